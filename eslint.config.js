@@ -1,0 +1,36 @@
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+import prettier from "eslint-config-prettier";
+import globals from "globals";
+
+// Layering: the scene core is shared by host and page, so it may reach
+// neither Node nor the DOM nor the renderer; the page never imports the host.
+const nodeBuiltins = [{ group: ["node:*"], message: "The scene core runs in both processes: no Node modules." }];
+
+export default tseslint.config(
+  { ignores: ["node_modules/**", "dist/**", "out/**", "coverage/**"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  prettier,
+  {
+    languageOptions: { globals: { ...globals.node } },
+    rules: {
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+    },
+  },
+  {
+    files: ["scene-engine/core/**/*.ts"],
+    ignores: ["**/*.test.ts", "**/*.bench.ts"],
+    languageOptions: { globals: { ...globals["shared-node-browser"] } },
+    rules: {
+      "no-restricted-imports": ["error", { patterns: [...nodeBuiltins, { group: ["three", "three/*"], message: "The scene core does not draw." }] }],
+      "no-restricted-globals": ["error", "Buffer", "process", "window", "document"],
+    },
+  },
+  {
+    files: ["renderer/**/*.ts", "renderer/**/*.vue"],
+    rules: {
+      "no-restricted-imports": ["error", { patterns: [{ group: ["**/main/**", "node:*"], message: "The page reaches the host only through the bridge." }] }],
+    },
+  },
+);
