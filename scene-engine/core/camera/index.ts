@@ -1,0 +1,7 @@
+export {
+  SceneCameraControlsError,
+  createSceneCameraControls,
+  defaultSceneCameraControls,
+  updateSceneCameraControls,
+} from "./SceneCameraControls.ts";
+export type { SceneCameraControls, SceneCameraControlsField, SceneCameraControlsPatch } from "./SceneCameraControls.ts";
