@@ -23,14 +23,24 @@ export default tseslint.config(
     ignores: ["**/*.test.ts", "**/*.bench.ts"],
     languageOptions: { globals: { ...globals["shared-node-browser"] } },
     rules: {
-      "no-restricted-imports": ["error", { patterns: [...nodeBuiltins, { group: ["three", "three/*"], message: "The scene core does not draw." }] }],
+      "no-restricted-imports": [
+        "error",
+        { patterns: [...nodeBuiltins, { group: ["three", "three/*"], message: "The scene core does not draw." }] },
+      ],
       "no-restricted-globals": ["error", "Buffer", "process", "window", "document"],
     },
   },
   {
     files: ["renderer/**/*.ts", "renderer/**/*.vue"],
     rules: {
-      "no-restricted-imports": ["error", { patterns: [{ group: ["**/main/**", "node:*"], message: "The page reaches the host only through the bridge." }] }],
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: ["**/main/**", "node:*"], message: "The page reaches the host only through the bridge." },
+          ],
+        },
+      ],
     },
   },
 );
