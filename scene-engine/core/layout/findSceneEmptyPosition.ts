@@ -1,0 +1,132 @@
+import { SceneLayoutError } from "./SceneLayoutError.ts";
+import { intersectsSceneBounds } from "./sceneBounds.ts";
+import type { SceneBounds, SceneLayoutPoint, SceneLayoutVector } from "./sceneLayoutTypes.ts";
+
+export interface SceneEmptyPositionQuery {
+  /** Size of the box to place; every component finite and above 0. */
+  size: SceneLayoutPoint;
+  /** Bottom center to start from; [0, 0, 0] by default. */
+  origin?: SceneLayoutPoint;
+  /** Distance between rings; twice the largest of size x, size z and 10 by default. */
+  step?: number;
+  /** Rings searched around the origin; 8 by default, capped at `sceneEmptyPositionMaxRings`. */
+  maxRings?: number;
+  /** Least gap kept to every obstacle on x or z; 0 by default. */
+  clearance?: number;
+}
+
+export interface SceneEmptyPositionResult {
+  found: boolean;
+  /** Bottom center of the free box, or the origin when nothing was found. */
+  position: SceneLayoutVector;
+  testedCandidates: number;
+  blockingObjectIDs: string[];
+}
+
+/** A candidate point is tested only when the accept test, if any, allows it. */
+export type SceneEmptyPositionAccept = (candidate: SceneLayoutPoint) => boolean;
+
+/** Upper bound on the ring count, so that a search always ends (32,769 candidates at most). */
+export const sceneEmptyPositionMaxRings = 4096;
+
+const defaultRings = 8;
+const ringOffsets: readonly (readonly [number, number])[] = [
+  [1, 0],
+  [-1, 0],
+  [0, 1],
+  [0, -1],
+  [1, 1],
+  [-1, 1],
+  [1, -1],
+  [-1, -1],
+];
+
+function isPositiveFinite(value: unknown): value is number {
+  return typeof value === "number" && Number.isFinite(value) && value > 0;
+}
+
+function readOrigin(query: SceneEmptyPositionQuery): SceneLayoutVector {
+  const origin = query.origin ?? [0, 0, 0];
+  return [origin[0], origin[1], origin[2]];
+}
+
+function readStep(query: SceneEmptyPositionQuery): number {
+  const step = query.step ?? 2 * Math.max(query.size[0], query.size[2], 10);
+  if (!isPositiveFinite(step)) throw new SceneLayoutError("invalid-input", "空位搜索步长必须是正数");
+  return step;
+}
+
+function readRings(query: SceneEmptyPositionQuery): number {
+  const rings: unknown = query.maxRings ?? defaultRings;
+  if (typeof rings !== "number" || !Number.isFinite(rings) || rings < 0) {
+    throw new SceneLayoutError("invalid-input", "空位搜索圈数必须是非负的有限数字");
+  }
+  return Math.min(Math.trunc(rings), sceneEmptyPositionMaxRings);
+}
+
+/**
+ * The origin, then eight points per ring at r times the step: right, left,
+ * down, up on (x, z), then the four diagonals; all at the origin's height.
+ */
+export function createSceneEmptyPositionCandidates(query: SceneEmptyPositionQuery): SceneLayoutVector[] {
+  const step = readStep(query);
+  const rings = readRings(query);
+  const [x, y, z] = readOrigin(query);
+  const candidates: SceneLayoutVector[] = [[x, y, z]];
+  for (let ring = 1; ring <= rings; ring += 1) {
+    const distance = ring * step;
+    for (const [dx, dz] of ringOffsets) candidates.push([x + dx * distance, y, z + dz * distance]);
+  }
+  return candidates;
+}
+
+function candidateBounds(candidate: SceneLayoutPoint, size: SceneLayoutPoint): SceneBounds {
+  const [x, y, z] = candidate;
+  const [sx, sy, sz] = size;
+  return {
+    objectID: "placement-candidate",
+    min: [x - sx / 2, y, z - sz / 2],
+    max: [x + sx / 2, y + sy, z + sz / 2],
+    center: [x, y + sy / 2, z],
+    size: [sx, sy, sz],
+  };
+}
+
+/**
+ * The first candidate, in the order of `createSceneEmptyPositionCandidates`,
+ * whose box keeps the clearance from every obstacle. Not finding one is a
+ * normal result; the blockers reported then are those of the last candidate
+ * that was tested.
+ */
+export function findSceneEmptyPosition(
+  query: SceneEmptyPositionQuery,
+  obstacles: readonly SceneBounds[],
+  accept?: SceneEmptyPositionAccept,
+): SceneEmptyPositionResult {
+  if (!query.size.slice(0, 3).every(isPositiveFinite) || query.size.length < 3) {
+    throw new SceneLayoutError("invalid-input", "空位搜索尺寸必须全部为正数");
+  }
+  const clearance = Math.max(0, query.clearance ?? 0);
+  const candidates = createSceneEmptyPositionCandidates(query);
+  let lastTested: SceneBounds | null = null;
+  for (let index = 0; index < candidates.length; index += 1) {
+    const candidate = candidates[index];
+    if (accept && !accept(candidate)) continue;
+    const box = candidateBounds(candidate, query.size);
+    lastTested = box;
+    // Stop at the first blocker; the full list is only needed for the last one tested.
+    if (!obstacles.some((obstacle) => intersectsSceneBounds(box, obstacle, clearance))) {
+      return { found: true, position: candidate, testedCandidates: index + 1, blockingObjectIDs: [] };
+    }
+  }
+  const blockers =
+    lastTested === null
+      ? []
+      : obstacles.filter((obstacle) => intersectsSceneBounds(lastTested, obstacle, clearance)).map((o) => o.objectID);
+  return {
+    found: false,
+    position: readOrigin(query),
+    testedCandidates: candidates.length,
+    blockingObjectIDs: blockers,
+  };
+}
