@@ -1,14 +1,13 @@
-import type { SceneLayoutPoint, SceneLayoutVector } from "./sceneLayoutTypes.ts";
+import type { SceneLineEnd } from "../project/sceneProjectTypes.ts";
+
+import type { SceneVector3 } from "../project/sceneVectorTypes.ts";
 
 /** What the corner rule reads of a line end: its world point and the side it sits on. */
-export interface SceneLineCornerEnd {
-  readonly position: SceneLayoutPoint;
-  readonly side?: string | null;
-}
+export type SceneLineCornerEnd = Pick<SceneLineEnd, "position" | "side">;
 
 const straightTolerance = 0.01;
 
-function facesAlongX(side: string | null | undefined): boolean {
+function facesAlongX(side: string | undefined): boolean {
   return side === "px" || side === "nx";
 }
 
@@ -18,7 +17,7 @@ function facesAlongX(side: string | null | undefined): boolean {
  * the same way, one otherwise. Every corner takes the start's height; an end
  * without a side counts as facing along z.
  */
-export function calculateSceneLineCorners(start: SceneLineCornerEnd, end: SceneLineCornerEnd): SceneLayoutVector[] {
+export function calculateSceneLineCorners(start: SceneLineCornerEnd, end: SceneLineCornerEnd): SceneVector3[] {
   const [sx, sy, sz] = start.position;
   const [ex, , ez] = end.position;
   if (Math.abs(sx - ex) <= straightTolerance || Math.abs(sz - ez) <= straightTolerance) return [];

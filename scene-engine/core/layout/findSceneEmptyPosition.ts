@@ -1,6 +1,7 @@
 import { SceneLayoutError } from "./SceneLayoutError.ts";
 import { intersectsSceneBounds } from "./sceneBounds.ts";
-import type { SceneBounds, SceneLayoutPoint, SceneLayoutVector } from "./sceneLayoutTypes.ts";
+import type { SceneBounds, SceneLayoutPoint } from "./sceneLayoutTypes.ts";
+import type { SceneVector3 } from "../project/sceneVectorTypes.ts";
 
 export interface SceneEmptyPositionQuery {
   /** Size of the box to place; every component finite and above 0. */
@@ -18,7 +19,7 @@ export interface SceneEmptyPositionQuery {
 export interface SceneEmptyPositionResult {
   found: boolean;
   /** Bottom center of the free box, or the origin when nothing was found. */
-  position: SceneLayoutVector;
+  position: SceneVector3;
   testedCandidates: number;
   blockingObjectIDs: string[];
 }
@@ -45,7 +46,7 @@ function isPositiveFinite(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value) && value > 0;
 }
 
-function readOrigin(query: SceneEmptyPositionQuery): SceneLayoutVector {
+function readOrigin(query: SceneEmptyPositionQuery): SceneVector3 {
   const origin = query.origin ?? [0, 0, 0];
   return [origin[0], origin[1], origin[2]];
 }
@@ -68,11 +69,11 @@ function readRings(query: SceneEmptyPositionQuery): number {
  * The origin, then eight points per ring at r times the step: right, left,
  * down, up on (x, z), then the four diagonals; all at the origin's height.
  */
-export function createSceneEmptyPositionCandidates(query: SceneEmptyPositionQuery): SceneLayoutVector[] {
+export function createSceneEmptyPositionCandidates(query: SceneEmptyPositionQuery): SceneVector3[] {
   const step = readStep(query);
   const rings = readRings(query);
   const [x, y, z] = readOrigin(query);
-  const candidates: SceneLayoutVector[] = [[x, y, z]];
+  const candidates: SceneVector3[] = [[x, y, z]];
   for (let ring = 1; ring <= rings; ring += 1) {
     const distance = ring * step;
     for (const [dx, dz] of ringOffsets) candidates.push([x + dx * distance, y, z + dz * distance]);
@@ -103,7 +104,7 @@ export function findSceneEmptyPosition(
   obstacles: readonly SceneBounds[],
   accept?: SceneEmptyPositionAccept,
 ): SceneEmptyPositionResult {
-  if (!query.size.slice(0, 3).every(isPositiveFinite) || query.size.length < 3) {
+  if (![0, 1, 2].every((axis) => isPositiveFinite(query.size[axis]))) {
     throw new SceneLayoutError("invalid-input", "空位搜索尺寸必须全部为正数");
   }
   const clearance = Math.max(0, query.clearance ?? 0);

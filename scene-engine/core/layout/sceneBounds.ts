@@ -1,4 +1,5 @@
-import type { SceneBounds, SceneLayoutVector } from "./sceneLayoutTypes.ts";
+import type { SceneBounds } from "./sceneLayoutTypes.ts";
+import type { SceneVector3 } from "../project/sceneVectorTypes.ts";
 
 /**
  * Whether two boxes overlap or come within `clearance` of each other; boxes
@@ -19,8 +20,8 @@ export function intersectsSceneBounds(a: SceneBounds, b: SceneBounds, clearance 
  */
 export function combineSceneBounds(boxes: readonly SceneBounds[]): SceneBounds | null {
   if (boxes.length === 0) return null;
-  const min: SceneLayoutVector = [Infinity, Infinity, Infinity];
-  const max: SceneLayoutVector = [-Infinity, -Infinity, -Infinity];
+  const min: SceneVector3 = [Infinity, Infinity, Infinity];
+  const max: SceneVector3 = [-Infinity, -Infinity, -Infinity];
   for (const box of boxes) {
     for (let axis = 0; axis < 3; axis += 1) {
       if (box.min[axis] < min[axis]) min[axis] = box.min[axis];

@@ -1,9 +1,10 @@
 // Plain records the layout tools read and return. Boxes are world-space and
 // axis-aligned, measured by the caller; nothing here touches a project.
 
-/** [x, y, z] in world units. */
-export type SceneLayoutVector = [number, number, number];
-export type SceneLayoutPoint = readonly [number, number, number];
+import type { SceneVector3 } from "../project/sceneVectorTypes.ts";
+
+/** A world point [x, y, z] that the layout tools only read. */
+export type SceneLayoutPoint = Readonly<SceneVector3>;
 
 export interface SceneBounds {
   objectID: string;
@@ -18,7 +19,7 @@ export type SceneLayoutAxis = "x" | "y" | "z";
 
 export interface SceneLayoutTranslation {
   objectID: string;
-  delta: SceneLayoutVector;
+  delta: SceneVector3;
 }
 
 export type SceneAlignment = "min" | "max" | "center";
@@ -31,8 +32,8 @@ export function sceneLayoutAxisIndex(axis: string): 0 | 1 | 2 {
   return 2;
 }
 
-export function vectorOnAxis(index: 0 | 1 | 2, value: number): SceneLayoutVector {
-  const vector: SceneLayoutVector = [0, 0, 0];
+export function vectorOnAxis(index: 0 | 1 | 2, value: number): SceneVector3 {
+  const vector: SceneVector3 = [0, 0, 0];
   vector[index] = value;
   return vector;
 }
