@@ -1,0 +1,163 @@
+// The one-time move of the legacy data folder into the data root, and the
+// rewrite of every stored path that still names the legacy folder.
+import Database from "better-sqlite3";
+import { readFile, readdir, rename, rmdir } from "node:fs/promises";
+import { expectedDataPathMarker, legacyDataRoot, type DataPaths } from "./dataPaths.ts";
+import { pathExists, writeJsonFile } from "./writeJsonFile.ts";
+
+export class LegacyDataMoveError extends Error {
+  readonly code: "both-roots-present" | "workspace-unreadable";
+  constructor(code: LegacyDataMoveError["code"], message: string) {
+    super(message);
+    this.name = "LegacyDataMoveError";
+    this.code = code;
+  }
+}
+
+/**
+ * Folder names differ only by case on the file systems of Windows and macOS;
+ * on Linux two spellings are two folders, so paths are compared exactly there.
+ */
+export function pathsIgnoreCase(platform: NodeJS.Platform = process.platform): boolean {
+  return platform === "win32" || platform === "darwin";
+}
+
+function trimTrailingSeparators(path: string): string {
+  return path.replace(/[\\/]+$/, "");
+}
+
+export interface RewriteResult<T> {
+  value: T;
+  changed: boolean;
+}
+
+/** Rewrites every text under the legacy root, anywhere in a JSON value, to the current root. */
+export function rewritePathValue<T>(
+  value: T,
+  legacyRoot: string,
+  currentRoot: string,
+  ignoreCase: boolean = pathsIgnoreCase(),
+): RewriteResult<T> {
+  const legacy = trimTrailingSeparators(legacyRoot);
+  const fold = (text: string) => (ignoreCase ? text.toLowerCase() : text);
+  const legacyKey = fold(legacy);
+
+  const visit = (node: unknown): RewriteResult<unknown> => {
+    if (typeof node === "string") {
+      const key = fold(node);
+      if (key === legacyKey) return { value: currentRoot, changed: true };
+      if (key.startsWith(legacyKey)) {
+        const separator = node.charAt(legacy.length);
+        if (separator === "/" || separator === "\\") {
+          return { value: currentRoot + node.slice(legacy.length), changed: true };
+        }
+      }
+      return { value: node, changed: false };
+    }
+    if (Array.isArray(node)) {
+      let changed = false;
+      const items = node.map((item) => {
+        const result = visit(item);
+        changed ||= result.changed;
+        return result.value;
+      });
+      return changed ? { value: items, changed } : { value: node, changed };
+    }
+    if (node !== null && typeof node === "object") {
+      let changed = false;
+      const next: Record<string, unknown> = {};
+      for (const [name, member] of Object.entries(node)) {
+        const result = visit(member);
+        changed ||= result.changed;
+        next[name] = result.value;
+      }
+      return changed ? { value: next, changed } : { value: node, changed };
+    }
+    return { value: node, changed: false };
+  };
+  return visit(value) as RewriteResult<T>;
+}
+
+export async function rewriteWorkspaceReferences(
+  paths: DataPaths,
+  legacyRoot: string,
+  ignoreCase: boolean = pathsIgnoreCase(),
+): Promise<boolean> {
+  if (!(await pathExists(paths.workspaceFile))) return false;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(await readFile(paths.workspaceFile, "utf8"));
+  } catch (error) {
+    const message = error instanceof Error && error.message !== "" ? error.message : "workspace.json 无法读取";
+    throw new LegacyDataMoveError("workspace-unreadable", `工作区路径迁移失败：${message}`);
+  }
+  const result = rewritePathValue(parsed, legacyRoot, paths.root, ignoreCase);
+  if (!result.changed) return false;
+  await writeJsonFile(paths.workspaceFile, result.value);
+  return true;
+}
+
+export async function rewriteSessionReferences(
+  paths: DataPaths,
+  legacyRoot: string,
+  ignoreCase: boolean = pathsIgnoreCase(),
+): Promise<boolean> {
+  if (!(await pathExists(paths.sessionsDatabase))) return false;
+  const db = new Database(paths.sessionsDatabase, { fileMustExist: true });
+  try {
+    const table = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'sessions'").get();
+    if (table === undefined) return false;
+    const rows = db.prepare("SELECT id, cwd FROM sessions").all() as { id: unknown; cwd: unknown }[];
+    const changed: { id: unknown; cwd: string }[] = [];
+    for (const row of rows) {
+      const result = rewritePathValue(row.cwd, legacyRoot, paths.root, ignoreCase);
+      if (result.changed && typeof result.value === "string") changed.push({ id: row.id, cwd: result.value });
+    }
+    if (changed.length === 0) return false;
+    const update = db.prepare("UPDATE sessions SET cwd = ? WHERE id = ?");
+    // better-sqlite3 rolls the transaction back when the function throws.
+    db.transaction(() => {
+      for (const row of changed) update.run(row.cwd, row.id);
+    }).immediate();
+    return true;
+  } finally {
+    db.close();
+  }
+}
+
+function samePath(a: string, b: string, ignoreCase: boolean): boolean {
+  const left = trimTrailingSeparators(a);
+  const right = trimTrailingSeparators(b);
+  return ignoreCase ? left.toLowerCase() === right.toLowerCase() : left === right;
+}
+
+/** Moves the legacy root into place and rewrites stored paths; true when anything moved or changed. */
+export async function migrateLegacyDataPaths(
+  paths: DataPaths,
+  ignoreCase: boolean = pathsIgnoreCase(),
+): Promise<boolean> {
+  const legacyRoot = legacyDataRoot(paths);
+  if (samePath(legacyRoot, paths.root, ignoreCase)) return false;
+  const hasLegacy = await pathExists(legacyRoot);
+  const hasRoot = await pathExists(paths.root);
+  if (!hasLegacy && !hasRoot) return false;
+  if (hasLegacy && hasRoot) {
+    const entries = await readdir(paths.root);
+    if (entries.length > 0) {
+      throw new LegacyDataMoveError(
+        "both-roots-present",
+        `检测到新旧数据目录同时存在，请先处理：${legacyRoot} 与 ${paths.root}`,
+      );
+    }
+    await rmdir(paths.root);
+  }
+  let moved = false;
+  if (hasLegacy) {
+    await rename(legacyRoot, paths.root);
+    moved = true;
+  }
+  const workspaceChanged = await rewriteWorkspaceReferences(paths, legacyRoot, ignoreCase);
+  const sessionsChanged = await rewriteSessionReferences(paths, legacyRoot, ignoreCase);
+  if (moved) await writeJsonFile(paths.pathMarkerFile, expectedDataPathMarker(paths));
+  return moved || workspaceChanged || sessionsChanged;
+}
