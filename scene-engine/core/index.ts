@@ -1,11 +1,53 @@
 // Public entry of the headless scene core, shared by the host and the page.
 // Nothing here may reach Node, the DOM or the renderer.
 
+// Record types.
 export type * from "./project/sceneVectorTypes.ts";
 export type * from "./project/sceneProjectTypes.ts";
 export type * from "./project/sceneAppearanceTypes.ts";
 export type * from "./projection/sceneEditor2DTypes.ts";
 
+// Project record.
 export { createSceneObjectID, createScenePrefixedID } from "./project/sceneIDs.ts";
 export type { SceneIDPrefix } from "./project/sceneIDs.ts";
 export { isSceneRecord, readSceneText, readSceneNumber, readSceneVector3 } from "./project/readScene.ts";
+export { createSceneProject, sceneProjectDefaultName } from "./project/createSceneProject.ts";
+export { createSceneObject, defaultSceneObjectName } from "./project/createSceneObject.ts";
+export type { SceneObjectFields } from "./project/createSceneObject.ts";
+export { cloneSceneProject } from "./project/cloneSceneProject.ts";
+export { removeSceneProjectSubscene } from "./project/removeSceneProjectSubscene.ts";
+export { SceneProjectError } from "./project/SceneProjectError.ts";
+export type { SceneProjectErrorCode } from "./project/SceneProjectError.ts";
+export {
+  createDefaultCamera,
+  createDefaultCameraRecordConfig,
+  createDefaultAnimation,
+} from "./project/sceneProjectDefaults.ts";
+export { defaultSceneLineStyle } from "./project/defaultSceneLineStyle.ts";
+
+// Appearance defaults and presets.
+export { createLightFloorPreset, createDarkFloorPreset } from "./appearance/sceneFloorPresets.ts";
+export { createDefaultEnvironment, createDefaultRendererConfig } from "./appearance/sceneEnvironmentDefaults.ts";
+export {
+  createDefaultLighting,
+  createDefaultDirectionalLights,
+  createDefaultHemisphereLight,
+  createThemeHemisphereLight,
+} from "./appearance/sceneLightingDefaults.ts";
+export { createDefaultEffects } from "./appearance/sceneEffectsDefaults.ts";
+export { createDefaultMaterialEffects, createMaterialStatePreset } from "./appearance/sceneMaterialEffects.ts";
+export { cedarArtPresets, createCedarArtPreset } from "./appearance/cedarArtPresets.ts";
+export {
+  createSceneThemeAppearance,
+  stripSceneAppearanceTheme,
+  SceneThemeError,
+} from "./appearance/sceneThemeAppearance.ts";
+
+// 2D editor state.
+export {
+  createDefaultEditor2DState,
+  normalizeSceneEditor2DState,
+  inferSceneEditor2DPlane,
+  sceneEditor2DMinZoom,
+  sceneEditor2DMaxZoom,
+} from "./projection/sceneEditor2DState.ts";

@@ -1,0 +1,11 @@
+export type SceneProjectErrorCode = "scene-required";
+
+/** An edit of a project record that would break one of its invariants. */
+export class SceneProjectError extends Error {
+  readonly code: SceneProjectErrorCode;
+  constructor(code: SceneProjectErrorCode, message: string) {
+    super(message);
+    this.name = "SceneProjectError";
+    this.code = code;
+  }
+}
