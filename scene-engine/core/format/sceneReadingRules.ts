@@ -1,58 +1,27 @@
-// The reading rules that every normalizer of stored scene records shares:
-// tolerant readers that fall back instead of failing, and a deep copy for
-// the plain JSON-like data that records hold.
+// Helpers that the normalizers of stored scene records share beside the
+// tolerant readers of the project module: kept extensions, a deep copy for
+// the plain JSON-like data that records hold, and safe key writes.
 
+import { isSceneRecord } from "../project/readScene.ts";
 import { SceneFormatError } from "./SceneFormatError.ts";
-
-type Vector3 = [number, number, number];
 
 /** Stored records are JSON data; nothing sane nests this deep, and a cycle would never end. */
 const maxSceneValueDepth = 2000;
-
-/** A non-null object that is not an array. */
-export function isSceneRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** The value when it is a text with at least one non-blank character (kept as given), else the fallback. */
-export function readSceneText<T>(value: unknown, fallback: T): string | T {
-  return typeof value === "string" && value.trim() !== "" ? value : fallback;
-}
-
-/** The value when it is a finite number, else the fallback; texts holding digits are not numbers. */
-export function readSceneNumber<T>(value: unknown, fallback: T): number | T {
-  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
-}
-
-/** A vector from an array of at least three entries or an {x, y, z} record, else a copy of the fallback. */
-export function readSceneVector3(value: unknown, fallback: readonly [number, number, number]): Vector3 {
-  if (Array.isArray(value) && value.length >= 3) {
-    return [
-      readSceneNumber(value[0], fallback[0]),
-      readSceneNumber(value[1], fallback[1]),
-      readSceneNumber(value[2], fallback[2]),
-    ];
-  }
-  if (isSceneRecord(value)) {
-    return [readSceneNumber(value.x, fallback[0]), readSceneNumber(value.y, fallback[1]), readSceneNumber(value.z, fallback[2])];
-  }
-  return [fallback[0], fallback[1], fallback[2]];
-}
 
 /**
  * The `extensions` a normalized part carries: for canonical input a deep copy of its own
  * `extensions` record (or none); for legacy input `{cedarRecord: copy of the whole part}`.
  */
 export function preserveSceneExtensions(part: unknown, canonical: boolean): Record<string, unknown> | undefined {
-  if (!canonical) return { cedarRecord: cloneSceneValue(part) };
+  if (!canonical) return { cedarRecord: copySceneData(part) };
   if (isSceneRecord(part) && isSceneRecord(part.extensions)) {
-    return cloneSceneValue(part.extensions) as Record<string, unknown>;
+    return copySceneData(part.extensions) as Record<string, unknown>;
   }
   return undefined;
 }
 
 /** A deep copy of plain data (records, arrays, primitives); other objects are shared as they are. */
-export function cloneSceneValue<T>(value: T): T {
+export function copySceneData<T>(value: T): T {
   return cloneAt(value, 0) as T;
 }
 
@@ -71,7 +40,8 @@ function cloneAt(value: unknown, depth: number): unknown {
   if (prototype !== Object.prototype && prototype !== null) return value;
   const copy: Record<string, unknown> = {};
   for (const key in value as Record<string, unknown>) {
-    if (Object.hasOwn(value, key)) copy[key] = cloneAt((value as Record<string, unknown>)[key], depth + 1);
+    if (Object.hasOwn(value, key))
+      assignSceneKey(copy, key, cloneAt((value as Record<string, unknown>)[key], depth + 1));
   }
   return copy;
 }
@@ -88,4 +58,16 @@ export function firstPresentSceneValue(record: Record<string, unknown>, keys: re
     if (value !== undefined && value !== null) return value;
   }
   return undefined;
+}
+
+/**
+ * Sets an own key, also for the key "__proto__" that JSON text may hold: a plain assignment
+ * would change the record's prototype instead of storing the value.
+ */
+export function assignSceneKey(record: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === "__proto__") {
+    Object.defineProperty(record, key, { value, writable: true, enumerable: true, configurable: true });
+  } else {
+    record[key] = value;
+  }
 }
