@@ -51,3 +51,19 @@ export {
   sceneEditor2DMinZoom,
   sceneEditor2DMaxZoom,
 } from "./projection/sceneEditor2DState.ts";
+
+// Object and line helpers.
+export {
+  resolveSceneLineStyle,
+  findSceneLineBranch,
+  findSceneLineWaypoint,
+  locateSceneLineWaypoint,
+  removeSceneLineBranch,
+} from "./project/sceneLineHelpers.ts";
+export type { SceneLineBranchMatch, SceneLineWaypointLocation } from "./project/sceneLineHelpers.ts";
+export {
+  collectSceneObjectSubtree,
+  updateSceneObjectTransform,
+  removeSceneObjectCascade,
+} from "./project/sceneObjectHelpers.ts";
+export type { SceneTransformPatch } from "./project/sceneObjectHelpers.ts";

@@ -1,0 +1,98 @@
+// Object subtrees, transform updates and cascade removal over a project's
+// objects and lines. The edits change the project handed to them in place.
+
+import { cloneSceneValue } from "./cloneSceneValue.ts";
+import { isSceneRecord } from "./readScene.ts";
+import { forEachSceneLineBranchEnd } from "./sceneLineHelpers.ts";
+import type { SceneProject, SceneTransform } from "./sceneProjectTypes.ts";
+
+export type SceneTransformPatch = Partial<SceneTransform>;
+
+/**
+ * The object and everything below it along `parentID`: the root first, then
+ * generation by generation, each generation in project order. The set of ids
+ * only grows, so a loop of parents in a damaged record ends.
+ */
+export function collectSceneObjectSubtree(project: SceneProject, objectID: string): string[] {
+  const objects: unknown[] = Array.isArray(project?.objects) ? project.objects : [];
+  const childrenByParent = new Map<string, number[]>();
+  let found = false;
+  for (let index = 0; index < objects.length; index += 1) {
+    const object = objects[index];
+    if (!isSceneRecord(object)) continue;
+    if (object.id === objectID) found = true;
+    if (typeof object.parentID !== "string") continue;
+    const siblings = childrenByParent.get(object.parentID);
+    if (siblings) siblings.push(index);
+    else childrenByParent.set(object.parentID, [index]);
+  }
+  if (!found) return [];
+
+  const members = new Set<string>([objectID]);
+  const result = [objectID];
+  let generation = [objectID];
+  while (generation.length > 0) {
+    const indices: number[] = [];
+    for (const parentID of generation) {
+      const children = childrenByParent.get(parentID);
+      if (children) for (const index of children) indices.push(index);
+    }
+    indices.sort((a, b) => a - b);
+    const next: string[] = [];
+    for (const index of indices) {
+      const id = (objects[index] as { id: unknown }).id;
+      if (typeof id !== "string" || members.has(id)) continue;
+      members.add(id);
+      next.push(id);
+    }
+    for (const id of next) result.push(id);
+    generation = next;
+  }
+  return result;
+}
+
+/** Replaces whole vectors of the first object with the id; false when there is none. */
+export function updateSceneObjectTransform(
+  project: SceneProject,
+  objectID: string,
+  patch: SceneTransformPatch,
+): boolean {
+  const objects: unknown[] = Array.isArray(project?.objects) ? project.objects : [];
+  const object = objects.find((entry) => isSceneRecord(entry) && entry.id === objectID) as
+    { transform: unknown } | undefined;
+  if (!object) return false;
+  const next: Record<string, unknown> = isSceneRecord(object.transform) ? { ...object.transform } : {};
+  for (const key of ["position", "rotation", "scale"] as const) {
+    if (patch[key] !== undefined) next[key] = cloneSceneValue(patch[key]);
+  }
+  object.transform = next;
+  return true;
+}
+
+function endNames(end: unknown, ids: ReadonlySet<string>): boolean {
+  return isSceneRecord(end) && typeof end.objectID === "string" && ids.has(end.objectID);
+}
+
+/**
+ * Removes the object with its subtree, and every line of any sub-scene whose
+ * start, end or any branch end names a removed object. Returns the removed
+ * object ids (root first); other references are left as they are.
+ */
+export function removeSceneObjectCascade(project: SceneProject, objectID: string): string[] {
+  const removed = collectSceneObjectSubtree(project, objectID);
+  if (removed.length === 0) return removed;
+  const ids = new Set(removed);
+  project.objects = project.objects.filter((object) => !(isSceneRecord(object) && ids.has(object.id)));
+  if (Array.isArray(project.lines)) {
+    project.lines = project.lines.filter((line) => {
+      if (!isSceneRecord(line)) return true;
+      if (endNames(line.start, ids) || endNames(line.end, ids)) return false;
+      let attached = false;
+      forEachSceneLineBranchEnd(line.waypoints, (end) => {
+        if (!attached && endNames(end, ids)) attached = true;
+      });
+      return !attached;
+    });
+  }
+  return removed;
+}
