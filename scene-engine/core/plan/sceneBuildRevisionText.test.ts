@@ -14,6 +14,7 @@ describe("revision text and hash", () => {
     ['{"activeSceneID":"1","objects":[],"lines":[]}', "scene-8be5b68e"],
     ["", "scene-811c9dc5"],
     ["a", "scene-e40c292c"],
+    ["😀", "scene-37822568"],
   ])("hashes %j to %s", (text, revision) => {
     expect(revisionOf(text)).toBe(revision);
   });
