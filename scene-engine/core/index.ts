@@ -67,3 +67,23 @@ export {
   removeSceneObjectCascade,
 } from "./project/sceneObjectHelpers.ts";
 export type { SceneTransformPatch } from "./project/sceneObjectHelpers.ts";
+
+// 2D projection.
+export {
+  projectScenePoint2D,
+  unprojectScenePoint2D,
+  moveSceneTransformTo2DCenter,
+  sceneEditor2DDefaultItemSize,
+  sceneEditor2DMinEdgeOffsetRatio,
+  sceneEditor2DMaxEdgeOffsetRatio,
+} from "./projection/sceneEditor2DPlane.ts";
+export { readSceneObjectView2D, projectSceneObject2D } from "./projection/projectSceneObject2D.ts";
+export {
+  resolveSceneLineEndpoint2D,
+  dropRepeatedScenePoints2D,
+  orthogonalizeScenePolyline2D,
+  collectSceneBranchPaths2D,
+  projectSceneLine2D,
+} from "./projection/projectSceneLine2D.ts";
+export type { SceneEditor2DItemMap } from "./projection/projectSceneLine2D.ts";
+export { createSceneEditor2DSnapshot } from "./projection/createSceneEditor2DSnapshot.ts";
