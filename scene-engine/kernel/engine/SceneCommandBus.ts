@@ -1,0 +1,59 @@
+import { compareCodeUnits } from "./compareCodeUnits.ts";
+import { SceneCommandError } from "./SceneCommandError.ts";
+
+/** A command handler takes the payload and returns a value or a promise of one. */
+export type SceneCommandHandler = (payload: unknown) => unknown;
+
+/**
+ * The one dispatch point for every write that enters the engine through a feature facade.
+ * It knows nothing of scenes: named asynchronous handlers with uniform refusals. It adds no
+ * ordering of its own; the project store's serial queue orders the writes.
+ */
+export class SceneCommandBus {
+  private readonly handlers = new Map<string, SceneCommandHandler>();
+  private disposed = false;
+
+  /** Registers a handler; throws at once on a refusal. Returns the undo of this one registration. */
+  register(name: string, handler: SceneCommandHandler): () => void {
+    if (this.disposed) throw new SceneCommandError("场景命令总线已销毁");
+    const key = typeof name === "string" ? name.trim() : "";
+    if (key === "") throw new SceneCommandError("命令名称不能为空");
+    if (typeof handler !== "function") throw new SceneCommandError(`命令 ${key} 缺少处理器`, key);
+    if (this.handlers.has(key)) throw new SceneCommandError(`命令已注册：${key}`, key);
+    this.handlers.set(key, handler);
+    let undone = false;
+    return () => {
+      if (undone) return;
+      undone = true;
+      // Only remove our own handler: a newer registration under the same name survives.
+      if (this.handlers.get(key) === handler) this.handlers.delete(key);
+    };
+  }
+
+  has(name: string): boolean {
+    return typeof name === "string" && this.handlers.has(name.trim());
+  }
+
+  /** All registered names in code-unit order. */
+  list(): string[] {
+    return [...this.handlers.keys()].sort(compareCodeUnits);
+  }
+
+  /**
+   * Runs the handler of the trimmed name in the same turn and passes its result or its own error
+   * through unchanged. Refusals reject the returned promise; nothing is thrown synchronously.
+   */
+  async execute<T = unknown>(name: string, payload?: unknown): Promise<T> {
+    if (this.disposed) throw new SceneCommandError("场景命令总线已销毁");
+    const key = typeof name === "string" ? name.trim() : String(name);
+    const handler = this.handlers.get(key);
+    if (handler === undefined) throw new SceneCommandError(`未注册的场景命令：${key}`, key);
+    return (await handler(payload)) as T;
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.handlers.clear();
+  }
+}

@@ -1,0 +1,258 @@
+// What the runtime context gives each of the eight runtime modules. Callbacks read the context's
+// state when they are called.
+
+import type { Camera, Object3D, Scene, WebGLRenderer, WebGLRenderTarget } from "three";
+import type {
+  SceneCamera,
+  SceneEditor2DSnapshot,
+  SceneLine,
+  SceneLineBranch,
+  SceneProject,
+  SceneTransform,
+  SceneVector3,
+} from "../../../core/index.ts";
+import type { SceneCameraControls } from "../../../core/camera/index.ts";
+import type {
+  SceneContainerElement,
+  SceneContentRenderer,
+  SceneEngineOptions,
+} from "../../engine/SceneEngineOptions.ts";
+import type {
+  LineDrawingDetail,
+  LineSelectionDetail,
+  LineWaypointMenuRequest,
+  ModelClipChangeDetail,
+  SceneAnimationEventDetail,
+  SceneCameraInteractionMode,
+  SceneProgressDetail,
+  SceneTheme,
+  SelectionChangeDetail,
+} from "../../engine/sceneEngineEventTypes.ts";
+import type { SceneProjectMutator } from "../../project/ProjectStore.ts";
+import type { SceneModelLoadMode, ScenePerformanceConfig } from "../performance/scenePerformanceConfig.ts";
+import type { RuntimeScope } from "../RuntimeScope.ts";
+import type { SceneRuntimeWorld } from "../SceneRuntimeWorld.ts";
+import type { SceneObjectFactoryRegistry } from "../SceneObjectFactoryRegistry.ts";
+import type { SceneSystemRegistry } from "../SceneSystemRegistry.ts";
+import type { SceneRuntimeAssetResolve } from "./objectFactory.ts";
+import type { SceneModulePorts } from "./SceneModulePorts.ts";
+import type { SceneInputEvent, SceneTransformCommit, SceneWorldBounds } from "./moduleOutputs.ts";
+
+export type SceneRuntimeObjectIndex = Map<string, Object3D>;
+
+/** The world-geometry queries the selection module uses (collisions, bounds). */
+export interface SceneWorldGeometryPort {
+  bounds(
+    objectID: string,
+    options?: { sceneID?: string; includeHidden?: boolean },
+  ): (SceneWorldBounds & { transform: SceneTransform }) | null;
+  allBounds(options?: {
+    excludeObjectIDs?: readonly string[];
+    sceneID?: string;
+    includeHidden?: boolean;
+  }): Array<SceneWorldBounds & { objectID: string }>;
+  collisions(
+    objectID: string,
+    options?: { excludeObjectIDs?: readonly string[]; sceneID?: string; includeHidden?: boolean },
+  ): string[];
+  localPositionAfterWorldDelta(objectID: string, delta: SceneVector3): SceneVector3 | null;
+}
+
+export type SceneErrorPort = (operation: string, error: unknown) => void;
+
+export interface SceneContentModuleInputs {
+  container: SceneContainerElement;
+  assetResolver: SceneRuntimeAssetResolve;
+  customRenderer?: SceneContentRenderer;
+  getProject(): SceneProject;
+  emitAction(objectID: string, action: string, data: unknown): void;
+}
+
+export interface SceneCameraModuleInputs {
+  container: SceneContainerElement;
+  /** The window: keyboard input. */
+  eventTarget: unknown;
+  renderer: WebGLRenderer;
+  camera?: Partial<SceneCamera>;
+  controls?: Partial<SceneCameraControls>;
+  interactionMode: SceneCameraInteractionMode;
+  project: {
+    getProject(): SceneProject;
+    updateProject(mutator: SceneProjectMutator): void;
+    mutate(mutator: SceneProjectMutator): Promise<boolean>;
+  };
+  runtime: {
+    cancelInteraction(): boolean;
+    onCameraReplaced(camera: Camera): void;
+    onSnapshotApplied(): void;
+    render(): void;
+  };
+  events: {
+    onChange(recordID?: string): void;
+    onControlsChange(controls: SceneCameraControls): void;
+    onError: SceneErrorPort;
+  };
+  inputHandlers: Record<
+    "pointerDown" | "pointerMove" | "pointerUp" | "pointerCancel" | "contextMenu" | "doubleClick" | "keyDown",
+    (event: SceneInputEvent) => void
+  >;
+}
+
+export interface SceneSelectionModuleInputs {
+  scene: Scene;
+  canvas: unknown;
+  camera: SceneModulePorts["camera"];
+  runtimeObjects: SceneRuntimeObjectIndex;
+  runtimeLines: SceneRuntimeObjectIndex;
+  world: SceneRuntimeWorld;
+  geometry: SceneWorldGeometryPort;
+  project: {
+    getProject(): SceneProject;
+    getCamera(): Camera;
+    getGridSize(): number;
+    commitTransforms(list: readonly SceneTransformCommit[]): Promise<void>;
+    commitAreaResize(change: {
+      objectID: string;
+      width: number;
+      height: number;
+      transform: SceneTransform;
+    }): Promise<void>;
+  };
+  lines: { refreshBoundLines(objectIDs: readonly string[]): void };
+  visual: { onSelectedObjectsChange(objects: readonly Object3D[]): void; invalidateShadows(): void };
+  events: {
+    onSelectionChange(detail: SelectionChangeDetail): void;
+    onError: SceneErrorPort;
+    onInteractionChange(state: unknown): void;
+    onLineSelectionChange(detail: LineSelectionDetail): void;
+  };
+}
+
+export interface SceneLineModuleInputs {
+  scene: Scene;
+  ownerDocument: unknown;
+  canvas: unknown;
+  camera: SceneModulePorts["camera"];
+  runtimeObjects: SceneRuntimeObjectIndex;
+  runtimeLines: SceneRuntimeObjectIndex;
+  selection: SceneModulePorts["selection"];
+  assetResolver: SceneRuntimeAssetResolve;
+  scope: RuntimeScope;
+  project: {
+    getProject(): SceneProject;
+    getCamera(): Camera;
+    isCurrent(generation: number): boolean;
+    updateLine(lineID: string, patch: Partial<SceneLine>): Promise<boolean>;
+    removeLine(lineID: string): Promise<boolean>;
+    createLine(line: Partial<SceneLine>): Promise<string>;
+    appendBranch(lineID: string, waypointID: string, branch: SceneLineBranch): Promise<boolean>;
+    commitLine(lineID: string, line: SceneLine): Promise<void>;
+  };
+  interaction: {
+    intersectPlane(height: number): SceneVector3 | null;
+    getRuntimeObjectAtPointer(): Object3D | null;
+    getObjectID(node: Object3D): string | undefined;
+    cancelObjectInteraction(): void;
+    cancelPathEditing(): void;
+    detachTransform(): void;
+    setHoverPosition(position: SceneVector3 | null): void;
+  };
+  selectionActions: {
+    selectLine(lineID: string | null): boolean;
+    selectLineSegment(lineID: string, segmentIndex: number, branchID?: string | null): boolean;
+    selectLineWaypoint(lineID: string, waypointID: string): boolean;
+  };
+  render: { updatePreview(preview: unknown): void; invalidateShadows(): void };
+  events: {
+    emitError: SceneErrorPort;
+    onDrawingChange(detail: LineDrawingDetail): void;
+    onDrawingFinished(detail: LineDrawingDetail): void;
+    onDrawingCancelled(detail: LineDrawingDetail): void;
+  };
+}
+
+export interface SceneVisualModuleInputs {
+  engineOptions: SceneEngineOptions;
+  container: SceneContainerElement;
+  scene: Scene;
+  renderer: WebGLRenderer;
+  camera: SceneModulePorts["camera"];
+  content: SceneModulePorts["content"];
+  assetResolver: SceneRuntimeAssetResolve;
+  scope: RuntimeScope;
+  objectFactories: SceneObjectFactoryRegistry;
+  runtimeObjects: SceneRuntimeObjectIndex;
+  runtimeLines: SceneRuntimeObjectIndex;
+  selection: SceneModulePorts["selection"];
+  project: {
+    getProject(): SceneProject;
+    getPerformanceConfig(): ScenePerformanceConfig;
+    getPixelRatio(): number;
+    getGeneration(): number;
+    isCurrent(generation: number): boolean;
+    getModelLoadMode(): SceneModelLoadMode;
+  };
+  events: {
+    onThemeChange(theme: SceneTheme): void;
+    onModelClipChange(detail: ModelClipChangeDetail): void;
+    emitProgress(detail: SceneProgressDetail): void;
+    emitError: SceneErrorPort;
+  };
+}
+
+export interface SceneEditorModuleInputs {
+  renderer: WebGLRenderer;
+  scene: Scene;
+  content: SceneModulePorts["content"];
+  camera: SceneModulePorts["camera"];
+  selection: SceneModulePorts["selection"];
+  lines: SceneModulePorts["lines"];
+  visual: SceneModulePorts["visual"];
+  ownerDocument: unknown;
+  runtimeObjects: SceneRuntimeObjectIndex;
+  runtimeLines: SceneRuntimeObjectIndex;
+  project: {
+    getProject(): SceneProject;
+    updateProject(mutator: SceneProjectMutator): void;
+    mutateObjects(mutator: SceneProjectMutator): Promise<boolean>;
+    commitTransforms(list: readonly SceneTransformCommit[]): Promise<void>;
+    updateLine(lineID: string, patch: Partial<SceneLine>): Promise<boolean>;
+    removeLine(lineID: string): Promise<boolean>;
+    selectLine(lineID: string | null): boolean;
+  };
+  interaction: {
+    createWaypointID(): string;
+    isInternalObject(node: Object3D): boolean;
+    resolveSelectableRoot(node: Object3D): Object3D | null;
+    pauseFrames(): void;
+    resumeFrames(): void;
+  };
+  events: {
+    onEditor2DChange(snapshot: SceneEditor2DSnapshot): void;
+    onLineDrawingChange(detail: LineDrawingDetail): void;
+    onLineWaypointMenu(request: LineWaypointMenuRequest): void;
+    onAnimationEvent(event: SceneAnimationEventDetail): void;
+    onError: SceneErrorPort;
+  };
+}
+
+export interface SceneRenderingModuleInputs {
+  /** The window: animation frames. */
+  eventTarget: unknown;
+  scene: Scene;
+  renderer: WebGLRenderer;
+  renderTarget: WebGLRenderTarget;
+  content: SceneModulePorts["content"];
+  camera: SceneModulePorts["camera"];
+  visual: SceneModulePorts["visual"];
+  lines: SceneModulePorts["lines"];
+  editor: SceneModulePorts["editor"];
+  selection: SceneModulePorts["selection"];
+  runtimeObjects: SceneRuntimeObjectIndex;
+  frame: { systems: SceneSystemRegistry; invalidateShadows(): void };
+}
+
+export interface SceneEventsModuleInputs {
+  camera: SceneModulePorts["camera"];
+  events: { onControlsChanged(): void; onControlsEnd(): void };
+}

@@ -1,0 +1,32 @@
+import type { Object3D } from "three";
+import { meshMaterials } from "./modelInspection.ts";
+import { sceneArtUniformsKey, sceneLineAnimatedKey } from "./sceneNodeMarkers.ts";
+
+type UniformHolder = { uniforms?: Record<string, { value: unknown } | undefined>; userData?: Record<string, unknown> };
+
+/** Line flow materials keep the remainder of their time by 1000 s, so float precision never runs out. */
+const lineFlowPeriod = 1000;
+
+/** Advances the "time" uniform of every animated line flow shader material under the root. */
+export function advanceLineFlowTime(root: Pick<Object3D, "traverse">, delta: number): void {
+  root.traverse((node) => {
+    for (const material of meshMaterials(node) as UniformHolder[]) {
+      const shader = material as UniformHolder & { isShaderMaterial?: boolean };
+      if (shader.isShaderMaterial !== true || shader.userData?.[sceneLineAnimatedKey] !== true) continue;
+      const time = shader.uniforms?.time;
+      if (time === undefined || typeof time.value !== "number") continue;
+      time.value = (time.value + delta) % lineFlowPeriod;
+    }
+  });
+}
+
+/** Advances the art time of every material under the root that carries art-effect uniforms. */
+export function advanceArtEffectTime(root: Pick<Object3D, "traverse">, delta: number): void {
+  root.traverse((node) => {
+    for (const material of meshMaterials(node) as UniformHolder[]) {
+      const uniforms = material.userData?.[sceneArtUniformsKey] as UniformHolder["uniforms"] | undefined;
+      const artTime = uniforms?.artTime;
+      if (artTime !== undefined && typeof artTime.value === "number") artTime.value += delta;
+    }
+  });
+}

@@ -1,0 +1,35 @@
+/** Whether both give the same JSON text: field order counts, fields without a JSON value are ignored. */
+export function jsonEqual(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** An object that is neither null nor a list. */
+export function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The error of a task whose signal was aborted; such errors stay out of error events. */
+export function isAbortError(value: unknown): boolean {
+  return value instanceof Error && value.name === "AbortError";
+}
+
+function copy<T>(value: T): T {
+  return value === undefined ? value : structuredClone(value);
+}
+
+/**
+ * Lays `next` over `current` where the user left `current` as it was in `baseline`: an untouched part
+ * takes next's value, an edited part keeps the user's, and fields only baseline or next have stay out.
+ */
+export function threeWayMerge<T>(current: T, baseline: unknown, next: unknown): T {
+  if (jsonEqual(current, baseline)) return copy(next) as T;
+  if (!isPlainRecord(current) || !isPlainRecord(baseline) || !isPlainRecord(next)) return copy(current);
+  const merged: Record<string, unknown> = {};
+  for (const key of Object.keys(current)) {
+    const value = threeWayMerge(current[key], baseline[key], next[key]);
+    // Defined rather than assigned, so that a "__proto__" key stays a plain field.
+    if (value !== undefined)
+      Object.defineProperty(merged, key, { value, enumerable: true, writable: true, configurable: true });
+  }
+  return merged as T;
+}
