@@ -1,0 +1,106 @@
+import type { SceneProject } from "../../core/index.ts";
+
+/** How much undo and redo history a store may hold. */
+export interface ProjectHistoryLimits {
+  /** Undo and redo steps together; default 100. */
+  maxSteps?: number;
+  /**
+   * Estimated memory of all steps together, in UTF-16 code units of their JSON text (embedded assets
+   * dominate); default 256 Mi. The newest undo step is always kept, however large.
+   */
+  maxSize?: number;
+}
+
+export const defaultProjectHistoryLimits: Readonly<Required<ProjectHistoryLimits>> = Object.freeze({
+  maxSteps: 100,
+  maxSize: 256 * 1024 * 1024,
+});
+
+export interface ProjectHistoryEntry {
+  readonly project: SceneProject;
+  /** JSON text length of the project. */
+  readonly size: number;
+}
+
+/**
+ * The undo and redo stacks of a project store, each newest last. Every entry is a whole-project copy,
+ * so the stacks are bounded by a step count and a total size; the oldest steps fall off first.
+ */
+export class ProjectHistory {
+  private readonly undoStack: ProjectHistoryEntry[] = [];
+  private readonly redoStack: ProjectHistoryEntry[] = [];
+  private totalSize = 0;
+  private readonly maxSteps: number;
+  private readonly maxSize: number;
+
+  constructor(limits: ProjectHistoryLimits = {}) {
+    this.maxSteps = Math.max(1, Math.floor(limits.maxSteps ?? defaultProjectHistoryLimits.maxSteps));
+    this.maxSize = Math.max(0, limits.maxSize ?? defaultProjectHistoryLimits.maxSize);
+  }
+
+  get canUndo(): boolean {
+    return this.undoStack.length > 0;
+  }
+
+  get canRedo(): boolean {
+    return this.redoStack.length > 0;
+  }
+
+  get undoDepth(): number {
+    return this.undoStack.length;
+  }
+
+  get redoDepth(): number {
+    return this.redoStack.length;
+  }
+
+  /** Estimated size of every entry held, in JSON code units. */
+  get size(): number {
+    return this.totalSize;
+  }
+
+  pushUndo(entry: ProjectHistoryEntry): void {
+    this.undoStack.push(entry);
+    this.totalSize += entry.size;
+    this.trim();
+  }
+
+  pushRedo(entry: ProjectHistoryEntry): void {
+    this.redoStack.push(entry);
+    this.totalSize += entry.size;
+    this.trim();
+  }
+
+  popUndo(): ProjectHistoryEntry | undefined {
+    return this.take(this.undoStack.pop());
+  }
+
+  popRedo(): ProjectHistoryEntry | undefined {
+    return this.take(this.redoStack.pop());
+  }
+
+  clearRedo(): void {
+    for (const entry of this.redoStack.splice(0)) this.totalSize -= entry.size;
+  }
+
+  clear(): void {
+    this.undoStack.length = 0;
+    this.redoStack.length = 0;
+    this.totalSize = 0;
+  }
+
+  private take(entry: ProjectHistoryEntry | undefined): ProjectHistoryEntry | undefined {
+    if (entry !== undefined) this.totalSize -= entry.size;
+    return entry;
+  }
+
+  // The oldest undo steps go first; then the redo steps farthest from the present. The newest undo
+  // step stays, so the last edit can always be taken back.
+  private trim(): void {
+    const over = () => this.undoStack.length + this.redoStack.length > this.maxSteps || this.totalSize > this.maxSize;
+    while (over() && this.undoStack.length > 1) this.take(this.undoStack.shift());
+    while (over() && this.redoStack.length > 0 && this.undoStack.length + this.redoStack.length > 1) {
+      this.take(this.redoStack.shift());
+    }
+  }
+}

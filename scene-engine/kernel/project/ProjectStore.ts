@@ -1,0 +1,231 @@
+import { cloneSceneProject, createSceneProject, type SceneProject } from "../../core/index.ts";
+import { ProjectHistory, type ProjectHistoryLimits } from "./ProjectHistory.ts";
+import {
+  allSceneChangeScopes,
+  createChangeSet,
+  type SceneChangeReason,
+  type SceneChangeScope,
+  type SceneChangeSet,
+} from "./sceneChangeSet.ts";
+import { SerialQueue } from "./SerialQueue.ts";
+
+/** Changes the working copy in place; throwing refuses the change. The return value is ignored. */
+export type SceneProjectMutator = (project: SceneProject) => unknown;
+
+/** Projects a project onto the 3D scene; a failure means the projection failed. */
+export type SceneProjectApply = (project: SceneProject, changeSet: SceneChangeSet) => unknown;
+
+export type SceneIDList = readonly string[] | (() => readonly string[] | undefined);
+
+export interface ProjectStoreOptions {
+  /** The first project; the store keeps a deep copy. Default: a new default project. */
+  initial?: SceneProject;
+  apply?: SceneProjectApply;
+  onHistoryChange?: (canUndo: boolean, canRedo: boolean) => void;
+  history?: ProjectHistoryLimits;
+}
+
+function measure(project: SceneProject): number {
+  return JSON.stringify(project).length;
+}
+
+/**
+ * Holds the one current project of an engine instance with its undo and redo history, and is the only
+ * place where that project is replaced. Every edit is one step of a serial queue: copy, mutate, skip
+ * no-ops, stamp, make current, project; a failed projection restores and re-projects the previous
+ * project, so the project and the 3D scene never stay apart.
+ */
+export class ProjectStore {
+  private project: SceneProject;
+  /** JSON length of the current project when known; derived-state writes make it unknown. */
+  private currentSize: number | undefined;
+  private readonly history: ProjectHistory;
+  private readonly applyProjection: SceneProjectApply;
+  private readonly onHistoryChange: (canUndo: boolean, canRedo: boolean) => void;
+  private readonly queue = new SerialQueue();
+  /** Derived-state writes that landed while a step was being projected, replayed if that step rolls back. */
+  private derivedWrites: SceneProjectMutator[] | undefined;
+
+  constructor(options: ProjectStoreOptions = {}) {
+    this.project = options.initial ? cloneSceneProject(options.initial) : createSceneProject();
+    this.applyProjection = options.apply ?? (() => undefined);
+    this.onHistoryChange = options.onHistoryChange ?? (() => undefined);
+    this.history = new ProjectHistory(options.history);
+  }
+
+  /** The live current project, not a copy: only the projection layer reads it. */
+  get current(): SceneProject {
+    return this.project;
+  }
+
+  get canUndo(): boolean {
+    return this.history.canUndo;
+  }
+
+  get canRedo(): boolean {
+    return this.history.canRedo;
+  }
+
+  /** Depths and estimated size of the history, for diagnostics and measurements. */
+  get historyStats(): { undo: number; redo: number; size: number } {
+    return { undo: this.history.undoDepth, redo: this.history.redoDepth, size: this.history.size };
+  }
+
+  snapshot(): SceneProject {
+    return cloneSceneProject(this.project);
+  }
+
+  createChangeSet(
+    reason: SceneChangeReason,
+    scopes: Iterable<SceneChangeScope>,
+    reset: boolean,
+    objectIDs: Iterable<string> = [],
+    lineIDs: Iterable<string> = [],
+  ): SceneChangeSet {
+    return createChangeSet(reason, scopes, reset, objectIDs, lineIDs);
+  }
+
+  /** True when the project changed and was projected, false when the mutator changed nothing. */
+  transact(
+    reason: SceneChangeReason,
+    scopes: Iterable<SceneChangeScope>,
+    mutator: SceneProjectMutator,
+    objectIDs: SceneIDList = [],
+    lineIDs: SceneIDList = [],
+    recordHistory = true,
+  ): Promise<boolean> {
+    const scopeList = [...scopes];
+    return this.queue.run(async () => {
+      const previous = this.project;
+      const working = cloneSceneProject(previous);
+      mutator(working);
+      const previousJSON = JSON.stringify(previous);
+      const workingJSON = JSON.stringify(working);
+      if (previousJSON === workingJSON) return false;
+      working.project.updatedAt = new Date().toISOString();
+      const changeSet = createChangeSet(reason, scopeList, false, resolveIDs(objectIDs), resolveIDs(lineIDs));
+      await this.commitProjection(working, workingJSON.length, previous, previousJSON.length, changeSet);
+      if (recordHistory) this.history.pushUndo({ project: cloneSceneProject(previous), size: previousJSON.length });
+      this.history.clearRedo();
+      this.notifyHistory();
+      return true;
+    });
+  }
+
+  /** Makes a copy of the project current and projects it with `reset`; both stacks are emptied. */
+  replace(project: SceneProject, reason: SceneChangeReason, scopes: Iterable<SceneChangeScope>): Promise<void> {
+    const scopeList = [...scopes];
+    return this.queue.run(async () => {
+      const previous = this.project;
+      const previousSize = this.currentSize;
+      const next = cloneSceneProject(project);
+      await this.commitProjection(next, undefined, previous, previousSize, createChangeSet(reason, scopeList, true));
+      this.history.clear();
+      this.notifyHistory();
+    });
+  }
+
+  undo(): Promise<boolean> {
+    return this.queue.run(() => this.travel("undo"));
+  }
+
+  redo(): Promise<boolean> {
+    return this.queue.run(() => this.travel("redo"));
+  }
+
+  /**
+   * A derived-state write: no comparison, stamp, projection, history or callback. It lands in whichever
+   * project is current, also in one that a step is projecting at the moment.
+   */
+  updateCurrent(mutator: SceneProjectMutator): void {
+    const next = cloneSceneProject(this.project);
+    mutator(next);
+    this.project = next;
+    this.currentSize = undefined;
+    this.derivedWrites?.push(mutator);
+  }
+
+  clearHistory(): void {
+    this.history.clear();
+    this.notifyHistory();
+  }
+
+  private async travel(direction: "undo" | "redo"): Promise<boolean> {
+    const entry = direction === "undo" ? this.history.popUndo() : this.history.popRedo();
+    if (entry === undefined) return false;
+    const previous = this.project;
+    const previousSize = this.currentSize ?? measure(previous);
+    const next = cloneSceneProject(entry.project);
+    try {
+      await this.commitProjection(
+        next,
+        entry.size,
+        previous,
+        previousSize,
+        createChangeSet(direction, allSceneChangeScopes, false),
+      );
+    } catch (error) {
+      if (direction === "undo") this.history.pushUndo(entry);
+      else this.history.pushRedo(entry);
+      throw error;
+    }
+    const back = { project: cloneSceneProject(previous), size: previousSize };
+    if (direction === "undo") this.history.pushRedo(back);
+    else this.history.pushUndo(back);
+    this.notifyHistory();
+    return true;
+  }
+
+  /**
+   * Makes `next` current and projects it. On failure the previous project comes back, carrying the
+   * derived-state writes made meanwhile, and is projected again with `reset` (that failure is
+   * swallowed); the first error is raised.
+   */
+  private async commitProjection(
+    next: SceneProject,
+    nextSize: number | undefined,
+    previous: SceneProject,
+    previousSize: number | undefined,
+    changeSet: SceneChangeSet,
+  ): Promise<void> {
+    this.project = next;
+    this.currentSize = nextSize;
+    const writes: SceneProjectMutator[] = [];
+    this.derivedWrites = writes;
+    try {
+      await this.applyProjection(this.project, changeSet);
+    } catch (error) {
+      this.derivedWrites = undefined;
+      this.restore(previous, previousSize, writes);
+      try {
+        await this.applyProjection(this.project, createChangeSet(changeSet.reason, changeSet.scopes, true));
+      } catch {
+        // The first failure is the one that matters; the project is restored either way.
+      }
+      throw error;
+    } finally {
+      if (this.derivedWrites === writes) this.derivedWrites = undefined;
+    }
+  }
+
+  private restore(previous: SceneProject, previousSize: number | undefined, writes: SceneProjectMutator[]): void {
+    this.project = previous;
+    this.currentSize = previousSize;
+    for (const write of writes) {
+      try {
+        this.updateCurrent(write);
+      } catch {
+        // A write that no longer fits the restored project is dropped; the others still land.
+      }
+    }
+  }
+
+  private notifyHistory(): void {
+    this.onHistoryChange(this.history.canUndo, this.history.canRedo);
+  }
+}
+
+function resolveIDs(ids: SceneIDList): readonly string[] {
+  const list = typeof ids === "function" ? ids() : ids;
+  return Array.isArray(list) ? list : [];
+}
