@@ -1,0 +1,64 @@
+// Lists the models a provider offers at its models endpoint, each completed
+// from the capability catalogue.
+import type { ProviderModel } from "../providers/ProviderConfig.ts";
+import type { ProviderProtocol } from "../providers/providerProtocols.ts";
+import { resolveCatalogModel } from "./modelCatalog.ts";
+import { normalizeBaseUrl } from "./normalizeBaseUrl.ts";
+import { failedAnswerDetail, providerAuthHeaders, requestFailureDetail } from "./providerAuthHeaders.ts";
+import { ProviderRuntimeError } from "./ProviderRuntimeError.ts";
+
+export const PROVIDER_REQUEST_TIMEOUT_MS = 15_000;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function nonEmptyTrimmed(value: unknown): string | undefined {
+  if (typeof value !== "string") return undefined;
+  const trimmed = value.trim();
+  return trimmed === "" ? undefined : trimmed;
+}
+
+export async function listOpenAIModels(
+  baseUrl: string,
+  apiKey?: string,
+  catalogProviderId = "",
+  signal?: AbortSignal,
+  protocol: ProviderProtocol = "openai-chat",
+): Promise<ProviderModel[]> {
+  let address = `${normalizeBaseUrl(baseUrl)}/models`;
+  if (catalogProviderId === "openrouter") address += "?output_modalities=all";
+  let response: Response;
+  try {
+    response = await fetch(address, {
+      method: "GET",
+      headers: { accept: "application/json", ...providerAuthHeaders(protocol, apiKey) },
+      signal: signal ?? AbortSignal.timeout(PROVIDER_REQUEST_TIMEOUT_MS),
+    });
+  } catch (error) {
+    throw new ProviderRuntimeError("connection-failed", `获取模型列表失败：${requestFailureDetail(error)}`);
+  }
+  if (!response.ok) {
+    const detail = await failedAnswerDetail(response);
+    throw new ProviderRuntimeError("request-failed", `模型列表请求失败（${response.status}）：${detail}`);
+  }
+  let payload: unknown;
+  try {
+    payload = await response.json();
+  } catch {
+    payload = undefined;
+  }
+  if (!isRecord(payload) || !Array.isArray(payload.data) || payload.data.length === 0) {
+    throw new ProviderRuntimeError("no-models-listed", "供应商未返回可用模型");
+  }
+  const models: ProviderModel[] = [];
+  for (const entry of payload.data) {
+    if (!isRecord(entry)) continue;
+    const id = nonEmptyTrimmed(entry.id);
+    if (id === undefined) continue;
+    const visibleName = nonEmptyTrimmed(entry.display_name) ?? nonEmptyTrimmed(entry.name) ?? (entry.id as string);
+    models.push((await resolveCatalogModel(catalogProviderId, id, visibleName)).model);
+  }
+  if (models.length === 0) throw new ProviderRuntimeError("no-models-listed", "供应商未返回可用模型");
+  return models;
+}

@@ -1,0 +1,50 @@
+// The media records that reach the agent runtime from the host's media store.
+
+export type MediaModality = "image" | "audio" | "video" | "pdf";
+
+/** A stored media file of a session, as its messages keep it. */
+export interface MediaReference {
+  id: string;
+  sessionId?: string;
+  name: string;
+  mimeType: string;
+  size?: number;
+  modality: MediaModality;
+  sha256?: string;
+  url?: string;
+}
+
+/** A stored file read back for a request: the reference and the bytes as base64 without a prefix. */
+export interface PromptAttachment {
+  reference: MediaReference;
+  name?: string;
+  mimeType: string;
+  size?: number;
+  data: string;
+}
+
+/** The stored chat message that carries media; role "custom", customType "zarvik-media". */
+export interface MediaMessage {
+  role: "custom";
+  customType: "zarvik-media";
+  content: string;
+  display: boolean;
+  details: {
+    sender: "user" | "assistant";
+    text: string;
+    attachments: MediaReference[];
+    modelId: string;
+    generation?: unknown;
+    generationId?: string;
+  };
+  timestamp: number;
+}
+
+export function isZarvikMediaMessage(message: unknown): message is MediaMessage {
+  return (
+    typeof message === "object" &&
+    message !== null &&
+    (message as { role?: unknown }).role === "custom" &&
+    (message as { customType?: unknown }).customType === "zarvik-media"
+  );
+}
