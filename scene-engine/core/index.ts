@@ -87,3 +87,24 @@ export {
 } from "./projection/projectSceneLine2D.ts";
 export type { SceneEditor2DItemMap } from "./projection/projectSceneLine2D.ts";
 export { createSceneEditor2DSnapshot } from "./projection/createSceneEditor2DSnapshot.ts";
+
+// Content anchors and model clip settings.
+export {
+  normalizeSceneContentAnchor,
+  resolveSceneContentAnchorPoint,
+  resolveSceneObjectContentTransform,
+  clampSceneContentAnchorPercent,
+  sceneObjectContentPositionScalePower,
+  sceneLineAnchorClearance,
+  sceneLineAnchorPath,
+  pointAlongScenePath,
+  readSceneAnchorBaseScale,
+  safeSceneScaleDivisor,
+} from "./anchor/sceneContentAnchor.ts";
+export type { SceneObjectContentTransform } from "./anchor/sceneContentAnchor.ts";
+export {
+  defaultSceneModelClipConfig,
+  normalizeSceneModelClipConfig,
+  SceneModelClipConfigError,
+} from "./anchor/sceneModelClipConfig.ts";
+export type { SceneModelClipConfigErrorCode } from "./anchor/sceneModelClipConfig.ts";
