@@ -298,6 +298,10 @@ describe("calculateSceneSnap", () => {
       targetObjectID: "first",
       kind: "center",
     });
+    // Min and max edges at the same distance (|-3| and |3|): the earlier kind, min, wins.
+    const edges = { ...box("edges", [-3, 0, 0], [16, 10, 10]), center: [50, 0, 0] as [number, number, number] };
+    expect(calculateSceneSnap(moving, [edges], config).guides[0]).toMatchObject({ kind: "min", value: -3 });
+    expect(calculateSceneSnap(moving, [edges], config).delta).toEqual([-3, 0, 0]);
     // Center and min edge of one target at the same distance: the center wins.
     const same = box("same", [2, 0, 0], [10, 10, 10]);
     expect(calculateSceneSnap(moving, [same], config).guides[0]).toMatchObject({ kind: "center", value: 7 });
