@@ -1,0 +1,275 @@
+// One claimed session: its writer lease with the heartbeat that keeps it, the
+// serial queue every write goes through, and the write and simple read
+// operations over its rows. Every write is one BEGIN IMMEDIATE transaction
+// that first renews the lease, so nothing is stored by a writer that lost it.
+import { appendEntryToBranchCache } from "./branchCache.ts";
+import { addUsageToStats, advanceSequence, getNextSequence, incrementMessageCount, readStats } from "./counterRows.ts";
+import { assertUnusedId, entryExists, insertEntryRow } from "./entryRows.ts";
+import { appendFact, readLatestFact } from "./factRows.ts";
+import {
+  createLane,
+  finishLaneOperation,
+  lanePointers,
+  moveLane,
+  readLane,
+  readLaneHead,
+  readLanes,
+  setLaneLeaf,
+  startLaneOperation,
+} from "./laneRows.ts";
+import type { NodeSqliteDatabase } from "./NodeSqliteDatabase.ts";
+import { appendRecordRow } from "./recordRows.ts";
+import { SerialOperationQueue } from "./SerialOperationQueue.ts";
+import { SessionError } from "./SessionError.ts";
+import type {
+  LanePointer,
+  SessionEntry,
+  SessionEntryInput,
+  SessionMetadata,
+  SessionRecord,
+  SessionRecordInput,
+  SessionStats,
+} from "./types.ts";
+import { renewWriterLease, releaseWriterLease } from "./writerLease.ts";
+import type { ResolvedWriterLeaseOptions, WriterLease } from "./writerLease.ts";
+
+export type StorageReleaseCallback = (storage: SqliteSessionStorage) => void;
+
+function decodeFactValue(value: string | null | undefined): string | undefined {
+  if (value === null || value === undefined) return undefined;
+  return JSON.parse(value) as string;
+}
+
+export class SqliteSessionStorage {
+  readonly db: NodeSqliteDatabase;
+  readonly metadata: SessionMetadata;
+  readonly lease: WriterLease;
+  readonly options: ResolvedWriterLeaseOptions;
+  readonly #onRelease: StorageReleaseCallback;
+  readonly #queue = new SerialOperationQueue();
+  #heartbeat: ReturnType<typeof setTimeout> | undefined;
+  #leaseError: SessionError | undefined;
+  #closing = false;
+  #release: Promise<void> | undefined;
+
+  constructor(
+    db: NodeSqliteDatabase,
+    metadata: SessionMetadata,
+    lease: WriterLease,
+    options: ResolvedWriterLeaseOptions,
+    onRelease: StorageReleaseCallback,
+  ) {
+    this.db = db;
+    this.metadata = metadata;
+    this.lease = lease;
+    this.options = options;
+    this.#onRelease = onRelease;
+    this.scheduleHeartbeat();
+  }
+
+  get sessionId(): string {
+    return this.metadata.id;
+  }
+
+  /** True once the lease was found lost; every later write fails with that loss. */
+  get isLeaseLost(): boolean {
+    return this.#leaseError !== undefined;
+  }
+
+  get isClosing(): boolean {
+    return this.#closing;
+  }
+
+  // ---- lease machinery -------------------------------------------------------------------------
+
+  #loseLease(): SessionError {
+    this.#leaseError ??= new SessionError("storage", `SQLite session ${this.sessionId} writer lease was lost`);
+    this.#cancelHeartbeat();
+    return this.#leaseError;
+  }
+
+  #cancelHeartbeat(): void {
+    if (this.#heartbeat !== undefined) clearTimeout(this.#heartbeat);
+    this.#heartbeat = undefined;
+  }
+
+  /** Renews the lease inside the current transaction; true when it still holds. */
+  #renew(): boolean {
+    const now = Date.now();
+    return renewWriterLease(this.db, this.sessionId, this.lease, now, now + this.options.ttlMs);
+  }
+
+  /** Runs one synchronous write under the lease, after every write enqueued before it. */
+  enqueueWrite<T>(operation: () => T): Promise<T> {
+    if (this.#closing) {
+      return Promise.reject(new SessionError("storage", `SQLite session ${this.sessionId} is closed`));
+    }
+    return this.#queue.enqueue(() => {
+      if (this.#leaseError !== undefined) throw this.#leaseError;
+      return this.db.transaction(() => {
+        if (!this.#renew()) throw this.#loseLease();
+        return operation();
+      });
+    });
+  }
+
+  scheduleHeartbeat(): void {
+    if (this.#closing || this.#leaseError !== undefined) return;
+    const timer = setTimeout(() => {
+      this.#heartbeat = undefined;
+      void this.#queue
+        .enqueue(() => {
+          if (this.#closing || this.#leaseError !== undefined) return;
+          this.db.transaction(() => {
+            if (!this.#renew()) this.#loseLease();
+          });
+        })
+        .catch(() => {
+          // A busy database is not a lost lease; the next beat tries again.
+        })
+        .finally(() => this.scheduleHeartbeat());
+    }, this.options.heartbeatIntervalMs);
+    timer.unref?.();
+    this.#heartbeat = timer;
+  }
+
+  /** Gives the lease up after the writes already queued; every call waits for the one release. */
+  release(): Promise<void> {
+    this.#release ??= this.#startRelease();
+    return this.#release;
+  }
+
+  async #startRelease(): Promise<void> {
+    this.#closing = true;
+    this.#cancelHeartbeat();
+    try {
+      await this.#queue.enqueue(() => {
+        this.db.transaction(() => releaseWriterLease(this.db, this.sessionId, this.lease));
+      });
+    } finally {
+      this.#onRelease(this);
+    }
+  }
+
+  // ---- writes ----------------------------------------------------------------------------------
+
+  appendEntry(entry: SessionEntryInput, lane: string): Promise<SessionEntry> {
+    return this.enqueueWrite(() => {
+      const sessionId = this.sessionId;
+      const parentId = readLaneHead(this.db, sessionId, lane);
+      assertUnusedId(this.db, sessionId, entry.id);
+      const seq = getNextSequence(this.db, sessionId);
+      const committed = { ...entry, parentId, seq, timestamp: Date.now() } as SessionEntry;
+      insertEntryRow(this.db, sessionId, committed);
+      setLaneLeaf(this.db, sessionId, lane, committed.id);
+      const customType = committed.type === "custom" ? committed.customType : null;
+      appendEntryToBranchCache(this.db, sessionId, committed.id, seq, committed.type, customType, parentId);
+      if (committed.type === "message") incrementMessageCount(this.db, sessionId);
+      advanceSequence(this.db, sessionId, seq);
+      return structuredClone(committed);
+    });
+  }
+
+  appendRecord(record: SessionRecordInput): Promise<SessionRecord> {
+    return this.enqueueWrite(() => {
+      const sessionId = this.sessionId;
+      if (readLane(this.db, sessionId, record.lane) === undefined) {
+        throw new SessionError("invalid_lane", `Lane not found: ${record.lane}`);
+      }
+      assertUnusedId(this.db, sessionId, record.id);
+      const seq = getNextSequence(this.db, sessionId);
+      const committed: SessionRecord = { ...record, seq, timestamp: Date.now() };
+      if (committed.type === "operation_started") startLaneOperation(this.db, sessionId, committed.lane, committed.id);
+      appendRecordRow(this.db, sessionId, committed);
+      if (committed.type === "operation_finished" && typeof committed.runId === "string") {
+        finishLaneOperation(this.db, sessionId, committed.lane, committed.runId);
+      }
+      if (committed.type === "usage") addUsageToStats(this.db, sessionId, committed.usage);
+      advanceSequence(this.db, sessionId, seq);
+      return structuredClone(committed);
+    });
+  }
+
+  createLane(lane: string, at: string | null): Promise<void> {
+    return this.enqueueWrite(() => {
+      const sessionId = this.sessionId;
+      if (readLane(this.db, sessionId, lane) !== undefined) {
+        throw new SessionError("already_exists", `Lane already exists: ${lane}`);
+      }
+      if (at !== null && !entryExists(this.db, sessionId, at)) {
+        throw new SessionError("not_found", `Entry not found: ${at}`);
+      }
+      const seq = getNextSequence(this.db, sessionId);
+      createLane(this.db, sessionId, seq, lane, at);
+      advanceSequence(this.db, sessionId, seq);
+    });
+  }
+
+  moveLane(lane: string, to: string | null): Promise<void> {
+    return this.enqueueWrite(() => {
+      const sessionId = this.sessionId;
+      if (readLane(this.db, sessionId, lane) === undefined) {
+        throw new SessionError("invalid_lane", `Lane not found: ${lane}`);
+      }
+      if (to !== null && !entryExists(this.db, sessionId, to)) {
+        throw new SessionError("not_found", `Entry not found: ${to}`);
+      }
+      const seq = getNextSequence(this.db, sessionId);
+      moveLane(this.db, sessionId, seq, lane, to);
+      advanceSequence(this.db, sessionId, seq);
+    });
+  }
+
+  setName(name?: string | null): Promise<void> {
+    return this.enqueueWrite(() => {
+      const seq = getNextSequence(this.db, this.sessionId);
+      appendFact(
+        this.db,
+        this.sessionId,
+        seq,
+        "name",
+        null,
+        name === undefined || name === null ? null : JSON.stringify(name),
+      );
+      advanceSequence(this.db, this.sessionId, seq);
+    });
+  }
+
+  setLabel(id: string, label?: string | null): Promise<void> {
+    return this.enqueueWrite(() => {
+      if (!entryExists(this.db, this.sessionId, id)) throw new SessionError("not_found", `Entry not found: ${id}`);
+      const seq = getNextSequence(this.db, this.sessionId);
+      appendFact(
+        this.db,
+        this.sessionId,
+        seq,
+        "label",
+        id,
+        label === undefined || label === null ? null : JSON.stringify(label),
+      );
+      advanceSequence(this.db, this.sessionId, seq);
+    });
+  }
+
+  // ---- simple reads ----------------------------------------------------------------------------
+
+  getMetadata(): SessionMetadata {
+    return structuredClone(this.metadata);
+  }
+
+  getLanes(): LanePointer[] {
+    return lanePointers(readLanes(this.db, this.sessionId));
+  }
+
+  getName(): string | undefined {
+    return decodeFactValue(readLatestFact(this.db, this.sessionId, "name", null)?.value);
+  }
+
+  getLabel(id: string): string | undefined {
+    return decodeFactValue(readLatestFact(this.db, this.sessionId, "label", id)?.value);
+  }
+
+  getStats(): SessionStats {
+    return readStats(this.db, this.sessionId);
+  }
+}
