@@ -58,14 +58,14 @@ function encodeGroups(input: Uint8Array, length: number): string {
     const n = input[whole] << 16;
     out[o++] = encodeTable[n >>> 18];
     out[o++] = encodeTable[(n >>> 12) & 63];
-    out[o++] = paddingCode;
-    out[o++] = paddingCode;
+    out[o] = paddingCode;
+    out[o + 1] = paddingCode;
   } else if (rest === 2) {
     const n = (input[whole] << 16) | (input[whole + 1] << 8);
     out[o++] = encodeTable[n >>> 18];
     out[o++] = encodeTable[(n >>> 12) & 63];
     out[o++] = encodeTable[(n >>> 6) & 63];
-    out[o++] = paddingCode;
+    out[o] = paddingCode;
   }
   return latin1(out);
 }
@@ -122,7 +122,7 @@ export function decodeBase64Bytes(text: string): Uint8Array {
   if (rest >= 2) {
     const n = (sextets[whole] << 18) | (sextets[whole + 1] << 12) | (rest === 3 ? sextets[whole + 2] << 6 : 0);
     bytes[o++] = n >>> 16;
-    if (rest === 3) bytes[o++] = (n >>> 8) & 255;
+    if (rest === 3) bytes[o] = (n >>> 8) & 255;
   }
   return bytes;
 }
