@@ -1,3 +1,15 @@
-// Entry of `npm start`. The host process is assembled in later steps; until
-// the window exists this only reports what is there.
-console.log("青岚匠作 ZARVIK: the application window is not assembled yet.");
+// Entry of `npm start`: the host on its embedded defaults, with the main window.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { hostModules } from "./hostModules.ts";
+import { APPLICATION_FOLDER, loadHost } from "./hostStartup.ts";
+
+const { version } = JSON.parse(readFileSync(join(APPLICATION_FOLDER, "package.json"), "utf8")) as { version: string };
+const host = loadHost({ version, modules: hostModules });
+host.shell
+  .start()
+  .then((origin) => console.log(`ZARVIK 主机地址：${origin}`))
+  .catch((error: unknown) => {
+    host.shell.dialog.showErrorBox("ZARVIK 启动失败", error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  });

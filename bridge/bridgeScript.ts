@@ -1,0 +1,200 @@
+// The bridge script: the first script of the page. It takes the window's
+// secret from the address fragment into its own closure, removes the
+// fragment, defines `window.zarvik` (frozen, not writable) and turns every
+// method into one request on the bridge socket. It holds no state of the
+// page's and no logic of its own.
+//
+// The shell serves this module's `installDesktopBridge` as a classic script,
+// called with the contract's operation table. It must stay self-contained:
+// only type imports.
+import type { BridgeRequestMessage } from "./contract.ts";
+
+export interface BridgeInstallConfig {
+  operations: Record<string, readonly string[]>;
+  subscriptions: readonly { group: string; method: string; channel: string }[];
+  socketPath: string;
+  cookiePath: string;
+}
+
+interface MinimalSocket {
+  readonly readyState: number;
+  send(text: string): void;
+  close(): void;
+  onopen: (() => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: (() => void) | null;
+}
+
+/** What the script needs of the page's global scope. */
+export interface BridgeScope {
+  location: { hash: string; host: string; protocol: string; pathname: string; search: string };
+  history: { replaceState(state: unknown, unused: string, url: string): void; state: unknown };
+  sessionStorage?: { getItem(key: string): string | null; setItem(key: string, value: string): void };
+  top: unknown;
+  WebSocket: new (url: string) => MinimalSocket;
+  fetch(url: string, init: { method: string; body: string; credentials: "same-origin" }): Promise<{ ok: boolean }>;
+  addEventListener(type: "load", listener: () => void): void;
+  close(): void;
+}
+
+export function installDesktopBridge(scope: BridgeScope, config: BridgeInstallConfig): void {
+  const WINDOW_KEY = "zarvik.bridge.window";
+  const isMainFrame = scope.top === scope;
+  let windowId: number | undefined;
+  let secret: string | undefined;
+
+  const fragment = /^#zw=(\d+)\.([A-Za-z0-9_-]+)$/.exec(scope.location.hash);
+  if (fragment !== null && isMainFrame) {
+    windowId = Number(fragment[1]);
+    secret = fragment[2];
+    scope.history.replaceState(scope.history.state, "", scope.location.pathname + scope.location.search);
+    try {
+      scope.sessionStorage?.setItem(WINDOW_KEY, String(windowId));
+    } catch {
+      // Without session storage a reload cannot reconnect; the first load still works.
+    }
+  } else {
+    try {
+      const stored = scope.sessionStorage?.getItem(WINDOW_KEY) ?? null;
+      if (stored !== null && /^\d+$/.test(stored)) windowId = Number(stored);
+    } catch {
+      windowId = undefined;
+    }
+  }
+
+  type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+  const pending = new Map<number, Pending>();
+  const listeners = new Map<string, Set<(payload: unknown) => void>>();
+  const queue: string[] = [];
+  let nextId = 1;
+  let ready = false;
+  let broken: string | undefined;
+  let socket: MinimalSocket | undefined;
+
+  const fail = (message: string) => {
+    broken = message;
+    for (const entry of pending.values()) entry.reject(new Error(message));
+    pending.clear();
+    queue.length = 0;
+  };
+
+  const flush = () => {
+    ready = true;
+    for (const text of queue.splice(0)) socket?.send(text);
+  };
+
+  if (windowId === undefined) {
+    broken = "页面未连接到主机";
+  } else {
+    const url = `${scope.location.protocol === "https:" ? "wss:" : "ws:"}//${scope.location.host}${config.socketPath}`;
+    socket = new scope.WebSocket(url);
+    const opened = socket;
+    opened.onopen = () => {
+      const hello =
+        secret !== undefined
+          ? { type: "hello", windowId, secret, mainFrame: isMainFrame }
+          : { type: "resume", windowId, mainFrame: isMainFrame };
+      // The secret is used once; later connections rest on the cookie.
+      secret = undefined;
+      opened.send(JSON.stringify({ control: hello }));
+    };
+    opened.onmessage = (event) => {
+      let message: Record<string, unknown>;
+      try {
+        message = JSON.parse(String(event.data)) as Record<string, unknown>;
+      } catch {
+        return;
+      }
+      const control = message.control as Record<string, unknown> | undefined;
+      if (control !== undefined && control !== null) {
+        if (control.type === "welcome") {
+          const ticket = control.ticket;
+          if (typeof ticket !== "string") {
+            flush();
+            return;
+          }
+          // The ticket becomes the HttpOnly cookie that the scheme paths ask
+          // for; requests wait until it is set, so every address they return loads.
+          scope.fetch(config.cookiePath, { method: "POST", body: ticket, credentials: "same-origin" }).then(
+            () => flush(),
+            () => flush(),
+          );
+        } else if (control.type === "close" && isMainFrame) {
+          scope.close();
+        }
+        return;
+      }
+      if (typeof message.id === "number") {
+        const entry = pending.get(message.id);
+        if (entry === undefined) return;
+        pending.delete(message.id);
+        if (message.ok === true) entry.resolve(message.value);
+        else entry.reject(new Error(typeof message.message === "string" ? message.message : "主机操作失败"));
+        return;
+      }
+      if (typeof message.channel === "string") {
+        for (const listener of [...(listeners.get(message.channel) ?? [])]) {
+          try {
+            listener(message.payload);
+          } catch (error) {
+            console.error(error);
+          }
+        }
+      }
+    };
+    opened.onclose = () => fail("与主机的连接已断开");
+  }
+
+  scope.addEventListener("load", () => {
+    const text = JSON.stringify({ control: { type: "loaded" } });
+    if (ready) socket?.send(text);
+    else if (broken === undefined) queue.push(text);
+  });
+
+  const request = (channel: string, args: unknown[]): Promise<unknown> =>
+    new Promise((resolve, reject) => {
+      if (broken !== undefined) {
+        reject(new Error(broken));
+        return;
+      }
+      const id = nextId++;
+      const message: BridgeRequestMessage = { id, channel, args, mainFrame: isMainFrame };
+      let text: string;
+      try {
+        text = JSON.stringify(message);
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+        return;
+      }
+      pending.set(id, { resolve, reject });
+      if (ready) socket?.send(text);
+      else queue.push(text);
+    });
+
+  const bridge: Record<string, Record<string, unknown>> = {};
+  for (const group of Object.keys(config.operations)) {
+    const methods: Record<string, unknown> = {};
+    for (const method of config.operations[group]) {
+      const channel = `${group}.${method}`;
+      methods[method] = (...args: unknown[]) => request(channel, args);
+    }
+    bridge[group] = methods;
+  }
+  for (const { group, method, channel } of config.subscriptions) {
+    const target = (bridge[group] ??= {});
+    target[method] = (listener: (payload: unknown) => void) => {
+      if (typeof listener !== "function") throw new TypeError("listener 必须是函数");
+      // Each call adds a listener of its own, removed only by its own undo.
+      const own = (payload: unknown) => listener(payload);
+      let set = listeners.get(channel);
+      if (set === undefined) listeners.set(channel, (set = new Set()));
+      set.add(own);
+      return () => {
+        listeners.get(channel)?.delete(own);
+      };
+    };
+  }
+  for (const group of Object.keys(bridge)) Object.freeze(bridge[group]);
+  Object.freeze(bridge);
+  Object.defineProperty(scope, "zarvik", { value: bridge, writable: false, configurable: false, enumerable: true });
+}

@@ -1,0 +1,235 @@
+// The layer's own chooser document, used where the platform has no dialog
+// program: a window of its own on a dialog-only route. Its listing calls carry
+// the dialog request's own random token, so the main page never sees them.
+import { randomBytes } from "node:crypto";
+import { mkdir, readdir, stat } from "node:fs/promises";
+import { homedir } from "node:os";
+import { basename, dirname, isAbsolute, join, resolve } from "node:path";
+import type {
+  FileFilter,
+  MessageBoxOptions,
+  MessageBoxResult,
+  OpenDialogOptions,
+  OpenDialogResult,
+} from "./dialogs.ts";
+import { DIALOG_PREFIX, type ShellServer } from "./ShellServer.ts";
+import type { ShellWindow } from "./ShellWindow.ts";
+import type { ShellWindows } from "./ShellWindows.ts";
+
+interface ChooserRequest {
+  kind: "open" | "save" | "message";
+  title: string;
+  directory: boolean;
+  multiple: boolean;
+  createDirectory: boolean;
+  filters: FileFilter[];
+  start: string;
+  defaultName: string;
+  message?: string;
+  detail?: string;
+  buttons?: string[];
+}
+
+const json = (value: unknown, status = 200) =>
+  new Response(JSON.stringify(value), {
+    status,
+    headers: { "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store" },
+  });
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export class FolderChooser {
+  readonly #server: ShellServer;
+  readonly #windows: ShellWindows;
+
+  constructor(options: { server: ShellServer; windows: ShellWindows }) {
+    this.#server = options.server;
+    this.#windows = options.windows;
+  }
+
+  run(parent: ShellWindow | undefined, mode: "open" | "save", options: OpenDialogOptions): Promise<OpenDialogResult> {
+    const properties = options.properties ?? ["openFile"];
+    const start =
+      options.defaultPath !== undefined && isAbsolute(options.defaultPath) ? options.defaultPath : homedir();
+    const request: ChooserRequest = {
+      kind: mode,
+      title: options.title ?? (mode === "save" ? "保存" : "打开"),
+      directory: properties.includes("openDirectory"),
+      multiple: properties.includes("multiSelections"),
+      createDirectory: properties.includes("createDirectory") || mode === "save",
+      filters: options.filters ?? [],
+      start: mode === "save" ? dirname(start) : start,
+      defaultName: mode === "save" && options.defaultPath !== undefined ? basename(options.defaultPath) : "",
+    };
+    return this.#open(parent, request).then((answer) => {
+      const paths = Array.isArray(answer?.paths) ? answer.paths.filter((p): p is string => typeof p === "string") : [];
+      return { canceled: paths.length === 0, filePaths: paths };
+    });
+  }
+
+  message(
+    parent: ShellWindow | undefined,
+    options: MessageBoxOptions,
+    buttons: string[],
+    cancelId: number,
+  ): Promise<MessageBoxResult> {
+    const request: ChooserRequest = {
+      kind: "message",
+      title: options.title ?? "",
+      directory: false,
+      multiple: false,
+      createDirectory: false,
+      filters: [],
+      start: homedir(),
+      defaultName: "",
+      message: options.message,
+      detail: options.detail,
+      buttons,
+    };
+    return this.#open(parent, request).then((answer) => {
+      const response = answer?.response;
+      return {
+        response:
+          typeof response === "number" && Number.isInteger(response) && response >= 0 && response < buttons.length
+            ? response
+            : cancelId,
+      };
+    });
+  }
+
+  #open(_parent: ShellWindow | undefined, request: ChooserRequest): Promise<Record<string, unknown> | undefined> {
+    const token = randomBytes(24).toString("base64url");
+    const base = `${DIALOG_PREFIX}${token}/`;
+    return new Promise((resolveAnswer) => {
+      let settled = false;
+      const window = this.#windows.create({ title: request.title, width: 720, height: 520 });
+      const finish = (answer: Record<string, unknown> | undefined) => {
+        if (settled) return;
+        settled = true;
+        removeRoute();
+        window.close();
+        resolveAnswer(answer);
+      };
+      window.once("closed", () => finish(undefined));
+      const removeRoute = this.#server.addRoute(async (httpRequest, path) => {
+        if (!path.startsWith(base)) return undefined;
+        const rest = path.slice(base.length);
+        const url = new URL(httpRequest.url);
+        if (rest === "" && httpRequest.method === "GET") {
+          return new Response(chooserPage(request), {
+            headers: { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" },
+          });
+        }
+        if (rest === "list" && httpRequest.method === "GET") {
+          return json(await listFolder(url.searchParams.get("dir") ?? request.start, request));
+        }
+        if (rest === "mkdir" && httpRequest.method === "POST" && request.createDirectory) {
+          const body = (await httpRequest.json()) as { dir?: unknown; name?: unknown };
+          if (
+            typeof body.dir !== "string" ||
+            typeof body.name !== "string" ||
+            !/^[^\\/:*?"<>|\0]{1,200}$/.test(body.name)
+          ) {
+            return json({ error: "文件夹名称无效" }, 400);
+          }
+          await mkdir(join(resolve(body.dir), body.name));
+          return json({ ok: true });
+        }
+        if (rest === "answer" && httpRequest.method === "POST") {
+          const body = (await httpRequest.json()) as Record<string, unknown>;
+          finish(body);
+          return json({ ok: true });
+        }
+        return json({ error: "not found" }, 404);
+      });
+      this.#windows.load(window, base);
+    });
+  }
+}
+
+async function listFolder(dir: string, request: ChooserRequest) {
+  const folder = resolve(dir);
+  const entries = await readdir(folder, { withFileTypes: true }).catch(() => []);
+  const extensions = request.filters.flatMap((filter) => filter.extensions.map((e) => e.toLowerCase()));
+  const items: { name: string; path: string; isDirectory: boolean }[] = [];
+  for (const entry of entries) {
+    if (entry.name.startsWith(".")) continue;
+    const path = join(folder, entry.name);
+    const isDirectory =
+      entry.isDirectory() ||
+      (entry.isSymbolicLink() && (await stat(path).catch(() => undefined))?.isDirectory() === true);
+    if (!isDirectory) {
+      if (request.directory) continue;
+      const extension = entry.name.includes(".") ? entry.name.split(".").pop()!.toLowerCase() : "";
+      if (extensions.length > 0 && !extensions.includes("*") && !extensions.includes(extension)) continue;
+    }
+    items.push({ name: entry.name, path, isDirectory });
+  }
+  items.sort((a, b) => Number(b.isDirectory) - Number(a.isDirectory) || a.name.localeCompare(b.name, "zh-CN"));
+  return { dir: folder, parent: dirname(folder), entries: items };
+}
+
+function chooserPage(request: ChooserRequest): string {
+  const config = JSON.stringify(request).replace(/</g, "\\u003c");
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>${escapeHtml(request.title)}</title>
+<style>
+body{font-family:system-ui,sans-serif;margin:0;color:#222;display:flex;flex-direction:column;height:100vh}
+header,footer{padding:10px 14px;border-bottom:1px solid #ddd;display:flex;gap:8px;align-items:center}
+footer{border-top:1px solid #ddd;border-bottom:0;justify-content:flex-end}
+#list{flex:1;overflow:auto;margin:0;padding:0;list-style:none}
+#list li{padding:6px 14px;cursor:default}#list li.sel{background:#dbeafe}
+#dir{flex:1;font-family:monospace;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+main.msg{flex:1;padding:24px}
+</style></head><body>
+<script>
+const req = ${config};
+const base = location.pathname;
+const post = (path, body) => fetch(base + path, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
+const answer = async (body) => { await post("answer", body); window.close(); };
+if (req.kind === "message") {
+  document.body.innerHTML = '<main class="msg"><h3></h3><p></p></main><footer></footer>';
+  document.querySelector("h3").textContent = req.message ?? "";
+  document.querySelector("p").textContent = req.detail ?? "";
+  req.buttons.forEach((label, index) => {
+    const button = document.createElement("button");
+    button.textContent = label;
+    button.onclick = () => answer({ response: index });
+    document.querySelector("footer").append(button);
+  });
+} else {
+  document.body.innerHTML = '<header><button id="up">上一级</button><span id="dir"></span><button id="mk" hidden>新建文件夹</button></header><ul id="list"></ul><footer><input id="name" hidden placeholder="文件名"><button id="cancel">取消</button><button id="ok">确定</button></footer>';
+  let current = req.start, parent = req.start, selected = new Set();
+  const name = document.getElementById("name");
+  if (req.kind === "save") { name.hidden = false; name.value = req.defaultName; }
+  if (req.createDirectory) document.getElementById("mk").hidden = false;
+  const load = async (dir) => {
+    const data = await (await fetch(base + "list?dir=" + encodeURIComponent(dir))).json();
+    current = data.dir; parent = data.parent; selected = new Set();
+    document.getElementById("dir").textContent = current;
+    const list = document.getElementById("list"); list.textContent = "";
+    for (const entry of data.entries) {
+      const li = document.createElement("li");
+      li.textContent = (entry.isDirectory ? "📁 " : "📄 ") + entry.name;
+      li.onclick = (event) => {
+        if (!req.multiple || !event.ctrlKey) { selected.clear(); list.querySelectorAll(".sel").forEach((n) => n.classList.remove("sel")); }
+        selected.add(entry.path); li.classList.add("sel");
+        if (req.kind === "save" && !entry.isDirectory) name.value = entry.name;
+      };
+      li.ondblclick = () => entry.isDirectory ? load(entry.path) : answer({ paths: [entry.path] });
+      list.append(li);
+    }
+  };
+  document.getElementById("up").onclick = () => load(parent);
+  document.getElementById("mk").onclick = async () => { const n = prompt("新建文件夹名称"); if (n) { await post("mkdir", { dir: current, name: n }); load(current); } };
+  document.getElementById("cancel").onclick = () => answer({ paths: [] });
+  document.getElementById("ok").onclick = () => {
+    if (req.kind === "save") return name.value ? answer({ paths: [current.replace(/[\\\\/]$/, "") + "/" + name.value] }) : undefined;
+    const paths = selected.size > 0 ? [...selected] : req.directory ? [current] : [];
+    if (paths.length > 0) answer({ paths });
+  };
+  load(req.start);
+}
+</script></body></html>`;
+}

@@ -1,0 +1,194 @@
+// A window of the shell layer: one page connection, identified by a window id
+// and a random secret that only the bridge script of its page learns.
+import { randomBytes, timingSafeEqual } from "node:crypto";
+import type { ChildProcess } from "node:child_process";
+import type { WebSocket } from "ws";
+
+export interface ShellWindowOptions {
+  title: string;
+  width: number;
+  height: number;
+  backgroundColor?: string;
+  /** How long a page may be gone (a reload) before the window counts as closed. */
+  reloadGraceMilliseconds: number;
+}
+
+type WindowEvent = "closed" | "did-finish-load";
+
+export interface WindowConnection {
+  readonly socket: WebSocket;
+  readonly mainFrame: boolean;
+}
+
+let nextWindowId = 1;
+
+export function sameSecret(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+export class ShellWindow {
+  readonly id = nextWindowId++;
+  readonly title: string;
+  readonly width: number;
+  readonly height: number;
+  readonly #secret = randomBytes(32).toString("base64url");
+  readonly #cookieToken = randomBytes(32).toString("base64url");
+  readonly #grace: number;
+  readonly #connections = new Set<WindowConnection>();
+  readonly #listeners = new Map<WindowEvent, Set<() => void>>();
+  #openTokens = new Set<string>();
+  #closed = false;
+  #loaded = false;
+  #graceTimer: NodeJS.Timeout | undefined;
+  #process: ChildProcess | undefined;
+  #hadConnection = false;
+
+  constructor(options: ShellWindowOptions) {
+    this.title = options.title;
+    this.width = options.width;
+    this.height = options.height;
+    this.#grace = options.reloadGraceMilliseconds;
+  }
+
+  /** The cookie name and value that the scheme paths require from this window's page. */
+  get cookieName(): string {
+    return `zarvik_w${this.id}`;
+  }
+  matchesCookie(value: string): boolean {
+    return !this.#closed && sameSecret(value, this.#cookieToken);
+  }
+  cookieValue(): string {
+    return this.#cookieToken;
+  }
+  matchesSecret(secret: string): boolean {
+    return !this.#closed && sameSecret(secret, this.#secret);
+  }
+  /** The fragment that hands the secret to the bridge script; never part of a request line. */
+  fragment(): string {
+    return `zw=${this.id}.${this.#secret}`;
+  }
+
+  /** A one-time token for the open path, which redirects to the page with the fragment. */
+  mintOpenToken(): string {
+    const token = randomBytes(24).toString("base64url");
+    this.#openTokens.add(token);
+    return token;
+  }
+  consumeOpenToken(token: string): boolean {
+    for (const known of this.#openTokens) {
+      if (sameSecret(known, token)) {
+        this.#openTokens.delete(known);
+        return !this.#closed;
+      }
+    }
+    return false;
+  }
+
+  on(event: WindowEvent, listener: () => void): () => void {
+    let set = this.#listeners.get(event);
+    if (set === undefined) this.#listeners.set(event, (set = new Set()));
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+  once(event: WindowEvent, listener: () => void): () => void {
+    const off = this.on(event, () => {
+      off();
+      listener();
+    });
+    return off;
+  }
+  #emit(event: WindowEvent): void {
+    for (const listener of [...(this.#listeners.get(event) ?? [])]) {
+      try {
+        listener();
+      } catch (error) {
+        console.warn("窗口事件处理失败", error);
+      }
+    }
+  }
+
+  isDestroyed(): boolean {
+    return this.#closed;
+  }
+  /** True once a page has connected and while one is connected. */
+  isPageConnected(): boolean {
+    return this.#connections.size > 0;
+  }
+
+  attachProcess(child: ChildProcess): void {
+    this.#process = child;
+    child.once("exit", (code) => {
+      if (this.#process === child) this.#process = undefined;
+      // A browser that hands the page to a running instance exits at once with
+      // success; only a failed start before any page connected closes the window.
+      if (!this.#hadConnection && code !== 0) this.#markClosed();
+    });
+  }
+
+  attach(connection: WindowConnection): void {
+    if (this.#closed) {
+      connection.socket.close(1008);
+      return;
+    }
+    this.#hadConnection = true;
+    if (this.#graceTimer !== undefined) clearTimeout(this.#graceTimer);
+    this.#graceTimer = undefined;
+    this.#connections.add(connection);
+  }
+
+  detach(connection: WindowConnection): void {
+    if (!this.#connections.delete(connection)) return;
+    const hasMainFrame = [...this.#connections].some((entry) => entry.mainFrame);
+    if (hasMainFrame || this.#closed) return;
+    if (this.#graceTimer !== undefined) clearTimeout(this.#graceTimer);
+    this.#graceTimer = setTimeout(() => {
+      this.#graceTimer = undefined;
+      if (![...this.#connections].some((entry) => entry.mainFrame)) this.#markClosed();
+    }, this.#grace);
+    this.#graceTimer.unref();
+  }
+
+  /** Called when the page reports its first finished load. */
+  notifyLoaded(): void {
+    if (this.#loaded || this.#closed) return;
+    this.#loaded = true;
+    this.#emit("did-finish-load");
+  }
+
+  /** Sends a pushed record to every connection of this window's page. */
+  send(channel: string, payload: unknown): void {
+    if (this.#closed) return;
+    const text = JSON.stringify({ channel, payload });
+    for (const { socket } of this.#connections) {
+      if (socket.readyState === socket.OPEN) socket.send(text);
+    }
+  }
+
+  /** Sends a control message of the shell itself (never seen by page code). */
+  sendControl(message: Record<string, unknown>): void {
+    const text = JSON.stringify({ control: message });
+    for (const { socket } of this.#connections) {
+      if (socket.readyState === socket.OPEN) socket.send(text);
+    }
+  }
+
+  close(): void {
+    if (this.#closed) return;
+    this.sendControl({ type: "close" });
+    this.#markClosed();
+  }
+
+  #markClosed(): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    if (this.#graceTimer !== undefined) clearTimeout(this.#graceTimer);
+    for (const { socket } of this.#connections) socket.close(1000);
+    this.#connections.clear();
+    this.#openTokens.clear();
+    const child = this.#process;
+    if (child !== undefined && child.exitCode === null) child.kill();
+    this.#emit("closed");
+  }
+}

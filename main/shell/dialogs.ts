@@ -1,0 +1,286 @@
+// File and message dialogs. The host never lets the page learn a path it was
+// not given: the platform's own dialog program answers where one is present
+// (started with an argument list, never through a shell); otherwise the layer
+// opens a chooser document of its own in a window of its own. In test mode a
+// file of prepared answers answers instead.
+import { spawn } from "node:child_process";
+import { readFile } from "node:fs/promises";
+import { findOnPath } from "./findOnPath.ts";
+import { FolderChooser } from "./FolderChooser.ts";
+import type { ShellServer } from "./ShellServer.ts";
+import type { ShellWindow } from "./ShellWindow.ts";
+import type { ShellWindows } from "./ShellWindows.ts";
+import { writeJsonFile } from "../writeJsonFile.ts";
+
+export interface FileFilter {
+  name: string;
+  extensions: string[];
+}
+
+export type OpenDialogProperty = "openFile" | "openDirectory" | "multiSelections" | "createDirectory";
+
+export interface OpenDialogOptions {
+  title?: string;
+  defaultPath?: string;
+  filters?: FileFilter[];
+  properties?: OpenDialogProperty[];
+}
+
+export interface SaveDialogOptions {
+  title?: string;
+  defaultPath?: string;
+  filters?: FileFilter[];
+}
+
+export interface MessageBoxOptions {
+  type?: "none" | "info" | "error" | "question" | "warning";
+  title?: string;
+  message: string;
+  detail?: string;
+  buttons?: string[];
+  defaultId?: number;
+  cancelId?: number;
+}
+
+export interface OpenDialogResult {
+  canceled: boolean;
+  filePaths: string[];
+}
+export interface SaveDialogResult {
+  canceled: boolean;
+  filePath?: string;
+}
+export interface MessageBoxResult {
+  response: number;
+}
+
+/** One prepared answer of the test-mode answers file (a JSON list, consumed from the front). */
+export type PreparedAnswer =
+  | { kind: "open"; filePaths?: string[]; canceled?: boolean }
+  | { kind: "save"; filePath?: string; canceled?: boolean }
+  | { kind: "message"; response: number };
+
+export interface ShellDialogsOptions {
+  windows: ShellWindows;
+  server: ShellServer;
+  answersFile?: string;
+  /** Which dialog program to use; found on PATH when not given. */
+  program?: DialogProgram | "none";
+}
+
+export type DialogProgram = "zenity" | "kdialog";
+
+interface ProgramResult {
+  code: number | null;
+  stdout: string;
+}
+
+function run(command: string, args: string[]): Promise<ProgramResult> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: ["ignore", "pipe", "ignore"], shell: false });
+    let stdout = "";
+    child.stdout.setEncoding("utf8");
+    child.stdout.on("data", (chunk: string) => (stdout += chunk));
+    child.once("error", reject);
+    child.once("close", (code) => resolve({ code, stdout }));
+  });
+}
+
+function lines(text: string): string[] {
+  return text
+    .split("\n")
+    .map((line) => line.replace(/\r$/, ""))
+    .filter((line) => line !== "");
+}
+
+export function zenityOpenArguments(options: OpenDialogOptions): string[] {
+  const properties = options.properties ?? ["openFile"];
+  const args = ["--file-selection", `--title=${options.title ?? "打开"}`];
+  if (properties.includes("openDirectory")) args.push("--directory");
+  if (properties.includes("multiSelections")) args.push("--multiple", "--separator=\n");
+  if (options.defaultPath !== undefined) args.push(`--filename=${options.defaultPath}`);
+  for (const filter of options.filters ?? []) {
+    args.push(`--file-filter=${filter.name} | ${filter.extensions.map((extension) => `*.${extension}`).join(" ")}`);
+  }
+  return args;
+}
+
+export function kdialogOpenArguments(options: OpenDialogOptions): string[] {
+  const properties = options.properties ?? ["openFile"];
+  const start = options.defaultPath ?? ".";
+  if (properties.includes("openDirectory")) {
+    return ["--title", options.title ?? "打开", "--getexistingdirectory", start];
+  }
+  const filter = (options.filters ?? [])
+    .map((entry) => `${entry.extensions.map((extension) => `*.${extension}`).join(" ")}|${entry.name}`)
+    .join("\n");
+  const args = ["--title", options.title ?? "打开", "--getopenfilename", start];
+  if (filter !== "") args.push(filter);
+  if (properties.includes("multiSelections")) args.push("--multiple", "--separate-output");
+  return args;
+}
+
+export class ShellDialogs {
+  readonly #options: ShellDialogsOptions;
+  #program: DialogProgram | "none" | undefined;
+  #answers: Promise<unknown> = Promise.resolve();
+
+  constructor(options: ShellDialogsOptions) {
+    this.#options = options;
+    this.#program = options.program;
+  }
+
+  #whichProgram(): DialogProgram | "none" {
+    if (this.#program !== undefined) return this.#program;
+    if (process.platform === "linux" || process.platform === "freebsd") {
+      this.#program =
+        findOnPath("zenity") !== undefined ? "zenity" : findOnPath("kdialog") !== undefined ? "kdialog" : "none";
+    } else {
+      this.#program = "none";
+    }
+    return this.#program;
+  }
+
+  /** Takes the first prepared answer of that kind; undefined outside test mode. */
+  async #prepared<K extends PreparedAnswer["kind"]>(
+    kind: K,
+  ): Promise<Extract<PreparedAnswer, { kind: K }> | undefined> {
+    const file = this.#options.answersFile;
+    if (file === undefined) return undefined;
+    const take = async () => {
+      const list: unknown = JSON.parse(await readFile(file, "utf8"));
+      if (!Array.isArray(list)) throw new Error("对话框预设答案文件必须是列表");
+      const index = list.findIndex((entry) => (entry as PreparedAnswer | null)?.kind === kind);
+      if (index < 0) throw new Error(`对话框预设答案已用完：${kind}`);
+      const [answer] = list.splice(index, 1);
+      await writeJsonFile(file, list);
+      return answer as Extract<PreparedAnswer, { kind: K }>;
+    };
+    const result = this.#answers.then(take, take);
+    this.#answers = result.catch(() => undefined);
+    return await result;
+  }
+
+  async showOpenDialog(parent: ShellWindow | undefined, options: OpenDialogOptions): Promise<OpenDialogResult> {
+    const prepared = await this.#prepared("open");
+    if (prepared !== undefined) {
+      const filePaths = prepared.canceled === true ? [] : [...(prepared.filePaths ?? [])];
+      return { canceled: filePaths.length === 0, filePaths };
+    }
+    const program = this.#whichProgram();
+    if (program === "none") return await this.#chooser(parent, "open", options);
+    const result =
+      program === "zenity"
+        ? await run("zenity", zenityOpenArguments(options))
+        : await run("kdialog", kdialogOpenArguments(options));
+    const filePaths = result.code === 0 ? lines(result.stdout) : [];
+    return { canceled: filePaths.length === 0, filePaths };
+  }
+
+  async showSaveDialog(parent: ShellWindow | undefined, options: SaveDialogOptions): Promise<SaveDialogResult> {
+    const prepared = await this.#prepared("save");
+    if (prepared !== undefined) {
+      return prepared.canceled === true || prepared.filePath === undefined
+        ? { canceled: true }
+        : { canceled: false, filePath: prepared.filePath };
+    }
+    const program = this.#whichProgram();
+    if (program === "none") {
+      const chosen = await this.#chooser(parent, "save", options);
+      return chosen.canceled ? { canceled: true } : { canceled: false, filePath: chosen.filePaths[0] };
+    }
+    const args =
+      program === "zenity"
+        ? [
+            "--file-selection",
+            "--save",
+            "--confirm-overwrite",
+            `--title=${options.title ?? "保存"}`,
+            ...(options.defaultPath !== undefined ? [`--filename=${options.defaultPath}`] : []),
+            ...(options.filters ?? []).map(
+              (filter) => `--file-filter=${filter.name} | ${filter.extensions.map((e) => `*.${e}`).join(" ")}`,
+            ),
+          ]
+        : ["--title", options.title ?? "保存", "--getsavefilename", options.defaultPath ?? "."];
+    const result = await run(program, args);
+    const [filePath] = result.code === 0 ? lines(result.stdout) : [];
+    return filePath === undefined ? { canceled: true } : { canceled: false, filePath };
+  }
+
+  async showMessageBox(parent: ShellWindow | undefined, options: MessageBoxOptions): Promise<MessageBoxResult> {
+    const prepared = await this.#prepared("message");
+    if (prepared !== undefined) return { response: prepared.response };
+    const buttons = options.buttons !== undefined && options.buttons.length > 0 ? options.buttons : ["确定"];
+    const cancelId = options.cancelId ?? (buttons.length > 1 ? 0 : 0);
+    const program = this.#whichProgram();
+    if (program === "none") return await this.#messageInWindow(parent, options, buttons, cancelId);
+    const text = options.detail !== undefined ? `${options.message}\n\n${options.detail}` : options.message;
+    if (buttons.length === 1) {
+      const kind = options.type === "error" ? "--error" : options.type === "warning" ? "--warning" : "--info";
+      if (program === "zenity")
+        await run("zenity", [kind, `--title=${options.title ?? ""}`, `--text=${text}`, `--ok-label=${buttons[0]}`]);
+      else
+        await run("kdialog", ["--title", options.title ?? "", options.type === "error" ? "--error" : "--msgbox", text]);
+      return { response: 0 };
+    }
+    // The cancel button is the dialog's own cancel; the default (else the
+    // first other) button is its confirmation; any further one is an extra.
+    const others = buttons.map((_, index) => index).filter((index) => index !== cancelId);
+    const confirm = others.includes(options.defaultId ?? -1) ? options.defaultId! : others[0];
+    const extras = others.filter((index) => index !== confirm);
+    if (program === "zenity") {
+      const args = [
+        "--question",
+        `--title=${options.title ?? ""}`,
+        `--text=${text}`,
+        `--ok-label=${buttons[confirm]}`,
+        `--cancel-label=${buttons[cancelId]}`,
+        ...(options.defaultId === cancelId ? ["--default-cancel"] : []),
+        ...extras.map((index) => `--extra-button=${buttons[index]}`),
+      ];
+      const result = await run("zenity", args);
+      if (result.code === 0) return { response: confirm };
+      const label = lines(result.stdout)[0];
+      const extra = extras.find((index) => buttons[index] === label);
+      return { response: extra ?? cancelId };
+    }
+    const result = await run("kdialog", [
+      "--title",
+      options.title ?? "",
+      "--yesno",
+      text,
+      "--yes-label",
+      buttons[confirm],
+      "--no-label",
+      buttons[cancelId],
+    ]);
+    return { response: result.code === 0 ? confirm : cancelId };
+  }
+
+  /** The start-up failure box: standard error, and the window when one is open. */
+  showErrorBox(title: string, content: string): void {
+    process.stderr.write(`${title}\n${content}\n`);
+    for (const window of this.#options.windows.all()) {
+      window.sendControl({ type: "error-box", title, content });
+    }
+  }
+
+  async #chooser(
+    parent: ShellWindow | undefined,
+    mode: "open" | "save",
+    options: OpenDialogOptions & SaveDialogOptions,
+  ): Promise<OpenDialogResult> {
+    const chooser = new FolderChooser({ server: this.#options.server, windows: this.#options.windows });
+    return await chooser.run(parent, mode, options);
+  }
+
+  async #messageInWindow(
+    parent: ShellWindow | undefined,
+    options: MessageBoxOptions,
+    buttons: string[],
+    cancelId: number,
+  ): Promise<MessageBoxResult> {
+    const chooser = new FolderChooser({ server: this.#options.server, windows: this.#options.windows });
+    return await chooser.message(parent, options, buttons, cancelId);
+  }
+}

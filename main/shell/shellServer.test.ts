@@ -1,0 +1,194 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { BRIDGE_SCRIPT_PATH, BRIDGE_SOCKET_PATH } from "../../bridge/contract.ts";
+import { createShell, type Shell } from "./createShell.ts";
+import { COOKIE_PATH } from "./ShellServer.ts";
+import type { ShellWindow } from "./ShellWindow.ts";
+
+const cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+async function startShell(): Promise<{ shell: Shell; origin: string; window: ShellWindow }> {
+  const folder = mkdtempSync(join(tmpdir(), "zarvik-shell-"));
+  const shell = createShell({ version: "0.0.0", isPackaged: false, windowMode: "none", handleSignals: false });
+  shell.app.setPath("userData", folder);
+  shell.protocol.registerSchemesAsPrivileged([
+    {
+      scheme: "zarvik-media",
+      privileges: { standard: true, secure: true, supportFetchAPI: true, stream: true, corsEnabled: true },
+    },
+  ]);
+  shell.protocol.handle("zarvik-media", async (request) => new Response(`media of ${request.url}`));
+  const origin = await shell.start();
+  const window = shell.windows.create({ title: "ZARVIK", width: 1440, height: 920 });
+  cleanups.push(async () => {
+    window.close();
+    await shell.server.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+  return { shell, origin, window };
+}
+
+/** Follows the window's one-time address the way the browser does, and returns the fragment's id and secret. */
+async function openFragment(shell: Shell, window: ShellWindow): Promise<{ windowId: number; secret: string }> {
+  const response = await fetch(shell.server.openUrl(window), { redirect: "manual" });
+  expect(response.status).toBe(303);
+  const match = /^\/#zw=(\d+)\.(.+)$/.exec(response.headers.get("location") ?? "");
+  expect(match).not.toBeNull();
+  return { windowId: Number(match![1]), secret: match![2] };
+}
+
+/** fetch may not set Host; a rebound foreign name arrives with its own Host header. */
+function statusWithHost(url: string, cookie: string, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers: { Cookie: cookie, Host: host } }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+interface Peer {
+  socket: WebSocket;
+  received: unknown[];
+  closed: Promise<number>;
+  next(): Promise<Record<string, unknown>>;
+}
+
+function connect(origin: string, headers: Record<string, string>): Promise<Peer> {
+  const socket = new WebSocket(origin.replace("http", "ws") + BRIDGE_SOCKET_PATH, { headers });
+  const received: unknown[] = [];
+  const waiters: ((value: Record<string, unknown>) => void)[] = [];
+  socket.on("message", (data) => {
+    const message = JSON.parse(data.toString()) as Record<string, unknown>;
+    received.push(message);
+    waiters.shift()?.(message);
+  });
+  const closed = new Promise<number>((resolve) => socket.on("close", (code) => resolve(code)));
+  return new Promise((resolve, reject) => {
+    socket.on("open", () => resolve({ socket, received, closed, next: () => new Promise((r) => waiters.push(r)) }));
+    socket.on("error", reject);
+  });
+}
+
+describe("the shell's origin", () => {
+  it("refuses a socket with a foreign Origin before any byte, and a socket without the secret gets nothing", async () => {
+    const { origin, window, shell } = await startShell();
+    await expect(connect(origin, { Origin: "http://evil.example" })).rejects.toThrow();
+
+    const stranger = await connect(origin, { Origin: origin });
+    stranger.socket.send(JSON.stringify({ control: { type: "hello", windowId: window.id, secret: "guess" } }));
+    await stranger.closed;
+    expect(stranger.received).toEqual([]);
+
+    const noHello = await connect(origin, { Origin: origin });
+    noHello.socket.send(JSON.stringify({ id: 1, channel: "workspace.getWorkspace", args: [], mainFrame: true }));
+    await noHello.closed;
+    expect(noHello.received).toEqual([]);
+
+    // A reused one-time address is refused.
+    const address = shell.server.openUrl(window);
+    expect((await fetch(address, { redirect: "manual" })).status).toBe(303);
+    expect((await fetch(address, { redirect: "manual" })).status).toBe(410);
+  });
+
+  it("answers requests after the secret, and the scheme paths only with the cookie minted from it", async () => {
+    const { shell, origin, window } = await startShell();
+    shell.ipc.handle("workspace.getWorkspace", (sender, ...args) => ({
+      windowId: sender.window.id,
+      mainFrame: sender.mainFrame,
+      args,
+    }));
+    const mediaPath = `${origin}/zarvik-media/session-1/a.png`;
+    const withoutCookie = await fetch(mediaPath);
+    expect(withoutCookie.status).toBe(403);
+    expect((await withoutCookie.arrayBuffer()).byteLength).toBe(0);
+
+    const { windowId, secret } = await openFragment(shell, window);
+    const peer = await connect(origin, { Origin: origin });
+    peer.socket.send(JSON.stringify({ control: { type: "hello", windowId, secret, mainFrame: true } }));
+    const welcome = (await peer.next()).control as { type: string; ticket: string };
+    expect(welcome.type).toBe("welcome");
+
+    peer.socket.send(JSON.stringify({ id: 7, channel: "workspace.getWorkspace", args: [1, "x"], mainFrame: true }));
+    expect(await peer.next()).toEqual({ id: 7, ok: true, value: { windowId, mainFrame: true, args: [1, "x"] } });
+    peer.socket.send(JSON.stringify({ id: 8, channel: "provider.saveProvider", args: [], mainFrame: true }));
+    expect(await peer.next()).toEqual({ id: 8, ok: false, message: "主机尚未提供此操作：provider.saveProvider" });
+
+    // The ticket becomes the HttpOnly cookie; a foreign Origin or a second use gets none.
+    expect(
+      (await fetch(origin + COOKIE_PATH, { method: "POST", body: welcome.ticket, headers: { Origin: "http://x" } }))
+        .status,
+    ).toBe(403);
+    const cookieAnswer = await fetch(origin + COOKIE_PATH, {
+      method: "POST",
+      body: welcome.ticket,
+      headers: { Origin: origin },
+    });
+    expect(cookieAnswer.status).toBe(204);
+    const setCookie = cookieAnswer.headers.get("set-cookie") ?? "";
+    expect(setCookie).toMatch(/HttpOnly/);
+    expect(setCookie).toMatch(/SameSite=Strict/);
+    expect(setCookie).not.toContain(secret);
+    expect(
+      (await fetch(origin + COOKIE_PATH, { method: "POST", body: welcome.ticket, headers: { Origin: origin } })).status,
+    ).toBe(403);
+
+    const cookie = setCookie.split(";")[0];
+    const media = await fetch(mediaPath, { headers: { Cookie: cookie } });
+    expect(await media.text()).toBe("media of zarvik-media://session-1/a.png");
+    expect(await statusWithHost(mediaPath, cookie, "evil.example")).toBe(403);
+    expect(await statusWithHost(mediaPath, cookie, new URL(origin).host)).toBe(200);
+
+    // A reloaded page resumes with the cookie; without it, it gets nothing.
+    const resumed = await connect(origin, { Origin: origin, Cookie: cookie });
+    resumed.socket.send(JSON.stringify({ control: { type: "resume", windowId, mainFrame: false } }));
+    expect(((await resumed.next()).control as { type: string }).type).toBe("welcome");
+    resumed.socket.send(JSON.stringify({ id: 1, channel: "workspace.getWorkspace", args: [], mainFrame: true }));
+    expect(await resumed.next()).toMatchObject({ ok: true, value: { mainFrame: false } });
+    const forged = await connect(origin, { Origin: origin });
+    forged.socket.send(JSON.stringify({ control: { type: "resume", windowId, mainFrame: true } }));
+    await forged.closed;
+    expect(forged.received).toEqual([]);
+
+    // Pushes reach the window's connections.
+    window.send("push.host-events", { type: "providers-changed", providers: [] });
+    expect(await peer.next()).toEqual({
+      channel: "push.host-events",
+      payload: { type: "providers-changed", providers: [] },
+    });
+  });
+
+  it("serves the bridge script and the minimal page titled with the product name", async () => {
+    const { origin } = await startShell();
+    const page = await (await fetch(origin + "/")).text();
+    expect(page).toContain("<title>青岚匠作 ZARVIK</title>");
+    expect(page.indexOf(BRIDGE_SCRIPT_PATH)).toBeLessThan(page.indexOf('type="module"'));
+    const script = await (await fetch(origin + BRIDGE_SCRIPT_PATH)).text();
+    expect(script).toContain("installDesktopBridge");
+    expect(() => new Function(script)).not.toThrow();
+  });
+
+  it("counts a window closed only after the reload grace period", async () => {
+    const { shell, origin, window } = await startShell();
+    const { windowId, secret } = await openFragment(shell, window);
+    const peer = await connect(origin, { Origin: origin });
+    peer.socket.send(JSON.stringify({ control: { type: "hello", windowId, secret, mainFrame: true } }));
+    await peer.next();
+    let closed = false;
+    window.once("closed", () => (closed = true));
+    peer.socket.close();
+    await peer.closed;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(closed).toBe(false);
+    expect(window.isDestroyed()).toBe(false);
+  });
+});
