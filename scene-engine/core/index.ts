@@ -16,6 +16,8 @@ export { createSceneObject, defaultSceneObjectName } from "./project/createScene
 export type { SceneObjectFields } from "./project/createSceneObject.ts";
 export { cloneSceneProject } from "./project/cloneSceneProject.ts";
 export { removeSceneProjectSubscene } from "./project/removeSceneProjectSubscene.ts";
+export { createSceneSubscene, sceneSubsceneMaxCount, sceneSubsceneDefaultName } from "./project/createSceneSubscene.ts";
+export type { SceneSubsceneCreateFields } from "./project/createSceneSubscene.ts";
 export { SceneProjectError } from "./project/SceneProjectError.ts";
 export type { SceneProjectErrorCode } from "./project/SceneProjectError.ts";
 export {

@@ -1,4 +1,4 @@
-export type SceneProjectErrorCode = "scene-required";
+export type SceneProjectErrorCode = "scene-required" | "subscene-limit";
 
 /** An edit of a project record that would break one of its invariants. */
 export class SceneProjectError extends Error {
