@@ -3,7 +3,7 @@
 import { MODALITIES, type Modality } from "../providers/modalities.ts";
 import { isModelStatus, type ProviderModel } from "../providers/ProviderConfig.ts";
 import { normalizeModelReasoningOptions } from "../providers/thinkingPolicy.ts";
-import type { CatalogModel, CatalogProvider, ModelCatalog } from "./catalogue/catalogTypes.ts";
+import type { CatalogModel, ModelCatalog } from "./catalogue/catalogTypes.ts";
 
 export type { CatalogModel, CatalogProvider, ModelCatalog } from "./catalogue/catalogTypes.ts";
 

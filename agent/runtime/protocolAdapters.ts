@@ -153,10 +153,20 @@ async function loadResponses(): Promise<AgentStreamFunction> {
   };
 }
 
+/**
+ * The messages SDK adds "/v1/messages" to its base address, while a provider's
+ * base address names the version itself ("…/v1", as its "/messages" and
+ * "/models" paths assume); so the SDK gets the base without that version.
+ */
+export function messagesSdkBaseUrl(baseUrl: string): string {
+  return baseUrl.replace(/\/v1$/, "");
+}
+
 async function loadMessages(): Promise<AgentStreamFunction> {
   const library = await import("@mariozechner/pi-ai/anthropic");
   const stream = library.streamSimpleAnthropic as unknown as LibraryStreamFunction;
-  return (model, context, options) => {
+  return (original, context, options) => {
+    const model = { ...original, baseUrl: messagesSdkBaseUrl(original.baseUrl) };
     const prepared = toLibraryLevel(model, options);
     const rewritten = withPayloadRewrite(
       libraryOptions(prepared.model, prepared.options),

@@ -17,7 +17,7 @@ export function requestFailureDetail(error: unknown): string {
 
 /** The first 500 characters of a failed answer's body, else its status text. */
 export async function failedAnswerDetail(response: Response): Promise<string> {
-  let text = "";
+  let text: string;
   try {
     text = (await response.text()).slice(0, 500);
   } catch {
