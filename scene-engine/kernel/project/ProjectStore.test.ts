@@ -1,0 +1,340 @@
+import { describe, expect, it } from "vitest";
+import { createSceneProject, type SceneProject } from "../../core/index.ts";
+import { ProjectStore, type ProjectStoreOptions } from "./ProjectStore.ts";
+import {
+  allSceneChangeScopes,
+  createChangeSet,
+  sceneChangeScopesForReason,
+  type SceneChangeSet,
+} from "./sceneChangeSet.ts";
+
+interface Projection {
+  name: string;
+  changeSet: SceneChangeSet;
+}
+
+/** A store whose projection records every call and fails on demand. */
+function recordingStore(options: Omit<ProjectStoreOptions, "apply" | "onHistoryChange"> = {}) {
+  const projections: Projection[] = [];
+  const history: Array<[boolean, boolean]> = [];
+  let failNext = 0;
+  let gate: Promise<void> | undefined;
+  const store = new ProjectStore({
+    initial: options.initial ?? createSceneProject({ name: "start", now: "2026-01-01T00:00:00.000Z" }),
+    ...options,
+    apply: async (project, changeSet) => {
+      projections.push({ name: project.project.name, changeSet });
+      if (gate) await gate;
+      if (failNext > 0) {
+        failNext -= 1;
+        throw new Error("projection failed");
+      }
+    },
+    onHistoryChange: (canUndo, canRedo) => history.push([canUndo, canRedo]),
+  });
+  return {
+    store,
+    projections,
+    history,
+    failProjections(count = 1) {
+      failNext = count;
+    },
+    hold() {
+      let release!: () => void;
+      gate = new Promise((resolve) => (release = resolve));
+      return () => {
+        gate = undefined;
+        release();
+      };
+    },
+  };
+}
+
+const rename = (name: string) => (project: SceneProject) => {
+  project.project.name = name;
+};
+
+describe("ProjectStore transactions", () => {
+  it("records nothing for a no-op mutator", async () => {
+    const { store, projections, history } = recordingStore();
+    await store.transact("object-update", ["objects"], rename("a"));
+    await store.undo();
+    const before = store.snapshot();
+    history.length = 0;
+    projections.length = 0;
+    await expect(store.transact("object-update", ["objects"], rename(before.project.name))).resolves.toBe(false);
+    expect(store.snapshot()).toEqual(before);
+    expect(projections).toEqual([]);
+    expect(history).toEqual([]);
+    expect(store.canRedo).toBe(true);
+  });
+
+  it("commits, stamps, projects the ids reported after the mutator, and keeps the undo entry", async () => {
+    const { store, projections, history } = recordingStore();
+    const stampBefore = store.current.project.updatedAt;
+    let created = "";
+    const changed = await store.transact(
+      "object-add",
+      ["objects", "objects", "lines"],
+      (project) => {
+        created = "object-new";
+        project.project.name = "next";
+      },
+      () => [created, created],
+      ["line-1", "line-1"],
+    );
+    expect(changed).toBe(true);
+    expect(store.current.project.name).toBe("next");
+    expect(store.current.project.updatedAt).not.toBe(stampBefore);
+    expect(store.current.project.updatedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(projections).toHaveLength(1);
+    expect(projections[0]!.changeSet).toEqual({
+      reason: "object-add",
+      scopes: ["objects", "lines"],
+      objectIDs: ["object-new"],
+      lineIDs: ["line-1"],
+      reset: false,
+    });
+    expect(Object.isFrozen(projections[0]!.changeSet)).toBe(true);
+    expect(history).toEqual([[true, false]]);
+    expect(await store.undo()).toBe(true);
+    expect(store.current.project.updatedAt).toBe(stampBefore);
+    expect(projections[1]!.changeSet).toEqual(createChangeSet("undo", allSceneChangeScopes, false));
+    expect(await store.redo()).toBe(true);
+    expect(store.current.project.name).toBe("next");
+    expect(projections[2]!.changeSet.reason).toBe("redo");
+    expect(await store.redo()).toBe(false);
+  });
+
+  it("rolls a failed projection back and re-projects with reset, leaving the stacks alone", async () => {
+    const { store, projections, history, failProjections } = recordingStore();
+    await store.transact("object-update", ["objects"], rename("kept"));
+    history.length = 0;
+    projections.length = 0;
+    failProjections();
+    await expect(store.transact("line-update", ["lines", "selection"], rename("lost"), ["o"], ["l"])).rejects.toThrow(
+      "projection failed",
+    );
+    expect(store.current.project.name).toBe("kept");
+    expect(projections.map((p) => [p.name, p.changeSet])).toEqual([
+      ["lost", createChangeSet("line-update", ["lines", "selection"], false, ["o"], ["l"])],
+      ["kept", createChangeSet("line-update", ["lines", "selection"], true)],
+    ]);
+    expect(history).toEqual([]);
+    expect(store.canUndo).toBe(true);
+    expect(store.canRedo).toBe(false);
+  });
+
+  it("swallows a failing re-projection and raises the first error", async () => {
+    const { store, failProjections } = recordingStore();
+    failProjections(2);
+    await expect(store.transact("x", ["objects"], rename("n"))).rejects.toThrow("projection failed");
+    expect(store.current.project.name).toBe("start");
+  });
+
+  it("runs queued steps in submission order, a failing middle one blocking nothing", async () => {
+    const { store, projections } = recordingStore();
+    const first = store.transact("object-update", ["objects"], rename("one"));
+    const second = store.transact("object-update", ["objects"], () => {
+      throw new Error("refused");
+    });
+    const third = store.transact("object-update", ["objects"], (project) => {
+      project.project.name = `${project.project.name}+three`;
+    });
+    await expect(first).resolves.toBe(true);
+    await expect(second).rejects.toThrow("refused");
+    await expect(third).resolves.toBe(true);
+    expect(projections.map((p) => p.name)).toEqual(["one", "one+three"]);
+    expect(store.current.project.name).toBe("one+three");
+  });
+
+  it("builds the working copy of a queued step from the project the previous step restored", async () => {
+    const { store, failProjections } = recordingStore();
+    failProjections();
+    const failed = store.transact("object-update", ["objects"], rename("lost"));
+    const next = store.transact("object-update", ["objects"], (project) => {
+      project.project.name = `${project.project.name}+next`;
+    });
+    await expect(failed).rejects.toThrow();
+    await next;
+    expect(store.current.project.name).toBe("start+next");
+  });
+
+  it("empties the redo stack on a committed transaction, also one without history", async () => {
+    const { store } = recordingStore();
+    await store.transact("object-update", ["objects"], rename("a"));
+    await store.transact("object-update", ["objects"], rename("b"));
+    await store.undo();
+    expect(store.canRedo).toBe(true);
+    await store.transact("object-update", ["objects"], rename("live"), [], [], false);
+    expect(store.canRedo).toBe(false);
+    expect(store.historyStats.undo).toBe(1);
+  });
+
+  it("keeps both stacks exactly as they were when an undo fails to project", async () => {
+    const { store, projections, failProjections } = recordingStore();
+    await store.transact("object-update", ["objects"], rename("a"));
+    await store.transact("object-update", ["objects"], rename("b"));
+    await store.undo();
+    const stats = store.historyStats;
+    projections.length = 0;
+    failProjections();
+    await expect(store.undo()).rejects.toThrow("projection failed");
+    expect(store.historyStats).toEqual(stats);
+    expect(store.current.project.name).toBe("a");
+    expect(projections.map((p) => [p.name, p.changeSet.reset])).toEqual([
+      ["start", false],
+      ["a", true],
+    ]);
+    await expect(store.undo()).resolves.toBe(true);
+    expect(store.current.project.name).toBe("start");
+  });
+
+  it("replaces with reset and empties both stacks; a failed replace changes nothing", async () => {
+    const { store, projections, history, failProjections } = recordingStore();
+    await store.transact("object-update", ["objects"], rename("a"));
+    const other = createSceneProject({ name: "other" });
+    failProjections();
+    await expect(store.replace(other, "project-load", allSceneChangeScopes)).rejects.toThrow();
+    expect(store.current.project.name).toBe("a");
+    expect(store.canUndo).toBe(true);
+    history.length = 0;
+    projections.length = 0;
+    await store.replace(other, "project-load", allSceneChangeScopes);
+    expect(store.current).not.toBe(other);
+    expect(store.current).toEqual(other);
+    expect(projections[0]!.changeSet).toEqual(createChangeSet("project-load", allSceneChangeScopes, true));
+    expect(history).toEqual([[false, false]]);
+  });
+
+  it("writes derived state at once, without history, and carries it over a rollback", async () => {
+    const { store, projections, history, failProjections, hold } = recordingStore();
+    store.updateCurrent((project) => {
+      project.activeCameraID = "cam-early";
+    });
+    expect(store.current.activeCameraID).toBe("cam-early");
+    expect(history).toEqual([]);
+    expect(projections).toEqual([]);
+
+    const release = hold();
+    failProjections();
+    const step = store.transact("object-update", ["objects"], rename("lost"));
+    await Promise.resolve();
+    await Promise.resolve();
+    store.updateCurrent((project) => {
+      project.activeCameraID = "cam-during";
+    });
+    release();
+    await expect(step).rejects.toThrow();
+    expect(store.current.project.name).toBe("start");
+    expect(store.current.activeCameraID).toBe("cam-during");
+  });
+
+  it("lands a derived write made during a successful projection in the committed project", async () => {
+    const { store, hold } = recordingStore();
+    const release = hold();
+    const step = store.transact("object-update", ["objects"], rename("kept"));
+    await Promise.resolve();
+    await Promise.resolve();
+    store.updateCurrent((project) => {
+      project.activeCameraID = "cam-during";
+    });
+    release();
+    await step;
+    expect(store.current.project.name).toBe("kept");
+    expect(store.current.activeCameraID).toBe("cam-during");
+    await store.undo();
+    expect(store.current.activeCameraID).not.toBe("cam-during");
+  });
+
+  it("clears history with one callback", async () => {
+    const { store, history } = recordingStore();
+    await store.transact("object-update", ["objects"], rename("a"));
+    history.length = 0;
+    store.clearHistory();
+    expect(history).toEqual([[false, false]]);
+    expect(store.canUndo).toBe(false);
+  });
+
+  it("hands out copies: snapshots never alias the live project", () => {
+    const { store } = recordingStore();
+    const copy = store.snapshot();
+    copy.project.name = "changed";
+    expect(store.current.project.name).toBe("start");
+  });
+});
+
+describe("ProjectStore history bounds", () => {
+  it("drops the oldest steps beyond the step count", async () => {
+    const { store } = recordingStore({ history: { maxSteps: 3 } });
+    for (const name of ["a", "b", "c", "d", "e"]) await store.transact("x", ["objects"], rename(name));
+    expect(store.historyStats.undo).toBe(3);
+    while (await store.undo());
+    expect(store.current.project.name).toBe("b");
+    expect(store.historyStats).toMatchObject({ undo: 0, redo: 3 });
+  });
+
+  it("drops the oldest steps beyond the total size, always keeping the newest", async () => {
+    const big = (name: string) => (project: SceneProject) => {
+      project.project.name = name;
+      project.extensions.blob = name.repeat(10_000);
+    };
+    const entrySize = JSON.stringify(createSceneProject({ name: "a" })).length + 10_020;
+    const maxSize = 2 * entrySize + 100;
+    const { store } = recordingStore({ history: { maxSize } });
+    for (const name of ["a", "b", "c", "d"]) await store.transact("x", ["objects"], big(name));
+    expect(store.historyStats.undo).toBe(2);
+    expect(store.historyStats.size).toBeLessThanOrEqual(maxSize);
+    await store.undo();
+    await store.undo();
+    expect(store.current.project.name).toBe("b");
+    expect(await store.undo()).toBe(false);
+    const tiny = recordingStore({ history: { maxSize: 10 } });
+    await tiny.store.transact("x", ["objects"], big("a"));
+    await tiny.store.transact("x", ["objects"], big("b"));
+    expect(tiny.store.historyStats.undo).toBe(1);
+    await tiny.store.undo();
+    expect(tiny.store.current.project.name).toBe("a");
+  });
+});
+
+describe("change scopes", () => {
+  it.each([
+    ["folder-update", ["folders"]],
+    ["appearance-update", ["appearance"]],
+    ["animation-update", ["animation"]],
+    ["model-animation-update", ["objects"]],
+    ["camera-update", ["camera", "active-scene"]],
+    ["line-update", ["lines", "selection"]],
+    ["scene-update", ["objects", "lines", "camera", "active-scene", "selection"]],
+    ...[
+      "transform",
+      "object-add",
+      "object-remove",
+      "object-update",
+      "model-replace",
+      "plan-apply",
+      "add",
+      "remove",
+      "clear",
+    ].map((reason) => [reason, ["objects", "lines", "selection"]] as [string, string[]]),
+    ["project-load", [...allSceneChangeScopes]],
+    ["constructor", [...allSceneChangeScopes]],
+    ["__proto__", [...allSceneChangeScopes]],
+  ])("%s selects %j", (reason, scopes) => {
+    const result = sceneChangeScopesForReason(reason);
+    expect(result).toEqual(scopes);
+    result.push("folders");
+    expect(sceneChangeScopesForReason(reason)).toEqual(scopes);
+  });
+
+  it("builds change sets without duplicates, first occurrence first", () => {
+    expect(createChangeSet("x", ["objects", "objects", "lines"], false, ["a", "b", "a"])).toEqual({
+      reason: "x",
+      scopes: ["objects", "lines"],
+      objectIDs: ["a", "b"],
+      lineIDs: [],
+      reset: false,
+    });
+  });
+});
