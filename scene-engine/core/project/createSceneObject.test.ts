@@ -87,6 +87,12 @@ describe("createSceneObject", () => {
     expect(object.visible).toBe(true);
   });
 
+  it("leaves fields given as undefined absent", () => {
+    const object = createSceneObject("box", "1", { parentID: undefined, folderID: undefined });
+    expect(Object.keys(object)).not.toContain("parentID");
+    expect(Object.keys(object)).not.toContain("folderID");
+  });
+
   it("fills nothing kind-specific", () => {
     const area = createSceneObject("area", "1");
     expect(area).not.toHaveProperty("width");

@@ -33,6 +33,8 @@ export type SceneObjectFields = {
  */
 export function createSceneObject(kind: SceneObjectKind, sceneID: string, fields: SceneObjectFields = {}): SceneObject {
   const object = cloneSceneValue(fields) as Record<string, unknown>;
+  // An optional field without a value is absent, not undefined.
+  for (const key of Object.keys(object)) if (object[key] === undefined) delete object[key];
   return {
     ...object,
     id: fields.id ?? createSceneObjectID(),
