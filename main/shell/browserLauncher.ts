@@ -106,6 +106,8 @@ export function browserArguments(options: BrowserLaunchOptions): string[] {
     "--disable-save-password-bubble",
     "--password-store=basic",
   ];
+  // Chromium refuses to start its sandbox for the root user; only then is it turned off.
+  if (typeof process.getuid === "function" && process.getuid() === 0) args.push("--no-sandbox");
   if (options.headless) {
     args.push(
       "--headless=new",

@@ -1,0 +1,53 @@
+import { spawn } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { APPLICATION_FOLDER } from "../main/hostStartup.ts";
+import { browserPath } from "./browser.ts";
+
+const folders: string[] = [];
+afterEach(() => {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+describe.skipIf(browserPath === undefined)("npm start with a browser window", () => {
+  it("opens the main window in a headless browser of its own profile, and SIGTERM closes it and exits 0", async () => {
+    const root = mkdtempSync(join(tmpdir(), "zarvik-start-"));
+    folders.push(root);
+    const child = spawn(process.execPath, ["--import", "tsx", join(APPLICATION_FOLDER, "main", "start.ts")], {
+      cwd: APPLICATION_FOLDER,
+      env: {
+        ...process.env,
+        NODE_ENV: "test",
+        ZARVIK_E2E_APP_DATA_ROOT: root,
+        ZARVIK_E2E_WINDOW: "headless",
+        ZARVIK_BROWSER: browserPath,
+      },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let stdout = "";
+    let stderr = "";
+    child.stdout.setEncoding("utf8").on("data", (chunk: string) => (stdout += chunk));
+    child.stderr.setEncoding("utf8").on("data", (chunk: string) => (stderr += chunk));
+    const exited = new Promise<number | null>((resolve) => child.on("close", resolve));
+    const logFile = join(root, "ZARVIK Dev", "startup.log");
+    try {
+      // The page reports its first load only after the bridge handshake.
+      await expect
+        .poll(() => readFileSync(logFile, "utf8").includes("shell_display_ms="), { timeout: 20_000, interval: 100 })
+        .toBe(true);
+      const prefs = JSON.parse(
+        readFileSync(join(root, "ZARVIK Dev", "shell", "browser-profile", "Default", "Preferences"), "utf8"),
+      );
+      expect(prefs.credentials_enable_service).toBe(false);
+      expect(prefs.autofill.enabled).toBe(false);
+    } finally {
+      child.kill("SIGTERM");
+    }
+    expect(await exited).toBe(0);
+    expect(stdout).toContain("ZARVIK 正在退出");
+    // No secret reaches the output: neither the fragment nor the open token's page address.
+    expect(stdout + stderr).not.toMatch(/#zw=|__zarvik\/open/);
+  }, 30_000);
+});
