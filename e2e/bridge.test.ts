@@ -27,6 +27,16 @@ window.probe = {
 bridge.workspace.getWorkspace().then((value) => (window.probe.early = value), (error) => (window.probe.early = "failed: " + error.message));
 `;
 
+// The test program has no DOM library: the little of the page's document used here.
+interface PageDocument {
+  createElement(tag: "iframe"): {
+    src: string;
+    contentWindow: unknown;
+    addEventListener(type: "load", listener: (value: unknown) => void): void;
+  };
+  body: { append(node: unknown): void };
+}
+
 const FRAME = `<!doctype html><html><head><script src="${BRIDGE_SCRIPT_PATH}"></script></head><body></body></html>`;
 
 describe.skipIf(browserPath === undefined)("the page in a real browser", () => {
@@ -92,21 +102,25 @@ describe.skipIf(browserPath === undefined)("the page in a real browser", () => {
     const [window] = context.windows;
     const page = await browser.newPage();
     await page.goto(host.shell.server.openUrl(window));
-    await page.waitForFunction(() => (window as unknown as { probe?: unknown }).probe !== undefined);
+    await page.waitForFunction(() => (globalThis as unknown as { probe?: unknown }).probe !== undefined);
     return page;
   }
 
   it("finds window.zarvik with every group before its modules run; an early request resolves after readiness", async () => {
     const page = await openMainWindow();
-    const probe = await page.evaluate(() => (window as unknown as { probe: Record<string, unknown> }).probe);
+    const probe = await page.evaluate(() => (globalThis as unknown as { probe: Record<string, unknown> }).probe);
     expect(probe).toMatchObject({ groups: BRIDGE_GROUPS, hash: "", frozen: true, writable: false, early: "pending" });
     expect(page.url()).not.toContain("#");
 
     await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(await page.evaluate(() => (window as unknown as { probe: { early: unknown } }).probe.early)).toBe("pending");
+    expect(await page.evaluate(() => (globalThis as unknown as { probe: { early: unknown } }).probe.early)).toBe(
+      "pending",
+    );
     releaseReadiness();
-    await page.waitForFunction(() => (window as unknown as { probe: { early: unknown } }).probe.early !== "pending");
-    expect(await page.evaluate(() => (window as unknown as { probe: { early: unknown } }).probe.early)).toEqual({
+    await page.waitForFunction(
+      () => (globalThis as unknown as { probe: { early: unknown } }).probe.early !== "pending",
+    );
+    expect(await page.evaluate(() => (globalThis as unknown as { probe: { early: unknown } }).probe.early)).toEqual({
       projects: [],
       selectedProjectId: null,
       phase: "ready",
@@ -114,13 +128,15 @@ describe.skipIf(browserPath === undefined)("the page in a real browser", () => {
     await host.started;
 
     // The page was loaded once: the start-up log has its display metric.
-    const [window] = context.windows;
-    expect(window.isPageConnected()).toBe(true);
+    const [shellWindow] = context.windows;
+    expect(shellWindow.isPageConnected()).toBe(true);
     await expect.poll(() => readFileSync(context.paths.logFile, "utf8")).toMatch(/\] shell_display_ms=\d+\.\d\n/);
 
     // Unregistered operations fail with a clear message.
     const failure = await page.evaluate(() =>
-      (window as unknown as { zarvik: { provider: { saveProvider(x: unknown): Promise<unknown> } } }).zarvik.provider
+      (
+        globalThis as unknown as { zarvik: { provider: { saveProvider(x: unknown): Promise<unknown> } } }
+      ).zarvik.provider
         .saveProvider({})
         .then(
           () => "resolved",
@@ -137,7 +153,7 @@ describe.skipIf(browserPath === undefined)("the page in a real browser", () => {
 
     // Two subscriptions both receive host events; unsubscribing one leaves the other.
     await page.evaluate(() => {
-      const w = window as unknown as {
+      const w = globalThis as unknown as {
         zarvik: { chat: { subscribeHostEvents(listener: (event: unknown) => void): () => void } };
         seen: unknown[][];
         stopFirst: () => void;
@@ -147,16 +163,17 @@ describe.skipIf(browserPath === undefined)("the page in a real browser", () => {
       w.zarvik.chat.subscribeHostEvents((event) => w.seen[1].push(event));
     });
     broadcast(context, { type: HostEvent.providersChanged, providers: [] });
-    await page.waitForFunction(() => (window as unknown as { seen: unknown[][] }).seen[1].length === 1);
-    await page.evaluate(() => (window as unknown as { stopFirst: () => void }).stopFirst());
+    await page.waitForFunction(() => (globalThis as unknown as { seen: unknown[][] }).seen[1].length === 1);
+    await page.evaluate(() => (globalThis as unknown as { stopFirst: () => void }).stopFirst());
     broadcast(context, { type: HostEvent.providersChanged, providers: [] });
-    await page.waitForFunction(() => (window as unknown as { seen: unknown[][] }).seen[1].length === 2);
+    await page.waitForFunction(() => (globalThis as unknown as { seen: unknown[][] }).seen[1].length === 2);
     expect(
-      await page.evaluate(() => (window as unknown as { seen: unknown[][] }).seen.map((list) => list.length)),
+      await page.evaluate(() => (globalThis as unknown as { seen: unknown[][] }).seen.map((list) => list.length)),
     ).toEqual([1, 2]);
 
     // A request from an embedded frame is not from the main frame.
     const fromFrame = await page.evaluate(async () => {
+      const { document } = globalThis as unknown as { document: PageDocument };
       const frame = document.createElement("iframe");
       frame.src = "/frame.html";
       document.body.append(frame);
@@ -172,15 +189,19 @@ describe.skipIf(browserPath === undefined)("the page in a real browser", () => {
     expect(
       await page.evaluate(() =>
         (
-          window as unknown as { zarvik: { auth: { getAccountStatus(): Promise<unknown> } } }
+          globalThis as unknown as { zarvik: { auth: { getAccountStatus(): Promise<unknown> } } }
         ).zarvik.auth.getAccountStatus(),
       ),
     ).toBeNull();
 
     // A reload keeps the window: the page reconnects with its cookie.
     await page.reload();
-    await page.waitForFunction(() => (window as unknown as { probe?: { early: unknown } }).probe?.early !== "pending");
-    expect(await page.evaluate(() => (window as unknown as { probe: { early: unknown } }).probe.early)).toMatchObject({
+    await page.waitForFunction(
+      () => (globalThis as unknown as { probe?: { early: unknown } }).probe?.early !== "pending",
+    );
+    expect(
+      await page.evaluate(() => (globalThis as unknown as { probe: { early: unknown } }).probe.early),
+    ).toMatchObject({
       phase: "ready",
     });
     expect(context.windows.size).toBe(1);
@@ -191,8 +212,10 @@ describe.skipIf(browserPath === undefined)("the page in a real browser", () => {
     const origin = host.shell.server.origin;
     const page = await browser.newPage();
     await page.goto(origin + "/");
-    await page.waitForFunction(() => (window as unknown as { probe?: { early: unknown } }).probe?.early !== "pending");
-    expect(await page.evaluate(() => (window as unknown as { probe: { early: unknown } }).probe.early)).toMatch(
+    await page.waitForFunction(
+      () => (globalThis as unknown as { probe?: { early: unknown } }).probe?.early !== "pending",
+    );
+    expect(await page.evaluate(() => (globalThis as unknown as { probe: { early: unknown } }).probe.early)).toMatch(
       /^failed: /,
     );
     const foreign = await browser.newPage();
@@ -200,7 +223,9 @@ describe.skipIf(browserPath === undefined)("the page in a real browser", () => {
     const answer = await foreign.evaluate(
       (url) =>
         new Promise<string>((resolve) => {
-          const socket = new WebSocket(url.replace("http", "ws") + "/__zarvik/bridge");
+          const socket = new (globalThis as unknown as { WebSocket: typeof import("ws").WebSocket }).WebSocket(
+            url.replace("http", "ws") + "/__zarvik/bridge",
+          );
           socket.onmessage = () => resolve("message");
           socket.onerror = () => resolve("refused");
           socket.onclose = () => resolve("closed");
