@@ -93,6 +93,7 @@ export class ProjectStore {
     objectIDs: SceneIDList = [],
     lineIDs: SceneIDList = [],
     recordHistory = true,
+    onCommitted?: () => void,
   ): Promise<boolean> {
     const scopeList = [...scopes];
     return this.queue.run(async () => {
@@ -108,12 +109,18 @@ export class ProjectStore {
       if (recordHistory) this.history.pushUndo({ project: cloneSceneProject(previous), size: previousJSON.length });
       this.history.clearRedo();
       this.notifyHistory();
+      onCommitted?.();
       return true;
     });
   }
 
   /** Makes a copy of the project current and projects it with `reset`; both stacks are emptied. */
-  replace(project: SceneProject, reason: SceneChangeReason, scopes: Iterable<SceneChangeScope>): Promise<void> {
+  replace(
+    project: SceneProject,
+    reason: SceneChangeReason,
+    scopes: Iterable<SceneChangeScope>,
+    onCommitted?: () => void,
+  ): Promise<void> {
     const scopeList = [...scopes];
     return this.queue.run(async () => {
       const previous = this.project;
@@ -122,15 +129,17 @@ export class ProjectStore {
       await this.commitProjection(next, undefined, previous, previousSize, createChangeSet(reason, scopeList, true));
       this.history.clear();
       this.notifyHistory();
+      onCommitted?.();
     });
   }
 
-  undo(): Promise<boolean> {
-    return this.queue.run(() => this.travel("undo"));
+  /** `onCommitted` runs inside the step once it has committed, before the next step starts. */
+  undo(onCommitted?: () => void): Promise<boolean> {
+    return this.queue.run(() => this.travel("undo", onCommitted));
   }
 
-  redo(): Promise<boolean> {
-    return this.queue.run(() => this.travel("redo"));
+  redo(onCommitted?: () => void): Promise<boolean> {
+    return this.queue.run(() => this.travel("redo", onCommitted));
   }
 
   /**
@@ -150,7 +159,7 @@ export class ProjectStore {
     this.notifyHistory();
   }
 
-  private async travel(direction: "undo" | "redo"): Promise<boolean> {
+  private async travel(direction: "undo" | "redo", onCommitted?: () => void): Promise<boolean> {
     const entry = direction === "undo" ? this.history.popUndo() : this.history.popRedo();
     if (entry === undefined) return false;
     const previous = this.project;
@@ -173,6 +182,7 @@ export class ProjectStore {
     if (direction === "undo") this.history.pushRedo(back);
     else this.history.pushUndo(back);
     this.notifyHistory();
+    onCommitted?.();
     return true;
   }
 

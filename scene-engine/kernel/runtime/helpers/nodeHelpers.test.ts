@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { BoxGeometry, Group, Mesh, MeshBasicMaterial, Object3D, PlaneGeometry, ShaderMaterial } from "three";
+import { createSceneProject } from "../../../core/index.ts";
+import { createScenePrefixedID, sortProjectFolders } from "./projectRecords.ts";
 import { areaCornerSigns, areaGeometrySizes, findAreaSurface, readAreaSize } from "./areaSurfaces.ts";
 import { advanceArtEffectTime, advanceLineFlowTime } from "./frameEffects.ts";
 import {
@@ -281,5 +283,28 @@ describe("records", () => {
       false,
     ]);
     expect(isAbortError(new DOMException("x", "AbortError"))).toBe(true);
+  });
+});
+
+describe("project record helpers", () => {
+  it("sorts folders by order, ties in list order, and renumbers them", () => {
+    const project = createSceneProject();
+    project.folders = [
+      { id: "c", name: "C", order: 5 },
+      { id: "a", name: "A", order: 1 },
+      { id: "b", name: "B", order: 5 },
+    ];
+    sortProjectFolders(project);
+    expect(project.folders.map((folder) => [folder.id, folder.order])).toEqual([
+      ["a", 0],
+      ["c", 1],
+      ["b", 2],
+    ]);
+  });
+
+  it("makes prefixed ids that differ", () => {
+    const first = createScenePrefixedID("line");
+    expect(first).toMatch(/^line-[0-9a-f-]{36}$/);
+    expect(createScenePrefixedID("line")).not.toBe(first);
   });
 });
