@@ -59,6 +59,26 @@ export const legacyInformationBoardReservedKeys: ReadonlySet<string> = new Set([
   "color", "opacity", "material", "materials", "extensions", "data", "assetID", "engineAssetID", "modelUrl",
 ]); // prettier-ignore
 
+/**
+ * Keys that the writer sets on every board record beside the reserved ones. They are object fields
+ * (or the writer's own flags), never content parameters; reading them as content would make a board's
+ * content grow by these keys on every export and import.
+ */
+const legacyBoardWriterKeys: ReadonlySet<string> = new Set([
+  "name_show",
+  "pedestal_show",
+  "next_layer",
+  "text",
+  "previewAssetID",
+  "shaderstate",
+  "size",
+  "sceneEngineModelAnimation",
+  "particle",
+  "explode",
+  "label_type",
+  "view2d",
+]);
+
 const primitiveCollections: ReadonlySet<string> = new Set(["Cube", "Sphere", "Cylinder", "Cone"]);
 const materialStates: ReadonlySet<string> = new Set([
   "disabled",
@@ -120,7 +140,8 @@ export function legacyModelLibraryID(record: Record<string, unknown>): string | 
 export function legacyInformationBoardData(record: Record<string, unknown>): Record<string, unknown> {
   const data: Record<string, unknown> = {};
   for (const key of Object.keys(record)) {
-    if (!legacyInformationBoardReservedKeys.has(key)) assignSceneKey(data, key, copySceneData(record[key]));
+    if (legacyInformationBoardReservedKeys.has(key) || legacyBoardWriterKeys.has(key)) continue;
+    assignSceneKey(data, key, copySceneData(record[key]));
   }
   if (isSceneRecord(record.data)) {
     for (const key of Object.keys(record.data)) assignSceneKey(data, key, copySceneData(record.data[key]));
