@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createSceneObject } from "../project/createSceneObject.ts";
 import { createSceneProject } from "../project/createSceneProject.ts";
-import type { SceneLine, SceneObject, SceneProject } from "../project/sceneProjectTypes.ts";
+import type { SceneLine, SceneObject, SceneObjectKind, SceneProject } from "../project/sceneProjectTypes.ts";
 import { fromLegacyCedarProject } from "./fromLegacyCedarProject.ts";
 import { legacySceneObjectCollections } from "./legacySceneObjects.ts";
 import { normalizeSceneProject } from "./normalizeSceneProject.ts";
@@ -15,8 +15,8 @@ function line(fields: Partial<SceneLine> & { id: string }, scenes?: unknown[]): 
   return normalizeSceneProject({ ...base, scenes: scenes ?? base.scenes, lines: [fields] }).lines[0];
 }
 
-function object(kind: string, fields: Partial<SceneObject> = {}): SceneObject {
-  return createSceneObject(kind, "1", fields as Record<string, unknown>) as SceneObject;
+function object(kind: SceneObjectKind, fields: Partial<SceneObject> = {}): SceneObject {
+  return createSceneObject(kind, "1", fields);
 }
 
 function project(fields: Partial<SceneProject>): SceneProject {
