@@ -18,6 +18,7 @@ export interface BridgeInstallConfig {
 
 interface MinimalSocket {
   readonly readyState: number;
+  binaryType: string;
   send(text: string): void;
   close(): void;
   onopen: (() => void) | null;
@@ -32,6 +33,7 @@ export interface BridgeScope {
   sessionStorage?: { getItem(key: string): string | null; setItem(key: string, value: string): void };
   top: unknown;
   WebSocket: new (url: string) => MinimalSocket;
+  TextDecoder: new () => { decode(bytes: ArrayBuffer): string };
   fetch(url: string, init: { method: string; body: string; credentials: "same-origin" }): Promise<{ ok: boolean }>;
   addEventListener(type: "load", listener: () => void): void;
   close(): void;
@@ -98,7 +100,20 @@ export function installDesktopBridge(scope: BridgeScope, config: BridgeInstallCo
       secret = undefined;
       opened.send(JSON.stringify({ control: hello }));
     };
+    opened.binaryType = "arraybuffer";
+    // The id of an answer whose text value follows in the next binary frame.
+    let awaitingBody: number | undefined;
+    const decoder = new scope.TextDecoder();
     opened.onmessage = (event) => {
+      if (typeof event.data !== "string") {
+        const id = awaitingBody;
+        awaitingBody = undefined;
+        const entry = id === undefined ? undefined : pending.get(id);
+        if (id === undefined || entry === undefined) return;
+        pending.delete(id);
+        entry.resolve(decoder.decode(event.data as ArrayBuffer));
+        return;
+      }
       let message: Record<string, unknown>;
       try {
         message = JSON.parse(String(event.data)) as Record<string, unknown>;
@@ -125,6 +140,10 @@ export function installDesktopBridge(scope: BridgeScope, config: BridgeInstallCo
         return;
       }
       if (typeof message.id === "number") {
+        if (message.ok === true && message.binary === true) {
+          awaitingBody = message.id;
+          return;
+        }
         const entry = pending.get(message.id);
         if (entry === undefined) return;
         pending.delete(message.id);

@@ -64,6 +64,9 @@ describe.skipIf(browserPath === undefined)("the page in a real browser", () => {
                   await ctx.ready;
                   return { projects: [], selectedProjectId: null, phase: "ready" as const };
                 }),
+                handleBridge(ctx, "sceneEditor.previewAsset", async (_sender, asset) =>
+                  typeof asset === "string" ? asset.repeat(40_000) : null,
+                ),
                 handleBridge(ctx, "auth.getAccountStatus", async (sender) => {
                   assertTrustedSender(ctx, sender, SENDER_MESSAGES.account);
                   await ctx.ready;
@@ -144,6 +147,20 @@ describe.skipIf(browserPath === undefined)("the page in a real browser", () => {
         ),
     );
     expect(failure).toBe("主机尚未提供此操作：provider.saveProvider");
+
+    // Large text answers travel as raw UTF-8 and arrive unchanged, with small ones around them.
+    const texts = await page.evaluate(async () => {
+      const bridge = (
+        globalThis as unknown as { zarvik: { sceneEditor: { previewAsset(text: string): Promise<string | null> } } }
+      ).zarvik.sceneEditor;
+      const [big, small, other] = await Promise.all([
+        bridge.previewAsset("青岚😀ab"),
+        bridge.previewAsset("x"),
+        bridge.previewAsset('"\n'),
+      ]);
+      return [big?.length, big === "青岚😀ab".repeat(40_000), small?.length, other === '"\n'.repeat(40_000)];
+    });
+    expect(texts).toEqual([6 * 40_000, true, 40_000, true]);
 
     // The scheme paths answer the page (which holds the cookie), and nobody else.
     const media = await page.evaluate(() => fetch("/zarvik-media/s1/a.png").then((r) => r.text()));

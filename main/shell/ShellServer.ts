@@ -36,6 +36,8 @@ interface PendingTicket {
 }
 
 const TICKET_LIFETIME_MS = 30_000;
+const LARGE_TEXT = 64 * 1024;
+type WellFormed = { isWellFormed(): boolean };
 const MAX_MESSAGE_BYTES = 256 * 1024 * 1024;
 
 function parseCookies(header: string | undefined): Map<string, string> {
@@ -311,14 +313,24 @@ export class ShellServer {
       mainFrame: connection.mainFrame && message.mainFrame === true,
     };
     let reply: string;
+    let body: Buffer | undefined;
     try {
       const value = await this.#options.ipc.invoke(message.channel, sender, args);
-      reply = JSON.stringify(value === undefined ? { id, ok: true } : { id, ok: true, value });
+      if (typeof value === "string" && value.length >= LARGE_TEXT && (value as unknown as WellFormed).isWellFormed()) {
+        // A large text result (a data URL, a file's base64) goes as raw UTF-8
+        // in a binary frame right after its header: no JSON escaping pass.
+        reply = JSON.stringify({ id, ok: true, binary: true });
+        body = Buffer.from(value, "utf8");
+      } else {
+        reply = JSON.stringify(value === undefined ? { id, ok: true } : { id, ok: true, value });
+      }
     } catch (error) {
       const text = error instanceof Error ? error.message : String(error);
       reply = JSON.stringify({ id, ok: false, message: text === "" ? "主机操作失败" : text });
     }
-    if (ws.readyState === ws.OPEN) ws.send(reply);
+    if (ws.readyState !== ws.OPEN) return;
+    ws.send(reply);
+    if (body !== undefined) ws.send(body, { binary: true });
   }
 }
 
