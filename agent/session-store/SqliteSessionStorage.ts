@@ -2,10 +2,25 @@
 // serial queue every write goes through, and the write and simple read
 // operations over its rows. Every write is one BEGIN IMMEDIATE transaction
 // that first renews the lease, so nothing is stored by a writer that lost it.
-import { appendEntryToBranchCache } from "./branchCache.ts";
+import {
+  appendEntryToBranchCache,
+  queryCachedBranchRows,
+  readCachedBranch,
+  validateCachedBranchRows,
+} from "./branchCache.ts";
+import { decodeEntry, decodeRecord, matchesEntryQuery } from "./decodeRows.ts";
 import { addUsageToStats, advanceSequence, getNextSequence, incrementMessageCount, readStats } from "./counterRows.ts";
-import { assertUnusedId, entryExists, insertEntryRow } from "./entryRows.ts";
-import { appendFact, readLatestFact } from "./factRows.ts";
+import {
+  assertUnusedId,
+  entryExists,
+  entryRowFromCached,
+  insertEntryRow,
+  readEntryRow,
+  readEntryRows,
+} from "./entryRows.ts";
+import type { EntryRow } from "./entryRows.ts";
+import { appendFact, readFactRows, readLatestFact } from "./factRows.ts";
+import type { FactRow } from "./factRows.ts";
 import {
   createLane,
   finishLaneOperation,
@@ -13,21 +28,29 @@ import {
   moveLane,
   readLane,
   readLaneHead,
+  readLaneMoveRows,
   readLanes,
   setLaneLeaf,
   startLaneOperation,
 } from "./laneRows.ts";
+import type { LaneMoveRow } from "./laneRows.ts";
 import type { NodeSqliteDatabase } from "./NodeSqliteDatabase.ts";
-import { appendRecordRow } from "./recordRows.ts";
+import { appendRecordRow, readRecordRow, readRecordRows, readRecordRowsAfter } from "./recordRows.ts";
+import type { RecordRow } from "./recordRows.ts";
 import { SerialOperationQueue } from "./SerialOperationQueue.ts";
 import { SessionError } from "./SessionError.ts";
 import type {
   LanePointer,
+  SessionBranchQuery,
   SessionEntry,
   SessionEntryInput,
+  SessionEntryQuery,
+  SessionLogItem,
+  SessionLogOptions,
   SessionMetadata,
   SessionRecord,
   SessionRecordInput,
+  SessionRecordQuery,
   SessionStats,
 } from "./types.ts";
 import { renewWriterLease, releaseWriterLease } from "./writerLease.ts";
@@ -271,5 +294,127 @@ export class SqliteSessionStorage {
 
   getStats(): SessionStats {
     return readStats(this.db, this.sessionId);
+  }
+
+  // ---- entry, record and log reads -------------------------------------------------------------
+
+  getEntry(id: string): SessionEntry | undefined {
+    const row = readEntryRow(this.db, this.sessionId, id);
+    return row === undefined ? undefined : decodeEntry(row);
+  }
+
+  /** Searches every entry of the session, on all lanes and branches. */
+  findEntries(query: SessionEntryQuery = {}): SessionEntry[] {
+    const hasCustomType = query.customType !== undefined && query.customType !== null;
+    const type = query.type ?? (hasCustomType ? "custom" : undefined);
+    // The custom type lies in the payload, so such a search filters after decoding.
+    const found = readEntryRows(this.db, this.sessionId, {
+      type,
+      cursor: query.cursor,
+      order: query.order,
+      limit: hasCustomType ? undefined : query.limit,
+    })
+      .map(decodeEntry)
+      .filter((entry) => matchesEntryQuery(entry, query));
+    return query.limit === undefined || query.limit === null ? found : found.slice(0, query.limit);
+  }
+
+  /** Reads the branch that ends at `query.start` through the branch cache. */
+  findEntriesOnBranch(query: SessionBranchQuery & { start: string }): SessionEntry[] {
+    const start = query.start;
+    const branch = readCachedBranch(this.db, this.sessionId, start);
+    if (branch === undefined) {
+      if (!entryExists(this.db, this.sessionId, start))
+        throw new SessionError("not_found", `Entry not found: ${start}`);
+      throw new SessionError("invalid_entry", `Branch cache missing entry ${start}`);
+    }
+    const branchRows = queryCachedBranchRows(this.db, this.sessionId, branch, query);
+    validateCachedBranchRows(branchRows, query);
+    const found = branchRows
+      .map((row) => decodeEntry(entryRowFromCached(row)))
+      .filter((entry) => matchesEntryQuery(entry, query));
+    return query.limit === undefined || query.limit === null ? found : found.slice(0, query.limit);
+  }
+
+  findRecords(query: SessionRecordQuery = {}): SessionRecord[] {
+    return readRecordRows(this.db, this.sessionId, query).map(decodeRecord);
+  }
+
+  /** The lane's open operation, as a list of zero or one `operation_started` record. */
+  findOpenOperations(lane: string, _options?: { limit?: number }): SessionRecord[] {
+    const row = readLane(this.db, this.sessionId, lane);
+    const openId = row?.open_operation_id;
+    if (openId === undefined || openId === null || openId === "") return [];
+    const record = readRecordRow(this.db, this.sessionId, openId);
+    if (record === undefined) {
+      throw new SessionError("storage", `Lane ${lane} points at missing open operation ${openId}`);
+    }
+    if (record.lane !== lane || record.type !== "operation_started") {
+      throw new SessionError("storage", `Lane ${lane} points at invalid open operation ${openId}`);
+    }
+    const decoded = decodeRecord(record);
+    if (decoded.type !== "operation_started") throw new SessionError("storage", "Expected operation_started record");
+    return [decoded];
+  }
+
+  /**
+   * One page of the session's history in seq order. Each of the four reads is
+   * cut to the page size and only the rows of the page are decoded, so a
+   * damaged row later in the history does not fail an earlier page.
+   */
+  getLog(options: SessionLogOptions = {}): SessionLogItem[] {
+    const afterSeq = options.afterSeq ?? 0;
+    const limit = options.limit ?? undefined;
+    const sources: LogSource[] = [
+      { kind: "entry", rows: readEntryRows(this.db, this.sessionId, { afterSeq, order: "oldestFirst", limit }) },
+      { kind: "record", rows: readRecordRowsAfter(this.db, this.sessionId, afterSeq, limit) },
+      { kind: "lane", rows: readLaneMoveRows(this.db, this.sessionId, { afterSeq, limit }) },
+      { kind: "fact", rows: readFactRows(this.db, this.sessionId, { afterSeq, limit }) },
+    ];
+    const merged: Array<{ kind: LogSource["kind"]; row: LogSource["rows"][number] }> = [];
+    const positions = sources.map(() => 0);
+    while (limit === undefined || merged.length < limit) {
+      let pick = -1;
+      for (let index = 0; index < sources.length; index += 1) {
+        const row = sources[index]!.rows[positions[index]!];
+        if (row === undefined) continue;
+        if (pick < 0 || row.seq < sources[pick]!.rows[positions[pick]!]!.seq) pick = index;
+      }
+      if (pick < 0) break;
+      merged.push({ kind: sources[pick]!.kind, row: sources[pick]!.rows[positions[pick]!]! });
+      positions[pick]! += 1;
+    }
+    return merged.map(({ kind, row }) => decodeLogRow(kind, row));
+  }
+}
+
+type LogSource =
+  | { kind: "entry"; rows: EntryRow[] }
+  | { kind: "record"; rows: RecordRow[] }
+  | { kind: "lane"; rows: LaneMoveRow[] }
+  | { kind: "fact"; rows: FactRow[] };
+
+function decodeLogRow(kind: LogSource["kind"], row: LogSource["rows"][number]): SessionLogItem {
+  switch (kind) {
+    case "entry":
+      return { kind, seq: row.seq, entry: decodeEntry(row as EntryRow) };
+    case "record":
+      return { kind, seq: row.seq, record: decodeRecord(row as RecordRow) };
+    case "lane": {
+      const move = row as LaneMoveRow;
+      return { kind, seq: move.seq, lane: move.lane, leafId: move.leaf_id };
+    }
+    case "fact": {
+      const fact = row as FactRow;
+      const value = decodeFactValue(fact.value);
+      if (fact.kind === "name")
+        return value === undefined
+          ? { kind, seq: fact.seq, fact: "name" }
+          : { kind, seq: fact.seq, fact: "name", name: value };
+      const targetId = fact.key ?? "";
+      return value === undefined
+        ? { kind, seq: fact.seq, fact: "label", targetId }
+        : { kind, seq: fact.seq, fact: "label", targetId, label: value };
+    }
   }
 }

@@ -1,7 +1,7 @@
 // Row operations on `entries`; each runs inside the caller's transaction.
 import type { NodeSqliteDatabase } from "./NodeSqliteDatabase.ts";
 import { SessionError } from "./SessionError.ts";
-import { sql } from "./sql.ts";
+import { emptySql, sql } from "./sql.ts";
 import type { SessionEntry } from "./types.ts";
 
 export interface EntryRow {
@@ -53,4 +53,52 @@ export function assertUnusedId(db: NodeSqliteDatabase, sessionId: string, id: st
     used: number;
   }>(db);
   if (row?.used === 1) throw new SessionError("already_exists", `ID already exists: ${id}`);
+}
+
+export interface EntryRowsOptions {
+  /** Only rows with a seq above this. */
+  afterSeq?: number;
+  /** Oldest first: seq above `afterSeq`; newest first: seq below it. */
+  cursor?: { afterSeq?: number } | null;
+  type?: string | null;
+  order?: string;
+  limit?: number | null;
+}
+
+export function readEntryRows(db: NodeSqliteDatabase, sessionId: string, options: EntryRowsOptions = {}): EntryRow[] {
+  const oldestFirst = options.order === "oldestFirst";
+  const after = options.afterSeq === undefined ? emptySql : sql` AND seq > ${options.afterSeq}`;
+  const cursorSeq = options.cursor?.afterSeq;
+  const cursor =
+    cursorSeq === undefined || cursorSeq === null
+      ? emptySql
+      : oldestFirst
+        ? sql` AND seq > ${cursorSeq}`
+        : sql` AND seq < ${cursorSeq}`;
+  const type = options.type === undefined || options.type === null ? emptySql : sql` AND type = ${options.type}`;
+  const limit = options.limit === undefined || options.limit === null ? emptySql : sql` LIMIT ${options.limit}`;
+  return sql`SELECT session_id, seq, id, parent_id, type, timestamp, payload FROM entries
+             WHERE session_id = ${sessionId}${after}${cursor}${type}
+             ORDER BY seq ${oldestFirst ? sql`ASC` : sql`DESC`}${limit}`.all<EntryRow>(db);
+}
+
+/** A branch-read row as an entries row. */
+export function entryRowFromCached(row: {
+  session_id: string;
+  id: string;
+  entry_seq: number;
+  parent_id: string | null;
+  type: string;
+  timestamp: number;
+  payload: string;
+}): EntryRow {
+  return {
+    session_id: row.session_id,
+    seq: row.entry_seq,
+    id: row.id,
+    parent_id: row.parent_id,
+    type: row.type,
+    timestamp: row.timestamp,
+    payload: row.payload,
+  };
 }

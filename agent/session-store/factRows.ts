@@ -2,7 +2,7 @@
 // Reads of the current value name the facts index so that finding the latest
 // fact of a key stays one index seek however long the history grows.
 import type { NodeSqliteDatabase } from "./NodeSqliteDatabase.ts";
-import { sql } from "./sql.ts";
+import { emptySql, sql } from "./sql.ts";
 
 export type FactKind = "name" | "label";
 
@@ -47,4 +47,15 @@ export function readLatestLabelFacts(db: NodeSqliteDatabase, sessionId: string):
                    WHERE g.session_id = f.session_id AND g.kind = f.kind AND g.key = f.key)
       AND f.value IS NOT NULL
     ORDER BY f.key`.all<{ key: string; value: string }>(db);
+}
+
+export function readFactRows(
+  db: NodeSqliteDatabase,
+  sessionId: string,
+  options: { afterSeq?: number; limit?: number } = {},
+): FactRow[] {
+  const after = options.afterSeq === undefined ? emptySql : sql` AND seq > ${options.afterSeq}`;
+  const limit = options.limit === undefined ? emptySql : sql` LIMIT ${options.limit}`;
+  return sql`SELECT session_id, seq, kind, key, value FROM facts WHERE session_id = ${sessionId}${after}
+             ORDER BY seq${limit}`.all<FactRow>(db);
 }

@@ -1,7 +1,7 @@
 // Row operations on `lanes` and `lane_moves`; each runs inside the caller's transaction.
 import type { NodeSqliteDatabase } from "./NodeSqliteDatabase.ts";
 import { SessionError } from "./SessionError.ts";
-import { sql } from "./sql.ts";
+import { emptySql, sql } from "./sql.ts";
 import type { LanePointer } from "./types.ts";
 
 export interface LaneRow {
@@ -123,4 +123,22 @@ export function startLaneOperation(db: NodeSqliteDatabase, sessionId: string, la
 export function finishLaneOperation(db: NodeSqliteDatabase, sessionId: string, lane: string, runId: string): void {
   sql`UPDATE lanes SET open_operation_id = NULL
       WHERE session_id = ${sessionId} AND lane = ${lane} AND open_operation_id = ${runId}`.run(db);
+}
+
+export interface LaneMoveRow {
+  session_id: string;
+  seq: number;
+  lane: string;
+  leaf_id: string | null;
+}
+
+export function readLaneMoveRows(
+  db: NodeSqliteDatabase,
+  sessionId: string,
+  options: { afterSeq?: number; limit?: number } = {},
+): LaneMoveRow[] {
+  const after = options.afterSeq === undefined ? emptySql : sql` AND seq > ${options.afterSeq}`;
+  const limit = options.limit === undefined ? emptySql : sql` LIMIT ${options.limit}`;
+  return sql`SELECT session_id, seq, lane, leaf_id FROM lane_moves WHERE session_id = ${sessionId}${after}
+             ORDER BY seq${limit}`.all<LaneMoveRow>(db);
 }

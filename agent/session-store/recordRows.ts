@@ -1,7 +1,7 @@
 // Row operations on `records`; each runs inside the caller's transaction.
 import type { NodeSqliteDatabase } from "./NodeSqliteDatabase.ts";
-import { sql } from "./sql.ts";
-import type { SessionRecord } from "./types.ts";
+import { emptySql, joinSqlFragments, sql } from "./sql.ts";
+import type { SessionRecord, SessionRecordQuery } from "./types.ts";
 
 export interface RecordRow {
   session_id: string;
@@ -37,4 +37,36 @@ export function appendRecordRow(db: NodeSqliteDatabase, sessionId: string, recor
   sql`INSERT INTO records (session_id, seq, id, lane, run_id, type, op_kind, timestamp, payload)
       VALUES (${sessionId}, ${seq}, ${record.id}, ${record.lane}, ${recordRunId(record)}, ${record.type},
               ${recordOperationKind(record)}, ${timestamp}, ${JSON.stringify(given)})`.run(db);
+}
+
+const RECORD_COLUMNS = sql`session_id, seq, id, lane, run_id, type, op_kind, timestamp, payload`;
+
+export function readRecordRow(db: NodeSqliteDatabase, sessionId: string, id: string): RecordRow | undefined {
+  return sql`SELECT ${RECORD_COLUMNS} FROM records WHERE session_id = ${sessionId} AND id = ${id}`.get<RecordRow>(db);
+}
+
+export function readRecordRows(db: NodeSqliteDatabase, sessionId: string, query: SessionRecordQuery = {}): RecordRow[] {
+  const given = (value: string | number | undefined | null): value is string | number =>
+    value !== undefined && value !== null;
+  const conditions = [sql`session_id = ${sessionId}`];
+  if (given(query.lane)) conditions.push(sql`lane = ${query.lane}`);
+  if (given(query.type)) conditions.push(sql`type = ${query.type}`);
+  if (given(query.runId)) conditions.push(sql`run_id = ${query.runId}`);
+  if (given(query.operationKind)) conditions.push(sql`op_kind = ${query.operationKind}`);
+  if (given(query.afterSeq)) conditions.push(sql`seq > ${query.afterSeq}`);
+  const order = query.order === "oldestFirst" ? sql`ASC` : sql`DESC`;
+  const limit = given(query.limit) ? sql` LIMIT ${query.limit}` : emptySql;
+  return sql`SELECT ${RECORD_COLUMNS} FROM records WHERE ${joinSqlFragments(conditions, " AND ")}
+             ORDER BY seq ${order}${limit}`.all<RecordRow>(db);
+}
+
+export function readRecordRowsAfter(
+  db: NodeSqliteDatabase,
+  sessionId: string,
+  afterSeq: number,
+  limit: number | undefined,
+): RecordRow[] {
+  const bound = limit === undefined ? emptySql : sql` LIMIT ${limit}`;
+  return sql`SELECT ${RECORD_COLUMNS} FROM records WHERE session_id = ${sessionId} AND seq > ${afterSeq}
+             ORDER BY seq${bound}`.all<RecordRow>(db);
 }
