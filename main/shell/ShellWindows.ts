@@ -31,6 +31,7 @@ export interface CreateWindowOptions {
 export class ShellWindows {
   readonly #options: ShellWindowsOptions;
   readonly #windows = new Set<ShellWindow>();
+  readonly #loadListeners = new Set<(window: ShellWindow, url: string) => void>();
 
   constructor(options: ShellWindowsOptions) {
     this.#options = options;
@@ -58,7 +59,10 @@ export class ShellWindows {
   load(window: ShellWindow, path = "/"): string {
     const url = this.#options.server.openUrl(window) + (path === "/" ? "" : `&p=${encodeURIComponent(path)}`);
     const mode = this.#options.mode;
-    if (mode === "none") return url;
+    if (mode === "none") {
+      for (const listener of [...this.#loadListeners]) listener(window, url);
+      return url;
+    }
     const browser = findBrowser(this.#options.browser);
     if (browser === undefined) {
       const print = this.#options.print ?? ((line: string) => console.log(line));
@@ -76,6 +80,12 @@ export class ShellWindows {
     });
     window.attachProcess(child);
     return url;
+  }
+
+  /** Without a browser (window mode "none"), tests open the page themselves at the address given here. */
+  onLoadWithoutBrowser(listener: (window: ShellWindow, url: string) => void): () => void {
+    this.#loadListeners.add(listener);
+    return () => this.#loadListeners.delete(listener);
   }
 
   closeAll(): void {

@@ -66,6 +66,8 @@ export interface ShellDialogsOptions {
   answersFile?: string;
   /** Which dialog program to use; found on PATH when not given. */
   program?: DialogProgram | "none";
+  /** The program's path, when it is not the one on PATH. */
+  programPath?: string;
 }
 
 export type DialogProgram = "zenity" | "kdialog";
@@ -130,6 +132,11 @@ export class ShellDialogs {
     this.#program = options.program;
   }
 
+  #run(args: string[]): Promise<ProgramResult> {
+    const program = this.#whichProgram();
+    return run(this.#options.programPath ?? program, args);
+  }
+
   #whichProgram(): DialogProgram | "none" {
     if (this.#program !== undefined) return this.#program;
     if (process.platform === "linux" || process.platform === "freebsd") {
@@ -171,8 +178,8 @@ export class ShellDialogs {
     if (program === "none") return await this.#chooser(parent, "open", options);
     const result =
       program === "zenity"
-        ? await run("zenity", zenityOpenArguments(options))
-        : await run("kdialog", kdialogOpenArguments(options));
+        ? await this.#run(zenityOpenArguments(options))
+        : await this.#run(kdialogOpenArguments(options));
     const filePaths = result.code === 0 ? lines(result.stdout) : [];
     return { canceled: filePaths.length === 0, filePaths };
   }
@@ -202,7 +209,7 @@ export class ShellDialogs {
             ),
           ]
         : ["--title", options.title ?? "保存", "--getsavefilename", options.defaultPath ?? "."];
-    const result = await run(program, args);
+    const result = await this.#run(args);
     const [filePath] = result.code === 0 ? lines(result.stdout) : [];
     return filePath === undefined ? { canceled: true } : { canceled: false, filePath };
   }
@@ -218,9 +225,8 @@ export class ShellDialogs {
     if (buttons.length === 1) {
       const kind = options.type === "error" ? "--error" : options.type === "warning" ? "--warning" : "--info";
       if (program === "zenity")
-        await run("zenity", [kind, `--title=${options.title ?? ""}`, `--text=${text}`, `--ok-label=${buttons[0]}`]);
-      else
-        await run("kdialog", ["--title", options.title ?? "", options.type === "error" ? "--error" : "--msgbox", text]);
+        await this.#run([kind, `--title=${options.title ?? ""}`, `--text=${text}`, `--ok-label=${buttons[0]}`]);
+      else await this.#run(["--title", options.title ?? "", options.type === "error" ? "--error" : "--msgbox", text]);
       return { response: 0 };
     }
     // The cancel button is the dialog's own cancel; the default (else the
@@ -238,13 +244,13 @@ export class ShellDialogs {
         ...(options.defaultId === cancelId ? ["--default-cancel"] : []),
         ...extras.map((index) => `--extra-button=${buttons[index]}`),
       ];
-      const result = await run("zenity", args);
+      const result = await this.#run(args);
       if (result.code === 0) return { response: confirm };
       const label = lines(result.stdout)[0];
       const extra = extras.find((index) => buttons[index] === label);
       return { response: extra ?? cancelId };
     }
-    const result = await run("kdialog", [
+    const result = await this.#run([
       "--title",
       options.title ?? "",
       "--yesno",

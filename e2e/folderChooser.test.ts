@@ -1,0 +1,80 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createShell, type Shell } from "../main/shell/createShell.ts";
+import { ShellDialogs } from "../main/shell/dialogs.ts";
+import { browserPath, launchTestBrowser } from "./browser.ts";
+
+describe.skipIf(browserPath === undefined)("the layer's own chooser, where no dialog program exists", () => {
+  let browser: Browser;
+  let shell: Shell;
+  let root: string;
+  let dialogs: ShellDialogs;
+
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), "zarvik-chooser-"));
+    mkdirSync(join(root, "alpha", "inner"), { recursive: true });
+    writeFileSync(join(root, "alpha", "scene.zarvik"), "{}");
+    writeFileSync(join(root, "alpha", "notes.txt"), "");
+    browser = await launchTestBrowser();
+    shell = createShell({ version: "0", isPackaged: false, windowMode: "none", handleSignals: false });
+    shell.app.setPath("userData", root);
+    await shell.start();
+    dialogs = new ShellDialogs({ windows: shell.windows, server: shell.server, program: "none" });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await shell?.server.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it("picks a file through its own window, lists only matching files, and closes its route afterwards", async () => {
+    const opened = new Promise<string>((resolve) => shell.windows.onLoadWithoutBrowser((_window, url) => resolve(url)));
+    const answer = dialogs.showOpenDialog(undefined, {
+      title: "打开 Cedar 场景文件",
+      defaultPath: root,
+      filters: [{ name: "ZARVIK 场景", extensions: ["zarvik", "json"] }],
+    });
+    const page = await browser.newPage();
+    await page.goto(await opened);
+    await page.getByText("alpha").dblclick();
+    await expect.poll(() => page.locator("#list li").allTextContents()).toEqual(["📁 inner", "📄 scene.zarvik"]);
+    const listing = new URL(page.url()).pathname;
+    await page.getByText("scene.zarvik").click();
+    await page.getByRole("button", { name: "确定" }).click();
+    expect(await answer).toEqual({ canceled: false, filePaths: [join(root, "alpha", "scene.zarvik")] });
+    // The route lived only for this dialog.
+    const after = await fetch(shell.server.origin + listing + "list?dir=" + encodeURIComponent(root));
+    expect(after.headers.get("content-type")).not.toMatch(/json/);
+    await page.close().catch(() => undefined);
+  });
+
+  it("answers a message box with the button pressed, and cancels when its window closes", async () => {
+    const opened = new Promise<string>((resolve) => shell.windows.onLoadWithoutBrowser((_window, url) => resolve(url)));
+    const answer = dialogs.showMessageBox(undefined, {
+      title: "本地模型的文件兼容范围",
+      message: "有 2 个模型未登记在 Cedar 模型库。",
+      buttons: ["取消导出", "继续导出"],
+      defaultId: 0,
+      cancelId: 0,
+    });
+    const page = await browser.newPage();
+    await page.goto(await opened);
+    await page.getByRole("button", { name: "继续导出" }).click();
+    expect(await answer).toEqual({ response: 1 });
+    await page.close().catch(() => undefined);
+
+    const cancelled = new Promise<string>((resolve) =>
+      shell.windows.onLoadWithoutBrowser((window) => {
+        window.close();
+        resolve("");
+      }),
+    );
+    const second = dialogs.showMessageBox(undefined, { message: "?", buttons: ["取消", "删除"], cancelId: 0 });
+    await cancelled;
+    expect(await second).toEqual({ response: 0 });
+  });
+});
