@@ -185,3 +185,29 @@ describe("PiCredentialStore", () => {
     expect(secrets.keys.has("third")).toBe(false);
   });
 });
+
+describe("createLazyAdapter", () => {
+  it("loads its stream function on the first request only, and a failed load fails that request", async () => {
+    const { createLazyAdapter } = await import("./protocolAdapters.ts");
+    const { failedStream } = await import("./ModelRegistry.ts");
+    const { drain, helloContext } = await import("./testing/providerFixtures.ts");
+    const model = createOpenAIModel(providerConfig(BASE));
+    let loads = 0;
+    const adapter = createLazyAdapter("openai-completions", async () => {
+      loads += 1;
+      return (streamModel) => failedStream(streamModel, "已加载");
+    });
+    expect(loads).toBe(0);
+    await drain(adapter.streamSimple(model, helloContext, {}));
+    const { message } = await drain(adapter.streamSimple(model, helloContext, {}));
+    expect(message.errorMessage).toBe("已加载");
+    expect(loads).toBe(1);
+
+    const broken = createLazyAdapter("openai-completions", async () => {
+      throw new Error("模块缺失");
+    });
+    const failed = await drain(broken.streamSimple(model, helloContext, {}));
+    expect(failed.events.map((event) => event.type)).toEqual(["error"]);
+    expect(failed.message).toMatchObject({ stopReason: "error", errorMessage: "模块缺失", model: "model-a" });
+  });
+});
