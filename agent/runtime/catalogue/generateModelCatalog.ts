@@ -7,7 +7,9 @@
 // values. The snapshot carries these in the catalogue's form; the thinking map
 // becomes reasoning options by the rules of reasoningOptionsOf below.
 import { writeFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { getModels, getProviders, type Api, type Model } from "@mariozechner/pi-ai";
+import { format, resolveConfig } from "prettier";
 import type { CatalogModel, CatalogProvider, CatalogReasoningOption } from "./catalogTypes.ts";
 
 const LIBRARY = "@mariozechner/pi-ai";
@@ -135,6 +137,8 @@ const ids = [...getProviders(), ...Object.keys(ALIASES)].sort();
 const providers = Object.fromEntries(ids.map((id) => [id, catalogProvider(id, ALIASES[id] ?? id)]));
 const document = { generatedAt: new Date().toISOString(), source: `${LIBRARY} model list`, providers };
 const target = new URL("./model-catalog.json", import.meta.url);
-writeFileSync(target, `${JSON.stringify(document)}\n`);
+// Written in the repository's own format, so that the format check passes on a fresh snapshot.
+const options = (await resolveConfig(fileURLToPath(target))) ?? {};
+writeFileSync(target, await format(JSON.stringify(document), { ...options, parser: "json" }));
 const modelCount = Object.values(providers).reduce((sum, p) => sum + Object.keys(p.models).length, 0);
 console.log(`wrote ${target.pathname}: ${ids.length} providers, ${modelCount} models`);
