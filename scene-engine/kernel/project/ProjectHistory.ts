@@ -1,30 +1,30 @@
-import type { SceneProject } from "../../core/index.ts";
-
 /** How much undo and redo history a store may hold. */
 export interface ProjectHistoryLimits {
   /** Undo and redo steps together; default 100. */
   maxSteps?: number;
   /**
-   * Estimated memory of all steps together, in UTF-16 code units of their JSON text (embedded assets
-   * dominate); default 256 Mi. The newest undo step is always kept, however large.
+   * All steps together, in UTF-16 code units of their JSON text (one or two bytes each in memory;
+   * embedded assets dominate); default 128 Mi. The newest undo step is always kept, however large.
    */
   maxSize?: number;
 }
 
 export const defaultProjectHistoryLimits: Readonly<Required<ProjectHistoryLimits>> = Object.freeze({
   maxSteps: 100,
-  maxSize: 256 * 1024 * 1024,
+  maxSize: 128 * 1024 * 1024,
 });
 
+/**
+ * One step: the whole project as its JSON text. The text is what no-op detection computed anyway, so a
+ * step costs no extra copy, and a string takes a fraction of the memory of the object graph.
+ */
 export interface ProjectHistoryEntry {
-  readonly project: SceneProject;
-  /** JSON text length of the project. */
-  readonly size: number;
+  readonly json: string;
 }
 
 /**
- * The undo and redo stacks of a project store, each newest last. Every entry is a whole-project copy,
- * so the stacks are bounded by a step count and a total size; the oldest steps fall off first.
+ * The undo and redo stacks of a project store, each newest last. Every entry is a whole project, so
+ * the stacks are bounded by a step count and a total size; the oldest steps fall off first.
  */
 export class ProjectHistory {
   private readonly undoStack: ProjectHistoryEntry[] = [];
@@ -61,13 +61,13 @@ export class ProjectHistory {
 
   pushUndo(entry: ProjectHistoryEntry): void {
     this.undoStack.push(entry);
-    this.totalSize += entry.size;
+    this.totalSize += entry.json.length;
     this.trim();
   }
 
   pushRedo(entry: ProjectHistoryEntry): void {
     this.redoStack.push(entry);
-    this.totalSize += entry.size;
+    this.totalSize += entry.json.length;
     this.trim();
   }
 
@@ -80,7 +80,7 @@ export class ProjectHistory {
   }
 
   clearRedo(): void {
-    for (const entry of this.redoStack.splice(0)) this.totalSize -= entry.size;
+    for (const entry of this.redoStack.splice(0)) this.totalSize -= entry.json.length;
   }
 
   clear(): void {
@@ -90,7 +90,7 @@ export class ProjectHistory {
   }
 
   private take(entry: ProjectHistoryEntry | undefined): ProjectHistoryEntry | undefined {
-    if (entry !== undefined) this.totalSize -= entry.size;
+    if (entry !== undefined) this.totalSize -= entry.json.length;
     return entry;
   }
 

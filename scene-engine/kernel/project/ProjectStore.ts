@@ -25,10 +25,6 @@ export interface ProjectStoreOptions {
   history?: ProjectHistoryLimits;
 }
 
-function measure(project: SceneProject): number {
-  return JSON.stringify(project).length;
-}
-
 /**
  * Holds the one current project of an engine instance with its undo and redo history, and is the only
  * place where that project is replaced. Every edit is one step of a serial queue: copy, mutate, skip
@@ -37,8 +33,12 @@ function measure(project: SceneProject): number {
  */
 export class ProjectStore {
   private project: SceneProject;
-  /** JSON length of the current project when known; derived-state writes make it unknown. */
-  private currentSize: number | undefined;
+  /**
+   * The JSON text of the current project when known. No-op detection needs it for every transaction
+   * and history keeps it as the undo step, so it is computed once per committed project; derived-state
+   * writes make it unknown again.
+   */
+  private currentJSON: string | undefined;
   private readonly history: ProjectHistory;
   private readonly applyProjection: SceneProjectApply;
   private readonly onHistoryChange: (canUndo: boolean, canRedo: boolean) => void;
@@ -66,7 +66,7 @@ export class ProjectStore {
     return this.history.canRedo;
   }
 
-  /** Depths and estimated size of the history, for diagnostics and measurements. */
+  /** Depths and size (JSON code units) of the history, for diagnostics and measurements. */
   get historyStats(): { undo: number; redo: number; size: number } {
     return { undo: this.history.undoDepth, redo: this.history.redoDepth, size: this.history.size };
   }
@@ -85,7 +85,10 @@ export class ProjectStore {
     return createChangeSet(reason, scopes, reset, objectIDs, lineIDs);
   }
 
-  /** True when the project changed and was projected, false when the mutator changed nothing. */
+  /**
+   * True when the project changed and was projected, false when the mutator changed nothing.
+   * `onCommitted` runs inside the step once it has committed, before the next step starts.
+   */
   transact(
     reason: SceneChangeReason,
     scopes: Iterable<SceneChangeScope>,
@@ -100,14 +103,15 @@ export class ProjectStore {
       const previous = this.project;
       const working = cloneSceneProject(previous);
       mutator(working);
-      const previousJSON = JSON.stringify(previous);
+      const previousJSON = this.currentText();
       const workingJSON = JSON.stringify(working);
       if (previousJSON === workingJSON) return false;
-      working.project.updatedAt = new Date().toISOString();
+      const committedJSON = stampUpdatedAt(working, workingJSON);
       const changeSet = createChangeSet(reason, scopeList, false, resolveIDs(objectIDs), resolveIDs(lineIDs));
-      await this.commitProjection(working, workingJSON.length, previous, previousJSON.length, changeSet);
-      if (recordHistory) this.history.pushUndo({ project: cloneSceneProject(previous), size: previousJSON.length });
+      await this.commitProjection(working, committedJSON, previous, previousJSON, changeSet);
+      // The redo steps go first, so that they never push older undo steps out.
       this.history.clearRedo();
+      if (recordHistory) this.history.pushUndo({ json: previousJSON });
       this.notifyHistory();
       onCommitted?.();
       return true;
@@ -124,16 +128,15 @@ export class ProjectStore {
     const scopeList = [...scopes];
     return this.queue.run(async () => {
       const previous = this.project;
-      const previousSize = this.currentSize;
+      const previousJSON = this.currentJSON;
       const next = cloneSceneProject(project);
-      await this.commitProjection(next, undefined, previous, previousSize, createChangeSet(reason, scopeList, true));
+      await this.commitProjection(next, undefined, previous, previousJSON, createChangeSet(reason, scopeList, true));
       this.history.clear();
       this.notifyHistory();
       onCommitted?.();
     });
   }
 
-  /** `onCommitted` runs inside the step once it has committed, before the next step starts. */
   undo(onCommitted?: () => void): Promise<boolean> {
     return this.queue.run(() => this.travel("undo", onCommitted));
   }
@@ -150,7 +153,7 @@ export class ProjectStore {
     const next = cloneSceneProject(this.project);
     mutator(next);
     this.project = next;
-    this.currentSize = undefined;
+    this.currentJSON = undefined;
     this.derivedWrites?.push(mutator);
   }
 
@@ -159,18 +162,24 @@ export class ProjectStore {
     this.notifyHistory();
   }
 
+  private currentText(): string {
+    this.currentJSON ??= JSON.stringify(this.project);
+    return this.currentJSON;
+  }
+
   private async travel(direction: "undo" | "redo", onCommitted?: () => void): Promise<boolean> {
     const entry = direction === "undo" ? this.history.popUndo() : this.history.popRedo();
     if (entry === undefined) return false;
     const previous = this.project;
-    const previousSize = this.currentSize ?? measure(previous);
-    const next = cloneSceneProject(entry.project);
+    const previousJSON = this.currentText();
+    // A fresh deep copy of the step; it keeps the modification time it had.
+    const next = JSON.parse(entry.json) as SceneProject;
     try {
       await this.commitProjection(
         next,
-        entry.size,
+        entry.json,
         previous,
-        previousSize,
+        previousJSON,
         createChangeSet(direction, allSceneChangeScopes, false),
       );
     } catch (error) {
@@ -178,7 +187,7 @@ export class ProjectStore {
       else this.history.pushRedo(entry);
       throw error;
     }
-    const back = { project: cloneSceneProject(previous), size: previousSize };
+    const back = { json: previousJSON };
     if (direction === "undo") this.history.pushRedo(back);
     else this.history.pushUndo(back);
     this.notifyHistory();
@@ -193,20 +202,20 @@ export class ProjectStore {
    */
   private async commitProjection(
     next: SceneProject,
-    nextSize: number | undefined,
+    nextJSON: string | undefined,
     previous: SceneProject,
-    previousSize: number | undefined,
+    previousJSON: string | undefined,
     changeSet: SceneChangeSet,
   ): Promise<void> {
     this.project = next;
-    this.currentSize = nextSize;
+    this.currentJSON = nextJSON;
     const writes: SceneProjectMutator[] = [];
     this.derivedWrites = writes;
     try {
       await this.applyProjection(this.project, changeSet);
     } catch (error) {
       this.derivedWrites = undefined;
-      this.restore(previous, previousSize, writes);
+      this.restore(previous, previousJSON, writes);
       try {
         await this.applyProjection(this.project, createChangeSet(changeSet.reason, changeSet.scopes, true));
       } catch {
@@ -218,9 +227,9 @@ export class ProjectStore {
     }
   }
 
-  private restore(previous: SceneProject, previousSize: number | undefined, writes: SceneProjectMutator[]): void {
+  private restore(previous: SceneProject, previousJSON: string | undefined, writes: SceneProjectMutator[]): void {
     this.project = previous;
-    this.currentSize = previousSize;
+    this.currentJSON = previousJSON;
     for (const write of writes) {
       try {
         this.updateCurrent(write);
@@ -233,6 +242,18 @@ export class ProjectStore {
   private notifyHistory(): void {
     this.onHistoryChange(this.history.canUndo, this.history.canRedo);
   }
+}
+
+/**
+ * Stamps the modification time and returns the stamped project's JSON text, derived from the text
+ * before the stamp when the project information occurs in it exactly once; else unknown.
+ */
+function stampUpdatedAt(project: SceneProject, json: string): string | undefined {
+  const before = JSON.stringify(project.project);
+  project.project.updatedAt = new Date().toISOString();
+  const at = json.indexOf(before);
+  if (at === -1 || json.indexOf(before, at + 1) !== -1) return undefined;
+  return json.slice(0, at) + JSON.stringify(project.project) + json.slice(at + before.length);
 }
 
 function resolveIDs(ids: SceneIDList): readonly string[] {

@@ -1,0 +1,91 @@
+// Transactions per second of the project store on projects of 1,000 and 10,000 objects, and the
+// memory that 100 undo steps hold beside the project's own serialized size.
+
+import { performance } from "node:perf_hooks";
+import { createSceneObject, createSceneProject, type SceneProject } from "../core/index.ts";
+import { serializeSceneProject } from "../core/format/index.ts";
+import { ProjectStore } from "./project/ProjectStore.ts";
+
+function projectWith(count: number): SceneProject {
+  const project = createSceneProject({ name: `bench-${count}` });
+  for (let i = 0; i < count; i += 1) {
+    project.objects.push(
+      createSceneObject(i % 3 === 0 ? "box" : "model", "1", {
+        id: `object-${i}`,
+        name: `设备 ${i}`,
+        transform: { position: [i * 10, 0, (i % 50) * 10], rotation: [0, 0, 0], scale: [1, 1, 1] },
+        data: { tag: `T-${i}`, value: i },
+      }),
+    );
+  }
+  return project;
+}
+
+function megabytes(bytes: number): string {
+  return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+}
+
+const gc = (globalThis as { gc?: () => void }).gc;
+
+function heapUsed(): number {
+  gc?.();
+  gc?.();
+  return process.memoryUsage().heapUsed;
+}
+
+async function measureTransactions(count: number, steps: number): Promise<void> {
+  const store = new ProjectStore({ initial: projectWith(count) });
+  let index = 0;
+  const move = (project: SceneProject) => {
+    const object = project.objects[index % count]!;
+    object.transform.position = [object.transform.position[0] + 1, 0, 0];
+  };
+  await store.transact("transform", ["objects"], move, ["object-0"]);
+  const started = performance.now();
+  for (index = 1; index <= steps; index += 1) {
+    await store.transact("transform", ["objects", "lines", "selection"], move, [`object-${index % count}`]);
+  }
+  const elapsed = performance.now() - started;
+  const noopStarted = performance.now();
+  for (let i = 0; i < steps; i += 1) await store.transact("transform", ["objects"], () => undefined);
+  const noopElapsed = performance.now() - noopStarted;
+  console.log(
+    `${String(count).padStart(6)} objects: ${((steps / elapsed) * 1000).toFixed(1)} transactions/s ` +
+      `(${(elapsed / steps).toFixed(2)} ms each), no-op ${(noopElapsed / steps).toFixed(2)} ms each`,
+  );
+}
+
+async function measureHistory(count: number): Promise<void> {
+  const base = heapUsed();
+  // Unbounded in size here, so that all 100 steps stay and their memory can be read.
+  const store = new ProjectStore({ initial: projectWith(count), history: { maxSteps: 100, maxSize: Infinity } });
+  const withProject = heapUsed();
+  for (let i = 0; i < 100; i += 1) {
+    await store.transact("transform", ["objects"], (project) => {
+      project.objects[i % count]!.transform.position[1] += 1;
+    });
+  }
+  const withHistory = heapUsed();
+  const stats = store.historyStats;
+  const fileSize = serializeSceneProject(store.current).length;
+  const jsonSize = JSON.stringify(store.current).length;
+  console.log(
+    `${String(count).padStart(6)} objects: project file ${megabytes(fileSize)}, JSON ${megabytes(jsonSize)}, ` +
+      `live project ${megabytes(withProject - base)}; ${stats.undo} undo steps hold ${megabytes(withHistory - withProject)} ` +
+      `(${(stats.size / 1024 / 1024).toFixed(1)} Mi JSON code units)`,
+  );
+  const bounded = new ProjectStore({ initial: projectWith(count) });
+  for (let i = 0; i < 100; i += 1) {
+    await bounded.transact("transform", ["objects"], (project) => {
+      project.objects[i % count]!.transform.position[1] += 1;
+    });
+  }
+  console.log(`${" ".repeat(14)}with the default bounds ${bounded.historyStats.undo} of 100 steps stay`);
+}
+
+console.log("project store transactions (one object moved per transaction, no projection)");
+await measureTransactions(1_000, 200);
+await measureTransactions(10_000, 30);
+console.log(gc ? "memory of 100 undo steps" : "memory of 100 undo steps (run with --expose-gc for steadier numbers)");
+await measureHistory(1_000);
+await measureHistory(10_000);
