@@ -110,3 +110,15 @@ export {
   SceneModelClipConfigError,
 } from "./anchor/sceneModelClipConfig.ts";
 export type { SceneModelClipConfigErrorCode } from "./anchor/sceneModelClipConfig.ts";
+
+// Scene format: normalization, legacy record form, project file, assets.
+export * from "./format/index.ts";
+
+// Layout tools.
+export * from "./layout/index.ts";
+
+// Build plans.
+export * from "./plan/index.ts";
+
+// Camera control settings.
+export * from "./camera/index.ts";
