@@ -4,11 +4,13 @@
 import { existsSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { createAppUpdatePort, type AppUpdatePort } from "./appUpdatePort.ts";
 import { CredentialVault } from "./CredentialVault.ts";
 import { ensureDataPathMarker } from "./dataPathMarker.ts";
 import { resolveDataPaths, type AppChannel, type DataPaths } from "./dataPaths.ts";
 import type { HostContext } from "./HostContext.ts";
 import { migrateLegacyDataPaths } from "./legacyDataMove.ts";
+import { AutoUpdater } from "./shell/autoUpdater.ts";
 import { createShell, type Shell, type ShellOptions } from "./shell/createShell.ts";
 import type { SchemePrivileges } from "./shell/protocols.ts";
 import type { ShellWindow } from "./shell/ShellWindow.ts";
@@ -24,7 +26,7 @@ export interface HostServices {
   readonly shell: Shell;
   /** The second vault, over account-session.json: only the account client holds it. */
   readonly accountVault: CredentialVault;
-  readonly updateConfiguration: UpdateConfiguration;
+  readonly updateConfiguration: UpdateConfiguration<AppUpdatePort>;
   readonly isPackaged: boolean;
   readonly isTestMode: boolean;
   readonly env: NodeJS.ProcessEnv;
@@ -243,12 +245,22 @@ async function bootstrap(input: BootstrapInput): Promise<HostContext> {
   input.onContext(context, cleanupForExit);
 
   // 14 (configuration part). Whether and from where the build updates itself.
-  const updateConfiguration = resolveUpdateConfiguration({
+  const updateConfiguration = resolveUpdateConfiguration<AppUpdatePort>({
     env: input.env,
     isPackaged: input.isPackaged,
     isTestMode: input.testMode,
     resourcesFolder: join(APPLICATION_FOLDER, "resources"),
-    createPort: (feedUrl, testConfigFile) => ({ feedUrl, testConfigFile }),
+    createPort: (feedUrl, testConfigFile) =>
+      createAppUpdatePort(
+        new AutoUpdater({
+          app,
+          currentVersion: app.getVersion(),
+          cacheDir: join(paths.root, "shell", "updates"),
+          resourcesFolder: join(APPLICATION_FOLDER, "resources"),
+        }),
+        feedUrl,
+        testConfigFile,
+      ),
   });
   const services: HostServices = {
     shell,
