@@ -14,6 +14,7 @@ import type {
   SceneAsset,
   SceneLine,
   SceneObject,
+  SceneObjectContentAnchor,
   SceneObjectKind,
   SceneSubscene,
   SceneTransform,
@@ -399,7 +400,7 @@ export function legacyObjectsToSceneObjects(
     object.sceneID = parent.sceneID;
     if (object.kind === "information-board") {
       const parentScale = parent.transform.scale;
-      object.contentAnchor = {
+      const built: SceneObjectContentAnchor = {
         type: "object",
         objectID: parent.id,
         baseScale: [
@@ -415,6 +416,8 @@ export function legacyObjectsToSceneObjects(
         ],
         positionScalePower: sceneObjectContentPositionScalePower,
       };
+      // The anchor checks apply here as on canonical input, so that reading the result again changes nothing.
+      object.contentAnchor = normalizeSceneContentAnchor(built, [], objects, object.id) ?? built;
     }
   }
 

@@ -78,7 +78,11 @@ export function normalizeCanonicalSceneProject(
     typeof storedActive === "string" && scenes.some((scene) => scene.id === storedActive)
       ? storedActive
       : (scenes.find((scene) => scene.active) ?? scenes[0]).id;
-  for (const scene of scenes) scene.active = scene.id === activeSceneID;
+  // Exactly one sub-scene is active, also when a damaged record repeats the active id.
+  const activeIndex = scenes.findIndex((scene) => scene.id === activeSceneID);
+  scenes.forEach((scene, index) => {
+    scene.active = index === activeIndex;
+  });
   breakSubsceneParentCycles(scenes, report);
 
   const cameras = normalizeSceneCameras(record.cameras, activeSceneID, true, report);

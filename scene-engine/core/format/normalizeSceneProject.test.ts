@@ -206,6 +206,22 @@ describe("canonical normalization", () => {
     expect(project.objects[1].contentAnchor).toBeUndefined();
   });
 
+  it("keeps exactly one sub-scene active when the active id repeats (fuzz seed 20260102)", () => {
+    const { project } = normalize(base({ scenes: [{ id: "2" }, { id: "2" }], activeSceneID: "2" }));
+    expect(project.scenes.map((scene) => scene.active)).toEqual([true, false]);
+    expect(normalize(project).project).toEqual(project);
+  });
+
+  it("reads a legacy object anchor's tiny base scale as the canonical checks do, so a second pass is stable", () => {
+    const legacy = {
+      models: [{ engineObjectID: "m" }],
+      InformationBoard: [{ engineObjectID: "b", final_group_id: "m", _baseParentScaleX: -1e-308 }],
+    };
+    const { project } = normalize(legacy);
+    expect(project.objects[1].contentAnchor).toMatchObject({ baseScale: [1, 1, 1] });
+    expect(normalize(project).project).toEqual(project);
+  });
+
   it("drops invalid clip settings and anchors on non-boards with their own diagnostics", () => {
     const objects = [
       { id: "m", kind: "model", modelAnimation: { speed: 101 } },

@@ -15,6 +15,7 @@ import type { CedarProjectRecord } from "./fromLegacyCedarProject.ts";
 import { keptLegacyRecord, legacySceneObjectCollections } from "./legacySceneObjects.ts";
 import { legacyNumericID, writeLegacyKey } from "./legacyWriterRules.ts";
 import { toLegacyFolderRecords } from "./normalizeSceneFolders.ts";
+import { readableSceneObject } from "./readableSceneObject.ts";
 import { copySceneData } from "./sceneReadingRules.ts";
 import { legacyModelLibraryRecord, toLegacyObjectRecord } from "./toLegacyObjectRecord.ts";
 import { toLegacyLineRecord } from "./toLegacyLineRecord.ts";
@@ -90,7 +91,9 @@ function rewriteReferences(record: unknown, idMap: ReadonlyMap<string, string>):
   }
 }
 
-export function toLegacyCedarProject(project: SceneProject): CedarProjectRecord {
+export function toLegacyCedarProject(source: SceneProject): CedarProjectRecord {
+  const objects = source.objects.map((object, index) => readableSceneObject(object, index, source.activeSceneID));
+  const project: SceneProject = { ...source, objects };
   const assetByID = new Map<string, SceneAsset>();
   for (const asset of project.assets) {
     if (isSceneRecord(asset) && typeof asset.id === "string" && !assetByID.has(asset.id))
