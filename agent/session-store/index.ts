@@ -43,6 +43,41 @@ export type { ResolvedWriterLeaseOptions, WriterLease, WriterLeaseOptions } from
 export { purgeExpiredWriterLeases } from "./purgeExpiredWriterLeases.ts";
 export { SerialOperationQueue } from "./SerialOperationQueue.ts";
 export { SqliteSessionStorage } from "./SqliteSessionStorage.ts";
+export { SqliteSessionRepository } from "./SqliteSessionRepository.ts";
+export type {
+  SessionCreateOptions,
+  SessionForkOptions,
+  SessionListOptions,
+  SqliteSessionRepositoryOptions,
+} from "./SqliteSessionRepository.ts";
+export { Session, SessionLaneView } from "./Session.ts";
+export type { SessionIdGenerator, SessionOptions } from "./Session.ts";
+export {
+  assertJsonSerializable,
+  assertValidCursor,
+  assertValidLimit,
+  findDurablePayloadFault,
+} from "./durablePayload.ts";
+export { decodeEntry, decodeRecord, matchesEntryQuery } from "./decodeRows.ts";
+export {
+  decodeSessionMetadata,
+  deleteEntryRows,
+  deleteFactRows,
+  deleteLaneRows,
+  deleteRecordRows,
+  deleteSequence,
+  deleteSessionRow,
+  deleteStats,
+  insertSessionRow,
+  parseMetadata,
+  parseSessionName,
+  readSessionRow,
+  readSessionRows,
+  requireSessionRow,
+  serializeMetadata,
+  sessionExists,
+} from "./sessionRows.ts";
+export type { NewSessionRow, SessionRow } from "./sessionRows.ts";
 export type { StorageReleaseCallback } from "./SqliteSessionStorage.ts";
 
 export {
@@ -72,18 +107,36 @@ export {
   createLane,
   finishLaneOperation,
   moveLane,
+  lanePointers,
   readLane,
   readLaneHead,
+  readLaneMoveRows,
   readLanes,
   setLaneLeaf,
   startLaneOperation,
 } from "./laneRows.ts";
-export type { LaneRow } from "./laneRows.ts";
-export { assertUnusedId, entryExists, insertEntryRow, readEntryRow } from "./entryRows.ts";
-export type { EntryRow } from "./entryRows.ts";
-export { appendRecordRow } from "./recordRows.ts";
+export type { LaneMoveRow, LaneRow } from "./laneRows.ts";
+export {
+  assertUnusedId,
+  entryExists,
+  entryPayloadText,
+  entryRowFromCached,
+  insertEntryRow,
+  insertEntryRowText,
+  readEntryRow,
+  readEntryRows,
+} from "./entryRows.ts";
+export type { EntryRow, EntryRowsOptions } from "./entryRows.ts";
+export {
+  appendRecordRow,
+  readRecordRow,
+  readRecordRows,
+  readRecordRowsAfter,
+  recordOperationKind,
+  recordRunId,
+} from "./recordRows.ts";
 export type { RecordRow } from "./recordRows.ts";
-export { appendFact, readLatestFact, readLatestLabelFacts } from "./factRows.ts";
+export { appendFact, readFactRows, readLatestFact, readLatestLabelFacts } from "./factRows.ts";
 export type { FactKind, FactRow } from "./factRows.ts";
 export {
   addUsageToStats,

@@ -90,6 +90,7 @@ export class ChildWorker {
   readonly lines: string[] = [];
   #waiters: Array<(line: string) => void> = [];
   #exited: Promise<number | null>;
+  #drained: Promise<void>;
 
   constructor(script: string, args: readonly string[]) {
     this.process = spawn(process.execPath, ["--import", "tsx", join(here, "fixtures", script), ...args], {
@@ -103,6 +104,7 @@ export class ChildWorker {
       else waiter(line);
     });
     this.#exited = new Promise((resolve) => this.process.on("exit", (code) => resolve(code)));
+    this.#drained = new Promise((resolve) => reader.on("close", () => resolve()));
   }
 
   nextLine(): Promise<string> {
@@ -124,9 +126,12 @@ export class ChildWorker {
     this.process.stdin!.write(`${JSON.stringify(command)}\n`);
   }
 
-  kill(signal: NodeJS.Signals = "SIGKILL"): Promise<number | null> {
+  /** Kills the child and resolves once it has exited and every line it wrote has been read. */
+  async kill(signal: NodeJS.Signals = "SIGKILL"): Promise<number | null> {
     if (this.process.exitCode === null && this.process.signalCode === null) this.process.kill(signal);
-    return this.#exited;
+    const code = await this.#exited;
+    await this.#drained;
+    return code;
   }
 
   async stop(): Promise<void> {

@@ -1,0 +1,234 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createNodeExecutionEnv } from "./ExecutionEnv.ts";
+import { createNodeSqliteFactory } from "./NodeSqliteDatabase.ts";
+import { Session, SessionLaneView } from "./Session.ts";
+import { SessionError } from "./SessionError.ts";
+import { SqliteSessionRepository } from "./SqliteSessionRepository.ts";
+import { makeTempFolder, openTestDatabase, rows } from "./testSupport.ts";
+import type { TempFolder } from "./testSupport.ts";
+import type { SessionEntry } from "./types.ts";
+
+let folder: TempFolder;
+let repository: SqliteSessionRepository;
+let session: Session;
+
+beforeEach(async () => {
+  folder = makeTempFolder();
+  repository = new SqliteSessionRepository({
+    env: createNodeExecutionEnv(folder.path),
+    sqlite: createNodeSqliteFactory(),
+    databasePath: "sessions.sqlite",
+  });
+  session = await repository.create({ cwd: "/project", metadata: { product: "zarvik-pi" } });
+});
+
+afterEach(async () => {
+  await repository.close();
+  folder.remove();
+});
+
+const say = (text: string) => ({ role: "user", content: [{ type: "text", text }], timestamp: 1 });
+
+async function storedCounts() {
+  const db = await openTestDatabase(folder.file("sessions.sqlite"));
+  try {
+    return rows(
+      db,
+      "SELECT (SELECT COUNT(*) FROM entries) AS entries, (SELECT COUNT(*) FROM records) AS records, (SELECT next_seq FROM session_sequences) AS next",
+    )[0];
+  } finally {
+    db.close();
+  }
+}
+
+async function refusal(promise: Promise<unknown>): Promise<SessionError> {
+  const error = await promise.then(
+    () => new Error("expected a refusal"),
+    (caught: unknown) => caught,
+  );
+  expect(error).toBeInstanceOf(SessionError);
+  return error as SessionError;
+}
+
+describe("appending through the handle", () => {
+  it("appends messages with version-7 ids and reads the conversation back oldest first", async () => {
+    const first = await session.appendMessage(say("hello"));
+    const second = await session.appendMessage(say("world"));
+    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-7/);
+    expect(second > first).toBe(true);
+    expect(session.getLeafId()).toBe(second);
+    const branch = session.findEntriesOnBranch({ order: "oldestFirst" });
+    expect(branch.map((entry) => [entry.id, entry.parentId])).toEqual([
+      [first, null],
+      [second, first],
+    ]);
+    expect((branch[0] as SessionEntry & { message: unknown }).message).toEqual(say("hello"));
+  });
+
+  it("uses a given id generator and stores custom entries with or without data", async () => {
+    let counter = 0;
+    const counted = new Session(session.storage, { idGenerator: { next: () => `id-${(counter += 1)}` } });
+    expect(await counted.appendCustomEntry("marker")).toBe("id-1");
+    expect(await counted.appendCustomEntry("marker", null)).toBe("id-2");
+    expect(await counted.appendCustomEntry("marker", { n: 1 })).toBe("id-3");
+    expect(counted.getEntry("id-1")).not.toHaveProperty("data");
+    expect(counted.getEntry("id-2")).toMatchObject({ customType: "marker", data: null });
+    expect(counted.getEntry("id-3")).toMatchObject({ data: { n: 1 } });
+  });
+
+  it.each<[string, unknown, string]>([
+    ["NaN deep inside", { content: [{ value: Number.NaN }] }, "Durable payload contains a non-finite number"],
+    [
+      "a cycle",
+      (() => {
+        const message: Record<string, unknown> = { role: "user" };
+        message.again = [message];
+        return message;
+      })(),
+      "Durable payload contains a cycle",
+    ],
+    ["a function", { role: "user", run: () => 1 }, "Durable payload contains function"],
+    ["a class instance", { role: "user", at: new Date() }, "Durable payload contains a non-plain object"],
+  ])("refuses a message with %s and stores nothing", async (_name, message, text) => {
+    const error = await refusal(session.appendMessage(message as object));
+    expect([error.code, error.message]).toEqual(["invalid_payload", text]);
+    expect(await storedCounts()).toEqual({ entries: 0, records: 0, next: 1 });
+  });
+
+  it("refuses non-JSON records and custom data before the storage sees them", async () => {
+    const record = await refusal(session.appendRecord({ id: "r", lane: "main", type: "note", bad: Infinity }));
+    expect(record.message).toBe("Durable payload contains a non-finite number");
+    const data = await refusal(session.appendCustomEntry("x", { f: Symbol("s") }));
+    expect(data.message).toBe("Durable payload contains symbol");
+    expect(await storedCounts()).toEqual({ entries: 0, records: 0, next: 1 });
+  });
+
+  it("checks a payload nested 100,000 deep without overflowing, and a refused one stores nothing", async () => {
+    let deep: unknown = Number.NaN;
+    for (let depth = 0; depth < 100_000; depth += 1) deep = { next: deep };
+    const error = await refusal(session.appendMessage(deep as object));
+    expect(error.message).toBe("Durable payload contains a non-finite number");
+    expect(await storedCounts()).toEqual({ entries: 0, records: 0, next: 1 });
+  });
+});
+
+describe("query checks", () => {
+  it.each<[string, () => unknown, string]>([
+    ["findEntry with limit 0", () => session.findEntry({ limit: 0 }), "limit must be a positive integer"],
+    ["findEntries with limit 1.5", () => session.findEntries({ limit: 1.5 }), "limit must be a positive integer"],
+    [
+      "findEntries with a negative cursor",
+      () => session.findEntries({ cursor: { afterSeq: -1 } }),
+      "cursor sequence must be a non-negative integer",
+    ],
+    [
+      "findEntriesOnBranch with limit -2",
+      () => session.findEntriesOnBranch({ limit: -2 }),
+      "limit must be a positive integer",
+    ],
+    [
+      "findEntryOnBranch with cursor 0.5",
+      () => session.findEntryOnBranch({ cursor: { afterSeq: 0.5 } }),
+      "cursor sequence must be a non-negative integer",
+    ],
+    ["findRecords with limit 0", () => session.findRecords({ limit: 0 }), "limit must be a positive integer"],
+    [
+      "findRecords with afterSeq -3",
+      () => session.findRecords({ afterSeq: -3 }),
+      "cursor sequence must be a non-negative integer",
+    ],
+    [
+      "findRecords with operationKind alone",
+      () => session.findRecords({ operationKind: "prompt" }),
+      'operationKind requires type "operation_started"',
+    ],
+    [
+      "findRecords with operationKind and another type",
+      () => session.findRecords({ type: "usage", operationKind: "prompt" }),
+      'operationKind requires type "operation_started"',
+    ],
+    [
+      "findOpenOperations with limit 0",
+      () => session.findOpenOperations("main", { limit: 0 }),
+      "limit must be a positive integer",
+    ],
+    [
+      "getLog with afterSeq -1",
+      () => session.getLog({ afterSeq: -1 }),
+      "cursor sequence must be a non-negative integer",
+    ],
+    ["getLog with limit 2.5", () => session.getLog({ limit: 2.5 }), "limit must be a positive integer"],
+  ])("refuses %s", (_name, call, text) => {
+    expect(call).toThrow(new SessionError("invalid_query", text));
+  });
+
+  it("returns at most one entry from the single-entry finders whatever their limit", async () => {
+    for (const text of ["a", "b", "c"]) await session.appendMessage(say(text));
+    expect(session.findEntry({ limit: 5 })?.seq).toBe(3);
+    expect(session.findEntryOnBranch({ limit: 5, order: "oldestFirst" })?.seq).toBe(1);
+    expect(session.findEntries({ limit: 2 }).map((entry) => entry.seq)).toEqual([3, 2]);
+    expect(session.findEntry({ type: "compaction" })).toBeUndefined();
+  });
+
+  it("reads an empty lane's branch as an empty list and an explicit start from anywhere", async () => {
+    expect(session.findEntriesOnBranch()).toEqual([]);
+    expect(session.findEntriesOnBranch({ start: null })).toEqual([]);
+    const root = await session.appendMessage(say("root"));
+    await session.appendMessage(say("child"));
+    expect(session.findEntriesOnBranch({ start: root }).map((entry) => entry.id)).toEqual([root]);
+    expect(() => session.findEntriesOnBranch({ start: "ghost" })).toThrow(
+      new SessionError("not_found", "Entry not found: ghost"),
+    );
+  });
+});
+
+describe("lane views", () => {
+  it("gives the handle for main and a view for any other name, even a missing lane", async () => {
+    expect(session.view("main")).toBe(session);
+    const ghost = session.view("ghost");
+    expect(ghost).toBeInstanceOf(SessionLaneView);
+    expect(() => (ghost as SessionLaneView).getLeafId()).toThrow(
+      new SessionError("invalid_lane", "Lane not found: ghost"),
+    );
+    expect(() => ghost.findEntriesOnBranch()).toThrow(new SessionError("invalid_lane", "Lane not found: ghost"));
+    await expect(ghost.appendMessage(say("x"))).rejects.toThrow(
+      new SessionError("invalid_lane", "Lane not found: ghost"),
+    );
+    expect(ghost.getStats().messageCount).toBe(0);
+    expect(session.findOpenOperations("ghost")).toEqual([]);
+  });
+
+  it("appends to and reads from its own lane while whole-session operations stay shared", async () => {
+    const root = await session.appendMessage(say("root"));
+    await session.createLane("side", root);
+    const side = session.view("side");
+    const sideEntry = await side.appendMessage(say("side"));
+    const custom = await side.appendCustomEntry("note", { n: 1 });
+    expect(side.getLeafId()).toBe(custom);
+    expect(session.getLeafId()).toBe(root);
+    expect(side.findEntriesOnBranch({ order: "oldestFirst" }).map((entry) => entry.id)).toEqual([
+      root,
+      sideEntry,
+      custom,
+    ]);
+    expect(side.findEntryOnBranch()?.id).toBe(custom);
+    await side.setName("from the view");
+    expect(session.getName()).toBe("from the view");
+    await side.setLabel(root, "first");
+    expect(session.getLabel(root)).toBe("first");
+    expect(side.findEntries({ type: "custom" }).map((entry) => entry.id)).toEqual([custom]);
+    expect(session.getStats().messageCount).toBe(2);
+    expect(session.getLeafIdForLane("side")).toBe(custom);
+    expect(() => session.getLeafIdForLane("none")).toThrow(new SessionError("invalid_lane", "Lane not found: none"));
+  });
+});
+
+describe("a handle after its storage is released", () => {
+  it("refuses writes with the closed message once the repository closed", async () => {
+    await session.appendMessage(say("kept"));
+    const id = session.getMetadata().id;
+    await repository.close();
+    const error = await refusal(session.appendMessage(say("late")));
+    expect([error.code, error.message]).toEqual(["storage", `SQLite session ${id} is closed`]);
+  });
+});
