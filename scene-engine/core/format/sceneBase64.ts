@@ -70,13 +70,11 @@ function encodeGroups(input: Uint8Array, length: number): string {
   return latin1(out);
 }
 
+// Base64 output is pure ASCII, which every single-byte decoder reads as itself.
+const asciiDecoder = new TextDecoder("latin1");
+
 function latin1(codes: Uint8Array): string {
-  let text = "";
-  // fromCharCode takes its codes as arguments; keep each call well below engine argument limits.
-  for (let start = 0; start < codes.length; start += 8192) {
-    text += String.fromCharCode.apply(null, codes.subarray(start, start + 8192) as unknown as number[]);
-  }
-  return text;
+  return asciiDecoder.decode(codes);
 }
 
 function isAsciiWhitespace(code: number): boolean {
