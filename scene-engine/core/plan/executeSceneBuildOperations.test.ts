@@ -342,6 +342,22 @@ describe("executing plan operations: lines", () => {
     expect(project.lines.map((each) => each.id)).toEqual(["l1"]);
   });
 
+  it("anchors an end on an object without a catalogue item at its centre", () => {
+    const project = createSceneProject();
+    project.objects.push(
+      createSceneObject("sphere", "1", {
+        id: "hand",
+        transform: { position: [400, 30, 0], rotation: [0, 0, 0], scale: [1, 1, 1] },
+      }),
+    );
+    const { project: built } = run(
+      [box("a", [0, 0]), { type: "add-line", start: { objectRef: "a" }, end: { objectID: "hand" } }],
+      project,
+    );
+    expect(built.lines[0].end).toEqual({ objectID: "hand", position: [400, 30, 0], side: "nx", edgeOffsetRatio: 0 });
+    expect(built.lines[0].end?.position).not.toBe(built.objects[0].transform.position);
+  });
+
   it("fails when a line end names no object", () => {
     const error = planError(() =>
       run([box("a", [0, 0]), { type: "add-line", start: { objectRef: "a" }, end: { objectID: "object-gone" } }]),
