@@ -112,6 +112,19 @@ describe("appending through the handle", () => {
   });
 });
 
+describe("metadata", () => {
+  it("shows the current name and hands out copies", async () => {
+    expect(session.getMetadata()).not.toHaveProperty("name");
+    await session.setName("first title");
+    expect(session.getMetadata().name).toBe("first title");
+    await session.setName();
+    expect(session.getMetadata()).not.toHaveProperty("name");
+    const copy = session.getMetadata();
+    (copy.metadata as Record<string, unknown>).product = "changed";
+    expect(session.getMetadata().metadata).toEqual({ product: "zarvik-pi" });
+  });
+});
+
 describe("query checks", () => {
   it.each<[string, () => unknown, string]>([
     ["findEntry with limit 0", () => session.findEntry({ limit: 0 }), "limit must be a positive integer"],

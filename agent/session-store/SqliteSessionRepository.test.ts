@@ -183,8 +183,9 @@ describe("life cycle", () => {
     const held = await rejection(second.open(session.getMetadata()));
     expect([held.code, held.message]).toEqual(["storage", "SQLite session held already has an active writer"]);
     expect((await second.list()).map((item) => item.id)).toEqual(["held"]);
+    const metadata = session.getMetadata();
     await first.close();
-    const reopened = await second.open(session.getMetadata());
+    const reopened = await second.open(metadata);
     await expect(reopened.appendMessage(say("now mine"))).resolves.toEqual(expect.any(String));
   });
 

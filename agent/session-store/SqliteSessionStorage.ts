@@ -276,8 +276,17 @@ export class SqliteSessionStorage {
 
   // ---- simple reads ----------------------------------------------------------------------------
 
+  /** The session's metadata with its current name: a rename after the claim shows here. */
   getMetadata(): SessionMetadata {
-    return structuredClone(this.metadata);
+    const { id, createdAt, cwd, path, parentSessionId, metadata } = this.metadata;
+    const current: SessionMetadata = { id, createdAt } as SessionMetadata;
+    const name = this.getName();
+    if (name !== undefined) current.name = name;
+    current.cwd = cwd;
+    current.path = path;
+    if (parentSessionId !== undefined) current.parentSessionId = parentSessionId;
+    if (metadata !== undefined) current.metadata = structuredClone(metadata);
+    return current;
   }
 
   getLanes(): LanePointer[] {

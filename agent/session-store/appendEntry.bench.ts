@@ -3,7 +3,7 @@
 // same shape with the same pragmas. Both run side by side in this process,
 // in alternating rounds so disk noise falls on both alike.
 import Database from "better-sqlite3";
-import { readFileSync } from "node:fs";
+import { readFileSync, statSync } from "node:fs";
 import { findMigrationFile, INITIAL_MIGRATION_ID } from "./migrations.ts";
 import { claimStorage, makeTempFolder, openTestDatabase, seedSession } from "./testSupport.ts";
 import type { SessionEntryInput } from "./types.ts";
@@ -64,6 +64,28 @@ try {
     rawMs += performance.now() - started;
   }
 
+  // Pages written per commit explain the gap: every append also renews the
+  // lease and keeps the lane, counters and branch cache, each its own b-tree.
+  const FRAME_SAMPLE = 200;
+  const walFrames = (path: string) => (statSync(`${path}-wal`).size - 32) / (4096 + 24);
+  db.exec("PRAGMA wal_checkpoint(TRUNCATE)");
+  db.exec("PRAGMA wal_autocheckpoint=0");
+  for (let index = 0; index < FRAME_SAMPLE; index += 1) {
+    await storage.appendEntry(
+      { type: "message", id: `frame-${index}`, message: { role: "user", content: "x" } },
+      "main",
+    );
+  }
+  const storeFrames = walFrames(storePath) / FRAME_SAMPLE;
+  raw.exec("PRAGMA wal_checkpoint(TRUNCATE)");
+  raw.exec("PRAGMA wal_autocheckpoint=0");
+  for (let index = 0; index < FRAME_SAMPLE; index += 1) {
+    begin.run();
+    insert.run("bench", TOTAL + index + 1, `frame-${index}`, rawParent, "message", Date.now(), '{"message":{}}');
+    commit.run();
+  }
+  const rawFrames = walFrames(folder.file("raw.sqlite")) / FRAME_SAMPLE;
+
   await storage.release();
   db.close();
   raw.close();
@@ -74,6 +96,7 @@ try {
   console.log(`store:   ${storeMs.toFixed(0)} ms  ${storeRate.toFixed(0)} appends/s`);
   console.log(`raw:     ${rawMs.toFixed(0)} ms  ${rawRate.toFixed(0)} inserts/s`);
   console.log(`ratio:   store/raw = ${(storeRate / rawRate).toFixed(2)} (goal: at least 0.50)`);
+  console.log(`pages written per commit: store ${storeFrames.toFixed(1)}, raw ${rawFrames.toFixed(1)}`);
 } finally {
   folder.remove();
 }
