@@ -163,21 +163,22 @@ export interface SessionSummary {
 /** A message as the session stores it (the agent library's message record). */
 export type StoredMessage = Record<string, unknown> & { role: string };
 
+/** A stored media file of a session: id and sha256 are the SHA-256 of its bytes. */
 export interface MediaReference {
   id: string;
   sessionId: string;
   name: string;
   mimeType: string;
+  size: number;
   modality: AttachmentModality;
-  size?: number;
-  sha256?: string;
-  url?: string;
+  sha256: string;
+  url: string;
 }
 
 export type AttachmentReference = { token: string; fileId: string } | { media: MediaReference };
 
 export interface AttachmentFile {
-  fileId: string;
+  id: string;
   name: string;
   mimeType: string;
   modality: AttachmentModality;
