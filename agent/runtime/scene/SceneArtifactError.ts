@@ -1,0 +1,31 @@
+// Failures of reading and writing scene artifacts. The message is the plain
+// Chinese text the model and the user see; the code is for callers.
+
+export type SceneArtifactErrorCode =
+  | "outside-project"
+  | "link-in-path"
+  | "invalid-artifact-id"
+  | "scene-not-found"
+  | "manifest-unreadable"
+  | "manifest-revision-invalid"
+  | "revision-unreadable"
+  | "revision-changed"
+  | "permission-denied"
+  | "stopped";
+
+export class SceneArtifactError extends Error {
+  override readonly name = "SceneArtifactError";
+  readonly code: SceneArtifactErrorCode;
+
+  constructor(code: SceneArtifactErrorCode, message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.code = code;
+  }
+}
+
+export const sceneStoppedMessage = "已停止";
+
+/** Fails with "已停止" once the signal has fired. */
+export function checkAbort(signal: AbortSignal | undefined): void {
+  if (signal?.aborted === true) throw new SceneArtifactError("stopped", sceneStoppedMessage);
+}

@@ -1,0 +1,81 @@
+// Reads the latest revision of a scene artifact from disk. Nothing is cached:
+// every call reads the manifest and the revision again, and a revision file
+// whose content no longer hashes to its name is refused.
+import { readFile } from "node:fs/promises";
+import { createSceneProject } from "../../../scene-engine/core/project/createSceneProject.ts";
+import { normalizeSceneProject } from "../../../scene-engine/core/format/normalizeSceneProject.ts";
+import { createSceneBuildRevision } from "../../../scene-engine/core/plan/createSceneBuildRevision.ts";
+import type { SceneProject } from "../../../scene-engine/core/project/sceneProjectTypes.ts";
+import { SceneArtifactError } from "./SceneArtifactError.ts";
+import type { LoadedScene, SceneToolsOptions } from "./sceneArtifactTypes.ts";
+import { isSceneID, sceneDirectory, scenePath } from "./scenePath.ts";
+
+export const sceneChangedOnDiskMessage = "场景版本已变化，请先读取最新场景上下文";
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Valid revision names of a manifest's list, latest added at the end, each once in first-seen order. */
+export function collectRevisions(listed: unknown, latestRevision: string): string[] {
+  const revisions = new Set<string>();
+  if (Array.isArray(listed)) for (const name of listed) if (isSceneID(name)) revisions.add(name);
+  revisions.add(latestRevision);
+  return [...revisions];
+}
+
+async function readManifest(options: SceneToolsOptions, artifactId: string): Promise<unknown> {
+  try {
+    const path = await scenePath(options, ".zarvik", "scenes", artifactId, "manifest.json");
+    return JSON.parse(await readFile(path, "utf8")) as unknown;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException | undefined)?.code === "ENOENT") return undefined;
+    throw new SceneArtifactError("manifest-unreadable", "场景制品清单无法读取", { cause: error });
+  }
+}
+
+async function readRevision(options: SceneToolsOptions, artifactId: string, revision: string): Promise<SceneProject> {
+  try {
+    const path = await scenePath(options, ".zarvik", "scenes", artifactId, "revisions", `${revision}.json`);
+    return normalizeSceneProject(JSON.parse(await readFile(path, "utf8")) as unknown);
+  } catch (error) {
+    throw new SceneArtifactError("revision-unreadable", "场景制品版本无法读取", { cause: error });
+  }
+}
+
+export async function loadScene(
+  options: SceneToolsOptions,
+  artifactId: string,
+  summary: string,
+  allowCreate = false,
+): Promise<LoadedScene> {
+  if (!isSceneID(artifactId)) {
+    throw new SceneArtifactError("invalid-artifact-id", "场景制品 ID 不正确，路径不能越过项目边界");
+  }
+  const root = await scenePath(options, ".zarvik", "scenes", artifactId);
+  const manifest = await readManifest(options, artifactId);
+  if (manifest === undefined) {
+    if (!allowCreate) throw new SceneArtifactError("scene-not-found", "场景不存在，请先创建场景");
+    return { artifactId, root, project: createSceneProject({ name: summary }), revisions: [] };
+  }
+  if (!isRecord(manifest) || !isSceneID(manifest.latestRevision)) {
+    throw new SceneArtifactError("manifest-revision-invalid", "场景制品清单的 latestRevision 不正确");
+  }
+  const latestRevision = manifest.latestRevision;
+  const project = await readRevision(options, artifactId, latestRevision);
+  if (createSceneBuildRevision(project) !== latestRevision) {
+    throw new SceneArtifactError("revision-changed", sceneChangedOnDiskMessage);
+  }
+  return {
+    artifactId,
+    root,
+    project,
+    revisions: collectRevisions(manifest.revisions, latestRevision),
+    reference: {
+      artifactId,
+      revision: latestRevision,
+      directory: sceneDirectory(options, root),
+      summary: typeof manifest.summary === "string" ? manifest.summary : summary,
+    },
+  };
+}
