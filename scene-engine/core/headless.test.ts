@@ -76,7 +76,7 @@ describe("headless scene core entry", () => {
 
   it("shares its names with the full entry as the very same values", () => {
     for (const name of names) {
-      if (!(name in core)) continue;
+      expect(name in core, name).toBe(true);
       expect(core[name as keyof typeof core], name).toBe(headless[name as keyof typeof headless]);
     }
   });

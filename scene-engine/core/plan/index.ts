@@ -89,3 +89,49 @@ export {
   validateSceneObjectPatch,
 } from "./validateSceneBuildPlan.ts";
 export type { SceneBuildPlanValidation, SceneBuildProjectIndex } from "./validateSceneBuildPlan.ts";
+
+// Revision, context, layout receipt, execution, auto-placement and application.
+export { readSceneBuildCatalogItemID, readSceneObjectViewSize } from "./sceneBuildObjectReaders.ts";
+export { createSceneBuildRevision, writeSceneBuildRevisionRecord } from "./createSceneBuildRevision.ts";
+export type { SceneBuildRevision } from "./createSceneBuildRevision.ts";
+export { createSceneBuildContext, describeSceneBuildLine } from "./createSceneBuildContext.ts";
+export type {
+  SceneBuildContext,
+  SceneBuildContextBranch,
+  SceneBuildContextCatalogItem,
+  SceneBuildContextLine,
+  SceneBuildContextLineEnd,
+  SceneBuildContextObject,
+} from "./createSceneBuildContext.ts";
+export type * from "./sceneBuildLayoutReceiptTypes.ts";
+export {
+  collectSceneBuildBranchTargets,
+  collectSceneBuildLayoutBranches,
+  createSceneBuildLayoutReceipt,
+} from "./createSceneBuildLayoutReceipt.ts";
+export { formatSceneBuildLayoutMap, formatSceneBuildLayoutReceipt } from "./formatSceneBuildLayoutReceipt.ts";
+export {
+  applySceneObjectPatch,
+  assertSceneBuildLayoutClaims,
+  createSceneBuildLine,
+  createSceneBuildLineEnd,
+  createSceneLineBranch,
+  createSceneLineWaypoints,
+  defaultSceneBuildObjectName,
+  executeSceneBuildOperations,
+  normalizeSceneColor,
+  resolveSceneBuildLineEnd,
+} from "./executeSceneBuildOperations.ts";
+export type {
+  SceneBuildCatalogMap,
+  SceneBuildExecutionResult,
+  SceneBuildRefMap,
+} from "./executeSceneBuildOperations.ts";
+export { autoPlaceSceneBuildPlan } from "./autoPlaceSceneBuildPlan.ts";
+export type {
+  SceneBuildAutoPlacement,
+  SceneBuildAutoPlaceOptions,
+  SceneBuildPlacement,
+} from "./autoPlaceSceneBuildPlan.ts";
+export { applySceneBuildPlan } from "./applySceneBuildPlan.ts";
+export type { SceneBuildApplyOptions, SceneBuildApplyResult } from "./applySceneBuildPlan.ts";
