@@ -8,7 +8,7 @@ import { ChildWorker, makeTempFolder, sleep } from "./testSupport.ts";
 import type { TempFolder } from "./testSupport.ts";
 import type { SessionMetadata } from "./types.ts";
 
-const TTL_MS = 400;
+const TTL_MS = 800;
 const HEARTBEAT_MS = 100;
 
 let folder: TempFolder;

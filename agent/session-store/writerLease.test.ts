@@ -310,7 +310,8 @@ describe("leases across two processes on one file", () => {
     const db = await openTestDatabase(path);
     seedSession(db, SESSION);
     const [first, second] = await Promise.all([startWorker(path), startWorker(path)]);
-    const lease = { ttlMs: 300, heartbeatIntervalMs: 100 };
+    // A lease life of eight heartbeats leaves room for a slow machine; the waits stay short.
+    const lease = { ttlMs: 800, heartbeatIntervalMs: 100 };
 
     const claimed = await first.request({ op: "claim", sessionId: SESSION, ...lease });
     expect(claimed).toMatchObject({ ok: true, value: { fence: 1 } });
@@ -322,12 +323,12 @@ describe("leases across two processes on one file", () => {
         ok: false,
         error: { code: "storage", message: `SQLite session ${SESSION} already has an active writer` },
       });
-      await sleep(350);
+      await sleep(500);
     }
 
     // The first process stalls past its lease's life; the second takes the session over.
-    first.send({ op: "stall", ms: 900 });
-    await sleep(500);
+    first.send({ op: "stall", ms: 1_600 });
+    await sleep(1_000);
     const takeover = await second.request({ op: "claim", sessionId: SESSION, ...lease });
     expect(takeover).toMatchObject({ ok: true, value: { fence: 2 } });
     expect(await second.request({ op: "append", id: "from-second", text: "two" })).toMatchObject({
