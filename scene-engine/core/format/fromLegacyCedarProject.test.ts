@@ -158,6 +158,16 @@ describe("fromLegacyCedarProject", () => {
       lines2: [{ id: "l", startModel: { modelId: "m7" }, points: [{ branches: [{ endModel: { modelId: "m7" } }] }] }],
     });
     expect(project.scenes[1]).toMatchObject({ parentID: "1", entryObjectID: "obj" });
+    // A sub-scene record with extensions of its own keeps them instead of a copy of itself; its entries still count.
+    const owned = load({
+      sub_scene: [
+        { id: 1, mask: 2, children_enters: { m7: 2 }, extensions: { plugin: true } },
+        { id: 2, mask: 4 },
+      ],
+      models: [{ engineObjectID: "obj", modelid: "m7" }],
+    }).project;
+    expect(owned.scenes[0].extensions).toEqual({ plugin: true });
+    expect(owned.scenes[1]).toMatchObject({ parentID: "1", entryObjectID: "obj" });
     expect(project.lines[0].start?.objectID).toBe("obj");
     expect(project.lines[0].waypoints[0].branches![0].end.objectID).toBe("obj");
   });

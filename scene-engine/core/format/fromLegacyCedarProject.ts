@@ -71,9 +71,12 @@ export function fromLegacyCedarProject(
   for (const object of objects) objectByReference.set(legacyObjectReferenceKey(object), object.id);
 
   const sceneIDs = new Set(scenes.map((scene) => scene.id));
-  for (const holder of scenes) {
-    const enters = keptLegacyRecord(holder).children_enters;
-    if (!isSceneRecord(enters)) continue;
+  // The stored sub-scene records, in the order of the normalized sub-scenes: a record with extensions of its own
+  // keeps those instead of a copy of itself, and its entries must not be lost for that.
+  const storedScenes = Array.isArray(record.sub_scene) ? record.sub_scene.filter(isSceneRecord) : [];
+  scenes.forEach((holder, index) => {
+    const enters = (storedScenes[index] ?? keptLegacyRecord(holder)).children_enters;
+    if (!isSceneRecord(enters)) return;
     for (const [modelID, childValue] of Object.entries(enters)) {
       const objectID = objectByReference.get(modelID);
       const childID = childValue === undefined || childValue === null ? "" : String(childValue);
@@ -83,7 +86,7 @@ export function fromLegacyCedarProject(
       child.parentID = holder.id;
       child.entryObjectID = objectID;
     }
-  }
+  });
 
   const remap = (id: string | null) => (id !== null && objectByReference.has(id) ? objectByReference.get(id)! : id);
   for (const line of lines) {

@@ -97,4 +97,4 @@ for (const objectCount of [1000, 10000]) {
     (text.length / 1024).toFixed(0),
   ]);
 }
-for (const row of rows) console.log(row.map((cell) => cell.padStart(18)).join(""));
+for (const row of rows) console.log(row.map((cell) => cell.padStart(20)).join(""));
