@@ -37,6 +37,7 @@ export interface BridgeScope {
   fetch(url: string, init: { method: string; body: string; credentials: "same-origin" }): Promise<{ ok: boolean }>;
   addEventListener(type: "load", listener: () => void): void;
   close(): void;
+  alert(message: string): void;
 }
 
 export function installDesktopBridge(scope: BridgeScope, config: BridgeInstallConfig): void {
@@ -134,6 +135,10 @@ export function installDesktopBridge(scope: BridgeScope, config: BridgeInstallCo
             () => flush(),
             () => flush(),
           );
+        } else if (control.type === "error-box" && isMainFrame) {
+          // The start-up failure box of the shell: shown, then acknowledged so the host may quit.
+          scope.alert(`${String(control.title)}\n\n${String(control.content)}`);
+          opened.send(JSON.stringify({ control: { type: "error-box-closed" } }));
         } else if (control.type === "close" && isMainFrame) {
           scope.close();
         }

@@ -157,7 +157,7 @@ export function loadHost(options: HostOptions): Host {
       return result;
     } catch (error) {
       const message = error instanceof Error && error.message !== "" ? error.message : "ZARVIK 启动失败";
-      shell.dialog.showErrorBox("ZARVIK 启动失败", message);
+      await shell.dialog.showErrorBox("ZARVIK 启动失败", message);
       app.quit(1);
       return undefined;
     }

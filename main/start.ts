@@ -9,7 +9,7 @@ const host = loadHost({ version, modules: hostModules });
 host.shell
   .start()
   .then((origin) => console.log(`ZARVIK 主机地址：${origin}`))
-  .catch((error: unknown) => {
-    host.shell.dialog.showErrorBox("ZARVIK 启动失败", error instanceof Error ? error.message : String(error));
+  .catch(async (error: unknown) => {
+    await host.shell.dialog.showErrorBox("ZARVIK 启动失败", error instanceof Error ? error.message : String(error));
     process.exit(1);
   });

@@ -265,6 +265,7 @@ export class ShellServer {
       if (message.control !== undefined) {
         const control = message.control as Record<string, unknown> | null;
         if (control?.type === "loaded" && connection.mainFrame) window.notifyLoaded();
+        else if (control?.type === "error-box-closed" && connection.mainFrame) window.notifyControl("error-box-closed");
         return;
       }
       void this.#answer(ws, window, connection, message);

@@ -112,6 +112,11 @@ export class ShellWindow {
   isDestroyed(): boolean {
     return this.#closed;
   }
+  /** True while a browser this window launched is running and its page has not connected yet. */
+  isOpening(): boolean {
+    return !this.#closed && !this.#hadConnection && this.#process !== undefined && this.#process.exitCode === null;
+  }
+
   /** True once a page has connected and while one is connected. */
   isPageConnected(): boolean {
     return this.#connections.size > 0;
@@ -136,6 +141,8 @@ export class ShellWindow {
     if (this.#graceTimer !== undefined) clearTimeout(this.#graceTimer);
     this.#graceTimer = undefined;
     this.#connections.add(connection);
+    for (const waiter of [...this.#connectWaiters]) waiter();
+    this.#connectWaiters.clear();
   }
 
   detach(connection: WindowConnection): void {
@@ -148,6 +155,46 @@ export class ShellWindow {
       if (![...this.#connections].some((entry) => entry.mainFrame)) this.#markClosed();
     }, this.#grace);
     this.#graceTimer.unref();
+  }
+
+  readonly #controlWaiters = new Set<{ type: string; resolve: () => void }>();
+
+  /** Waits until the page reports a control message of that type, the window closes, or the time runs out. */
+  /** Waits for the page's first connection, at most the given time. */
+  whenConnected(timeoutMilliseconds: number): Promise<void> {
+    if (this.#closed || this.#connections.size > 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => done(), timeoutMilliseconds);
+      const offClosed = this.once("closed", () => done());
+      this.#connectWaiters.add(done);
+      function done() {
+        clearTimeout(timer);
+        offClosed();
+        resolve();
+      }
+    });
+  }
+
+  readonly #connectWaiters = new Set<() => void>();
+
+  awaitControl(type: string, timeoutMilliseconds: number): Promise<void> {
+    if (this.#closed || this.#connections.size === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const waiter = { type, resolve: () => done() };
+      const timer = setTimeout(() => done(), timeoutMilliseconds);
+      const offClosed = this.once("closed", () => done());
+      const done = () => {
+        clearTimeout(timer);
+        offClosed();
+        this.#controlWaiters.delete(waiter);
+        resolve();
+      };
+      this.#controlWaiters.add(waiter);
+    });
+  }
+
+  notifyControl(type: string): void {
+    for (const waiter of [...this.#controlWaiters]) if (waiter.type === type) waiter.resolve();
   }
 
   /** Called when the page reports its first finished load. */

@@ -71,7 +71,12 @@ export function createShell(options: ShellOptions): Shell {
     print: options.print,
   });
   windowList.current = shellWindows;
-  const dialog = new ShellDialogs({ windows: shellWindows, server, answersFile: options.dialogAnswersFile });
+  const dialog = new ShellDialogs({
+    windows: shellWindows,
+    server,
+    answersFile: options.dialogAnswersFile,
+    errorBoxInWindows: options.windowMode !== "headless",
+  });
   let storage: SecureStorage | undefined;
   const safeStorage = new Proxy({} as SecureStorage, {
     get(_, name: keyof SecureStorage) {

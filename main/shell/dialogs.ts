@@ -68,6 +68,8 @@ export interface ShellDialogsOptions {
   program?: DialogProgram | "none";
   /** The program's path, when it is not the one on PATH. */
   programPath?: string;
+  /** Whether the error box also shows in open windows (not in a headless browser, where nobody sees it). */
+  errorBoxInWindows?: boolean;
 }
 
 export type DialogProgram = "zenity" | "kdialog";
@@ -263,12 +265,23 @@ export class ShellDialogs {
     return { response: result.code === 0 ? confirm : cancelId };
   }
 
-  /** The start-up failure box: standard error, and the window when one is open. */
-  showErrorBox(title: string, content: string): void {
+  /**
+   * The start-up failure box: standard error, and the window when one is open;
+   * completes once the window's box is dismissed (or the window is gone).
+   */
+  async showErrorBox(title: string, content: string): Promise<void> {
     process.stderr.write(`${title}\n${content}\n`);
-    for (const window of this.#options.windows.all()) {
-      window.sendControl({ type: "error-box", title, content });
-    }
+    if (this.#options.errorBoxInWindows === false) return;
+    // A window whose browser is still starting gets a few seconds to show its page.
+    await Promise.all(
+      this.#options.windows
+        .all()
+        .filter((window) => window.isOpening())
+        .map((window) => window.whenConnected(5000)),
+    );
+    const windows = this.#options.windows.all().filter((window) => window.isPageConnected());
+    for (const window of windows) window.sendControl({ type: "error-box", title, content });
+    await Promise.all(windows.map((window) => window.awaitControl("error-box-closed", 10 * 60_000)));
   }
 
   async #chooser(

@@ -1,0 +1,50 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { loadHost } from "../main/hostStartup.ts";
+import { browserPath, launchTestBrowser } from "./browser.ts";
+
+describe.skipIf(browserPath === undefined)("a start-up failure with the window open", () => {
+  it("shows the failure box in the window, then quits with a non-zero exit", async () => {
+    const root = mkdtempSync(join(tmpdir(), "zarvik-fail-"));
+    const browser = await launchTestBrowser();
+    try {
+      let failReadiness!: (error: Error) => void;
+      const exits: number[] = [];
+      const host = loadHost({
+        version: "1.0.0",
+        isPackaged: false,
+        env: { NODE_ENV: "test", ZARVIK_E2E_APP_DATA_ROOT: root, ZARVIK_E2E_WINDOW: "none" },
+        // Readiness fails only once the window's page is there, so the box has a window to show in.
+        modules: [
+          {
+            name: "hold",
+            setup: () => ({ initialize: () => new Promise<void>((_, reject) => (failReadiness = reject)) }),
+          },
+        ],
+        shell: { handleSignals: false, exit: (code) => exits.push(code) },
+      });
+      const opened = new Promise<string>((resolve) =>
+        host.shell.windows.onLoadWithoutBrowser((_w, url) => resolve(url)),
+      );
+      await host.shell.start();
+      const page = await browser.newPage();
+      const shown = new Promise<string>((resolve) =>
+        page.on("dialog", (dialog) => {
+          resolve(dialog.message());
+          void dialog.accept();
+        }),
+      );
+      await page.goto(await opened);
+      await expect.poll(() => host.context()?.windows.values().next().value?.isPageConnected()).toBe(true);
+      failReadiness(new Error("credentials.json 结构不正确"));
+      expect(await shown).toBe("ZARVIK 启动失败\n\ncredentials.json 结构不正确");
+      await expect.poll(() => exits).toEqual([1]);
+      expect(await host.started).toBeUndefined();
+    } finally {
+      await browser.close();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
