@@ -71,6 +71,8 @@ describe("appending through the handle", () => {
     expect(await counted.appendCustomEntry("marker")).toBe("id-1");
     expect(await counted.appendCustomEntry("marker", null)).toBe("id-2");
     expect(await counted.appendCustomEntry("marker", { n: 1 })).toBe("id-3");
+    expect(await counted.appendCustomEntry("marker", undefined)).toBe("id-4");
+    expect(counted.getEntry("id-4")).not.toHaveProperty("data");
     expect(counted.getEntry("id-1")).not.toHaveProperty("data");
     expect(counted.getEntry("id-2")).toMatchObject({ customType: "marker", data: null });
     expect(counted.getEntry("id-3")).toMatchObject({ data: { n: 1 } });

@@ -188,7 +188,9 @@ export class Session {
   appendCustomEntryTo(lane: string, customType: string, data: [] | [unknown]): Promise<string> {
     const id = this.idGenerator.next();
     const entry = (
-      data.length === 0 ? { type: "custom", id, customType } : { type: "custom", id, customType, data: data[0] }
+      data.length === 0 || data[0] === undefined
+        ? { type: "custom", id, customType }
+        : { type: "custom", id, customType, data: data[0] }
     ) as SessionEntryInput;
     return this.commitEntry(entry, lane).then((committed) => committed.id);
   }
