@@ -1,0 +1,25 @@
+// The zarvik-media handler as start-up installs it: it waits for readiness and
+// serves the media of the selected project's selected session through the
+// media store's response operation.
+import type { HostContext } from "./HostContext.ts";
+import type { SchemeHandler } from "./shell/protocols.ts";
+
+export function createMediaSchemeHandler(
+  context: HostContext,
+  selectedProjectId: () => string | null | undefined,
+  respond: (request: Request, sessionId: string) => Promise<Response>,
+): SchemeHandler {
+  return async (request) => {
+    await context.ready;
+    const projectId = selectedProjectId();
+    const sessionId =
+      projectId === null || projectId === undefined ? undefined : context.selectedSessions.get(projectId);
+    if (sessionId === undefined) {
+      return new Response("尚未打开媒体所属会话", {
+        status: 404,
+        headers: { "Content-Type": "text/plain; charset=utf-8" },
+      });
+    }
+    return await respond(request, sessionId);
+  };
+}
