@@ -117,6 +117,32 @@ describe("toLegacyCedarProject", () => {
     expect((record.sub_scene as Rec[])[0].children).toEqual(["01"]);
   });
 
+  it("never lets a kept alias shadow an edit on the next read", () => {
+    const kept = { parent_id: "gone", sceneID: "1", nameVisible: true, pedestalVisible: true };
+    const moved = object("box", {
+      id: "o",
+      sceneID: "2",
+      nameVisible: false,
+      extensions: { cedarCollection: "Cube", cedarRecord: kept },
+    });
+    const scenes = [
+      { id: "1", mask: 2, name: "a", active: true },
+      { id: "2", mask: 4, name: "b", active: false },
+    ];
+    const back = fromLegacyCedarProject(toLegacyCedarProject(project({ scenes, objects: [moved] }))).objects[0];
+    expect(back).toMatchObject({ sceneID: "2", nameVisible: false, pedestalVisible: false });
+    expect(back).not.toHaveProperty("parentID");
+    const pipe = line({
+      id: "l",
+      start: { objectID: null, position: [0, 0, 0] },
+      end: { objectID: null, position: [1, 0, 0] },
+    });
+    pipe.extensions = { cedarRecord: { start: { objectID: "old", position: [9, 9, 9] }, style: { dashed: true } } };
+    const again = fromLegacyCedarProject(toLegacyCedarProject(project({ lines: [pipe] }))).lines[0];
+    expect(again.start).toMatchObject({ objectID: null, position: [0, 0, 0] });
+    expect(again.style.dashed).toBe(false);
+  });
+
   it("drops a stale kept parentID and writes untagged or unknown-tagged objects by kind", () => {
     const orphan = object("box", {
       id: "o",

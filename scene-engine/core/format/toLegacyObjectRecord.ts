@@ -68,6 +68,11 @@ export function toLegacyObjectRecord(
 ): Record<string, unknown> {
   const kept = keptLegacyRecord(object);
   const record: Record<string, unknown> = copySceneData(kept);
+  // Aliases that the reader takes before the keys written below; kept stale, they would undo an edit on the next read.
+  delete record.parent_id;
+  delete record.nameVisible;
+  delete record.pedestalVisible;
+  if (Object.hasOwn(record, "sceneID")) record.sceneID = object.sceneID;
   const transform = object.transform;
   const anchor = object.contentAnchor;
   const linePoint = anchor?.type === "line" ? resolveSceneContentAnchorPoint(anchor, lines as SceneLine[]) : null;
