@@ -1,0 +1,35 @@
+import { SceneFolderService } from "./SceneFolderService.ts";
+import { SceneLineService } from "./SceneLineService.ts";
+import { SceneObjectService } from "./SceneObjectService.ts";
+import type { SceneProjectService } from "./SceneProjectService.ts";
+
+export interface SceneDomainServices {
+  objects: SceneObjectService;
+  folders: SceneFolderService;
+  lines: SceneLineService;
+}
+
+/** The three render-free domain services, reading and writing through the project service. */
+export function createSceneDomainServices(projects: SceneProjectService): SceneDomainServices {
+  const getProject = () => projects.current;
+  return {
+    objects: new SceneObjectService({
+      getProject,
+      transact: (reason, mutator, objectID) =>
+        projects.mutate(reason, mutator, objectID === undefined ? {} : { objectID }),
+    }),
+    folders: new SceneFolderService({
+      getProject,
+      transact: (scopes, mutator, target) => projects.transact("folder-update", scopes, mutator, target ?? {}),
+    }),
+    lines: new SceneLineService({
+      getProject,
+      transact: (mutator, lineID, settings) => {
+        const target = lineID === undefined ? {} : { lineIDs: [lineID] };
+        return settings
+          ? projects.transact("line-update", settings.scopes, mutator, target)
+          : projects.mutate("line-update", mutator, target);
+      },
+    }),
+  };
+}
