@@ -137,7 +137,7 @@ export class SqliteSessionStorage {
   }
 
   scheduleHeartbeat(): void {
-    if (this.#closing || this.#leaseError !== undefined) return;
+    if (this.#closing || this.#leaseError !== undefined || this.#heartbeat !== undefined) return;
     const timer = setTimeout(() => {
       this.#heartbeat = undefined;
       void this.#queue
