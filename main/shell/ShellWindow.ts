@@ -122,13 +122,19 @@ export class ShellWindow {
     return this.#connections.size > 0;
   }
 
-  attachProcess(child: ChildProcess): void {
+  /** Keeps the browser process of this window; `onFailedStart` runs when it fails before any page connected. */
+  attachProcess(child: ChildProcess, onFailedStart: () => void): void {
     this.#process = child;
-    child.once("exit", (code) => {
+    const failed = () => {
       if (this.#process === child) this.#process = undefined;
       // A browser that hands the page to a running instance exits at once with
-      // success; only a failed start before any page connected closes the window.
-      if (!this.#hadConnection && code !== 0) this.#markClosed();
+      // success; only a failed start before any page connected counts.
+      if (!this.#hadConnection && !this.#closed) onFailedStart();
+    };
+    child.once("error", failed);
+    child.once("exit", (code) => {
+      if (code !== 0) failed();
+      else if (this.#process === child) this.#process = undefined;
     });
   }
 

@@ -63,9 +63,9 @@ export class ShellWindows {
       for (const listener of [...this.#loadListeners]) listener(window, url);
       return url;
     }
+    const print = this.#options.print ?? ((line: string) => console.log(line));
     const browser = findBrowser(this.#options.browser);
     if (browser === undefined) {
-      const print = this.#options.print ?? ((line: string) => console.log(line));
       print(`未找到 Chromium 或 Chrome，请在浏览器中打开：${url}`);
       return url;
     }
@@ -78,7 +78,13 @@ export class ShellWindows {
       height: window.height,
       headless: mode === "headless",
     });
-    window.attachProcess(child);
+    window.attachProcess(child, () => {
+      // The browser could not show the window (no display, a broken install):
+      // the page can still be opened by hand, once, at a fresh address.
+      print(
+        `浏览器窗口无法打开，请在浏览器中打开：${this.#options.server.openUrl(window)}${url.slice(url.indexOf("&p=") >= 0 ? url.indexOf("&p=") : url.length)}`,
+      );
+    });
     return url;
   }
 

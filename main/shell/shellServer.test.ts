@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -190,5 +190,36 @@ describe("the shell's origin", () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(closed).toBe(false);
     expect(window.isDestroyed()).toBe(false);
+  });
+});
+
+describe("opening a window", () => {
+  it("prints a fresh one-time address when the browser cannot show the window", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "zarvik-nobrowser-"));
+    const fake = join(folder, "broken-browser");
+    writeFileSync(fake, "#!/bin/sh\nexit 3\n");
+    chmodSync(fake, 0o755);
+    const printed: string[] = [];
+    const shell = createShell({
+      version: "0",
+      isPackaged: false,
+      windowMode: "browser",
+      browser: fake,
+      handleSignals: false,
+      print: (line) => printed.push(line),
+    });
+    shell.app.setPath("userData", folder);
+    await shell.start();
+    const window = shell.windows.create({ title: "ZARVIK", width: 1440, height: 920 });
+    const launched = shell.windows.load(window);
+    await expect.poll(() => printed.length).toBe(1);
+    const address = /请在浏览器中打开：(\S+)$/.exec(printed[0])?.[1] ?? "";
+    expect(address).not.toBe(launched);
+    expect(address).not.toContain("#");
+    expect((await fetch(address, { redirect: "manual" })).status).toBe(303);
+    expect(window.isDestroyed()).toBe(false);
+    window.close();
+    await shell.server.close();
+    rmSync(folder, { recursive: true, force: true });
   });
 });
