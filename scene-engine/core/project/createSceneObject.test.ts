@@ -93,6 +93,14 @@ describe("createSceneObject", () => {
     expect(Object.keys(object)).not.toContain("folderID");
   });
 
+  it.each([null, 5, "x", ["a"]])("reads fields of %j as none", (fields) => {
+    const object = createSceneObject("sphere", "1", fields as never);
+    expect(object).toMatchObject({ kind: "sphere", name: "球体", sceneID: "1", visible: true });
+    expect(Object.keys(object).sort()).toEqual(
+      ["castShadow", "id", "kind", "locked", "name", "receiveShadow", "sceneID", "transform", "visible"].sort(),
+    );
+  });
+
   it("fills nothing kind-specific", () => {
     const area = createSceneObject("area", "1");
     expect(area).not.toHaveProperty("width");

@@ -1,4 +1,5 @@
 import { cloneSceneValue } from "./cloneSceneValue.ts";
+import { isSceneRecord } from "./readScene.ts";
 import { createSceneObjectID } from "./sceneIDs.ts";
 import type { SceneObject, SceneObjectKind } from "./sceneProjectTypes.ts";
 
@@ -31,7 +32,13 @@ export type SceneObjectFields = {
  * copy, so the caller's records stay its own); only the common fields that
  * are missing get defaults, kind fields come from `fields` alone.
  */
-export function createSceneObject(kind: SceneObjectKind, sceneID: string, fields: SceneObjectFields = {}): SceneObject {
+export function createSceneObject(
+  kind: SceneObjectKind,
+  sceneID: string,
+  given: SceneObjectFields | null = {},
+): SceneObject {
+  // Anything but a record (null from a stored patch, say) gives no fields.
+  const fields: SceneObjectFields = isSceneRecord(given) ? given : {};
   const object = cloneSceneValue(fields) as Record<string, unknown>;
   // An optional field without a value is absent, not undefined.
   for (const key of Object.keys(object)) if (object[key] === undefined) delete object[key];

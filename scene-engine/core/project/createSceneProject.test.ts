@@ -137,6 +137,12 @@ describe("createSceneProject", () => {
     expect(project.appearance.effects.ssao.kernelRadius).toBe(8.288);
   });
 
+  it("an art preset given as null means none", () => {
+    const options = { id: "p", now: "2026-01-01T00:00:00.000Z" };
+    const withNull = createSceneProject({ ...options, artPreset: null as unknown as undefined });
+    expect(withNull).toEqual(createSceneProject(options));
+  });
+
   it("two projects and a clone share nothing", () => {
     const a = createSceneProject({ id: "p", now: "2026-01-01T00:00:00.000Z" });
     const b = createSceneProject({ id: "p", now: "2026-01-01T00:00:00.000Z" });

@@ -21,7 +21,8 @@ export function createSceneProject(options: SceneProjectCreateOptions = {}): Sce
   const floor = floorPreset === "dark" ? createDarkFloorPreset() : createLightFloorPreset();
 
   let appearance: SceneAppearance;
-  if (options.artPreset !== undefined) {
+  // null, as a form or stored option may carry it, means no art preset.
+  if (options.artPreset !== undefined && options.artPreset !== null) {
     appearance = { ...createCedarArtPreset(options.artPreset, floorPreset), floor };
   } else {
     appearance = {

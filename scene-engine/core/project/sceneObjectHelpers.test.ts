@@ -66,6 +66,12 @@ describe("updateSceneObjectTransform", () => {
     expect(after.rotation[1]).toBe(1);
   });
 
+  it.each([null, 3, "position"])("keeps the transform under a patch of %j", (patch) => {
+    const p = project();
+    expect(updateSceneObjectTransform(p, "r", patch as never)).toBe(true);
+    expect(p.objects[3].transform).toEqual({ position: [0, 0, 0], rotation: [0, 0, 0], scale: [1, 1, 1] });
+  });
+
   it("returns false for a missing object", () => {
     const p = project();
     const before = structuredClone(p);

@@ -62,8 +62,9 @@ export function updateSceneObjectTransform(
     { transform: unknown } | undefined;
   if (!object) return false;
   const next: Record<string, unknown> = isSceneRecord(object.transform) ? { ...object.transform } : {};
+  const fields: SceneTransformPatch = isSceneRecord(patch) ? patch : {};
   for (const key of ["position", "rotation", "scale"] as const) {
-    if (patch[key] !== undefined) next[key] = cloneSceneValue(patch[key]);
+    if (fields[key] !== undefined) next[key] = cloneSceneValue(fields[key]);
   }
   object.transform = next;
   return true;
