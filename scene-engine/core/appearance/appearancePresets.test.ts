@@ -449,6 +449,13 @@ describe("theme appearance", () => {
     expect(themed.lighting.hemisphere.map((l) => l.id)).toEqual(["hemisphere-light-theme"]);
   });
 
+  it("a gtao block without a stored switch takes the theme's switch, never an absent one", () => {
+    const damaged = { ...appearance(), effects: { ...appearance().effects, gtao: {} } } as unknown as SceneAppearance;
+    const themed = createSceneThemeAppearance(damaged, "dark");
+    expect(themed.effects.gtao).toEqual(createCedarArtPreset("black", "dark").effects.gtao);
+    expect(themed.effects.gtao.enabled).toBe(false);
+  });
+
   it("strips the theme field into a copy", () => {
     const base = { ...appearance(), theme: "dark" };
     const stripped = stripSceneAppearanceTheme(base);

@@ -105,7 +105,8 @@ export function createSceneThemeAppearance(appearance: SceneAppearance, theme: s
   }
 
   if (!isSceneRecord(base.effects)) base.effects = createDefaultEffects();
-  const gtaoEnabled = isSceneRecord(base.effects.gtao) ? base.effects.gtao.enabled : art.effects.gtao.enabled;
+  const storedGTAO: Record<string, unknown> = isSceneRecord(base.effects.gtao) ? base.effects.gtao : {};
+  const gtaoEnabled = typeof storedGTAO.enabled === "boolean" ? storedGTAO.enabled : art.effects.gtao.enabled;
   base.effects.gtao = { ...art.effects.gtao, enabled: gtaoEnabled };
   return base;
 }
