@@ -1,0 +1,173 @@
+// The bridge script run in Node against the real shell server: both ends of
+// the wire, without a browser.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { createShell, type Shell } from "../main/shell/createShell.ts";
+import type { ShellWindow } from "../main/shell/ShellWindow.ts";
+import { installDesktopBridge, type BridgeScope } from "./bridgeScript.ts";
+import {
+  BRIDGE_CHANNELS,
+  BRIDGE_GROUPS,
+  BRIDGE_OPERATIONS,
+  BRIDGE_SOCKET_PATH,
+  BRIDGE_SUBSCRIPTIONS,
+  PUSH_CHANNELS,
+  toServedPath,
+  type DesktopBridge,
+} from "./contract.ts";
+
+const cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+async function start(): Promise<{ shell: Shell; window: ShellWindow; origin: string }> {
+  const folder = mkdtempSync(join(tmpdir(), "zarvik-bridge-"));
+  const shell = createShell({ version: "0", isPackaged: false, windowMode: "none", handleSignals: false });
+  shell.app.setPath("userData", folder);
+  const origin = await shell.start();
+  const window = shell.windows.create({ title: "ZARVIK", width: 1440, height: 920 });
+  cleanups.push(async () => {
+    window.close();
+    await shell.server.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+  return { shell, window, origin };
+}
+
+/** A page's global scope as far as the bridge script uses it, backed by real sockets. */
+async function pageScope(shell: Shell, window: ShellWindow, origin: string, withFragment = true) {
+  const location = (await fetch(shell.server.openUrl(window), { redirect: "manual" })).headers.get("location") ?? "";
+  const replaced: string[] = [];
+  const loadListeners: (() => void)[] = [];
+  const sockets: WebSocket[] = [];
+  const scope = {
+    location: {
+      hash: withFragment ? location.slice(1) : "",
+      host: new URL(origin).host,
+      protocol: "http:",
+      pathname: "/",
+      search: "",
+    },
+    history: { state: null, replaceState: (_s: unknown, _u: string, url: string) => replaced.push(url) },
+    sessionStorage: new Map<string, string>() as unknown as BridgeScope["sessionStorage"],
+    top: undefined as unknown,
+    WebSocket: class extends WebSocket {
+      constructor(url: string) {
+        super(url, { headers: { Origin: origin } });
+        sockets.push(this);
+      }
+    } as unknown as BridgeScope["WebSocket"],
+    TextDecoder,
+    fetch: (path: string, init: { method: string; body: string }) =>
+      fetch(origin + path, { method: init.method, body: init.body, headers: { Origin: origin } }),
+    addEventListener: (_type: "load", listener: () => void) => loadListeners.push(listener),
+    close: () => undefined,
+    alert: () => undefined,
+  };
+  const store = new Map<string, string>();
+  scope.sessionStorage = { getItem: (k) => store.get(k) ?? null, setItem: (k, v) => void store.set(k, v) };
+  scope.top = scope;
+  installDesktopBridge(scope as unknown as BridgeScope, {
+    operations: BRIDGE_OPERATIONS,
+    subscriptions: BRIDGE_SUBSCRIPTIONS,
+    socketPath: BRIDGE_SOCKET_PATH,
+    cookiePath: "/__zarvik/session",
+  });
+  const bridge = (scope as unknown as { zarvik: DesktopBridge }).zarvik;
+  return { bridge, replaced, sockets, loadListeners };
+}
+
+describe("the bridge contract", () => {
+  it("has eleven groups in order, 45 operations and two subscriptions", () => {
+    expect(BRIDGE_GROUPS).toEqual([
+      "updates",
+      "auth",
+      "sceneEditor",
+      "workspace",
+      "session",
+      "chat",
+      "permission",
+      "provider",
+      "attachment",
+      "media",
+      "scene",
+    ]);
+    expect(BRIDGE_CHANNELS).toHaveLength(45);
+    expect(new Set(BRIDGE_CHANNELS).size).toBe(45);
+    expect(BRIDGE_SUBSCRIPTIONS.map((entry) => entry.channel)).toEqual([
+      PUSH_CHANNELS.updateState,
+      PUSH_CHANNELS.hostEvents,
+    ]);
+  });
+
+  it.each([
+    ["zarvik-media://s1/a b.png", "/zarvik-media/s1/a b.png"],
+    ["zarvik-scene://cache/abc", "/zarvik-scene/cache/abc"],
+    ["zarvik-attachment://t/f", "/zarvik-attachment/t/f"],
+    ["https://example.com/x.png", "https://example.com/x.png"],
+  ])("serves %s at %s", (url, path) => {
+    expect(toServedPath(url)).toBe(path);
+  });
+});
+
+describe("the bridge script over the real shell", () => {
+  it("removes the fragment, queues requests until the handshake, and carries answers, failures and pushes", async () => {
+    const { shell, window, origin } = await start();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    shell.ipc.handle("workspace.selectProject", async (sender, id) => {
+      await gate;
+      return { projects: [], selectedProjectId: id as string, phase: "ready", mainFrame: sender.mainFrame };
+    });
+    shell.ipc.handle("session.renameSession", () => {
+      throw new Error("会话名称不能为空");
+    });
+    const { bridge, replaced } = await pageScope(shell, window, origin);
+    expect(replaced).toEqual(["/"]);
+    expect(Object.isFrozen(bridge) && Object.isFrozen(bridge.workspace)).toBe(true);
+    expect(Object.keys(bridge)).toEqual(BRIDGE_GROUPS);
+    for (const group of BRIDGE_GROUPS) {
+      for (const method of BRIDGE_OPERATIONS[group])
+        expect(typeof (bridge[group] as Record<string, unknown>)[method]).toBe("function");
+    }
+
+    const selecting = bridge.workspace.selectProject("p1");
+    const failing = bridge.session.renameSession("s", " ");
+    await expect(failing).rejects.toThrow("会话名称不能为空");
+    release();
+    expect(await selecting).toEqual({ projects: [], selectedProjectId: "p1", phase: "ready", mainFrame: true });
+    await expect(bridge.media.saveMediaAs({} as never)).rejects.toThrow("主机尚未提供此操作：media.saveMediaAs");
+
+    const seen: unknown[] = [];
+    const stop = bridge.updates.subscribeUpdateState((state) => seen.push(state));
+    bridge.chat.subscribeHostEvents(() => seen.push("host event"));
+    window.send(PUSH_CHANNELS.updateState, { sequence: 1 });
+    window.send(PUSH_CHANNELS.hostEvents, { type: "x", sessionId: "s" });
+    await expect.poll(() => seen).toEqual([{ sequence: 1 }, "host event"]);
+    stop();
+    stop();
+    window.send(PUSH_CHANNELS.updateState, { sequence: 2 });
+    window.send(PUSH_CHANNELS.hostEvents, { type: "x", sessionId: "s" });
+    await expect.poll(() => seen.length).toBe(3);
+    expect(seen[2]).toBe("host event");
+  });
+
+  it("fails pending requests when the host goes away, and without the secret reaches nothing", async () => {
+    const { shell, window, origin } = await start();
+    shell.ipc.handle("chat.sendPrompt", () => new Promise(() => undefined));
+    const { bridge } = await pageScope(shell, window, origin);
+    const running = bridge.chat.sendPrompt({ text: "你好" });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    window.close();
+    await expect(running).rejects.toThrow("与主机的连接已断开");
+    await expect(bridge.chat.abortPrompt()).rejects.toThrow("与主机的连接已断开");
+
+    const { window: other } = await start();
+    const stranger = await pageScope(shell, other, origin, false);
+    await expect(stranger.bridge.workspace.getWorkspace()).rejects.toThrow("页面未连接到主机");
+  });
+});
