@@ -1,0 +1,46 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { loadHost } from "../main/hostStartup.ts";
+import { browserPath, launchTestBrowser } from "./browser.ts";
+
+describe.skipIf(browserPath === undefined || process.platform === "darwin")("closing the last window", () => {
+  it("survives a reload, then quits through the clean-up once the page is gone past the grace period", async () => {
+    const root = mkdtempSync(join(tmpdir(), "zarvik-last-"));
+    const browser = await launchTestBrowser();
+    try {
+      const exits: number[] = [];
+      let cleanups = 0;
+      const host = loadHost({
+        version: "1.0.0",
+        isPackaged: false,
+        env: { NODE_ENV: "test", ZARVIK_E2E_APP_DATA_ROOT: root, ZARVIK_E2E_WINDOW: "none" },
+        modules: [{ name: "count", setup: () => ({ cleanup: async () => void (cleanups += 1) }) }],
+        shell: { handleSignals: false, exit: (code) => exits.push(code), reloadGraceMilliseconds: 400 },
+      });
+      const opened = new Promise<string>((resolve) =>
+        host.shell.windows.onLoadWithoutBrowser((_w, url) => resolve(url)),
+      );
+      await host.shell.start();
+      const page = await browser.newPage();
+      await page.goto(await opened);
+      const context = (await host.started)!;
+      const [window] = context.windows;
+      await expect.poll(() => window.isPageConnected()).toBe(true);
+
+      await page.reload();
+      await expect.poll(() => window.isPageConnected()).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      expect(window.isDestroyed()).toBe(false);
+
+      await page.close();
+      await expect.poll(() => exits, { timeout: 5000 }).toEqual([0]);
+      expect(cleanups).toBe(1);
+      expect(context.windows.size).toBe(0);
+    } finally {
+      await browser.close();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
