@@ -6,12 +6,7 @@
 // prompts first in the quit clean-up.
 import { AttachmentManager, createDialogPicker, readAttachmentProtocol } from "./AttachmentManager.ts";
 import { installChatHostMembers } from "./ChatHostContext.ts";
-import {
-  openMediaSession,
-  registerChatHandlers,
-  registerSceneArtifactReading,
-  type SceneArtifactReader,
-} from "./chatHandlers.ts";
+import { registerChatHandlers, registerSceneArtifactReading, type SceneArtifactReader } from "./chatHandlers.ts";
 import type { HostModule } from "./hostStartup.ts";
 import { MediaStore } from "./MediaStore.ts";
 import { PermissionBroker } from "./PermissionBroker.ts";
