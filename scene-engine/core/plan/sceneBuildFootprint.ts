@@ -11,6 +11,7 @@ import type {
   SceneTransform,
 } from "../project/sceneProjectTypes.ts";
 import type { SceneVector3 } from "../project/sceneVectorTypes.ts";
+import { isSceneRecord, readSceneVector3 } from "../project/readScene.ts";
 import {
   placeSceneCatalogItem,
   readSceneBuildOperationViewSize,
@@ -41,8 +42,6 @@ export interface SceneBuildFootprint {
   change?: SceneBuildFootprintChange;
 }
 
-type Point = Readonly<SceneVector3>;
-
 /** A catalogue by id, first item winning, for lookups over large projects. */
 export function indexSceneBuildCatalog(catalog: SceneBuildCatalog): Map<string, SceneBuildCatalogItem> {
   const byID = new Map<string, SceneBuildCatalogItem>();
@@ -50,11 +49,18 @@ export function indexSceneBuildCatalog(catalog: SceneBuildCatalog): Map<string, 
   return byID;
 }
 
-function copyTransform(transform: SceneTransform): SceneTransform {
+type Point = Readonly<SceneVector3>;
+
+const origin: Point = [0, 0, 0];
+const unitScale: Point = [1, 1, 1];
+
+/** A copy read through the core's fallbacks, so a damaged stored transform never throws. */
+function copyTransform(transform: unknown): SceneTransform {
+  const stored = isSceneRecord(transform) ? transform : {};
   return {
-    position: [transform.position[0], transform.position[1], transform.position[2]],
-    rotation: [transform.rotation[0], transform.rotation[1], transform.rotation[2]],
-    scale: [transform.scale[0], transform.scale[1], transform.scale[2]],
+    position: readSceneVector3(stored.position, origin),
+    rotation: readSceneVector3(stored.rotation, origin),
+    scale: readSceneVector3(stored.scale, unitScale),
   };
 }
 
@@ -83,7 +89,10 @@ export function collectSceneFootprints(
   catalog: ReadonlyMap<string, SceneBuildCatalogItem>,
 ): Map<string, SceneBuildFootprint> {
   const footprints = new Map<string, SceneBuildFootprint>();
-  for (const object of project.objects) {
+  const objects: unknown[] = Array.isArray(project.objects) ? project.objects : [];
+  for (const entry of objects) {
+    if (!isSceneRecord(entry)) continue;
+    const object = entry as unknown as SceneObject;
     if (object.sceneID !== project.activeSceneID) continue;
     const key = `id:${object.id}`;
     if (footprints.has(key)) continue;

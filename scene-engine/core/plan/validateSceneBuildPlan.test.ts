@@ -432,6 +432,33 @@ describe("validateSceneBuildPlan: valid plans", () => {
   });
 });
 
+describe("validateSceneBuildPlan: a damaged project", () => {
+  it("skips entries that are not records and reads a broken transform through the fallbacks", () => {
+    const project = fixture() as unknown as { objects: unknown[]; lines: unknown[]; assets: unknown[] };
+    project.objects.unshift(null, 7, { id: 5, sceneID: "1" });
+    project.lines.unshift(null, "line");
+    project.assets.unshift(null);
+    // A plan-made object whose stored transform lost its rotation and scale is read unturned, at unit scale.
+    project.objects.push({
+      id: "broken",
+      name: "broken",
+      kind: "box",
+      sceneID: "1",
+      transform: { position: [2000, 50, 2000] },
+      extensions: { sceneBuildCatalogItemID: "builtin:box" },
+    });
+    const damaged = project as unknown as SceneProject;
+    const issues = issuesOf(
+      plan([add([2000, 2100], { label: "新" }), { type: "update-line", lineID: "ab", style: { arrows: true } }]),
+      damaged,
+    );
+    expect(issues.map((issue) => issue.message)).toEqual([
+      "对象“新”与“broken”的二维外框重叠或边缘间距小于 40 场景单位；当前中心差为 x=0、z=100，请使 x 至少相差 140，或 z 至少相差 140。",
+    ]);
+    expect(validateSceneBuildPlan(plan([add([0, 1000])]), damaged).ok).toBe(true);
+  });
+});
+
 describe("validateSceneBuildPlan: spacing", () => {
   const node = (x: number, label?: string) => add([x, 2000], { viewSize: [160, 80], ...(label ? { label } : {}) });
 

@@ -10,7 +10,8 @@ import type { TLocalizedValidationError } from "typebox/error";
 import { Locale } from "typebox/system";
 import { collectSceneObjectSubtree } from "../project/sceneObjectHelpers.ts";
 import { forEachSceneLineBranchEnd } from "../project/sceneLineHelpers.ts";
-import type { SceneLine, SceneObject, SceneProject } from "../project/sceneProjectTypes.ts";
+import { isSceneRecord } from "../project/readScene.ts";
+import type { SceneAsset, SceneLine, SceneObject, SceneProject } from "../project/sceneProjectTypes.ts";
 import { formatSceneBuildNumber } from "./formatSceneBuildNumber.ts";
 import { assertSceneBuildCatalog, defaultSceneBuildCatalog } from "./sceneBuildCatalog.ts";
 import type { SceneBuildCatalog, SceneBuildCatalogItem } from "./sceneBuildCatalog.ts";
@@ -88,11 +89,24 @@ export function createSceneBuildProjectIndex(
   project: SceneProject,
   catalog: SceneBuildCatalog,
 ): SceneBuildProjectIndex {
+  // Entries that are not records, or have no text id, cannot be named by a plan.
   const objects = new Map<string, SceneObject>();
-  for (const object of project.objects) if (!objects.has(object.id)) objects.set(object.id, object);
+  for (const object of listOf(project.objects)) {
+    if (isSceneRecord(object) && typeof object.id === "string" && !objects.has(object.id)) {
+      objects.set(object.id, object as unknown as SceneObject);
+    }
+  }
   const lines = new Map<string, SceneLine>();
-  for (const line of project.lines) if (!lines.has(line.id)) lines.set(line.id, line);
+  for (const line of listOf(project.lines)) {
+    if (isSceneRecord(line) && typeof line.id === "string" && !lines.has(line.id)) {
+      lines.set(line.id, line as unknown as SceneLine);
+    }
+  }
   return { project, objects, lines, catalog: indexSceneBuildCatalog(catalog) };
+}
+
+function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
 }
 
 function semantic(path: string, message: string): SceneBuildPlanIssue {
@@ -160,7 +174,9 @@ function validateAddOperation(
   }
   if (item?.source.type === "asset") {
     const asset = item.source.asset;
-    const held = state.index.project.assets.find((candidate) => candidate.id === asset.id);
+    const held = listOf(state.index.project.assets).find(
+      (candidate): candidate is SceneAsset => isSceneRecord(candidate) && candidate.id === asset.id,
+    );
     if (held && (held.uri !== asset.uri || held.format !== asset.format)) {
       issues.push(semantic(`${base}/catalogItemID`, "目录资产与项目已有资源冲突"));
     }
