@@ -1,0 +1,179 @@
+import {
+  createSceneSubscene,
+  removeSceneProjectSubscene,
+  type SceneProject,
+  type SceneProjectCreateOptions,
+} from "../../core/index.ts";
+import type { SceneProjectFileSource, SceneProjectNormalizeOptions } from "../../core/format/index.ts";
+import type { SceneCommandBus } from "../engine/SceneCommandBus.ts";
+import type { SceneProjectService } from "../project/SceneProjectService.ts";
+import { dispatch, registerFeatureCommands } from "./registerFeatureCommands.ts";
+
+const defaultSubsceneName = "新场景";
+
+interface ProjectPayload {
+  options?: Record<string, unknown>;
+  source?: unknown;
+  name?: string;
+  objectID: string;
+  sceneID: string;
+}
+
+function activate(project: SceneProject, sceneID: string): void {
+  project.activeSceneID = sceneID;
+  for (const scene of project.scenes) scene.active = scene.id === sceneID;
+}
+
+/**
+ * The engine's `project` member: whole projects (create, load, snapshot, serialize, pack, clear) and
+ * sub-scenes. Writes go through the "scene.project" commands.
+ */
+export class SceneProjectFeature {
+  private readonly undoCommands: () => void;
+
+  constructor(
+    private readonly projects: SceneProjectService,
+    private readonly packProject: () => Promise<SceneProject>,
+    private readonly bus?: SceneCommandBus,
+  ) {
+    this.undoCommands = registerFeatureCommands(bus, {
+      "scene.project.create": (payload) => this.createDirect(((payload ?? {}) as ProjectPayload).options ?? {}),
+      "scene.project.load": (payload) => {
+        const { source, options } = (payload ?? {}) as ProjectPayload;
+        return this.loadDirect(source, options ?? {});
+      },
+      "scene.project.clear": () => this.clearDirect(),
+      "scene.project.createSubscene": (payload) => this.createSubsceneDirect(((payload ?? {}) as ProjectPayload).name),
+      "scene.project.enterObjectSubscene": (payload) =>
+        this.enterObjectSubsceneDirect(((payload ?? {}) as ProjectPayload).objectID),
+      "scene.project.renameSubscene": (payload) => {
+        const { sceneID, name } = (payload ?? {}) as ProjectPayload;
+        return this.renameSubsceneDirect(sceneID, name ?? "");
+      },
+      "scene.project.deleteSubscene": (payload) =>
+        this.deleteSubsceneDirect(((payload ?? {}) as ProjectPayload).sceneID),
+      "scene.project.setActiveSubscene": (payload) =>
+        this.setActiveSubsceneDirect(((payload ?? {}) as ProjectPayload).sceneID),
+    });
+  }
+
+  create(options: SceneProjectCreateOptions = {}): Promise<SceneProject> {
+    return dispatch(this.bus, "scene.project.create", { options }, () => this.createDirect(options));
+  }
+
+  load(source: SceneProjectFileSource, options: SceneProjectNormalizeOptions = {}): Promise<SceneProject> {
+    return dispatch(this.bus, "scene.project.load", { source, options }, () => this.loadDirect(source, options));
+  }
+
+  snapshot(): SceneProject {
+    return this.projects.snapshot();
+  }
+
+  serialize(): string {
+    return this.projects.serialize();
+  }
+
+  pack(): Promise<SceneProject> {
+    return this.packProject();
+  }
+
+  clear(): Promise<boolean> {
+    return dispatch(this.bus, "scene.project.clear", undefined, () => this.clearDirect());
+  }
+
+  createSubscene(name: string = defaultSubsceneName): Promise<string> {
+    return dispatch(this.bus, "scene.project.createSubscene", { name }, () => this.createSubsceneDirect(name));
+  }
+
+  enterObjectSubscene(objectID: string): Promise<string> {
+    return dispatch(this.bus, "scene.project.enterObjectSubscene", { objectID }, () =>
+      this.enterObjectSubsceneDirect(objectID),
+    );
+  }
+
+  renameSubscene(sceneID: string, name: string): Promise<boolean> {
+    return dispatch(this.bus, "scene.project.renameSubscene", { sceneID, name }, () =>
+      this.renameSubsceneDirect(sceneID, name),
+    );
+  }
+
+  deleteSubscene(sceneID: string): Promise<boolean> {
+    return dispatch(this.bus, "scene.project.deleteSubscene", { sceneID }, () => this.deleteSubsceneDirect(sceneID));
+  }
+
+  setActiveSubscene(sceneID: string): Promise<boolean> {
+    return dispatch(this.bus, "scene.project.setActiveSubscene", { sceneID }, () =>
+      this.setActiveSubsceneDirect(sceneID),
+    );
+  }
+
+  dispose(): void {
+    this.undoCommands();
+  }
+
+  private createDirect(options: SceneProjectCreateOptions): Promise<SceneProject> {
+    return this.projects.create(options);
+  }
+
+  private loadDirect(source: unknown, options: SceneProjectNormalizeOptions): Promise<SceneProject> {
+    return this.projects.load(source, options);
+  }
+
+  private clearDirect(): Promise<boolean> {
+    return this.projects.mutate("clear", (project) => {
+      project.objects = [];
+      project.folders = [];
+      project.lines = [];
+      project.animation.tracks = [];
+    });
+  }
+
+  private async createSubsceneDirect(name: string | undefined): Promise<string> {
+    let id = "";
+    await this.projects.mutate("scene-update", (project) => {
+      const scene = createSceneSubscene(project.scenes, name ?? defaultSubsceneName);
+      project.scenes.push(scene);
+      id = scene.id;
+    });
+    return id;
+  }
+
+  private async enterObjectSubsceneDirect(objectID: string): Promise<string> {
+    let id = "";
+    await this.projects.mutate("scene-update", (project) => {
+      const object = project.objects.find((entry) => entry.id === objectID);
+      if (!object) throw new Error("子场景入口对象不存在");
+      let scene = project.scenes.find(
+        (entry) => entry.entryObjectID === object.id && entry.parentID === object.sceneID,
+      );
+      if (!scene) {
+        scene = createSceneSubscene(project.scenes, `${object.name}内部`, {
+          parentID: object.sceneID,
+          entryObjectID: object.id,
+        });
+        project.scenes.push(scene);
+      }
+      activate(project, scene.id);
+      id = scene.id;
+    });
+    return id;
+  }
+
+  private renameSubsceneDirect(sceneID: string, name: string): Promise<boolean> {
+    const trimmed = typeof name === "string" ? name.trim() : "";
+    return this.projects.mutate("scene-update", (project) => {
+      const scene = project.scenes.find((entry) => entry.id === sceneID);
+      if (scene && trimmed !== "") scene.name = trimmed;
+    });
+  }
+
+  private async deleteSubsceneDirect(sceneID: string): Promise<boolean> {
+    if (!this.projects.current.scenes.some((scene) => scene.id === sceneID)) throw new Error("子场景不存在");
+    return this.projects.mutate("scene-update", (project) => void removeSceneProjectSubscene(project, sceneID));
+  }
+
+  private async setActiveSubsceneDirect(sceneID: string): Promise<boolean> {
+    if (!this.projects.current.scenes.some((scene) => scene.id === sceneID)) throw new Error("子场景不存在");
+    return this.projects.mutate("scene-update", (project) => activate(project, sceneID));
+  }
+}
