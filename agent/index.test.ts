@@ -1,0 +1,35 @@
+import { describe, expect, it } from "vitest";
+
+describe("the agent package's entry", () => {
+  it("offers exactly the runtime, provider, catalogue and scene tool names", async () => {
+    const entry = await import("./index.ts");
+    expect(Object.keys(entry).sort()).toEqual(
+      [
+        "PiAgentRuntime",
+        "PiCredentialStore",
+        "createOpenAIModel",
+        "createOpenAIProvider",
+        "createProviderRuntime",
+        "normalizeBaseUrl",
+        "resolveProviderModel",
+        "convertZarvikMessages",
+        "createMediaMarker",
+        "createMediaPayloadTransformer",
+        "createProviderMediaBlock",
+        "listOpenAIModels",
+        "testOpenAICompatible",
+        "createTextOnlyModel",
+        "hydrateProviderModels",
+        "loadModelCatalog",
+        "resolveCatalogModel",
+        "createSceneTools",
+        "isZarvikMediaMessage",
+        "defaultProviderProtocol",
+        "isProviderProtocol",
+        "supportsProviderMediaOutput",
+        "resolveModelThinkingPolicy",
+        "supportsProviderMediaInput",
+      ].sort(),
+    );
+  });
+});

@@ -1,0 +1,60 @@
+// The agent package: the per-project chat runtime, the provider layer it
+// streams through, the model catalogue and the scene tools. The host loads it
+// on first need.
+export { PiAgentRuntime } from "./runtime/PiAgentRuntime.ts";
+export type {
+  ActiveGeneration,
+  PiAgentRuntimeOptions,
+  RuntimeGenerationOptions,
+  RuntimePromptInput,
+} from "./runtime/PiAgentRuntime.ts";
+export type { SessionSummary } from "./runtime/SessionStore.ts";
+export type { AgentRuntimeError, AgentRuntimeErrorCode } from "./runtime/AgentRuntimeError.ts";
+export type { RuntimeEvent, RuntimeEventListener, AssistantStreamStep } from "./runtime/runtimeEvents.ts";
+export type { ContextUsage } from "./runtime/readContextUsage.ts";
+
+export { PiCredentialStore } from "./runtime/PiCredentialStore.ts";
+export type { SecretStore } from "./runtime/PiCredentialStore.ts";
+export { createOpenAIModel, resolveProviderModel } from "./runtime/createOpenAIModel.ts";
+export { createOpenAIProvider } from "./runtime/createOpenAIProvider.ts";
+export { createProviderRuntime } from "./runtime/createProviderRuntime.ts";
+export { normalizeBaseUrl } from "./runtime/normalizeBaseUrl.ts";
+
+export { convertZarvikMessages } from "./runtime/convertZarvikMessages.ts";
+export { createMediaMarker } from "./runtime/mediaMarkers.ts";
+export { createMediaPayloadTransformer } from "./runtime/createMediaPayloadTransformer.ts";
+export type { ResolveMedia } from "./runtime/createMediaPayloadTransformer.ts";
+export { createProviderMediaBlock } from "./runtime/createProviderMediaBlock.ts";
+export { isZarvikMediaMessage } from "./runtime/mediaTypes.ts";
+export type { MediaMessage, MediaModality, MediaReference, PromptAttachment } from "./runtime/mediaTypes.ts";
+
+export { listOpenAIModels } from "./runtime/listOpenAIModels.ts";
+export { testOpenAICompatible } from "./runtime/testOpenAICompatible.ts";
+
+export {
+  createTextOnlyModel,
+  hydrateProviderModels,
+  loadModelCatalog,
+  resolveCatalogModel,
+} from "./runtime/modelCatalog.ts";
+
+export { createSceneTools } from "./runtime/scene/createSceneTools.ts";
+export type { SceneTool, SceneTools } from "./runtime/scene/createSceneTools.ts";
+export type {
+  LoadedScene,
+  SceneArtifactListing,
+  SceneArtifactManifest,
+  SceneArtifactReference,
+  SceneToolsOptions,
+  SceneWriteRequest,
+} from "./runtime/scene/sceneArtifactTypes.ts";
+export type { SceneToolError } from "./runtime/scene/SceneToolCallError.ts";
+export type { SceneToolResult } from "./runtime/scene/sceneToolResultTypes.ts";
+
+export {
+  defaultProviderProtocol,
+  isProviderProtocol,
+  supportsProviderMediaOutput,
+} from "./providers/providerProtocols.ts";
+export { resolveModelThinkingPolicy } from "./providers/thinkingPolicy.ts";
+export { supportsProviderMediaInput } from "./providers/providerProtocols.ts";

@@ -1,0 +1,407 @@
+// The chat runtime of one project: its sessions in the shared session
+// database, at most one attached session, and for it at most one agent of the
+// agent library, built lazily for the chosen model. A prompt streams through
+// that agent; every finished message is stored and every step of the agent's
+// life cycle is reported as a stable runtime event.
+import type { Agent, AgentEvent, AgentMessage, AgentTool, ThinkingLevel } from "@mariozechner/pi-agent-core";
+import type { ProviderConfig } from "../providers/ProviderConfig.ts";
+import { resolveModelThinkingPolicy } from "../providers/thinkingPolicy.ts";
+import type { ThinkingEffort } from "../providers/thinkingPolicy.ts";
+import type { Session } from "../session-store/Session.ts";
+import { AgentRuntimeError } from "./AgentRuntimeError.ts";
+import { createRuntimeAgent } from "./createRuntimeAgent.ts";
+import type { ResolveMedia } from "./createMediaPayloadTransformer.ts";
+import { isZarvikMediaMessage } from "./mediaTypes.ts";
+import type { MediaReference, PromptAttachment } from "./mediaTypes.ts";
+import type { SecretStore } from "./PiCredentialStore.ts";
+import { readContextUsage } from "./readContextUsage.ts";
+import type { ContextUsage } from "./readContextUsage.ts";
+import { RUNTIME_EVENT_TYPES } from "./runtimeEvents.ts";
+import type { RuntimeEvent, RuntimeEventListener } from "./runtimeEvents.ts";
+import {
+  createMediaMessage,
+  mediaModalityLabel,
+  readTextDelta,
+  shouldPersistMessage,
+  toDurableMessage,
+} from "./runtimeMessages.ts";
+import { sceneToolInstructions } from "./scene/sceneToolTexts.ts";
+import { SessionStore } from "./SessionStore.ts";
+import type { SessionSummary } from "./SessionStore.ts";
+
+/** The output a prompt asks for; text when absent. */
+export type RuntimeGenerationOptions = Record<string, unknown> & { output?: string };
+
+export interface PiAgentRuntimeOptions {
+  /** The project folder; the project's sessions are those stored with exactly this folder. */
+  cwd: string;
+  /** The one session database of all projects. */
+  databasePath: string;
+  /** The provider this runtime talks to, for its whole life. */
+  providerConfig?: ProviderConfig;
+  secretStore?: SecretStore;
+  /** Reads a stored media file back for a provider request. */
+  resolveMedia?: ResolveMedia;
+  /** Handed to every agent, in this order. */
+  tools?: AgentTool[];
+  /** The agent's system prompt; the scene tools' instructions when absent. */
+  systemPrompt?: string;
+}
+
+export interface RuntimePromptInput {
+  text: string;
+  attachments?: PromptAttachment[];
+  modelId?: string;
+  generation?: RuntimeGenerationOptions;
+  thinkingEnabled?: boolean;
+  thinkingEffort?: ThinkingEffort;
+}
+
+/** A running media generation: aborted by a session switch, a close or the user. */
+export interface ActiveGeneration {
+  generationId: string;
+  controller: AbortController;
+  cancelRequested: boolean;
+}
+
+export const runActiveMessage = "当前会话正在回复，请等待完成或先停止";
+
+function abortError(message: string): Error {
+  const error = new Error(message);
+  error.name = "AbortError";
+  return error;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class PiAgentRuntime {
+  readonly options: PiAgentRuntimeOptions;
+  readonly sessions: SessionStore;
+  activeSession: Session | undefined;
+  activeAgent: Agent | undefined;
+  readonly listeners = new Set<RuntimeEventListener>();
+  activeSessionId: string | undefined;
+  activeModelId: string | undefined;
+  activeAgentModelId: string | undefined;
+  activeThinkingEnabled: boolean | undefined;
+  activeThinkingEffort: ThinkingEffort | undefined;
+  /** The media the attached session may put into provider requests; the media hook reads this same map. */
+  readonly mediaReferences = new Map<string, MediaReference>();
+  activeGeneration: ActiveGeneration | undefined;
+  generationIdle: Promise<void> | undefined;
+
+  constructor(options: PiAgentRuntimeOptions) {
+    this.options = options;
+    this.sessions = new SessionStore(options.cwd, options.databasePath);
+  }
+
+  get systemPrompt(): string {
+    return this.options.systemPrompt ?? sceneToolInstructions;
+  }
+
+  get tools(): AgentTool[] {
+    return this.options.tools ?? [];
+  }
+
+  // ---- sessions ----------------------------------------------------------------------------------
+
+  initialize(): Promise<void> {
+    return this.sessions.initialize();
+  }
+
+  listSessions(cwd: string = this.options.cwd): Promise<SessionSummary[]> {
+    return this.sessions.list(cwd);
+  }
+
+  async createSession(name?: string): Promise<SessionSummary> {
+    const { session, summary } = await this.sessions.create(name);
+    await this.attachSession(session, []);
+    return summary;
+  }
+
+  async renameSession(sessionId: string, name: string): Promise<void> {
+    const trimmed = typeof name === "string" ? name.trim() : "";
+    if (trimmed === "") throw new AgentRuntimeError("empty-session-name", "会话名称不能为空");
+    if (this.activeSession !== undefined && sessionId === this.activeSessionId) {
+      await this.activeSession.setName(trimmed);
+      return;
+    }
+    await this.sessions.rename(sessionId, trimmed);
+  }
+
+  async openSession(sessionId: string): Promise<unknown[]> {
+    const { session, messages } = await this.sessions.open(sessionId);
+    await this.attachSession(session, messages);
+    return messages;
+  }
+
+  getActiveSessionId(): string | undefined {
+    return this.activeSessionId;
+  }
+
+  /** Aborts a running generation with the given reason and waits until it has settled. */
+  async stopGeneration(message: string): Promise<void> {
+    const generation = this.activeGeneration;
+    if (generation !== undefined) generation.controller.abort(abortError(message));
+    await this.generationIdle?.catch(() => undefined);
+  }
+
+  #dropAgent(): void {
+    this.activeAgent?.abort();
+    this.activeAgent = undefined;
+    this.activeAgentModelId = undefined;
+  }
+
+  async attachSession(session: Session, messages: readonly unknown[]): Promise<void> {
+    await this.stopGeneration("正在切换会话");
+    this.#dropAgent();
+    this.activeThinkingEnabled = undefined;
+    this.activeThinkingEffort = undefined;
+    this.mediaReferences.clear();
+    for (const message of messages) {
+      if (!isZarvikMediaMessage(message)) continue;
+      for (const reference of message.details.attachments ?? []) this.mediaReferences.set(reference.id, reference);
+    }
+    this.activeSession = session;
+    const sessionId = session.getMetadata().id;
+    this.activeSessionId = sessionId;
+    this.emit({
+      type: RUNTIME_EVENT_TYPES.sessionSnapshot,
+      sessionId,
+      messages: [...messages],
+      contextUsage: readContextUsage(messages, this.systemPrompt, this.tools),
+    });
+    if (this.options.providerConfig !== undefined) this.ensureAgent(messages);
+  }
+
+  ensureAgent(messages?: readonly unknown[]): Agent {
+    const provider = this.options.providerConfig;
+    const wanted = this.activeModelId ?? provider?.defaultModelId;
+    if (this.activeAgent !== undefined && this.activeAgentModelId === wanted) return this.activeAgent;
+    const carried = messages ?? this.activeAgent?.state.messages ?? [];
+    this.#dropAgent();
+    const session = this.activeSession;
+    if (session === undefined) throw new AgentRuntimeError("no-session", "请先打开会话");
+    if (provider === undefined || !provider.enabled) {
+      throw new AgentRuntimeError("no-provider", "尚未配置可用的模型供应商");
+    }
+    const { agent, model } = createRuntimeAgent({
+      provider,
+      modelId: this.activeModelId,
+      secretStore: this.options.secretStore,
+      resolveMedia: this.options.resolveMedia,
+      mediaReferences: this.mediaReferences,
+      systemPrompt: this.systemPrompt,
+      tools: this.tools,
+      messages: carried,
+      thinking: () => ({ enabled: this.activeThinkingEnabled, effort: this.activeThinkingEffort }),
+    });
+    agent.subscribe(async (event) => {
+      const sessionId = this.activeSessionId;
+      if (sessionId === undefined || agent !== this.activeAgent) return;
+      await this.persistAndEmit(event, sessionId, session, agent);
+    });
+    this.activeAgent = agent;
+    this.activeAgentModelId = model.id;
+    return agent;
+  }
+
+  async close(): Promise<void> {
+    this.activeAgent?.abort();
+    await this.stopGeneration("应用正在关闭");
+    await this.sessions.close();
+    this.activeSession = undefined;
+    this.activeSessionId = undefined;
+    this.activeAgent = undefined;
+    this.activeModelId = undefined;
+    this.activeAgentModelId = undefined;
+    this.activeThinkingEnabled = undefined;
+    this.activeThinkingEffort = undefined;
+    this.activeGeneration = undefined;
+    this.generationIdle = undefined;
+    this.mediaReferences.clear();
+  }
+
+  // ---- prompts -----------------------------------------------------------------------------------
+
+  async prompt(input: RuntimePromptInput): Promise<void> {
+    const provider = this.options.providerConfig;
+    if (provider === undefined) throw new AgentRuntimeError("no-provider", "尚未配置可用的模型供应商");
+    const modelId = input.modelId ?? provider.defaultModelId;
+    const model = provider.models.find((entry) => entry.id === modelId);
+    if (model === undefined) throw new AgentRuntimeError("unknown-model", "所选模型不在当前供应商列表中");
+    const text = typeof input.text === "string" ? input.text.trim() : "";
+    const attachments = input.attachments ?? [];
+    if (text === "" && attachments.length === 0) throw new AgentRuntimeError("empty-prompt", "请输入消息或选择附件");
+    for (const attachment of attachments) {
+      const modality = attachment.reference.modality;
+      if (!(model.input as string[]).includes(modality)) {
+        const label = mediaModalityLabel[modality] ?? modality;
+        throw new AgentRuntimeError("unsupported-input", `当前模型不支持${label}输入，请切换模型`);
+      }
+    }
+    const generation = input.generation ?? { output: "text" };
+    const output = generation.output ?? "text";
+    if (!(model.output as string[]).includes(output)) {
+      const label = (mediaModalityLabel as Record<string, string>)[output] ?? output;
+      throw new AgentRuntimeError("unsupported-output", `当前模型不支持${label}输出，请切换模型`);
+    }
+    this.activeModelId = model.id;
+    for (const attachment of attachments) this.mediaReferences.set(attachment.reference.id, attachment.reference);
+
+    if (output !== "text") {
+      if (text === "") throw new AgentRuntimeError("empty-media-prompt", "媒体生成需要输入提示词");
+      // No media generation protocol is wired into this runtime yet.
+      throw new AgentRuntimeError("media-generation-unsupported", "当前供应商尚未实现所选媒体生成协议");
+    }
+
+    const policy = resolveModelThinkingPolicy(provider.protocol, model.id, model.reasoning, model.reasoningOptions);
+    const enabled = input.thinkingEnabled ?? policy.defaultEnabled;
+    if (enabled && !policy.available) throw new AgentRuntimeError("thinking-unsupported", "当前模型不支持思考模式");
+    if (!enabled && policy.available && !policy.toggleable) {
+      throw new AgentRuntimeError("thinking-fixed", "当前模型固定启用思考模式，无法关闭");
+    }
+    if (input.thinkingEffort !== undefined && !policy.efforts.includes(input.thinkingEffort)) {
+      throw new AgentRuntimeError("thinking-effort-unsupported", "当前模型不支持所选思考档位");
+    }
+    this.activeThinkingEnabled = enabled;
+    this.activeThinkingEffort = enabled ? (input.thinkingEffort ?? policy.defaultEffort) : undefined;
+
+    const agent = this.ensureAgent();
+    agent.state.thinkingLevel = (enabled ? (this.activeThinkingEffort ?? "medium") : "off") as ThinkingLevel;
+
+    let message: string | AgentMessage = text;
+    if (attachments.length > 0) {
+      if (this.options.resolveMedia === undefined) {
+        throw new AgentRuntimeError("media-reader-unavailable", "桌面媒体读取服务不可用");
+      }
+      message = createMediaMessage({
+        sender: "user",
+        text,
+        attachments: attachments.map((attachment) => attachment.reference),
+        modelId: model.id,
+        generation,
+      }) as unknown as AgentMessage;
+    }
+    const wasRunning = agent.state.isStreaming;
+    try {
+      await (typeof message === "string" ? agent.prompt(message) : agent.prompt(message));
+    } catch (error) {
+      // The library refuses a second prompt in English while its loop still runs.
+      if (wasRunning || /already processing/i.test(errorText(error))) {
+        throw new AgentRuntimeError("run-active", runActiveMessage, { cause: error });
+      }
+      throw error;
+    }
+  }
+
+  abort(): void {
+    const generation = this.activeGeneration;
+    if (generation !== undefined) {
+      generation.cancelRequested = true;
+      generation.controller.abort(abortError("用户已停止生成"));
+    }
+    this.activeAgent?.abort();
+  }
+
+  // ---- events ------------------------------------------------------------------------------------
+
+  subscribe(listener: RuntimeEventListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  emit(event: RuntimeEvent): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(event);
+      } catch {
+        // A failing window must not disturb the run or the other listeners.
+      }
+    }
+  }
+
+  contextUsageOf(agent: Agent): ContextUsage {
+    const { messages, streamingMessage, systemPrompt, tools } = agent.state;
+    const all: unknown[] = streamingMessage === undefined ? messages : [...messages, streamingMessage];
+    return readContextUsage(all, systemPrompt, tools);
+  }
+
+  emitContextUsage(agent: Agent, sessionId: string): void {
+    this.emit({ type: RUNTIME_EVENT_TYPES.contextUpdated, sessionId, contextUsage: this.contextUsageOf(agent) });
+  }
+
+  async persistAndEmit(event: AgentEvent, sessionId: string, session: Session, agent: Agent): Promise<void> {
+    switch (event.type) {
+      case "agent_start":
+        this.emit({ type: RUNTIME_EVENT_TYPES.runStarted, sessionId });
+        return;
+      case "turn_start":
+        this.emit({ type: RUNTIME_EVENT_TYPES.turnStarted, sessionId });
+        return;
+      case "message_start":
+        this.emit({ type: RUNTIME_EVENT_TYPES.messageStarted, sessionId, message: event.message });
+        this.emitContextUsage(agent, sessionId);
+        return;
+      case "message_update": {
+        const step = event.assistantMessageEvent;
+        const delta = readTextDelta(step);
+        const mapped: RuntimeEvent = { type: RUNTIME_EVENT_TYPES.messageDelta, sessionId, message: event.message };
+        if (delta !== undefined) mapped.delta = delta;
+        if ("contentIndex" in step) mapped.assistantMessageEvent = { type: step.type, contentIndex: step.contentIndex };
+        this.emit(mapped);
+        if (step.type === "text_end" || step.type === "thinking_end" || step.type === "toolcall_end") {
+          this.emitContextUsage(agent, sessionId);
+        }
+        return;
+      }
+      case "message_end":
+        if (shouldPersistMessage(event.message)) await session.appendMessage(toDurableMessage(event.message));
+        if (agent !== this.activeAgent || this.activeSessionId !== sessionId) return;
+        this.emit({ type: RUNTIME_EVENT_TYPES.messageCompleted, sessionId, message: event.message });
+        this.emitContextUsage(agent, sessionId);
+        return;
+      case "tool_execution_start":
+        this.emit({
+          type: RUNTIME_EVENT_TYPES.toolStarted,
+          sessionId,
+          toolCallId: event.toolCallId,
+          toolName: event.toolName,
+          args: event.args,
+        });
+        return;
+      case "tool_execution_update":
+        this.emit({
+          type: RUNTIME_EVENT_TYPES.toolUpdated,
+          sessionId,
+          toolCallId: event.toolCallId,
+          toolName: event.toolName,
+          result: event.partialResult,
+        });
+        return;
+      case "tool_execution_end":
+        this.emit({
+          type: RUNTIME_EVENT_TYPES.toolCompleted,
+          sessionId,
+          toolCallId: event.toolCallId,
+          toolName: event.toolName,
+          result: event.result,
+          isError: event.isError,
+        });
+        return;
+      case "agent_end": {
+        const error = agent.state.errorMessage;
+        if (error === undefined || error === "") this.emit({ type: RUNTIME_EVENT_TYPES.runCompleted, sessionId });
+        else if (error.toLowerCase().includes("abort")) this.emit({ type: RUNTIME_EVENT_TYPES.runAborted, sessionId });
+        else this.emit({ type: RUNTIME_EVENT_TYPES.runFailed, sessionId, error });
+        return;
+      }
+      default:
+        return;
+    }
+  }
+}

@@ -1,0 +1,58 @@
+// The runtime's own stable events: what the host forwards to every window and
+// the page's chat store reads. They carry data only: no key, path or file
+// content.
+import type { AgentMessage } from "@mariozechner/pi-agent-core";
+import type { ContextUsage } from "./readContextUsage.ts";
+import type { MediaReference } from "./mediaTypes.ts";
+
+export const RUNTIME_EVENT_TYPES = {
+  sessionSnapshot: "session-snapshot",
+  contextUpdated: "context-updated",
+  runStarted: "run-started",
+  turnStarted: "turn-started",
+  messageStarted: "message-started",
+  messageDelta: "message-delta",
+  messageCompleted: "message-completed",
+  toolStarted: "tool-started",
+  toolUpdated: "tool-updated",
+  toolCompleted: "tool-completed",
+  runCompleted: "run-completed",
+  runFailed: "run-failed",
+  runAborted: "run-aborted",
+  generationStarted: "generation-started",
+  generationUpdated: "generation-updated",
+  generationCompleted: "generation-completed",
+  generationFailed: "generation-failed",
+  generationAborted: "generation-aborted",
+} as const;
+
+type Types = typeof RUNTIME_EVENT_TYPES;
+type Of<K extends keyof Types, Fields = object> = { type: Types[K]; sessionId: string } & Fields;
+
+/** The library's kind of a stream step and the content block it concerns. */
+export interface AssistantStreamStep {
+  type: string;
+  contentIndex: number;
+}
+
+export type RuntimeEvent =
+  | Of<"sessionSnapshot", { messages: unknown[]; contextUsage: ContextUsage }>
+  | Of<"contextUpdated", { contextUsage: ContextUsage }>
+  | Of<"runStarted">
+  | Of<"turnStarted">
+  | Of<"messageStarted", { message: AgentMessage | unknown }>
+  | Of<"messageDelta", { message: AgentMessage; delta?: string; assistantMessageEvent?: AssistantStreamStep }>
+  | Of<"messageCompleted", { message: AgentMessage | unknown }>
+  | Of<"toolStarted", { toolCallId: string; toolName: string; args: unknown }>
+  | Of<"toolUpdated", { toolCallId: string; toolName: string; result: unknown }>
+  | Of<"toolCompleted", { toolCallId: string; toolName: string; result: unknown; isError: boolean }>
+  | Of<"runCompleted">
+  | Of<"runFailed", { error: string }>
+  | Of<"runAborted">
+  | Of<"generationStarted", { generationId: string; output: string }>
+  | Of<"generationUpdated", { generationId: string; status: string; progress?: number }>
+  | Of<"generationCompleted", { generationId: string; media: MediaReference[] }>
+  | Of<"generationFailed", { generationId: string; error: string }>
+  | Of<"generationAborted", { generationId: string }>;
+
+export type RuntimeEventListener = (event: RuntimeEvent) => void;

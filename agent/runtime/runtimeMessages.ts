@@ -1,0 +1,55 @@
+// Small rules about messages shared by the prompt road and the event mapping.
+import type { AssistantMessageEvent } from "@mariozechner/pi-ai";
+import type { Modality } from "../providers/modalities.ts";
+import type { MediaMessage, MediaReference } from "./mediaTypes.ts";
+
+export const mediaModalityLabel: Readonly<Record<Modality, string>> = {
+  text: "文本",
+  image: "图片",
+  audio: "音频",
+  video: "视频",
+  pdf: "PDF",
+};
+
+/** The stored copy of a message: plain JSON only, fields without a value gone. */
+export function toDurableMessage<T>(message: T): T {
+  return JSON.parse(JSON.stringify(message)) as T;
+}
+
+/** Assistant messages that ended with an error or an abort stay out of the session. */
+export function shouldPersistMessage(message: unknown): boolean {
+  const record = message as { role?: unknown; stopReason?: unknown } | null;
+  if (record?.role !== "assistant") return true;
+  return record.stopReason === "stop" || record.stopReason === "length" || record.stopReason === "toolUse";
+}
+
+/** The text of a text-delta step, else nothing. */
+export function readTextDelta(step: AssistantMessageEvent | undefined): string | undefined {
+  return step?.type === "text_delta" ? step.delta : undefined;
+}
+
+export function createMediaMessage(fields: {
+  sender: "user" | "assistant";
+  text: string;
+  attachments: MediaReference[];
+  modelId: string;
+  generation?: unknown;
+  generationId?: string;
+}): MediaMessage {
+  const details: MediaMessage["details"] = {
+    sender: fields.sender,
+    text: fields.text,
+    attachments: fields.attachments,
+    modelId: fields.modelId,
+  };
+  if (fields.generation !== undefined) details.generation = fields.generation;
+  if (fields.generationId !== undefined) details.generationId = fields.generationId;
+  return {
+    role: "custom",
+    customType: "zarvik-media",
+    content: fields.text,
+    display: true,
+    details,
+    timestamp: Date.now(),
+  };
+}
