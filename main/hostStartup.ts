@@ -12,6 +12,7 @@ import type { HostContext } from "./HostContext.ts";
 import { migrateLegacyDataPaths } from "./legacyDataMove.ts";
 import { AutoUpdater } from "./shell/autoUpdater.ts";
 import { createShell, type Shell, type ShellOptions } from "./shell/createShell.ts";
+import { createDevServerPageHandler } from "./shell/pageHandler.ts";
 import type { SchemePrivileges } from "./shell/protocols.ts";
 import type { ShellWindow } from "./shell/ShellWindow.ts";
 import type { WindowMode } from "./shell/ShellWindows.ts";
@@ -116,6 +117,11 @@ export function loadHost(options: HostOptions): Host {
     browser: env.ZARVIK_BROWSER,
     port: port !== undefined && Number.isInteger(port) && port > 0 && port < 65536 ? port : undefined,
     pageFolder: join(APPLICATION_FOLDER, "renderer", "dist"),
+    // Only an unpackaged build may show a development server's page.
+    page:
+      !isPackaged && env.ZARVIK_RENDERER_DEV_URL !== undefined && env.ZARVIK_RENDERER_DEV_URL !== ""
+        ? createDevServerPageHandler(env.ZARVIK_RENDERER_DEV_URL)
+        : undefined,
     dialogAnswersFile: testMode ? env.ZARVIK_E2E_DIALOG_ANSWERS : undefined,
     ...options.shell,
   });

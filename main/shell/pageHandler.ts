@@ -105,3 +105,27 @@ async function serveFile(folder: string, path: string): Promise<Response | undef
     },
   });
 }
+
+/**
+ * In development, the page comes from the build tool's development server on
+ * this machine, fetched through the layer so it keeps the layer's origin
+ * (and with it the bridge handshake and the scheme paths).
+ */
+export function createDevServerPageHandler(devServerUrl: string): PageHandler {
+  const base = new URL(devServerUrl);
+  if (base.protocol !== "http:" || !["localhost", "127.0.0.1", "[::1]"].includes(base.hostname)) {
+    throw new Error("开发服务器地址必须是本机的 HTTP 地址");
+  }
+  return async (request) => {
+    const url = new URL(request.url);
+    const target = new URL(url.pathname + url.search, base);
+    const answer = await fetch(target, {
+      method: request.method,
+      headers: { Accept: request.headers.get("accept") ?? "*/*" },
+    });
+    const headers = new Headers(answer.headers);
+    headers.delete("content-encoding");
+    headers.delete("content-length");
+    return new Response(answer.body, { status: answer.status, headers });
+  };
+}

@@ -1,11 +1,13 @@
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { request } from "node:http";
+import { createServer, request } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { BRIDGE_SCRIPT_PATH, BRIDGE_SOCKET_PATH } from "../../bridge/contract.ts";
 import { createShell, type Shell } from "./createShell.ts";
+import { createDevServerPageHandler } from "./pageHandler.ts";
 import { COOKIE_PATH } from "./ShellServer.ts";
 import type { ShellWindow } from "./ShellWindow.ts";
 
@@ -221,5 +223,20 @@ describe("opening a window", () => {
     window.close();
     await shell.server.close();
     rmSync(folder, { recursive: true, force: true });
+  });
+});
+
+describe("the development page", () => {
+  it("comes from a loopback development server through the layer's own origin", async () => {
+    const dev = createServer((req, res) => res.end(`dev page ${req.url}`));
+    await new Promise<void>((resolve) => dev.listen(0, "127.0.0.1", resolve));
+    cleanups.push(() => new Promise<void>((resolve) => dev.close(() => resolve())));
+    const handler = createDevServerPageHandler(`http://127.0.0.1:${(dev.address() as AddressInfo).port}/`);
+    expect(await (await handler(new Request("http://127.0.0.1:1/src/main.ts?v=1"))).text()).toBe(
+      "dev page /src/main.ts?v=1",
+    );
+    expect(() => createDevServerPageHandler("http://example.com:5173/")).toThrow(
+      "开发服务器地址必须是本机的 HTTP 地址",
+    );
   });
 });
