@@ -403,6 +403,27 @@ describe("a streamed prompt", () => {
   });
 });
 
+describe("a lost writer lease", () => {
+  it("fails the run with the store's message and reports no completion of the unstored message", async () => {
+    const { runtime, events, summary } = await ready();
+    const db = new Database(databasePath);
+    db.prepare("UPDATE writer_leases SET expires_at_ms = ? WHERE session_id = ?").run(Date.now() - 1, summary.id);
+    db.close();
+    const thief = makeRuntime({ providerConfig: undefined });
+    await thief.initialize();
+    await thief.openSession(summary.id);
+
+    await runtime.prompt({ text: "你好" });
+    expect(kinds(events)).not.toContain("message-completed");
+    expect(events.at(-1)).toEqual({
+      type: "run-failed",
+      sessionId: summary.id,
+      error: `SQLite session ${summary.id} writer lease was lost`,
+    });
+    expect(server.requests).toEqual([]);
+  });
+});
+
 describe("refused prompts", () => {
   const image: MediaReference = { id: "a".repeat(64), name: "泵.png", mimeType: "image/png", modality: "image" };
   const audio: MediaReference = {
@@ -464,6 +485,25 @@ describe("refused prompts", () => {
 });
 
 describe("agents and models", () => {
+  it("thinks at the medium level on a model without named efforts", async () => {
+    const toggle = {
+      id: "toggle",
+      name: "Toggle",
+      contextWindow: 32000,
+      maxTokens: 4096,
+      reasoning: true,
+      reasoningOptions: [{ type: "toggle" }],
+    };
+    const { runtime } = await ready({
+      providerConfig: providerConfig(server.baseUrl, { models: [toggle], defaultModelId: "toggle" }),
+    });
+    script.push(answer({ text: "想好了" }), answer({ text: "不想了" }));
+    await runtime.prompt({ text: "想一想", thinkingEnabled: true });
+    expect(runtime.activeAgent?.state.thinkingLevel).toBe("medium");
+    await runtime.prompt({ text: "别想", thinkingEnabled: false });
+    expect(runtime.activeAgent?.state.thinkingLevel).toBe("off");
+  });
+
   it("uses the first effort of a model without medium and continues the conversation on another model", async () => {
     const { runtime, summary } = await ready();
     script.push(answer({ text: "低档思考" }), answer({ text: "换了模型" }));
