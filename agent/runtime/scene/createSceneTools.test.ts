@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -244,6 +244,19 @@ describe("scene_build", () => {
     });
   });
 
+  it("refuses a symbolic link on the artifact path and writes nothing through it", async () => {
+    const outside = await mkdtemp(join(tmpdir(), "zarvik-outside-"));
+    try {
+      await symlink(outside, join(folder, ".zarvik"));
+      expect((await call(tools.build, { artifactId: "scene-plant", plan: twoBoxes })).answer).toEqual({
+        plain: "场景路径不能包含链接",
+      });
+      expect(await readdir(outside)).toEqual([]);
+    } finally {
+      await rm(outside, { recursive: true, force: true });
+    }
+  });
+
   it("stops before the work when the call was cancelled", async () => {
     const stopped = new AbortController();
     stopped.abort();
@@ -277,6 +290,15 @@ describe("scene_patch", () => {
       operations: [{ type: "update-object", objectID: pump, patch: { label: "二号泵" } }],
     });
     expect(stale.answer).toEqual({ error: "场景版本已变化，请先用 scene_get 查询最新版本" });
+  });
+
+  it("refuses a patch of a scene that does not exist", async () => {
+    const missing = await call(tools.patch, {
+      artifactId: "scene-none",
+      expectedRevision: "scene-1",
+      operations: [{ type: "remove-object", objectID: "x" }],
+    });
+    expect(missing.answer).toEqual({ plain: "场景不存在，请先创建场景" });
   });
 
   it("answers a change that changes nothing with the same reference, asking and writing nothing", async () => {
