@@ -122,4 +122,19 @@ describe("removeSceneProjectSubscene", () => {
     expect(removeSceneProjectSubscene(project, "3")).toBe(true);
     expect(project.scenes.map((s) => s.id)).toEqual(["1"]);
   });
+
+  it.each([null, 3, "list", {}])("reads a missing list of %j in a damaged record as empty", (junk) => {
+    for (const key of ["objects", "lines", "cameras"] as const) {
+      const project = fixture();
+      (project as unknown as Record<string, unknown>)[key] = junk;
+      expect(removeSceneProjectSubscene(project, "2")).toBe(true);
+      expect(project.scenes.map((s) => s.id)).toEqual(["1"]);
+      if (key === "cameras") expect(project.cameras).toEqual([{ ...createDefaultCamera(), sceneID: "1" }]);
+      else expect(project[key]).toBe(junk);
+    }
+    const noScenes = fixture();
+    (noScenes as unknown as Record<string, unknown>).scenes = junk;
+    expect(removeSceneProjectSubscene(noScenes, "2")).toBe(false);
+    expect(noScenes.scenes).toBe(junk);
+  });
 });

@@ -3,6 +3,10 @@ import { SceneProjectError } from "./SceneProjectError.ts";
 import { createDefaultCamera } from "./sceneProjectDefaults.ts";
 import type { SceneProject } from "./sceneProjectTypes.ts";
 
+function listOf<T>(value: T[]): T[] {
+  return Array.isArray(value) ? value : [];
+}
+
 function inScenes(sceneIDs: ReadonlySet<string>) {
   return (part: unknown): boolean =>
     isSceneRecord(part) && typeof part.sceneID === "string" && sceneIDs.has(part.sceneID);
@@ -15,7 +19,7 @@ function inScenes(sceneIDs: ReadonlySet<string>) {
  * changing nothing, when no sub-scene would remain.
  */
 export function removeSceneProjectSubscene(project: SceneProject, sceneID: string): boolean {
-  const scenes = project.scenes.filter(isSceneRecord);
+  const scenes = listOf(project.scenes).filter(isSceneRecord);
   if (!scenes.some((scene) => scene.id === sceneID)) return false;
   if (scenes.length <= 1) throw new SceneProjectError("scene-required", "项目至少需要保留一个场景");
 
@@ -36,12 +40,14 @@ export function removeSceneProjectSubscene(project: SceneProject, sceneID: strin
 
   const isRemoved = inScenes(removed);
   const removedObjects = new Set<string>();
-  for (const object of project.objects) if (isRemoved(object)) removedObjects.add(object.id);
+  for (const object of listOf(project.objects)) if (isRemoved(object)) removedObjects.add(object.id);
 
+  // A list that a damaged record lacks holds nothing to remove; only the cameras
+  // are rebuilt, because a project always keeps at least one.
   project.scenes = project.scenes.filter((scene) => !(isSceneRecord(scene) && removed.has(scene.id)));
-  project.objects = project.objects.filter((object) => !isRemoved(object));
-  project.lines = project.lines.filter((line) => !isRemoved(line));
-  project.cameras = project.cameras.filter((camera) => !isRemoved(camera));
+  if (Array.isArray(project.objects)) project.objects = project.objects.filter((object) => !isRemoved(object));
+  if (Array.isArray(project.lines)) project.lines = project.lines.filter((line) => !isRemoved(line));
+  project.cameras = listOf(project.cameras).filter((camera) => !isRemoved(camera));
   const cameraRecords = project.cameraRecords;
   if (isSceneRecord(cameraRecords) && Array.isArray(cameraRecords.records)) {
     cameraRecords.records = cameraRecords.records.filter((record) => !isRemoved(record));
