@@ -404,6 +404,23 @@ describe("scene_get", () => {
   });
 });
 
+describe("argument issues of a repair", () => {
+  it("names the faults of every replacement record and of its operation", async () => {
+    const failed = await call(tools.repair, {
+      draftId: "draft-1",
+      replacements: [{ operationIndex: 300, operation: { type: "remove-object" } }, { operation: box("a", 0) }],
+    });
+    expect(failed.answer).toEqual({
+      error: "场景工具参数不正确",
+      issues: [
+        { path: "/replacements/0/operation", message: "缺少必填字段：objectID" },
+        { path: "/replacements/0/operationIndex", message: "数值过大" },
+        { path: "/replacements/1", message: "缺少必填字段：operationIndex" },
+      ],
+    });
+  });
+});
+
 describe("drafts", () => {
   const failing = (artifactId: string) => ({
     artifactId,

@@ -73,6 +73,12 @@ function findOperationList(args: unknown): { list: unknown[]; prefix: string; is
   return undefined;
 }
 
+function replacementSchema(schema: JsonSchema): JsonSchema | undefined {
+  const replacements = (schema.properties as Record<string, JsonSchema> | undefined)?.replacements;
+  const items = replacements?.items;
+  return isRecord(items) ? items : undefined;
+}
+
 export function parameterIssues(schema: JsonSchema, args: unknown): SceneToolIssue[] {
   const found = findOperationList(args);
   const whole = schemaIssues(schema, args);
@@ -96,9 +102,17 @@ export function parameterIssues(schema: JsonSchema, args: unknown): SceneToolIss
         }
       }
       if (found.isRepair) {
-        for (const issue of whole) {
-          if (isUnder(issue.path, elementPath) && !isUnder(issue.path, operationPath)) issues.push(issue);
-        }
+        // The replacement record's own issues, checked element by element: the validator reports the
+        // items of a list only up to the first one that fails.
+        const recordSchema = replacementSchema(schema);
+        const recordIssues =
+          recordSchema === undefined
+            ? whole.filter((issue) => isUnder(issue.path, elementPath))
+            : schemaIssues(recordSchema, element).map((issue) => ({
+                path: issue.path === "/" ? elementPath : `${elementPath}${issue.path}`,
+                message: issue.message,
+              }));
+        for (const issue of recordIssues) if (!isUnder(issue.path, operationPath)) issues.push(issue);
       }
     }
   }
