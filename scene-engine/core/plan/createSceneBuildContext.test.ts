@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createSceneObject } from "../project/createSceneObject.ts";
 import { createSceneProject } from "../project/createSceneProject.ts";
 import { defaultSceneLineStyle } from "../project/defaultSceneLineStyle.ts";
-import type { SceneProject } from "../project/sceneProjectTypes.ts";
+import type { SceneLine, SceneProject } from "../project/sceneProjectTypes.ts";
 import { createSceneBuildContext, describeSceneBuildLine } from "./createSceneBuildContext.ts";
 import { createSceneBuildRevision } from "./createSceneBuildRevision.ts";
 import { defaultSceneBuildCatalog } from "./sceneBuildCatalog.ts";
@@ -151,5 +151,36 @@ describe("build context", () => {
   it("fails on a faulty catalogue even for an empty project", () => {
     const faulty = [{ ...defaultSceneBuildCatalog[0], dimensions: [100, 0, 100] }] as SceneBuildCatalogItem[];
     expect(() => createSceneBuildContext(createSceneProject(), faulty)).toThrow("场景目录项 builtin:box 的尺寸不正确");
+  });
+
+  it("passes over damaged entries of the object, line, waypoint and branch lists", () => {
+    const scene = project();
+    const clean = createSceneBuildContext(scene);
+    (scene.objects as unknown[]).unshift(null, "object");
+    (scene.lines as unknown[]).unshift(null);
+    const waypoint = scene.lines[1].waypoints[0] as unknown as Record<string, unknown>;
+    (waypoint.branches as unknown[]).unshift(null, 3);
+    (scene.lines[1].waypoints as unknown[]).push(null);
+    const context = createSceneBuildContext(scene);
+    expect(context.objects).toEqual(clean.objects);
+    expect(context.lines).toEqual(clean.lines);
+    const damaged = {
+      id: "line-x",
+      name: "",
+      sceneID: "1",
+      start: "object-box",
+      waypoints: [
+        { id: "w", branches: { id: "b" } },
+        { id: "v", position: [1, 2, 3], branches: [{ id: "b", end: 5 }] },
+      ],
+    } as unknown as SceneLine;
+    expect(describeSceneBuildLine(damaged)).toMatchObject({
+      start: { objectID: null, side: null },
+      waypoints: [
+        { id: "w", position: [0, 0, 0] },
+        { id: "v", position: [1, 2, 3] },
+      ],
+      branches: [{ id: "b", end: { objectID: null, side: null } }],
+    });
   });
 });

@@ -2,13 +2,15 @@
 // the coordinate conventions, the catalogue it may build from and a summary
 // of the active sub-scene. Everything in it is a fresh record or a copy.
 
+import { isSceneRecord } from "../project/readScene.ts";
 import { resolveSceneLineStyle } from "../project/sceneLineHelpers.ts";
 import type {
   SceneLine,
-  SceneLineEnd,
+  SceneLineBranch,
   SceneLineSide,
   SceneLineType,
   SceneLineWaypoint,
+  SceneObject,
   SceneObjectKind,
   SceneProject,
   SceneTransform,
@@ -75,33 +77,51 @@ function copyVector(vector: readonly number[]): SceneVector3 {
   return [vector[0], vector[1], vector[2]];
 }
 
+/** The entries of a stored list that are records; a damaged list or entry is passed over, never thrown on. */
+function recordsOf<T>(list: unknown): T[] {
+  return Array.isArray(list) ? (list.filter(isSceneRecord) as T[]) : [];
+}
+
+/** A copy of a stored point; a point that is not a list reads as the origin. */
+function copyPoint(point: unknown): SceneVector3 {
+  return Array.isArray(point) ? [point[0], point[1], point[2]] : [0, 0, 0];
+}
+
 function copyTransform(transform: SceneTransform): SceneTransform {
   return structuredClone(transform);
 }
 
-function describeEnd(end: SceneLineEnd | undefined | null): SceneBuildContextLineEnd {
-  return { objectID: end?.objectID ?? null, side: end?.side ?? null };
+function describeEnd(end: unknown): SceneBuildContextLineEnd {
+  const stored = isSceneRecord(end) ? end : {};
+  return {
+    objectID: (stored.objectID as string | null | undefined) ?? null,
+    side: (stored.side as SceneLineSide | null | undefined) ?? null,
+  };
 }
 
-function collectBranches(waypoints: readonly SceneLineWaypoint[], out: SceneBuildContextBranch[]): void {
-  for (const waypoint of waypoints) {
-    for (const branch of waypoint.branches ?? []) {
+function collectBranches(waypoints: unknown, out: SceneBuildContextBranch[]): void {
+  for (const waypoint of recordsOf<SceneLineWaypoint>(waypoints)) {
+    for (const branch of recordsOf<SceneLineBranch>(waypoint.branches)) {
       out.push({ id: branch.id, sourceWaypointID: branch.sourceWaypointID, end: describeEnd(branch.end) });
-      collectBranches(branch.waypoints ?? [], out);
+      collectBranches(branch.waypoints, out);
     }
   }
 }
 
 export function describeSceneBuildLine(line: SceneLine): SceneBuildContextLine {
-  const style = resolveSceneLineStyle(line);
+  const stored = (isSceneRecord(line) ? line : {}) as Partial<SceneLine>;
+  const style = resolveSceneLineStyle(stored as SceneLine);
   const branches: SceneBuildContextBranch[] = [];
-  collectBranches(line.waypoints ?? [], branches);
+  collectBranches(stored.waypoints, branches);
   return {
-    id: line.id,
-    name: line.name,
-    start: describeEnd(line.start),
-    end: describeEnd(line.end),
-    waypoints: (line.waypoints ?? []).map((waypoint) => ({ id: waypoint.id, position: copyVector(waypoint.position) })),
+    id: stored.id as string,
+    name: stored.name as string,
+    start: describeEnd(stored.start),
+    end: describeEnd(stored.end),
+    waypoints: recordsOf<SceneLineWaypoint>(stored.waypoints).map((waypoint) => ({
+      id: waypoint.id,
+      position: copyPoint(waypoint.position),
+    })),
     branches,
     style: {
       color: style.color,
@@ -131,7 +151,7 @@ export function createSceneBuildContext(
       sourceType: item.source.type,
       dimensions: copyVector(item.dimensions),
     })),
-    objects: project.objects
+    objects: recordsOf<SceneObject>(project.objects)
       .filter((object) => object.sceneID === activeSceneID)
       .map((object) => ({
         id: object.id,
@@ -144,6 +164,8 @@ export function createSceneBuildContext(
         transform: copyTransform(object.transform),
         locked: object.locked,
       })),
-    lines: project.lines.filter((line) => line.sceneID === activeSceneID).map(describeSceneBuildLine),
+    lines: recordsOf<SceneLine>(project.lines)
+      .filter((line) => line.sceneID === activeSceneID)
+      .map(describeSceneBuildLine),
   };
 }

@@ -128,4 +128,15 @@ describe("layout receipt", () => {
     expect(createSceneBuildLayoutReceipt(project).items[0].center[0]).toBe(-120);
     expect(project.objects[0].transform.position[0]).toBe(-120);
   });
+
+  it("passes over damaged lines, waypoints, branches and ends", () => {
+    const project = scene();
+    const clean = createSceneBuildLayoutReceipt(project);
+    (project.lines as unknown[]).unshift(null, 4);
+    const waypoints = project.lines[2].waypoints as unknown[];
+    (waypoints[0] as { branches: unknown[] }).branches.push(null, { id: "b9", end: "T", waypoints: 3 });
+    waypoints.push(null, { id: "w9", position: [0, 0, 0], branches: { id: "b8" } });
+    project.lines.push(line("l9", { start: "A" as unknown as SceneLineEnd, end: end("B", [0, 0, 0]) }));
+    expect(createSceneBuildLayoutReceipt(project)).toEqual(clean);
+  });
 });

@@ -5,7 +5,8 @@
 
 import { createSceneEditor2DSnapshot } from "../projection/createSceneEditor2DSnapshot.ts";
 import type { SceneEditor2DPath } from "../projection/sceneEditor2DTypes.ts";
-import type { SceneLine, SceneLineWaypoint, SceneProject } from "../project/sceneProjectTypes.ts";
+import { isSceneRecord } from "../project/readScene.ts";
+import type { SceneLine, SceneLineBranch, SceneLineWaypoint, SceneProject } from "../project/sceneProjectTypes.ts";
 import type { ScenePoint2D } from "../project/sceneVectorTypes.ts";
 import { resolveSceneBuildLayoutDirection } from "./sceneBuildLayoutDirections.ts";
 import type {
@@ -15,8 +16,18 @@ import type {
   SceneBuildLayoutRelation,
 } from "./sceneBuildLayoutReceiptTypes.ts";
 
-function boundObjectID(objectID: string | null | undefined): string | null {
+function boundObjectID(objectID: unknown): string | null {
   return typeof objectID === "string" && objectID !== "" ? objectID : null;
+}
+
+/** The object that a stored line end names, or null; a damaged end names none. */
+function endObjectID(end: unknown): string | null {
+  return isSceneRecord(end) ? boundObjectID(end.objectID) : null;
+}
+
+/** The entries of a stored list that are records; a damaged list or entry is passed over. */
+function recordsOf<T>(list: unknown): T[] {
+  return Array.isArray(list) ? (list.filter(isSceneRecord) as T[]) : [];
 }
 
 /** Straight 2D distance rounded to a whole number, halves upward. */
@@ -26,7 +37,9 @@ function roundedDistance(from: ScenePoint2D, to: ScenePoint2D): number {
 
 /** The lines of the active sub-scene that the 2D workspace draws, in project order. */
 function visibleActiveLines(project: SceneProject): SceneLine[] {
-  return project.lines.filter((line) => line.sceneID === project.activeSceneID && line.visible !== false);
+  return recordsOf<SceneLine>(project.lines).filter(
+    (line) => line.sceneID === project.activeSceneID && line.visible !== false,
+  );
 }
 
 export function createSceneBuildLayoutReceipt(project: SceneProject): SceneBuildLayoutReceipt {
@@ -43,8 +56,8 @@ export function createSceneBuildLayoutReceipt(project: SceneProject): SceneBuild
   const lines = visibleActiveLines(project);
   const relations: SceneBuildLayoutRelation[] = [];
   for (const line of lines) {
-    const fromObjectID = boundObjectID(line.start?.objectID);
-    const toObjectID = boundObjectID(line.end?.objectID);
+    const fromObjectID = endObjectID(line.start);
+    const toObjectID = endObjectID(line.end);
     if (fromObjectID === null || toObjectID === null) continue;
     const from = centers.get(fromObjectID);
     const to = centers.get(toObjectID);
@@ -66,13 +79,13 @@ export function createSceneBuildLayoutReceipt(project: SceneProject): SceneBuild
   };
 }
 
-function collectWaypointBranchTargets(waypoints: readonly SceneLineWaypoint[], targets: Map<string, string>): void {
-  for (const waypoint of waypoints) {
-    for (const branch of waypoint.branches ?? []) {
-      const target = boundObjectID(branch.end?.objectID);
+function collectWaypointBranchTargets(waypoints: unknown, targets: Map<string, string>): void {
+  for (const waypoint of recordsOf<SceneLineWaypoint>(waypoints)) {
+    for (const branch of recordsOf<SceneLineBranch>(waypoint.branches)) {
+      const target = endObjectID(branch.end);
       // A later pair for the same branch id wins.
       if (target !== null) targets.set(branch.id, target);
-      collectWaypointBranchTargets(branch.waypoints ?? [], targets);
+      collectWaypointBranchTargets(branch.waypoints, targets);
     }
   }
 }
@@ -80,7 +93,7 @@ function collectWaypointBranchTargets(waypoints: readonly SceneLineWaypoint[], t
 /** Branch id to the object its end is bound to, over the whole waypoint trees of the lines. */
 export function collectSceneBuildBranchTargets(lines: readonly SceneLine[]): Map<string, string> {
   const targets = new Map<string, string>();
-  for (const line of lines) collectWaypointBranchTargets(line.waypoints ?? [], targets);
+  for (const line of recordsOf<SceneLine>(lines)) collectWaypointBranchTargets(line.waypoints, targets);
   return targets;
 }
 
@@ -90,7 +103,7 @@ export function collectSceneBuildLayoutBranches(
 ): SceneBuildLayoutBranch[] {
   const targets = collectSceneBuildBranchTargets(lines);
   const linesByID = new Map<string, SceneLine>();
-  for (const line of lines) if (!linesByID.has(line.id)) linesByID.set(line.id, line);
+  for (const line of recordsOf<SceneLine>(lines)) if (!linesByID.has(line.id)) linesByID.set(line.id, line);
   const branches: SceneBuildLayoutBranch[] = [];
   for (const path of paths) {
     if (path.branchID === null || path.points.length === 0) continue;
@@ -102,8 +115,8 @@ export function collectSceneBuildLayoutBranches(
     branches.push({
       lineID: line.id,
       branchID: path.branchID,
-      lineFromObjectID: boundObjectID(line.start?.objectID),
-      lineToObjectID: boundObjectID(line.end?.objectID),
+      lineFromObjectID: endObjectID(line.start),
+      lineToObjectID: endObjectID(line.end),
       origin: [first[0], first[1]],
       toObjectID,
       direction: resolveSceneBuildLayoutDirection(first, last),

@@ -97,4 +97,17 @@ describe("build revision", () => {
     change(project);
     expect(createSceneBuildRevision(project)).toBe(before);
   });
+
+  it("skips damaged entries of the object and line lists instead of failing", () => {
+    const project = sampleProject();
+    const before = createSceneBuildRevision(project);
+    (project.objects as unknown[]).push(null, 7, "object");
+    (project.lines as unknown[]).splice(0, 0, null, []);
+    expect(createSceneBuildRevision(project)).toBe(before);
+    const empty = createSceneProject({ id: "project-2" });
+    (empty as unknown as Record<string, unknown>).objects = { length: 1 };
+    (empty as unknown as Record<string, unknown>).lines = undefined;
+    expect(writeSceneBuildRevisionRecord(empty)).toBe('{"activeSceneID":"1","objects":[],"lines":[]}');
+    expect(createSceneBuildRevision(empty)).toBe("scene-8be5b68e");
+  });
 });

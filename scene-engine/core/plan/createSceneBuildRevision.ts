@@ -3,6 +3,7 @@
 // Stored artifact revisions carry this value, so the record below keeps its
 // exact field order and leaves absent fields out.
 
+import { isSceneRecord } from "../project/readScene.ts";
 import { resolveSceneLineStyle } from "../project/sceneLineHelpers.ts";
 import type { SceneLine, SceneObject, SceneProject } from "../project/sceneProjectTypes.ts";
 import { readSceneBuildCatalogItemID, readSceneObjectViewSize } from "./sceneBuildObjectReaders.ts";
@@ -45,13 +46,21 @@ function revisionLine(line: SceneLine): Record<string, unknown> {
   };
 }
 
+/**
+ * The entries of a stored list that are records of the sub-scene. A damaged
+ * entry (not a record) belongs to no sub-scene, so it is not hashed and the
+ * revision never throws.
+ */
+function entriesOf<T>(list: unknown, sceneID: unknown): T[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter((entry) => isSceneRecord(entry) && entry.sceneID === sceneID) as T[];
+}
+
 /** The canonical text that the revision hashes; exposed for diagnosis and tests. */
 export function writeSceneBuildRevisionRecord(project: SceneProject): string {
   const activeSceneID = project.activeSceneID;
-  const objects: Record<string, unknown>[] = [];
-  for (const object of project.objects) if (object.sceneID === activeSceneID) objects.push(revisionObject(object));
-  const lines: Record<string, unknown>[] = [];
-  for (const line of project.lines) if (line.sceneID === activeSceneID) lines.push(revisionLine(line));
+  const objects = entriesOf<SceneObject>(project.objects, activeSceneID).map(revisionObject);
+  const lines = entriesOf<SceneLine>(project.lines, activeSceneID).map(revisionLine);
   return writeSceneBuildRevisionText({ activeSceneID, objects, lines });
 }
 
