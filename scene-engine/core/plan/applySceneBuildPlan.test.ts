@@ -167,4 +167,47 @@ describe("plan application", () => {
       ).toThrow("场景目录项 builtin:box 缺少名称或分类");
     }
   });
+
+  it.each([false, true])("carries a plan out past damaged entries of the lists (auto-placement %s)", (autoPlace) => {
+    const built = apply(createSceneProject(), {
+      version: 2,
+      operations: [
+        node("a", "甲", [0, 0]),
+        node("b", "乙", [300, 0]),
+        node("c", "丙", [600, 0]),
+        { type: "add-line", start: { objectRef: "a" }, end: { objectRef: "b" } },
+        { type: "add-line", start: { objectRef: "b" }, end: { objectRef: "c" } },
+      ],
+    });
+    const project = built.project;
+    const [a, b, c] = built.createdObjectIDs;
+    const [first, second] = built.createdLineIDs;
+    (project.objects as unknown[]).splice(1, 0, null);
+    (project.lines as unknown[]).splice(1, 0, null);
+    (project.assets as unknown[]).push(null);
+    const before = structuredClone(project);
+    const result = apply(
+      project,
+      {
+        version: 2,
+        operations: [
+          { type: "update-object", objectID: a, patch: { label: "甲1" } },
+          { type: "update-transform", objectID: c, transform: { position: [600, 50, 300] } },
+          { type: "update-line", lineID: first, style: { arrows: true } },
+          { type: "remove-line", lineID: second },
+          node("d", "丁", [0, 300]),
+          { type: "add-line", start: { objectRef: "d" }, end: { objectID: b } },
+          { type: "remove-object", objectID: b },
+        ],
+        layoutClaims: [{ subject: { objectID: a }, direction: "left", reference: { objectID: c } }],
+      },
+      autoPlace,
+    );
+    expect(result.updatedObjectIDs).toEqual([a, c]);
+    expect(result.updatedLineIDs).toEqual([first]);
+    expect(result.removedObjectIDs).toEqual([b]);
+    expect(result.removedLineIDs).toEqual([second, first, ...result.createdLineIDs]);
+    expect(result.project.objects.filter((object) => object === null)).toHaveLength(1);
+    expect(project).toEqual(before);
+  });
 });

@@ -104,13 +104,14 @@ export function normalizeSceneColor(value: unknown, fallback = "#4f8cff"): strin
 export function defaultSceneBuildObjectName(project: SceneProject, item: SceneBuildCatalogItem): string {
   let count = 0;
   for (const object of project.objects) {
-    if (readSceneBuildCatalogItemID(object.extensions) === item.id) count += 1;
+    if (isPlainRecord(object) && readSceneBuildCatalogItemID(object.extensions) === item.id) count += 1;
   }
   return count === 0 ? item.name : `${item.name} ${count + 1}`;
 }
 
 function findObject(project: SceneProject, objectID: string): SceneObject | undefined {
-  return project.objects.find((object) => object.id === objectID);
+  // A damaged entry (not a record) can never be the object a plan names.
+  return project.objects.find((object) => isPlainRecord(object) && object.id === objectID);
 }
 
 function createPlannedObject(
@@ -127,7 +128,10 @@ function createPlannedObject(
     throw semanticFailure("/catalogItemID", "三维文字目录项必须使用 add-text");
   }
   const source = item.source;
-  if (source.type === "asset" && !project.assets.some((asset) => asset.id === source.asset.id)) {
+  if (
+    source.type === "asset" &&
+    !project.assets.some((asset) => isPlainRecord(asset) && asset.id === source.asset.id)
+  ) {
     project.assets.push(structuredClone(source.asset));
   }
   const label = operation.type === "add-object" ? operation.label?.trim() : undefined;
@@ -343,7 +347,7 @@ export function createSceneBuildLine(
 }
 
 function updateLine(project: SceneProject, operation: UpdateLineOperation): boolean {
-  const line = project.lines.find((candidate) => candidate.id === operation.lineID);
+  const line = project.lines.find((candidate) => isPlainRecord(candidate) && candidate.id === operation.lineID);
   if (line === undefined) return false;
   const style = { ...resolveSceneLineStyle(line), ...operation.style } as SceneLineStyle;
   style.color = normalizeSceneColor(style.color, defaultLineColor);
@@ -355,7 +359,7 @@ function updateLine(project: SceneProject, operation: UpdateLineOperation): bool
 
 function removeLines(project: SceneProject, lineID: string): void {
   for (let index = project.lines.length - 1; index >= 0; index -= 1) {
-    if (project.lines[index].id === lineID) project.lines.splice(index, 1);
+    if (isPlainRecord(project.lines[index]) && project.lines[index].id === lineID) project.lines.splice(index, 1);
   }
 }
 
@@ -440,9 +444,10 @@ export function executeSceneBuildOperations(
         }
         break;
       case "remove-object": {
-        const before = project.lines.map((line) => line.id);
+        const lineIDs = (): string[] => project.lines.flatMap((line) => (isPlainRecord(line) ? [line.id] : []));
+        const before = lineIDs();
         removed.push(...removeSceneObjectCascade(project, operation.objectID));
-        const after = new Set(project.lines.map((line) => line.id));
+        const after = new Set(lineIDs());
         for (const lineID of before) if (!after.has(lineID)) removedLines.push(lineID);
         break;
       }
