@@ -456,6 +456,15 @@ describe("theme appearance", () => {
     expect(themed.effects.gtao.enabled).toBe(false);
   });
 
+  it.each([null, 0, true, "appearance", []])("an appearance of %j is themed from the theme's values alone", (junk) => {
+    const themed = createSceneThemeAppearance(junk as unknown as SceneAppearance, "light");
+    expect(themed.floor).toEqual(createLightFloorPreset());
+    expect(themed.lighting.hemisphere.at(-1)?.id).toBe("hemisphere-light-theme");
+    expect(themed.effects.gtao).toEqual(createCedarArtPreset("blue", "light").effects.gtao);
+    expect(themed.renderer).toEqual(createDefaultRendererConfig());
+    expect(stripSceneAppearanceTheme(junk as unknown as SceneAppearance)).toEqual(junk);
+  });
+
   it("strips the theme field into a copy", () => {
     const base = { ...appearance(), theme: "dark" };
     const stripped = stripSceneAppearanceTheme(base);

@@ -10,7 +10,7 @@ import type {
   SceneTheme,
 } from "../project/sceneAppearanceTypes.ts";
 import { createDefaultEffects } from "./sceneEffectsDefaults.ts";
-import { createDefaultEnvironment } from "./sceneEnvironmentDefaults.ts";
+import { createDefaultEnvironment, createDefaultRendererConfig } from "./sceneEnvironmentDefaults.ts";
 import { createCedarArtPreset } from "./cedarArtPresets.ts";
 import { createDarkFloorPreset, createLightFloorPreset } from "./sceneFloorPresets.ts";
 import { createDefaultLighting, createThemeHemisphereLight } from "./sceneLightingDefaults.ts";
@@ -30,14 +30,15 @@ export class SceneThemeError extends Error {
 /** A deep copy of the appearance without the page's `theme` field. */
 export function stripSceneAppearanceTheme(appearance: SceneAppearance): SceneAppearance {
   const copy = cloneSceneValue(appearance);
-  delete copy.theme;
+  if (isSceneRecord(copy)) delete copy.theme;
   return copy;
 }
 
 export function createSceneThemeAppearance(appearance: SceneAppearance, theme: string): SceneAppearance {
   if (theme !== "light" && theme !== "dark") throw new SceneThemeError("场景主题必须是 light 或 dark");
   const resolved: SceneTheme = theme;
-  const base = stripSceneAppearanceTheme(appearance);
+  // An appearance that is not a record at all takes the theme's values throughout.
+  const base = isSceneRecord(appearance) ? stripSceneAppearanceTheme(appearance) : ({} as SceneAppearance);
   const floorPreset = resolved === "dark" ? createDarkFloorPreset() : createLightFloorPreset();
   const art = createCedarArtPreset(resolved === "dark" ? "black" : "blue", resolved);
 
@@ -108,5 +109,6 @@ export function createSceneThemeAppearance(appearance: SceneAppearance, theme: s
   const storedGTAO: Record<string, unknown> = isSceneRecord(base.effects.gtao) ? base.effects.gtao : {};
   const gtaoEnabled = typeof storedGTAO.enabled === "boolean" ? storedGTAO.enabled : art.effects.gtao.enabled;
   base.effects.gtao = { ...art.effects.gtao, enabled: gtaoEnabled };
+  if (!isSceneRecord(base.renderer)) base.renderer = createDefaultRendererConfig();
   return base;
 }
