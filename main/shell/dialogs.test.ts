@@ -3,7 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { createShell } from "./createShell.ts";
-import { ShellDialogs, kdialogOpenArguments, zenityOpenArguments } from "./dialogs.ts";
+import { ShellDialogs, type DialogProgram, kdialogOpenArguments, zenityOpenArguments } from "./dialogs.ts";
+import { JXA_SCRIPT, powershellInvocation } from "./systemDialogScripts.ts";
 
 const folders: string[] = [];
 function folder(): string {
@@ -15,7 +16,7 @@ afterEach(() => {
   for (const path of folders.splice(0)) rmSync(path, { recursive: true, force: true });
 });
 
-function dialogs(options: { answersFile?: string; programPath?: string; program?: "zenity" | "kdialog" | "none" }) {
+function dialogs(options: { answersFile?: string; programPath?: string; program?: DialogProgram | "none" }) {
   const shell = createShell({ version: "0", isPackaged: false, windowMode: "none", handleSignals: false });
   return new ShellDialogs({ windows: shell.windows, server: shell.server, ...options });
 }
@@ -127,5 +128,71 @@ describe("prepared answers in test mode", () => {
     expect(JSON.parse(readFileSync(file, "utf8"))).toEqual([{ kind: "save", filePath: "/x/out.zarvik" }]);
     expect(await shellDialogs.showSaveDialog(undefined, {})).toEqual({ canceled: false, filePath: "/x/out.zarvik" });
     await expect(shellDialogs.showSaveDialog(undefined, {})).rejects.toThrow("对话框预设答案已用完：save");
+  });
+});
+
+describe("Windows and macOS system dialogs", () => {
+  it("hand the dialog's texts to osascript as one JSON argument of a script that parses", async () => {
+    const dir = folder();
+    const argsFile = join(dir, "args");
+    const fake = join(dir, "osascript");
+    writeFileSync(fake, `#!/bin/sh\nfor a in "$@"; do printf '%s\\0' "$a"; done > "${argsFile}"\nprintf '1'\n`);
+    chmodSync(fake, 0o755);
+    const shellDialogs = dialogs({ program: "osascript", programPath: fake });
+    const title = `"); do shell script "id`;
+    const answer = await shellDialogs.showMessageBox(undefined, {
+      title,
+      message: "删除“A”？",
+      buttons: ["取消", "删除"],
+    });
+    expect(answer).toEqual({ response: 1 });
+    const args = readFileSync(argsFile, "utf8").split("\0").slice(0, -1);
+    expect(args.slice(0, 3)).toEqual(["-l", "JavaScript", "-e"]);
+    expect(args[3]).toBe(JXA_SCRIPT);
+    expect(JSON.parse(args[4])).toEqual({
+      kind: "message",
+      title,
+      message: "删除“A”？",
+      detail: "",
+      buttons: ["取消", "删除"],
+      defaultId: 0,
+      cancelId: 0,
+    });
+    expect(() => new Function(JXA_SCRIPT)).not.toThrow();
+  });
+
+  it("hand them to PowerShell in an environment variable, with the script encoded", async () => {
+    const dir = folder();
+    const envFile = join(dir, "env");
+    const fake = join(dir, "powershell.exe");
+    writeFileSync(
+      fake,
+      `#!/bin/sh\nprintf '%s' "$ZARVIK_DIALOG" > "${envFile}"\nprintf 'C:\\\\项目\\\\a.png\\r\\nC:\\\\b.png'\n`,
+    );
+    chmodSync(fake, 0o755);
+    const invocation = powershellInvocation({ kind: "open", options: { title: "t" } });
+    expect(invocation.args.slice(0, -1)).toEqual([
+      "-NoProfile",
+      "-NonInteractive",
+      "-STA",
+      "-ExecutionPolicy",
+      "Bypass",
+      "-EncodedCommand",
+    ]);
+    expect(Buffer.from(invocation.args.at(-1)!, "base64").toString("utf16le")).toContain("ConvertFrom-Json");
+    const shellDialogs = dialogs({ program: "powershell", programPath: fake });
+    const result = await shellDialogs.showOpenDialog(undefined, {
+      title: "$(Remove-Item C:\\)",
+      filters: [{ name: "图片", extensions: ["png"] }],
+      properties: ["openFile", "multiSelections"],
+    });
+    expect(result).toEqual({ canceled: false, filePaths: ["C:\\项目\\a.png", "C:\\b.png"] });
+    expect(JSON.parse(readFileSync(envFile, "utf8"))).toMatchObject({
+      kind: "open",
+      title: "$(Remove-Item C:\\)",
+      filters: [{ name: "图片", extensions: ["png"] }],
+      multiple: true,
+      directory: false,
+    });
   });
 });

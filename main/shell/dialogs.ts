@@ -7,6 +7,7 @@ import { spawn } from "node:child_process";
 import { readFile } from "node:fs/promises";
 import { findOnPath } from "./findOnPath.ts";
 import { FolderChooser } from "./FolderChooser.ts";
+import { osascriptInvocation, powershellInvocation, type SystemDialogRequest } from "./systemDialogScripts.ts";
 import type { ShellServer } from "./ShellServer.ts";
 import type { ShellWindow } from "./ShellWindow.ts";
 import type { ShellWindows } from "./ShellWindows.ts";
@@ -72,16 +73,21 @@ export interface ShellDialogsOptions {
   errorBoxInWindows?: boolean;
 }
 
-export type DialogProgram = "zenity" | "kdialog";
+export type DialogProgram = "zenity" | "kdialog" | "powershell" | "osascript";
 
 interface ProgramResult {
   code: number | null;
   stdout: string;
 }
 
-function run(command: string, args: string[]): Promise<ProgramResult> {
+function run(command: string, args: string[], env?: Record<string, string>): Promise<ProgramResult> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: ["ignore", "pipe", "ignore"], shell: false });
+    const child = spawn(command, args, {
+      stdio: ["ignore", "pipe", "ignore"],
+      shell: false,
+      windowsHide: false,
+      env: env === undefined ? process.env : { ...process.env, ...env },
+    });
     let stdout = "";
     child.stdout.setEncoding("utf8");
     child.stdout.on("data", (chunk: string) => (stdout += chunk));
@@ -139,9 +145,23 @@ export class ShellDialogs {
     return run(this.#options.programPath ?? program, args);
   }
 
+  /** Runs a Windows or macOS system dialog; its standard output is the answer. */
+  async #system(request: SystemDialogRequest): Promise<ProgramResult> {
+    const program = this.#whichProgram();
+    const invocation =
+      program === "powershell"
+        ? powershellInvocation(request, this.#options.programPath)
+        : osascriptInvocation(request, this.#options.programPath);
+    return await run(invocation.command, invocation.args, invocation.env);
+  }
+
   #whichProgram(): DialogProgram | "none" {
     if (this.#program !== undefined) return this.#program;
-    if (process.platform === "linux" || process.platform === "freebsd") {
+    if (process.platform === "win32") {
+      this.#program = findOnPath("powershell.exe") !== undefined ? "powershell" : "none";
+    } else if (process.platform === "darwin") {
+      this.#program = findOnPath("osascript") !== undefined ? "osascript" : "none";
+    } else if (process.platform === "linux" || process.platform === "freebsd") {
       this.#program =
         findOnPath("zenity") !== undefined ? "zenity" : findOnPath("kdialog") !== undefined ? "kdialog" : "none";
     } else {
@@ -178,6 +198,11 @@ export class ShellDialogs {
     }
     const program = this.#whichProgram();
     if (program === "none") return await this.#chooser(parent, "open", options);
+    if (program === "powershell" || program === "osascript") {
+      const answer = await this.#system({ kind: "open", options });
+      const chosen = answer.code === 0 ? lines(answer.stdout) : [];
+      return { canceled: chosen.length === 0, filePaths: chosen };
+    }
     const result =
       program === "zenity"
         ? await this.#run(zenityOpenArguments(options))
@@ -197,6 +222,11 @@ export class ShellDialogs {
     if (program === "none") {
       const chosen = await this.#chooser(parent, "save", options);
       return chosen.canceled ? { canceled: true } : { canceled: false, filePath: chosen.filePaths[0] };
+    }
+    if (program === "powershell" || program === "osascript") {
+      const answer = await this.#system({ kind: "save", options });
+      const [chosen] = answer.code === 0 ? lines(answer.stdout) : [];
+      return chosen === undefined ? { canceled: true } : { canceled: false, filePath: chosen };
     }
     const args =
       program === "zenity"
@@ -220,9 +250,14 @@ export class ShellDialogs {
     const prepared = await this.#prepared("message");
     if (prepared !== undefined) return { response: prepared.response };
     const buttons = options.buttons !== undefined && options.buttons.length > 0 ? options.buttons : ["确定"];
-    const cancelId = options.cancelId ?? (buttons.length > 1 ? 0 : 0);
+    const cancelId = options.cancelId ?? 0;
     const program = this.#whichProgram();
     if (program === "none") return await this.#messageInWindow(parent, options, buttons, cancelId);
+    if (program === "powershell" || program === "osascript") {
+      const answer = await this.#system({ kind: "message", options, buttons, cancelId });
+      const index = Number.parseInt(answer.stdout.trim(), 10);
+      return { response: answer.code === 0 && index >= 0 && index < buttons.length ? index : cancelId };
+    }
     const text = options.detail !== undefined ? `${options.message}\n\n${options.detail}` : options.message;
     if (buttons.length === 1) {
       const kind = options.type === "error" ? "--error" : options.type === "warning" ? "--warning" : "--info";
