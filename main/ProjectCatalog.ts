@@ -42,7 +42,7 @@ export interface ProviderCatalogSource {
 }
 
 async function defaultCatalogSource(): Promise<ProviderCatalogSource> {
-  const { loadModelCatalog, hydrateProviderModels } = await import("../agent/runtime/modelCatalog.ts");
+  const { loadModelCatalog, hydrateProviderModels } = await import("../agent/index.ts");
   return { generatedAt: async () => (await loadModelCatalog()).generatedAt, hydrate: hydrateProviderModels };
 }
 

@@ -13,6 +13,7 @@ import type { Modality } from "../agent/providers/modalities.ts";
 import { selectedProvider } from "../agent/providers/providerSelection.ts";
 import { isThinkingEffort } from "../agent/providers/thinkingPolicy.ts";
 import type { PromptAttachment } from "../agent/runtime/mediaTypes.ts";
+import { RUNTIME_EVENT_TYPES } from "../agent/runtime/runtimeEvents.ts";
 import { handleBridge, senderWindow } from "./bridgeConventions.ts";
 import type { ChatHostContext } from "./ChatHostContext.ts";
 import { mediaModalityLabel } from "./mediaTypes.ts";
@@ -53,7 +54,10 @@ export const MAX_PROMPT_ATTACHMENTS = 5;
 const ATTACHMENT_MODALITIES: readonly AttachmentModality[] = ["image", "audio", "video", "pdf"];
 
 /** The runtime events whose assistant message marks the first model output. */
-export const ASSISTANT_OUTPUT_EVENTS: ReadonlySet<string> = new Set(["message-delta", "message-completed"]);
+export const ASSISTANT_OUTPUT_EVENTS: ReadonlySet<string> = new Set([
+  RUNTIME_EVENT_TYPES.messageDelta,
+  RUNTIME_EVENT_TYPES.messageCompleted,
+]);
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);

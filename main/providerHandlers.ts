@@ -43,16 +43,7 @@ function withoutTrailingSlashes(address: string): string {
 
 /** The agent package's provider services, loaded on first use. */
 async function agentServices() {
-  const [listing, test, catalogue] = await Promise.all([
-    import("../agent/runtime/listOpenAIModels.ts"),
-    import("../agent/runtime/testOpenAICompatible.ts"),
-    import("../agent/runtime/modelCatalog.ts"),
-  ]);
-  return {
-    listOpenAIModels: listing.listOpenAIModels,
-    testOpenAICompatible: test.testOpenAICompatible,
-    hydrateProviderModels: catalogue.hydrateProviderModels,
-  };
+  return await import("../agent/index.ts");
 }
 
 async function providerBarrier(context: ChatHostContext): Promise<void> {
