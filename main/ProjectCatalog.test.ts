@@ -331,3 +331,33 @@ describe("the provider catalogue refresh", () => {
     expect(catalog.snapshot().providers[0].id).toBe("old");
   });
 });
+
+describe("workspace writes", () => {
+  it("a failed write keeps the change in memory, fails its update, and the next write carries it", async () => {
+    const { WorkspaceStore } = await import("./WorkspaceStore.ts");
+    const folder = join(root, "state");
+    const store = new WorkspaceStore(join(folder, "workspace.json"));
+    const seed = {
+      id: "project-default",
+      name: "zarvik project",
+      directory: "/p",
+      expanded: true,
+      sessionsLoaded: false,
+    };
+    await store.initialize(seed);
+    rmSync(folder, { recursive: true });
+    writeFileSync(folder, "a file where the folder was");
+    await expect(store.update((state) => (state.selectedProjectId = null))).rejects.toThrow();
+    expect(store.snapshot().selectedProjectId).toBeNull();
+    rmSync(folder);
+    const snapshot = await store.update((state) => state.authorizedProjectDirectories.push("/p"));
+    snapshot.projects.length = 0;
+    const stored = JSON.parse(readFileSync(join(folder, "workspace.json"), "utf8"));
+    expect([stored.selectedProjectId, stored.authorizedProjectDirectories, stored.projects.length]).toEqual([
+      null,
+      ["/p"],
+      1,
+    ]);
+    expect(store.snapshot().projects).toHaveLength(1);
+  });
+});
