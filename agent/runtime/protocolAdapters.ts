@@ -116,8 +116,18 @@ export function createLazyAdapter(api: AgentApi, load: () => Promise<AgentStream
   };
 }
 
+/**
+ * The library fills "{NAME}" in the base address of some provider ids from the
+ * environment. Braces go to it percent-encoded, as the address parser sends them
+ * in a path anyway, so no environment value can become part of an address.
+ */
+export function libraryBaseUrl(baseUrl: string): string {
+  return baseUrl.replaceAll("{", "%7B").replaceAll("}", "%7D");
+}
+
 function callLibrary(stream: LibraryStreamFunction, model: AgentModel, context: Context, options: SimpleStreamOptions) {
-  return stream(model as unknown as Model<AgentApi>, context, options);
+  const safe = { ...model, baseUrl: libraryBaseUrl(model.baseUrl) };
+  return stream(safe as unknown as Model<AgentApi>, context, options);
 }
 
 async function loadCompletions(): Promise<AgentStreamFunction> {

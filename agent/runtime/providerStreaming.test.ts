@@ -149,11 +149,15 @@ describe("streaming through the registry", () => {
         { id: "anthropic", protocol: "anthropic-messages" },
         { id: "openrouter", catalogProviderId: "openrouter", protocol: "openrouter" },
         { id: "deepseek", catalogProviderId: "deepseek", protocol: "openai-chat" },
+        // The library fills "{NAME}" in these providers' addresses from the environment.
+        { id: "cloudflare-workers-ai", protocol: "openai-chat", path: "/{OPENAI_API_KEY}" },
+        { id: "cloudflare-ai-gateway", protocol: "openai-responses", path: "/{OPENAI_API_KEY}" },
+        { id: "cloudflare-ai-gateway", protocol: "anthropic-messages", path: "/{ANTHROPIC_API_KEY}" },
       ];
-      for (const overrides of cases) {
+      for (const { path, ...overrides } of cases) {
         for (const stored of [undefined, "sk-user-own"]) {
           const secrets = memorySecrets(stored === undefined ? {} : { [overrides.id]: stored });
-          const config = providerConfig(server.baseUrl, { ...overrides, requiresApiKey: false });
+          const config = providerConfig(`${server.baseUrl}${path ?? ""}`, { ...overrides, requiresApiKey: false });
           const runtime = createProviderRuntime(config, undefined, new PiCredentialStore(secrets));
           const { message } = await drain(runtime.models.streamSimple(runtime.model, helloContext));
           expect(message.errorMessage).toBeUndefined();
@@ -161,7 +165,7 @@ describe("streaming through the registry", () => {
       }
       expect(server.requests).toHaveLength(cases.length * 2);
       for (const request of server.requests) {
-        const seen = JSON.stringify(request.headers) + request.text;
+        const seen = request.path + JSON.stringify(request.headers) + request.text;
         expect(seen).not.toContain("planted");
         expect(seen).toMatch(/zarvik-no-key|sk-user-own/);
       }
