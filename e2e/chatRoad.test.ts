@@ -26,6 +26,7 @@ import {
   type RecordedRequest,
 } from "../agent/runtime/testing/providerTestServer.ts";
 import { agentRuntimeFactory } from "../main/agentRuntimeFactory.ts";
+import { chatHostContext } from "../main/ChatHostContext.ts";
 import { createChatRoadModule } from "../main/chatRoadModule.ts";
 import type { HostContext } from "../main/HostContext.ts";
 import { loadHost, type Host } from "../main/hostStartup.ts";
@@ -464,5 +465,46 @@ describe.skipIf(browserPath === undefined)("the chat road through the bridge", (
     );
     expect(completed.at(-1)).toMatchObject({ toolName: "scene_build", isError: true });
     expect(readdirSync(outside, { recursive: true })).toEqual([]);
+  });
+  it("asks the folder question in the open window before a scene tool writes into a project not yet authorized", async () => {
+    rmSync(join(siteFolder, ".zarvik"));
+    await chatHostContext(context).catalog.update((state) => (state.authorizedProjectDirectories = []));
+    const plan = {
+      version: 2,
+      operations: [
+        {
+          type: "add-object",
+          ref: "tank",
+          catalogItemID: "builtin:box",
+          label: "罐",
+          viewSize: [160, 80],
+          position: [0, 0],
+        },
+      ],
+    };
+    script.push(() =>
+      chatCompletionChunks({
+        toolCalls: [
+          {
+            id: "call-2",
+            name: "scene_build",
+            arguments: JSON.stringify({ artifactId: "scene-tank", placement: "exact", plan }),
+          },
+        ],
+      }),
+    );
+    script.push(() => chatCompletionChunks({ text: "已搭好。" }));
+    const start = (await page.evaluate(() => (globalThis as unknown as PageWindow).events)).length;
+    expect(await call("chat.sendPrompt", { text: "搭一个罐区" })).toMatchObject({ ok: true });
+    const events = (await page.evaluate(() => (globalThis as unknown as PageWindow).events)).slice(start);
+    expect(events.find((event) => event.type === "permission-requested")).toMatchObject({
+      title: "授权项目目录",
+      directoryAuthorization: { directory: siteFolder, adding: false },
+    });
+    expect(events.filter((event) => event.type === "tool-completed").at(-1)).toMatchObject({ isError: false });
+    expect(readdirSync(join(siteFolder, ".zarvik", "scenes", "scene-tank"))).toContain("manifest.json");
+    expect(JSON.parse(readFileSync(context.paths.workspaceFile, "utf8")).authorizedProjectDirectories).toEqual([
+      siteFolder,
+    ]);
   });
 });
