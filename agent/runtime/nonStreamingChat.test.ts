@@ -228,6 +228,28 @@ describe("a non-streaming model through the registry", () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it.each([
+    [401, { error: { message: "密钥无效", type: "auth" } }, "401 密钥无效"],
+    [400, { error: "bad request" }, '400 "bad request"'],
+  ])("words a failed answer %i as the library's own client does", async (status, body, expected) => {
+    const { models, model } = runtime();
+    server.reply = (_request, response) => json(response, status, body);
+    const streamed = await drain(models.streamSimple(model, helloContext));
+    const shimmed = await drain(models.streamSimple(model, helloContext, { fetch: createNonStreamingChatFetch() }));
+    expect(streamed.message.errorMessage).toBe(expected);
+    expect(shimmed.message.errorMessage).toBe(expected);
+  });
+
+  it.each([
+    [{ choices: [] }, "502 供应商没有返回有效的 assistant 消息"],
+    [[1, 2], "502 供应商返回了无效的非流式 JSON"],
+  ])("reports the shim's own 502 for %j by its message", async (answer, expected) => {
+    const { models, model } = runtime();
+    server.reply = (_request, response) => json(response, 200, answer);
+    const { message } = await drain(models.streamSimple(model, helloContext, { fetch: createNonStreamingChatFetch() }));
+    expect(message).toMatchObject({ stopReason: "error", errorMessage: expected });
+  });
+
   it("stops when the caller aborts", async () => {
     const { models, model } = runtime();
     server.reply = () => {};

@@ -69,6 +69,27 @@ function readUsage(raw: Record<string, unknown>, model: AgentModel): AssistantMe
   return usage;
 }
 
+/**
+ * The message of a failed answer as the library's own client words it: the
+ * status and the JSON error's message (a provider's, or the shim's 502), else
+ * the error member's JSON, else the body text or the status text.
+ */
+export function failedStatusMessage(status: number, statusText: string, text: string): string {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  const error = isRecord(parsed) ? parsed.error : undefined;
+  if (isRecord(error) && typeof error.message === "string" && error.message !== "") {
+    return `${status} ${error.message}`;
+  }
+  if (error !== undefined && error !== null) return `${status} ${JSON.stringify(error)}`;
+  const trimmed = text.trim();
+  return `${status} ${trimmed === "" ? statusText : trimmed}`;
+}
+
 function requestHeaders(model: AgentModel, options: SimpleStreamOptions): Headers {
   const headers = new Headers({ accept: "text/event-stream", "content-type": "application/json" });
   for (const source of [model.headers, options.headers]) {
@@ -160,10 +181,8 @@ export function streamChatCompletionsWithFetch(
         { status: response.status, headers: Object.fromEntries(response.headers.entries()) },
         model as unknown as Model<"openai-completions">,
       );
-      if (!response.ok) {
-        const text = (await response.text()).trim();
-        throw new Error(`${response.status} ${text === "" ? response.statusText : text}`);
-      }
+      if (!response.ok)
+        throw new Error(failedStatusMessage(response.status, response.statusText, await response.text()));
       stream.push({ type: "start", partial: output });
 
       for await (const data of readServerSentData(response)) {
