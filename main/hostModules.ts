@@ -2,6 +2,10 @@
 // on the context, joins the readiness step, registers its bridge and scheme
 // handlers and takes part in the quit clean-up. Bridge operations whose
 // module is not listed yet answer with a clear failure.
+import { agentRuntimeFactory } from "./agentRuntimeFactory.ts";
+import { createChatRoadModule } from "./chatRoadModule.ts";
 import type { HostModule } from "./hostStartup.ts";
 
-export const hostModules: readonly HostModule[] = [];
+// The chat road comes first: its clean-up rejects pending permission prompts
+// before anything else closes.
+export const hostModules: readonly HostModule[] = [createChatRoadModule({ runtimeFactory: agentRuntimeFactory })];

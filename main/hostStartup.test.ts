@@ -101,16 +101,20 @@ describe("the host process", () => {
   it("moves the legacy root at start, and refuses when both roots hold data", async () => {
     const root = appData();
     mkdirSync(join(root, "ZARVIK Pi Dev"));
+    const workspace = (dataRoot: string) => ({
+      version: 1,
+      projects: [{ id: "project-a", name: "p", directory: join(dataRoot, "p"), expanded: true, sessionsLoaded: false }],
+      providers: [],
+    });
     writeFileSync(
       join(root, "ZARVIK Pi Dev", "workspace.json"),
-      JSON.stringify({ dir: join(root, "ZARVIK Pi Dev", "p") }),
+      JSON.stringify(workspace(join(root, "ZARVIK Pi Dev"))),
     );
     const moved = await runHost(root, (pid) => process.kill(pid, "SIGTERM"));
     expect(moved.code).toBe(0);
     expect(existsSync(join(root, "ZARVIK Pi Dev"))).toBe(false);
-    expect(JSON.parse(readFileSync(join(root, "ZARVIK Dev", "workspace.json"), "utf8"))).toEqual({
-      dir: join(root, "ZARVIK Dev", "p"),
-    });
+    const rewritten = JSON.parse(readFileSync(join(root, "ZARVIK Dev", "workspace.json"), "utf8"));
+    expect(rewritten.projects[0].directory).toBe(join(root, "ZARVIK Dev", "p"));
 
     mkdirSync(join(root, "ZARVIK Pi Dev"));
     writeFileSync(join(root, "ZARVIK Pi Dev", "keep.txt"), "legacy");
