@@ -180,3 +180,85 @@ export {
 export type { SceneTransformTuples, SceneVectorXYZ, SceneKeyframeTransform } from "./runtime/helpers/nodeTransforms.ts";
 export { jsonEqual, isPlainRecord, isAbortError, threeWayMerge } from "./runtime/helpers/records.ts";
 export { createScenePrefixedID, sortProjectFolders } from "./runtime/helpers/projectRecords.ts";
+
+// Domain services.
+export { createSceneDomainServices } from "./project/createSceneDomainServices.ts";
+export type { SceneDomainServices } from "./project/createSceneDomainServices.ts";
+export {
+  SceneObjectService,
+  createPrimitiveDefinition,
+  applyModelLoadOptions,
+  resolveContentAnchorPlacement,
+} from "./project/SceneObjectService.ts";
+export type {
+  SceneObjectServicePorts,
+  ScenePrimitiveOptions,
+  SceneObjectInput,
+  SceneObjectOptions,
+  SceneModelImportOptions,
+  SceneModelReplacementSettings,
+  SceneMaterialTargetInput,
+  SceneContentAnchorPlacement,
+} from "./project/SceneObjectService.ts";
+export { isSceneAssetReferenced, valveReferencesAsset } from "./project/sceneAssetReferences.ts";
+export { SceneLineService, lineCascadeScopes } from "./project/SceneLineService.ts";
+export type {
+  SceneLineServicePorts,
+  SceneLineInput,
+  SceneLinePatch,
+  SceneValveInput,
+} from "./project/SceneLineService.ts";
+export { collectBranchIDs, removeLineAnchoredBoards, removeObjectsCascading } from "./project/sceneLineBoards.ts";
+export { insertOrthogonalCorners } from "./project/insertOrthogonalCorners.ts";
+export type { SceneRouteEnd } from "./project/insertOrthogonalCorners.ts";
+export { SceneFolderService, createSceneFolderID, nextSceneFolderName } from "./project/SceneFolderService.ts";
+export type {
+  SceneFolderServicePorts,
+  SceneFolderContents,
+  SceneFolderRemoveOptions,
+} from "./project/SceneFolderService.ts";
+
+// Feature registry and render-free features.
+export { SceneFeatureRegistry } from "./engine/SceneFeatureRegistry.ts";
+export type {
+  SceneFeature,
+  SceneFeatureHost,
+  SceneFeatureHostPorts,
+  SceneFeatureInstallResult,
+} from "./engine/SceneFeatureRegistry.ts";
+export {
+  builtinSceneObjectKinds,
+  registerBuiltinObjectFactories,
+  createSceneBuiltinObjectsFeature,
+} from "./runtime/SceneBuiltinObjectsFeature.ts";
+export type { SceneBuiltinObjectBuilder } from "./runtime/SceneBuiltinObjectsFeature.ts";
+export { registerFeatureCommands, dispatch as dispatchFeatureCommand } from "./features/registerFeatureCommands.ts";
+export { SceneFolderFeature } from "./features/SceneFolderFeature.ts";
+export { SceneProjectFeature } from "./features/SceneProjectFeature.ts";
+export { SceneHistoryFeature } from "./features/SceneHistoryFeature.ts";
+export { ScenePlanFeature } from "./features/ScenePlanFeature.ts";
+export type { ScenePlanApplyOptions, ScenePlanApplyResult } from "./features/ScenePlanFeature.ts";
+
+// Data frames and pipelines.
+export {
+  applySceneDataFrames,
+  parseBindingBoolean,
+  parseBindingNumber,
+  bindingText,
+} from "./data/applySceneDataFrames.ts";
+export type { SceneDataFrame } from "./data/applySceneDataFrames.ts";
+export { SceneDataFeature } from "./data/SceneDataFeature.ts";
+export { readSceneDataPath, matchSceneDataCondition } from "./data/sceneDataPath.ts";
+export { readSceneDataPipelines, orderSceneDataPipeline, sceneDataSourceKinds } from "./data/sceneDataPipeline.ts";
+export type { SceneDataPipeline, SceneDataPipelineNode, SceneDataPipelineEdge } from "./data/sceneDataPipeline.ts";
+export { transformSceneData, resolveBindingValue } from "./data/transformSceneData.ts";
+export type { SceneDataBinding } from "./data/transformSceneData.ts";
+export { createSceneDataRuntime } from "./data/createSceneDataRuntime.ts";
+export type {
+  SceneDataRuntime,
+  SceneDataRuntimeEngine,
+  SceneDataRuntimeOptions,
+  SceneDataSourceAdapter,
+  SceneDataTransformAdapter,
+  SceneDataSinkAdapter,
+} from "./data/createSceneDataRuntime.ts";
