@@ -78,6 +78,8 @@ export class SceneLineService {
     const line = {
       ...input,
       id: input.id ?? createScenePrefixedID("line"),
+      // A line always carries its waypoint list, possibly empty.
+      waypoints: input.waypoints ?? [],
       name: trimmed === "" ? `连线 ${this.ports.getProject().lines.length + 1}` : trimmed,
       color: style.color,
       width: style.width,
