@@ -33,7 +33,10 @@ export async function listOpenAIModels(
     response = await fetch(address, {
       method: "GET",
       headers: { accept: "application/json", ...providerAuthHeaders(protocol, apiKey) },
-      signal: signal ?? AbortSignal.timeout(PROVIDER_REQUEST_TIMEOUT_MS),
+      // Gives up after the time-out even when a caller passes a signal that never fires.
+      signal: signal
+        ? AbortSignal.any([signal, AbortSignal.timeout(PROVIDER_REQUEST_TIMEOUT_MS)])
+        : AbortSignal.timeout(PROVIDER_REQUEST_TIMEOUT_MS),
     });
   } catch (error) {
     throw new ProviderRuntimeError("connection-failed", `获取模型列表失败：${requestFailureDetail(error)}`);
