@@ -34,9 +34,25 @@ function toNumber(value: number | bigint): number {
   return typeof value === "bigint" ? Number(value) : value;
 }
 
+function isNamedRecord(value: unknown): boolean {
+  return typeof value === "object" && value !== null && !Array.isArray(value) && !ArrayBuffer.isView(value);
+}
+
 // A first argument that is a plain record (not a list, not a byte view) is the
-// named-parameter record and the rest are positional; better-sqlite3 reads its
-// arguments exactly that way, so they are handed through as they are.
+// named-parameter record and the rest are positional, one value each.
+// better-sqlite3 would spread a list into several positional values and take a
+// record anywhere as named values, so a caller's list in a query field could
+// shift the values behind it onto other marks; such arguments are refused.
+function checkedParams(params: unknown[]): unknown[] {
+  for (let index = isNamedRecord(params[0]) ? 1 : 0; index < params.length; index += 1) {
+    const value = params[index];
+    if (typeof value === "object" && value !== null && !ArrayBuffer.isView(value)) {
+      throw new TypeError(`SQLite parameter ${index + 1} must be a number, string, bigint, byte array or null`);
+    }
+  }
+  return params;
+}
+
 class BetterSqliteStatement implements NodeSqliteStatement {
   readonly #statement: Database.Statement;
   readonly #compileFresh: () => Database.Statement;
@@ -47,7 +63,7 @@ class BetterSqliteStatement implements NodeSqliteStatement {
   }
 
   run(...params: unknown[]): SqliteRunResult {
-    const result = this.#statement.run(...params);
+    const result = this.#statement.run(...checkedParams(params));
     const out: SqliteRunResult = { changes: toNumber(result.changes) };
     if (result.lastInsertRowid !== undefined && result.lastInsertRowid !== null) {
       out.lastInsertRowid = toNumber(result.lastInsertRowid);
@@ -56,15 +72,15 @@ class BetterSqliteStatement implements NodeSqliteStatement {
   }
 
   get(...params: unknown[]): SqliteRow | undefined {
-    return this.#statement.get(...params) as SqliteRow | undefined;
+    return this.#statement.get(...checkedParams(params)) as SqliteRow | undefined;
   }
 
   all(...params: unknown[]): SqliteRow[] {
-    return this.#statement.all(...params) as SqliteRow[];
+    return this.#statement.all(...checkedParams(params)) as SqliteRow[];
   }
 
   iterate(...params: unknown[]): IterableIterator<SqliteRow> {
-    return this.#compileFresh().iterate(...params) as IterableIterator<SqliteRow>;
+    return this.#compileFresh().iterate(...checkedParams(params)) as IterableIterator<SqliteRow>;
   }
 }
 

@@ -84,6 +84,21 @@ describe("queries on a real database", () => {
     expect(statement.get({ a: "named" }, "positional")).toEqual({ a: "named", b: "positional" });
   });
 
+  it.each<[string, unknown[], unknown]>([
+    ["a list, which would spread over the marks behind it", ["x", ["y", "z"]], ["y", "z"]],
+    ["an empty list, which would pull the next value forward", [[], "y", "z"], []],
+    ["a record after the first argument", ["x", { b: "y" }], { b: "y" }],
+  ])("refuses %s instead of shifting the values", (_label, params, bad) => {
+    expect(() => db.prepare("SELECT ? AS a, ? AS b").get(...params)).toThrow(TypeError);
+    expect(() => sql`SELECT a FROM t WHERE a = ${"x"} AND b = ${bad as string}`.all(db)).toThrow(TypeError);
+  });
+
+  it("still binds byte arrays and undefined as single values", () => {
+    const row = db.prepare("SELECT ? AS a, ? AS b").get(new Uint8Array([7]), undefined) as { a: Uint8Array };
+    expect([...row.a]).toEqual([7]);
+    expect(db.prepare("SELECT ? AS b").get(undefined)).toEqual({ b: null });
+  });
+
   it("commits a transaction's result and rolls back a throwing one, rethrowing its own error", () => {
     expect(db.transaction(() => sql`INSERT INTO t (a, b) VALUES (${"kept"}, 1)`.run(db).changes)).toBe(1);
     const failure = new Error("callback failed");
