@@ -228,6 +228,7 @@ describe("reading a cached branch", () => {
     ["a stop that matches nothing", "f", { stopAtType: "branch_summary" }, ["f", "e", "d", "c", "b", "a"]],
     ["a cursor newest first", "f", { cursor: { afterSeq: 4 } }, ["c", "b", "a"]],
     ["a cursor oldest first", "f", { cursor: { afterSeq: 4 }, order: "oldestFirst" }, ["e", "f"]],
+    ["a cursor without a sequence, which cuts nothing", "f", { cursor: {} as never }, ["f", "e", "d", "c", "b", "a"]],
     ["a type filter", "f", { type: "message" }, ["f", "d", "b", "a"]],
     ["a custom type filter", "f", { customType: "note" }, ["e"]],
     ["a limit", "f", { limit: 2 }, ["f", "e"]],
@@ -248,5 +249,6 @@ describe("reading a cached branch", () => {
     expect(() => read("f")).toThrow(new SessionError("invalid_entry", "Entry a not found"));
     expect(read("f", { limit: 3 })).toEqual(["f", "e", "d"]);
     expect(read("f", { stopAtType: "compaction" })).toEqual(["f", "e", "d", "c"]);
+    expect(() => read("f", { cursor: {} as never })).toThrow(new SessionError("invalid_entry", "Entry a not found"));
   });
 });

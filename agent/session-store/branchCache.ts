@@ -231,6 +231,11 @@ function isOldestFirst(query: SessionBranchQuery): boolean {
   return query.order === "oldestFirst";
 }
 
+// A cursor without a sequence cuts nothing, as in the other entry reads.
+function cursorSeqOf(query: SessionBranchQuery): number | undefined {
+  return query.cursor?.afterSeq ?? undefined;
+}
+
 /** The rows of one branch read: path from the root to the read bound, cut at a stop, filtered, ordered. */
 export function queryCachedBranchRows(
   db: NodeSqliteDatabase,
@@ -256,12 +261,13 @@ export function queryCachedBranchRows(
       ? sql` AND b.entry_seq <= COALESCE((${found}), ${branch.entrySeq})`
       : sql` AND b.entry_seq >= COALESCE((${found}), 0)`;
   }
+  const cursorSeq = cursorSeqOf(query);
   const cursor =
-    query.cursor === undefined || query.cursor === null
+    cursorSeq === undefined
       ? emptySql
       : oldestFirst
-        ? sql` AND b.entry_seq > ${query.cursor.afterSeq}`
-        : sql` AND b.entry_seq < ${query.cursor.afterSeq}`;
+        ? sql` AND b.entry_seq > ${cursorSeq}`
+        : sql` AND b.entry_seq < ${cursorSeq}`;
   const type = query.type === undefined || query.type === null ? emptySql : sql` AND b.entry_type = ${query.type}`;
   const customType =
     query.customType === undefined || query.customType === null
@@ -287,7 +293,7 @@ export function validateCachedBranchRows(rows: readonly CachedBranchRow[], query
   const hasStop =
     (query.stopAtId !== undefined && query.stopAtId !== null) ||
     (query.stopAtType !== undefined && query.stopAtType !== null) ||
-    (query.cursor !== undefined && query.cursor !== null);
+    cursorSeqOf(query) !== undefined;
   const coversRoot = !hasStop && (isOldestFirst(query) || query.limit === undefined || query.limit === null);
   const first = sorted[0] as CachedBranchRow;
   if (coversRoot && first.parent_id !== null) {
