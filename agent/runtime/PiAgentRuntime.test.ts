@@ -529,6 +529,38 @@ describe("agents and models", () => {
     expect(other.id).not.toBe(summary.id);
   });
 
+  it("keeps the running run's thinking when a second prompt is refused meanwhile", async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const waitTool: AgentTool = {
+      name: "wait",
+      label: "等待",
+      description: "等待外部事件",
+      parameters: { type: "object", properties: {} } as never,
+      execute: async () => {
+        await gate;
+        return { content: [{ type: "text", text: "完成" }], details: {} };
+      },
+    };
+    const { runtime, events } = await ready({ tools: [waitTool] });
+    script.push(answer({ toolCalls: [{ id: "call-1", name: "wait", arguments: "{}" }] }), answer({ text: "好了" }));
+    const running = runtime.prompt({ text: "等一下", modelId: "thinker", thinkingEffort: "low" });
+    await waitFor(() => events.some((event) => event.type === "tool-started"));
+    await expect(runtime.prompt({ text: "快点", modelId: "thinker", thinkingEffort: "high" })).rejects.toThrow(
+      "当前会话正在回复，请等待完成或先停止",
+    );
+    expect(runtime.activeThinkingEffort).toBe("low");
+    expect(runtime.activeAgent?.state.thinkingLevel).toBe("low");
+    release();
+    await running;
+    expect(server.requests.map((request) => (request.body as { reasoning_effort?: string }).reasoning_effort)).toEqual([
+      "low",
+      "low",
+    ]);
+  });
+
   it("drops every later event of an agent replaced by a session switch", async () => {
     const { runtime, events, summary } = await ready();
     script.push(hanging);

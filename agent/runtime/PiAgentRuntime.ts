@@ -266,10 +266,12 @@ export class PiAgentRuntime {
     if (input.thinkingEffort !== undefined && !policy.efforts.includes(input.thinkingEffort)) {
       throw new AgentRuntimeError("thinking-effort-unsupported", "当前模型不支持所选思考档位");
     }
+    const previousThinking = { enabled: this.activeThinkingEnabled, effort: this.activeThinkingEffort };
     this.activeThinkingEnabled = enabled;
     this.activeThinkingEffort = enabled ? (input.thinkingEffort ?? policy.defaultEffort) : undefined;
 
     const agent = this.ensureAgent();
+    const previousLevel = agent.state.thinkingLevel;
     agent.state.thinkingLevel = (enabled ? (this.activeThinkingEffort ?? "medium") : "off") as ThinkingLevel;
 
     let message: string | AgentMessage = text;
@@ -291,6 +293,11 @@ export class PiAgentRuntime {
     } catch (error) {
       // The library refuses a second prompt in English while its loop still runs.
       if (wasRunning || /already processing/i.test(errorText(error))) {
+        // The running run reads the thinking choices at each of its requests: a refused prompt must
+        // leave them as that run's own prompt set them.
+        this.activeThinkingEnabled = previousThinking.enabled;
+        this.activeThinkingEffort = previousThinking.effort;
+        agent.state.thinkingLevel = previousLevel;
         throw new AgentRuntimeError("run-active", runActiveMessage, { cause: error });
       }
       throw error;
