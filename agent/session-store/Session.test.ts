@@ -102,7 +102,10 @@ describe("appending through the handle", () => {
     expect(record.message).toBe("Durable payload contains a non-finite number");
     const data = await refusal(session.appendCustomEntry("x", { f: Symbol("s") }));
     expect(data.message).toBe("Durable payload contains symbol");
+    const committed = await refusal(session.commitRecord({ id: "c", lane: "main", type: "note", at: new Date(0) }));
+    expect(committed.message).toBe("Durable payload contains a non-plain object");
     expect(await storedCounts()).toEqual({ entries: 0, records: 0, next: 1 });
+    expect(await session.commitRecord({ id: "ok", lane: "main", type: "note" })).toMatchObject({ id: "ok", seq: 1 });
   });
 
   it("checks a payload nested 100,000 deep without overflowing, and a refused one stores nothing", async () => {

@@ -129,12 +129,7 @@ export class Session {
   }
 
   appendRecord(record: SessionRecordInput): Promise<SessionRecord> {
-    try {
-      assertJsonSerializable(record);
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    return this.storage.appendRecord(record);
+    return this.commitRecord(record);
   }
 
   findRecords(query?: SessionRecordQuery): SessionRecord[] {
@@ -202,6 +197,15 @@ export class Session {
       return Promise.reject(error);
     }
     return this.storage.appendEntry(entry, lane);
+  }
+
+  commitRecord(record: SessionRecordInput): Promise<SessionRecord> {
+    try {
+      assertJsonSerializable(record);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.storage.appendRecord(record);
   }
 }
 

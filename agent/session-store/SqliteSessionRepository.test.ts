@@ -6,11 +6,13 @@ import { createNodeSqliteFactory } from "./NodeSqliteDatabase.ts";
 import type { NodeSqliteDatabase, SqliteFactory } from "./NodeSqliteDatabase.ts";
 import type { Session } from "./Session.ts";
 import { SessionError } from "./SessionError.ts";
+import { claimStorage } from "./claimStorage.ts";
 import { SqliteSessionRepository } from "./SqliteSessionRepository.ts";
 import type { SqliteSessionRepositoryOptions } from "./SqliteSessionRepository.ts";
 import { makeTempFolder, openTestDatabase, rows, sleep } from "./testSupport.ts";
 import type { TempFolder } from "./testSupport.ts";
 import type { SessionMetadata } from "./types.ts";
+import { resolveWriterLeaseOptions } from "./writerLease.ts";
 
 let folder: TempFolder;
 let databasePath: string;
@@ -489,6 +491,37 @@ describe("stored rows that cannot be decoded", () => {
     expect(await repository.list()).toEqual([
       { id: "s", createdAt: expect.any(Number), cwd: "/p", path: databasePath },
     ]);
+  });
+});
+
+describe("claiming a stored session's storage", () => {
+  it("claims the lease in one transaction with the lane check, rolling it back when a lane is damaged", async () => {
+    const repository = makeRepository();
+    await repository.create({ id: "s", cwd: "/p" });
+    await repository.close();
+    const db = await openTestDatabase(databasePath);
+    const options = resolveWriterLeaseOptions();
+    const released: string[] = [];
+    try {
+      const storage = claimStorage(db, { id: "s", path: "/where" }, options, (done) => released.push(done.sessionId));
+      expect(storage.getMetadata()).toEqual({ id: "s", createdAt: expect.any(Number), cwd: "/p", path: "/where" });
+      expect(() => claimStorage(db, { id: "s", path: "/where" }, options, () => undefined)).toThrow(
+        new SessionError("storage", "SQLite session s already has an active writer"),
+      );
+      await storage.release();
+      expect(released).toEqual(["s"]);
+
+      db.exec("UPDATE lanes SET leaf_id = 'gone'");
+      expect(() => claimStorage(db, { id: "s", path: "/where" }, options, () => undefined)).toThrow(
+        new SessionError("storage", "Lane main points at missing entry gone"),
+      );
+      expect(() => claimStorage(db, { id: "none", path: "/where" }, options, () => undefined)).toThrow(
+        new SessionError("not_found", "Session not found: none"),
+      );
+      expect(rows(db, "SELECT session_id FROM writer_leases")).toEqual([]);
+    } finally {
+      db.close();
+    }
   });
 });
 

@@ -11,6 +11,7 @@ import {
   rebuildBranchCache,
   validateCachedBranchRows,
 } from "./branchCache.ts";
+import { claimStorage as claimSessionStorage } from "./claimStorage.ts";
 import { createSequence, createStats, setNextSequence } from "./counterRows.ts";
 import { entryRowFromCached, insertEntryRowText, readEntryRow, readEntryRows } from "./entryRows.ts";
 import type { EntryRow } from "./entryRows.ts";
@@ -134,16 +135,13 @@ export class SqliteSessionRepository {
     }
   }
 
-  /** Claims the lease of an existing session and builds its storage. */
+  /** Claims the lease of an existing session and builds its storage, kept in the active set until released. */
   claimStorage(db: NodeSqliteDatabase, metadata: SessionRef, path: string): SqliteSessionStorage {
-    requireSessionRow(db, metadata.id);
-    const { lease, decoded } = db.transaction(() => {
-      const claimed = claimWriterLease(db, metadata.id, this.#leaseOptions);
-      const row = requireSessionRow(db, metadata.id);
-      readLanes(db, metadata.id);
-      return { lease: claimed, decoded: decodeSessionMetadata(row, path) };
+    const storage = claimSessionStorage(db, { id: metadata.id, path }, this.#leaseOptions, (released) => {
+      this.#active.delete(released);
     });
-    return this.#buildStorage(db, decoded, lease);
+    this.#active.add(storage);
+    return storage;
   }
 
   // ---- operations ------------------------------------------------------------------------------

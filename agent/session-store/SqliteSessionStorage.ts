@@ -35,7 +35,7 @@ import {
 } from "./laneRows.ts";
 import type { LaneMoveRow } from "./laneRows.ts";
 import type { NodeSqliteDatabase } from "./NodeSqliteDatabase.ts";
-import { appendRecordRow, readRecordRow, readRecordRows, readRecordRowsAfter } from "./recordRows.ts";
+import { appendRecordRow, readOpenOperationRows, readRecordRows, readRecordRowsAfter } from "./recordRows.ts";
 import type { RecordRow } from "./recordRows.ts";
 import { SerialOperationQueue } from "./SerialOperationQueue.ts";
 import { SessionError } from "./SessionError.ts";
@@ -354,7 +354,7 @@ export class SqliteSessionStorage {
     const row = readLane(this.db, this.sessionId, lane);
     const openId = row?.open_operation_id;
     if (openId === undefined || openId === null || openId === "") return [];
-    const record = readRecordRow(this.db, this.sessionId, openId);
+    const [record] = readOpenOperationRows(this.db, this.sessionId, lane);
     if (record === undefined) {
       throw new SessionError("storage", `Lane ${lane} points at missing open operation ${openId}`);
     }

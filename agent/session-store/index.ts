@@ -44,6 +44,7 @@ export { purgeExpiredWriterLeases } from "./purgeExpiredWriterLeases.ts";
 export { SerialOperationQueue } from "./SerialOperationQueue.ts";
 export { SqliteSessionStorage } from "./SqliteSessionStorage.ts";
 export { SqliteSessionRepository } from "./SqliteSessionRepository.ts";
+export { claimStorage } from "./claimStorage.ts";
 export type {
   SessionCreateOptions,
   SessionForkOptions,
@@ -129,6 +130,7 @@ export {
 export type { EntryRow, EntryRowsOptions } from "./entryRows.ts";
 export {
   appendRecordRow,
+  readOpenOperationRows,
   readRecordRow,
   readRecordRows,
   readRecordRowsAfter,

@@ -45,6 +45,13 @@ export function readRecordRow(db: NodeSqliteDatabase, sessionId: string, id: str
   return sql`SELECT ${RECORD_COLUMNS} FROM records WHERE session_id = ${sessionId} AND id = ${id}`.get<RecordRow>(db);
 }
 
+/** The record that the lane names as its open operation, in a list of zero or one. */
+export function readOpenOperationRows(db: NodeSqliteDatabase, sessionId: string, lane: string): RecordRow[] {
+  return sql`SELECT r.session_id, r.seq, r.id, r.lane, r.run_id, r.type, r.op_kind, r.timestamp, r.payload
+             FROM lanes AS l JOIN records AS r ON r.session_id = l.session_id AND r.id = l.open_operation_id
+             WHERE l.session_id = ${sessionId} AND l.lane = ${lane}`.all<RecordRow>(db);
+}
+
 export function readRecordRows(db: NodeSqliteDatabase, sessionId: string, query: SessionRecordQuery = {}): RecordRow[] {
   const given = (value: string | number | undefined | null): value is string | number =>
     value !== undefined && value !== null;

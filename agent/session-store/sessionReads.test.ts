@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { decodeEntry } from "./decodeRows.ts";
 import type { EntryRow } from "./entryRows.ts";
 import type { NodeSqliteDatabase } from "./NodeSqliteDatabase.ts";
+import { readOpenOperationRows } from "./recordRows.ts";
 import { SessionError } from "./SessionError.ts";
 import type { SqliteSessionStorage } from "./SqliteSessionStorage.ts";
 import { claimStorage, makeTempFolder, openTestDatabase, rows, seedSession } from "./testSupport.ts";
@@ -221,8 +222,11 @@ describe("records and open operations", () => {
     expect(ids(storage.findOpenOperations("main"))).toEqual(["op"]);
     expect(ids(storage.findOpenOperations("side"))).toEqual(["op2"]);
     expect(storage.findOpenOperations("nowhere")).toEqual([]);
+    expect(ids(readOpenOperationRows(db, SESSION, "side"))).toEqual(["op2"]);
+    expect(readOpenOperationRows(db, SESSION, "nowhere")).toEqual([]);
     await storage.appendRecord({ id: "done", lane: "main", type: "operation_finished", runId: "op" });
     expect(storage.findOpenOperations("main")).toEqual([]);
+    expect(readOpenOperationRows(db, SESSION, "main")).toEqual([]);
   });
 
   it.each([
