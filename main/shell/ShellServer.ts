@@ -70,7 +70,9 @@ export class ShellServer {
     });
     this.#sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES, perMessageDeflate: false });
     this.#server.on("upgrade", (req, socket, head) => {
-      if (!this.#isOwnRequest(req) || new URL(req.url ?? "/", this.#origin).pathname !== BRIDGE_SOCKET_PATH) {
+      // A request target that is no address must not throw here: an event
+      // handler's exception would end the host.
+      if (!this.#isOwnRequest(req) || requestUrl(req, this.#origin)?.pathname !== BRIDGE_SOCKET_PATH) {
         socket.destroy();
         return;
       }
@@ -135,12 +137,23 @@ export class ShellServer {
     return undefined;
   }
 
+  // Every window of the one browser profile shares the cookie jar, so a page
+  // carries the cookies of other windows too: only this window's own counts.
+  #hasCookieOf(req: IncomingMessage, window: ShellWindow): boolean {
+    const value = parseCookies(req.headers.cookie).get(window.cookieName);
+    return value !== undefined && window.matchesCookie(value);
+  }
+
   async #serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (!this.#isOwnRequest(req)) {
       res.writeHead(403).end();
       return;
     }
-    const url = new URL(req.url ?? "/", this.#origin);
+    const url = requestUrl(req, this.#origin);
+    if (url === undefined) {
+      res.writeHead(400).end();
+      return;
+    }
     const path = url.pathname;
     res.setHeader("X-Content-Type-Options", "nosniff");
     res.setHeader("Referrer-Policy", "no-referrer");
@@ -154,7 +167,8 @@ export class ShellServer {
         return;
       }
       const wanted = url.searchParams.get("p") ?? "/";
-      const target = wanted.startsWith("/") && !wanted.startsWith("//") && !wanted.includes("#") ? wanted : "/";
+      // Only a path of this origin: browsers read "/\host" like "//host".
+      const target = /^\/(?![/\\])[^#\\]*$/.test(wanted) ? wanted : "/";
       res.writeHead(303, { Location: `${target}#${window.fragment()}`, "Cache-Control": "no-store" });
       res.end();
       return;
@@ -192,7 +206,9 @@ export class ShellServer {
         res.writeHead(404).end();
         return;
       }
-      const schemeUrl = `${scheme}://${req.url!.slice(scheme.length + 2)}`;
+      // Built from the same parse that chose the scheme, so the handler sees
+      // the address that was routed (also for an absolute request target).
+      const schemeUrl = `${scheme}://${path.slice(scheme.length + 2)}${url.search}`;
       await sendResponse(res, await handler(toFetchRequest(req, schemeUrl)), req.method === "HEAD");
       return;
     }
@@ -291,7 +307,7 @@ export class ShellServer {
     }
     // A reloaded page (or a frame of it) no longer holds the secret; the
     // HttpOnly cookie minted from it identifies the window instead.
-    if (control.type === "resume" && this.#windowByCookie(req) === window) {
+    if (control.type === "resume" && this.#hasCookieOf(req, window)) {
       return { window, mainFrame: control.mainFrame === true, needsCookie: false };
     }
     return undefined;
@@ -332,6 +348,14 @@ export class ShellServer {
     if (ws.readyState !== ws.OPEN) return;
     ws.send(reply);
     if (body !== undefined) ws.send(body, { binary: true });
+  }
+}
+
+function requestUrl(req: IncomingMessage, origin: string): URL | undefined {
+  try {
+    return new URL(req.url ?? "/", origin);
+  } catch {
+    return undefined;
   }
 }
 

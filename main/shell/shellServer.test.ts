@@ -1,6 +1,6 @@
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, request } from "node:http";
-import type { AddressInfo } from "node:net";
+import { connect as connectTcp, type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -193,6 +193,81 @@ describe("the shell's origin", () => {
     expect(closed).toBe(false);
     expect(window.isDestroyed()).toBe(false);
   });
+});
+
+/** Sends one raw HTTP/1.1 request (any request target) and gives what came back before the socket closed. */
+function rawRequest(origin: string, head: string): Promise<string> {
+  const { port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const socket = connectTcp(Number(port), "127.0.0.1", () => socket.write(head));
+    let answer = "";
+    socket.setEncoding("utf8");
+    socket.on("data", (chunk: string) => {
+      answer += chunk;
+      if (answer.includes("\r\n\r\n")) socket.end();
+    });
+    socket.on("close", () => resolve(answer));
+    socket.on("error", reject);
+  });
+}
+
+/** Shows a window's secret on a socket and turns the ticket into its cookie, as the bridge script does. */
+async function cookieOf(shell: Shell, origin: string, window: ShellWindow): Promise<{ cookie: string; peer: Peer }> {
+  const { windowId, secret } = await openFragment(shell, window);
+  const peer = await connect(origin, { Origin: origin });
+  peer.socket.send(JSON.stringify({ control: { type: "hello", windowId, secret, mainFrame: true } }));
+  const { ticket } = (await peer.next()).control as { ticket: string };
+  const answer = await fetch(origin + COOKIE_PATH, { method: "POST", body: ticket, headers: { Origin: origin } });
+  return { cookie: (answer.headers.get("set-cookie") ?? "").split(";")[0], peer };
+}
+
+describe("odd requests", () => {
+  it("a request target that is no address neither ends the host nor reaches a handler", async () => {
+    const { origin, window, shell } = await startShell();
+    const host = new URL(origin).host;
+    const upgrade =
+      `GET http://[ HTTP/1.1\r\nHost: ${host}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+      "Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n";
+    expect(await rawRequest(origin, upgrade)).toBe("");
+    expect(await rawRequest(origin, `GET http://[ HTTP/1.1\r\nHost: ${host}\r\n\r\n`)).toMatch(/^HTTP\/1\.1 400/);
+
+    // An absolute request target reaches the scheme handler with the address that was routed.
+    const { cookie } = await cookieOf(shell, origin, window);
+    const absolute = await rawRequest(
+      origin,
+      `GET ${origin}/zarvik-media/session-1/a.png HTTP/1.1\r\nHost: ${host}\r\nCookie: ${cookie}\r\nConnection: close\r\n\r\n`,
+    );
+    expect(absolute).toMatch(/^HTTP\/1\.1 200/);
+    expect(absolute).toContain("media of zarvik-media://session-1/a.png");
+    expect((await fetch(origin + "/")).status).toBe(200);
+  });
+
+  it("a reloaded page resumes its own window although the shared profile holds other windows' cookies", async () => {
+    const { origin, window: first, shell } = await startShell();
+    const second = shell.windows.create({ title: "ZARVIK", width: 720, height: 520 });
+    cleanups.push(() => second.close());
+    const a = await cookieOf(shell, origin, first);
+    const b = await cookieOf(shell, origin, second);
+    const resumed = await connect(origin, { Origin: origin, Cookie: `${a.cookie}; ${b.cookie}` });
+    resumed.socket.send(JSON.stringify({ control: { type: "resume", windowId: second.id, mainFrame: true } }));
+    expect(await resumed.next()).toEqual({ control: { type: "welcome", windowId: second.id } });
+    // The first window's cookie alone does not resume the second window.
+    const foreign = await connect(origin, { Origin: origin, Cookie: a.cookie });
+    foreign.socket.send(JSON.stringify({ control: { type: "resume", windowId: second.id, mainFrame: true } }));
+    await foreign.closed;
+    expect(foreign.received).toEqual([]);
+  });
+
+  it.each(["//evil.example/", "/\\evil.example/", "/x#y", "evil"])(
+    "the open address never leaves the origin: %s",
+    async (wanted) => {
+      const { shell, window } = await startShell();
+      const answer = await fetch(`${shell.server.openUrl(window)}&p=${encodeURIComponent(wanted)}`, {
+        redirect: "manual",
+      });
+      expect(answer.headers.get("location")).toMatch(/^\/#zw=/);
+    },
+  );
 });
 
 describe("opening a window", () => {
