@@ -118,7 +118,11 @@ export function createDevServerPageHandler(devServerUrl: string): PageHandler {
   }
   return async (request) => {
     const url = new URL(request.url);
-    const target = new URL(url.pathname + url.search, base);
+    // The path is set on the server's own address: resolved as a reference,
+    // a path like "//other.host/x" would name another server.
+    const target = new URL(base.href);
+    target.pathname = url.pathname;
+    target.search = url.search;
     const answer = await fetch(target, {
       method: request.method,
       headers: { Accept: request.headers.get("accept") ?? "*/*" },

@@ -310,6 +310,10 @@ describe("the development page", () => {
     expect(await (await handler(new Request("http://127.0.0.1:1/src/main.ts?v=1"))).text()).toBe(
       "dev page /src/main.ts?v=1",
     );
+    // A path that reads as another server's address still goes to the development server.
+    expect(await (await handler(new Request("http://127.0.0.1:1/.//example.com/x"))).text()).toBe(
+      "dev page //example.com/x",
+    );
     expect(() => createDevServerPageHandler("http://example.com:5173/")).toThrow(
       "开发服务器地址必须是本机的 HTTP 地址",
     );
