@@ -52,6 +52,34 @@ describe.skipIf(browserPath === undefined)("the layer's own chooser, where no di
     await page.close().catch(() => undefined);
   });
 
+  it("lists and answers only for its own window's page, and closing that page cancels the dialog", async () => {
+    const opened = new Promise<string>((resolve) => shell.windows.onLoadWithoutBrowser((_window, url) => resolve(url)));
+    const answer = dialogs.showOpenDialog(undefined, {
+      title: "添加项目",
+      defaultPath: root,
+      properties: ["openDirectory"],
+    });
+    // The address a browser would be started with (readable by other local users) names the dialog's route.
+    const address = await opened;
+    const route = shell.server.origin + new URL(address).searchParams.get("p");
+    const listing = await fetch(route + "list?dir=" + encodeURIComponent(root));
+    expect(listing.status).toBe(403);
+    expect(await listing.text()).not.toContain("alpha");
+    const forged = await fetch(route + "answer", {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Origin: shell.server.origin },
+      body: JSON.stringify({ paths: [root] }),
+    });
+    expect(forged.status).toBe(403);
+
+    const page = await browser.newPage();
+    await page.goto(address);
+    await expect.poll(() => page.locator("#list li").allTextContents()).toEqual(["📁 alpha"]);
+    expect(page.url()).not.toContain("#");
+    await page.close();
+    expect(await answer).toEqual({ canceled: true, filePaths: [] });
+  });
+
   it("answers a message box with the button pressed, and cancels when its window closes", async () => {
     const opened = new Promise<string>((resolve) => shell.windows.onLoadWithoutBrowser((_window, url) => resolve(url)));
     const answer = dialogs.showMessageBox(undefined, {

@@ -30,6 +30,9 @@ interface ChooserRequest {
   buttons?: string[];
 }
 
+/** The header that carries the chooser window's secret on its calls. */
+const DIALOG_KEY_HEADER = "x-zarvik-dialog-key";
+
 const json = (value: unknown, status = 200) =>
   new Response(JSON.stringify(value), {
     status,
@@ -122,11 +125,20 @@ export class FolderChooser {
             headers: { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" },
           });
         }
+        // The route's token travels in request lines (and in the address a
+        // browser is started with, which other local users can read); the
+        // listing, the new folder and the answer need the chooser window's
+        // own secret, which only its page got, in the address fragment.
+        const body =
+          httpRequest.method === "POST"
+            ? ((await httpRequest.json().catch(() => ({}))) as Record<string, unknown>)
+            : {};
+        const key = httpRequest.headers.get(DIALOG_KEY_HEADER) ?? body.key;
+        if (typeof key !== "string" || !window.matchesSecret(key)) return json({ error: "对话框请求无效" }, 403);
         if (rest === "list" && httpRequest.method === "GET") {
           return json(await listFolder(url.searchParams.get("dir") ?? request.start, request));
         }
         if (rest === "mkdir" && httpRequest.method === "POST" && request.createDirectory) {
-          const body = (await httpRequest.json()) as { dir?: unknown; name?: unknown };
           if (
             typeof body.dir !== "string" ||
             typeof body.name !== "string" ||
@@ -138,7 +150,6 @@ export class FolderChooser {
           return json({ ok: true });
         }
         if (rest === "answer" && httpRequest.method === "POST") {
-          const body = (await httpRequest.json()) as Record<string, unknown>;
           finish(body);
           return json({ ok: true });
         }
@@ -186,8 +197,17 @@ main.msg{flex:1;padding:24px}
 <script>
 const req = ${config};
 const base = location.pathname;
-const post = (path, body) => fetch(base + path, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
-const answer = async (body) => { await post("answer", body); window.close(); };
+// The window's secret arrives in the fragment only; it leaves the address at once.
+const key = (/^#zw=\\d+\\.([A-Za-z0-9_-]+)$/.exec(location.hash) || [])[1] || "";
+history.replaceState(null, "", base);
+const headers = { "Content-Type": "application/json", "${DIALOG_KEY_HEADER}": key };
+const post = (path, body) => fetch(base + path, { method: "POST", headers, body: JSON.stringify(body) });
+let answered = false;
+const answer = async (body) => { answered = true; await post("answer", body); window.close(); };
+// Closing the window is a cancel: the host must not wait for an answer that never comes.
+addEventListener("pagehide", () => {
+  if (!answered) navigator.sendBeacon(base + "answer", new Blob([JSON.stringify({ key, paths: [] })], { type: "application/json" }));
+});
 if (req.kind === "message") {
   document.body.innerHTML = '<main class="msg"><h3></h3><p></p></main><footer></footer>';
   document.querySelector("h3").textContent = req.message ?? "";
@@ -205,7 +225,7 @@ if (req.kind === "message") {
   if (req.kind === "save") { name.hidden = false; name.value = req.defaultName; }
   if (req.createDirectory) document.getElementById("mk").hidden = false;
   const load = async (dir) => {
-    const data = await (await fetch(base + "list?dir=" + encodeURIComponent(dir))).json();
+    const data = await (await fetch(base + "list?dir=" + encodeURIComponent(dir), { headers })).json();
     current = data.dir; parent = data.parent; selected = new Set();
     document.getElementById("dir").textContent = current;
     const list = document.getElementById("list"); list.textContent = "";
