@@ -6,7 +6,7 @@ import { SessionError } from "./SessionError.ts";
 import { SqliteSessionRepository } from "./SqliteSessionRepository.ts";
 import { makeTempFolder, openTestDatabase, rows } from "./testSupport.ts";
 import type { TempFolder } from "./testSupport.ts";
-import type { SessionEntry } from "./types.ts";
+import type { SessionEntry, SessionEntryInput } from "./types.ts";
 
 let folder: TempFolder;
 let repository: SqliteSessionRepository;
@@ -95,6 +95,32 @@ describe("appending through the handle", () => {
     const error = await refusal(session.appendMessage(message as object));
     expect([error.code, error.message]).toEqual(["invalid_payload", text]);
     expect(await storedCounts()).toEqual({ entries: 0, records: 0, next: 1 });
+  });
+
+  it.each<[string, object, string]>([
+    ["of no known type", { type: "note", id: "e", text: "x" }, "Unknown entry type note"],
+    ["a message that is no object", { type: "message", id: "e", message: "hi" }, "Missing message"],
+    [
+      "a model change without a model",
+      { type: "model_change", id: "e", provider: "p" },
+      "Invalid model_change payload",
+    ],
+    [
+      "tools that are not texts",
+      { type: "active_tools_change", id: "e", activeToolNames: [1] },
+      "Invalid active_tools_change payload",
+    ],
+    [
+      "a compaction without its count",
+      { type: "compaction", id: "e", summary: "s", retainedTail: [] },
+      "Invalid compaction payload",
+    ],
+    ["a custom entry without a text type", { type: "custom", id: "e", customType: 5 }, "Invalid custom payload"],
+  ])("refuses an entry %s, which no read could decode, and stores nothing", async (_name, entry, cause) => {
+    const error = await refusal(session.appendEntry(entry as SessionEntryInput, "main"));
+    expect([error.code, error.message]).toEqual(["invalid_payload", `Invalid session entry e: ${cause}`]);
+    expect(await storedCounts()).toEqual({ entries: 0, records: 0, next: 1 });
+    expect(session.findEntries()).toEqual([]);
   });
 
   it("refuses non-JSON records and custom data before the storage sees them", async () => {

@@ -2,6 +2,7 @@
 // entries their ids, applies the durable payload rule and the query checks
 // before the storage is asked, and fills in lane defaults; every answer comes
 // from the session's storage, which the repository owns.
+import { entryShapeFault } from "./decodeRows.ts";
 import { assertJsonSerializable, assertValidCursor, assertValidLimit } from "./durablePayload.ts";
 import { MAIN_LANE } from "./laneRows.ts";
 import { SessionError } from "./SessionError.ts";
@@ -193,6 +194,8 @@ export class Session {
   commitEntry(entry: SessionEntryInput, lane: string): Promise<SessionEntry> {
     try {
       assertJsonSerializable(entry);
+      const fault = entryShapeFault(entry);
+      if (fault !== undefined) throw new SessionError("invalid_payload", `Invalid session entry ${entry.id}: ${fault}`);
     } catch (error) {
       return Promise.reject(error);
     }

@@ -55,6 +55,21 @@ function decodeFields(type: string, payload: Payload): Record<string, unknown> {
   }
 }
 
+/**
+ * Why an entry about to be appended could not be read back, or undefined when
+ * it can: the same tests the decoder runs on a stored row, run on the entry
+ * itself so that a malformed entry is refused instead of stored where it
+ * would fail every read that meets it.
+ */
+export function entryShapeFault(entry: { type: unknown }): string | undefined {
+  try {
+    decodeFields(String(entry.type), entry as Payload);
+    return undefined;
+  } catch (error) {
+    return (error as Error).message;
+  }
+}
+
 export function decodeEntry(row: EntryRow): SessionEntry {
   try {
     const payload: unknown = JSON.parse(row.payload);

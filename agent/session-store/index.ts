@@ -59,7 +59,7 @@ export {
   assertValidLimit,
   findDurablePayloadFault,
 } from "./durablePayload.ts";
-export { decodeEntry, decodeRecord, matchesEntryQuery } from "./decodeRows.ts";
+export { decodeEntry, decodeRecord, entryShapeFault, matchesEntryQuery } from "./decodeRows.ts";
 export {
   decodeSessionMetadata,
   deleteEntryRows,
