@@ -258,6 +258,12 @@ export class ShellServer {
         ws.terminate();
         return;
       }
+      // JSON that is no record ("null", a list, a number) is no message; read
+      // as one it would throw inside the socket's event and end the host.
+      if (message === null || typeof message !== "object" || Array.isArray(message)) {
+        ws.terminate();
+        return;
+      }
       if (connection === undefined || window === undefined) {
         const found = this.#authenticate(message, req);
         if (found === undefined) {

@@ -242,6 +242,23 @@ describe("odd requests", () => {
     expect((await fetch(origin + "/")).status).toBe(200);
   });
 
+  it("socket frames of JSON that is no record are dropped, before and after the secret, and the host answers on", async () => {
+    const { origin, window, shell } = await startShell();
+    shell.ipc.handle("workspace.getWorkspace", () => "still here");
+    for (const text of ["null", "[]", "5", '"hello"']) {
+      const peer = await connect(origin, { Origin: origin });
+      peer.socket.send(text);
+      await peer.closed;
+      expect(peer.received).toEqual([]);
+    }
+    const { peer } = await cookieOf(shell, origin, window);
+    peer.socket.send("null");
+    await peer.closed;
+    const { peer: next } = await cookieOf(shell, origin, window);
+    next.socket.send(JSON.stringify({ id: 1, channel: "workspace.getWorkspace", args: [], mainFrame: true }));
+    expect(await next.next()).toEqual({ id: 1, ok: true, value: "still here" });
+  });
+
   it("a reloaded page resumes its own window although the shared profile holds other windows' cookies", async () => {
     const { origin, window: first, shell } = await startShell();
     const second = shell.windows.create({ title: "ZARVIK", width: 720, height: 520 });
