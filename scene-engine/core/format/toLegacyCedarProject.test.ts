@@ -307,4 +307,28 @@ describe("round trips", () => {
     const again = cycle(written);
     expect(cycle(again)).toEqual(again);
   });
+
+  it("keeps unknown fields of the recorded-view settings, the animation clip and the floor configuration", () => {
+    const legacy: Rec = {
+      camera_record: { enabled: true, records: [], autoPlayInterval: 3000, lastRecordId: null, playMode: "pingpong" },
+      animation: { clip: { id: "a", duration: 2, tracks: [], events: [], speed: 2 } },
+      floorConfig: { mode: "grid", customTexture: "t.png" },
+    };
+    const canonical = normalizeSceneProject(legacy, { now });
+    canonical.cameraRecords.autoPlayInterval = 800;
+    canonical.animation.duration = 4;
+    const written = toLegacyCedarProject(canonical);
+    expect(written.camera_record).toEqual({
+      enabled: true,
+      records: [],
+      autoPlayInterval: 800,
+      lastRecordId: null,
+      playMode: "pingpong",
+    });
+    expect((written.animation as Rec).clip).toMatchObject({ id: "a", duration: 4, speed: 2 });
+    expect(written.floorConfig).toMatchObject({ mode: "grid", customTexture: "t.png" });
+    // A kept canonical alias of the last view would shadow the written one on the next read.
+    canonical.extensions.cedarLegacy = { camera_record: { lastRecordID: "gone" } };
+    expect(toLegacyCedarProject(canonical).camera_record).not.toHaveProperty("lastRecordID");
+  });
 });

@@ -16,7 +16,7 @@ import { keptLegacyRecord, legacySceneObjectCollections } from "./legacySceneObj
 import { legacyNumericID, writeLegacyKey } from "./legacyWriterRules.ts";
 import { toLegacyFolderRecords } from "./normalizeSceneFolders.ts";
 import { readableSceneObject } from "./readableSceneObject.ts";
-import { copySceneData } from "./sceneReadingRules.ts";
+import { assignSceneKey, copySceneData } from "./sceneReadingRules.ts";
 import { legacyModelLibraryRecord, toLegacyObjectRecord } from "./toLegacyObjectRecord.ts";
 import { toLegacyLineRecord } from "./toLegacyLineRecord.ts";
 
@@ -148,7 +148,11 @@ export function toLegacyCedarProject(source: SceneProject): CedarProjectRecord {
   });
 
   const records = project.cameraRecords;
-  record.camera_record = {
+  // Over the kept settings, so that fields of the legacy form unknown here survive; the reader takes a kept
+  // `lastRecordID` before the written `lastRecordId`, so that alias goes.
+  const cameraRecordConfig: Record<string, unknown> = isSceneRecord(record.camera_record) ? record.camera_record : {};
+  delete cameraRecordConfig.lastRecordID;
+  record.camera_record = Object.assign(cameraRecordConfig, {
     enabled: records.enabled,
     records: records.records.map((view) => {
       const written = cameraRecord(view, "target");
@@ -165,20 +169,25 @@ export function toLegacyCedarProject(source: SceneProject): CedarProjectRecord {
     }),
     autoPlayInterval: records.autoPlayInterval,
     lastRecordId: records.lastRecordID ?? null,
-  };
+  });
 
   const appearance = project.appearance;
   record.floor = appearance.floor.mode;
   record.environment = Array.isArray(record.environment) ? record.environment : [];
   record.dir = toLegacyFolderRecords(project.folders);
   record.componentlist = Array.isArray(record.componentlist) ? record.componentlist : [];
-  record.floorConfig = copySceneData(appearance.floor);
+  // The kept configuration's own fields stay beside the canonical floor written over it.
+  const floorConfig: Record<string, unknown> = isSceneRecord(record.floorConfig) ? record.floorConfig : {};
+  const floor = copySceneData(appearance.floor) as unknown as Record<string, unknown>;
+  for (const key of Object.keys(floor)) assignSceneKey(floorConfig, key, floor[key]);
+  record.floorConfig = floorConfig;
   record.lines = Array.isArray(record.lines) ? record.lines : [];
   record.lines2 = project.lines.map((line) => toLegacyLineRecord(line, scenes));
 
   const animation = project.animation;
   const writtenAnimation: Record<string, unknown> = copySceneData(keptLegacyRecord(animation));
-  writtenAnimation.clip = {
+  const keptClip = writtenAnimation.clip;
+  writtenAnimation.clip = Object.assign(isSceneRecord(keptClip) ? keptClip : {}, {
     id: animation.id,
     name: animation.name,
     duration: animation.duration,
@@ -186,7 +195,7 @@ export function toLegacyCedarProject(source: SceneProject): CedarProjectRecord {
     loopMode: animation.loopMode,
     tracks: copySceneData(animation.tracks),
     events: copySceneData(animation.events),
-  };
+  });
   record.animation = writtenAnimation;
   record.sceneEngineVersion = 2;
   record.sceneEngineAppearance = stripSceneAppearanceTheme(appearance);
