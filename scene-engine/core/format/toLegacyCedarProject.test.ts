@@ -176,6 +176,28 @@ describe("toLegacyCedarProject", () => {
     ]);
     expect(back.objects[2].contentAnchor).toEqual(anchored.contentAnchor);
   });
+
+  it("keeps parent links read from final_group_id in step with later edits", () => {
+    const legacy: Rec = {
+      models: [
+        // A library model whose legacy model id is not the one the writer derives for it.
+        { id: "x1", modelid: "123_abc", groupid: 5, model_library_id: 123 },
+        { engineObjectID: "pump", modelid: "pump" },
+        { engineObjectID: "child", modelid: "child", final_group_id: "pump" },
+        { engineObjectID: "moved", modelid: "moved", final_group_id: "pump" },
+      ],
+      InformationBoard: [{ engineObjectID: "b1", modelid: "b1", final_group_id: "123_abc", position: [1, 2, 3] }],
+    };
+    const canonical = normalizeSceneProject(legacy, { now });
+    const byID = (source: SceneProject, id: string) => source.objects.find((candidate) => candidate.id === id)!;
+    expect(byID(canonical, "b1").contentAnchor?.type).toBe("object");
+    delete byID(canonical, "child").parentID;
+    byID(canonical, "moved").parentID = "x1";
+    const back = normalizeSceneProject(toLegacyCedarProject(canonical), { now });
+    expect(byID(back, "b1")).toMatchObject({ parentID: "x1", contentAnchor: byID(canonical, "b1").contentAnchor });
+    expect(byID(back, "child").parentID).toBeUndefined();
+    expect(byID(back, "moved").parentID).toBe("x1");
+  });
 });
 
 /** A project with one of every kind of part, in forms the legacy record can hold exactly. */

@@ -205,10 +205,12 @@ export function toLegacyCedarProject(source: SceneProject): CedarProjectRecord {
 
   const lists = new Map<string, Record<string, unknown>[]>();
   for (const { collection } of legacySceneObjectCollections) lists.set(collection, []);
-  const write = (object: SceneObject, collection: string) =>
-    lists
-      .get(collection)!
-      .push(toLegacyObjectRecord(object, assetOf(object), collection, project.lines, project.objects));
+  const writtenObjects: { object: SceneObject; written: Record<string, unknown> }[] = [];
+  const write = (object: SceneObject, collection: string) => {
+    const written = toLegacyObjectRecord(object, assetOf(object), collection, project.lines, project.objects);
+    lists.get(collection)!.push(written);
+    writtenObjects.push({ object, written });
+  };
   const placedByKind: SceneObject[] = [];
   for (const object of project.objects) {
     const collection = taggedCollectionOf(object);
@@ -226,5 +228,38 @@ export function toLegacyCedarProject(source: SceneProject): CedarProjectRecord {
   for (const key of ["lines2", "InformationBoard", "css3d_obj"]) {
     for (const written of record[key] as unknown[]) rewriteReferences(written, idMap);
   }
+  linkParentsByWrittenModelID(writtenObjects);
   return record;
+}
+
+function isSetGroupID(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== "" && value !== 0 && value !== false;
+}
+
+/**
+ * The reader finds an object's parent by the `final_group_id` that names the parent's written `modelid`, and
+ * lets it win over `parentID`. So a board's object anchor names its object by the model id written for it (a
+ * library model's differs from the one it was read with), and a kept `final_group_id` of any other object
+ * follows its current parent, or goes with it, so that a changed or removed parent is not undone on reading.
+ */
+function linkParentsByWrittenModelID(
+  writtenObjects: readonly { object: SceneObject; written: Record<string, unknown> }[],
+): void {
+  const modelIDOf = new Map<string, unknown>();
+  for (const { object, written } of writtenObjects) {
+    if (!modelIDOf.has(object.id)) modelIDOf.set(object.id, written.modelid);
+  }
+  for (const { object, written } of writtenObjects) {
+    const anchor = object.contentAnchor;
+    if (object.kind === "information-board") {
+      if (anchor?.type === "object" && modelIDOf.has(anchor.objectID)) {
+        written.final_group_id = modelIDOf.get(anchor.objectID);
+      }
+      continue;
+    }
+    if (written.parent_type === "line" || !isSetGroupID(written.final_group_id)) continue;
+    const parentID = object.parentID;
+    if (parentID !== undefined && modelIDOf.has(parentID)) written.final_group_id = modelIDOf.get(parentID);
+    else delete written.final_group_id;
+  }
 }
