@@ -10,6 +10,16 @@ import { SceneFormatError } from "./SceneFormatError.ts";
 import { sceneAssetDefaultMediaType, sceneAssetPreviewMediaType, type ResolvedSceneAsset } from "./sceneAssetTypes.ts";
 import { copySceneData } from "./sceneReadingRules.ts";
 
+/** A sub-resource's address under the resource path (itself under the source); one that does not parse cannot be read. */
+function resolveResourceURL(uri: string, resourcePath: string | undefined, sourceURL: string): string {
+  try {
+    const base = resourcePath ? new URL(resourcePath, sourceURL).href : sourceURL;
+    return new URL(uri, base).href;
+  } catch (error) {
+    throw new SceneFormatError("asset-scheme-refused", `资源读取失败：不是可访问的网络地址 ${uri}`, { cause: error });
+  }
+}
+
 export async function embedSceneAsset(
   asset: SceneAsset,
   resolved: ResolvedSceneAsset,
@@ -31,8 +41,11 @@ export async function embedSceneAsset(
       throw new SceneFormatError("asset-resource-missing", `离线模型缺少子资源：${uri}，请通过 resources 提供`);
     }
     const sourceURL = resolved.source instanceof URL ? resolved.source.href : String(resolved.source).trim();
-    const base = resourcePath ? new URL(resourcePath, sourceURL).href : sourceURL;
-    resources[uri] = await encodeSceneAssetSource(new URL(uri, base).href, sceneAssetDefaultMediaType, signal);
+    resources[uri] = await encodeSceneAssetSource(
+      resolveResourceURL(uri, resourcePath, sourceURL),
+      sceneAssetDefaultMediaType,
+      signal,
+    );
   }
 
   const embedded: SceneAsset = copySceneData({ ...asset, format });

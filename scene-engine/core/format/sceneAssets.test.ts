@@ -50,6 +50,7 @@ const files: Record<string, { type: string; body: string | Uint8Array; delay?: n
   "/shared/tex/skin.png": { type: "image/png", body: "SHARED-PNG" },
   "/models/evil.gltf": { type: "model/gltf+json", body: gltf(["zarvik-scene://models/secret.bin"]) },
   "/models/local.gltf": { type: "model/gltf+json", body: gltf(["file:///etc/passwd"]) },
+  "/models/broken.gltf": { type: "model/gltf+json", body: gltf(["http://[::1"]) },
   "/cover.jpg": { type: "image/jpeg", body: "JPG" },
   "/slow.bin": { type: "application/octet-stream", body: "SLOW", delay: 2000 },
   "/board.png": { type: "image/png", body: "BOARD" },
@@ -219,6 +220,19 @@ describe("embedSceneAsset", () => {
       "资源读取失败：不支持的地址协议 file:",
     );
     expect(requests.slice(before)).toEqual(["/models/evil.gltf", "/models/local.gltf"]);
+  });
+
+  it("fails with the unreadable-source error for sub-resource addresses or resource paths that do not parse", async () => {
+    const cases: [string, string | undefined, string][] = [
+      ["/models/broken.gltf", undefined, "http://[::1"],
+      ["/models/pump.gltf", "http://[bad/", "pump.bin"],
+    ];
+    for (const [path, resourcePath, uri] of cases) {
+      await expect(embedSceneAsset(asset, { source: `${origin}${path}`, resourcePath })).rejects.toMatchObject({
+        code: "asset-scheme-refused",
+        message: `资源读取失败：不是可访问的网络地址 ${uri}`,
+      });
+    }
   });
 });
 
