@@ -87,6 +87,7 @@ describe("dialog programs get argument lists, never a shell", () => {
     });
     expect(cancel.args()).toEqual([
       "--question",
+      "--no-markup",
       "--title=删除场景项目",
       `--text=删除“A”？\n\n项目将移入本地场景目录的回收文件，已下载模型会保留。`,
       "--ok-label=删除",

@@ -262,7 +262,13 @@ export class ShellDialogs {
     if (buttons.length === 1) {
       const kind = options.type === "error" ? "--error" : options.type === "warning" ? "--warning" : "--info";
       if (program === "zenity")
-        await this.#run([kind, `--title=${options.title ?? ""}`, `--text=${text}`, `--ok-label=${buttons[0]}`]);
+        await this.#run([
+          kind,
+          "--no-markup",
+          `--title=${options.title ?? ""}`,
+          `--text=${text}`,
+          `--ok-label=${buttons[0]}`,
+        ]);
       else await this.#run(["--title", options.title ?? "", options.type === "error" ? "--error" : "--msgbox", text]);
       return { response: 0 };
     }
@@ -274,6 +280,8 @@ export class ShellDialogs {
     if (program === "zenity") {
       const args = [
         "--question",
+        // Texts carry project names and paths: show them as they are, never as markup.
+        "--no-markup",
         `--title=${options.title ?? ""}`,
         `--text=${text}`,
         `--ok-label=${buttons[confirm]}`,

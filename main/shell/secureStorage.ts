@@ -1,7 +1,18 @@
 // The layer's secure string encryption: AES-256-GCM with a random 32-byte key
 // kept in a file that only its owner may read, outside the files it protects.
 import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
-import { chmodSync, closeSync, mkdirSync, openSync, readFileSync, statSync, writeSync } from "node:fs";
+import {
+  chmodSync,
+  closeSync,
+  fsyncSync,
+  linkSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeSync,
+} from "node:fs";
 import { dirname } from "node:path";
 import type { SecureStringEncryption } from "../CredentialVault.ts";
 
@@ -89,19 +100,24 @@ function readOrCreateKey(file: string): Buffer {
   }
   mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
   const key = randomBytes(KEY_BYTES);
-  // Exclusive creation: a key made by another process at the same moment wins,
-  // and this one reads it instead of overwriting it.
-  let fd: number;
+  // The key is written whole to a private temporary file and then linked into
+  // place: a crash never leaves an empty or short key file behind, and a key
+  // made by another process at the same moment wins (this one reads it).
+  const temporary = `${file}.${process.pid}.${randomBytes(6).toString("hex")}.tmp`;
+  const fd = openSync(temporary, "wx", 0o600);
   try {
-    fd = openSync(file, "wx", 0o600);
+    writeSync(fd, key);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  try {
+    linkSync(temporary, file);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === "EEXIST") return readOrCreateKey(file);
     throw error;
-  }
-  try {
-    writeSync(fd, key);
   } finally {
-    closeSync(fd);
+    rmSync(temporary, { force: true });
   }
   return key;
 }
