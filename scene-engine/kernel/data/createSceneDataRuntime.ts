@@ -78,7 +78,8 @@ export function createSceneDataRuntime(options: SceneDataRuntimeOptions): SceneD
   const results = new Map<string, unknown>();
   let stops: Array<() => void> = [];
   let controller: AbortController | undefined;
-  let drain: Promise<void> | undefined;
+  // The drain in progress and the start it serves; a drain of an earlier start only finishes.
+  let drain: { signal: AbortSignal; done: Promise<void> } | undefined;
   let disposed = false;
 
   const report = (error: unknown) => {
@@ -140,28 +141,31 @@ export function createSceneDataRuntime(options: SceneDataRuntimeOptions): SceneD
     await engine.data.apply(frames);
   };
 
-  const startDrain = (signal: AbortSignal): Promise<void> => {
-    const running = (async () => {
-      // A queued step right after the current one: pushes of this turn share one batch.
-      await Promise.resolve();
-      while (pending.size > 0 && !signal.aborted) {
-        const batch = new Map(pending);
-        pending.clear();
-        try {
-          await runBatch(batch, signal);
-        } catch (error) {
-          if (signal.aborted) return;
-          report(error);
-          throw error;
+  const startDrain = (signal: AbortSignal, previous?: Promise<void>): Promise<void> => {
+    const entry = { signal, done: Promise.resolve() };
+    entry.done = (async () => {
+      try {
+        // A queued step right after the current one: pushes of this turn share one batch. A drain left
+        // over from an earlier start finishes first, so only one drain ever runs.
+        await (previous === undefined ? Promise.resolve() : previous.catch(() => undefined));
+        while (pending.size > 0 && !signal.aborted) {
+          const batch = new Map(pending);
+          pending.clear();
+          try {
+            await runBatch(batch, signal);
+          } catch (error) {
+            if (signal.aborted) return;
+            report(error);
+            throw error;
+          }
         }
+      } finally {
+        // Forgotten in the same step that saw nothing pending, so a push right after starts a new drain.
+        if (drain === entry) drain = undefined;
       }
     })();
-    drain = running;
-    const forget = () => {
-      if (drain === running) drain = undefined;
-    };
-    running.then(forget, forget);
-    return running;
+    drain = entry;
+    return entry.done;
   };
 
   const runtime: SceneDataRuntime = {
@@ -198,8 +202,16 @@ export function createSceneDataRuntime(options: SceneDataRuntimeOptions): SceneD
     push(sourceID, value) {
       if (disposed || controller === undefined || controller.signal.aborted) return Promise.resolve();
       if (!sourceIDs.has(sourceID)) return Promise.reject(new Error(`未知数据源：${sourceID}`));
-      pending.set(sourceID, structuredClone(value));
-      return drain ?? startDrain(controller.signal);
+      let copy: unknown;
+      try {
+        copy = structuredClone(value);
+      } catch (error) {
+        // A value that cannot be copied fails this push only, never the source that emitted it.
+        return Promise.reject(error);
+      }
+      pending.set(sourceID, copy);
+      if (drain !== undefined && drain.signal === controller.signal) return drain.done;
+      return startDrain(controller.signal, drain?.done);
     },
 
     async stop() {
@@ -216,7 +228,7 @@ export function createSceneDataRuntime(options: SceneDataRuntimeOptions): SceneD
           // A source that fails to stop must not keep the others running.
         }
       }
-      await drain?.catch(() => undefined);
+      await drain?.done.catch(() => undefined);
     },
 
     async dispose() {

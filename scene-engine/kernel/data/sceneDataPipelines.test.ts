@@ -401,6 +401,77 @@ describe("createSceneDataRuntime", () => {
     expect(engine.applied).toEqual([]);
   });
 
+  const boardPipeline: SceneDataPipeline = {
+    id: "p",
+    nodes: [node("http", {}, "s"), node("board", { objectID: "board-main" }, "b")],
+    edges: [{ source: "s", target: "b" }],
+  };
+
+  it.each([0, 1, 2, 3, 4])(
+    "a push made %i steps after an apply settles, as its drain ends, still reaches the scene",
+    async (steps) => {
+      const engine = new FakeEngine();
+      const apply = engine.data.apply;
+      let late: (() => void) | undefined;
+      engine.data.apply = (frames) => {
+        const done = apply(frames);
+        let chain: Promise<unknown> = done;
+        for (let step = 0; step < steps; step += 1) chain = chain.then(() => undefined);
+        const push = late;
+        late = undefined;
+        if (push) void chain.then(push);
+        return done;
+      };
+      const runtime = createSceneDataRuntime({ pipeline: boardPipeline, engine });
+      await runtime.start();
+      let second: Promise<void> | undefined;
+      late = () => void (second = runtime.push("s", 2));
+      await runtime.push("s", 1);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await second;
+      expect(engine.applied.map((frames) => frames[0]!.data)).toEqual([{ value: 1 }, { value: 2 }]);
+    },
+  );
+
+  it("a restart while the stopped drain still applies drains the new start's pushes after it", async () => {
+    const engine = new FakeEngine();
+    const releases: Array<() => void> = [];
+    engine.data.apply = (frames) => {
+      engine.applied.push(structuredClone([...frames]));
+      return new Promise((resolve) => releases.push(() => resolve(true)));
+    };
+    const runtime = createSceneDataRuntime({ pipeline: boardPipeline, engine });
+    await runtime.start();
+    const first = runtime.push("s", 1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const stopped = runtime.stop();
+    await runtime.start();
+    const second = runtime.push("s", 2);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(engine.applied).toHaveLength(1);
+    releases.shift()!();
+    await Promise.all([first, stopped]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    releases.shift()!();
+    await second;
+    expect(engine.applied.map((frames) => frames[0]!.data)).toEqual([{ value: 1 }, { value: 2 }]);
+  });
+
+  it("a value that cannot be copied fails its own push, never the source that emitted it", async () => {
+    const engine = new FakeEngine();
+    let emit: ((value: unknown) => void) | undefined;
+    const runtime = createSceneDataRuntime({
+      pipeline: boardPipeline,
+      engine,
+      sources: { http: (context) => void (emit = context.emit) },
+    });
+    await runtime.start();
+    expect(() => emit!({ read: () => 1 })).not.toThrow();
+    await expect(runtime.push("s", () => 1)).rejects.toThrow();
+    await runtime.push("s", 3);
+    expect(engine.applied).toEqual([[{ objectID: "board-main", data: { value: 3 } }]]);
+  });
+
   it("skips a map binding whose rules all fail and that has no default", async () => {
     const engine = new FakeEngine();
     const runtime = createSceneDataRuntime({
