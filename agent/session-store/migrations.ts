@@ -24,33 +24,36 @@ export function ensureMigrationsTable(db: NodeSqliteDatabase): void {
   sql`CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL)`.exec(db);
 }
 
-// Where a migration file may sit relative to a code module: beside it (the
-// source tree, or a build that copies the folder next to its output), or,
-// for a bundle that flattened the tree, in the session-store folder of an
-// enclosing directory.
-const MIGRATION_FOLDERS = [join("migrations"), join("agent", "session-store", "migrations")];
+// Where a migration file may sit relative to a code module: in a migrations
+// folder beside it (the source tree, or a build that copies the folder next to
+// its output), or, for a bundle that flattened the tree, in the session-store
+// folder of an enclosing directory. A bare "migrations" folder higher up is
+// never searched: it could belong to anything and would be run as our schema.
+const BESIDE_MODULE = "migrations";
+const IN_ENCLOSING_FOLDER = join("agent", "session-store", "migrations");
 
 /**
  * Finds a shipped migration file for the module at `moduleUrl`, looking beside
- * the module first and then in each enclosing folder. Throws an error that
- * names every place searched when the file is nowhere.
+ * the module first and then in each enclosing folder's session-store folder.
+ * Throws an error that names the places searched when the file is nowhere.
  */
 export function findMigrationFile(fileName: string, moduleUrl: string = import.meta.url): string {
   const searched: string[] = [];
   let dir = dirname(fileURLToPath(moduleUrl));
+  const beside = join(dir, BESIDE_MODULE, fileName);
+  if (existsSync(beside)) return beside;
+  searched.push(beside);
   for (;;) {
-    for (const folder of MIGRATION_FOLDERS) {
-      const candidate = join(dir, folder, fileName);
-      if (existsSync(candidate)) return candidate;
-      searched.push(candidate);
-    }
+    const candidate = join(dir, IN_ENCLOSING_FOLDER, fileName);
+    if (existsSync(candidate)) return candidate;
+    searched.push(candidate);
     const parent = dirname(dir);
     if (parent === dir) break;
     dir = parent;
   }
   throw new Error(
     `Session store migration ${fileName} was not found; ship the migrations folder beside the session-store code ` +
-      `(searched ${searched.slice(0, MIGRATION_FOLDERS.length).join(", ")} and their enclosing folders)`,
+      `(searched ${searched.slice(0, 2).join(", ")} and their enclosing folders)`,
   );
 }
 

@@ -249,6 +249,13 @@ describe("finding the migration file", () => {
     expect(findMigrationFile(INITIAL_MIGRATION_ID, moduleUrl)).toBe(join(folder.path, copy, INITIAL_MIGRATION_ID));
   });
 
+  it("never takes a bare migrations folder of an enclosing directory for its own", () => {
+    mkdirSync(join(folder.path, "migrations"), { recursive: true });
+    writeFileSync(join(folder.path, "migrations", INITIAL_MIGRATION_ID), "DROP TABLE sessions;");
+    const moduleUrl = pathToFileURL(join(folder.path, "app", "dist", "index.js")).href;
+    expect(() => findMigrationFile(INITIAL_MIGRATION_ID, moduleUrl)).toThrow(/was not found/);
+  });
+
   it("fails with a clear error that names where it looked", async () => {
     const moduleUrl = pathToFileURL(join(folder.path, "dist", "index.js")).href;
     await expect(loadMigrations(moduleUrl)).rejects.toThrow(
