@@ -177,6 +177,30 @@ describe("toLegacyCedarProject", () => {
     expect(back.objects[2].contentAnchor).toEqual(anchored.contentAnchor);
   });
 
+  it("keeps a kept custom_scale in step with scale edits", () => {
+    const canonical = normalizeSceneProject(
+      {
+        TpicLoad: [{ engineObjectID: "img", SuoFang: 2, custom_scale: 5 }],
+        models: [{ engineObjectID: "m", modelUrl: "https://x/a.glb", custom_scale: 4 }],
+        InformationBoard: [{ engineObjectID: "b", userScale: 2, custom_scale: 3 }],
+      },
+      { now },
+    );
+    const scales: [number, number, number][] = [
+      [3, 3, 3],
+      [1, 2, 1],
+      [6, 6, 6],
+    ];
+    canonical.objects.forEach((candidate, index) => (candidate.transform.scale = scales[index]));
+    const back = normalizeSceneProject(toLegacyCedarProject(canonical), { now });
+    expect(back.objects.map((candidate) => [candidate.id, candidate.transform.scale])).toEqual([
+      ["m", [3, 3, 3]],
+      // The image record holds one uniform scale only.
+      ["img", [1, 1, 1]],
+      ["b", [6, 6, 6]],
+    ]);
+  });
+
   it("keeps parent links read from final_group_id in step with later edits", () => {
     const legacy: Rec = {
       models: [

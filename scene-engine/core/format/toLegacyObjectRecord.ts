@@ -58,6 +58,22 @@ function addVectors(a: SceneVector3, b: readonly number[]): SceneVector3 {
   return [a[0] + b[0], a[1] + b[1], a[2] + b[2]];
 }
 
+/**
+ * The reader lets a set custom_scale win over every other scale key, so one kept as it was read would undo a
+ * scale edit: it follows the scale while that is uniform, and goes when it is not.
+ */
+function syncKeptUniformScale(
+  record: Record<string, unknown>,
+  kept: Record<string, unknown>,
+  scale: readonly number[],
+): void {
+  const keptScale = kept.custom_scale;
+  if (typeof keptScale !== "number" || !Number.isFinite(keptScale) || keptScale === 0) return;
+  const [x, y, z] = scale;
+  if (x === y && y === z) record.custom_scale = x;
+  else delete record.custom_scale;
+}
+
 /** One object as a record of the given legacy collection. */
 export function toLegacyObjectRecord(
   object: SceneObject,
@@ -151,6 +167,7 @@ export function toLegacyObjectRecord(
     record.engineAssetID = asset.id;
     record.modelUrl = asset.uri;
   }
+  if (!library) syncKeptUniformScale(record, kept, transform.scale);
   if (library) {
     record.custom_scale = transform.scale[0];
     const color: Record<string, unknown> = isSceneRecord(kept.color) ? copySceneData(kept.color) : {};
@@ -180,6 +197,8 @@ export function toLegacyObjectRecord(
       record.visible = object.visible;
       record.hide = !object.visible;
       record.userScale = transform.scale[0];
+      // A board's content parameters hold the custom_scale it was read with; the scale wins over them.
+      if (!library) syncKeptUniformScale(record, kept, transform.scale);
       record.position = vectorRecord(world);
       break;
     }
