@@ -82,6 +82,31 @@ function invalidAttachment(): ChatRoadError {
 
 type ReadStep = () => Promise<PromptAttachment>;
 
+/**
+ * The checks of a prompt's attachment list that need no session: a list of at
+ * most five records, each a stored-media reference of one of the four kinds or
+ * a picked file named by two texts. A prompt runs them before it builds or
+ * restores anything.
+ */
+export function assertAttachmentReferences(attachments: unknown): void {
+  if (attachments === undefined || attachments === null) return;
+  if (!Array.isArray(attachments)) throw invalidAttachment();
+  if (attachments.length > MAX_PROMPT_ATTACHMENTS) {
+    throw new ChatRoadError("too-many-attachments", "一次最多发送 5 个附件");
+  }
+  for (const reference of attachments) {
+    if (!isRecord(reference)) throw invalidAttachment();
+    if ("media" in reference) {
+      const { media } = reference;
+      if (isRecord(media) && !ATTACHMENT_MODALITIES.includes(media.modality as AttachmentModality)) {
+        throw invalidAttachment();
+      }
+      continue;
+    }
+    if (typeof reference.token !== "string" || typeof reference.fileId !== "string") throw invalidAttachment();
+  }
+}
+
 /** The attachments of a prompt, read for the open session; picked files are stored in it on the way. */
 export async function readPromptAttachments(
   context: ChatHostContext,
@@ -106,9 +131,9 @@ export async function readPromptAttachments(
         throw new ChatRoadError("foreign-media", "媒体引用不属于当前会话");
       }
       const modality = media.modality as AttachmentModality;
-      if (!capabilities.includes(modality)) {
-        throw ATTACHMENT_MODALITIES.includes(modality) ? unsupportedInput(modality) : invalidAttachment();
-      }
+      // The model's input kinds include "text", which is no attachment kind.
+      if (!ATTACHMENT_MODALITIES.includes(modality)) throw invalidAttachment();
+      if (!capabilities.includes(modality)) throw unsupportedInput(modality);
       const key = `media:${String(media.id)}`;
       if (!steps.has(key)) steps.set(key, () => context.media.read(media as unknown as MediaReference, sessionId));
       continue;
@@ -216,9 +241,12 @@ export function registerChatHandlers(context: ChatHostContext): () => void {
       if (input.thinkingEffort !== undefined && !isThinkingEffort(input.thinkingEffort)) {
         throw new ChatRoadError("invalid-thinking-effort", "思考档位无效");
       }
+      assertAttachmentReferences(input.attachments);
       const provider = selectedProvider(context);
       if (provider === undefined) throw new ChatRoadError("no-provider", "尚未配置可用的模型供应商");
-      const wanted = isNonEmptyText(input.modelID) ? input.modelID : provider.defaultModelId;
+      const { modelID } = input;
+      // A model id that is no text names no model; it never falls back to the default.
+      const wanted = modelID === undefined || modelID === null || modelID === "" ? provider.defaultModelId : modelID;
       const model = provider.models.find((entry) => entry.id === wanted);
       if (model === undefined || model.enabled === false) {
         throw new ChatRoadError("unknown-model", "所选模型不在当前供应商列表中");

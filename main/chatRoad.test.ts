@@ -152,6 +152,17 @@ describe("the runtime registry", () => {
     expect(built).toEqual([]);
   });
 
+  it.each([
+    ["six attachment references", { attachments: Array(6).fill({ token: "t", fileId: "f" }) }, "一次最多发送 5 个附件"],
+    ["an attachment list that is no list", { attachments: "t" }, "附件引用无效"],
+    ["a picked file without its file id", { attachments: [{ token: "t" }] }, "附件引用无效"],
+    ["a stored file of the text kind", { attachments: [{ media: { modality: "text" } }] }, "附件引用无效"],
+    ["a model id that is no text", { modelID: 5 }, "所选模型不在当前供应商列表中"],
+  ])("refuses %s before any runtime is built", async (_label, fields, message) => {
+    expect(await refusal("chat.sendPrompt", { text: "x", ...fields })).toBe(message);
+    expect(built).toEqual([]);
+  });
+
   it("builds one runtime for requests that arrive together, and keeps it while the provider stays", async () => {
     const sessions = (await Promise.all([
       invoke("session.createSession", "一"),
