@@ -55,6 +55,8 @@ describe("saving and reading media", () => {
     await expect(store.read({ ...reference, size: 1 }, "s-1")).rejects.toThrow("媒体文件与会话引用不一致");
     await expect(store.read({ ...reference, sha256: "0".repeat(64) }, "s-1")).rejects.toThrow("媒体哈希引用无效");
     await expect(store.read({ ...reference, mimeType: "text/html" }, "s-1")).rejects.toThrow("媒体 MIME 无效");
+    // A modality other than the type's would let a file pass the model's input check as another kind.
+    await expect(store.read({ ...reference, modality: "audio" }, "s-1")).rejects.toThrow("媒体文件与会话引用不一致");
     expect(await store.pathFor(reference, "s-1")).toBe(join(root, "media", "s-1", `${hash}.png`));
     await expect(store.pathFor({ ...reference, size: 2 }, "s-1")).rejects.toThrow("媒体文件与会话引用不一致");
   });
@@ -138,7 +140,7 @@ describe("media answers", () => {
       "s-range",
       "媒体文件名无效",
     ],
-    ["a name without an extension", () => url.replace(/\.png$/, ""), "s-range", "媒体文件名无效"],
+    ["a name without an extension", () => url.replace(/\.png$/, ""), "s-range", "媒体 ID无效"],
     ["a third path segment", () => `${url}/more`, "s-range", "媒体协议路径无效"],
     ["another host", () => url.replace("//media/", "//other/"), "s-range", "媒体协议地址无效"],
     ["an encoded slash in the session", () => url.replace("/s-range/", "/s%2F..%2Fs-range/"), "s-range", "会话 ID无效"],

@@ -181,6 +181,8 @@ export class MediaStore {
     if (typeof reference.mimeType !== "string" || !hasExtensionFor(reference.mimeType)) {
       throw new MediaStoreError("invalid-mime", "媒体 MIME 无效");
     }
+    // The runtime and the model checks go by the modality: it must be the one of the checked type.
+    if (reference.modality !== modalityForMime(reference.mimeType)) throw mismatch();
     return this.#assertInside(
       join(this.root, reference.sessionId, `${reference.id}${EXTENSION_BY_MIME[reference.mimeType]}`),
     );
@@ -225,7 +227,8 @@ export class MediaStore {
     assertIdentifier(sessionId, "会话 ID");
     const dot = fileName.lastIndexOf(".");
     const extension = dot < 0 ? "" : fileName.slice(dot).toLowerCase();
-    const id = dot < 0 ? fileName : fileName.slice(0, dot);
+    // Without an extension the id is empty, so such a name fails as an invalid media id.
+    const id = dot < 0 ? "" : fileName.slice(0, dot);
     assertIdentifier(id, "媒体 ID");
     const mimeType = Object.keys(EXTENSION_BY_MIME).find((type) => EXTENSION_BY_MIME[type] === extension);
     if (mimeType === undefined || !SHA256_HEX.test(id)) {
