@@ -5,6 +5,8 @@ import { performance } from "node:perf_hooks";
 import { createSceneObject, createSceneProject, type SceneProject } from "../core/index.ts";
 import { serializeSceneProject } from "../core/format/index.ts";
 import { ProjectStore } from "./project/ProjectStore.ts";
+import { SceneProjectService } from "./project/SceneProjectService.ts";
+import { SceneEngineEvents } from "./engine/SceneEngineEvents.ts";
 
 function projectWith(count: number): SceneProject {
   const project = createSceneProject({ name: `bench-${count}` });
@@ -55,6 +57,28 @@ async function measureTransactions(count: number, steps: number): Promise<void> 
   );
 }
 
+/** Through the project service with a change listener, reading the event's project copy or not. */
+async function measureServiceTransactions(count: number, steps: number, readProject: boolean): Promise<void> {
+  const events = new SceneEngineEvents();
+  let names = 0;
+  events.on("change", (detail) => {
+    if (readProject) names += detail.project.objects.length;
+  });
+  const service = new SceneProjectService({ events, applyRuntime: () => undefined });
+  await service.replace(projectWith(count), "project-load");
+  const started = performance.now();
+  for (let i = 1; i <= steps; i += 1) {
+    await service.mutate("transform", (project) => {
+      project.objects[i % count]!.transform.position[0] += 1;
+    });
+  }
+  const elapsed = performance.now() - started;
+  console.log(
+    `${String(count).padStart(6)} objects through the service, listener ${readProject ? "reads" : "ignores"} the ` +
+      `project copy: ${(elapsed / steps).toFixed(2)} ms each${readProject && names === 0 ? " (nothing read)" : ""}`,
+  );
+}
+
 async function measureHistory(count: number): Promise<void> {
   const base = heapUsed();
   // Unbounded in size here, so that all 100 steps stay and their memory can be read.
@@ -86,6 +110,10 @@ async function measureHistory(count: number): Promise<void> {
 console.log("project store transactions (one object moved per transaction, no projection)");
 await measureTransactions(1_000, 200);
 await measureTransactions(10_000, 30);
+for (const readProject of [false, true]) {
+  await measureServiceTransactions(1_000, 100, readProject);
+  await measureServiceTransactions(10_000, 15, readProject);
+}
 console.log(gc ? "memory of 100 undo steps" : "memory of 100 undo steps (run with --expose-gc for steadier numbers)");
 await measureHistory(1_000);
 await measureHistory(10_000);

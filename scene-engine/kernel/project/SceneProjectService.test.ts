@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createSceneProject, type SceneProject } from "../../core/index.ts";
 import { parseSceneProject, serializeSceneProject } from "../../core/format/index.ts";
 import { SceneEngineEvents } from "../engine/SceneEngineEvents.ts";
@@ -189,6 +189,34 @@ describe("SceneProjectService", () => {
     const reread = await parseSceneProject(service.serialize());
     expect(reread.cameras[0]!.position).toEqual([7, 1, 1]);
     expect(log).toEqual([]);
+  });
+
+  it("copies the project for a change event only when a listener reads it, as it was after that change", async () => {
+    const { service, log } = serviceWithLog();
+    const clone = vi.spyOn(globalThis, "structuredClone");
+    try {
+      await service.mutate("object-update", rename("first"));
+      // The working copy and the live camera capture; no copy for the change event nobody has read.
+      const copiesPerTransaction = clone.mock.calls.length;
+      expect(copiesPerTransaction).toBe(2);
+      await service.mutate("object-update", rename("second"));
+      expect(clone.mock.calls.length).toBe(2 * copiesPerTransaction);
+    } finally {
+      clone.mockRestore();
+    }
+    const [first, second] = log
+      .filter((entry) => entry.type === "change")
+      .map((entry) => entry.detail as { project: SceneProject });
+    expect(first!.project.project.name).toBe("first");
+    expect(first!.project).toBe(first!.project);
+    expect(first!.project).not.toBe(service.current);
+    first!.project.project.name = "changed by a listener";
+    expect(service.current.project.name).toBe("second");
+    expect(second!.project).toEqual(service.current);
+    expect(JSON.parse(JSON.stringify(second)).project.project.name).toBe("second");
+    const replaced = createSceneProject({ name: "own" });
+    second!.project = replaced;
+    expect(second!.project).toBe(replaced);
   });
 
   it("passes transaction failures on without an event", async () => {

@@ -54,6 +54,28 @@ function targetObjectIDs(target: SceneChangeTargetRecord): readonly string[] {
 }
 
 /**
+ * Gives the detail a `project` field holding a deep copy of the committed project, made when the field
+ * is first read. A copy of the whole project costs as much as the transaction itself, and most change
+ * listeners never look at it. Copying later gives the same result: the store replaces its project as a
+ * whole with every step and derived-state write and never changes a project in place once it is current.
+ */
+function defineProjectCopy(detail: SceneChangeDetail, committed: SceneProject): void {
+  // The first read (or a listener's own assignment) turns the field into a plain data field.
+  const settle = (value: SceneProject) =>
+    Object.defineProperty(detail, "project", { value, writable: true, enumerable: true, configurable: true });
+  Object.defineProperty(detail, "project", {
+    enumerable: true,
+    configurable: true,
+    get: () => {
+      const copy = cloneSceneProject(committed);
+      settle(copy);
+      return copy;
+    },
+    set: settle,
+  });
+}
+
+/**
  * The project state boundary of one engine instance. It owns the project store, captures runtime state
  * before whole-project reads and before every transaction, undo and redo, resets the runtime before a
  * replace, and publishes "change" after every committed change and "history-change" whenever the
@@ -178,13 +200,13 @@ export class SceneProjectService {
 
   emitChange(reason: SceneChangeReason, target: SceneChangeTarget = {}): void {
     const resolved = resolveTarget(target);
-    const detail: SceneChangeDetail = {
+    const detail = {
       reason,
       objectID: resolved.objectID ?? null,
       objectIDs: [...targetObjectIDs(resolved)],
       lineIDs: [...(resolved.lineIDs ?? [])],
-      project: cloneSceneProject(this.store.current),
-    };
+    } as SceneChangeDetail;
+    defineProjectCopy(detail, this.store.current);
     this.events.emit("change", detail);
   }
 
