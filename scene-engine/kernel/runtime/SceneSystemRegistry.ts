@@ -26,6 +26,8 @@ export interface SceneSystem {
 
 interface SystemEntry {
   readonly system: Readonly<SceneSystem>;
+  /** The caller's record: `update` runs as its method, so a system may keep its own state on it. */
+  readonly owner: SceneSystem;
   readonly sequence: number;
 }
 
@@ -49,7 +51,7 @@ export class SceneSystemRegistry {
     if (typeof system.update !== "function") throw new Error(`逐帧系统缺少 update：${id}`);
     // The registry keeps a copy of the record's own fields: later changes by the caller do not reach it.
     const copy: SceneSystem = { ...system, id };
-    const entry: SystemEntry = { system: Object.freeze(copy), sequence: this.sequence++ };
+    const entry: SystemEntry = { system: Object.freeze(copy), owner: system, sequence: this.sequence++ };
     this.entries.set(id, entry);
     let undone = false;
     return () => {
@@ -71,7 +73,7 @@ export class SceneSystemRegistry {
   /** Calls every system of the phase in run order; a failing system ends the run and its error reaches the caller. */
   run(phase: SceneFramePhase, frame: SceneFrameInfo): void {
     // The snapshot keeps registrations made during the run out of this run.
-    for (const entry of this.ordered(phase)) entry.system.update.call(entry.system, frame);
+    for (const entry of this.ordered(phase)) entry.system.update.call(entry.owner, frame);
   }
 
   dispose(): void {

@@ -52,6 +52,22 @@ describe("SceneSystemRegistry", () => {
     expect(calls).toEqual(["first"]);
   });
 
+  it("runs update as a method of the caller's record, so a system can keep its own state", () => {
+    const registry = new SceneSystemRegistry();
+    const spinner = {
+      id: "spinner",
+      phase: "before-render" as const,
+      angle: 0,
+      update(info: { delta: number }) {
+        this.angle += info.delta;
+      },
+    };
+    registry.register(spinner);
+    registry.run("before-render", frame);
+    registry.run("before-render", frame);
+    expect(spinner.angle).toBeCloseTo(0.032);
+  });
+
   it("keeps a phase outside the four out of the frame loop's runs and lists it last", () => {
     const registry = new SceneSystemRegistry();
     const calls: string[] = [];
