@@ -258,6 +258,17 @@ describe("records", () => {
     }
   });
 
+  it.each(["constructor", "toString", "__proto__"])(
+    "leaves out a field %s that next lacks instead of taking the prototype's member",
+    (key) => {
+      const current = JSON.parse(`{"${key}": 1, "a": 1}`);
+      const baseline = JSON.parse(`{"${key}": 1, "a": 5}`);
+      const merged = threeWayMerge(current, baseline, { a: 2 }) as Record<string, unknown>;
+      expect(Object.hasOwn(merged, key)).toBe(false);
+      expect(merged.a).toBe(1);
+    },
+  );
+
   it("keeps a __proto__ field a plain field when merging", () => {
     const current = JSON.parse('{"__proto__": {"polluted": true}, "a": 1}');
     const merged = threeWayMerge(current, { a: 2 }, { a: 3 }) as Record<string, unknown>;

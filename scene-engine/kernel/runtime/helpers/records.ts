@@ -13,6 +13,10 @@ export function isAbortError(value: unknown): boolean {
   return value instanceof Error && value.name === "AbortError";
 }
 
+function ownField(record: Record<string, unknown>, key: string): unknown {
+  return Object.hasOwn(record, key) ? record[key] : undefined;
+}
+
 function copy<T>(value: T): T {
   return value === undefined ? value : structuredClone(value);
 }
@@ -26,7 +30,8 @@ export function threeWayMerge<T>(current: T, baseline: unknown, next: unknown): 
   if (!isPlainRecord(current) || !isPlainRecord(baseline) || !isPlainRecord(next)) return copy(current);
   const merged: Record<string, unknown> = {};
   for (const key of Object.keys(current)) {
-    const value = threeWayMerge(current[key], baseline[key], next[key]);
+    // Own fields only: a key such as "constructor" must not pick up what the prototype offers.
+    const value = threeWayMerge(current[key], ownField(baseline, key), ownField(next, key));
     // Defined rather than assigned, so that a "__proto__" key stays a plain field.
     if (value !== undefined)
       Object.defineProperty(merged, key, { value, enumerable: true, writable: true, configurable: true });
