@@ -29,10 +29,13 @@ let sender: IpcSender;
 const pushed: HostEvent[] = [];
 const built: string[] = [];
 const closed: string[] = [];
+/** While set, every build waits for it before it starts. */
+let buildGate: Promise<void> | undefined;
 
 /** The real runtime factory, counting what it builds and closes. */
 const countingFactory: ChatRuntimeFactory = {
   async create(options, askPermission) {
+    await buildGate;
     const runtime = await agentRuntimeFactory.create(options, askPermission);
     built.push(options.cwd);
     return { ...runtime, close: async () => (closed.push(options.cwd), await runtime.close()) };
@@ -210,6 +213,20 @@ describe("the runtime registry", () => {
     expect(await refusal("workspace.selectProject", "project-none")).toBe("项目不存在");
     expect(context.runtimes.has(second.id)).toBe(false);
     expect(context.catalog.selected().id).toBe(second.id);
+  });
+
+  it("a provider saved while a runtime is being built closes that runtime as well", async () => {
+    let openGate!: () => void;
+    buildGate = new Promise((resolve) => (openGate = resolve));
+    const building = invoke("session.listSessions").catch(() => undefined);
+    const saving = invoke("provider.saveProvider", { config: providerInput("other", { name: "Other 2" }) });
+    // The save must not be able to finish its closing before the build has registered its runtime.
+    await Promise.race([saving, new Promise((resolve) => setTimeout(resolve, 300))]);
+    openGate();
+    buildGate = undefined;
+    await Promise.all([building, saving]);
+    expect(context.runtimes.size).toBe(0);
+    expect(built.length).toBe(closed.length);
   });
 
   it("a scene artifact read from a window the host does not know fails with 窗口已关闭", async () => {

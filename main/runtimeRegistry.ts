@@ -98,16 +98,26 @@ export function runtimeOf(context: HostContext, projectId: string): ChatRuntime 
   return context.runtimes.get(projectId)?.runtime as ChatRuntime | undefined;
 }
 
-export async function closeRuntime(context: HostContext, projectId: string): Promise<void> {
+async function closeEntry(context: HostContext, projectId: string): Promise<void> {
   const entry = context.runtimes.get(projectId);
   if (entry === undefined) return;
   context.runtimes.delete(projectId);
   await entry.runtime.close();
 }
 
+// Closing waits for a build that is under way, so a runtime built with the
+// settings from before a provider change (or for a project that is no longer
+// selected) is closed as well instead of being registered after the closing.
+
+export function closeRuntime(context: HostContext, projectId: string): Promise<void> {
+  return serial(context, () => closeEntry(context, projectId));
+}
+
 /** Closes every open runtime, one after another. */
-export async function closeAllRuntimes(context: HostContext): Promise<void> {
-  for (const projectId of [...context.runtimes.keys()]) await closeRuntime(context, projectId);
+export function closeAllRuntimes(context: HostContext): Promise<void> {
+  return serial(context, async () => {
+    for (const projectId of [...context.runtimes.keys()]) await closeEntry(context, projectId);
+  });
 }
 
 function buildOptions(context: ChatHostContext, directory: string, provider: ProviderConfig | undefined) {
@@ -151,7 +161,7 @@ export async function ensureProjectRuntime(
       }
       return { projectId: project.id, runtime };
     }
-    if (entry !== undefined) await closeRuntime(context, project.id);
+    if (entry !== undefined) await closeEntry(context, project.id);
 
     const { options, attach } = buildOptions(context, project.directory, provider);
     const askPermission = (request: { paths: string[] }) =>
