@@ -4,7 +4,7 @@ export interface ProjectHistoryLimits {
   maxSteps?: number;
   /**
    * All steps together, in UTF-16 code units of their JSON text (one or two bytes each in memory;
-   * embedded assets dominate); default 128 Mi. The newest undo step is always kept, however large.
+   * embedded assets dominate); default 128 Mi. The step just pushed is always kept, however large.
    */
   maxSize?: number;
 }
@@ -62,13 +62,13 @@ export class ProjectHistory {
   pushUndo(entry: ProjectHistoryEntry): void {
     this.undoStack.push(entry);
     this.totalSize += entry.json.length;
-    this.trim();
+    this.trim("undo");
   }
 
   pushRedo(entry: ProjectHistoryEntry): void {
     this.redoStack.push(entry);
     this.totalSize += entry.json.length;
-    this.trim();
+    this.trim("redo");
   }
 
   popUndo(): ProjectHistoryEntry | undefined {
@@ -94,13 +94,14 @@ export class ProjectHistory {
     return entry;
   }
 
-  // The oldest undo steps go first; then the redo steps farthest from the present. The newest undo
-  // step stays, so the last edit can always be taken back.
-  private trim(): void {
+  // The oldest undo steps go first; then the redo steps farthest from the present. The step just
+  // pushed stays: after an edit it takes that edit back, and after an undo it is the only way to bring
+  // the undone edit back, so dropping it would lose the edit itself rather than some old history.
+  private trim(pushed: "undo" | "redo"): void {
     const over = () => this.undoStack.length + this.redoStack.length > this.maxSteps || this.totalSize > this.maxSize;
-    while (over() && this.undoStack.length > 1) this.take(this.undoStack.shift());
-    while (over() && this.redoStack.length > 0 && this.undoStack.length + this.redoStack.length > 1) {
-      this.take(this.redoStack.shift());
-    }
+    const keepUndo = pushed === "undo" ? 1 : 0;
+    const keepRedo = pushed === "redo" ? 1 : 0;
+    while (over() && this.undoStack.length > keepUndo) this.take(this.undoStack.shift());
+    while (over() && this.redoStack.length > keepRedo) this.take(this.redoStack.shift());
   }
 }

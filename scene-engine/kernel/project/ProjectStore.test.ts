@@ -298,6 +298,25 @@ describe("ProjectStore history bounds", () => {
   });
 });
 
+describe("ProjectStore history bounds after an undo", () => {
+  it("keeps the redo step of an undo just made, even when it alone passes the size bound", async () => {
+    const small = JSON.stringify(createSceneProject({ name: "start" })).length + 200;
+    const { store } = recordingStore({ history: { maxSize: 4 * small } });
+    await store.transact("x", ["objects"], rename("a"));
+    await store.transact("x", ["objects"], rename("b"));
+    // The newest edit embeds a large asset; its project no longer fits beside the older steps.
+    await store.transact("x", ["objects"], (project) => {
+      project.extensions.asset = "x".repeat(5 * small);
+    });
+    expect(store.historyStats.undo).toBe(3);
+    await expect(store.undo()).resolves.toBe(true);
+    expect(store.current.project.name).toBe("b");
+    expect(store.canRedo).toBe(true);
+    await expect(store.redo()).resolves.toBe(true);
+    expect(store.current.extensions.asset).toHaveLength(5 * small);
+  });
+});
+
 describe("change scopes", () => {
   it.each([
     ["folder-update", ["folders"]],
