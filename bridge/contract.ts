@@ -5,25 +5,37 @@
 //
 // Records owned by later parts of the host are described here by the fields
 // the page relies on; their own modules may widen them.
+//
+// The provider records are the provider modules' own: those modules reach
+// neither Node nor the runtime, and are imported for their types only, so the
+// page loads nothing of the host through this file.
+import type { Modality } from "../agent/providers/modalities.ts";
+import type {
+  ProviderCompatibility,
+  ProviderConfig,
+  ProviderModel,
+  ProviderSummary,
+} from "../agent/providers/ProviderConfig.ts";
+import type { ProviderProtocol } from "../agent/providers/providerProtocols.ts";
+import type { ModelReasoningOption, ThinkingEffort } from "../agent/providers/thinkingPolicy.ts";
 import type { SceneAsset, SceneProject } from "../scene-engine/core/project/sceneProjectTypes.ts";
 
 export type { SceneAsset, SceneProject };
+export type {
+  Modality,
+  ModelReasoningOption,
+  ProviderCompatibility,
+  ProviderConfig,
+  ProviderModel,
+  ProviderProtocol,
+  ProviderSummary,
+  ThinkingEffort,
+};
 
 // ---------------------------------------------------------------------------
 // Shared records
 
-export type Modality = "text" | "image" | "audio" | "video" | "pdf";
-export type AttachmentModality = "image" | "audio" | "video" | "pdf";
-export type ThinkingEffort = "minimal" | "low" | "medium" | "high" | "xhigh" | "max";
-export type ProviderProtocol =
-  | "openai-chat"
-  | "openai-responses"
-  | "anthropic-messages"
-  | "openrouter"
-  | "minimax-openai"
-  | "moonshot-chat"
-  | "zhipu-chat"
-  | "mimo-chat";
+export type AttachmentModality = Exclude<Modality, "text">;
 
 export type AppUpdatePhase =
   "idle" | "disabled" | "checking" | "available" | "downloading" | "downloaded" | "installing" | "error";
@@ -200,54 +212,6 @@ export interface ChatPromptInput {
   generation?: GenerationOptions;
   thinkingEnabled?: boolean;
   thinkingEffort?: ThinkingEffort;
-}
-
-export type ModelReasoningOption =
-  | { type: "toggle" }
-  | { type: "effort"; values: (ThinkingEffort | "none" | "default" | null)[] }
-  | { type: "budget_tokens"; min?: number; max?: number };
-
-export interface ProviderModel {
-  id: string;
-  name: string;
-  input: Modality[];
-  output: Modality[];
-  contextWindow: number;
-  maxTokens: number;
-  reasoning: boolean;
-  catalogMatched?: boolean;
-  reasoningOptions?: ModelReasoningOption[];
-  enabled?: boolean;
-  status?: "alpha" | "beta" | "deprecated";
-  catalogGeneratedAt?: string;
-}
-
-export interface ProviderCompatibility {
-  supportsDeveloperRole?: boolean;
-  supportsReasoningEffort?: boolean;
-  supportsUsageInStreaming?: boolean;
-  supportsFinishReason?: boolean;
-  maxTokensField?: "max_tokens" | "max_completion_tokens";
-}
-
-export interface ProviderConfig {
-  id: string;
-  name: string;
-  baseUrl: string;
-  reasoning: boolean;
-  enabled: boolean;
-  isDefault: boolean;
-  requiresApiKey: boolean;
-  models: ProviderModel[];
-  defaultModelId: string;
-  protocol: ProviderProtocol;
-  catalogProviderId: string;
-  catalogGeneratedAt?: string;
-  compat?: ProviderCompatibility;
-}
-
-export interface ProviderSummary extends ProviderConfig {
-  hasCredential: boolean;
 }
 
 export interface ProviderSaveInput {
