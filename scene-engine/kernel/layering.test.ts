@@ -41,7 +41,39 @@ function stripComments(text: string): string {
 const files = sourceFiles(kernelRoot);
 // The internal entry re-exports the runtime's helpers too; every module behind it obeys the rule.
 const aggregateEntries = new Set([join(kernelRoot, "internal.ts")]);
-const outsideRuntime = files.filter((file) => !file.startsWith(runtimeRoot + "/") && !aggregateEntries.has(file));
+// The runtime folder also holds drawing code; its render-free building blocks obey the rule as well.
+const renderFreeRuntime = new Set(
+  [
+    "RuntimeScope.ts",
+    "SceneSystemRegistry.ts",
+    "SceneObjectFactoryRegistry.ts",
+    "SceneRuntimeWorld.ts",
+    "SceneRuntimeModuleGraph.ts",
+    "SceneFrameScheduler.ts",
+    "projectSceneChangeScopes.ts",
+    "helpers/records.ts",
+    "helpers/modelNodePaths.ts",
+    "helpers/sceneNodeMarkers.ts",
+    "helpers/sceneNodeTests.ts",
+    "helpers/modelInspection.ts",
+    "helpers/modelSources.ts",
+    "helpers/modelPostprocessPresets.ts",
+    "helpers/materialTextureSlots.ts",
+    "helpers/particleDefaults.ts",
+    "helpers/SceneModelAnimationError.ts",
+    "helpers/areaSurfaces.ts",
+    "helpers/frameEffects.ts",
+    "helpers/projectRecords.ts",
+  ].map((name) => join(runtimeRoot, name)),
+);
+const renderFreeFolders = ["performance", "contract"].map((name) => join(runtimeRoot, name) + "/");
+const outsideRuntime = files.filter(
+  (file) =>
+    !aggregateEntries.has(file) &&
+    (!file.startsWith(runtimeRoot + "/") ||
+      renderFreeRuntime.has(file) ||
+      renderFreeFolders.some((folder) => file.startsWith(folder))),
+);
 
 /** Whether loading the file at run time loads three, following value imports only. */
 function loadsThree(file: string, seen = new Set<string>()): string | undefined {
@@ -64,12 +96,16 @@ function loadsThree(file: string, seen = new Set<string>()): string | undefined 
 describe("kernel layering", () => {
   it("finds the kernel's sources", () => {
     expect(outsideRuntime.length).toBeGreaterThan(5);
+    for (const file of renderFreeRuntime) expect(files).toContain(file);
   });
 
   it.each(outsideRuntime.map((file) => [relative(kernelRoot, file), file]))(
     "%s imports neither three nor the DOM",
     (_name, file) => {
+      // Runtime building blocks may name the library's node types; nothing of it is loaded.
+      const typesAllowed = file.startsWith(runtimeRoot + "/");
       for (const line of importsOf(file)) {
+        if (typesAllowed && line.typeOnly) continue;
         expect(line.specifier === "three" || line.specifier.startsWith("three/"), line.specifier).toBe(false);
       }
       expect(loadsThree(file)).toBeUndefined();
