@@ -1,4 +1,5 @@
 // Row operations on `entries`; each runs inside the caller's transaction.
+import type { CachedBranchRow } from "./branchCache.ts";
 import type { NodeSqliteDatabase } from "./NodeSqliteDatabase.ts";
 import { SessionError } from "./SessionError.ts";
 import { emptySql, sql } from "./sql.ts";
@@ -83,15 +84,7 @@ export function readEntryRows(db: NodeSqliteDatabase, sessionId: string, options
 }
 
 /** A branch-read row as an entries row. */
-export function entryRowFromCached(row: {
-  session_id: string;
-  id: string;
-  entry_seq: number;
-  parent_id: string | null;
-  type: string;
-  timestamp: number;
-  payload: string;
-}): EntryRow {
+export function entryRowFromCached(row: CachedBranchRow): EntryRow {
   return {
     session_id: row.session_id,
     seq: row.entry_seq,
