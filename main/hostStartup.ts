@@ -10,6 +10,7 @@ import { ensureDataPathMarker } from "./dataPathMarker.ts";
 import { resolveDataPaths, type AppChannel, type DataPaths } from "./dataPaths.ts";
 import type { HostContext } from "./HostContext.ts";
 import { migrateLegacyDataPaths } from "./legacyDataMove.ts";
+import { closeAllRuntimes } from "./runtimeRegistry.ts";
 import { AutoUpdater } from "./shell/autoUpdater.ts";
 import { createShell, type Shell, type ShellOptions } from "./shell/createShell.ts";
 import { createDevServerPageHandler } from "./shell/pageHandler.ts";
@@ -239,8 +240,9 @@ async function bootstrap(input: BootstrapInput): Promise<HostContext> {
     if (running !== undefined) return running;
     const current = (async () => {
       for (const instance of instances) await instance.cleanup?.();
-      await Promise.all([...context.runtimes.values()].map((entry) => entry.runtime.close()));
-      context.runtimes.clear();
+      // Through the registry, so a runtime still being built is closed as well
+      // instead of registering after the clean-up.
+      await closeAllRuntimes(context);
     })();
     running = current;
     current.catch(() => {
