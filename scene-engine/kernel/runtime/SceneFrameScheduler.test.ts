@@ -121,6 +121,50 @@ describe("SceneFrameScheduler", () => {
     expect(driver.pending.size).toBe(0);
   });
 
+  it.each([
+    ["pauses and resumes", (scheduler: SceneFrameScheduler) => (scheduler.pause(), scheduler.resume())],
+    ["stops and starts", (scheduler: SceneFrameScheduler) => (scheduler.stop(), scheduler.start())],
+  ])("keeps one loop when a stage %s the loop during a frame", (_label, restart) => {
+    const driver = manualDriver();
+    const log: string[] = [];
+    const stages = recordingStages(log);
+    const scheduler: SceneFrameScheduler = new SceneFrameScheduler({ driver, stages });
+    let restarts = 1;
+    stages.updateLines = () => {
+      if (restarts-- > 0) restart(scheduler);
+    };
+    scheduler.start();
+    driver.fire(0);
+    expect(driver.pending.size).toBe(1);
+    log.length = 0;
+    driver.fire(16);
+    expect(log.filter((entry) => entry === "render")).toHaveLength(1);
+    scheduler.pause();
+    expect(driver.pending.size).toBe(0);
+    driver.fire(32);
+    expect(log.filter((entry) => entry === "render")).toHaveLength(1);
+  });
+
+  it("keeps a frame that a failing stage requested before it failed", () => {
+    const driver = manualDriver();
+    const stages = recordingStages([]);
+    const scheduler: SceneFrameScheduler = new SceneFrameScheduler({ driver, stages });
+    let fail = true;
+    stages.updateFloor = () => {
+      if (!fail) return;
+      fail = false;
+      scheduler.pause();
+      scheduler.resume();
+      throw new Error("floor broke");
+    };
+    scheduler.start();
+    expect(() => driver.fire(0)).toThrow("floor broke");
+    expect(driver.pending.size).toBe(1);
+    expect(scheduler.running).toBe(true);
+    scheduler.pause();
+    expect(driver.pending.size).toBe(0);
+  });
+
   it("lets the loop be brought back after a failing stage", () => {
     const driver = manualDriver();
     const stages = recordingStages([]);

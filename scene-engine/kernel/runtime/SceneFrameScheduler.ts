@@ -98,6 +98,7 @@ export class SceneFrameScheduler {
       this.frameID = undefined;
       return;
     }
+    const fired = this.frameID;
     const previous = this.previousTime ?? timestamp;
     const delta = Math.min(this.maxDelta, Math.max(0, (timestamp - previous) / 1000));
     this.previousTime = timestamp;
@@ -107,14 +108,19 @@ export class SceneFrameScheduler {
     } catch (error) {
       // A failing stage ends the loop but must not leave a dead frame marked pending: the intent stays,
       // so a later resume or start brings the loop back.
-      this.frameID = undefined;
-      this.previousTime = undefined;
+      if (this.frameID === fired) {
+        this.frameID = undefined;
+        this.previousTime = undefined;
+      }
       throw error;
     }
     if (this.isDisposed || !this.isRequested) {
       this.frameID = undefined;
       return;
     }
+    // A stage that paused and resumed (or stopped and started) the loop has already requested the next
+    // frame; a second request would run two loops side by side, one of which no pause could reach.
+    if (this.frameID !== undefined && this.frameID !== fired) return;
     this.frameID = this.driver.request(this.onFrame);
   };
 
