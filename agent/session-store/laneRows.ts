@@ -22,16 +22,20 @@ export function readLane(db: NodeSqliteDatabase, sessionId: string, lane: string
              WHERE session_id = ${sessionId} AND lane = ${lane}`.get<LaneRow>(db);
 }
 
+/** Whether the leaf of lane row `l` is empty or names an entry of its session: 1 or 0, as `leaf_exists`. */
+const leafExists = sql`(l.leaf_id IS NULL OR EXISTS (SELECT 1 FROM entries e
+  WHERE e.session_id = l.session_id AND e.id = l.leaf_id)) AS leaf_exists`;
+
 interface CheckedLaneRow extends LaneRow {
   leaf_exists: number;
 }
 
+type LaneHeadRow = Pick<CheckedLaneRow, "leaf_id" | "leaf_exists">;
+
 /** All lanes ordered by name; fails on the first whose leaf names a missing entry. */
 export function readLanes(db: NodeSqliteDatabase, sessionId: string): LaneRow[] {
   const rows = sql`
-    SELECT l.session_id, l.lane, l.leaf_id, l.open_operation_id,
-      (l.leaf_id IS NULL OR EXISTS (SELECT 1 FROM entries e WHERE e.session_id = l.session_id AND e.id = l.leaf_id))
-        AS leaf_exists
+    SELECT l.session_id, l.lane, l.leaf_id, l.open_operation_id, ${leafExists}
     FROM lanes l WHERE l.session_id = ${sessionId} ORDER BY l.lane`.all<CheckedLaneRow>(db);
   for (const row of rows) {
     if (row.leaf_exists === 0) {
@@ -48,13 +52,8 @@ export function lanePointers(rows: readonly LaneRow[]): LanePointer[] {
 /** The lane's leaf id, or null for an empty lane. */
 export function readLaneHead(db: NodeSqliteDatabase, sessionId: string, lane: string): string | null {
   const row = sql`
-    SELECT l.leaf_id,
-      (l.leaf_id IS NULL OR EXISTS (SELECT 1 FROM entries e WHERE e.session_id = l.session_id AND e.id = l.leaf_id))
-        AS leaf_exists
-    FROM lanes l WHERE l.session_id = ${sessionId} AND l.lane = ${lane}`.get<{
-    leaf_id: string | null;
-    leaf_exists: number;
-  }>(db);
+    SELECT l.leaf_id, ${leafExists}
+    FROM lanes l WHERE l.session_id = ${sessionId} AND l.lane = ${lane}`.get<LaneHeadRow>(db);
   if (row === undefined) throw laneNotFound(lane);
   if (row.leaf_exists === 0) throw new SessionError("storage", `Entry ${row.leaf_id} not found`);
   return row.leaf_id;
