@@ -4,7 +4,7 @@ import { createNodeSqliteFactory } from "./NodeSqliteDatabase.ts";
 import { Session, SessionLaneView } from "./Session.ts";
 import { SessionError } from "./SessionError.ts";
 import { SqliteSessionRepository } from "./SqliteSessionRepository.ts";
-import { makeTempFolder, openTestDatabase, rows } from "./testSupport.ts";
+import { makeTempFolder, openTestDatabase, rows, sessionRejection } from "./testSupport.ts";
 import type { TempFolder } from "./testSupport.ts";
 import type { SessionEntry, SessionEntryInput } from "./types.ts";
 
@@ -39,15 +39,6 @@ async function storedCounts() {
   } finally {
     db.close();
   }
-}
-
-async function refusal(promise: Promise<unknown>): Promise<SessionError> {
-  const error = await promise.then(
-    () => new Error("expected a refusal"),
-    (caught: unknown) => caught,
-  );
-  expect(error).toBeInstanceOf(SessionError);
-  return error as SessionError;
 }
 
 describe("appending through the handle", () => {
@@ -92,7 +83,7 @@ describe("appending through the handle", () => {
     ["a function", { role: "user", run: () => 1 }, "Durable payload contains function"],
     ["a class instance", { role: "user", at: new Date() }, "Durable payload contains a non-plain object"],
   ])("refuses a message with %s and stores nothing", async (_name, message, text) => {
-    const error = await refusal(session.appendMessage(message as object));
+    const error = await sessionRejection(session.appendMessage(message as object));
     expect([error.code, error.message]).toEqual(["invalid_payload", text]);
     expect(await storedCounts()).toEqual({ entries: 0, records: 0, next: 1 });
   });
@@ -117,18 +108,20 @@ describe("appending through the handle", () => {
     ],
     ["a custom entry without a text type", { type: "custom", id: "e", customType: 5 }, "Invalid custom payload"],
   ])("refuses an entry %s, which no read could decode, and stores nothing", async (_name, entry, cause) => {
-    const error = await refusal(session.appendEntry(entry as SessionEntryInput, "main"));
+    const error = await sessionRejection(session.appendEntry(entry as SessionEntryInput, "main"));
     expect([error.code, error.message]).toEqual(["invalid_payload", `Invalid session entry e: ${cause}`]);
     expect(await storedCounts()).toEqual({ entries: 0, records: 0, next: 1 });
     expect(session.findEntries()).toEqual([]);
   });
 
   it("refuses non-JSON records and custom data before the storage sees them", async () => {
-    const record = await refusal(session.appendRecord({ id: "r", lane: "main", type: "note", bad: Infinity }));
+    const record = await sessionRejection(session.appendRecord({ id: "r", lane: "main", type: "note", bad: Infinity }));
     expect(record.message).toBe("Durable payload contains a non-finite number");
-    const data = await refusal(session.appendCustomEntry("x", { f: Symbol("s") }));
+    const data = await sessionRejection(session.appendCustomEntry("x", { f: Symbol("s") }));
     expect(data.message).toBe("Durable payload contains symbol");
-    const committed = await refusal(session.commitRecord({ id: "c", lane: "main", type: "note", at: new Date(0) }));
+    const committed = await sessionRejection(
+      session.commitRecord({ id: "c", lane: "main", type: "note", at: new Date(0) }),
+    );
     expect(committed.message).toBe("Durable payload contains a non-plain object");
     expect(await storedCounts()).toEqual({ entries: 0, records: 0, next: 1 });
     expect(await session.commitRecord({ id: "ok", lane: "main", type: "note" })).toMatchObject({ id: "ok", seq: 1 });
@@ -137,7 +130,7 @@ describe("appending through the handle", () => {
   it("checks a payload nested 100,000 deep without overflowing, and a refused one stores nothing", async () => {
     let deep: unknown = Number.NaN;
     for (let depth = 0; depth < 100_000; depth += 1) deep = { next: deep };
-    const error = await refusal(session.appendMessage(deep as object));
+    const error = await sessionRejection(session.appendMessage(deep as object));
     expect(error.message).toBe("Durable payload contains a non-finite number");
     expect(await storedCounts()).toEqual({ entries: 0, records: 0, next: 1 });
   });
@@ -272,7 +265,7 @@ describe("a handle after its storage is released", () => {
     await session.appendMessage(say("kept"));
     const id = session.getMetadata().id;
     await repository.close();
-    const error = await refusal(session.appendMessage(say("late")));
+    const error = await sessionRejection(session.appendMessage(say("late")));
     expect([error.code, error.message]).toEqual(["storage", `SQLite session ${id} is closed`]);
   });
 });

@@ -9,7 +9,7 @@ import { SessionError } from "./SessionError.ts";
 import { claimStorage } from "./claimStorage.ts";
 import { SqliteSessionRepository } from "./SqliteSessionRepository.ts";
 import type { SqliteSessionRepositoryOptions } from "./SqliteSessionRepository.ts";
-import { makeTempFolder, openTestDatabase, rows, sleep } from "./testSupport.ts";
+import { makeTempFolder, openTestDatabase, rows, sessionRejection, sleep } from "./testSupport.ts";
 import type { TempFolder } from "./testSupport.ts";
 import type { SessionMetadata } from "./types.ts";
 import { resolveWriterLeaseOptions } from "./writerLease.ts";
@@ -47,15 +47,6 @@ async function peek<Row = Record<string, unknown>>(text: string, ...params: unkn
   } finally {
     db.close();
   }
-}
-
-async function rejection(promise: Promise<unknown>): Promise<SessionError> {
-  const error = await promise.then(
-    () => new Error("expected a rejection"),
-    (caught: unknown) => caught,
-  );
-  expect(error).toBeInstanceOf(SessionError);
-  return error as SessionError;
 }
 
 const say = (text: string) => ({ role: "user", content: text });
@@ -124,7 +115,7 @@ describe("life cycle", () => {
     const repository = makeRepository();
     const first = await repository.create({ id: "fixed", cwd: "/a", metadata: { n: 1 } });
     await first.appendMessage(say("keep"));
-    const error = await rejection(repository.create({ id: "fixed", cwd: "/b" }));
+    const error = await sessionRejection(repository.create({ id: "fixed", cwd: "/b" }));
     expect([error.code, error.message]).toEqual(["already_exists", "Session already exists: fixed"]);
     expect(await repository.list()).toEqual([expect.objectContaining({ id: "fixed", cwd: "/a", metadata: { n: 1 } })]);
     expect(first.getStats().messageCount).toBe(1);
@@ -137,7 +128,7 @@ describe("life cycle", () => {
     ["NaN inside", { n: Number.NaN }, "Durable payload contains a non-finite number"],
   ])("refuses metadata that is %s and leaves nothing behind", async (_name, metadata, text) => {
     const repository = makeRepository();
-    const error = await rejection(repository.create({ id: "s", cwd: "/p", metadata: metadata as never }));
+    const error = await sessionRejection(repository.create({ id: "s", cwd: "/p", metadata: metadata as never }));
     expect([error.code, error.message]).toEqual(["invalid_payload", text]);
     expect(Object.values(await rowCounts("s")).every((count) => count === 0)).toBe(true);
   });
@@ -180,9 +171,9 @@ describe("life cycle", () => {
     const first = makeRepository();
     const session = await first.create({ id: "held", cwd: "/project" });
     const second = makeRepository();
-    const missing = await rejection(second.open({ id: "nope", path: databasePath } as SessionMetadata));
+    const missing = await sessionRejection(second.open({ id: "nope", path: databasePath } as SessionMetadata));
     expect([missing.code, missing.message]).toEqual(["not_found", "Session not found: nope"]);
-    const held = await rejection(second.open(session.getMetadata()));
+    const held = await sessionRejection(second.open(session.getMetadata()));
     expect([held.code, held.message]).toEqual(["storage", "SQLite session held already has an active writer"]);
     expect((await second.list()).map((item) => item.id)).toEqual(["held"]);
     const metadata = session.getMetadata();
@@ -238,7 +229,7 @@ describe("deleting", () => {
     await repository.delete(doomed.getMetadata());
     expect(Object.values(await rowCounts("doomed")).every((count) => count === 0)).toBe(true);
     expect(await rowCounts("kept")).toEqual(keptBefore);
-    const error = await rejection(doomed.appendMessage(say("gone")));
+    const error = await sessionRejection(doomed.appendMessage(say("gone")));
     expect(error.message).toBe("SQLite session doomed is closed");
   });
 
@@ -257,7 +248,7 @@ describe("deleting", () => {
     const session = await holder.create({ id: "busy", cwd: "/p" });
     await session.appendMessage(say("a"));
     const before = await rowCounts("busy");
-    const error = await rejection(makeRepository().delete(session.getMetadata()));
+    const error = await sessionRejection(makeRepository().delete(session.getMetadata()));
     expect(error.message).toBe("SQLite session busy already has an active writer");
     expect(await rowCounts("busy")).toEqual(before);
   });
@@ -365,7 +356,7 @@ describe("forking", () => {
       db.exec("DELETE FROM branch_entries");
       db.close();
     }
-    const error = await rejection(repository.fork(source.getMetadata(), { id: "fork", cwd: "/p", ...chosen }));
+    const error = await sessionRejection(repository.fork(source.getMetadata(), { id: "fork", cwd: "/p", ...chosen }));
     expect([error.code, error.message]).toEqual([code, text.replace("CUSTOM", custom).replace("ROOT", root)]);
     expect(Object.values(await rowCounts("fork")).every((count) => count === 0)).toBe(true);
   });
@@ -374,7 +365,7 @@ describe("forking", () => {
     const db = await openTestDatabase(databasePath);
     db.exec("DELETE FROM lanes WHERE session_id = 'source'");
     db.close();
-    const error = await rejection(repository.fork(source.getMetadata(), { id: "fork", cwd: "/p" }));
+    const error = await sessionRejection(repository.fork(source.getMetadata(), { id: "fork", cwd: "/p" }));
     expect([error.code, error.message]).toEqual(["invalid_lane", "Lane not found: main"]);
   });
 
@@ -433,7 +424,7 @@ describe("repairing the branch cache", () => {
     await repository.repairBranchCache(session.getMetadata());
     expect(session.findEntriesOnBranch({ order: "oldestFirst" }).map((entry) => entry.id)).toEqual([a, b, c]);
     expect(await peek("SELECT COUNT(*) AS n FROM writer_leases")).toEqual([{ n: 0 }]);
-    const closed = await rejection(session.appendMessage(say("old handle")));
+    const closed = await sessionRejection(session.appendMessage(say("old handle")));
     expect(closed.message).toBe("SQLite session s is closed");
     const reopened = await repository.open(session.getMetadata());
     await expect(reopened.appendMessage(say("new handle"))).resolves.toEqual(expect.any(String));
@@ -443,9 +434,9 @@ describe("repairing the branch cache", () => {
     const holder = makeRepository();
     const held = await holder.create({ id: "held", cwd: "/p" });
     const other = makeRepository();
-    const missing = await rejection(other.repairBranchCache({ id: "missing" } as SessionMetadata));
+    const missing = await sessionRejection(other.repairBranchCache({ id: "missing" } as SessionMetadata));
     expect([missing.code, missing.message]).toEqual(["not_found", "Session not found: missing"]);
-    const busy = await rejection(other.repairBranchCache(held.getMetadata()));
+    const busy = await sessionRejection(other.repairBranchCache(held.getMetadata()));
     expect(busy.message).toBe("SQLite session held already has an active writer");
   });
 });
@@ -478,7 +469,7 @@ describe("stored rows that cannot be decoded", () => {
     const db = await openTestDatabase(databasePath);
     db.exec(damage);
     db.close();
-    const error = await rejection(repository.list());
+    const error = await sessionRejection(repository.list());
     expect([error.code, error.message]).toEqual(["storage", text]);
     await expect(repository.list({ cwd: "/elsewhere" })).resolves.toEqual([]);
   });
@@ -543,7 +534,7 @@ describe("the environment and the connection", () => {
   ] as const)("reports a failing %s with the store's message", async (failure, envCode, code, text) => {
     const repository = makeRepository({ env: failingEnv(failure, envCode) });
     const operation = failure === "createDir" ? repository.create({ cwd: "/p" }) : repository.list();
-    const error = await rejection(operation);
+    const error = await sessionRejection(operation);
     expect([error.code, error.message]).toEqual([code, text.replace("DB", databasePath)]);
     expect(error.cause).toEqual({ code: envCode, message: `${failure} refused` });
   });

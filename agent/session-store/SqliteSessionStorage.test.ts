@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { NodeSqliteDatabase } from "./NodeSqliteDatabase.ts";
 import { SessionError } from "./SessionError.ts";
 import type { SqliteSessionStorage } from "./SqliteSessionStorage.ts";
-import { claimStorage, makeTempFolder, openTestDatabase, rows, seedSession } from "./testSupport.ts";
+import { closeClaimedStorage, openClaimedStorage, rows, sessionRejection } from "./testSupport.ts";
 import type { TempFolder } from "./testSupport.ts";
 import type { SessionEntry, SessionEntryInput, SessionMessageEntry } from "./types.ts";
 
@@ -13,17 +13,10 @@ let db: NodeSqliteDatabase;
 let storage: SqliteSessionStorage;
 
 beforeEach(async () => {
-  folder = makeTempFolder();
-  db = await openTestDatabase(folder.file("sessions.sqlite"));
-  const metadata = seedSession(db, SESSION);
-  storage = claimStorage(db, { ...metadata, path: folder.file("sessions.sqlite") });
+  ({ folder, db, storage } = await openClaimedStorage(SESSION));
 });
 
-afterEach(async () => {
-  await storage.release();
-  db.close();
-  folder.remove();
-});
+afterEach(() => closeClaimedStorage({ folder, db, storage }));
 
 const message = (id: string, extra: Record<string, unknown> = {}): SessionEntryInput => ({
   type: "message",
@@ -45,17 +38,6 @@ function usedSeqs(): number[] {
      ORDER BY seq`,
     { id: SESSION },
   ).map((row) => row.seq);
-}
-
-async function failure(promise: Promise<unknown>): Promise<SessionError> {
-  const error = await promise.then(
-    () => {
-      throw new Error("expected the write to fail");
-    },
-    (caught: unknown) => caught,
-  );
-  expect(error).toBeInstanceOf(SessionError);
-  return error as SessionError;
 }
 
 describe("appending entries", () => {
@@ -189,7 +171,7 @@ describe("appending entries", () => {
     const seqBefore = nextSeq();
     const counts = () => rows(db, "SELECT (SELECT COUNT(*) FROM entries) + (SELECT COUNT(*) FROM records) AS n")[0];
     const countsBefore = counts();
-    const error = await failure(act());
+    const error = await sessionRejection(act());
     expect({ code: error.code, message: error.message }).toEqual({ code, message: text });
     expect(nextSeq()).toBe(seqBefore);
     expect(counts()).toEqual(countsBefore);
@@ -200,7 +182,7 @@ describe("appending entries", () => {
   it("reports a lane whose leaf names a missing entry", async () => {
     await storage.appendEntry(message("a"), "main");
     db.prepare("DELETE FROM entries WHERE id = 'a'").run();
-    const error = await failure(storage.appendEntry(message("b"), "main"));
+    const error = await sessionRejection(storage.appendEntry(message("b"), "main"));
     expect([error.code, error.message]).toEqual(["storage", "Entry a not found"]);
     expect(() => storage.getLanes()).toThrow(new SessionError("storage", "Lane main points at missing entry a"));
   });
@@ -267,7 +249,7 @@ describe("records", () => {
   it("keeps one open operation per lane and closes it only with its own run id", async () => {
     await storage.createLane("side", null);
     await storage.appendRecord(started("op1"));
-    const refused = await failure(storage.appendRecord(started("op2")));
+    const refused = await sessionRejection(storage.appendRecord(started("op2")));
     expect([refused.code, refused.message]).toEqual(["storage", "Lane main already has an open operation op1"]);
     expect(rows(db, "SELECT id FROM records WHERE id = 'op2'")).toEqual([]);
     await storage.appendRecord(started("side-op", "side"));
@@ -354,7 +336,7 @@ describe("names, labels and counters", () => {
     await storage.setName("n");
     await storage.createLane("side", "a");
     await storage.appendRecord({ id: "r1", lane: "side", type: "note" });
-    await failure(storage.appendRecord({ id: "r1", lane: "side", type: "note" }));
+    await sessionRejection(storage.appendRecord({ id: "r1", lane: "side", type: "note" }));
     await storage.appendEntry(message("b"), "side");
     await storage.setLabel("b", "x");
     await storage.moveLane("main", "b");

@@ -5,7 +5,7 @@ import type { NodeSqliteDatabase } from "./NodeSqliteDatabase.ts";
 import { readOpenOperationRows } from "./recordRows.ts";
 import { SessionError } from "./SessionError.ts";
 import type { SqliteSessionStorage } from "./SqliteSessionStorage.ts";
-import { claimStorage, makeTempFolder, openTestDatabase, rows, seedSession } from "./testSupport.ts";
+import { closeClaimedStorage, openClaimedStorage, rows } from "./testSupport.ts";
 import type { TempFolder } from "./testSupport.ts";
 import type { SessionEntryInput } from "./types.ts";
 
@@ -16,16 +16,10 @@ let db: NodeSqliteDatabase;
 let storage: SqliteSessionStorage;
 
 beforeEach(async () => {
-  folder = makeTempFolder();
-  db = await openTestDatabase(folder.file("sessions.sqlite"));
-  storage = claimStorage(db, { ...seedSession(db, SESSION), path: folder.file("sessions.sqlite") });
+  ({ folder, db, storage } = await openClaimedStorage(SESSION));
 });
 
-afterEach(async () => {
-  await storage.release();
-  db.close();
-  folder.remove();
-});
+afterEach(() => closeClaimedStorage({ folder, db, storage }));
 
 const message = (id: string, extra: Record<string, unknown> = {}): SessionEntryInput => ({
   type: "message",

@@ -14,6 +14,7 @@ import { createInitialLane } from "./laneRows.ts";
 import { createNodeSqliteFactory } from "./NodeSqliteDatabase.ts";
 import type { NodeSqliteDatabase } from "./NodeSqliteDatabase.ts";
 import { openDatabase } from "./openDatabase.ts";
+import { SessionError } from "./SessionError.ts";
 import { sql } from "./sql.ts";
 import { SqliteSessionStorage } from "./SqliteSessionStorage.ts";
 import type { SessionMetadata } from "./types.ts";
@@ -65,6 +66,38 @@ export function claimStorage(
   const options = resolveWriterLeaseOptions(leaseOptions);
   const lease = db.transaction(() => claimWriterLease(db, metadata.id, options));
   return new SqliteSessionStorage(db, metadata, lease, options, onRelease);
+}
+
+export interface ClaimedTestStorage {
+  folder: TempFolder;
+  db: NodeSqliteDatabase;
+  storage: SqliteSessionStorage;
+}
+
+/** A new database file in a temporary folder, holding one seeded session whose storage is claimed. */
+export async function openClaimedStorage(sessionId: string): Promise<ClaimedTestStorage> {
+  const folder = makeTempFolder();
+  const path = folder.file("sessions.sqlite");
+  const db = await openTestDatabase(path);
+  const storage = claimStorage(db, { ...seedSession(db, sessionId), path });
+  return { folder, db, storage };
+}
+
+/** Releases the storage, closes the database and removes its folder. */
+export async function closeClaimedStorage({ folder, db, storage }: ClaimedTestStorage): Promise<void> {
+  await storage.release();
+  db.close();
+  folder.remove();
+}
+
+/** The session error a promise rejects with; a fulfilment or any other error fails the test. */
+export async function sessionRejection(promise: Promise<unknown>): Promise<SessionError> {
+  const outcome = await promise.then(
+    () => new Error("expected a rejection with a SessionError"),
+    (caught: unknown) => caught,
+  );
+  if (outcome instanceof SessionError) return outcome;
+  throw outcome instanceof Error ? outcome : new Error(`expected a SessionError, got ${String(outcome)}`);
 }
 
 export function rows<Row = Record<string, unknown>>(db: NodeSqliteDatabase, text: string, ...params: unknown[]): Row[] {
