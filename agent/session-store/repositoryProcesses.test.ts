@@ -8,8 +8,10 @@ import { ChildWorker, makeTempFolder, sleep } from "./testSupport.ts";
 import type { TempFolder } from "./testSupport.ts";
 import type { SessionMetadata } from "./types.ts";
 
-const TTL_MS = 800;
-const HEARTBEAT_MS = 100;
+// Wide enough that a loaded machine (busy waits on the shared file, slow syncs)
+// never lets a live writer's lease run out between two renewals.
+const TTL_MS = 2500;
+const HEARTBEAT_MS = 200;
 
 let folder: TempFolder;
 let databasePath: string;
