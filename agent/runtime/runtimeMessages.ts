@@ -1,7 +1,7 @@
 // Small rules about messages shared by the prompt road and the event mapping.
 import type { AssistantMessageEvent } from "@mariozechner/pi-ai";
 import type { Modality } from "../providers/modalities.ts";
-import type { MediaMessage, MediaReference } from "./mediaTypes.ts";
+import type { MediaMessage } from "./mediaTypes.ts";
 
 export const mediaModalityLabel: Readonly<Record<Modality, string>> = {
   text: "文本",
@@ -28,14 +28,8 @@ export function readTextDelta(step: AssistantMessageEvent | undefined): string |
   return step?.type === "text_delta" ? step.delta : undefined;
 }
 
-export function createMediaMessage(fields: {
-  sender: "user" | "assistant";
-  text: string;
-  attachments: MediaReference[];
-  modelId: string;
-  generation?: unknown;
-  generationId?: string;
-}): MediaMessage {
+/** The stored media message for these details; optional details without a value are left out. */
+export function createMediaMessage(fields: MediaMessage["details"]): MediaMessage {
   const details: MediaMessage["details"] = {
     sender: fields.sender,
     text: fields.text,
