@@ -1,5 +1,6 @@
 // The answer of the write tools, as the model and the page read it.
 import type { SceneBuildPlacement } from "../../../scene-engine/core/plan/autoPlaceSceneBuildPlan.ts";
+import type { SceneBuildExecutionResult } from "../../../scene-engine/core/plan/executeSceneBuildOperations.ts";
 import type { SceneArtifactReference } from "./sceneArtifactTypes.ts";
 import type { CompactSceneLine, CompactSceneObject } from "./compactSceneViews.ts";
 
@@ -7,14 +8,7 @@ import type { CompactSceneLine, CompactSceneObject } from "./compactSceneViews.t
 export interface SceneToolResult {
   sceneArtifact: SceneArtifactReference;
   counts: { objects: number; lines: number };
-  changes: {
-    createdObjectIDs: string[];
-    updatedObjectIDs: string[];
-    removedObjectIDs: string[];
-    createdLineIDs: string[];
-    updatedLineIDs: string[];
-    removedLineIDs: string[];
-  };
+  changes: SceneBuildExecutionResult;
   objectRefs: Record<string, string>;
   objects: CompactSceneObject[];
   lines: CompactSceneLine[];
