@@ -226,14 +226,15 @@ describe("a storage under its lease", () => {
   const message = (id: string) => ({ type: "message" as const, id, message: { role: "user", content: id } });
 
   it("renews the lease in every write and by heartbeat", async () => {
-    const storage = claimStorage(db, seedSessionMeta(), { ttlMs: 400, heartbeatIntervalMs: 50 });
+    const storage = claimStorage(db, seedSessionMeta(), { ttlMs: 800, heartbeatIntervalMs: 50 });
     const first = (leaseRow(db) as { expires_at_ms: number }).expires_at_ms;
     await sleep(150);
     const beaten = (leaseRow(db) as { expires_at_ms: number }).expires_at_ms;
     expect(beaten).toBeGreaterThan(first);
     await storage.appendEntry(message("a"), "main");
     expect((leaseRow(db) as { expires_at_ms: number }).expires_at_ms).toBeGreaterThanOrEqual(beaten);
-    await sleep(500);
+    // Longer than the lease's life: only the heartbeat keeps it.
+    await sleep(1000);
     await expect(storage.appendEntry(message("b"), "main")).resolves.toMatchObject({ seq: 2 });
     await storage.release();
   });
