@@ -81,7 +81,8 @@ export function createSceneEmptyPositionCandidates(query: SceneEmptyPositionQuer
   return candidates;
 }
 
-function candidateBounds(candidate: SceneLayoutPoint, size: SceneLayoutPoint): SceneBounds {
+/** The box tested for a candidate point: `size` standing on the point, centred on it in x and z. */
+export function sceneEmptyPositionCandidateBounds(candidate: SceneLayoutPoint, size: SceneLayoutPoint): SceneBounds {
   const [x, y, z] = candidate;
   const [sx, sy, sz] = size;
   return {
@@ -113,7 +114,7 @@ export function findSceneEmptyPosition(
   for (let index = 0; index < candidates.length; index += 1) {
     const candidate = candidates[index];
     if (accept && !accept(candidate)) continue;
-    const box = candidateBounds(candidate, query.size);
+    const box = sceneEmptyPositionCandidateBounds(candidate, query.size);
     lastTested = box;
     // Stop at the first blocker; the full list is only needed for the last one tested.
     if (!obstacles.some((obstacle) => intersectsSceneBounds(box, obstacle, clearance))) {

@@ -4,7 +4,7 @@
 // objects, never drops an operation and never fails: an object without a
 // spot keeps its requested position and validation reports what is wrong.
 
-import { findSceneEmptyPosition } from "../layout/findSceneEmptyPosition.ts";
+import { findSceneEmptyPosition, sceneEmptyPositionCandidateBounds } from "../layout/findSceneEmptyPosition.ts";
 import type { SceneEmptyPositionQuery } from "../layout/findSceneEmptyPosition.ts";
 import type { SceneBounds, SceneLayoutPoint } from "../layout/sceneLayoutTypes.ts";
 import { cloneSceneProject } from "../project/cloneSceneProject.ts";
@@ -65,19 +65,6 @@ function footprintBox(key: string, footprint: SceneBuildFootprint): SceneBounds 
     max: [x + hx, 1, z + hz],
     center: [x, 0, z],
     size: [2 * hx, 2, 2 * hz],
-  };
-}
-
-/** The box that the free-position search gives a candidate point, built the same way it builds it. */
-function candidateBox(candidate: SceneLayoutPoint, size: SceneLayoutPoint): SceneBounds {
-  const [x, y, z] = candidate;
-  const [sx, sy, sz] = size;
-  return {
-    objectID: "placement-candidate",
-    min: [x - sx / 2, y, z - sz / 2],
-    max: [x + sx / 2, y + sy, z + sz / 2],
-    center: [x, y + sy / 2, z],
-    size: [sx, sy, sz],
   };
 }
 
@@ -205,7 +192,10 @@ export function autoPlaceSceneBuildPlan(
               [],
               (candidate) =>
                 accept(candidate) &&
-                !(index as SceneBuildObstacleIndex).blocks(candidateBox(candidate, query.size), searchClearance),
+                !(index as SceneBuildObstacleIndex).blocks(
+                  sceneEmptyPositionCandidateBounds(candidate, query.size),
+                  searchClearance,
+                ),
             );
       if (result.found) spot = result.position;
     }
