@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { createSceneObject } from "../project/createSceneObject.ts";
 import { createSceneProject } from "../project/createSceneProject.ts";
-import { defaultSceneLineStyle } from "../project/defaultSceneLineStyle.ts";
-import type { SceneLine, SceneLineEnd, SceneProject } from "../project/sceneProjectTypes.ts";
+import type { SceneLineEnd, SceneProject } from "../project/sceneProjectTypes.ts";
+import { testLine } from "../project/sceneTestFixtures.ts";
 import type { SceneVector3 } from "../project/sceneVectorTypes.ts";
 import { createSceneBuildLayoutReceipt } from "./createSceneBuildLayoutReceipt.ts";
 import { formatSceneBuildLayoutReceipt } from "./formatSceneBuildLayoutReceipt.ts";
@@ -11,22 +11,6 @@ import { sceneBuildScreenOrientationHint } from "./sceneBuildLayoutDirections.ts
 const view = (width: number, height: number) => ({ cedarRecord: { view2d: { width, height } } });
 const end = (objectID: string, position: SceneVector3, side?: SceneLineEnd["side"]): SceneLineEnd =>
   side ? { objectID, position, side } : { objectID, position };
-
-function line(id: string, fields: Partial<SceneLine>): SceneLine {
-  return {
-    id,
-    name: "",
-    sceneID: "1",
-    color: "#3399ff",
-    width: 2.5,
-    visible: true,
-    waypoints: [],
-    style: { ...defaultSceneLineStyle },
-    createdAt: 0,
-    updatedAt: 0,
-    ...fields,
-  };
-}
 
 function scene(): SceneProject {
   const project = createSceneProject();
@@ -43,7 +27,7 @@ function scene(): SceneProject {
     createSceneObject("box", "2", { id: "O", transform: at([500, 50, 500]) }),
   );
   project.lines.push(
-    line("l1", {
+    testLine("l1", {
       start: end("A", [-40, 0, 0], "px"),
       end: end("B", [40, 0, 0], "nx"),
       waypoints: [
@@ -57,10 +41,10 @@ function scene(): SceneProject {
         },
       ],
     }),
-    line("l2", { start: end("A", [0, 0, 0]), end: end("H", [0, 0, 300]) }),
-    line("l3", { visible: false, start: end("A", [0, 0, 0]), end: end("B", [0, 0, 0]) }),
-    line("l4", { start: end("A", [-120, 0, 0]), end: end("T", [0, 0, -200]) }),
-    line("l5", { sceneID: "2", start: end("A", [0, 0, 0]), end: end("B", [0, 0, 0]) }),
+    testLine("l2", { start: end("A", [0, 0, 0]), end: end("H", [0, 0, 300]) }),
+    testLine("l3", { visible: false, start: end("A", [0, 0, 0]), end: end("B", [0, 0, 0]) }),
+    testLine("l4", { start: end("A", [-120, 0, 0]), end: end("T", [0, 0, -200]) }),
+    testLine("l5", { sceneID: "2", start: end("A", [0, 0, 0]), end: end("B", [0, 0, 0]) }),
   );
   return project;
 }
@@ -136,7 +120,7 @@ describe("layout receipt", () => {
     const waypoints = project.lines[2].waypoints as unknown[];
     (waypoints[0] as { branches: unknown[] }).branches.push(null, { id: "b9", end: "T", waypoints: 3 });
     waypoints.push(null, { id: "w9", position: [0, 0, 0], branches: { id: "b8" } });
-    project.lines.push(line("l9", { start: "A" as unknown as SceneLineEnd, end: end("B", [0, 0, 0]) }));
+    project.lines.push(testLine("l9", { start: "A" as unknown as SceneLineEnd, end: end("B", [0, 0, 0]) }));
     expect(createSceneBuildLayoutReceipt(project)).toEqual(clean);
   });
 });

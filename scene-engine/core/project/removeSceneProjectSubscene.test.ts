@@ -3,23 +3,8 @@ import { createSceneObject } from "./createSceneObject.ts";
 import { createSceneProject } from "./createSceneProject.ts";
 import { removeSceneProjectSubscene } from "./removeSceneProjectSubscene.ts";
 import { createDefaultCamera } from "./sceneProjectDefaults.ts";
-import type { SceneCameraRecord, SceneLine, SceneProject } from "./sceneProjectTypes.ts";
-import { defaultSceneLineStyle } from "./defaultSceneLineStyle.ts";
-
-function line(id: string, sceneID: string): SceneLine {
-  return {
-    id,
-    name: "",
-    sceneID,
-    color: "#3399ff",
-    width: 2.5,
-    visible: true,
-    waypoints: [],
-    style: { ...defaultSceneLineStyle },
-    createdAt: 0,
-    updatedAt: 0,
-  };
-}
+import type { SceneCameraRecord, SceneProject } from "./sceneProjectTypes.ts";
+import { testLine } from "./sceneTestFixtures.ts";
 
 function record(id: string, sceneID: string | undefined, order: number): SceneCameraRecord {
   const camera = { ...createDefaultCamera(), id, thumbnail: "", createTime: 0, order } as SceneCameraRecord;
@@ -39,7 +24,7 @@ function fixture(): SceneProject {
   ];
   project.activeSceneID = "2";
   project.objects = ["1", "2", "3", "4"].map((scene) => createSceneObject("box", scene, { id: `o${scene}` }));
-  project.lines = ["1", "2", "3", "4"].map((scene) => line(`l${scene}`, scene));
+  project.lines = ["1", "2", "3", "4"].map((scene) => testLine(`l${scene}`, { sceneID: scene }));
   project.cameras = ["1", "2", "3", "4"].map((scene) => ({
     ...createDefaultCamera(),
     id: `c${scene}`,
