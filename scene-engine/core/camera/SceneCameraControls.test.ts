@@ -5,16 +5,12 @@ import {
   defaultSceneCameraControls,
   updateSceneCameraControls,
 } from "./index.ts";
+import { thrownError } from "../testing/thrownError.ts";
 
 function failure(run: () => unknown): SceneCameraControlsError {
-  try {
-    run();
-  } catch (error) {
-    expect(error).toBeInstanceOf(SceneCameraControlsError);
-    expect(error).toBeInstanceOf(RangeError);
-    return error as SceneCameraControlsError;
-  }
-  throw new Error("expected a SceneCameraControlsError");
+  const error = thrownError(SceneCameraControlsError, run);
+  expect(error).toBeInstanceOf(RangeError);
+  return error;
 }
 
 describe("camera control settings", () => {

@@ -13,6 +13,7 @@ import {
   sceneEmptyPositionMaxRings,
 } from "./index.ts";
 import type { SceneBounds, SceneSnappingConfig } from "./index.ts";
+import { thrownError } from "../testing/thrownError.ts";
 
 /** A box from its min and size. */
 function box(objectID: string, min: [number, number, number], size: [number, number, number]): SceneBounds {
@@ -27,14 +28,7 @@ function floorBox(objectID: string, x: number, z: number, w = 10, d = 10): Scene
 }
 
 function expectLayoutError(run: () => unknown, code: string, message: string): void {
-  try {
-    run();
-  } catch (error) {
-    expect(error).toBeInstanceOf(SceneLayoutError);
-    expect(error).toMatchObject({ name: "SceneLayoutError", code, message, objectIDs: [] });
-    return;
-  }
-  throw new Error("expected a SceneLayoutError");
+  expect(thrownError(SceneLayoutError, run)).toMatchObject({ name: "SceneLayoutError", code, message, objectIDs: [] });
 }
 
 describe("calculateSceneLineCorners", () => {

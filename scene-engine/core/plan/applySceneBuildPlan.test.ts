@@ -9,17 +9,10 @@ import { defaultSceneBuildCatalog } from "./sceneBuildCatalog.ts";
 import type { SceneBuildCatalogItem } from "./sceneBuildCatalog.ts";
 import { sceneBuildPlanExample } from "./sceneBuildGuidance.ts";
 import { SceneBuildPlanError } from "./SceneBuildPlanError.ts";
+import { thrownError } from "../testing/thrownError.ts";
 import type { SceneBuildOperation, SceneBuildPlan } from "./sceneBuildPlanTypes.ts";
 
-function planError(action: () => unknown): SceneBuildPlanError {
-  try {
-    action();
-  } catch (error) {
-    expect(error).toBeInstanceOf(SceneBuildPlanError);
-    return error as SceneBuildPlanError;
-  }
-  throw new Error("expected a SceneBuildPlanError");
-}
+const planError = (action: () => unknown): SceneBuildPlanError => thrownError(SceneBuildPlanError, action);
 
 const apply = (project: SceneProject, plan: unknown, autoPlace?: boolean) =>
   applySceneBuildPlan(project, plan, { expectedRevision: createSceneBuildRevision(project), autoPlace });

@@ -7,6 +7,7 @@ import { executeSceneBuildOperations, normalizeSceneColor } from "./executeScene
 import { createSceneBuildCatalog, defaultSceneBuildCatalog } from "./sceneBuildCatalog.ts";
 import type { SceneBuildCatalogItem } from "./sceneBuildCatalog.ts";
 import { SceneBuildPlanError } from "./SceneBuildPlanError.ts";
+import { thrownError } from "../testing/thrownError.ts";
 import { sceneBuildScreenOrientationHint } from "./sceneBuildLayoutDirections.ts";
 import type { SceneBuildOperation, SceneBuildPlan } from "./sceneBuildPlanTypes.ts";
 
@@ -25,15 +26,7 @@ function run(
   return { project, result };
 }
 
-function planError(action: () => unknown): SceneBuildPlanError {
-  try {
-    action();
-  } catch (error) {
-    expect(error).toBeInstanceOf(SceneBuildPlanError);
-    return error as SceneBuildPlanError;
-  }
-  throw new Error("expected a SceneBuildPlanError");
-}
+const planError = (action: () => unknown): SceneBuildPlanError => thrownError(SceneBuildPlanError, action);
 
 const objectID = /^object-[0-9a-f-]{36}$/;
 
