@@ -13,6 +13,7 @@ import { autoPlaceSceneBuildPlan } from "./autoPlaceSceneBuildPlan.ts";
 import { createSceneBuildRevision } from "./createSceneBuildRevision.ts";
 import { defaultSceneBuildCatalog } from "./sceneBuildCatalog.ts";
 import type { SceneBuildLayoutClaim, SceneBuildOperation, SceneBuildPlan } from "./sceneBuildPlanTypes.ts";
+import { createLinearCongruentialRandom } from "../testing/seededRandom.ts";
 
 const spacing = 300;
 
@@ -39,11 +40,7 @@ function gridProject(count: number): SceneProject {
 function benchPlan(count: number): SceneBuildPlan {
   const side = Math.ceil(Math.sqrt(count));
   const rows = Math.ceil(count / side);
-  let seed = 12345;
-  const next = () => {
-    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
-    return seed / 4294967296;
-  };
+  const next = createLinearCongruentialRandom(12345);
   const existing = (index: number) => `object-${Math.min(count - 1, Math.max(0, index))}`;
   const operations: SceneBuildOperation[] = [];
   const claims: SceneBuildLayoutClaim[] = [];

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { createSeededRandom } from "../testing/seededRandom.ts";
 import { createSceneObject } from "../project/createSceneObject.ts";
 import { createSceneProject } from "../project/createSceneProject.ts";
 import type { SceneProject } from "../project/sceneProjectTypes.ts";
@@ -155,20 +156,8 @@ describe("auto-placement", () => {
   });
 });
 
-// A small seeded generator, so a failing fixture can be pinned by its seed.
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function randomFixture(seed: number): { project: SceneProject; plan: SceneBuildPlan } {
-  const next = random(seed);
+  const next = createSeededRandom(seed);
   const pick = <T>(values: readonly T[]): T => values[Math.floor(next() * values.length)];
   const coordinate = (spread: number) => Math.round((next() - 0.5) * spread * 4) / 4;
   const project = createSceneProject();

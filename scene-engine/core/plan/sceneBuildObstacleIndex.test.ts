@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { createLinearCongruentialRandom } from "../testing/seededRandom.ts";
 import { intersectsSceneBounds } from "../layout/sceneBounds.ts";
 import type { SceneBounds } from "../layout/sceneLayoutTypes.ts";
 import { SceneBuildObstacleIndex } from "./sceneBuildObstacleIndex.ts";
@@ -13,17 +14,9 @@ function box(id: string, x: number, z: number, hx: number, hz: number): SceneBou
   };
 }
 
-function random(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
-    return state / 4294967296;
-  };
-}
-
 describe("obstacle grid", () => {
   it("answers as a scan over every box does, through additions, moves and removals", () => {
-    const next = random(7);
+    const next = createLinearCongruentialRandom(7);
     const index = new SceneBuildObstacleIndex(150);
     const boxes = new Map<string, SceneBounds>();
     for (let step = 0; step < 4000; step += 1) {
