@@ -20,7 +20,7 @@ import {
 } from "./entryRows.ts";
 import type { EntryRow } from "./entryRows.ts";
 import { appendFact, readFactRows, readLatestFact } from "./factRows.ts";
-import type { FactRow } from "./factRows.ts";
+import type { FactKind, FactRow } from "./factRows.ts";
 import {
   createLane,
   finishLaneOperation,
@@ -244,34 +244,28 @@ export class SqliteSessionStorage {
   }
 
   setName(name?: string | null): Promise<void> {
-    return this.enqueueWrite(() => {
-      const seq = getNextSequence(this.db, this.sessionId);
-      appendFact(
-        this.db,
-        this.sessionId,
-        seq,
-        "name",
-        null,
-        name === undefined || name === null ? null : JSON.stringify(name),
-      );
-      advanceSequence(this.db, this.sessionId, seq);
-    });
+    return this.enqueueWrite(() => this.#appendFact("name", null, name));
   }
 
   setLabel(id: string, label?: string | null): Promise<void> {
     return this.enqueueWrite(() => {
       if (!entryExists(this.db, this.sessionId, id)) throw new SessionError("not_found", `Entry not found: ${id}`);
-      const seq = getNextSequence(this.db, this.sessionId);
-      appendFact(
-        this.db,
-        this.sessionId,
-        seq,
-        "label",
-        id,
-        label === undefined || label === null ? null : JSON.stringify(label),
-      );
-      advanceSequence(this.db, this.sessionId, seq);
+      this.#appendFact("label", id, label);
     });
+  }
+
+  /** Appends a fact at the next seq: the text as JSON, or a clearing when there is none. */
+  #appendFact(kind: FactKind, key: string | null, value: string | null | undefined): void {
+    const seq = getNextSequence(this.db, this.sessionId);
+    appendFact(
+      this.db,
+      this.sessionId,
+      seq,
+      kind,
+      key,
+      value === undefined || value === null ? null : JSON.stringify(value),
+    );
+    advanceSequence(this.db, this.sessionId, seq);
   }
 
   // ---- simple reads ----------------------------------------------------------------------------
