@@ -10,6 +10,7 @@ import type {
   SceneBuildAddTextOperation,
   SceneBuildBuiltinObjectCatalogID,
 } from "./sceneBuildPlanTypes.ts";
+import { deepFreeze } from "./deepFreeze.ts";
 
 export interface SceneBuildPrimitiveSource {
   type: "primitive";
@@ -58,14 +59,6 @@ export interface SceneBuildCatalogItem {
 export type SceneBuildCatalog = readonly SceneBuildCatalogItem[];
 
 const maxCatalogIDLength = 160;
-
-function deepFreeze<T>(value: T): T {
-  if (typeof value === "object" && value !== null && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const key of Object.keys(value)) deepFreeze((value as Record<string, unknown>)[key]);
-  }
-  return value;
-}
 
 /** A deep copy of the item that cannot be changed, nor shares anything with the caller's record. */
 export function freezeSceneCatalogItem(item: SceneBuildCatalogItem): SceneBuildCatalogItem {

@@ -5,14 +5,7 @@
 import { sceneBuildMinimumObjectGap, sceneBuildRecommendedViewSize } from "./sceneBuildConstants.ts";
 import { sceneBuildScreenOrientationHint } from "./sceneBuildLayoutDirections.ts";
 import type { SceneBuildPlan } from "./sceneBuildPlanTypes.ts";
-
-function deepFreeze<T>(value: T): T {
-  if (typeof value === "object" && value !== null && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const key of Object.keys(value)) deepFreeze((value as Record<string, unknown>)[key]);
-  }
-  return value;
-}
+import { deepFreeze } from "./deepFreeze.ts";
 
 const viewSize = (): [number, number] => [sceneBuildRecommendedViewSize[0], sceneBuildRecommendedViewSize[1]];
 

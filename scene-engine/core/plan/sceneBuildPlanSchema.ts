@@ -15,14 +15,7 @@ import {
 } from "./sceneBuildConstants.ts";
 import { sceneBuildLayoutDirections, sceneBuildScreenOrientationHint } from "./sceneBuildLayoutDirections.ts";
 import { sceneBuildPlanExample, sceneBuildPlanUsageGuide } from "./sceneBuildGuidance.ts";
-
-function deepFreeze<T>(value: T): T {
-  if (typeof value === "object" && value !== null && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const key of Object.keys(value)) deepFreeze((value as Record<string, unknown>)[key]);
-  }
-  return value;
-}
+import { deepFreeze } from "./deepFreeze.ts";
 
 /** Every object of a plan accepts only its listed fields. */
 const closed = { additionalProperties: false } as const;
