@@ -12,6 +12,7 @@ import { collectSceneObjectSubtree } from "../project/sceneObjectHelpers.ts";
 import { forEachSceneLineBranchEnd } from "../project/sceneLineHelpers.ts";
 import { isSceneRecord } from "../project/readScene.ts";
 import type { SceneAsset, SceneLine, SceneObject, SceneProject } from "../project/sceneProjectTypes.ts";
+import type { SceneVector3 } from "../project/sceneVectorTypes.ts";
 import { formatSceneBuildNumber } from "./formatSceneBuildNumber.ts";
 import { assertSceneBuildCatalog, defaultSceneBuildCatalog } from "./sceneBuildCatalog.ts";
 import type { SceneBuildCatalog, SceneBuildCatalogItem } from "./sceneBuildCatalog.ts";
@@ -244,16 +245,24 @@ export function validateSceneBuildBranches(
   return issues;
 }
 
+/** The route the engine gives the main line, when both of its ends are boxed. */
+function engineLineRoute(
+  operation: SceneBuildAddLineOperation,
+  footprints: ReadonlyMap<string, SceneBuildFootprint>,
+): SceneVector3[] | undefined {
+  const from = footprints.get(sceneBuildReferenceKey(operation.start));
+  const to = footprints.get(sceneBuildReferenceKey(operation.end));
+  return from && to ? sceneBuildLineRoute(from, to) : undefined;
+}
+
 /** The engine-routed main line must stay visible: at least 40 units between two boxed ends. */
 export function validateSceneBuildLinePath(
   operation: SceneBuildAddLineOperation,
   i: number,
   footprints: ReadonlyMap<string, SceneBuildFootprint>,
 ): SceneBuildPlanIssue[] {
-  const from = footprints.get(sceneBuildReferenceKey(operation.start));
-  const to = footprints.get(sceneBuildReferenceKey(operation.end));
-  if (!from || !to) return [];
-  if (sceneBuildPolylineLength(sceneBuildLineRoute(from, to)) >= sceneBuildMinimumLinePathLength) return [];
+  const route = engineLineRoute(operation, footprints);
+  if (!route || sceneBuildPolylineLength(route) >= sceneBuildMinimumLinePathLength) return [];
   return [
     semantic(
       `/operations/${i}`,
@@ -268,10 +277,9 @@ export function validateSceneBuildBranchLengths(
   i: number,
   footprints: ReadonlyMap<string, SceneBuildFootprint>,
 ): SceneBuildPlanIssue[] {
-  const from = footprints.get(sceneBuildReferenceKey(operation.start));
-  const to = footprints.get(sceneBuildReferenceKey(operation.end));
-  if (!from || !to || !operation.branches) return [];
-  const route = sceneBuildLineRoute(from, to);
+  if (!operation.branches) return [];
+  const route = engineLineRoute(operation, footprints);
+  if (!route) return [];
   const issues: SceneBuildPlanIssue[] = [];
   operation.branches.forEach((branch, k) => {
     const target = footprints.get(sceneBuildReferenceKey(branch.end));
