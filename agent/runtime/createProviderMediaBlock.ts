@@ -1,5 +1,6 @@
 // The content block that each protocol expects for one attached file.
 import { ProviderRequestError } from "../providers/ProviderSettingsError.ts";
+import { supportsProviderMediaInput } from "../providers/providerProtocols.ts";
 import type { ProviderProtocol } from "../providers/providerProtocols.ts";
 import type { PromptAttachment } from "./mediaTypes.ts";
 
@@ -14,14 +15,6 @@ export function audioFormat(mimeType: string, name: string): "wav" | "ogg" | "fl
   if (mimeType === "audio/mp4" || name.toLowerCase().endsWith(".m4a")) return "m4a";
   return "mp3";
 }
-
-const VIDEO_CHAT_PROTOCOLS: readonly ProviderProtocol[] = [
-  "openrouter",
-  "minimax-openai",
-  "moonshot-chat",
-  "zhipu-chat",
-  "mimo-chat",
-];
 
 export function createProviderMediaBlock(protocol: ProviderProtocol, attachment: PromptAttachment): unknown {
   const { reference, mimeType, data } = attachment;
@@ -49,7 +42,7 @@ export function createProviderMediaBlock(protocol: ProviderProtocol, attachment:
       }
       return { type: "input_audio", input_audio: { data, format: audioFormat(mimeType, reference.name) } };
     case "video":
-      if (!VIDEO_CHAT_PROTOCOLS.includes(protocol))
+      if (!supportsProviderMediaInput(protocol, "video"))
         throw new ProviderRequestError("当前 OpenAI Chat 适配器不接受视频输入");
       return { type: "video_url", video_url: { url: dataUrl(attachment) } };
     default:
