@@ -55,6 +55,7 @@ import type {
 import { createSceneBuildLayoutReceipt } from "./createSceneBuildLayoutReceipt.ts";
 import type { SceneBuildLayoutItem } from "./sceneBuildLayoutReceiptTypes.ts";
 import { readSceneBuildCatalogItemID } from "./sceneBuildObjectReaders.ts";
+import { isSceneRecord } from "../project/readScene.ts";
 
 type AddObjectOperation = Extract<SceneBuildOperation, { type: "add-object" }>;
 type AddTextOperation = Extract<SceneBuildOperation, { type: "add-text" }>;
@@ -85,10 +86,6 @@ function semanticFailure(path: string, message: string): SceneBuildPlanError {
   return new SceneBuildPlanError(invalidPlanMessage, [{ code: "semantic", path, message }]);
 }
 
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /**
  * A colour value as a colour text: a text stays as it is, a finite number
  * becomes "#" and its lower-case hexadecimal digits padded to six, anything
@@ -104,14 +101,14 @@ export function normalizeSceneColor(value: unknown, fallback = "#4f8cff"): strin
 export function defaultSceneBuildObjectName(project: SceneProject, item: SceneBuildCatalogItem): string {
   let count = 0;
   for (const object of project.objects) {
-    if (isPlainRecord(object) && readSceneBuildCatalogItemID(object.extensions) === item.id) count += 1;
+    if (isSceneRecord(object) && readSceneBuildCatalogItemID(object.extensions) === item.id) count += 1;
   }
   return count === 0 ? item.name : `${item.name} ${count + 1}`;
 }
 
 function findObject(project: SceneProject, objectID: string): SceneObject | undefined {
   // A damaged entry (not a record) can never be the object a plan names.
-  return project.objects.find((object) => isPlainRecord(object) && object.id === objectID);
+  return project.objects.find((object) => isSceneRecord(object) && object.id === objectID);
 }
 
 function createPlannedObject(
@@ -130,7 +127,7 @@ function createPlannedObject(
   const source = item.source;
   if (
     source.type === "asset" &&
-    !project.assets.some((asset) => isPlainRecord(asset) && asset.id === source.asset.id)
+    !project.assets.some((asset) => isSceneRecord(asset) && asset.id === source.asset.id)
   ) {
     project.assets.push(structuredClone(source.asset));
   }
@@ -193,8 +190,8 @@ export function applySceneObjectPatch(
   }
   if (patch.viewSize !== undefined) {
     const extensions = object.extensions ?? {};
-    const record = isPlainRecord(extensions.cedarRecord) ? extensions.cedarRecord : {};
-    const view = isPlainRecord(record.view2d) ? record.view2d : {};
+    const record = isSceneRecord(extensions.cedarRecord) ? extensions.cedarRecord : {};
+    const view = isSceneRecord(record.view2d) ? record.view2d : {};
     object.extensions = {
       ...extensions,
       cedarRecord: { ...record, view2d: { ...view, width: patch.viewSize[0], height: patch.viewSize[1] } },
@@ -347,7 +344,7 @@ export function createSceneBuildLine(
 }
 
 function updateLine(project: SceneProject, operation: UpdateLineOperation): boolean {
-  const line = project.lines.find((candidate) => isPlainRecord(candidate) && candidate.id === operation.lineID);
+  const line = project.lines.find((candidate) => isSceneRecord(candidate) && candidate.id === operation.lineID);
   if (line === undefined) return false;
   const style = { ...resolveSceneLineStyle(line), ...operation.style } as SceneLineStyle;
   style.color = normalizeSceneColor(style.color, defaultLineColor);
@@ -359,7 +356,7 @@ function updateLine(project: SceneProject, operation: UpdateLineOperation): bool
 
 function removeLines(project: SceneProject, lineID: string): void {
   for (let index = project.lines.length - 1; index >= 0; index -= 1) {
-    if (isPlainRecord(project.lines[index]) && project.lines[index].id === lineID) project.lines.splice(index, 1);
+    if (isSceneRecord(project.lines[index]) && project.lines[index].id === lineID) project.lines.splice(index, 1);
   }
 }
 
@@ -444,7 +441,7 @@ export function executeSceneBuildOperations(
         }
         break;
       case "remove-object": {
-        const lineIDs = (): string[] => project.lines.flatMap((line) => (isPlainRecord(line) ? [line.id] : []));
+        const lineIDs = (): string[] => project.lines.flatMap((line) => (isSceneRecord(line) ? [line.id] : []));
         const before = lineIDs();
         removed.push(...removeSceneObjectCascade(project, operation.objectID));
         const after = new Set(lineIDs());
