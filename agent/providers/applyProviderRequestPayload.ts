@@ -3,14 +3,11 @@
 import { ProviderRequestError } from "./ProviderSettingsError.ts";
 import type { ProviderProtocol } from "./providerProtocols.ts";
 import { reasoningEffortValues, type ModelReasoningOption, type ThinkingEffort } from "./thinkingPolicy.ts";
+import { isRecord } from "./isRecord.ts";
 
 const MINIMAX_M3 = /^minimax-m3$/i;
 const MINIMAX_M3_1_FLASH_PREVIEW = /^minimax-m3\.1-flash-preview$/i;
 const MINIMAX_FLASH_EFFORTS: readonly string[] = ["low", "medium", "high", "xhigh", "max"];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 export function applyProviderRequestPayload(
   protocol: ProviderProtocol,

@@ -16,6 +16,7 @@ import {
 } from "./ProviderConfig.ts";
 import { ProviderSettingsError } from "./ProviderSettingsError.ts";
 import { normalizeModelReasoningOptions } from "./thinkingPolicy.ts";
+import { isRecord } from "./isRecord.ts";
 
 const PROVIDER_ID = /^[a-z][a-z0-9_-]{1,63}$/;
 const COMPAT_SWITCHES = [
@@ -24,10 +25,6 @@ const COMPAT_SWITCHES = [
   "supportsUsageInStreaming",
   "supportsFinishReason",
 ] as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function trimmedText(value: unknown): string {
   return typeof value === "string" ? value.trim() : "";

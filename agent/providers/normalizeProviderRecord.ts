@@ -11,13 +11,10 @@ import {
 } from "./ProviderConfig.ts";
 import { ProviderSettingsError } from "./ProviderSettingsError.ts";
 import { normalizeModelReasoningOptions } from "./thinkingPolicy.ts";
+import { isRecord } from "./isRecord.ts";
 
 const DEFAULT_CONTEXT_WINDOW = 128000;
 const DEFAULT_MAX_TOKENS = 8192;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function asText(value: unknown): string {
   return typeof value === "string" ? value : String(value ?? "");

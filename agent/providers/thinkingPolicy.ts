@@ -1,6 +1,7 @@
 // A model's thinking controls, as the capability catalogue describes them, and
 // the one policy that host and page derive from them.
 import type { ProviderProtocol } from "./providerProtocols.ts";
+import { isRecord } from "./isRecord.ts";
 
 export const THINKING_EFFORTS = ["minimal", "low", "medium", "high", "xhigh", "max"] as const;
 
@@ -24,10 +25,6 @@ export interface ModelThinkingPolicy {
   toggleable: boolean;
   efforts: ThinkingEffort[];
   defaultEffort?: ThinkingEffort;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function isEffortValue(value: unknown): value is ReasoningEffortValue {

@@ -6,13 +6,10 @@ import type { ProviderProtocol } from "../providers/providerProtocols.ts";
 import { createProviderMediaBlock } from "./createProviderMediaBlock.ts";
 import { EMBEDDED_MEDIA_MARKER_PATTERN, readMediaMarker } from "./mediaMarkers.ts";
 import type { MediaReference, PromptAttachment } from "./mediaTypes.ts";
+import { isRecord } from "../providers/isRecord.ts";
 
 export type ResolveMedia = (reference: MediaReference) => Promise<PromptAttachment> | PromptAttachment;
 export type MediaPayloadTransformer = (body: unknown) => Promise<unknown>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 export function createMediaPayloadTransformer(
   protocol: ProviderProtocol,

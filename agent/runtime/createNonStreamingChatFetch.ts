@@ -3,10 +3,7 @@
 // as a stream of one chunk, so the agent library reads it as usual. Bad
 // answers become 502 responses with a JSON error message; it never throws on them.
 import type { FetchFunction } from "./ModelRegistry.ts";
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+import { isRecord } from "../providers/isRecord.ts";
 
 function jsonError(message: string): Response {
   return new Response(JSON.stringify({ error: { message } }), {

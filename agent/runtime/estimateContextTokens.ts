@@ -1,6 +1,7 @@
 // Token estimates of a conversation: about four characters a token, the same
 // rough rule for every provider; an image counts as a fixed 1200 tokens.
 import type { AssistantMessage } from "@mariozechner/pi-ai";
+import { isRecord } from "../providers/isRecord.ts";
 
 const CHARACTERS_PER_TOKEN = 4;
 const IMAGE_TOKENS = 1200;
@@ -14,10 +15,6 @@ export interface ContextEstimate {
   trailingTokens: number;
   /** How many messages follow the last reported usage. */
   trailingMessages: number;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function blockCharacters(block: unknown): { characters: number; images: number } {

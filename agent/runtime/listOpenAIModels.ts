@@ -6,12 +6,9 @@ import { resolveCatalogModel } from "./modelCatalog.ts";
 import { normalizeBaseUrl } from "./normalizeBaseUrl.ts";
 import { failedAnswerDetail, providerAuthHeaders, requestFailureDetail } from "./providerAuthHeaders.ts";
 import { ProviderRuntimeError } from "./ProviderRuntimeError.ts";
+import { isRecord } from "../providers/isRecord.ts";
 
 export const PROVIDER_REQUEST_TIMEOUT_MS = 15_000;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function nonEmptyTrimmed(value: unknown): string | undefined {
   if (typeof value !== "string") return undefined;

@@ -11,6 +11,7 @@ import {
 } from "@mariozechner/pi-ai";
 import type { AgentApi, AgentModel } from "./agentModel.ts";
 import { forwardStream, type AgentStreamFunction, type AgentStreamOptions, type ApiAdapter } from "./ModelRegistry.ts";
+import { isRecord } from "../providers/isRecord.ts";
 
 type LibraryStreamFunction = (
   model: Model<AgentApi>,
@@ -37,10 +38,6 @@ const ANTHROPIC_DEFAULT_EFFORT: Record<string, string> = {
   xhigh: "high",
   max: "max",
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /**
  * The library's levels stop at "xhigh": "max" goes to it as "xhigh" over a copy

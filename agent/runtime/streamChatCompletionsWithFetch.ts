@@ -20,6 +20,7 @@ import {
 import type { AgentModel } from "./agentModel.ts";
 import { failedAssistantMessage, type FetchFunction } from "./ModelRegistry.ts";
 import { normalizeBaseUrl } from "./normalizeBaseUrl.ts";
+import { isRecord } from "../providers/isRecord.ts";
 
 type LibraryStream = (model: AgentModel, context: Context, options: SimpleStreamOptions) => AssistantMessageEventStream;
 
@@ -28,10 +29,6 @@ const REASONING_FIELDS = ["reasoning_content", "reasoning", "reasoning_text"] as
 
 type StreamingToolCall = ToolCall & { partialArgs: string; streamIndex?: number };
 type Block = TextContent | ThinkingContent | StreamingToolCall;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function mapStopReason(reason: string): { stopReason: StopReason; errorMessage?: string } {
   switch (reason) {

@@ -2,12 +2,9 @@
 // imported. Only the host imports it, and only on first need.
 import { readFile } from "node:fs/promises";
 import type { CatalogProvider } from "./catalogTypes.ts";
+import { isRecord } from "../../providers/isRecord.ts";
 
 const document: unknown = JSON.parse(await readFile(new URL("./model-catalog.json", import.meta.url), "utf8"));
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 if (!isRecord(document) || typeof document.generatedAt !== "string" || !isRecord(document.providers)) {
   throw new Error("模型能力目录快照无效");

@@ -42,6 +42,7 @@ import {
   sceneToolLabels,
 } from "./sceneToolTexts.ts";
 import type { SceneToolResult } from "./sceneToolResultTypes.ts";
+import { isRecord } from "../../providers/isRecord.ts";
 
 export interface SceneToolDetails {
   sceneArtifact?: SceneArtifactReference;
@@ -62,10 +63,6 @@ const planRejectedMessage = "场景计划未通过校验";
 const protectionMessage = "修改必须保留未变化的对象；请用 update-object 或 update-transform，新增内容只追加 add 操作";
 
 type Args = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Args {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function textResult<T>(answer: unknown, details: T): AgentToolResult<T> {
   return { content: [{ type: "text", text: JSON.stringify(answer) }], details };

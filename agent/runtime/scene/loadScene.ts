@@ -9,12 +9,9 @@ import type { SceneProject } from "../../../scene-engine/core/project/sceneProje
 import { SceneArtifactError } from "./SceneArtifactError.ts";
 import type { LoadedScene, SceneToolsOptions } from "./sceneArtifactTypes.ts";
 import { isSceneID, sceneDirectory, scenePath } from "./scenePath.ts";
+import { isRecord } from "../../providers/isRecord.ts";
 
 export const sceneChangedOnDiskMessage = "场景版本已变化，请先读取最新场景上下文";
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** Valid revision names of a manifest's list, latest added at the end, each once in first-seen order. */
 export function collectRevisions(listed: unknown, latestRevision: string): string[] {

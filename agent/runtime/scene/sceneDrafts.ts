@@ -3,6 +3,7 @@
 import { randomUUID } from "node:crypto";
 import type { LoadedScene, ScenePlacement } from "./sceneArtifactTypes.ts";
 import { DraftPlanEnvelope, schemaValidator } from "./sceneToolSchemas.ts";
+import { isRecord } from "../../providers/isRecord.ts";
 
 export type SceneDraftKind = "build" | "patch";
 
@@ -28,10 +29,6 @@ export interface SceneDraft {
 export const sceneDraftMaxAgeMs = 1_800_000;
 export const sceneDraftMaxCount = 8;
 export const defaultSceneSummary = "AI 生成二维场景";
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 export class SceneDraftStore {
   /** In insertion order; storing an id again keeps its place. */

@@ -4,6 +4,7 @@
 import type { TValidationError } from "typebox/error";
 import { OperationSchemas, schemaValidator } from "./sceneToolSchemas.ts";
 import type { JsonSchema } from "./sceneToolSchemas.ts";
+import { isRecord } from "../../providers/isRecord.ts";
 
 export interface SceneToolIssue {
   path: string;
@@ -38,10 +39,6 @@ export function validationMessage(issue: TValidationError): string {
   }
   if (Array.isArray(names) && names.length > 0) return `${message}：${names.slice(0, 5).map(String).join("、")}`;
   return message;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /**
