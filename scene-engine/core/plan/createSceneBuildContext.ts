@@ -2,7 +2,7 @@
 // the coordinate conventions, the catalogue it may build from and a summary
 // of the active sub-scene. Everything in it is a fresh record or a copy.
 
-import { isSceneRecord } from "../project/readScene.ts";
+import { isSceneRecord, readSceneRecords } from "../project/readScene.ts";
 import { resolveSceneLineStyle } from "../project/sceneLineHelpers.ts";
 import type {
   SceneLine,
@@ -77,11 +77,6 @@ function copyVector(vector: readonly number[]): SceneVector3 {
   return [vector[0], vector[1], vector[2]];
 }
 
-/** The entries of a stored list that are records; a damaged list or entry is passed over, never thrown on. */
-function recordsOf<T>(list: unknown): T[] {
-  return Array.isArray(list) ? (list.filter(isSceneRecord) as T[]) : [];
-}
-
 /** A copy of a stored point; a point that is not a list reads as the origin. */
 function copyPoint(point: unknown): SceneVector3 {
   return Array.isArray(point) ? [point[0], point[1], point[2]] : [0, 0, 0];
@@ -100,8 +95,8 @@ function describeEnd(end: unknown): SceneBuildContextLineEnd {
 }
 
 function collectBranches(waypoints: unknown, out: SceneBuildContextBranch[]): void {
-  for (const waypoint of recordsOf<SceneLineWaypoint>(waypoints)) {
-    for (const branch of recordsOf<SceneLineBranch>(waypoint.branches)) {
+  for (const waypoint of readSceneRecords<SceneLineWaypoint>(waypoints)) {
+    for (const branch of readSceneRecords<SceneLineBranch>(waypoint.branches)) {
       out.push({ id: branch.id, sourceWaypointID: branch.sourceWaypointID, end: describeEnd(branch.end) });
       collectBranches(branch.waypoints, out);
     }
@@ -118,7 +113,7 @@ export function describeSceneBuildLine(line: SceneLine): SceneBuildContextLine {
     name: stored.name as string,
     start: describeEnd(stored.start),
     end: describeEnd(stored.end),
-    waypoints: recordsOf<SceneLineWaypoint>(stored.waypoints).map((waypoint) => ({
+    waypoints: readSceneRecords<SceneLineWaypoint>(stored.waypoints).map((waypoint) => ({
       id: waypoint.id,
       position: copyPoint(waypoint.position),
     })),
@@ -151,7 +146,7 @@ export function createSceneBuildContext(
       sourceType: item.source.type,
       dimensions: copyVector(item.dimensions),
     })),
-    objects: recordsOf<SceneObject>(project.objects)
+    objects: readSceneRecords<SceneObject>(project.objects)
       .filter((object) => object.sceneID === activeSceneID)
       .map((object) => ({
         id: object.id,
@@ -164,7 +159,7 @@ export function createSceneBuildContext(
         transform: copyTransform(object.transform),
         locked: object.locked,
       })),
-    lines: recordsOf<SceneLine>(project.lines)
+    lines: readSceneRecords<SceneLine>(project.lines)
       .filter((line) => line.sceneID === activeSceneID)
       .map(describeSceneBuildLine),
   };

@@ -5,7 +5,7 @@
 
 import { createSceneEditor2DSnapshot } from "../projection/createSceneEditor2DSnapshot.ts";
 import type { SceneEditor2DPath } from "../projection/sceneEditor2DTypes.ts";
-import { isSceneRecord } from "../project/readScene.ts";
+import { isSceneRecord, readSceneRecords } from "../project/readScene.ts";
 import type { SceneLine, SceneLineBranch, SceneLineWaypoint, SceneProject } from "../project/sceneProjectTypes.ts";
 import type { ScenePoint2D } from "../project/sceneVectorTypes.ts";
 import { resolveSceneBuildLayoutDirection } from "./sceneBuildLayoutDirections.ts";
@@ -25,11 +25,6 @@ function endObjectID(end: unknown): string | null {
   return isSceneRecord(end) ? boundObjectID(end.objectID) : null;
 }
 
-/** The entries of a stored list that are records; a damaged list or entry is passed over. */
-function recordsOf<T>(list: unknown): T[] {
-  return Array.isArray(list) ? (list.filter(isSceneRecord) as T[]) : [];
-}
-
 /** Straight 2D distance rounded to a whole number, halves upward. */
 function roundedDistance(from: ScenePoint2D, to: ScenePoint2D): number {
   return Math.round(Math.hypot(to[0] - from[0], to[1] - from[1]));
@@ -37,7 +32,7 @@ function roundedDistance(from: ScenePoint2D, to: ScenePoint2D): number {
 
 /** The lines of the active sub-scene that the 2D workspace draws, in project order. */
 function visibleActiveLines(project: SceneProject): SceneLine[] {
-  return recordsOf<SceneLine>(project.lines).filter(
+  return readSceneRecords<SceneLine>(project.lines).filter(
     (line) => line.sceneID === project.activeSceneID && line.visible !== false,
   );
 }
@@ -80,8 +75,8 @@ export function createSceneBuildLayoutReceipt(project: SceneProject): SceneBuild
 }
 
 function collectWaypointBranchTargets(waypoints: unknown, targets: Map<string, string>): void {
-  for (const waypoint of recordsOf<SceneLineWaypoint>(waypoints)) {
-    for (const branch of recordsOf<SceneLineBranch>(waypoint.branches)) {
+  for (const waypoint of readSceneRecords<SceneLineWaypoint>(waypoints)) {
+    for (const branch of readSceneRecords<SceneLineBranch>(waypoint.branches)) {
       const target = endObjectID(branch.end);
       // A later pair for the same branch id wins.
       if (target !== null) targets.set(branch.id, target);
@@ -93,7 +88,7 @@ function collectWaypointBranchTargets(waypoints: unknown, targets: Map<string, s
 /** Branch id to the object its end is bound to, over the whole waypoint trees of the lines. */
 export function collectSceneBuildBranchTargets(lines: readonly SceneLine[]): Map<string, string> {
   const targets = new Map<string, string>();
-  for (const line of recordsOf<SceneLine>(lines)) collectWaypointBranchTargets(line.waypoints, targets);
+  for (const line of readSceneRecords<SceneLine>(lines)) collectWaypointBranchTargets(line.waypoints, targets);
   return targets;
 }
 
@@ -103,7 +98,7 @@ export function collectSceneBuildLayoutBranches(
 ): SceneBuildLayoutBranch[] {
   const targets = collectSceneBuildBranchTargets(lines);
   const linesByID = new Map<string, SceneLine>();
-  for (const line of recordsOf<SceneLine>(lines)) if (!linesByID.has(line.id)) linesByID.set(line.id, line);
+  for (const line of readSceneRecords<SceneLine>(lines)) if (!linesByID.has(line.id)) linesByID.set(line.id, line);
   const branches: SceneBuildLayoutBranch[] = [];
   for (const path of paths) {
     if (path.branchID === null || path.points.length === 0) continue;

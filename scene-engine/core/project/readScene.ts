@@ -8,6 +8,11 @@ export function isSceneRecord(value: unknown): value is Record<string, unknown> 
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/** The record entries of a list, in their order; a value that is not a list holds none. */
+export function readSceneRecords<T>(list: unknown): T[] {
+  return Array.isArray(list) ? (list.filter(isSceneRecord) as T[]) : [];
+}
+
 /** The value when it is a text with at least one non-blank character (kept as given), else the fallback. */
 export function readSceneText<T>(value: unknown, fallback: T): string | T {
   return typeof value === "string" && value.trim() !== "" ? value : fallback;
