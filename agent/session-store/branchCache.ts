@@ -5,7 +5,7 @@
 import type { EntryRow } from "./entryRows.ts";
 import type { NodeSqliteDatabase } from "./NodeSqliteDatabase.ts";
 import { SessionError } from "./SessionError.ts";
-import { emptySql, sql } from "./sql.ts";
+import { emptySql, limitSql, sql } from "./sql.ts";
 import type { SessionBranchQuery } from "./types.ts";
 import { uuidv7 } from "./uuidv7.ts";
 
@@ -273,7 +273,7 @@ export function queryCachedBranchRows(
     query.customType === undefined || query.customType === null
       ? emptySql
       : sql` AND b.custom_type = ${query.customType}`;
-  const limit = query.limit === undefined || query.limit === null ? emptySql : sql` LIMIT ${query.limit}`;
+  const limit = limitSql(query.limit);
   return sql`
     SELECT e.session_id, e.id, b.entry_seq, e.parent_id, e.type, e.timestamp, e.payload
     FROM branch_entries AS b

@@ -2,7 +2,7 @@
 import type { CachedBranchRow } from "./branchCache.ts";
 import type { NodeSqliteDatabase } from "./NodeSqliteDatabase.ts";
 import { SessionError } from "./SessionError.ts";
-import { emptySql, sql } from "./sql.ts";
+import { emptySql, limitSql, sql } from "./sql.ts";
 import type { SessionEntry } from "./types.ts";
 
 export interface EntryRow {
@@ -77,7 +77,7 @@ export function readEntryRows(db: NodeSqliteDatabase, sessionId: string, options
         ? sql` AND seq > ${cursorSeq}`
         : sql` AND seq < ${cursorSeq}`;
   const type = options.type === undefined || options.type === null ? emptySql : sql` AND type = ${options.type}`;
-  const limit = options.limit === undefined || options.limit === null ? emptySql : sql` LIMIT ${options.limit}`;
+  const limit = limitSql(options.limit);
   return sql`SELECT session_id, seq, id, parent_id, type, timestamp, payload FROM entries
              WHERE session_id = ${sessionId}${after}${cursor}${type}
              ORDER BY seq ${oldestFirst ? sql`ASC` : sql`DESC`}${limit}`.all<EntryRow>(db);

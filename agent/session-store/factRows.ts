@@ -2,7 +2,7 @@
 // Reads of the current value name the facts index so that finding the latest
 // fact of a key stays one index seek however long the history grows.
 import type { NodeSqliteDatabase } from "./NodeSqliteDatabase.ts";
-import { emptySql, sql } from "./sql.ts";
+import { emptySql, limitSql, sql } from "./sql.ts";
 
 export type FactKind = "name" | "label";
 
@@ -55,7 +55,7 @@ export function readFactRows(
   options: { afterSeq?: number; limit?: number } = {},
 ): FactRow[] {
   const after = options.afterSeq === undefined ? emptySql : sql` AND seq > ${options.afterSeq}`;
-  const limit = options.limit === undefined ? emptySql : sql` LIMIT ${options.limit}`;
+  const limit = limitSql(options.limit);
   return sql`SELECT session_id, seq, kind, key, value FROM facts WHERE session_id = ${sessionId}${after}
              ORDER BY seq${limit}`.all<FactRow>(db);
 }

@@ -4,7 +4,7 @@ export type { SessionErrorCode } from "./SessionError.ts";
 export { createNodeExecutionEnv } from "./ExecutionEnv.ts";
 export type { ExecutionEnv, ExecutionEnvError, ExecutionEnvResult } from "./ExecutionEnv.ts";
 
-export { SqlQuery, sql, joinSqlFragments, emptySql } from "./sql.ts";
+export { SqlQuery, sql, joinSqlFragments, emptySql, limitSql } from "./sql.ts";
 export type { SqlValue } from "./sql.ts";
 export { BetterSqliteDatabase, createNodeSqliteFactory } from "./NodeSqliteDatabase.ts";
 export type {

@@ -1,7 +1,7 @@
 // Row operations on `lanes` and `lane_moves`; each runs inside the caller's transaction.
 import type { NodeSqliteDatabase } from "./NodeSqliteDatabase.ts";
 import { SessionError } from "./SessionError.ts";
-import { emptySql, sql } from "./sql.ts";
+import { emptySql, limitSql, sql } from "./sql.ts";
 import type { LanePointer } from "./types.ts";
 
 export interface LaneRow {
@@ -137,7 +137,7 @@ export function readLaneMoveRows(
   options: { afterSeq?: number; limit?: number } = {},
 ): LaneMoveRow[] {
   const after = options.afterSeq === undefined ? emptySql : sql` AND seq > ${options.afterSeq}`;
-  const limit = options.limit === undefined ? emptySql : sql` LIMIT ${options.limit}`;
+  const limit = limitSql(options.limit);
   return sql`SELECT session_id, seq, lane, leaf_id FROM lane_moves WHERE session_id = ${sessionId}${after}
              ORDER BY seq${limit}`.all<LaneMoveRow>(db);
 }

@@ -1,6 +1,6 @@
 // Row operations on `records`; each runs inside the caller's transaction.
 import type { NodeSqliteDatabase } from "./NodeSqliteDatabase.ts";
-import { emptySql, joinSqlFragments, sql } from "./sql.ts";
+import { joinSqlFragments, limitSql, sql } from "./sql.ts";
 import type { SessionRecord, SessionRecordQuery } from "./types.ts";
 
 export interface RecordRow {
@@ -62,7 +62,7 @@ export function readRecordRows(db: NodeSqliteDatabase, sessionId: string, query:
   if (given(query.operationKind)) conditions.push(sql`op_kind = ${query.operationKind}`);
   if (given(query.afterSeq)) conditions.push(sql`seq > ${query.afterSeq}`);
   const order = query.order === "oldestFirst" ? sql`ASC` : sql`DESC`;
-  const limit = given(query.limit) ? sql` LIMIT ${query.limit}` : emptySql;
+  const limit = limitSql(query.limit);
   return sql`SELECT ${RECORD_COLUMNS} FROM records WHERE ${joinSqlFragments(conditions, " AND ")}
              ORDER BY seq ${order}${limit}`.all<RecordRow>(db);
 }
@@ -73,7 +73,6 @@ export function readRecordRowsAfter(
   afterSeq: number,
   limit: number | undefined,
 ): RecordRow[] {
-  const bound = limit === undefined ? emptySql : sql` LIMIT ${limit}`;
   return sql`SELECT ${RECORD_COLUMNS} FROM records WHERE session_id = ${sessionId} AND seq > ${afterSeq}
-             ORDER BY seq${bound}`.all<RecordRow>(db);
+             ORDER BY seq${limitSql(limit)}`.all<RecordRow>(db);
 }

@@ -67,3 +67,8 @@ export function joinSqlFragments(fragments: readonly SqlQuery[], separator: stri
 
 /** The fragment with no text and no parameters, for optional clauses. */
 export const emptySql: SqlQuery = new SqlQuery("");
+
+/** A " LIMIT n" clause, or no text when there is no limit. */
+export function limitSql(limit: number | null | undefined): SqlQuery {
+  return limit === undefined || limit === null ? emptySql : sql` LIMIT ${limit}`;
+}
