@@ -7,6 +7,7 @@ import { describe, expect, it } from "vitest";
 import { createSceneObject } from "../project/createSceneObject.ts";
 import { createSceneProject } from "../project/createSceneProject.ts";
 import type { SceneProject } from "../project/sceneProjectTypes.ts";
+import { createSeededRandom } from "../testing/seededRandom.ts";
 import { normalizeSceneProject } from "./normalizeSceneProject.ts";
 import { encodeBase64Text } from "./sceneBase64.ts";
 import { SceneFormatError } from "./SceneFormatError.ts";
@@ -14,17 +15,6 @@ import { parseSceneProjectText, serializeSceneProject } from "./sceneProjectFile
 import { toLegacyCedarProject } from "./toLegacyCedarProject.ts";
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-
-function mulberry32(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const now = "2026-01-02T03:04:05.000Z";
 
@@ -229,7 +219,7 @@ describe("seeded fuzzing of stored forms", () => {
   ];
 
   it("normalizes damaged records into valid projects or fails with the format's own errors", () => {
-    const random = mulberry32(20260102);
+    const random = createSeededRandom(20260102);
     let failures = 0;
     for (let iteration = 0; iteration < 2000; iteration += 1) {
       const sample = samples[iteration % samples.length];
@@ -262,7 +252,7 @@ describe("seeded fuzzing of stored forms", () => {
   });
 
   it("parses damaged project files into valid projects or fails with the format's own errors", () => {
-    const random = mulberry32(7);
+    const random = createSeededRandom(7);
     const texts = [
       fileText,
       JSON.stringify(legacy),
