@@ -169,6 +169,8 @@ export interface SessionSummary {
   id: string;
   cwd: string;
   name?: string;
+  createdAt: number;
+  /** Equal to createdAt: lists are ordered by creation, not by the last message. */
   updatedAt: number;
 }
 
