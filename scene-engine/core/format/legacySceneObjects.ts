@@ -360,7 +360,8 @@ export function legacyObjectReferenceKey(object: SceneObject): string {
   return modelID === undefined || modelID === null ? object.id : String(modelID);
 }
 
-function isSetGroupID(value: unknown): boolean {
+/** Whether a legacy `final_group_id` names a parent: the legacy form writes "", 0 or false for none. */
+export function isSetLegacyGroupID(value: unknown): boolean {
   return value !== undefined && value !== null && value !== "" && value !== 0 && value !== false;
 }
 
@@ -393,7 +394,7 @@ export function legacyObjectsToSceneObjects(
       const named = byReference.get(object.parentID);
       if (named && named !== object) object.parentID = named.id;
     }
-    if (kept.parent_type === "line" || !isSetGroupID(kept.final_group_id)) continue;
+    if (kept.parent_type === "line" || !isSetLegacyGroupID(kept.final_group_id)) continue;
     const parent = byReference.get(String(kept.final_group_id));
     if (!parent || parent === object) continue;
     object.parentID = parent.id;

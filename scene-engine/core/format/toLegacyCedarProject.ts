@@ -12,7 +12,7 @@ import type {
   SceneProject,
 } from "../project/sceneProjectTypes.ts";
 import type { CedarProjectRecord } from "./fromLegacyCedarProject.ts";
-import { keptLegacyRecord, legacySceneObjectCollections } from "./legacySceneObjects.ts";
+import { isSetLegacyGroupID, keptLegacyRecord, legacySceneObjectCollections } from "./legacySceneObjects.ts";
 import { legacyNumericID, writeLegacyKey } from "./legacyWriterRules.ts";
 import { toLegacyFolderRecords } from "./normalizeSceneFolders.ts";
 import { readableSceneObject } from "./readableSceneObject.ts";
@@ -232,10 +232,6 @@ export function toLegacyCedarProject(source: SceneProject): CedarProjectRecord {
   return record;
 }
 
-function isSetGroupID(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== "" && value !== 0 && value !== false;
-}
-
 /**
  * The reader finds an object's parent by the `final_group_id` that names the parent's written `modelid`, and
  * lets it win over `parentID`. So a board's object anchor names its object by the model id written for it (a
@@ -257,7 +253,7 @@ function linkParentsByWrittenModelID(
       }
       continue;
     }
-    if (written.parent_type === "line" || !isSetGroupID(written.final_group_id)) continue;
+    if (written.parent_type === "line" || !isSetLegacyGroupID(written.final_group_id)) continue;
     const parentID = object.parentID;
     if (parentID !== undefined && modelIDOf.has(parentID)) written.final_group_id = modelIDOf.get(parentID);
     else delete written.final_group_id;
