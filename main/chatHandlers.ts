@@ -9,6 +9,7 @@ import type {
   SceneProject,
   WorkspaceSnapshot,
 } from "../bridge/contract.ts";
+import { isRecord } from "../agent/providers/isRecord.ts";
 import type { Modality } from "../agent/providers/modalities.ts";
 import { selectedProvider } from "../agent/providers/providerSelection.ts";
 import { isThinkingEffort } from "../agent/providers/thinkingPolicy.ts";
@@ -58,10 +59,6 @@ export const ASSISTANT_OUTPUT_EVENTS: ReadonlySet<string> = new Set([
   RUNTIME_EVENT_TYPES.messageDelta,
   RUNTIME_EVENT_TYPES.messageCompleted,
 ]);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function isNonEmptyText(value: unknown): value is string {
   return typeof value === "string" && value !== "";

@@ -3,6 +3,7 @@
 import { readFile } from "node:fs/promises";
 import { isAbsolute, normalize } from "node:path";
 import type { ProjectRef } from "../bridge/contract.ts";
+import { isRecord } from "../agent/providers/isRecord.ts";
 import { normalizeProviderRecord } from "../agent/providers/normalizeProviderRecord.ts";
 import type { ProviderConfig } from "../agent/providers/ProviderConfig.ts";
 
@@ -26,10 +27,6 @@ export class WorkspaceFileError extends Error {
 
 export function createEmptyWorkspaceState(): WorkspaceState {
   return { version: 1, projects: [], selectedProjectId: null, providers: [], authorizedProjectDirectories: [] };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 export function isProjectRef(value: unknown): value is ProjectRef {
