@@ -1,12 +1,10 @@
 // The bridge script run in Node against the real shell server: both ends of
 // the wire, without a browser.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { createShell, type Shell } from "../main/shell/createShell.ts";
+import type { Shell } from "../main/shell/createShell.ts";
 import type { ShellWindow } from "../main/shell/ShellWindow.ts";
+import { startTestShell, type TestShell } from "../main/shell/testing/startTestShell.ts";
 import { installDesktopBridge, type BridgeScope } from "./bridgeScript.ts";
 import {
   BRIDGE_CHANNELS,
@@ -24,18 +22,10 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-async function start(): Promise<{ shell: Shell; window: ShellWindow; origin: string }> {
-  const folder = mkdtempSync(join(tmpdir(), "zarvik-bridge-"));
-  const shell = createShell({ version: "0", isPackaged: false, windowMode: "none", handleSignals: false });
-  shell.app.setPath("userData", folder);
-  const origin = await shell.start();
-  const window = shell.windows.create({ title: "ZARVIK", width: 1440, height: 920 });
-  cleanups.push(async () => {
-    window.close();
-    await shell.server.close();
-    rmSync(folder, { recursive: true, force: true });
-  });
-  return { shell, window, origin };
+async function start(): Promise<TestShell> {
+  const started = await startTestShell();
+  cleanups.push(started.close);
+  return started;
 }
 
 /** A page's global scope as far as the bridge script uses it, backed by real sockets. */

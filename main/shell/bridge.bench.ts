@@ -1,11 +1,8 @@
 // Bridge round trips per second, for a small request and for a 1 MiB result,
 // against a bare `ws` echo on the same machine. Goal: at least half its rate.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { WebSocket, WebSocketServer } from "ws";
 import { BRIDGE_SOCKET_PATH } from "../../bridge/contract.ts";
-import { createShell } from "./createShell.ts";
+import { startTestShell } from "./testing/startTestShell.ts";
 
 // A 1 MiB text result, as a file's base64 would come back.
 const MIB = Buffer.alloc(786_432, 7).toString("base64");
@@ -59,11 +56,7 @@ async function bareEcho(): Promise<{ small: number; large: number }> {
 }
 
 async function bridge(): Promise<{ small: number; large: number; record: number }> {
-  const folder = mkdtempSync(join(tmpdir(), "zarvik-bench-"));
-  const shell = createShell({ version: "0.0.0", isPackaged: false, windowMode: "none", handleSignals: false });
-  shell.app.setPath("userData", folder);
-  const origin = await shell.start();
-  const window = shell.windows.create({ title: "bench", width: 10, height: 10 });
+  const { shell, origin, window, close } = await startTestShell();
   shell.ipc.handle("workspace.getWorkspace", () => ({ projects: [], selectedProjectId: null, phase: "ready" }));
   shell.ipc.handle("sceneEditor.list", () => MIB);
   shell.ipc.handle("sceneEditor.listModels", () => RECORD);
@@ -79,9 +72,7 @@ async function bridge(): Promise<{ small: number; large: number; record: number 
   const large = await roundTrips(socket, LARGE_ROUNDS, request("sceneEditor.list"));
   const record = await roundTrips(socket, LARGE_ROUNDS, request("sceneEditor.listModels"));
   socket.close();
-  window.close();
-  await shell.server.close();
-  rmSync(folder, { recursive: true, force: true });
+  await close();
   return { small, large, record };
 }
 

@@ -10,31 +10,27 @@ import { createShell, type Shell } from "./createShell.ts";
 import { createDevServerPageHandler } from "./pageHandler.ts";
 import { COOKIE_PATH } from "./ShellServer.ts";
 import type { ShellWindow } from "./ShellWindow.ts";
+import { startTestShell, type TestShell } from "./testing/startTestShell.ts";
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-async function startShell(): Promise<{ shell: Shell; origin: string; window: ShellWindow }> {
-  const folder = mkdtempSync(join(tmpdir(), "zarvik-shell-"));
-  const shell = createShell({ version: "0.0.0", isPackaged: false, windowMode: "none", handleSignals: false });
-  shell.app.setPath("userData", folder);
-  shell.protocol.registerSchemesAsPrivileged([
-    {
-      scheme: "zarvik-media",
-      privileges: { standard: true, secure: true, supportFetchAPI: true, stream: true, corsEnabled: true },
+async function startShell(): Promise<TestShell> {
+  const started = await startTestShell({
+    prepare: (shell) => {
+      shell.protocol.registerSchemesAsPrivileged([
+        {
+          scheme: "zarvik-media",
+          privileges: { standard: true, secure: true, supportFetchAPI: true, stream: true, corsEnabled: true },
+        },
+      ]);
+      shell.protocol.handle("zarvik-media", async (request) => new Response(`media of ${request.url}`));
     },
-  ]);
-  shell.protocol.handle("zarvik-media", async (request) => new Response(`media of ${request.url}`));
-  const origin = await shell.start();
-  const window = shell.windows.create({ title: "ZARVIK", width: 1440, height: 920 });
-  cleanups.push(async () => {
-    window.close();
-    await shell.server.close();
-    rmSync(folder, { recursive: true, force: true });
   });
-  return { shell, origin, window };
+  cleanups.push(started.close);
+  return started;
 }
 
 /** Follows the window's one-time address the way the browser does, and returns the fragment's id and secret. */
