@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BRIDGE_GROUPS, BRIDGE_SCRIPT_PATH, HOST_EVENT_TYPES } from "../bridge/contract.ts";
 import { assertTrustedSender, broadcast, handleBridge, SENDER_MESSAGES } from "../main/bridgeConventions.ts";
 import type { HostContext } from "../main/HostContext.ts";
-import { loadHost, type Host } from "../main/hostStartup.ts";
+import type { Host } from "../main/hostStartup.ts";
+import { loadTestHost, startTestHost } from "../main/testing/loadTestHost.ts";
 import { browserPath, launchTestBrowser } from "./browser.ts";
 
 const PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>青岚匠作 ZARVIK</title>
@@ -49,10 +50,7 @@ describe.skipIf(browserPath === undefined)("the page in a real browser", () => {
   beforeAll(async () => {
     root = mkdtempSync(join(tmpdir(), "zarvik-e2e-"));
     browser = await launchTestBrowser();
-    host = loadHost({
-      version: "1.0.0",
-      isPackaged: false,
-      env: { NODE_ENV: "test", ZARVIK_E2E_APP_DATA_ROOT: root, ZARVIK_E2E_WINDOW: "none" },
+    host = loadTestHost(root, {
       modules: [
         {
           name: "probe",
@@ -79,8 +77,6 @@ describe.skipIf(browserPath === undefined)("the page in a real browser", () => {
         },
       ],
       shell: {
-        handleSignals: false,
-        exit: () => undefined,
         page: async (request) => {
           const path = new URL(request.url).pathname;
           if (path === "/probe.js") return new Response(PROBE, { headers: { "Content-Type": "text/javascript" } });
@@ -90,9 +86,7 @@ describe.skipIf(browserPath === undefined)("the page in a real browser", () => {
       },
     });
     host.shell.protocol.handle("zarvik-media", async (request) => new Response(`bytes of ${request.url}`));
-    await host.shell.start();
-    while (host.context()?.windows.size !== 1) await new Promise((resolve) => setTimeout(resolve, 10));
-    context = host.context()!;
+    context = await startTestHost(host);
   });
 
   afterAll(async () => {

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { loadHost } from "../main/hostStartup.ts";
+import { loadTestHost } from "../main/testing/loadTestHost.ts";
 import { browserPath, launchTestBrowser } from "./browser.ts";
 
 describe.skipIf(browserPath === undefined)("a start-up failure with the window open", () => {
@@ -12,10 +12,7 @@ describe.skipIf(browserPath === undefined)("a start-up failure with the window o
     try {
       let failReadiness!: (error: Error) => void;
       const exits: number[] = [];
-      const host = loadHost({
-        version: "1.0.0",
-        isPackaged: false,
-        env: { NODE_ENV: "test", ZARVIK_E2E_APP_DATA_ROOT: root, ZARVIK_E2E_WINDOW: "none" },
+      const host = loadTestHost(root, {
         // Readiness fails only once the window's page is there, so the box has a window to show in.
         modules: [
           {
@@ -23,7 +20,7 @@ describe.skipIf(browserPath === undefined)("a start-up failure with the window o
             setup: () => ({ initialize: () => new Promise<void>((_, reject) => (failReadiness = reject)) }),
           },
         ],
-        shell: { handleSignals: false, exit: (code) => exits.push(code) },
+        shell: { exit: (code) => exits.push(code) },
       });
       const opened = new Promise<string>((resolve) =>
         host.shell.windows.onLoadWithoutBrowser((_w, url) => resolve(url)),

@@ -3,7 +3,8 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { APPLICATION_FOLDER, loadHost, resolveAppDataRoot, resolveChannel, type HostModule } from "./hostStartup.ts";
+import { APPLICATION_FOLDER, resolveAppDataRoot, resolveChannel, type HostModule } from "./hostStartup.ts";
+import { loadTestHost } from "./testing/loadTestHost.ts";
 
 const folders: string[] = [];
 function appData(): string {
@@ -150,13 +151,7 @@ describe("quit sequence", () => {
   function inProcessHost(module: HostModule) {
     const root = appData();
     const exits: number[] = [];
-    const host = loadHost({
-      version: "1.0.0",
-      isPackaged: false,
-      env: { NODE_ENV: "test", ZARVIK_E2E_APP_DATA_ROOT: root, ZARVIK_E2E_WINDOW: "none" },
-      modules: [module],
-      shell: { handleSignals: false, exit: (code) => exits.push(code) },
-    });
+    const host = loadTestHost(root, { modules: [module], shell: { exit: (code) => exits.push(code) } });
     return { host, exits };
   }
 
