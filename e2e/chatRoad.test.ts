@@ -166,7 +166,7 @@ describe.skipIf(browserPath === undefined)("the chat road through the bridge", (
     page = await browser.newPage();
     await page.goto(host.shell.server.openUrl([...context.windows][0]));
     await page.waitForFunction(() => (globalThis as unknown as PageWindow).started === true);
-  }, 60_000);
+  });
 
   afterAll(async () => {
     await browser?.close();

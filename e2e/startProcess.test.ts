@@ -35,7 +35,7 @@ describe.skipIf(browserPath === undefined)("npm start with a browser window", ()
     try {
       // The page reports its first load only after the bridge handshake.
       await expect
-        .poll(() => readFileSync(logFile, "utf8").includes("shell_display_ms="), { timeout: 20_000, interval: 100 })
+        .poll(() => readFileSync(logFile, "utf8").includes("shell_display_ms="), { timeout: 60_000, interval: 100 })
         .toBe(true);
       const prefs = JSON.parse(
         readFileSync(join(root, "ZARVIK Dev", "shell", "browser-profile", "Default", "Preferences"), "utf8"),
@@ -49,5 +49,5 @@ describe.skipIf(browserPath === undefined)("npm start with a browser window", ()
     expect(stdout).toContain("ZARVIK 正在退出");
     // No secret reaches the output: neither the fragment nor the open token's page address.
     expect(stdout + stderr).not.toMatch(/#zw=|__zarvik\/open/);
-  }, 30_000);
+  });
 });

@@ -102,7 +102,7 @@ beforeAll(async () => {
     if (channel === PUSH_CHANNELS.hostEvents) pushed.push(payload as HostEvent);
   };
   sender = { window, isWindowOpen: true, mainFrame: true };
-}, 30_000);
+});
 
 afterAll(async () => {
   await host?.cleanupForExit();
