@@ -5,6 +5,8 @@ import { describe, expect, it } from "vitest";
 import { loadHost } from "../main/hostStartup.ts";
 import { browserPath, launchTestBrowser } from "./browser.ts";
 
+const GRACE_MS = 2000;
+
 describe.skipIf(browserPath === undefined || process.platform === "darwin")("closing the last window", () => {
   it("survives a reload, then quits through the clean-up once the page is gone past the grace period", async () => {
     const root = mkdtempSync(join(tmpdir(), "zarvik-last-"));
@@ -17,7 +19,8 @@ describe.skipIf(browserPath === undefined || process.platform === "darwin")("clo
         isPackaged: false,
         env: { NODE_ENV: "test", ZARVIK_E2E_APP_DATA_ROOT: root, ZARVIK_E2E_WINDOW: "none" },
         modules: [{ name: "count", setup: () => ({ cleanup: async () => void (cleanups += 1) }) }],
-        shell: { handleSignals: false, exit: (code) => exits.push(code), reloadGraceMilliseconds: 400 },
+        // A loaded machine may take a second or more to reload the page: the grace outlasts that.
+        shell: { handleSignals: false, exit: (code) => exits.push(code), reloadGraceMilliseconds: GRACE_MS },
       });
       const opened = new Promise<string>((resolve) =>
         host.shell.windows.onLoadWithoutBrowser((_w, url) => resolve(url)),
@@ -31,11 +34,11 @@ describe.skipIf(browserPath === undefined || process.platform === "darwin")("clo
 
       await page.reload();
       await expect.poll(() => window.isPageConnected()).toBe(true);
-      await new Promise((resolve) => setTimeout(resolve, 600));
+      await new Promise((resolve) => setTimeout(resolve, GRACE_MS + 500));
       expect(window.isDestroyed()).toBe(false);
 
       await page.close();
-      await expect.poll(() => exits, { timeout: 5000 }).toEqual([0]);
+      await expect.poll(() => exits).toEqual([0]);
       expect(cleanups).toBe(1);
       expect(context.windows.size).toBe(0);
     } finally {

@@ -38,7 +38,8 @@ function runHost(root: string, whenReady?: (pid: number) => void, extraEnv: Node
       stdio: ["ignore", "pipe", "pipe"],
     });
     const run: Run = { stdout: "", stderr: "", code: null };
-    const timer = setTimeout(() => child.kill("SIGKILL"), 20_000);
+    // Only a hung host is killed: a loaded machine may take many seconds to start one.
+    const timer = setTimeout(() => child.kill("SIGKILL"), 50_000);
     child.stdout.setEncoding("utf8").on("data", (chunk: string) => {
       run.stdout += chunk;
       if (whenReady !== undefined && run.stdout.includes("ZARVIK 已就绪")) {
@@ -62,7 +63,14 @@ describe("the host process", () => {
     const root = appData();
     const run = await runHost(root, (pid) => {
       process.kill(pid, "SIGTERM");
-      setTimeout(() => process.kill(pid, "SIGTERM"), 5);
+      setTimeout(() => {
+        // A second signal during the clean-up; a host already gone has nothing left to signal.
+        try {
+          process.kill(pid, "SIGTERM");
+        } catch {
+          // ESRCH: it exited first.
+        }
+      }, 5);
     });
     expect(run.code).toBe(0);
     expect(run.stdout.split("ZARVIK 正在退出").length - 1).toBe(1);
@@ -177,15 +185,13 @@ describe("quit sequence", () => {
     await expect(host.cleanupForExit()).rejects.toThrow("first clean-up fails");
 
     host.shell.app.quit();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(cleanups).toBe(2);
+    await expect.poll(() => cleanups).toBe(2);
     expect(exits).toEqual([]);
     // A quit request while the clean-up runs passes at once.
     const joined = host.cleanupForExit();
     releaseCleanup();
     await joined;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(exits).toEqual([0]);
+    await expect.poll(() => exits).toEqual([0]);
     expect(cleanups).toBe(2);
   });
 
@@ -202,8 +208,7 @@ describe("quit sequence", () => {
     await host.shell.start();
     await new Promise((resolve) => setTimeout(resolve, 50));
     host.shell.app.quit();
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(exits).toEqual([0]);
+    await expect.poll(() => exits).toEqual([0]);
     expect(cleanups).toBe(0);
     release();
   });

@@ -87,8 +87,7 @@ describe("AutoUpdater over a generic feed", () => {
     expect(events.at(-1)?.[0]).toBe("update-downloaded");
 
     client.quitAndInstall(true, true);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(started).toEqual([{ file, args: [] }]);
+    await expect.poll(() => started).toEqual([{ file, args: [] }]);
     expect(quits).toEqual([1]);
   });
 

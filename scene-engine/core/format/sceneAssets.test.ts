@@ -52,7 +52,7 @@ const files: Record<string, { type: string; body: string | Uint8Array; delay?: n
   "/models/local.gltf": { type: "model/gltf+json", body: gltf(["file:///etc/passwd"]) },
   "/models/broken.gltf": { type: "model/gltf+json", body: gltf(["http://[::1"]) },
   "/cover.jpg": { type: "image/jpeg", body: "JPG" },
-  "/slow.bin": { type: "application/octet-stream", body: "SLOW", delay: 2000 },
+  "/slow.bin": { type: "application/octet-stream", body: "SLOW", delay: 20_000 },
   "/board.png": { type: "image/png", body: "BOARD" },
 }; // prettier-ignore
 
@@ -126,7 +126,8 @@ describe("asset sources", () => {
     setTimeout(() => late.abort(new Error("stopped late")), 50);
     const started = Date.now();
     await expect(pending).rejects.toThrow("stopped late");
-    expect(Date.now() - started).toBeLessThan(1500);
+    // Well before the slow answer: a loaded machine may run the abort's timer late, not that late.
+    expect(Date.now() - started).toBeLessThan(10_000);
   });
 
   it.each([
