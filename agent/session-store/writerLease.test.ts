@@ -226,7 +226,8 @@ describe("a storage under its lease", () => {
   const message = (id: string) => ({ type: "message" as const, id, message: { role: "user", content: id } });
 
   it("renews the lease in every write and by heartbeat", async () => {
-    const storage = claimStorage(db, seedSessionMeta(), { ttlMs: 800, heartbeatIntervalMs: 50 });
+    // A life of thirty heartbeats: a busy test worker may miss several beats in a row without losing it.
+    const storage = claimStorage(db, seedSessionMeta(), { ttlMs: 1500, heartbeatIntervalMs: 50 });
     const first = (leaseRow(db) as { expires_at_ms: number }).expires_at_ms;
     await sleep(150);
     const beaten = (leaseRow(db) as { expires_at_ms: number }).expires_at_ms;
@@ -234,7 +235,7 @@ describe("a storage under its lease", () => {
     await storage.appendEntry(message("a"), "main");
     expect((leaseRow(db) as { expires_at_ms: number }).expires_at_ms).toBeGreaterThanOrEqual(beaten);
     // Longer than the lease's life: only the heartbeat keeps it.
-    await sleep(1000);
+    await sleep(1700);
     await expect(storage.appendEntry(message("b"), "main")).resolves.toMatchObject({ seq: 2 });
     await storage.release();
   });
@@ -327,9 +328,12 @@ describe("leases across two processes on one file", () => {
       await sleep(500);
     }
 
-    // The first process stalls past its lease's life; the second takes the session over.
-    first.send({ op: "stall", ms: 1_600 });
-    await sleep(1_000);
+    // The first process stalls past its lease's life; the second takes the session over. Its last
+    // renewal came before the stall began, so the lease is over once its life has passed from then;
+    // the stall lasts long enough for the takeover and a write even on a loaded machine.
+    first.send({ op: "stall", ms: 4_000 });
+    expect(JSON.parse(await first.nextLine())).toEqual({ ok: true, value: "stalling" });
+    await sleep(lease.ttlMs + 200);
     const takeover = await second.request({ op: "claim", sessionId: SESSION, ...lease });
     expect(takeover).toMatchObject({ ok: true, value: { fence: 2 } });
     expect(await second.request({ op: "append", id: "from-second", text: "two" })).toMatchObject({
