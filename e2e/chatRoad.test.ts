@@ -29,8 +29,9 @@ import { agentRuntimeFactory } from "../main/agentRuntimeFactory.ts";
 import { chatHostContext } from "../main/ChatHostContext.ts";
 import { createChatRoadModule } from "../main/chatRoadModule.ts";
 import type { HostContext } from "../main/HostContext.ts";
-import { loadHost, type Host } from "../main/hostStartup.ts";
+import type { Host } from "../main/hostStartup.ts";
 import { PNG } from "../main/mediaFixtures.ts";
+import { loadTestHost, startTestHost } from "../main/testing/loadTestHost.ts";
 import { browserPath, launchTestBrowser } from "./browser.ts";
 
 const API_KEY = "sk-zarvik-e2e-5f3c9a";
@@ -139,19 +140,10 @@ describe.skipIf(browserPath === undefined)("the chat road through the bridge", (
     });
     elsewhere = await startProviderServer((_request, response) => json(response, 200, { data: [{ id: "gpt-4o" }] }));
     browser = await launchTestBrowser();
-    host = loadHost({
-      version: "1.0.0",
-      isPackaged: false,
-      env: {
-        NODE_ENV: "test",
-        ZARVIK_E2E_APP_DATA_ROOT: root,
-        ZARVIK_E2E_WINDOW: "none",
-        ZARVIK_E2E_DIALOG_ANSWERS: answersFile,
-      },
+    host = loadTestHost(root, {
+      env: { ZARVIK_E2E_DIALOG_ANSWERS: answersFile },
       modules: [createChatRoadModule({ runtimeFactory: agentRuntimeFactory })],
       shell: {
-        handleSignals: false,
-        exit: () => undefined,
         page: async (request) => {
           const path = new URL(request.url).pathname;
           if (path === "/chat.js") return new Response(CHAT_MODULE, { headers: { "content-type": "text/javascript" } });
@@ -159,9 +151,7 @@ describe.skipIf(browserPath === undefined)("the chat road through the bridge", (
         },
       },
     });
-    await host.shell.start();
-    while (host.context()?.windows.size !== 1) await new Promise((resolve) => setTimeout(resolve, 10));
-    context = host.context()!;
+    context = await startTestHost(host);
     await host.started;
     page = await browser.newPage();
     await page.goto(host.shell.server.openUrl([...context.windows][0]));

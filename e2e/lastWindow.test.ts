@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { loadHost } from "../main/hostStartup.ts";
+import { loadTestHost } from "../main/testing/loadTestHost.ts";
 import { browserPath, launchTestBrowser } from "./browser.ts";
 
 const GRACE_MS = 2000;
@@ -14,13 +14,10 @@ describe.skipIf(browserPath === undefined || process.platform === "darwin")("clo
     try {
       const exits: number[] = [];
       let cleanups = 0;
-      const host = loadHost({
-        version: "1.0.0",
-        isPackaged: false,
-        env: { NODE_ENV: "test", ZARVIK_E2E_APP_DATA_ROOT: root, ZARVIK_E2E_WINDOW: "none" },
+      const host = loadTestHost(root, {
         modules: [{ name: "count", setup: () => ({ cleanup: async () => void (cleanups += 1) }) }],
         // A loaded machine may take a second or more to reload the page: the grace outlasts that.
-        shell: { handleSignals: false, exit: (code) => exits.push(code), reloadGraceMilliseconds: GRACE_MS },
+        shell: { exit: (code) => exits.push(code), reloadGraceMilliseconds: GRACE_MS },
       });
       const opened = new Promise<string>((resolve) =>
         host.shell.windows.onLoadWithoutBrowser((_w, url) => resolve(url)),

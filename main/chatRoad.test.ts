@@ -16,10 +16,11 @@ import {
 import { agentRuntimeFactory } from "./agentRuntimeFactory.ts";
 import { chatHostContext, type ChatHostContext } from "./ChatHostContext.ts";
 import { createChatRoadModule } from "./chatRoadModule.ts";
-import { loadHost, type Host } from "./hostStartup.ts";
+import type { Host } from "./hostStartup.ts";
 import type { ChatRuntimeFactory } from "./runtimeRegistry.ts";
 import type { IpcSender } from "./shell/ipc.ts";
 import { ShellWindow } from "./shell/ShellWindow.ts";
+import { loadTestHost } from "./testing/loadTestHost.ts";
 
 let root: string;
 let host: Host;
@@ -82,17 +83,13 @@ beforeAll(async () => {
     }
     json(response, 200, { choices: [{ index: 0, message: { role: "assistant", content: "OK" } }] });
   });
-  host = loadHost({
-    version: "1.0.0",
-    isPackaged: false,
-    env: { NODE_ENV: "test", ZARVIK_E2E_APP_DATA_ROOT: root, ZARVIK_E2E_WINDOW: "none" },
+  host = loadTestHost(root, {
     modules: [
       createChatRoadModule({
         runtimeFactory: countingFactory,
         readSceneArtifact: async (folder, locator) => ({ folder, locator }) as never,
       }),
     ],
-    shell: { handleSignals: false, exit: () => undefined },
   });
   await host.shell.start();
   await host.started;
