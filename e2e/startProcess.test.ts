@@ -1,9 +1,8 @@
-import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { APPLICATION_FOLDER } from "../main/hostStartup.ts";
+import { spawnTestHostProcess } from "../main/testing/spawnTestHostProcess.ts";
 import { browserPath } from "./browser.ts";
 
 const folders: string[] = [];
@@ -15,21 +14,11 @@ describe.skipIf(browserPath === undefined)("npm start with a browser window", ()
   it("opens the main window in a headless browser of its own profile, and SIGTERM closes it and exits 0", async () => {
     const root = mkdtempSync(join(tmpdir(), "zarvik-start-"));
     folders.push(root);
-    const child = spawn(process.execPath, ["--import", "tsx", join(APPLICATION_FOLDER, "main", "start.ts")], {
-      cwd: APPLICATION_FOLDER,
-      env: {
-        ...process.env,
-        NODE_ENV: "test",
-        ZARVIK_E2E_APP_DATA_ROOT: root,
-        ZARVIK_E2E_WINDOW: "headless",
-        ZARVIK_BROWSER: browserPath,
-      },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
+    const child = spawnTestHostProcess(root, { ZARVIK_E2E_WINDOW: "headless", ZARVIK_BROWSER: browserPath });
     let stdout = "";
     let stderr = "";
-    child.stdout.setEncoding("utf8").on("data", (chunk: string) => (stdout += chunk));
-    child.stderr.setEncoding("utf8").on("data", (chunk: string) => (stderr += chunk));
+    child.stdout.on("data", (chunk: string) => (stdout += chunk));
+    child.stderr.on("data", (chunk: string) => (stderr += chunk));
     const exited = new Promise<number | null>((resolve) => child.on("close", resolve));
     const logFile = join(root, "ZARVIK Dev", "startup.log");
     try {

@@ -1,10 +1,10 @@
-import { spawn } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { APPLICATION_FOLDER, resolveAppDataRoot, resolveChannel, type HostModule } from "./hostStartup.ts";
+import { resolveAppDataRoot, resolveChannel, type HostModule } from "./hostStartup.ts";
 import { loadTestHost } from "./testing/loadTestHost.ts";
+import { spawnTestHostProcess } from "./testing/spawnTestHostProcess.ts";
 
 const folders: string[] = [];
 function appData(): string {
@@ -25,22 +25,11 @@ interface Run {
 /** Starts the real host process in test mode; `whenReady` runs once it reports readiness. */
 function runHost(root: string, whenReady?: (pid: number) => void, extraEnv: NodeJS.ProcessEnv = {}): Promise<Run> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ["--import", "tsx", join(APPLICATION_FOLDER, "main", "start.ts")], {
-      cwd: APPLICATION_FOLDER,
-      env: {
-        ...process.env,
-        NODE_ENV: "test",
-        ZARVIK_E2E_APP_DATA_ROOT: root,
-        ZARVIK_E2E_WINDOW: "none",
-        ZARVIK_CHANNEL: "",
-        ...extraEnv,
-      },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
+    const child = spawnTestHostProcess(root, { ZARVIK_CHANNEL: "", ...extraEnv });
     const run: Run = { stdout: "", stderr: "", code: null };
     // Only a hung host is killed: a loaded machine may take many seconds to start one.
     const timer = setTimeout(() => child.kill("SIGKILL"), 50_000);
-    child.stdout.setEncoding("utf8").on("data", (chunk: string) => {
+    child.stdout.on("data", (chunk: string) => {
       run.stdout += chunk;
       if (whenReady !== undefined && run.stdout.includes("ZARVIK 已就绪")) {
         const callback = whenReady;
@@ -48,7 +37,7 @@ function runHost(root: string, whenReady?: (pid: number) => void, extraEnv: Node
         callback(child.pid!);
       }
     });
-    child.stderr.setEncoding("utf8").on("data", (chunk: string) => (run.stderr += chunk));
+    child.stderr.on("data", (chunk: string) => (run.stderr += chunk));
     child.on("error", reject);
     child.on("close", (code) => {
       clearTimeout(timer);

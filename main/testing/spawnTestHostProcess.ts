@@ -1,0 +1,22 @@
+// The host as `npm start` runs it, in a child process of its own, in test
+// mode: its data in the test's folder and, unless the environment says
+// otherwise, no window.
+import { spawn, type ChildProcessByStdio } from "node:child_process";
+import { join } from "node:path";
+import type { Readable } from "node:stream";
+import { APPLICATION_FOLDER } from "../hostStartup.ts";
+
+/** Output arrives as UTF-8 text on `stdout` and `stderr`; `env` is added to the test-mode environment. */
+export function spawnTestHostProcess(
+  root: string,
+  env: NodeJS.ProcessEnv = {},
+): ChildProcessByStdio<null, Readable, Readable> {
+  const child = spawn(process.execPath, ["--import", "tsx", join(APPLICATION_FOLDER, "main", "start.ts")], {
+    cwd: APPLICATION_FOLDER,
+    env: { ...process.env, NODE_ENV: "test", ZARVIK_E2E_APP_DATA_ROOT: root, ZARVIK_E2E_WINDOW: "none", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  child.stdout.setEncoding("utf8");
+  child.stderr.setEncoding("utf8");
+  return child;
+}
