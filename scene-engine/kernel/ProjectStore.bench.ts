@@ -1,9 +1,11 @@
-// Transactions per second of the project store on projects of 1,000 and 10,000 objects, and the
-// memory that 100 undo steps hold beside the project's own serialized size.
+// Transactions per second of the project store on projects of 1,000 and 10,000 objects, the cost of
+// the whole-project copy each one makes, and the memory that 100 undo steps hold beside the project's
+// own serialized size.
 
 import { performance } from "node:perf_hooks";
 import { createSceneObject, createSceneProject, type SceneProject } from "../core/index.ts";
 import { serializeSceneProject } from "../core/format/index.ts";
+import { clonePlainValue } from "./project/clonePlainValue.ts";
 import { ProjectStore } from "./project/ProjectStore.ts";
 import { SceneProjectService } from "./project/SceneProjectService.ts";
 import { SceneEngineEvents } from "./engine/SceneEngineEvents.ts";
@@ -79,6 +81,24 @@ async function measureServiceTransactions(count: number, steps: number, readProj
   );
 }
 
+/** The whole-project copy of every transaction: the store's plain-data copy beside structuredClone. */
+function measureCopies(count: number, rounds: number): void {
+  const project = projectWith(count);
+  const best = { plain: Infinity, structured: Infinity };
+  for (let round = 0; round < rounds; round += 1) {
+    let started = performance.now();
+    clonePlainValue(project);
+    best.plain = Math.min(best.plain, performance.now() - started);
+    started = performance.now();
+    structuredClone(project);
+    best.structured = Math.min(best.structured, performance.now() - started);
+  }
+  console.log(
+    `${String(count).padStart(6)} objects: plain-data copy ${best.plain.toFixed(2)} ms, structuredClone ` +
+      `${best.structured.toFixed(2)} ms (best of ${rounds})`,
+  );
+}
+
 async function measureHistory(count: number): Promise<void> {
   const base = heapUsed();
   // Unbounded in size here, so that all 100 steps stay and their memory can be read.
@@ -114,6 +134,9 @@ for (const readProject of [false, true]) {
   await measureServiceTransactions(1_000, 100, readProject);
   await measureServiceTransactions(10_000, 15, readProject);
 }
+console.log("whole-project copy");
+measureCopies(1_000, 50);
+measureCopies(10_000, 10);
 console.log(gc ? "memory of 100 undo steps" : "memory of 100 undo steps (run with --expose-gc for steadier numbers)");
 await measureHistory(1_000);
 await measureHistory(10_000);

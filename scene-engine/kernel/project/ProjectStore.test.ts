@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createSceneProject, type SceneProject } from "../../core/index.ts";
+import { createSceneObject, createSceneProject, type SceneProject } from "../../core/index.ts";
 import { ProjectStore, type ProjectStoreOptions } from "./ProjectStore.ts";
 import {
   allSceneChangeScopes,
@@ -261,6 +261,50 @@ describe("ProjectStore transactions", () => {
     const copy = store.snapshot();
     copy.project.name = "changed";
     expect(store.current.project.name).toBe("start");
+  });
+});
+
+describe("ProjectStore copies", () => {
+  it("never lets a refused mutator or a snapshot reach the current project's nested records", async () => {
+    const initial = createSceneProject({ name: "start" });
+    initial.objects.push(createSceneObject("box", "1", { id: "box" }));
+    initial.extensions.nested = { list: [{ value: 1 }] };
+    const { store } = recordingStore({ initial });
+    const before = JSON.stringify(store.current);
+    await expect(
+      store.transact("object-update", ["objects"], (project) => {
+        project.objects[0]!.transform.position[0] = 99;
+        (project.extensions.nested as { list: Array<{ value: number }> }).list[0]!.value = 2;
+        throw new Error("refused");
+      }),
+    ).rejects.toThrow("refused");
+    const snapshot = store.snapshot();
+    snapshot.objects[0]!.transform.scale[1] = 5;
+    (snapshot.extensions.nested as { list: unknown[] }).list.push("more");
+    expect(JSON.stringify(store.current)).toBe(before);
+    expect(store.canUndo).toBe(false);
+  });
+
+  it("keeps a parsed __proto__ field a plain field through transactions, undo and redo", async () => {
+    const source = createSceneProject({ name: "start" });
+    const initial = JSON.parse(
+      JSON.stringify(source).replace('"extensions":{}', '"extensions":{"__proto__":{"polluted":true}}'),
+    ) as SceneProject;
+    const { store } = recordingStore({ initial });
+    const check = (project: SceneProject) => {
+      expect(Object.getPrototypeOf(project.extensions)).toBe(Object.prototype);
+      expect(Object.getOwnPropertyDescriptor(project.extensions, "__proto__")?.value).toEqual({ polluted: true });
+    };
+    check(store.current);
+    await store.transact("object-update", ["objects"], rename("a"));
+    check(store.current);
+    check(store.snapshot());
+    await store.undo();
+    check(store.current);
+    await store.redo();
+    check(store.current);
+    expect(store.current.project.name).toBe("a");
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 });
 

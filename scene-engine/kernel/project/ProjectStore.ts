@@ -1,5 +1,7 @@
-import { cloneSceneProject, createSceneProject, type SceneProject } from "../../core/index.ts";
+import { createSceneProject, type SceneProject } from "../../core/index.ts";
+import { clonePlainValue } from "./clonePlainValue.ts";
 import { ProjectHistory, type ProjectHistoryLimits } from "./ProjectHistory.ts";
+import { ProjectText } from "./ProjectText.ts";
 import {
   allSceneChangeScopes,
   createChangeSet,
@@ -38,7 +40,7 @@ export class ProjectStore {
    * and history keeps it as the undo step, so it is computed once per committed project; derived-state
    * writes make it unknown again.
    */
-  private currentJSON: string | undefined;
+  private currentJSON: ProjectText | undefined;
   private readonly history: ProjectHistory;
   private readonly applyProjection: SceneProjectApply;
   private readonly onHistoryChange: (canUndo: boolean, canRedo: boolean) => void;
@@ -47,7 +49,7 @@ export class ProjectStore {
   private derivedWrites: SceneProjectMutator[] | undefined;
 
   constructor(options: ProjectStoreOptions = {}) {
-    this.project = options.initial ? cloneSceneProject(options.initial) : createSceneProject();
+    this.project = options.initial ? clonePlainValue(options.initial) : createSceneProject();
     this.applyProjection = options.apply ?? (() => undefined);
     this.onHistoryChange = options.onHistoryChange ?? (() => undefined);
     this.history = new ProjectHistory(options.history);
@@ -72,7 +74,7 @@ export class ProjectStore {
   }
 
   snapshot(): SceneProject {
-    return cloneSceneProject(this.project);
+    return clonePlainValue(this.project);
   }
 
   createChangeSet(
@@ -101,17 +103,17 @@ export class ProjectStore {
     const scopeList = [...scopes];
     return this.queue.run(async () => {
       const previous = this.project;
-      const working = cloneSceneProject(previous);
+      const working = clonePlainValue(previous);
       mutator(working);
-      const previousJSON = this.currentText();
-      const workingJSON = JSON.stringify(working);
-      if (previousJSON === workingJSON) return false;
-      const committedJSON = stampUpdatedAt(working, workingJSON);
+      const previousText = this.currentText();
+      const workingText = JSON.stringify(working);
+      if (previousText.equals(workingText)) return false;
+      const committedText = ProjectText.stamp(working, workingText, new Date().toISOString());
       const changeSet = createChangeSet(reason, scopeList, false, resolveIDs(objectIDs), resolveIDs(lineIDs));
-      await this.commitProjection(working, committedJSON, previous, previousJSON, changeSet);
+      await this.commitProjection(working, committedText, previous, previousText, changeSet);
       // The redo steps go first, so that they never push older undo steps out.
       this.history.clearRedo();
-      if (recordHistory) this.history.pushUndo({ json: previousJSON });
+      if (recordHistory) this.history.pushUndo({ json: previousText.json });
       this.notifyHistory();
       onCommitted?.();
       return true;
@@ -128,9 +130,9 @@ export class ProjectStore {
     const scopeList = [...scopes];
     return this.queue.run(async () => {
       const previous = this.project;
-      const previousJSON = this.currentJSON;
-      const next = cloneSceneProject(project);
-      await this.commitProjection(next, undefined, previous, previousJSON, createChangeSet(reason, scopeList, true));
+      const previousText = this.currentJSON;
+      const next = clonePlainValue(project);
+      await this.commitProjection(next, undefined, previous, previousText, createChangeSet(reason, scopeList, true));
       this.history.clear();
       this.notifyHistory();
       onCommitted?.();
@@ -150,7 +152,7 @@ export class ProjectStore {
    * project is current, also in one that a step is projecting at the moment.
    */
   updateCurrent(mutator: SceneProjectMutator): void {
-    const next = cloneSceneProject(this.project);
+    const next = clonePlainValue(this.project);
     mutator(next);
     this.project = next;
     this.currentJSON = undefined;
@@ -162,8 +164,8 @@ export class ProjectStore {
     this.notifyHistory();
   }
 
-  private currentText(): string {
-    this.currentJSON ??= JSON.stringify(this.project);
+  private currentText(): ProjectText {
+    this.currentJSON ??= ProjectText.of(JSON.stringify(this.project));
     return this.currentJSON;
   }
 
@@ -171,15 +173,15 @@ export class ProjectStore {
     const entry = direction === "undo" ? this.history.popUndo() : this.history.popRedo();
     if (entry === undefined) return false;
     const previous = this.project;
-    const previousJSON = this.currentText();
+    const previousText = this.currentText();
     // A fresh deep copy of the step; it keeps the modification time it had.
     const next = JSON.parse(entry.json) as SceneProject;
     try {
       await this.commitProjection(
         next,
-        entry.json,
+        ProjectText.of(entry.json),
         previous,
-        previousJSON,
+        previousText,
         createChangeSet(direction, allSceneChangeScopes, false),
       );
     } catch (error) {
@@ -187,7 +189,7 @@ export class ProjectStore {
       else this.history.pushRedo(entry);
       throw error;
     }
-    const back = { json: previousJSON };
+    const back = { json: previousText.json };
     if (direction === "undo") this.history.pushRedo(back);
     else this.history.pushUndo(back);
     this.notifyHistory();
@@ -202,20 +204,20 @@ export class ProjectStore {
    */
   private async commitProjection(
     next: SceneProject,
-    nextJSON: string | undefined,
+    nextText: ProjectText | undefined,
     previous: SceneProject,
-    previousJSON: string | undefined,
+    previousText: ProjectText | undefined,
     changeSet: SceneChangeSet,
   ): Promise<void> {
     this.project = next;
-    this.currentJSON = nextJSON;
+    this.currentJSON = nextText;
     const writes: SceneProjectMutator[] = [];
     this.derivedWrites = writes;
     try {
       await this.applyProjection(this.project, changeSet);
     } catch (error) {
       this.derivedWrites = undefined;
-      this.restore(previous, previousJSON, writes);
+      this.restore(previous, previousText, writes);
       try {
         await this.applyProjection(this.project, createChangeSet(changeSet.reason, changeSet.scopes, true));
       } catch {
@@ -227,9 +229,9 @@ export class ProjectStore {
     }
   }
 
-  private restore(previous: SceneProject, previousJSON: string | undefined, writes: SceneProjectMutator[]): void {
+  private restore(previous: SceneProject, previousText: ProjectText | undefined, writes: SceneProjectMutator[]): void {
     this.project = previous;
-    this.currentJSON = previousJSON;
+    this.currentJSON = previousText;
     for (const write of writes) {
       try {
         this.updateCurrent(write);
@@ -242,18 +244,6 @@ export class ProjectStore {
   private notifyHistory(): void {
     this.onHistoryChange(this.history.canUndo, this.history.canRedo);
   }
-}
-
-/**
- * Stamps the modification time and returns the stamped project's JSON text, derived from the text
- * before the stamp when the project information occurs in it exactly once; else unknown.
- */
-function stampUpdatedAt(project: SceneProject, json: string): string | undefined {
-  const before = JSON.stringify(project.project);
-  project.project.updatedAt = new Date().toISOString();
-  const at = json.indexOf(before);
-  if (at === -1 || json.indexOf(before, at + 1) !== -1) return undefined;
-  return json.slice(0, at) + JSON.stringify(project.project) + json.slice(at + before.length);
 }
 
 function resolveIDs(ids: SceneIDList): readonly string[] {

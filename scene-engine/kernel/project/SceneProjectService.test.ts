@@ -5,6 +5,13 @@ import { SceneEngineEvents } from "../engine/SceneEngineEvents.ts";
 import type { SceneEngineEventMap } from "../engine/sceneEngineEventTypes.ts";
 import type { SceneChangeSet } from "./sceneChangeSet.ts";
 import { SceneProjectService } from "./SceneProjectService.ts";
+import { clonePlainValue } from "./clonePlainValue.ts";
+
+// The real copy, watched, so that a test can count the whole-project copies a transaction makes.
+vi.mock("./clonePlainValue.ts", async (importOriginal) => {
+  const real = await importOriginal<typeof import("./clonePlainValue.ts")>();
+  return { clonePlainValue: vi.fn(real.clonePlainValue) };
+});
 
 type Logged = { type: keyof SceneEngineEventMap; detail: unknown };
 
@@ -193,7 +200,9 @@ describe("SceneProjectService", () => {
 
   it("copies the project for a change event only when a listener reads it, as it was after that change", async () => {
     const { service, log } = serviceWithLog();
-    const clone = vi.spyOn(globalThis, "structuredClone");
+    const clone = vi.mocked(clonePlainValue);
+    clone.mockClear();
+    const structured = vi.spyOn(globalThis, "structuredClone");
     try {
       await service.mutate("object-update", rename("first"));
       // The working copy and the live camera capture; no copy for the change event nobody has read.
@@ -201,8 +210,10 @@ describe("SceneProjectService", () => {
       expect(copiesPerTransaction).toBe(2);
       await service.mutate("object-update", rename("second"));
       expect(clone.mock.calls.length).toBe(2 * copiesPerTransaction);
+      // A project is plain data: the fast copy never hands any of it to structuredClone.
+      expect(structured).not.toHaveBeenCalled();
     } finally {
-      clone.mockRestore();
+      structured.mockRestore();
     }
     const [first, second] = log
       .filter((entry) => entry.type === "change")

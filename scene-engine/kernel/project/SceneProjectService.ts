@@ -1,9 +1,4 @@
-import {
-  cloneSceneProject,
-  createSceneProject,
-  type SceneProject,
-  type SceneProjectCreateOptions,
-} from "../../core/index.ts";
+import { createSceneProject, type SceneProject, type SceneProjectCreateOptions } from "../../core/index.ts";
 import {
   parseSceneProject,
   serializeSceneProject,
@@ -12,6 +7,7 @@ import {
 } from "../../core/format/index.ts";
 import { createSceneErrorDetail, type SceneChangeDetail } from "../engine/sceneEngineEventTypes.ts";
 import type { SceneEngineEvents } from "../engine/SceneEngineEvents.ts";
+import { clonePlainValue } from "./clonePlainValue.ts";
 import type { ProjectHistoryLimits } from "./ProjectHistory.ts";
 import { ProjectStore, type SceneProjectMutator } from "./ProjectStore.ts";
 import {
@@ -67,7 +63,7 @@ function defineProjectCopy(detail: SceneChangeDetail, committed: SceneProject): 
     enumerable: true,
     configurable: true,
     get: () => {
-      const copy = cloneSceneProject(committed);
+      const copy = clonePlainValue(committed);
       settle(copy);
       return copy;
     },
@@ -119,7 +115,7 @@ export class SceneProjectService {
   /** A deep copy of what the selector picks from the live project; no runtime capture. */
   read<T>(selector: (project: SceneProject) => T): T {
     const value = selector(this.store.current);
-    return value === undefined ? value : structuredClone(value);
+    return value === undefined ? value : clonePlainValue(value);
   }
 
   snapshot(): SceneProject {
