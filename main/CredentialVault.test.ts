@@ -1,19 +1,11 @@
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CredentialVault, type SecureStringEncryption } from "./CredentialVault.ts";
 import { SecureStorage } from "./shell/secureStorage.ts";
+import { temporaryFolders } from "./testing/temporaryFolders.ts";
 
-const folders: string[] = [];
-function folder(): string {
-  const path = mkdtempSync(join(tmpdir(), "zarvik-vault-"));
-  folders.push(path);
-  return path;
-}
-afterEach(() => {
-  for (const path of folders.splice(0)) rmSync(path, { recursive: true, force: true });
-});
+const folder = temporaryFolders("zarvik-vault-");
 
 const unavailable: SecureStringEncryption = {
   isEncryptionAvailable: () => false,

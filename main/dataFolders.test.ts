@@ -1,21 +1,13 @@
-import { mkdtempSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ensureDataPathMarker } from "./dataPathMarker.ts";
 import { resolveDataPaths } from "./dataPaths.ts";
 import { appendDurationMetric, appendStartupHeader } from "./startupLog.ts";
 import { writeJsonFile } from "./writeJsonFile.ts";
+import { temporaryFolders } from "./testing/temporaryFolders.ts";
 
-const folders: string[] = [];
-function appData(): string {
-  const folder = mkdtempSync(join(tmpdir(), "zarvik-data-"));
-  folders.push(folder);
-  return folder;
-}
-afterEach(() => {
-  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
-});
+const appData = temporaryFolders("zarvik-data-");
 
 describe("resolveDataPaths", () => {
   it.each([

@@ -1,20 +1,12 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { resolveAppDataRoot, resolveChannel, type HostModule } from "./hostStartup.ts";
 import { loadTestHost } from "./testing/loadTestHost.ts";
 import { spawnTestHostProcess } from "./testing/spawnTestHostProcess.ts";
+import { temporaryFolders } from "./testing/temporaryFolders.ts";
 
-const folders: string[] = [];
-function appData(): string {
-  const folder = mkdtempSync(join(tmpdir(), "zarvik-host-"));
-  folders.push(folder);
-  return folder;
-}
-afterEach(() => {
-  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
-});
+const appData = temporaryFolders("zarvik-host-");
 
 interface Run {
   stdout: string;

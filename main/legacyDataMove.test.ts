@@ -1,20 +1,12 @@
 import Database from "better-sqlite3";
-import { mkdtempSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync, existsSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, readFileSync, readdirSync, writeFileSync, existsSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { legacyDataRoot, resolveDataPaths } from "./dataPaths.ts";
 import { migrateLegacyDataPaths, rewritePathValue } from "./legacyDataMove.ts";
+import { temporaryFolders } from "./testing/temporaryFolders.ts";
 
-const folders: string[] = [];
-function appData(): string {
-  const folder = mkdtempSync(join(tmpdir(), "zarvik-move-"));
-  folders.push(folder);
-  return folder;
-}
-afterEach(() => {
-  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
-});
+const appData = temporaryFolders("zarvik-move-");
 
 function seedSessions(file: string, rows: [string, string][]): void {
   const db = new Database(file);

@@ -1,20 +1,12 @@
-import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { chmodSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { createShell } from "./createShell.ts";
 import { ShellDialogs, type DialogProgram, kdialogOpenArguments, zenityOpenArguments } from "./dialogs.ts";
 import { JXA_SCRIPT, powershellInvocation } from "./systemDialogScripts.ts";
+import { temporaryFolders } from "../testing/temporaryFolders.ts";
 
-const folders: string[] = [];
-function folder(): string {
-  const path = mkdtempSync(join(tmpdir(), "zarvik-dialog-"));
-  folders.push(path);
-  return path;
-}
-afterEach(() => {
-  for (const path of folders.splice(0)) rmSync(path, { recursive: true, force: true });
-});
+const folder = temporaryFolders("zarvik-dialog-");
 
 function dialogs(options: { answersFile?: string; programPath?: string; program?: DialogProgram | "none" }) {
   const shell = createShell({ version: "0", isPackaged: false, windowMode: "none", handleSignals: false });
