@@ -17,7 +17,7 @@ import { createDevServerPageHandler } from "./shell/pageHandler.ts";
 import type { SchemePrivileges } from "./shell/protocols.ts";
 import type { ShellWindow } from "./shell/ShellWindow.ts";
 import type { WindowMode } from "./shell/ShellWindows.ts";
-import { appendDurationMetric, appendStartupHeader, monotonicNow } from "./startupLog.ts";
+import { appendDurationMetric, appendStartupHeader, monotonicNow, settleDurationMetrics } from "./startupLog.ts";
 import { resolveUpdateConfiguration, type UpdateConfiguration } from "./updateConfiguration.ts";
 
 /** The application folder: two levels above the host script's folder's parent (the checkout's root). */
@@ -243,6 +243,7 @@ async function bootstrap(input: BootstrapInput): Promise<HostContext> {
       // Through the registry, so a runtime still being built is closed as well
       // instead of registering after the clean-up.
       await closeAllRuntimes(context);
+      await settleDurationMetrics();
     })();
     running = current;
     current.catch(() => {

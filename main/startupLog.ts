@@ -41,9 +41,18 @@ export async function appendDurationMetric(
   await appendFile(logFile, `[${new Date().toISOString()}] ${metric}=${elapsed.toFixed(1)}\n`, "utf8");
 }
 
+const pendingMetrics = new Set<Promise<void>>();
+
 /** Appends a metric in the background; a failure is only warned about. */
 export function recordDuration(context: { paths: DataPaths }, metric: DurationMetric, startMs: number): void {
-  appendDurationMetric(context.paths.logFile, metric, startMs).catch((error: unknown) => {
+  const write = appendDurationMetric(context.paths.logFile, metric, startMs).catch((error: unknown) => {
     console.warn(`无法记录性能指标 ${metric}`, error);
   });
+  pendingMetrics.add(write);
+  void write.finally(() => pendingMetrics.delete(write));
+}
+
+/** Waits for the metric lines still being written, so that a quit neither cuts one off nor writes after it. */
+export async function settleDurationMetrics(): Promise<void> {
+  await Promise.all([...pendingMetrics]);
 }
