@@ -1,19 +1,15 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { spawnTestHostProcess } from "../main/testing/spawnTestHostProcess.ts";
+import { temporaryFolders } from "../main/testing/temporaryFolders.ts";
 import { browserPath } from "./browser.ts";
 
-const folders: string[] = [];
-afterEach(() => {
-  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
-});
+const folder = temporaryFolders("zarvik-start-");
 
 describe.skipIf(browserPath === undefined)("npm start with a browser window", () => {
   it("opens the main window in a headless browser of its own profile, and SIGTERM closes it and exits 0", async () => {
-    const root = mkdtempSync(join(tmpdir(), "zarvik-start-"));
-    folders.push(root);
+    const root = folder();
     const child = spawnTestHostProcess(root, { ZARVIK_E2E_WINDOW: "headless", ZARVIK_BROWSER: browserPath });
     let stdout = "";
     let stderr = "";

@@ -1,18 +1,14 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { temporaryFolders } from "../testing/temporaryFolders.ts";
 import { SecureStorage } from "./secureStorage.ts";
 
-const folders: string[] = [];
-afterEach(() => {
-  for (const path of folders.splice(0)) rmSync(path, { recursive: true, force: true });
-});
+const folder = temporaryFolders("zarvik-secure-");
 
 describe("SecureStorage key file", () => {
   it("is made whole in one step: two stores racing for a new key share one key and leave no temporary file", () => {
-    const dir = mkdtempSync(join(tmpdir(), "zarvik-secure-"));
-    folders.push(dir);
+    const dir = folder();
     const keyFile = join(dir, "shell", "secure-storage.key");
     const first = new SecureStorage(keyFile);
     const second = new SecureStorage(keyFile);
