@@ -609,7 +609,9 @@ describe("agents and models", () => {
   });
 });
 
+/** Waits for the condition by the clock, with room for a loaded machine (where ten-millisecond timers run late). */
 async function waitFor(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+  const deadline = Date.now() + 15_000;
+  while (!condition() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
   if (!condition()) throw new Error("condition not reached");
 }

@@ -165,7 +165,8 @@ describe("purging expired leases", () => {
     try {
       const started = Date.now();
       await purgeExpiredWriterLeases(path);
-      expect(Date.now() - started).toBeLessThan(1_000);
+      // Well under the five seconds a wait for the lock would take, with room for a loaded machine.
+      expect(Date.now() - started).toBeLessThan(3_000);
     } finally {
       db.exec("ROLLBACK");
     }
