@@ -124,6 +124,33 @@ describe.skipIf(browserPath === undefined)("the chat road through the bridge", (
   const dataRoot = () => context.paths.root;
   const chatRequests = () =>
     provider.requests.filter((request) => (request.body as { stream?: boolean } | undefined)?.stream === true);
+  /** The next chat turn calls scene_build once with a plan of one box, then answers with text. */
+  const scriptOneBoxBuild = (build: {
+    callID: string;
+    artifactID: string;
+    ref: string;
+    label: string;
+    answer: string;
+  }) => {
+    const plan = {
+      version: 2,
+      operations: [
+        {
+          type: "add-object",
+          ref: build.ref,
+          catalogItemID: "builtin:box",
+          label: build.label,
+          viewSize: [160, 80],
+          position: [0, 0],
+        },
+      ],
+    };
+    const args = JSON.stringify({ artifactId: build.artifactID, placement: "exact", plan });
+    script.push(() =>
+      chatCompletionChunks({ toolCalls: [{ id: build.callID, name: "scene_build", arguments: args }] }),
+    );
+    script.push(() => chatCompletionChunks({ text: build.answer }));
+  };
 
   beforeAll(async () => {
     root = realpathSync(mkdtempSync(join(tmpdir(), "zarvik-chat-e2e-")));
@@ -424,31 +451,7 @@ describe.skipIf(browserPath === undefined)("the chat road through the bridge", (
     const outside = join(root, "outside-target");
     mkdirSync(outside);
     symlinkSync(outside, join(siteFolder, ".zarvik"));
-    const plan = {
-      version: 2,
-      operations: [
-        {
-          type: "add-object",
-          ref: "pump",
-          catalogItemID: "builtin:box",
-          label: "泵",
-          viewSize: [160, 80],
-          position: [0, 0],
-        },
-      ],
-    };
-    script.push(() =>
-      chatCompletionChunks({
-        toolCalls: [
-          {
-            id: "call-1",
-            name: "scene_build",
-            arguments: JSON.stringify({ artifactId: "scene-pump", placement: "exact", plan }),
-          },
-        ],
-      }),
-    );
-    script.push(() => chatCompletionChunks({ text: "未能写入。" }));
+    scriptOneBoxBuild({ callID: "call-1", artifactID: "scene-pump", ref: "pump", label: "泵", answer: "未能写入。" });
     expect(await call("chat.sendPrompt", { text: "搭一个泵房" })).toMatchObject({ ok: true });
     const completed = (await page.evaluate(() => (globalThis as unknown as PageWindow).events)).filter(
       (event) => event.type === "tool-completed",
@@ -459,31 +462,7 @@ describe.skipIf(browserPath === undefined)("the chat road through the bridge", (
   it("asks the folder question in the open window before a scene tool writes into a project not yet authorized", async () => {
     rmSync(join(siteFolder, ".zarvik"));
     await chatHostContext(context).catalog.update((state) => (state.authorizedProjectDirectories = []));
-    const plan = {
-      version: 2,
-      operations: [
-        {
-          type: "add-object",
-          ref: "tank",
-          catalogItemID: "builtin:box",
-          label: "罐",
-          viewSize: [160, 80],
-          position: [0, 0],
-        },
-      ],
-    };
-    script.push(() =>
-      chatCompletionChunks({
-        toolCalls: [
-          {
-            id: "call-2",
-            name: "scene_build",
-            arguments: JSON.stringify({ artifactId: "scene-tank", placement: "exact", plan }),
-          },
-        ],
-      }),
-    );
-    script.push(() => chatCompletionChunks({ text: "已搭好。" }));
+    scriptOneBoxBuild({ callID: "call-2", artifactID: "scene-tank", ref: "tank", label: "罐", answer: "已搭好。" });
     const start = (await page.evaluate(() => (globalThis as unknown as PageWindow).events)).length;
     expect(await call("chat.sendPrompt", { text: "搭一个罐区" })).toMatchObject({ ok: true });
     const events = (await page.evaluate(() => (globalThis as unknown as PageWindow).events)).slice(start);
