@@ -3,6 +3,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { accessSync, constants, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { delimiter, isAbsolute, join } from "node:path";
+import { isRecord } from "../../agent/providers/isRecord.ts";
 
 const BROWSER_NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable", "chrome"];
 
@@ -64,20 +65,14 @@ export function prepareBrowserProfile(profileDir: string): void {
   const defaultDir = join(profileDir, "Default");
   mkdirSync(defaultDir, { recursive: true, mode: 0o700 });
   const file = join(defaultDir, "Preferences");
+  const recordOrEmpty = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
   let prefs: Record<string, unknown> = {};
   try {
-    const parsed: unknown = JSON.parse(readFileSync(file, "utf8"));
-    if (parsed !== null && typeof parsed === "object" && !Array.isArray(parsed))
-      prefs = parsed as Record<string, unknown>;
+    prefs = recordOrEmpty(JSON.parse(readFileSync(file, "utf8")));
   } catch {
     // A missing or unreadable file is replaced.
   }
-  const section = (name: string): Record<string, unknown> => {
-    const value = prefs[name];
-    return value !== null && typeof value === "object" && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  };
+  const section = (name: string): Record<string, unknown> => recordOrEmpty(prefs[name]);
   prefs.credentials_enable_service = false;
   prefs.credentials_enable_autosignin = false;
   prefs.profile = { ...section("profile"), password_manager_enabled: false };
