@@ -1,6 +1,7 @@
 // The data-path marker: a root written by one channel and identity is never
 // silently used by another.
 import { readFile } from "node:fs/promises";
+import { isRecord } from "../agent/providers/isRecord.ts";
 import { expectedDataPathMarker, type DataPaths } from "./dataPaths.ts";
 import { writeJsonFile } from "./writeJsonFile.ts";
 
@@ -22,10 +23,9 @@ export async function ensureDataPathMarker(paths: DataPaths): Promise<void> {
     await writeJsonFile(paths.pathMarkerFile, expected);
     return;
   }
-  const stored = JSON.parse(text) as Record<string, unknown> | null;
+  const stored: unknown = JSON.parse(text);
   const matches =
-    stored !== null &&
-    typeof stored === "object" &&
+    isRecord(stored) &&
     stored.version === expected.version &&
     stored.channel === expected.channel &&
     stored.appId === expected.appId &&
