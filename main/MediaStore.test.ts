@@ -1,8 +1,8 @@
 import { createHash } from "node:crypto";
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { PNG } from "./mediaFixtures.ts";
 import { MediaStore, parseRange } from "./MediaStore.ts";
 
@@ -17,6 +17,15 @@ afterAll(() => rmSync(root, { recursive: true, force: true }));
 const hash = createHash("sha256").update(PNG).digest("hex");
 
 describe("saving and reading media", () => {
+  // Each case starts from an empty media folder of its own, whatever ran before it.
+  let root: string;
+  let store: MediaStore;
+  beforeEach(() => {
+    root = mkdtempSync(join(tmpdir(), "zarvik-media-"));
+    store = new MediaStore(join(root, "media"));
+  });
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
+
   it("stores the same bytes once per session, and once more in another session", async () => {
     const first = await store.save("s-1", "dir/a.png", "image/png", PNG);
     const second = await store.save("s-1", "C:\\pictures\\a.png", "image/png", PNG);
@@ -43,7 +52,8 @@ describe("saving and reading media", () => {
     ["a session id with a slash", "../x", "image/png", PNG, "会话 ID无效"],
   ])("refuses %s and writes nothing", async (_label, session, type, bytes, message) => {
     await expect(store.save(session, "a", type, bytes)).rejects.toThrow(message);
-    expect(readdirSync(join(root, "media"))).not.toContain("s-3");
+    // Whether or not an earlier test made the media folder, the refused session has no folder in it.
+    expect(existsSync(join(root, "media", "s-3"))).toBe(false);
   });
 
   it("reads a stored file back for its own open session only, checking the reference against the file", async () => {
@@ -64,6 +74,7 @@ describe("saving and reading media", () => {
   it("refuses a stored file that a symbolic link leads out of the media folder", async () => {
     const outside = join(root, "outside");
     mkdirSync(outside);
+    mkdirSync(join(root, "media"));
     const fake = createHash("sha256").update("x").digest("hex");
     writeFileSync(join(outside, `${fake}.png`), PNG);
     symlinkSync(outside, join(root, "media", "s-link"));
