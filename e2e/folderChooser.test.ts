@@ -25,6 +25,16 @@ describe.skipIf(browserPath === undefined)("the layer's own chooser, where no di
     dialogs = new ShellDialogs({ windows: shell.windows, server: shell.server, program: "none" });
   });
 
+  /** The address of the next window opened without a browser; the listener goes once it has it. */
+  function nextOpenedAddress(): Promise<string> {
+    return new Promise((resolve) => {
+      const stop = shell.windows.onLoadWithoutBrowser((_window, url) => {
+        stop();
+        resolve(url);
+      });
+    });
+  }
+
   afterAll(async () => {
     await browser?.close();
     await shell?.server.close();
@@ -32,7 +42,7 @@ describe.skipIf(browserPath === undefined)("the layer's own chooser, where no di
   });
 
   it("picks a file through its own window, lists only matching files, and closes its route afterwards", async () => {
-    const opened = new Promise<string>((resolve) => shell.windows.onLoadWithoutBrowser((_window, url) => resolve(url)));
+    const opened = nextOpenedAddress();
     const answer = dialogs.showOpenDialog(undefined, {
       title: "打开 Cedar 场景文件",
       defaultPath: root,
@@ -53,7 +63,7 @@ describe.skipIf(browserPath === undefined)("the layer's own chooser, where no di
   });
 
   it("lists and answers only for its own window's page, and closing that page cancels the dialog", async () => {
-    const opened = new Promise<string>((resolve) => shell.windows.onLoadWithoutBrowser((_window, url) => resolve(url)));
+    const opened = nextOpenedAddress();
     const answer = dialogs.showOpenDialog(undefined, {
       title: "添加项目",
       defaultPath: root,
@@ -81,7 +91,7 @@ describe.skipIf(browserPath === undefined)("the layer's own chooser, where no di
   });
 
   it("answers a message box with the button pressed, and cancels when its window closes", async () => {
-    const opened = new Promise<string>((resolve) => shell.windows.onLoadWithoutBrowser((_window, url) => resolve(url)));
+    const opened = nextOpenedAddress();
     const answer = dialogs.showMessageBox(undefined, {
       title: "本地模型的文件兼容范围",
       message: "有 2 个模型未登记在 Cedar 模型库。",
@@ -95,12 +105,14 @@ describe.skipIf(browserPath === undefined)("the layer's own chooser, where no di
     expect(await answer).toEqual({ response: 1 });
     await page.close().catch(() => undefined);
 
-    const cancelled = new Promise<string>((resolve) =>
-      shell.windows.onLoadWithoutBrowser((window) => {
+    // Closes only this dialog's window: a listener left behind would close the windows of later tests.
+    const cancelled = new Promise<string>((resolve) => {
+      const stop = shell.windows.onLoadWithoutBrowser((window) => {
+        stop();
         window.close();
         resolve("");
-      }),
-    );
+      });
+    });
     const second = dialogs.showMessageBox(undefined, { message: "?", buttons: ["取消", "删除"], cancelId: 0 });
     await cancelled;
     expect(await second).toEqual({ response: 0 });
