@@ -24,6 +24,7 @@ import { resolveLegacySceneID } from "./normalizeSceneLines.ts";
 import { sceneAssetFormatFromURL } from "./sceneAssetFormatFromURL.ts";
 import type { SceneMigrationReporter } from "./SceneMigrationDiagnostic.ts";
 import { assignSceneKey, copySceneData, firstPresentSceneValue } from "./sceneReadingRules.ts";
+import { readOnlySet } from "../project/readOnlySet.ts";
 
 export interface LegacySceneObjectCollection {
   collection: string;
@@ -52,7 +53,7 @@ export const legacySceneObjectCollections: readonly Readonly<LegacySceneObjectCo
 );
 
 /** The 42 keys of a board record that are never content parameters. */
-export const legacyInformationBoardReservedKeys: ReadonlySet<string> = new Set([
+export const legacyInformationBoardReservedKeys: ReadonlySet<string> = readOnlySet([
   "id", "uuid", "modelid", "engineObjectID", "plugname", "contentType", "custom_name", "modelname", "name",
   "layer", "sceneID", "dirid", "parentID", "parent_type", "final_group_id", "line_id", "line_branch_id",
   "line_percent", "userScale", "_baseParentScaleX", "_baseParentScaleY", "_baseParentScaleZ", "position",
