@@ -1,4 +1,4 @@
-import { readFileSync, readlinkSync, rmSync } from "node:fs";
+import { existsSync, readFileSync, readlinkSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, dirname, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -8,12 +8,45 @@ import { browserPath } from "./browser.ts";
 
 const folder = temporaryFolders("zarvik-start-");
 
-// Chromium keeps its single-instance socket in a folder of its own below the system's temporary
-// folder and, stopped by a signal as the host stops it, leaves that folder behind; the profile's
-// link names it. Registered after the temporary folders, so it runs before they are removed.
+/**
+ * Whether a browser still runs on the profile: the process its single-instance lock names
+ * ("host-pid"). On Linux only a process started on this profile counts, not another that took
+ * the number since, nor one that has exited and waits to be reaped.
+ */
+function browserOnProfile(profile: string): boolean {
+  let lock: string;
+  try {
+    lock = readlinkSync(join(profile, "SingletonLock"));
+  } catch {
+    return false;
+  }
+  const pid = Number(lock.slice(lock.lastIndexOf("-") + 1));
+  if (!Number.isSafeInteger(pid) || pid <= 0) return false;
+  if (existsSync("/proc/self/cmdline")) {
+    try {
+      return readFileSync(`/proc/${pid}/cmdline`, "utf8").includes(profile);
+    } catch {
+      return false;
+    }
+  }
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// The host signals its browser and exits without waiting for it, so the browser may still write
+// into its profile for a moment: the folders are removed once it is gone. Chromium also keeps its
+// single-instance socket in a folder of its own below the system's temporary folder and, stopped
+// by a signal, leaves that folder behind; the profile's link names it. Registered after the
+// temporary folders, so it runs before they are removed.
 const profiles: string[] = [];
-afterEach(() => {
+afterEach(async () => {
   for (const profile of profiles.splice(0)) {
+    const deadline = Date.now() + 15_000;
+    while (browserOnProfile(profile) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
     let socket: string;
     try {
       socket = readlinkSync(join(profile, "SingletonSocket"));
@@ -50,6 +83,8 @@ describe.skipIf(browserPath === undefined)("npm start with a browser window", ()
       child.kill("SIGTERM");
     }
     expect(await exited).toBe(0);
+    // The signal reached the browser too: it ends on its own, soon after the host.
+    await expect.poll(() => browserOnProfile(profile)).toBe(false);
     expect(stdout).toContain("ZARVIK 正在退出");
     // No secret reaches the output: neither the fragment nor the open token's page address.
     expect(stdout + stderr).not.toMatch(/#zw=|__zarvik\/open/);
