@@ -31,6 +31,23 @@ export default tseslint.config(
     },
   },
   {
+    // Provider records and the thinking policy are read by the page too.
+    files: ["agent/providers/**/*.ts"],
+    ignores: ["**/*.test.ts", "**/*.bench.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: ["node:*"], message: "Provider records are shared with the page: no Node modules." },
+            { group: ["**/runtime/**"], message: "Provider records do not depend on the agent runtime." },
+          ],
+        },
+      ],
+      "no-restricted-globals": ["error", "Buffer", "process"],
+    },
+  },
+  {
     files: ["renderer/**/*.ts", "renderer/**/*.vue"],
     rules: {
       "no-restricted-imports": [
