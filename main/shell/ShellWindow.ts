@@ -43,6 +43,7 @@ export class ShellWindow {
   #loaded = false;
   #graceTimer: NodeJS.Timeout | undefined;
   #process: ChildProcess | undefined;
+  #processEnded: Promise<void> | undefined;
   #hadConnection = false;
 
   constructor(options: ShellWindowOptions) {
@@ -125,6 +126,11 @@ export class ShellWindow {
   /** Keeps the browser process of this window; `onFailedStart` runs when it fails before any page connected. */
   attachProcess(child: ChildProcess, onFailedStart: () => void): void {
     this.#process = child;
+    this.#processEnded = new Promise<void>((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) resolve();
+      child.once("exit", () => resolve());
+      child.once("error", () => resolve());
+    });
     const failed = () => {
       if (this.#process === child) this.#process = undefined;
       // A browser that hands the page to a running instance exits at once with
@@ -225,6 +231,19 @@ export class ShellWindow {
     for (const { socket } of this.#connections) {
       if (socket.readyState === socket.OPEN) socket.send(text);
     }
+  }
+
+  /**
+   * Resolves once the browser process of this window has ended, or after
+   * `timeoutMs`: a quit waits for it so the browser can finish writing its
+   * profile and remove its own temporary files.
+   */
+  async whenProcessEnded(timeoutMs: number): Promise<void> {
+    const ended = this.#processEnded;
+    if (ended === undefined) return;
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([ended, new Promise<void>((resolve) => (timer = setTimeout(resolve, timeoutMs)))]);
+    clearTimeout(timer);
   }
 
   close(): void {

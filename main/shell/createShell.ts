@@ -14,6 +14,9 @@ import { ShellApp } from "./ShellApp.ts";
 import { ShellServer, type PageHandler } from "./ShellServer.ts";
 import { ShellWindows, type WindowMode } from "./ShellWindows.ts";
 
+/** How long a quit waits for the browsers it signalled to end. */
+const BROWSER_EXIT_WAIT_MS = 3000;
+
 export interface ShellOptions {
   version: string;
   isPackaged: boolean;
@@ -88,9 +91,14 @@ export function createShell(options: ShellOptions): Shell {
   });
 
   app.addShutdownHook(async () => {
+    const windows = shellWindows.all();
     shellWindows.closeAll();
-    // Let the close messages leave before the sockets go.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Let the close messages leave before the sockets go, and let each
+    // signalled browser end before the host does.
+    await Promise.all([
+      new Promise((resolve) => setTimeout(resolve, 50)),
+      ...windows.map((window) => window.whenProcessEnded(BROWSER_EXIT_WAIT_MS)),
+    ]);
     await server.close();
   });
 
