@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { createSceneObject, createSceneProject, type SceneObjectKind, type SceneProject } from "../../core/index.ts";
-import { createSceneFixture } from "../testing/sceneFixture.ts";
-import { clonePlainValue } from "./clonePlainValue.ts";
+import { createSceneObject, createSceneProject, type SceneObjectKind, type SceneProject } from "../index.ts";
+import { createSceneFixture } from "../../kernel/testing/sceneFixture.ts";
+import { cloneSceneValue } from "./cloneSceneValue.ts";
 
 /** A small deterministic generator, so that a failing seed can be pinned. */
 function random(seed: number): () => number {
@@ -87,7 +87,7 @@ function sharedParts(source: unknown, copy: unknown): unknown[] {
 }
 
 function expectSameAsStructuredClone(value: unknown): void {
-  const copy = clonePlainValue(value);
+  const copy = cloneSceneValue(value);
   expect(describeValue(copy)).toEqual(describeValue(structuredClone(value)));
   expect(sharedParts(value, copy)).toEqual([]);
 }
@@ -109,7 +109,7 @@ function projectWith(count: number, seed: number): SceneProject {
   return project;
 }
 
-describe("clonePlainValue on plain data", () => {
+describe("cloneSceneValue on plain data", () => {
   it.each([1, 2, 3, 7, 42, 2024, 65_537])("matches structuredClone on random JSON-like values, seed %i", (seed) => {
     const next = random(seed);
     for (let round = 0; round < 200; round += 1) expectSameAsStructuredClone(randomValue(next));
@@ -125,7 +125,7 @@ describe("clonePlainValue on plain data", () => {
     const structured = vi.spyOn(globalThis, "structuredClone");
     let copy: SceneProject;
     try {
-      copy = clonePlainValue(project);
+      copy = cloneSceneValue(project);
       expect(structured).not.toHaveBeenCalled();
     } finally {
       structured.mockRestore();
@@ -139,7 +139,7 @@ describe("clonePlainValue on plain data", () => {
     const source = JSON.parse('{"extensions": {"__proto__": {"polluted": true}, "x": [{"__proto__": []}]}}') as {
       extensions: Record<string, unknown>;
     };
-    const copy = clonePlainValue(source);
+    const copy = cloneSceneValue(source);
     expect(Object.getPrototypeOf(copy.extensions)).toBe(Object.prototype);
     expect(Object.hasOwn(copy.extensions, "__proto__")).toBe(true);
     expect(Object.getOwnPropertyDescriptor(copy.extensions, "__proto__")?.value).toEqual({ polluted: true });
@@ -150,13 +150,13 @@ describe("clonePlainValue on plain data", () => {
 
   it("keeps primitives as they are", () => {
     for (const value of [null, undefined, true, 0, -0, Number.NaN, "text", 12n]) {
-      expect(Object.is(clonePlainValue(value), value)).toBe(true);
+      expect(Object.is(cloneSceneValue(value), value)).toBe(true);
     }
   });
 
   it("copies a value reached twice into two separate copies, as JSON would", () => {
     const shared = { position: [1, 2, 3] };
-    const copy = clonePlainValue({ a: shared, b: shared });
+    const copy = cloneSceneValue({ a: shared, b: shared });
     expect(copy.a).toEqual(shared);
     expect(copy.a).not.toBe(copy.b);
     expect(copy.a).not.toBe(shared);
@@ -206,7 +206,7 @@ function deep(levels: number): unknown {
   return value;
 }
 
-describe("clonePlainValue beyond plain data", () => {
+describe("cloneSceneValue beyond plain data", () => {
   it.each([
     ["a Date", () => new Date("2026-01-01T00:00:00.000Z")],
     ["a RegExp", () => /a+b/giu],
@@ -227,7 +227,7 @@ describe("clonePlainValue beyond plain data", () => {
   ])("copies %s as structuredClone does, also nested in plain data", (_name, make) => {
     expectSameAsStructuredClone(make());
     expectSameAsStructuredClone({ extensions: { value: make(), list: [make(), { inner: make() }] } });
-    const copy = clonePlainValue({ value: make() });
+    const copy = cloneSceneValue({ value: make() });
     expect(copy).toStrictEqual(structuredClone({ value: make() }));
   });
 
@@ -237,7 +237,7 @@ describe("clonePlainValue beyond plain data", () => {
     node.self = node;
     (node.list as unknown[]).push(node, shared, shared);
     const source = { objects: [{ id: "a" }], node };
-    const copy = clonePlainValue(source);
+    const copy = cloneSceneValue(source);
     const copiedNode = copy.node as Record<string, unknown>;
     const list = copiedNode.list as unknown[];
     expect(copiedNode).not.toBe(node);
@@ -263,8 +263,8 @@ describe("clonePlainValue beyond plain data", () => {
       }
       throw new Error("structuredClone copied it");
     })();
-    expect(() => clonePlainValue(make())).toThrow(expected.constructor as new () => Error);
-    expect(() => clonePlainValue(make())).toThrow(expected.message);
+    expect(() => cloneSceneValue(make())).toThrow(expected.constructor as new () => Error);
+    expect(() => cloneSceneValue(make())).toThrow(expected.message);
   });
 
   it("passes a getter's own error through", () => {
@@ -275,6 +275,6 @@ describe("clonePlainValue beyond plain data", () => {
         throw new RangeError("no value");
       },
     });
-    expect(() => clonePlainValue({ nested: [source] })).toThrow(new RangeError("no value"));
+    expect(() => cloneSceneValue({ nested: [source] })).toThrow(new RangeError("no value"));
   });
 });
