@@ -2,6 +2,7 @@
 // vault never holds a secret in the clear: its map keeps the encrypted base64
 // text exactly as the file does.
 import { readFile } from "node:fs/promises";
+import { isRecord } from "../agent/providers/isRecord.ts";
 import { writeJsonFile } from "./writeJsonFile.ts";
 
 /** The OS secure string encryption as the vault uses it. */
@@ -28,12 +29,12 @@ export class CredentialVaultError extends Error {
 }
 
 function isVaultFile(value: unknown): value is CredentialVaultFile {
-  if (value === null || typeof value !== "object") return false;
-  const record = value as Record<string, unknown>;
-  if (record.version !== 1) return false;
-  const values = record.values;
-  if (values === null || typeof values !== "object" || Array.isArray(values)) return false;
-  return Object.values(values).every((entry) => typeof entry === "string");
+  return (
+    isRecord(value) &&
+    value.version === 1 &&
+    isRecord(value.values) &&
+    Object.values(value.values).every((entry) => typeof entry === "string")
+  );
 }
 
 export class CredentialVault {

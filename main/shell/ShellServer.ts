@@ -6,6 +6,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { Readable } from "node:stream";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
+import { isRecord } from "../../agent/providers/isRecord.ts";
 import { BRIDGE_SCRIPT_PATH, BRIDGE_SOCKET_PATH, SCHEMES } from "../../bridge/contract.ts";
 import type { IpcMain } from "./ipc.ts";
 import type { ShellProtocols } from "./protocols.ts";
@@ -251,16 +252,16 @@ export class ShellServer {
     timer.unref();
 
     ws.on("message", (data: RawData) => {
-      let message: Record<string, unknown>;
+      let message: unknown;
       try {
-        message = JSON.parse(data.toString()) as Record<string, unknown>;
+        message = JSON.parse(data.toString());
       } catch {
         ws.terminate();
         return;
       }
       // JSON that is no record ("null", a list, a number) is no message; read
       // as one it would throw inside the socket's event and end the host.
-      if (message === null || typeof message !== "object" || Array.isArray(message)) {
+      if (!isRecord(message)) {
         ws.terminate();
         return;
       }
@@ -303,8 +304,8 @@ export class ShellServer {
     message: Record<string, unknown>,
     req: IncomingMessage,
   ): { window: ShellWindow; mainFrame: boolean; needsCookie: boolean } | undefined {
-    const control = message.control as Record<string, unknown> | undefined;
-    if (control === undefined || control === null || typeof control !== "object") return undefined;
+    const control = message.control;
+    if (!isRecord(control)) return undefined;
     const windowId = control.windowId;
     const window = [...this.#options.windows()].find((candidate) => candidate.id === windowId);
     if (window === undefined || window.isDestroyed()) return undefined;

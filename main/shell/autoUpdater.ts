@@ -10,6 +10,7 @@ import { chmod, mkdir, readFile, rename, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
 import semver from "semver";
 import { parse as parseYaml } from "yaml";
+import { isRecord } from "../../agent/providers/isRecord.ts";
 import type { ShellApp } from "./ShellApp.ts";
 
 export interface UpdateFileInfo {
@@ -85,9 +86,8 @@ function readManifest(text: string): UpdateInfo {
   if (semver.valid(version) === null) throw new UpdaterError("invalid-manifest", "更新清单中的版本号无效");
   const files: UpdateFileInfo[] = [];
   if (Array.isArray(record.files)) {
-    for (const entry of record.files as Record<string, unknown>[]) {
-      if (entry === null || typeof entry !== "object") continue;
-      if (typeof entry.url !== "string" || typeof entry.sha512 !== "string") continue;
+    for (const entry of record.files as unknown[]) {
+      if (!isRecord(entry) || typeof entry.url !== "string" || typeof entry.sha512 !== "string") continue;
       files.push({
         url: entry.url,
         sha512: entry.sha512,
@@ -175,8 +175,8 @@ export class AutoUpdater {
     if (configFile === undefined || (!this.#options.app.isPackaged && !this.forceDevUpdateConfig)) {
       throw new UpdaterError("invalid-feed", "未配置更新源");
     }
-    const config = parseYaml(await readFile(configFile, "utf8")) as Record<string, unknown> | null;
-    if (config === null || typeof config !== "object" || typeof config.url !== "string") {
+    const config: unknown = parseYaml(await readFile(configFile, "utf8"));
+    if (!isRecord(config) || typeof config.url !== "string") {
       throw new UpdaterError("invalid-feed", "更新配置文件缺少更新源地址");
     }
     if (config.provider !== undefined && config.provider !== "generic") {
