@@ -23,7 +23,8 @@ import type { SceneVector3 } from "../project/sceneVectorTypes.ts";
 import { resolveLegacySceneID } from "./normalizeSceneLines.ts";
 import { sceneAssetFormatFromURL } from "./sceneAssetFormatFromURL.ts";
 import type { SceneMigrationReporter } from "./SceneMigrationDiagnostic.ts";
-import { assignSceneKey, copySceneData, firstPresentSceneValue } from "./sceneReadingRules.ts";
+import { cloneSceneValue } from "../project/cloneSceneValue.ts";
+import { assignSceneKey, firstPresentSceneValue } from "./sceneReadingRules.ts";
 import { readOnlySet } from "../project/readOnlySet.ts";
 
 export interface LegacySceneObjectCollection {
@@ -143,10 +144,10 @@ export function legacyInformationBoardData(record: Record<string, unknown>): Rec
   const data: Record<string, unknown> = {};
   for (const key of Object.keys(record)) {
     if (legacyInformationBoardReservedKeys.has(key) || legacyBoardWriterKeys.has(key)) continue;
-    assignSceneKey(data, key, copySceneData(record[key]));
+    assignSceneKey(data, key, cloneSceneValue(record[key]));
   }
   if (isSceneRecord(record.data)) {
-    for (const key of Object.keys(record.data)) assignSceneKey(data, key, copySceneData(record.data[key]));
+    for (const key of Object.keys(record.data)) assignSceneKey(data, key, cloneSceneValue(record.data[key]));
   }
   return data;
 }
@@ -215,9 +216,9 @@ export function legacyObjectAsset(
   if (isCSS3D) css3d.modelPostprocess = { targetWidth: 100 };
   const extensions = (withLibrary: boolean): Record<string, unknown> => {
     const result: Record<string, unknown> = {};
-    if (record.modelid !== undefined) result.cedarModelID = copySceneData(record.modelid);
+    if (record.modelid !== undefined) result.cedarModelID = cloneSceneValue(record.modelid);
     if (withLibrary && libraryID !== undefined) result.cedarModelLibraryID = libraryID;
-    if (record.groupid !== undefined) result.cedarGroupID = copySceneData(record.groupid);
+    if (record.groupid !== undefined) result.cedarGroupID = cloneSceneValue(record.groupid);
     if (isCSS3D) result.cedarIsCSS3D = true;
     return result;
   };
@@ -305,8 +306,8 @@ export function legacyObjectToSceneObject(
   }
   const opacity = firstPresentSceneValue(record, ["opacity", "TouMingDu"]);
   if (typeof opacity === "number") object.opacity = Number.isFinite(opacity) ? opacity : 1;
-  if (isSceneRecord(record.material)) object.material = copySceneData(record.material);
-  if (isSceneRecord(record.materials)) object.materials = copySceneData(record.materials) as SceneObject["materials"];
+  if (isSceneRecord(record.material)) object.material = cloneSceneValue(record.material);
+  if (isSceneRecord(record.materials)) object.materials = cloneSceneValue(record.materials) as SceneObject["materials"];
   if (isSceneRecord(record.sceneEngineModelAnimation)) {
     try {
       object.modelAnimation = normalizeSceneModelClipConfig(record.sceneEngineModelAnimation);
@@ -314,7 +315,7 @@ export function legacyObjectToSceneObject(
       // A rejected clip setting is dropped: the model plays as a project without clip settings.
     }
   }
-  if (isSceneRecord(record.particle)) object.particle = copySceneData(record.particle);
+  if (isSceneRecord(record.particle)) object.particle = cloneSceneValue(record.particle);
   if (isFiniteNumber(record.explode)) object.explode = record.explode;
   if (collection === "T2dText") {
     object.textStyle = {
@@ -339,18 +340,18 @@ export function legacyObjectToSceneObject(
   if (materialStates.has(state)) {
     object.materialState = state as SceneMaterialState;
     object.material = {
-      ...(isSceneRecord(record.material) ? copySceneData(record.material) : {}),
+      ...(isSceneRecord(record.material) ? cloneSceneValue(record.material) : {}),
       art: createMaterialStatePreset(state as SceneMaterialState),
     };
   }
   if (collection === "InformationBoard" || collection === "css3d_obj") {
     object.data = legacyInformationBoardData(record);
   } else if (isSceneRecord(record.data)) {
-    object.data = copySceneData(record.data);
+    object.data = cloneSceneValue(record.data);
   }
   object.extensions = {
     cedarCollection: collection === "area" ? "Area" : collection,
-    cedarRecord: copySceneData(record),
+    cedarRecord: cloneSceneValue(record),
   };
   return asset ? { object, asset } : { object };
 }

@@ -14,7 +14,8 @@ import { normalizeSceneFolders, normalizeSceneObjectFolderRefs } from "./normali
 import { normalizeSceneLines } from "./normalizeSceneLines.ts";
 import { normalizeSubscenes } from "./normalizeSubscenes.ts";
 import type { SceneMigrationDiagnostic, SceneMigrationReporter } from "./SceneMigrationDiagnostic.ts";
-import { assignSceneKey, copySceneData } from "./sceneReadingRules.ts";
+import { cloneSceneValue } from "../project/cloneSceneValue.ts";
+import { assignSceneKey } from "./sceneReadingRules.ts";
 
 export interface SceneProjectNormalizeOptions extends SceneProjectCreateOptions {
   /** Called synchronously for each repair, in the order the repairs are made. */
@@ -42,11 +43,13 @@ export const sceneProjectTopLevelKeys: readonly string[] = Object.freeze([
 const knownTopLevelKeys: ReadonlySet<string> = new Set(sceneProjectTopLevelKeys);
 
 function projectExtensions(record: Record<string, unknown>): Record<string, unknown> {
-  const extensions: Record<string, unknown> = isSceneRecord(record.extensions) ? copySceneData(record.extensions) : {};
+  const extensions: Record<string, unknown> = isSceneRecord(record.extensions)
+    ? cloneSceneValue(record.extensions)
+    : {};
   const unknownKeys = Object.keys(record).filter((key) => !knownTopLevelKeys.has(key));
   if (unknownKeys.length > 0) {
     const legacy: Record<string, unknown> = isSceneRecord(extensions.cedarLegacy) ? extensions.cedarLegacy : {};
-    for (const key of unknownKeys) assignSceneKey(legacy, key, copySceneData(record[key]));
+    for (const key of unknownKeys) assignSceneKey(legacy, key, cloneSceneValue(record[key]));
     extensions.cedarLegacy = legacy;
   }
   return extensions;
@@ -97,7 +100,7 @@ export function normalizeCanonicalSceneProject(
         report?.({ code: "object-record-invalid", path: `objects[${index}]`, message: "场景对象条目不是对象，已忽略" });
         return;
       }
-      objects.push(copySceneData(entry));
+      objects.push(cloneSceneValue(entry));
       storedIndex.push(index);
     });
   }
@@ -145,7 +148,7 @@ export function normalizeCanonicalSceneProject(
       delete object.parentID;
     } else {
       const target = objects.find((candidate) => candidate.id === anchor.objectID);
-      if (target && Object.hasOwn(target, "sceneID")) object.sceneID = copySceneData(target.sceneID);
+      if (target && Object.hasOwn(target, "sceneID")) object.sceneID = cloneSceneValue(target.sceneID);
       object.parentID = anchor.objectID;
     }
   });
@@ -188,7 +191,7 @@ export function normalizeCanonicalSceneProject(
       defaults.appearance,
     ),
     editor2d: normalizeSceneEditor2DState(record.editor2d, objects),
-    assets: Array.isArray(record.assets) ? copySceneData(record.assets) : [],
+    assets: Array.isArray(record.assets) ? cloneSceneValue(record.assets) : [],
     extensions,
   };
 }

@@ -4,7 +4,8 @@
 import { isSceneRecord } from "../project/readScene.ts";
 import type { SceneFolder } from "../project/sceneProjectTypes.ts";
 import type { SceneMigrationReporter } from "./SceneMigrationDiagnostic.ts";
-import { assignSceneKey, copySceneData, firstPresentSceneValue } from "./sceneReadingRules.ts";
+import { cloneSceneValue } from "../project/cloneSceneValue.ts";
+import { assignSceneKey, firstPresentSceneValue } from "./sceneReadingRules.ts";
 
 export type SceneFolderSource = "canonical" | "cedar";
 
@@ -54,9 +55,9 @@ export function normalizeSceneFolders(
     const order = typeof entry.order === "number" && Number.isFinite(entry.order) ? entry.order : index;
     const folder: SceneFolder = { id, name, order };
     if (canonical) {
-      if (isSceneRecord(entry.extensions)) folder.extensions = copySceneData(entry.extensions);
+      if (isSceneRecord(entry.extensions)) folder.extensions = cloneSceneValue(entry.extensions);
     } else {
-      folder.extensions = { cedarRecord: copySceneData(entry) };
+      folder.extensions = { cedarRecord: cloneSceneValue(entry) };
     }
     folders.push({ folder, index });
   });
@@ -104,14 +105,14 @@ export function sortSceneFolders(folders: readonly SceneFolder[]): SceneFolder[]
   return folders
     .map((folder, index) => ({ folder, index }))
     .sort((a, b) => a.folder.order - b.folder.order || a.index - b.index)
-    .map(({ folder }, order) => ({ ...copySceneData(folder), order }));
+    .map(({ folder }, order) => ({ ...cloneSceneValue(folder), order }));
 }
 
 /** The folders as legacy folder records over their kept records; identity and tree fields come from the folder. */
 export function toLegacyFolderRecords(folders: readonly SceneFolder[]): Record<string, unknown>[] {
   return sortSceneFolders(folders).map((folder) => {
     const kept = folder.extensions?.cedarRecord;
-    const record: Record<string, unknown> = isSceneRecord(kept) ? copySceneData(kept) : {};
+    const record: Record<string, unknown> = isSceneRecord(kept) ? cloneSceneValue(kept) : {};
     assignSceneKey(record, "engineFolderID", folder.id);
     record.modelid = folder.id;
     record.groupid = "";
