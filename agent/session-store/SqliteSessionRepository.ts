@@ -17,7 +17,7 @@ import { entryRowFromCached, insertEntryRowText, readEntryRow, readEntryRows } f
 import type { EntryRow } from "./entryRows.ts";
 import type { ExecutionEnv } from "./ExecutionEnv.ts";
 import { appendFact, readLatestFact, readLatestLabelFacts } from "./factRows.ts";
-import { MAIN_LANE, createInitialLane, createLane, lanePointers, readLane, readLanes } from "./laneRows.ts";
+import { MAIN_LANE, createInitialLane, createLane, lanePointers, readLanes, requireLane } from "./laneRows.ts";
 import type { NodeSqliteDatabase, SqliteFactory } from "./NodeSqliteDatabase.ts";
 import { openDatabase, resultOrThrow } from "./openDatabase.ts";
 import { SerialOperationQueue } from "./SerialOperationQueue.ts";
@@ -285,8 +285,7 @@ export class SqliteSessionRepository {
   }
 
   #gatherBranch(db: NodeSqliteDatabase, sourceId: string, options: SessionForkOptions): ForkPlan {
-    const main = readLane(db, sourceId, MAIN_LANE);
-    if (main === undefined) throw new SessionError("invalid_lane", `Lane not found: ${MAIN_LANE}`);
+    const main = requireLane(db, sourceId, MAIN_LANE);
     const selected = options.entryId ?? main.leaf_id;
     let target: string | null = null;
     if (selected !== null) {

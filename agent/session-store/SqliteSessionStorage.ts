@@ -30,6 +30,7 @@ import {
   readLaneHead,
   readLaneMoveRows,
   readLanes,
+  requireLane,
   setLaneLeaf,
   startLaneOperation,
 } from "./laneRows.ts";
@@ -196,9 +197,7 @@ export class SqliteSessionStorage {
   appendRecord(record: SessionRecordInput): Promise<SessionRecord> {
     return this.enqueueWrite(() => {
       const sessionId = this.sessionId;
-      if (readLane(this.db, sessionId, record.lane) === undefined) {
-        throw new SessionError("invalid_lane", `Lane not found: ${record.lane}`);
-      }
+      requireLane(this.db, sessionId, record.lane);
       assertUnusedId(this.db, sessionId, record.id);
       const seq = getNextSequence(this.db, sessionId);
       const committed: SessionRecord = { ...record, seq, timestamp: Date.now() };
@@ -231,9 +230,7 @@ export class SqliteSessionStorage {
   moveLane(lane: string, to: string | null): Promise<void> {
     return this.enqueueWrite(() => {
       const sessionId = this.sessionId;
-      if (readLane(this.db, sessionId, lane) === undefined) {
-        throw new SessionError("invalid_lane", `Lane not found: ${lane}`);
-      }
+      requireLane(this.db, sessionId, lane);
       if (to !== null && !entryExists(this.db, sessionId, to)) {
         throw new SessionError("not_found", `Entry not found: ${to}`);
       }

@@ -113,6 +113,7 @@ export {
   readLaneHead,
   readLaneMoveRows,
   readLanes,
+  requireLane,
   setLaneLeaf,
   startLaneOperation,
 } from "./laneRows.ts";

@@ -22,6 +22,13 @@ export function readLane(db: NodeSqliteDatabase, sessionId: string, lane: string
              WHERE session_id = ${sessionId} AND lane = ${lane}`.get<LaneRow>(db);
 }
 
+/** The lane's row; fails with `invalid_lane` when the session has no such lane. */
+export function requireLane(db: NodeSqliteDatabase, sessionId: string, lane: string): LaneRow {
+  const row = readLane(db, sessionId, lane);
+  if (row === undefined) throw laneNotFound(lane);
+  return row;
+}
+
 /** Whether the leaf of lane row `l` is empty or names an entry of its session: 1 or 0, as `leaf_exists`. */
 const leafExists = sql`(l.leaf_id IS NULL OR EXISTS (SELECT 1 FROM entries e
   WHERE e.session_id = l.session_id AND e.id = l.leaf_id)) AS leaf_exists`;
@@ -113,8 +120,7 @@ export function startLaneOperation(db: NodeSqliteDatabase, sessionId: string, la
   const result = sql`UPDATE lanes SET open_operation_id = ${runId}
                      WHERE session_id = ${sessionId} AND lane = ${lane} AND open_operation_id IS NULL`.run(db);
   if (result.changes === 1) return;
-  const row = readLane(db, sessionId, lane);
-  if (row === undefined) throw laneNotFound(lane);
+  const row = requireLane(db, sessionId, lane);
   throw new SessionError("storage", `Lane ${lane} already has an open operation ${row.open_operation_id}`);
 }
 
