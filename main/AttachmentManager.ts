@@ -8,11 +8,13 @@ import type { AttachmentBatch, AttachmentFile, AttachmentModality } from "../bri
 import type { PromptAttachment } from "../agent/runtime/mediaTypes.ts";
 import {
   assertMediaSignature,
+  lastNamePart,
   MIME_BY_EXTENSION,
   mediaModalityLabel,
   mimeForPath,
   modalityForMime,
 } from "./mediaTypes.ts";
+import { textResponse } from "./MediaStore.ts";
 import type { FileFilter, OpenDialogResult } from "./shell/dialogs.ts";
 import type { ShellWindow } from "./shell/ShellWindow.ts";
 
@@ -78,10 +80,6 @@ export function attachmentUrl(token: string, fileId: string): string {
   return `zarvik-attachment://attachment/${token}/${fileId}`;
 }
 
-function lastPathPart(path: string): string {
-  return path.split(/[\\/]/).pop() ?? path;
-}
-
 async function readSignature(path: string, size: number): Promise<Uint8Array> {
   const handle = await open(path, "r");
   try {
@@ -131,7 +129,7 @@ export class AttachmentManager {
         throw new AttachmentError("modality-not-allowed", `当前模型不支持${mediaModalityLabel(modality)}输入`);
       }
       const id = randomUUID();
-      entries.set(id, { id, path, name: lastPathPart(path), mimeType, modality, size: info.size });
+      entries.set(id, { id, path, name: lastNamePart(path), mimeType, modality, size: info.size });
     }
     this.#batches.set(token, entries);
     const files: AttachmentFile[] = [...entries.values()].map((entry) => ({
@@ -192,10 +190,6 @@ export class AttachmentManager {
   release(token: string): void {
     this.#batches.delete(token);
   }
-}
-
-function textResponse(status: number, message: string): Response {
-  return new Response(message, { status, headers: { "content-type": "text/plain; charset=utf-8" } });
 }
 
 /** Answers a zarvik-attachment request with the whole picked file. */

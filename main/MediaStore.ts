@@ -7,7 +7,13 @@ import { join, resolve } from "node:path";
 import type { MediaReference } from "../bridge/contract.ts";
 import type { PromptAttachment } from "../agent/runtime/mediaTypes.ts";
 import { assertIdentifier } from "./bridgeConventions.ts";
-import { assertMediaSignature, EXTENSION_BY_MIME, hasExtensionFor, modalityForMime } from "./mediaTypes.ts";
+import {
+  assertMediaSignature,
+  EXTENSION_BY_MIME,
+  hasExtensionFor,
+  lastNamePart,
+  modalityForMime,
+} from "./mediaTypes.ts";
 import { withinDirectory } from "./projectFolders.ts";
 
 export type MediaStoreErrorCode =
@@ -51,10 +57,6 @@ export interface MediaRange {
 
 const SHA256_HEX = /^[0-9a-f]{64}$/;
 
-function lastNamePart(name: string): string {
-  return name.split(/[\\/]/).pop() ?? "";
-}
-
 function sha256(bytes: Uint8Array): string {
   return createHash("sha256").update(bytes).digest("hex");
 }
@@ -90,7 +92,8 @@ export function parseRange(header: string | null | undefined, size: number): Med
   return { start, end: Math.min(end, size - 1) };
 }
 
-function textResponse(status: number, message: string): Response {
+/** A plain-text answer of a scheme handler. */
+export function textResponse(status: number, message: string): Response {
   return new Response(message, { status, headers: { "content-type": "text/plain; charset=utf-8" } });
 }
 

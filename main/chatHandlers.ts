@@ -17,7 +17,7 @@ import type { PromptAttachment } from "../agent/runtime/mediaTypes.ts";
 import { RUNTIME_EVENT_TYPES } from "../agent/runtime/runtimeEvents.ts";
 import { handleBridge, senderWindow } from "./bridgeConventions.ts";
 import type { ChatHostContext } from "./ChatHostContext.ts";
-import { mediaModalityLabel } from "./mediaTypes.ts";
+import { lastNamePart, mediaModalityLabel } from "./mediaTypes.ts";
 import { confirmProjectDirectory } from "./PermissionBroker.ts";
 import { closeRuntime, ensureProjectRuntime, runtimeOf, type ChatRuntime } from "./runtimeRegistry.ts";
 import { monotonicNow, recordDuration } from "./startupLog.ts";
@@ -319,7 +319,7 @@ export function registerChatHandlers(context: ChatHostContext): () => void {
       const path = await context.media.pathFor(reference as unknown as MediaReference, sessionId);
       const window = senderWindow(context, sender);
       const chosen = await context.shell.dialog.showSaveDialog(window, {
-        defaultPath: reference.name.split(/[\\/]/).pop() ?? "",
+        defaultPath: lastNamePart(reference.name),
       });
       if (chosen.canceled || chosen.filePath === undefined || chosen.filePath === "") return false;
       await copyFile(path, chosen.filePath);

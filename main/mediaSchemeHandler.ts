@@ -2,6 +2,7 @@
 // serves the media of the selected project's selected session through the
 // media store's response operation.
 import type { HostContext } from "./HostContext.ts";
+import { textResponse } from "./MediaStore.ts";
 import type { SchemeHandler } from "./shell/protocols.ts";
 
 export function createMediaSchemeHandler(
@@ -15,10 +16,7 @@ export function createMediaSchemeHandler(
     const sessionId =
       projectId === null || projectId === undefined ? undefined : context.selectedSessions.get(projectId);
     if (sessionId === undefined) {
-      return new Response("尚未打开媒体所属会话", {
-        status: 404,
-        headers: { "Content-Type": "text/plain; charset=utf-8" },
-      });
+      return textResponse(404, "尚未打开媒体所属会话");
     }
     return await respond(request, sessionId);
   };

@@ -70,6 +70,11 @@ export function modalityForMime(mimeType: string): MediaModality {
   throw new MediaTypeError("unsupported-media-type", `不支持的媒体类型：${mimeType}`);
 }
 
+/** The last part of a file name, cut at either separator: a stored or offered name names no folder. */
+export function lastNamePart(name: string): string {
+  return name.split(/[\\/]/).pop() ?? "";
+}
+
 export function mimeForPath(path: string): string | undefined {
   const extension = extname(path).toLowerCase();
   return Object.hasOwn(MIME_BY_EXTENSION, extension) ? MIME_BY_EXTENSION[extension] : undefined;
