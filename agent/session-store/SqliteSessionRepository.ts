@@ -116,12 +116,17 @@ export class SqliteSessionRepository {
 
   // ---- storages --------------------------------------------------------------------------------
 
-  #buildStorage(db: NodeSqliteDatabase, metadata: SessionMetadata, lease: WriterLease): SqliteSessionStorage {
-    const storage = new SqliteSessionStorage(db, metadata, lease, this.#leaseOptions, (released) => {
-      this.#active.delete(released);
-    });
+  readonly #forget = (released: SqliteSessionStorage): void => {
+    this.#active.delete(released);
+  };
+
+  #track(storage: SqliteSessionStorage): SqliteSessionStorage {
     this.#active.add(storage);
     return storage;
+  }
+
+  #buildStorage(db: NodeSqliteDatabase, metadata: SessionMetadata, lease: WriterLease): SqliteSessionStorage {
+    return this.#track(new SqliteSessionStorage(db, metadata, lease, this.#leaseOptions, this.#forget));
   }
 
   #activeStorage(sessionId: string): SqliteSessionStorage | undefined {
@@ -137,11 +142,7 @@ export class SqliteSessionRepository {
 
   /** Claims the lease of an existing session and builds its storage, kept in the active set until released. */
   claimStorage(db: NodeSqliteDatabase, metadata: SessionRef, path: string): SqliteSessionStorage {
-    const storage = claimSessionStorage(db, { id: metadata.id, path }, this.#leaseOptions, (released) => {
-      this.#active.delete(released);
-    });
-    this.#active.add(storage);
-    return storage;
+    return this.#track(claimSessionStorage(db, { id: metadata.id, path }, this.#leaseOptions, this.#forget));
   }
 
   // ---- operations ------------------------------------------------------------------------------
