@@ -215,6 +215,7 @@ describe("the runtime registry", () => {
   it("a provider saved while a runtime is being built closes that runtime as well", async () => {
     let openGate!: () => void;
     buildGate = new Promise((resolve) => (openGate = resolve));
+    const builtBefore = built.length;
     const building = invoke("session.listSessions").catch(() => undefined);
     const saving = invoke("provider.saveProvider", { config: providerInput("other", { name: "Other 2" }) });
     // The save must not be able to finish its closing before the build has registered its runtime.
@@ -222,6 +223,8 @@ describe("the runtime registry", () => {
     openGate();
     buildGate = undefined;
     await Promise.all([building, saving]);
+    // The build under way did finish, so there was a runtime for the save to close.
+    expect(built.length).toBeGreaterThan(builtBefore);
     expect(context.runtimes.size).toBe(0);
     expect(built.length).toBe(closed.length);
   });
