@@ -28,6 +28,7 @@ const functions = [
   "createDefaultRendererConfig",
   "createDefaultMaterialEffects",
   "createMaterialStatePreset",
+  "isSceneMaterialState",
   "createCedarArtPreset",
   "createSceneThemeAppearance",
   "stripSceneAppearanceTheme",

@@ -37,7 +37,11 @@ export {
   createThemeHemisphereLight,
 } from "./appearance/sceneLightingDefaults.ts";
 export { createDefaultEffects } from "./appearance/sceneEffectsDefaults.ts";
-export { createDefaultMaterialEffects, createMaterialStatePreset } from "./appearance/sceneMaterialEffects.ts";
+export {
+  createDefaultMaterialEffects,
+  createMaterialStatePreset,
+  isSceneMaterialState,
+} from "./appearance/sceneMaterialEffects.ts";
 export { cedarArtPresets, createCedarArtPreset } from "./appearance/cedarArtPresets.ts";
 export {
   createSceneThemeAppearance,

@@ -4,7 +4,11 @@ import { createDefaultEffects } from "./sceneEffectsDefaults.ts";
 import { createDefaultEnvironment, createDefaultRendererConfig } from "./sceneEnvironmentDefaults.ts";
 import { createDarkFloorPreset, createLightFloorPreset } from "./sceneFloorPresets.ts";
 import { createDefaultLighting } from "./sceneLightingDefaults.ts";
-import { createDefaultMaterialEffects, createMaterialStatePreset } from "./sceneMaterialEffects.ts";
+import {
+  createDefaultMaterialEffects,
+  createMaterialStatePreset,
+  isSceneMaterialState,
+} from "./sceneMaterialEffects.ts";
 import { createSceneThemeAppearance, stripSceneAppearanceTheme } from "./sceneThemeAppearance.ts";
 import type { SceneAppearance } from "../project/sceneAppearanceTypes.ts";
 
@@ -216,6 +220,11 @@ describe("appearance presets", () => {
     }
     if (state === "disabled") expect(preset).toEqual(base);
     if (state === "servicing") expect(preset).toEqual({ ...base, enabled: true });
+    expect(isSceneMaterialState(state)).toBe(true);
+  });
+
+  it.each(["", "Normal", "warning", "__proto__", "toString"])("knows %j as no material state", (name) => {
+    expect(isSceneMaterialState(name)).toBe(false);
   });
 
   it("lists the art presets read-only", () => {

@@ -1,6 +1,22 @@
 // The material effect that shows a device's state.
 
 import type { SceneArtEffectConfig, SceneMaterialState } from "../project/sceneAppearanceTypes.ts";
+import { readOnlySet } from "../project/readOnlySet.ts";
+
+const materialStates: ReadonlySet<string> = readOnlySet<SceneMaterialState>([
+  "disabled",
+  "normal",
+  "unusual",
+  "online",
+  "conkout",
+  "servicing",
+  "offline",
+]);
+
+/** True for the names of the device states a material can show. */
+export function isSceneMaterialState(value: string): value is SceneMaterialState {
+  return materialStates.has(value);
+}
 
 /** Every part off. */
 export function createDefaultMaterialEffects(): SceneArtEffectConfig {

@@ -1,7 +1,7 @@
 // Objects of the 13 legacy collections into canonical objects with their
 // assets, parent links, object anchors and cover images.
 
-import { createMaterialStatePreset } from "../appearance/sceneMaterialEffects.ts";
+import { createMaterialStatePreset, isSceneMaterialState } from "../appearance/sceneMaterialEffects.ts";
 import {
   normalizeSceneContentAnchor,
   resolveSceneContentAnchorPoint,
@@ -9,7 +9,6 @@ import {
 } from "../anchor/sceneContentAnchor.ts";
 import { normalizeSceneModelClipConfig } from "../anchor/sceneModelClipConfig.ts";
 import { isSceneRecord, readSceneNumber, readSceneText, readSceneVector3 } from "../project/readScene.ts";
-import type { SceneMaterialState } from "../project/sceneAppearanceTypes.ts";
 import type {
   SceneAsset,
   SceneLine,
@@ -83,16 +82,6 @@ const legacyBoardWriterKeys: ReadonlySet<string> = new Set([
 ]);
 
 const primitiveCollections: ReadonlySet<string> = new Set(["Cube", "Sphere", "Cylinder", "Cone"]);
-const materialStates: ReadonlySet<string> = new Set([
-  "disabled",
-  "normal",
-  "unusual",
-  "online",
-  "conkout",
-  "servicing",
-  "offline",
-]);
-
 export interface LegacySceneObjectResult {
   object: SceneObject;
   asset?: SceneAsset;
@@ -337,11 +326,11 @@ export function legacyObjectToSceneObject(
     };
   }
   const state = record.shaderstate === undefined || record.shaderstate === null ? "" : String(record.shaderstate);
-  if (materialStates.has(state)) {
-    object.materialState = state as SceneMaterialState;
+  if (isSceneMaterialState(state)) {
+    object.materialState = state;
     object.material = {
       ...(isSceneRecord(record.material) ? cloneSceneValue(record.material) : {}),
-      art: createMaterialStatePreset(state as SceneMaterialState),
+      art: createMaterialStatePreset(state),
     };
   }
   if (collection === "InformationBoard" || collection === "css3d_obj") {

@@ -1,7 +1,7 @@
 import {
   createMaterialStatePreset,
+  isSceneMaterialState,
   type SceneArtEffectConfig,
-  type SceneMaterialState,
   type SceneObject,
   type SceneProject,
 } from "../../core/index.ts";
@@ -12,16 +12,6 @@ export interface SceneDataFrame {
   data?: Record<string, unknown>;
   attributes?: Record<string, unknown>;
 }
-
-const materialStates: ReadonlySet<string> = new Set([
-  "disabled",
-  "normal",
-  "unusual",
-  "online",
-  "conkout",
-  "servicing",
-  "offline",
-]);
 
 /** True exactly for true, 1, "1" and "true". */
 export function parseBindingBoolean(value: unknown): boolean {
@@ -57,8 +47,8 @@ function setArt(object: SceneObject, art: SceneArtEffectConfig): void {
 }
 
 function stateArt(state: string): SceneArtEffectConfig {
-  if (!materialStates.has(state)) throw new Error(`无效材质状态：${state}`);
-  return createMaterialStatePreset(state as SceneMaterialState);
+  if (!isSceneMaterialState(state)) throw new Error(`无效材质状态：${state}`);
+  return createMaterialStatePreset(state);
 }
 
 type AttributeEffect = (object: SceneObject, value: unknown) => void;
