@@ -26,7 +26,7 @@ import {
   toDurableMessage,
 } from "./runtimeMessages.ts";
 import { sceneToolInstructions } from "./scene/sceneToolTexts.ts";
-import { SessionStore } from "./SessionStore.ts";
+import { SessionStore, trimmedSessionName } from "./SessionStore.ts";
 import type { SessionSummary } from "./SessionStore.ts";
 
 /** The output a prompt asks for; text when absent. */
@@ -122,8 +122,7 @@ export class PiAgentRuntime {
   }
 
   async renameSession(sessionId: string, name: string): Promise<void> {
-    const trimmed = typeof name === "string" ? name.trim() : "";
-    if (trimmed === "") throw new AgentRuntimeError("empty-session-name", "会话名称不能为空");
+    const trimmed = trimmedSessionName(name, true);
     if (this.activeSession !== undefined && sessionId === this.activeSessionId) {
       await this.activeSession.setName(trimmed);
       return;

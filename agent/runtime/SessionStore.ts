@@ -31,7 +31,8 @@ export function toSessionSummary(metadata: Pick<SessionMetadata, "id" | "cwd" | 
 
 export const sessionProductMetadata = { product: "zarvik-pi" } as const;
 
-function trimmedName(name: string | undefined, required: boolean): string {
+/** The name without surrounding spaces; a required one that is left empty fails. */
+export function trimmedSessionName(name: string | undefined, required: boolean): string {
   const trimmed = typeof name === "string" ? name.trim() : "";
   if (required && trimmed === "") throw new AgentRuntimeError("empty-session-name", "会话名称不能为空");
   return trimmed;
@@ -72,12 +73,10 @@ export class SessionStore {
   }
 
   async create(name?: string): Promise<{ session: Session; summary: SessionSummary }> {
-    const trimmed = trimmedName(name, false);
+    const trimmed = trimmedSessionName(name, false);
     const session = await this.getRepository().create({ cwd: this.cwd, metadata: { ...sessionProductMetadata } });
     if (trimmed !== "") await session.setName(trimmed);
-    const summary = toSessionSummary(session.getMetadata());
-    if (trimmed !== "") summary.name = trimmed;
-    return { session, summary };
+    return { session, summary: toSessionSummary(session.getMetadata()) };
   }
 
   async #find(id: string): Promise<SessionMetadata> {
@@ -88,7 +87,7 @@ export class SessionStore {
   }
 
   async rename(id: string, name: string): Promise<void> {
-    const trimmed = trimmedName(name, true);
+    const trimmed = trimmedSessionName(name, true);
     const session = await this.getRepository().open(await this.#find(id));
     await session.setName(trimmed);
   }
