@@ -2,6 +2,7 @@
 // start-up, before the main window opens.
 import { existsSync } from "node:fs";
 import { join } from "node:path";
+import { isLoopbackHost } from "./shell/isLoopbackHost.ts";
 
 /** The build's update settings: the feed directory and the check period. */
 export const updatesConfig = {
@@ -17,8 +18,6 @@ export class UpdateConfigurationError extends Error {
   }
 }
 
-const LOOPBACK = new Set(["localhost", "127.0.0.1", "[::1]"]);
-
 /** The feed directory address, normalised; null when none is given. */
 export function normalizeUpdateURL(value: string | null | undefined): string | null {
   const text = (value ?? "").trim();
@@ -30,7 +29,7 @@ export function normalizeUpdateURL(value: string | null | undefined): string | n
     throw new UpdateConfigurationError("更新源不是有效的 URL 地址");
   }
   const isSecure = url.protocol === "https:";
-  const isLoopbackHttp = url.protocol === "http:" && LOOPBACK.has(url.hostname);
+  const isLoopbackHttp = url.protocol === "http:" && isLoopbackHost(url.hostname);
   if (!isSecure && !isLoopbackHttp) {
     throw new UpdateConfigurationError("更新源必须使用 HTTPS，本机测试可使用回环 HTTP 地址");
   }

@@ -11,6 +11,7 @@ import { join } from "node:path";
 import semver from "semver";
 import { parse as parseYaml } from "yaml";
 import { isRecord } from "../../agent/providers/isRecord.ts";
+import { isLoopbackHost } from "./isLoopbackHost.ts";
 import type { ShellApp } from "./ShellApp.ts";
 
 export interface UpdateFileInfo {
@@ -69,10 +70,8 @@ export interface AutoUpdaterOptions {
   startInstaller?: (file: string, args: string[]) => void;
 }
 
-const LOOPBACK = new Set(["localhost", "127.0.0.1", "[::1]"]);
-
 function assertFeedAddress(url: URL): void {
-  const allowed = url.protocol === "https:" || (url.protocol === "http:" && LOOPBACK.has(url.hostname));
+  const allowed = url.protocol === "https:" || (url.protocol === "http:" && isLoopbackHost(url.hostname));
   if (!allowed || url.username !== "" || url.password !== "") {
     throw new UpdaterError("invalid-feed", "更新地址必须使用 HTTPS，本机测试可使用回环 HTTP 地址");
   }

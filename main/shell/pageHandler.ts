@@ -4,6 +4,7 @@
 import { readFile, realpath, stat } from "node:fs/promises";
 import { extname, join, sep } from "node:path";
 import { BRIDGE_SCRIPT_PATH } from "../../bridge/contract.ts";
+import { isLoopbackHost } from "./isLoopbackHost.ts";
 import type { PageHandler } from "./ShellServer.ts";
 
 const TYPES: Record<string, string> = {
@@ -113,7 +114,7 @@ async function serveFile(folder: string, path: string): Promise<Response | undef
  */
 export function createDevServerPageHandler(devServerUrl: string): PageHandler {
   const base = new URL(devServerUrl);
-  if (base.protocol !== "http:" || !["localhost", "127.0.0.1", "[::1]"].includes(base.hostname)) {
+  if (base.protocol !== "http:" || !isLoopbackHost(base.hostname)) {
     throw new Error("开发服务器地址必须是本机的 HTTP 地址");
   }
   return async (request) => {
