@@ -131,11 +131,7 @@ describe("lease rows", () => {
     expect(() => claimWriterLease(db, SESSION, options)).toThrow(
       new SessionError("storage", `SQLite session ${SESSION} already has an active writer`),
     );
-    try {
-      claimWriterLease(db, SESSION, options);
-    } catch (error) {
-      expect((error as SessionError).code).toBe("storage");
-    }
+    expect(() => claimWriterLease(db, SESSION, options)).toThrow(expect.objectContaining({ code: "storage" }));
   });
 });
 
