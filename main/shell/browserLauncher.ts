@@ -1,20 +1,12 @@
 // Finds a Chromium or Chrome and opens a page in app mode with the layer's own
 // browser profile. Started with an argument list, never through a shell.
 import { spawn, type ChildProcess } from "node:child_process";
-import { accessSync, constants, mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { delimiter, isAbsolute, join } from "node:path";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { isAbsolute, join } from "node:path";
 import { isRecord } from "../../agent/providers/isRecord.ts";
+import { findOnPath, isExecutable } from "./findOnPath.ts";
 
 const BROWSER_NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable", "chrome"];
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** The browser program: the one a setting names (a path or a name on PATH), else the first found. */
 export function findBrowser(
@@ -22,17 +14,9 @@ export function findBrowser(
   env: NodeJS.ProcessEnv = process.env,
   platform: NodeJS.Platform = process.platform,
 ): string | undefined {
-  const searchPath = (env.PATH ?? env.Path ?? "").split(delimiter).filter((dir) => dir !== "");
-  const extensions = platform === "win32" ? [".exe", ""] : [""];
   const lookup = (name: string): string | undefined => {
     if (isAbsolute(name)) return isExecutable(name) ? name : undefined;
-    for (const dir of searchPath) {
-      for (const extension of extensions) {
-        const candidate = join(dir, name + extension);
-        if (isExecutable(candidate)) return candidate;
-      }
-    }
-    return undefined;
+    return findOnPath(name, env, platform);
   };
   const named = setting?.trim();
   if (named !== undefined && named !== "") return lookup(named);
