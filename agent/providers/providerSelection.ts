@@ -7,8 +7,7 @@ export function normalizeDefaultProvider(providers: readonly ProviderConfig[], p
     preferredId === undefined
       ? undefined
       : providers.find((provider) => provider.id === preferredId && provider.enabled);
-  const current = providers.find((provider) => provider.enabled && provider.isDefault);
-  const selected = preferred ?? current ?? providers.find((provider) => provider.enabled);
+  const selected = preferred ?? pickProvider(providers);
   return providers.map((provider) => ({
     ...provider,
     isDefault: selected !== undefined && provider.enabled && provider.id === selected.id,
