@@ -2,10 +2,14 @@
 // thinking choice in the fields that the provider's protocol expects.
 import { ProviderRequestError } from "./ProviderSettingsError.ts";
 import type { ProviderProtocol } from "./providerProtocols.ts";
-import { reasoningEffortValues, type ModelReasoningOption, type ThinkingEffort } from "./thinkingPolicy.ts";
+import {
+  isMinimaxM3,
+  reasoningEffortValues,
+  type ModelReasoningOption,
+  type ThinkingEffort,
+} from "./thinkingPolicy.ts";
 import { isRecord } from "./isRecord.ts";
 
-const MINIMAX_M3 = /^minimax-m3$/i;
 const MINIMAX_M3_1_FLASH_PREVIEW = /^minimax-m3\.1-flash-preview$/i;
 const MINIMAX_FLASH_EFFORTS: readonly string[] = ["low", "medium", "high", "xhigh", "max"];
 
@@ -35,7 +39,7 @@ export function applyProviderRequestPayload(
       request.reasoning_effort = effort;
       if (!MINIMAX_FLASH_EFFORTS.includes(effort)) throw new ProviderRequestError("当前模型不支持所选思考档位");
     } else {
-      if (thinkingEnabled !== undefined && MINIMAX_M3.test(modelId)) {
+      if (thinkingEnabled !== undefined && isMinimaxM3(modelId)) {
         request.thinking = { type: thinkingEnabled ? "adaptive" : "disabled" };
       }
       delete request.reasoning_effort;

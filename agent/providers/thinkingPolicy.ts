@@ -63,6 +63,11 @@ export function reasoningEffortValues(options: readonly ModelReasoningOption[]):
 
 const MINIMAX_M3 = /^minimax-m3$/i;
 
+/** The one MiniMax model whose thinking can be switched on and off. */
+export function isMinimaxM3(modelId: string): boolean {
+  return MINIMAX_M3.test(modelId);
+}
+
 export function resolveModelThinkingPolicy(
   protocol: ProviderProtocol,
   modelId: string,
@@ -75,7 +80,7 @@ export function resolveModelThinkingPolicy(
   const efforts = THINKING_EFFORTS.filter((effort) => values.includes(effort));
   const toggleable =
     protocol === "minimax-openai"
-      ? MINIMAX_M3.test(modelId)
+      ? isMinimaxM3(modelId)
       : options.some(
           (option) =>
             option.type === "toggle" ||
