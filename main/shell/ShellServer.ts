@@ -51,6 +51,12 @@ function parseCookies(header: string | undefined): Map<string, string> {
   return cookies;
 }
 
+/** The request's cookies hold the window's own cookie with its current value. */
+function hasOwnCookie(cookies: ReadonlyMap<string, string>, window: ShellWindow): boolean {
+  const value = cookies.get(window.cookieName);
+  return value !== undefined && window.matchesCookie(value);
+}
+
 export class ShellServer {
   readonly #options: ShellServerOptions;
   readonly #server: Server;
@@ -131,18 +137,14 @@ export class ShellServer {
 
   #windowByCookie(req: IncomingMessage): ShellWindow | undefined {
     const cookies = parseCookies(req.headers.cookie);
-    for (const window of this.#options.windows()) {
-      const value = cookies.get(window.cookieName);
-      if (value !== undefined && window.matchesCookie(value)) return window;
-    }
+    for (const window of this.#options.windows()) if (hasOwnCookie(cookies, window)) return window;
     return undefined;
   }
 
   // Every window of the one browser profile shares the cookie jar, so a page
   // carries the cookies of other windows too: only this window's own counts.
   #hasCookieOf(req: IncomingMessage, window: ShellWindow): boolean {
-    const value = parseCookies(req.headers.cookie).get(window.cookieName);
-    return value !== undefined && window.matchesCookie(value);
+    return hasOwnCookie(parseCookies(req.headers.cookie), window);
   }
 
   async #serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
