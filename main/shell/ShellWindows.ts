@@ -57,7 +57,8 @@ export class ShellWindows {
 
   /** Loads the page into the window (the page path of the layer's origin); returns the address it opened. */
   load(window: ShellWindow, path = "/"): string {
-    const url = this.#options.server.openUrl(window) + (path === "/" ? "" : `&p=${encodeURIComponent(path)}`);
+    const pagePath = path === "/" ? "" : `&p=${encodeURIComponent(path)}`;
+    const url = this.#options.server.openUrl(window) + pagePath;
     const mode = this.#options.mode;
     if (mode === "none") {
       for (const listener of [...this.#loadListeners]) listener(window, url);
@@ -81,9 +82,7 @@ export class ShellWindows {
     window.attachProcess(child, () => {
       // The browser could not show the window (no display, a broken install):
       // the page can still be opened by hand, once, at a fresh address.
-      print(
-        `浏览器窗口无法打开，请在浏览器中打开：${this.#options.server.openUrl(window)}${url.slice(url.indexOf("&p=") >= 0 ? url.indexOf("&p=") : url.length)}`,
-      );
+      print(`浏览器窗口无法打开，请在浏览器中打开：${this.#options.server.openUrl(window)}${pagePath}`);
     });
     return url;
   }
