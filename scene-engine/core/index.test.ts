@@ -6,6 +6,7 @@ const functions = [
   "createSceneObject",
   "defaultSceneObjectName",
   "cloneSceneProject",
+  "cloneSceneValue",
   "removeSceneProjectSubscene",
   "createSceneSubscene",
   "createSceneObjectID",

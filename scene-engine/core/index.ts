@@ -15,6 +15,7 @@ export { createSceneProject, sceneProjectDefaultName } from "./project/createSce
 export { createSceneObject, defaultSceneObjectName } from "./project/createSceneObject.ts";
 export type { SceneObjectFields } from "./project/createSceneObject.ts";
 export { cloneSceneProject } from "./project/cloneSceneProject.ts";
+export { cloneSceneValue } from "./project/cloneSceneValue.ts";
 export { removeSceneProjectSubscene } from "./project/removeSceneProjectSubscene.ts";
 export { createSceneSubscene, sceneSubsceneMaxCount, sceneSubsceneDefaultName } from "./project/createSceneSubscene.ts";
 export type { SceneSubsceneCreateFields } from "./project/createSceneSubscene.ts";

@@ -26,6 +26,7 @@ import { matchesSceneBuildLayoutDirection } from "./sceneBuildLayoutDirections.t
 import type { SceneBuildLayoutClaim, SceneBuildPlan } from "./sceneBuildPlanTypes.ts";
 import { applySceneObjectPatch } from "./executeSceneBuildOperations.ts";
 import { SceneBuildObstacleIndex } from "./sceneBuildObstacleIndex.ts";
+import { cloneSceneValue } from "../project/cloneSceneValue.ts";
 
 export interface SceneBuildPlacement {
   /** Zero-based position of the operation in the plan. */
@@ -92,7 +93,7 @@ export function autoPlaceSceneBuildPlan(
   options: SceneBuildAutoPlaceOptions = {},
 ): SceneBuildAutoPlacement {
   const isIndexed = (options.search ?? "indexed") === "indexed";
-  const planCopy = structuredClone(plan);
+  const planCopy = cloneSceneValue(plan);
   const projectCopy = cloneSceneProject(project);
   const catalogMap = indexSceneBuildCatalog(catalog);
 

@@ -22,6 +22,7 @@ import { sceneBuildCoordinateSystem } from "./sceneBuildLayoutDirections.ts";
 import { createSceneBuildRevision } from "./createSceneBuildRevision.ts";
 import type { SceneBuildRevision } from "./createSceneBuildRevision.ts";
 import { readSceneBuildCatalogItemID, readSceneObjectViewSize } from "./sceneBuildObjectReaders.ts";
+import { cloneSceneValue } from "../project/cloneSceneValue.ts";
 
 export interface SceneBuildContextCatalogItem {
   id: string;
@@ -83,7 +84,7 @@ function copyPoint(point: unknown): SceneVector3 {
 }
 
 function copyTransform(transform: SceneTransform): SceneTransform {
-  return structuredClone(transform);
+  return cloneSceneValue(transform);
 }
 
 function describeEnd(end: unknown): SceneBuildContextLineEnd {

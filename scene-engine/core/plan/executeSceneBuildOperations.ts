@@ -56,6 +56,7 @@ import { createSceneBuildLayoutReceipt } from "./createSceneBuildLayoutReceipt.t
 import type { SceneBuildLayoutItem } from "./sceneBuildLayoutReceiptTypes.ts";
 import { readSceneBuildCatalogItemID } from "./sceneBuildObjectReaders.ts";
 import { isSceneRecord } from "../project/readScene.ts";
+import { cloneSceneValue } from "../project/cloneSceneValue.ts";
 
 type AddObjectOperation = Extract<SceneBuildOperation, { type: "add-object" }>;
 type AddTextOperation = Extract<SceneBuildOperation, { type: "add-text" }>;
@@ -129,7 +130,7 @@ function createPlannedObject(
     source.type === "asset" &&
     !project.assets.some((asset) => isSceneRecord(asset) && asset.id === source.asset.id)
   ) {
-    project.assets.push(structuredClone(source.asset));
+    project.assets.push(cloneSceneValue(source.asset));
   }
   const label = operation.type === "add-object" ? operation.label?.trim() : undefined;
   const name = label !== undefined && label !== "" ? label : defaultSceneBuildObjectName(project, item);

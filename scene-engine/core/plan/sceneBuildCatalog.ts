@@ -11,6 +11,7 @@ import type {
   SceneBuildBuiltinObjectCatalogID,
 } from "./sceneBuildPlanTypes.ts";
 import { deepFreeze } from "./deepFreeze.ts";
+import { cloneSceneValue } from "../project/cloneSceneValue.ts";
 
 export interface SceneBuildPrimitiveSource {
   type: "primitive";
@@ -62,7 +63,7 @@ const maxCatalogIDLength = 160;
 
 /** A deep copy of the item that cannot be changed, nor shares anything with the caller's record. */
 export function freezeSceneCatalogItem(item: SceneBuildCatalogItem): SceneBuildCatalogItem {
-  return deepFreeze(structuredClone(item));
+  return deepFreeze(cloneSceneValue(item));
 }
 
 /**

@@ -1,3 +1,4 @@
+import { cloneSceneValue } from "../../core/index.ts";
 import type { SceneProjectService } from "../project/SceneProjectService.ts";
 import { applySceneDataFrames, type SceneDataFrame } from "./applySceneDataFrames.ts";
 
@@ -13,7 +14,7 @@ export class SceneDataFeature {
 
   async apply(frames: readonly SceneDataFrame[]): Promise<boolean> {
     if (!this.isAlive()) throw new Error("场景引擎已销毁");
-    const batch = structuredClone([...frames]);
+    const batch = cloneSceneValue([...frames]);
     return this.projects.transact(
       "object-update",
       ["objects", "lines", "selection"],

@@ -1,4 +1,5 @@
 import {
+  cloneSceneValue,
   createMaterialStatePreset,
   isSceneMaterialState,
   type SceneArtEffectConfig,
@@ -93,7 +94,7 @@ export function applySceneDataFrames(project: SceneProject, frames: readonly Sce
     if (!object) throw new Error(`数据绑定对象不存在：${frame.objectID}`);
     if (frame.data !== undefined && frame.data !== null) {
       const data: Record<string, unknown> = { ...(object.data ?? {}) };
-      for (const [key, value] of Object.entries(structuredClone(frame.data))) setOwn(data, key, value);
+      for (const [key, value] of Object.entries(cloneSceneValue(frame.data))) setOwn(data, key, value);
       object.data = data;
     }
     for (const [name, value] of Object.entries(frame.attributes ?? {})) {

@@ -1,4 +1,4 @@
-import type { SceneObject } from "../../core/index.ts";
+import { cloneSceneValue, type SceneObject } from "../../core/index.ts";
 import { SceneEngineEvent } from "../engine/SceneEngineEvents.ts";
 import { bindingText, type SceneDataFrame } from "./applySceneDataFrames.ts";
 import { isForbiddenDataKey } from "./sceneDataPath.ts";
@@ -66,7 +66,7 @@ function legacyModelID(object: SceneObject): unknown {
 
 /** Runs one pipeline against a mounted engine: pushed values flow through the nodes into data frames. */
 export function createSceneDataRuntime(options: SceneDataRuntimeOptions): SceneDataRuntime {
-  const pipeline = structuredClone(options.pipeline);
+  const pipeline = cloneSceneValue(options.pipeline);
   const order = orderSceneDataPipeline(pipeline);
   const incoming = new Map<string, string[]>();
   for (const edge of pipeline.edges) incoming.set(edge.target, [...(incoming.get(edge.target) ?? []), edge.source]);
@@ -204,7 +204,7 @@ export function createSceneDataRuntime(options: SceneDataRuntimeOptions): SceneD
       if (!sourceIDs.has(sourceID)) return Promise.reject(new Error(`未知数据源：${sourceID}`));
       let copy: unknown;
       try {
-        copy = structuredClone(value);
+        copy = cloneSceneValue(value);
       } catch (error) {
         // A value that cannot be copied fails this push only, never the source that emitted it.
         return Promise.reject(error);

@@ -1,4 +1,4 @@
-import type { SceneProject } from "../../core/index.ts";
+import { cloneSceneValue, type SceneProject } from "../../core/index.ts";
 
 export interface SceneDataPipelineNode {
   id: string;
@@ -40,7 +40,7 @@ export function readSceneDataPipelines(project: SceneProject): SceneDataPipeline
       if (!cell) continue;
       const data = record(cell.data);
       if (data && data.kind !== undefined) {
-        nodes.push({ id: String(cell.id), data: structuredClone(data) as SceneDataPipelineNode["data"] });
+        nodes.push({ id: String(cell.id), data: cloneSceneValue(data) as SceneDataPipelineNode["data"] });
       }
       const source = record(cell.source)?.cell;
       const target = record(cell.target)?.cell;

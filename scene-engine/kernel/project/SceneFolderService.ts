@@ -1,4 +1,4 @@
-import { sortSceneFolders, type SceneFolder, type SceneProject } from "../../core/index.ts";
+import { cloneSceneValue, sortSceneFolders, type SceneFolder, type SceneProject } from "../../core/index.ts";
 import { removeObjectsCascading } from "./sceneLineBoards.ts";
 import type { SceneProjectMutator } from "./ProjectStore.ts";
 import type { SceneChangeScope } from "./sceneChangeSet.ts";
@@ -68,7 +68,7 @@ export class SceneFolderService {
 
   get(folderID: string): SceneFolder | null {
     const folder = this.ports.getProject().folders.find((entry) => entry.id === folderID);
-    return folder ? structuredClone(folder) : null;
+    return folder ? cloneSceneValue(folder) : null;
   }
 
   async create(input: { name?: string } = {}): Promise<string> {

@@ -1,4 +1,5 @@
 import {
+  cloneSceneValue,
   createScenePrefixedID,
   defaultSceneLineStyle,
   findSceneLineBranch,
@@ -38,10 +39,6 @@ export type SceneLinePatch = Partial<Omit<SceneLine, "style">> & { style?: Parti
 
 export type SceneValveInput = Partial<SceneLineValve>;
 
-function copy<T>(value: T): T {
-  return value === undefined ? value : structuredClone(value);
-}
-
 function clampOpenness(value: unknown): number {
   const number = typeof value === "number" && Number.isFinite(value) ? value : 1;
   return Math.min(1, Math.max(0, number));
@@ -57,16 +54,16 @@ export class SceneLineService {
   constructor(private readonly ports: SceneLineServicePorts) {}
 
   list(): SceneLine[] {
-    return copy(this.ports.getProject().lines);
+    return cloneSceneValue(this.ports.getProject().lines);
   }
 
   get(lineID: string): SceneLine | null {
     const line = this.ports.getProject().lines.find((entry) => entry.id === lineID);
-    return line ? copy(line) : null;
+    return line ? cloneSceneValue(line) : null;
   }
 
   async create(inputRecord: SceneLineInput): Promise<string> {
-    const input = copy(inputRecord);
+    const input = cloneSceneValue(inputRecord);
     const style: SceneLineStyle = {
       ...defaultSceneLineStyle,
       ...(input.style ?? {}),
@@ -92,7 +89,7 @@ export class SceneLineService {
   }
 
   update(lineID: string, patchInput: SceneLinePatch): Promise<boolean> {
-    const patch = copy(patchInput) as Record<string, unknown>;
+    const patch = cloneSceneValue(patchInput) as Record<string, unknown>;
     const touchesWaypoints = Object.hasOwn(patch, "waypoints");
     return this.ports.transact(
       (project) => {
@@ -226,7 +223,7 @@ export class SceneLineService {
   }
 
   appendBranch(lineID: string, waypointID: string, branchInput: SceneLineBranch): Promise<boolean> {
-    const branch = copy(branchInput);
+    const branch = cloneSceneValue(branchInput);
     return this.ports.transact((project) => {
       const line = project.lines.find((entry) => entry.id === lineID);
       const waypoint = line ? findSceneLineWaypoint(line.waypoints ?? [], waypointID) : undefined;
@@ -238,7 +235,7 @@ export class SceneLineService {
 
   async setWaypointValve(lineID: string, waypointID: string, input: SceneValveInput = {}): Promise<string | null> {
     const valve: SceneLineValve = {
-      ...copy(input),
+      ...cloneSceneValue(input),
       id: input.id ?? createScenePrefixedID("valve"),
       name: valveName(input.name),
       openness: clampOpenness(input.openness),
@@ -246,14 +243,14 @@ export class SceneLineService {
     const changed = await this.ports.transact((project) => {
       const waypoint = this.findWaypoint(project, lineID, waypointID);
       if (!waypoint) return;
-      waypoint.valve = copy(valve);
+      waypoint.valve = cloneSceneValue(valve);
       this.touch(project, lineID);
     }, lineID);
     return changed ? valve.id : null;
   }
 
   updateWaypointValve(lineID: string, waypointID: string, patchInput: SceneValveInput): Promise<boolean> {
-    const patch = copy(patchInput);
+    const patch = cloneSceneValue(patchInput);
     return this.ports.transact((project) => {
       const waypoint = this.findWaypoint(project, lineID, waypointID);
       if (!waypoint?.valve) return;

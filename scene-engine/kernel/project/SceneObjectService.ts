@@ -1,4 +1,5 @@
 import {
+  cloneSceneValue,
   createMaterialStatePreset,
   createSceneObject,
   createSceneObjectID,
@@ -67,10 +68,6 @@ export interface SceneContentAnchorPlacement {
   parentID?: string;
 }
 
-function copy<T>(value: T): T {
-  return value === undefined ? value : structuredClone(value);
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
@@ -104,10 +101,10 @@ export function applyModelLoadOptions(
   asset: SceneAsset,
   options: Pick<SceneModelImportOptions, "resourcePath" | "modelPostprocess"> = {},
 ): SceneAsset {
-  const result = copy(asset);
+  const result = cloneSceneValue(asset);
   if (options.resourcePath !== undefined) result.resourcePath = options.resourcePath;
   if (options.modelPostprocess !== undefined) {
-    result.modelPostprocess = { ...(result.modelPostprocess ?? {}), ...copy(options.modelPostprocess) };
+    result.modelPostprocess = { ...(result.modelPostprocess ?? {}), ...cloneSceneValue(options.modelPostprocess) };
   }
   return result;
 }
@@ -149,7 +146,7 @@ function applyPlacement(object: SceneObject, placement: SceneContentAnchorPlacem
 
 function replaceAsset(project: SceneProject, asset: SceneAsset): void {
   project.assets = project.assets.filter((entry) => entry.id !== asset.id);
-  project.assets.push(copy(asset));
+  project.assets.push(cloneSceneValue(asset));
 }
 
 const mergedObjectFields = ["transform", "material", "materials", "particle", "data", "extensions"] as const;
@@ -245,7 +242,7 @@ export class SceneObjectService {
   }
 
   replaceModelAsset(objectID: string, asset: SceneAsset, settings: SceneModelReplacementSettings): Promise<boolean> {
-    const materials = copy(settings.materials ?? {});
+    const materials = cloneSceneValue(settings.materials ?? {});
     return this.ports.transact(
       "model-replace",
       (project) => {
@@ -257,7 +254,7 @@ export class SceneObjectService {
         const oldAssetID = object.assetID;
         const oldPreviewID = object.previewAssetID;
         object.assetID = asset.id;
-        if (Object.keys(materials).length > 0) object.materials = copy(materials);
+        if (Object.keys(materials).length > 0) object.materials = cloneSceneValue(materials);
         else delete object.materials;
         const replacePreview = settings.previewPolicy === "replace";
         if (replacePreview) delete object.previewAssetID;
@@ -278,7 +275,7 @@ export class SceneObjectService {
   }
 
   async update(objectID: string, patchInput: Partial<SceneObject> | SceneObjectFields): Promise<boolean> {
-    const patch = copy(patchInput) as Record<string, unknown>;
+    const patch = cloneSceneValue(patchInput) as Record<string, unknown>;
     const current = this.project.objects.find((entry) => entry.id === objectID);
     if (!current) return false;
     const rederive =
@@ -317,7 +314,7 @@ export class SceneObjectService {
 
   async updateTransform(objectID: string, transform: Partial<SceneTransform>): Promise<boolean> {
     if (!this.project.objects.some((entry) => entry.id === objectID)) return false;
-    const patch = copy(transform);
+    const patch = cloneSceneValue(transform);
     return this.ports.transact(
       "object-update",
       (project) => void updateSceneObjectTransform(project, objectID, patch),
@@ -335,7 +332,7 @@ export class SceneObjectService {
     patchInput: SceneObjectMaterial,
     target?: SceneMaterialTargetInput,
   ): Promise<boolean> {
-    const patch = copy(patchInput);
+    const patch = cloneSceneValue(patchInput);
     return this.ports.transact(
       "object-update",
       (project) => {
@@ -364,7 +361,7 @@ export class SceneObjectService {
   async duplicate(objectID: string): Promise<string | null> {
     const source = this.project.objects.find((entry) => entry.id === objectID);
     if (!source) return null;
-    const object = copy(source);
+    const object = cloneSceneValue(source);
     object.id = createSceneObjectID();
     object.name = `${source.name} 副本`;
     const [x, y, z] = object.transform.position;

@@ -1,4 +1,4 @@
-import type { SceneLineSide, SceneLineWaypoint, SceneVector3 } from "../../core/index.ts";
+import { cloneSceneValue, type SceneLineSide, type SceneLineWaypoint, type SceneVector3 } from "../../core/index.ts";
 
 export interface SceneRouteEnd {
   position: SceneVector3;
@@ -25,7 +25,7 @@ export function insertOrthogonalCorners(
   const result: SceneLineWaypoint[] = [];
   let previous = start.position;
   waypoints.forEach((source, index) => {
-    const waypoint = structuredClone(source);
+    const waypoint = cloneSceneValue(source);
     const p = waypoint.position;
     if (diagonal(previous, p)) {
       const alongZ = index === 0 && (start.side === "pz" || start.side === "nz");

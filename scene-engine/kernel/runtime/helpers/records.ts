@@ -1,3 +1,5 @@
+import { cloneSceneValue } from "../../../core/index.ts";
+
 /** Whether both give the same JSON text: field order counts, fields without a JSON value are ignored. */
 export function jsonEqual(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
@@ -17,17 +19,13 @@ function ownField(record: Record<string, unknown>, key: string): unknown {
   return Object.hasOwn(record, key) ? record[key] : undefined;
 }
 
-function copy<T>(value: T): T {
-  return value === undefined ? value : structuredClone(value);
-}
-
 /**
  * Lays `next` over `current` where the user left `current` as it was in `baseline`: an untouched part
  * takes next's value, an edited part keeps the user's, and fields only baseline or next have stay out.
  */
 export function threeWayMerge<T>(current: T, baseline: unknown, next: unknown): T {
-  if (jsonEqual(current, baseline)) return copy(next) as T;
-  if (!isPlainRecord(current) || !isPlainRecord(baseline) || !isPlainRecord(next)) return copy(current);
+  if (jsonEqual(current, baseline)) return cloneSceneValue(next) as T;
+  if (!isPlainRecord(current) || !isPlainRecord(baseline) || !isPlainRecord(next)) return cloneSceneValue(current);
   const merged: Record<string, unknown> = {};
   for (const key of Object.keys(current)) {
     // Own fields only: a key such as "constructor" must not pick up what the prototype offers.
