@@ -80,6 +80,7 @@ export function parameterIssues(schema: JsonSchema, args: unknown): SceneToolIss
   const found = findOperationList(args);
   const whole = schemaIssues(schema, args);
   const issues = found === undefined ? whole : whole.filter((issue) => !issue.path.startsWith(`${found.prefix}/`));
+  const recordSchema = found?.isRepair === true ? replacementSchema(schema) : undefined;
   if (found !== undefined) {
     for (let i = 0; i < found.list.length && issues.length < maxSceneToolIssues; i += 1) {
       const element = found.list[i];
@@ -101,7 +102,6 @@ export function parameterIssues(schema: JsonSchema, args: unknown): SceneToolIss
       if (found.isRepair) {
         // The replacement record's own issues, checked element by element: the validator reports the
         // items of a list only up to the first one that fails.
-        const recordSchema = replacementSchema(schema);
         const recordIssues =
           recordSchema === undefined
             ? whole.filter((issue) => isUnder(issue.path, elementPath))
