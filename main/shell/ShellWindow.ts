@@ -38,6 +38,8 @@ export class ShellWindow {
   readonly #grace: number;
   readonly #connections = new Set<WindowConnection>();
   readonly #listeners = new Map<WindowEvent, Set<() => void>>();
+  readonly #connectWaiters = new Set<() => void>();
+  readonly #controlWaiters = new Set<{ type: string; resolve: () => void }>();
   #openTokens = new Set<string>();
   #closed = false;
   #loaded = false;
@@ -169,9 +171,6 @@ export class ShellWindow {
     this.#graceTimer.unref();
   }
 
-  readonly #controlWaiters = new Set<{ type: string; resolve: () => void }>();
-
-  /** Waits until the page reports a control message of that type, the window closes, or the time runs out. */
   /** Waits for the page's first connection, at most the given time. */
   whenConnected(timeoutMilliseconds: number): Promise<void> {
     if (this.#closed || this.#connections.size > 0) return Promise.resolve();
@@ -187,8 +186,7 @@ export class ShellWindow {
     });
   }
 
-  readonly #connectWaiters = new Set<() => void>();
-
+  /** Waits until the page reports a control message of that type, the window closes, or the time runs out. */
   awaitControl(type: string, timeoutMilliseconds: number): Promise<void> {
     if (this.#closed || this.#connections.size === 0) return Promise.resolve();
     return new Promise((resolve) => {
@@ -219,15 +217,16 @@ export class ShellWindow {
   /** Sends a pushed record to every connection of this window's page. */
   send(channel: string, payload: unknown): void {
     if (this.#closed) return;
-    const text = JSON.stringify({ channel, payload });
-    for (const { socket } of this.#connections) {
-      if (socket.readyState === socket.OPEN) socket.send(text);
-    }
+    this.#sendToPage({ channel, payload });
   }
 
   /** Sends a control message of the shell itself (never seen by page code). */
   sendControl(message: Record<string, unknown>): void {
-    const text = JSON.stringify({ control: message });
+    this.#sendToPage({ control: message });
+  }
+
+  #sendToPage(record: Record<string, unknown>): void {
+    const text = JSON.stringify(record);
     for (const { socket } of this.#connections) {
       if (socket.readyState === socket.OPEN) socket.send(text);
     }
