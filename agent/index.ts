@@ -54,7 +54,7 @@ export type { SceneToolResult } from "./runtime/scene/sceneToolResultTypes.ts";
 export {
   defaultProviderProtocol,
   isProviderProtocol,
+  supportsProviderMediaInput,
   supportsProviderMediaOutput,
 } from "./providers/providerProtocols.ts";
 export { resolveModelThinkingPolicy } from "./providers/thinkingPolicy.ts";
-export { supportsProviderMediaInput } from "./providers/providerProtocols.ts";
