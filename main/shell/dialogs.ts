@@ -103,15 +103,22 @@ function lines(text: string): string[] {
     .filter((line) => line !== "");
 }
 
+/** A filter's extensions as the dialog programs' glob list: "*.png *.jpg". */
+function filterPatterns(filter: FileFilter): string {
+  return filter.extensions.map((extension) => `*.${extension}`).join(" ");
+}
+
+function zenityFilterArguments(filters: readonly FileFilter[] | undefined): string[] {
+  return (filters ?? []).map((filter) => `--file-filter=${filter.name} | ${filterPatterns(filter)}`);
+}
+
 export function zenityOpenArguments(options: OpenDialogOptions): string[] {
   const properties = options.properties ?? ["openFile"];
   const args = ["--file-selection", `--title=${options.title ?? "打开"}`];
   if (properties.includes("openDirectory")) args.push("--directory");
   if (properties.includes("multiSelections")) args.push("--multiple", "--separator=\n");
   if (options.defaultPath !== undefined) args.push(`--filename=${options.defaultPath}`);
-  for (const filter of options.filters ?? []) {
-    args.push(`--file-filter=${filter.name} | ${filter.extensions.map((extension) => `*.${extension}`).join(" ")}`);
-  }
+  args.push(...zenityFilterArguments(options.filters));
   return args;
 }
 
@@ -121,9 +128,7 @@ export function kdialogOpenArguments(options: OpenDialogOptions): string[] {
   if (properties.includes("openDirectory")) {
     return ["--title", options.title ?? "打开", "--getexistingdirectory", start];
   }
-  const filter = (options.filters ?? [])
-    .map((entry) => `${entry.extensions.map((extension) => `*.${extension}`).join(" ")}|${entry.name}`)
-    .join("\n");
+  const filter = (options.filters ?? []).map((entry) => `${filterPatterns(entry)}|${entry.name}`).join("\n");
   const args = ["--title", options.title ?? "打开", "--getopenfilename", start];
   if (filter !== "") args.push(filter);
   if (properties.includes("multiSelections")) args.push("--multiple", "--separate-output");
@@ -236,9 +241,7 @@ export class ShellDialogs {
             "--confirm-overwrite",
             `--title=${options.title ?? "保存"}`,
             ...(options.defaultPath !== undefined ? [`--filename=${options.defaultPath}`] : []),
-            ...(options.filters ?? []).map(
-              (filter) => `--file-filter=${filter.name} | ${filter.extensions.map((e) => `*.${e}`).join(" ")}`,
-            ),
+            ...zenityFilterArguments(options.filters),
           ]
         : ["--title", options.title ?? "保存", "--getsavefilename", options.defaultPath ?? "."];
     const result = await this.#run(args);
