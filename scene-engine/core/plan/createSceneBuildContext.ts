@@ -83,10 +83,6 @@ function copyPoint(point: unknown): SceneVector3 {
   return Array.isArray(point) ? [point[0], point[1], point[2]] : [0, 0, 0];
 }
 
-function copyTransform(transform: SceneTransform): SceneTransform {
-  return cloneSceneValue(transform);
-}
-
 function describeEnd(end: unknown): SceneBuildContextLineEnd {
   const stored = isSceneRecord(end) ? end : {};
   return {
@@ -157,7 +153,7 @@ export function createSceneBuildContext(
         text: object.kind === "text-3d" ? (object.text ?? object.name) : null,
         color: typeof object.color === "string" ? object.color : null,
         viewSize: readSceneObjectViewSize(object.extensions),
-        transform: copyTransform(object.transform),
+        transform: cloneSceneValue(object.transform),
         locked: object.locked,
       })),
     lines: readSceneRecords<SceneLine>(project.lines)

@@ -1,3 +1,4 @@
+import { isSceneRecord } from "../../core/index.ts";
 import { bindingText } from "./applySceneDataFrames.ts";
 import {
   isForbiddenDataKey,
@@ -9,10 +10,6 @@ import type { SceneDataPipelineNode } from "./sceneDataPipeline.ts";
 
 type Settings = SceneDataPipelineNode["data"];
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
   Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
 }
@@ -20,7 +17,7 @@ function setOwn(target: Record<string, unknown>, key: string, value: unknown): v
 /** The value a transform or target node works on: unwrapped from {code, data} and read at `path`. */
 function prepare(input: unknown, settings: Settings): unknown {
   let value = input;
-  if (settings.unwrapCode && isRecord(value) && "code" in value && "data" in value) value = value.data;
+  if (settings.unwrapCode && isSceneRecord(value) && "code" in value && "data" in value) value = value.data;
   if (typeof settings.path === "string" && settings.path !== "") value = readSceneDataPath(value, settings.path);
   return value;
 }
@@ -35,7 +32,7 @@ function filter(value: unknown, settings: Settings): unknown {
   if (settings.mode === "custom-fn") throw new Error("自定义筛选函数需要宿主通过 transforms 提供");
   const conditions = (Array.isArray(settings.conditions) ? settings.conditions : []).filter(
     (condition): condition is Condition =>
-      isRecord(condition) && typeof condition.field === "string" && condition.field !== "",
+      isSceneRecord(condition) && typeof condition.field === "string" && condition.field !== "",
   );
   if (conditions.length === 0) return value;
   const matches: unknown[] = [];
@@ -67,7 +64,7 @@ function compare(a: unknown, b: unknown): number {
 }
 
 function sort(items: unknown[], settings: Settings): unknown[] {
-  const rules = (Array.isArray(settings.rules) ? settings.rules : []).filter(isRecord);
+  const rules = (Array.isArray(settings.rules) ? settings.rules : []).filter(isSceneRecord);
   return [...items].sort((a, b) => {
     for (const rule of rules) {
       const order = compare(readSceneDataPath(a, rule.field), readSceneDataPath(b, rule.field));
@@ -103,9 +100,9 @@ function flatten(value: unknown, settings: Settings): unknown[] {
 }
 
 function map(items: unknown[], settings: Settings): Record<string, unknown>[] {
-  const mappings = (Array.isArray(settings.mappings) ? settings.mappings : []).filter(isRecord);
+  const mappings = (Array.isArray(settings.mappings) ? settings.mappings : []).filter(isSceneRecord);
   return items.map((item) => {
-    const out: Record<string, unknown> = settings.passthrough && isRecord(item) ? { ...item } : {};
+    const out: Record<string, unknown> = settings.passthrough && isSceneRecord(item) ? { ...item } : {};
     for (const mapping of mappings) {
       const target = bindingText(mapping.dst ?? mapping.target);
       if (target === "" || isForbiddenDataKey(target)) throw new Error("字段映射目标无效");
@@ -193,7 +190,7 @@ export function resolveBindingValue(binding: SceneDataBinding, value: unknown): 
   const path = binding.field ?? binding.source;
   const read = path === undefined || path === null ? value : readSceneDataPath(value, path);
   if (binding.mode !== "map") return read;
-  const rules = (Array.isArray(binding.rules) ? binding.rules : []).filter(isRecord);
+  const rules = (Array.isArray(binding.rules) ? binding.rules : []).filter(isSceneRecord);
   for (const rule of rules) if (matchSceneDataCondition(read, rule.op, rule.value)) return rule.then;
   if (binding.default !== undefined) return binding.default;
   return rules.length > 0 ? undefined : read;

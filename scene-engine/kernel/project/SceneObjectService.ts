@@ -1,5 +1,6 @@
 import {
   cloneSceneValue,
+  isSceneRecord,
   createMaterialStatePreset,
   createSceneObject,
   createSceneObjectID,
@@ -68,12 +69,8 @@ export interface SceneContentAnchorPlacement {
   parentID?: string;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function isEmptyAnchorInput(value: unknown): boolean {
-  return value === undefined || value === null || (isRecord(value) && Object.keys(value).length === 0);
+  return value === undefined || value === null || (isSceneRecord(value) && Object.keys(value).length === 0);
 }
 
 /** A primitive of the kind, not stored: size 40, standing on the floor, colour "#4f8cff" unless given. */
@@ -126,7 +123,7 @@ export function resolveContentAnchorPlacement(
   const candidate = isEmptyAnchorInput(anchorInput) ? { type: "object", objectID: parentIDInput } : anchorInput;
   const anchor = normalizeSceneContentAnchor(candidate, project.lines, project.objects, ownID);
   if (anchor === null) {
-    const isLine = isRecord(candidate) && candidate.type === "line";
+    const isLine = isSceneRecord(candidate) && candidate.type === "line";
     throw new Error(isLine ? "信息牌连线锚点无效" : "信息牌对象锚点无效");
   }
   if (anchor.type === "line") {
@@ -296,8 +293,8 @@ export class SceneObjectService {
           Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
         }
         for (const key of mergedObjectFields) {
-          const base = isRecord(object[key]) ? object[key] : {};
-          const overlay = isRecord(patch[key]) ? patch[key] : {};
+          const base = isSceneRecord(object[key]) ? object[key] : {};
+          const overlay = isSceneRecord(patch[key]) ? patch[key] : {};
           object[key] = { ...base, ...overlay } as never;
         }
         if (rederive) {

@@ -1,14 +1,12 @@
-import { cloneSceneValue } from "../../../core/index.ts";
+import { cloneSceneValue, isSceneRecord } from "../../../core/index.ts";
 
 /** Whether both give the same JSON text: field order counts, fields without a JSON value are ignored. */
 export function jsonEqual(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
-/** An object that is neither null nor a list. */
-export function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+/** An object that is neither null nor a list: the core's record test, under the runtime's name. */
+export const isPlainRecord: (value: unknown) => value is Record<string, unknown> = isSceneRecord;
 
 /** The error of a task whose signal was aborted; such errors stay out of error events. */
 export function isAbortError(value: unknown): boolean {
