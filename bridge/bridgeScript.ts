@@ -86,6 +86,12 @@ export function installDesktopBridge(scope: BridgeScope, config: BridgeInstallCo
     for (const text of queue.splice(0)) socket?.send(text);
   };
 
+  // Until the host has welcomed the socket (and the cookie is set), messages wait in order.
+  const send = (text: string) => {
+    if (ready) socket?.send(text);
+    else queue.push(text);
+  };
+
   if (windowId === undefined) {
     broken = "页面未连接到主机";
   } else {
@@ -170,9 +176,7 @@ export function installDesktopBridge(scope: BridgeScope, config: BridgeInstallCo
   }
 
   scope.addEventListener("load", () => {
-    const text = JSON.stringify({ control: { type: "loaded" } });
-    if (ready) socket?.send(text);
-    else if (broken === undefined) queue.push(text);
+    if (broken === undefined) send(JSON.stringify({ control: { type: "loaded" } }));
   });
 
   const request = (channel: string, args: unknown[]): Promise<unknown> =>
@@ -191,8 +195,7 @@ export function installDesktopBridge(scope: BridgeScope, config: BridgeInstallCo
         return;
       }
       pending.set(id, { resolve, reject });
-      if (ready) socket?.send(text);
-      else queue.push(text);
+      send(text);
     });
 
   const bridge: Record<string, Record<string, unknown>> = {};
