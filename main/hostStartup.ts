@@ -4,6 +4,7 @@
 import { existsSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { SCHEMES } from "../bridge/contract.ts";
 import { createAppUpdatePort, type AppUpdatePort } from "./appUpdatePort.ts";
 import { CredentialVault } from "./CredentialVault.ts";
 import { ensureDataPathMarker } from "./dataPathMarker.ts";
@@ -129,9 +130,7 @@ export function loadHost(options: HostOptions): Host {
   const { app } = shell;
 
   // 1. The privileged schemes, before the shell is ready.
-  shell.protocol.registerSchemesAsPrivileged(
-    ["zarvik-scene", "zarvik-media", "zarvik-attachment"].map((scheme) => ({ scheme, privileges: SCHEME_PRIVILEGES })),
-  );
+  shell.protocol.registerSchemesAsPrivileged(SCHEMES.map((scheme) => ({ scheme, privileges: SCHEME_PRIVILEGES })));
   // 2-6. Clock, channel, data root, paths, and the legacy move, not awaited.
   const applicationStartedAt = monotonicNow();
   const channel = resolveChannel(env, isPackaged);
