@@ -33,13 +33,10 @@ type Answer = Record<string, unknown>;
 
 /** Calls a tool the way the agent library does: argument preparation, then execute. */
 async function call(tool: SceneTool, args: unknown, signal?: AbortSignal): Promise<{ ok: boolean; answer: Answer }> {
+  let result: Awaited<ReturnType<SceneTool["execute"]>>;
   try {
     const prepared = tool.prepareArguments?.(args) ?? args;
-    const result = await tool.execute("call-1", prepared as never, signal);
-    expect(result.content).toHaveLength(1);
-    const text = (result.content[0] as { text: string }).text;
-    expect(text).toBe(JSON.stringify(JSON.parse(text)));
-    return { ok: true, answer: { ...(JSON.parse(text) as Answer), details: result.details } };
+    result = await tool.execute("call-1", prepared as never, signal);
   } catch (error) {
     const message = (error as Error).message;
     try {
@@ -48,6 +45,11 @@ async function call(tool: SceneTool, args: unknown, signal?: AbortSignal): Promi
       return { ok: false, answer: { plain: message } };
     }
   }
+  // Outside the catch, so a malformed answer fails the test instead of passing as a tool failure.
+  expect(result.content).toHaveLength(1);
+  const text = (result.content[0] as { text: string }).text;
+  expect(text).toBe(JSON.stringify(JSON.parse(text)));
+  return { ok: true, answer: { ...(JSON.parse(text) as Answer), details: result.details } };
 }
 
 const box = (ref: string, x: number, z = 0) => ({
