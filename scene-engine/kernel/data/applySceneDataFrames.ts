@@ -38,8 +38,8 @@ export function bindingText(value: unknown): string {
   return String(value);
 }
 
-function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
-  // Defined, not assigned: a "__proto__" field stays a plain field of the object's own data.
+/** Defined, not assigned: a "__proto__" field stays a plain field of the object's own data. */
+export function setOwnDataField(target: Record<string, unknown>, key: string, value: unknown): void {
   Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
@@ -94,7 +94,7 @@ export function applySceneDataFrames(project: SceneProject, frames: readonly Sce
     if (!object) throw new Error(`数据绑定对象不存在：${frame.objectID}`);
     if (frame.data !== undefined && frame.data !== null) {
       const data: Record<string, unknown> = { ...(object.data ?? {}) };
-      for (const [key, value] of Object.entries(cloneSceneValue(frame.data))) setOwn(data, key, value);
+      for (const [key, value] of Object.entries(cloneSceneValue(frame.data))) setOwnDataField(data, key, value);
       object.data = data;
     }
     for (const [name, value] of Object.entries(frame.attributes ?? {})) {

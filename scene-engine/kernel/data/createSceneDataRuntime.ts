@@ -1,6 +1,6 @@
 import { cloneSceneValue, type SceneObject } from "../../core/index.ts";
 import { SceneEngineEvent } from "../engine/SceneEngineEvents.ts";
-import { bindingText, type SceneDataFrame } from "./applySceneDataFrames.ts";
+import { bindingText, setOwnDataField, type SceneDataFrame } from "./applySceneDataFrames.ts";
 import { isForbiddenDataKey } from "./sceneDataPath.ts";
 import {
   orderSceneDataPipeline,
@@ -111,7 +111,7 @@ export function createSceneDataRuntime(options: SceneDataRuntimeOptions): SceneD
       if (name === "") continue;
       const value = resolveBindingValue(binding, bound);
       if (value === undefined) continue;
-      Object.defineProperty(fields, name, { value, enumerable: true, writable: true, configurable: true });
+      setOwnDataField(fields, name, value);
     }
     if (node.data.kind === "board") {
       return { objectID: target.id, data: Object.keys(fields).length > 0 ? fields : { value: bound } };

@@ -1,5 +1,5 @@
 import { isSceneRecord } from "../../core/index.ts";
-import { bindingText } from "./applySceneDataFrames.ts";
+import { bindingText, setOwnDataField } from "./applySceneDataFrames.ts";
 import {
   isForbiddenDataKey,
   matchSceneDataCondition,
@@ -9,10 +9,6 @@ import {
 import type { SceneDataPipelineNode } from "./sceneDataPipeline.ts";
 
 type Settings = SceneDataPipelineNode["data"];
-
-function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
-}
 
 /** The value a transform or target node works on: unwrapped from {code, data} and read at `path`. */
 function prepare(input: unknown, settings: Settings): unknown {
@@ -106,7 +102,7 @@ function map(items: unknown[], settings: Settings): Record<string, unknown>[] {
     for (const mapping of mappings) {
       const target = bindingText(mapping.dst ?? mapping.target);
       if (target === "" || isForbiddenDataKey(target)) throw new Error("字段映射目标无效");
-      setOwn(out, target, readSceneDataPath(item, mapping.src ?? mapping.source));
+      setOwnDataField(out, target, readSceneDataPath(item, mapping.src ?? mapping.source));
     }
     return out;
   });
@@ -130,7 +126,7 @@ function aggregate(items: unknown[], settings: Settings): unknown {
   const groupBy = settings.groupBy;
   if (groupBy === undefined || groupBy === null || groupBy === "") {
     const out: Record<string, unknown> = {};
-    setOwn(out, method, valueOf(items));
+    setOwnDataField(out, method, valueOf(items));
     return out;
   }
   const groups = new Map<unknown, unknown[]>();
@@ -142,8 +138,8 @@ function aggregate(items: unknown[], settings: Settings): unknown {
   }
   return [...groups].map(([key, group]) => {
     const out: Record<string, unknown> = {};
-    setOwn(out, bindingText(groupBy), key);
-    setOwn(out, method, valueOf(group));
+    setOwnDataField(out, bindingText(groupBy), key);
+    setOwnDataField(out, method, valueOf(group));
     return out;
   });
 }
