@@ -137,17 +137,21 @@ export class ProjectCatalog {
     return this.#store.update(mutator);
   }
 
+  /** The selected project's id, read without copying the workspace (the media scheme asks on every request). */
+  selectedProjectId(): string | null {
+    return this.#store.read((state) => state.selectedProjectId);
+  }
+
   selected(): ProjectRef {
-    const state = this.#store.snapshot();
-    const project = state.projects.find((entry) => entry.id === state.selectedProjectId);
+    const project = this.#store.read((state) => state.projects.find((entry) => entry.id === state.selectedProjectId));
     if (project === undefined) throw new ProjectCatalogError("no-selected-project", "当前没有选中的项目");
-    return project;
+    return structuredClone(project);
   }
 
   get(id: string): ProjectRef {
-    const project = this.#store.snapshot().projects.find((entry) => entry.id === id);
+    const project = this.#store.read((state) => state.projects.find((entry) => entry.id === id));
     if (project === undefined) throw new ProjectCatalogError("unknown-project", "项目不存在");
-    return project;
+    return structuredClone(project);
   }
 
   /** Folders inside the projects folder are authorized; others only when they were recorded themselves. */
@@ -159,7 +163,9 @@ export class ProjectCatalog {
       if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
     }
     if (projectsRoot !== undefined && withinDirectory(projectsRoot, folder)) return true;
-    return this.#store.snapshot().authorizedProjectDirectories.some((entry) => sameDirectory(entry, folder));
+    return this.#store.read((state) =>
+      state.authorizedProjectDirectories.some((entry) => sameDirectory(entry, folder)),
+    );
   }
 
   async confirmDirectory(folder: string, confirm: ConfirmDirectory): Promise<string | undefined> {

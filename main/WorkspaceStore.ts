@@ -30,6 +30,15 @@ export class WorkspaceStore {
     return structuredClone(this.#state);
   }
 
+  /**
+   * Runs a reader on the state itself, without the copy of a snapshot: for
+   * lookups made on every request. The reader returns a copy of anything it
+   * hands on and changes nothing.
+   */
+  read<T>(reader: (state: Readonly<WorkspaceState>) => T): T {
+    return reader(this.#state);
+  }
+
   async update(mutator: (state: WorkspaceState) => void): Promise<WorkspaceState> {
     mutator(this.#state);
     await this.persist();

@@ -180,7 +180,7 @@ export function registerChatHandlers(context: ChatHostContext): () => void {
     handleBridge(context, "workspace.selectProject", async (_sender, projectId) => {
       await context.ready;
       if (!isNonEmptyText(projectId)) throw new ChatRoadError("invalid-project-id", "项目 ID 无效");
-      const previous = catalog.snapshot().selectedProjectId;
+      const previous = catalog.selectedProjectId();
       if (previous !== null && previous !== projectId) await closeRuntime(context, previous);
       await catalog.select(projectId);
       return workspaceSnapshot(context);
@@ -282,7 +282,7 @@ export function registerChatHandlers(context: ChatHostContext): () => void {
 
     handleBridge(context, "chat.abortPrompt", async () => {
       await context.ready;
-      const projectId = catalog.snapshot().selectedProjectId;
+      const projectId = catalog.selectedProjectId();
       const runtime = projectId === null ? undefined : runtimeOf(context, projectId);
       await runtime?.abort();
     }),
@@ -331,7 +331,7 @@ export function registerChatHandlers(context: ChatHostContext): () => void {
 
 /** The selected session of the selected project: the one session whose media can be read. */
 export function openMediaSession(context: ChatHostContext): string | undefined {
-  const projectId = context.catalog.snapshot().selectedProjectId;
+  const projectId = context.catalog.selectedProjectId();
   return projectId === null ? undefined : context.selectedSessions.get(projectId);
 }
 

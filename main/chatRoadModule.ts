@@ -43,7 +43,7 @@ export function createChatRoadModule(options: ChatRoadModuleOptions): HostModule
               "zarvik-media",
               createMediaSchemeHandler(
                 context,
-                () => context.catalog.snapshot().selectedProjectId,
+                () => context.catalog.selectedProjectId(),
                 (request, sessionId) => context.media.response(request, sessionId),
               ),
             ),
