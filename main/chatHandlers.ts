@@ -5,6 +5,7 @@ import { copyFile } from "node:fs/promises";
 import type {
   AttachmentModality,
   MediaReference,
+  ProjectRef,
   RuntimeEvent,
   SceneProject,
   WorkspaceSnapshot,
@@ -62,6 +63,18 @@ export const ASSISTANT_OUTPUT_EVENTS: ReadonlySet<string> = new Set([
 
 function isNonEmptyText(value: unknown): value is string {
   return typeof value === "string" && value !== "";
+}
+
+/** A project id the page may leave out (null or undefined); given, it must be a non-empty text. */
+function assertOptionalProjectId(projectId: unknown): asserts projectId is string | null | undefined {
+  if (projectId !== undefined && projectId !== null && !isNonEmptyText(projectId)) {
+    throw new ChatRoadError("invalid-project-id", "项目 ID 无效");
+  }
+}
+
+/** The project the id names, else the selected one. */
+function namedOrSelectedProject(context: ChatHostContext, projectId: string | null | undefined): ProjectRef {
+  return isNonEmptyText(projectId) ? context.catalog.get(projectId) : context.catalog.selected();
 }
 
 function workspaceSnapshot(context: ChatHostContext): WorkspaceSnapshot {
@@ -188,11 +201,9 @@ export function registerChatHandlers(context: ChatHostContext): () => void {
 
     handleBridge(context, "session.listSessions", async (_sender, projectId) => {
       const startedAt = monotonicNow();
-      if (projectId !== undefined && projectId !== null && !isNonEmptyText(projectId)) {
-        throw new ChatRoadError("invalid-project-id", "项目 ID 无效");
-      }
+      assertOptionalProjectId(projectId);
       await context.ready;
-      const project = isNonEmptyText(projectId) ? catalog.get(projectId) : catalog.selected();
+      const project = namedOrSelectedProject(context, projectId);
       const { runtime } = await ensureProjectRuntime(context);
       const sessions = await runtime.listSessions(project.directory);
       await catalog.markSessionsLoaded(project.id, true);
@@ -343,10 +354,8 @@ export function registerSceneArtifactReading(context: ChatHostContext, read: Sce
   return handleBridge(context, "scene.readSceneArtifactRevision", async (sender, locator, workspaceId) => {
     senderWindow(context, sender);
     await context.ready;
-    if (workspaceId !== undefined && workspaceId !== null && !isNonEmptyText(workspaceId)) {
-      throw new ChatRoadError("invalid-project-id", "项目 ID 无效");
-    }
-    const project = isNonEmptyText(workspaceId) ? context.catalog.get(workspaceId) : context.catalog.selected();
+    assertOptionalProjectId(workspaceId);
+    const project = namedOrSelectedProject(context, workspaceId);
     return await read(project.directory, locator);
   });
 }
