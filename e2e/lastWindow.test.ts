@@ -1,15 +1,15 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { loadTestHost } from "../main/testing/loadTestHost.ts";
+import { temporaryFolders } from "../main/testing/temporaryFolders.ts";
 import { browserPath, launchTestBrowser } from "./browser.ts";
+
+const folder = temporaryFolders("zarvik-last-");
 
 const GRACE_MS = 2000;
 
 describe.skipIf(browserPath === undefined || process.platform === "darwin")("closing the last window", () => {
   it("survives a reload, then quits through the clean-up once the page is gone past the grace period", async () => {
-    const root = mkdtempSync(join(tmpdir(), "zarvik-last-"));
+    const root = folder();
     const browser = await launchTestBrowser();
     try {
       const exits: number[] = [];
@@ -40,7 +40,6 @@ describe.skipIf(browserPath === undefined || process.platform === "darwin")("clo
       expect(context.windows.size).toBe(0);
     } finally {
       await browser.close();
-      rmSync(root, { recursive: true, force: true });
     }
   });
 });

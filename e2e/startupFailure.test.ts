@@ -1,13 +1,13 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { loadTestHost } from "../main/testing/loadTestHost.ts";
+import { temporaryFolders } from "../main/testing/temporaryFolders.ts";
 import { browserPath, launchTestBrowser } from "./browser.ts";
+
+const folder = temporaryFolders("zarvik-fail-");
 
 describe.skipIf(browserPath === undefined)("a start-up failure with the window open", () => {
   it("shows the failure box in the window, then quits with a non-zero exit", async () => {
-    const root = mkdtempSync(join(tmpdir(), "zarvik-fail-"));
+    const root = folder();
     const browser = await launchTestBrowser();
     try {
       let failReadiness!: (error: Error) => void;
@@ -41,7 +41,6 @@ describe.skipIf(browserPath === undefined)("a start-up failure with the window o
       expect(await host.started).toBeUndefined();
     } finally {
       await browser.close();
-      rmSync(root, { recursive: true, force: true });
     }
   });
 });

@@ -1,20 +1,14 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
 import { resolveDataPaths } from "./dataPaths.ts";
 import { recordDuration, settleDurationMetrics } from "./startupLog.ts";
+import { temporaryFolders } from "./testing/temporaryFolders.ts";
 
-const folders: string[] = [];
-afterEach(() => {
-  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
-});
+const folder = temporaryFolders("zarvik-metrics-");
 
 describe("background metrics", () => {
   it("are all in the log once settled, so a quit neither cuts one off nor writes after it", async () => {
-    const base = mkdtempSync(join(tmpdir(), "zarvik-metrics-"));
-    folders.push(base);
-    const paths = resolveDataPaths(base, "dev");
+    const paths = resolveDataPaths(folder(), "dev");
     for (const metric of ["current_project_load_ms", "session_restore_ms"] as const)
       recordDuration({ paths }, metric, 0);
     await settleDurationMetrics();
