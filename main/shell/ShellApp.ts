@@ -3,6 +3,7 @@
 // requests (SIGINT, SIGTERM, the last window closing) and the app's identity.
 import { join } from "node:path";
 import { homedir } from "node:os";
+import { EventListeners } from "./EventListeners.ts";
 
 export interface QuitEvent {
   preventDefault(): void;
@@ -42,7 +43,7 @@ export class ShellApp {
   #name = "ZARVIK";
   #appUserModelId = "";
   #paths = new Map<string, string>();
-  #listeners = new Map<keyof AppEvents, Set<Listener<never>>>();
+  readonly #listeners = new EventListeners<AppEvents>();
   #ready = false;
   #readyWaiters: (() => void)[] = [];
   #quitting = false;
@@ -63,26 +64,15 @@ export class ShellApp {
   }
 
   on<E extends keyof AppEvents>(event: E, listener: Listener<AppEvents[E]>): () => void {
-    let set = this.#listeners.get(event);
-    if (set === undefined) this.#listeners.set(event, (set = new Set()));
-    set.add(listener as Listener<never>);
-    return () => set.delete(listener as Listener<never>);
+    return this.#listeners.on(event, listener);
   }
 
   once<E extends keyof AppEvents>(event: E, listener: Listener<AppEvents[E]>): () => void {
-    const off = this.on(event, (value) => {
-      off();
-      listener(value);
-    });
-    return off;
-  }
-
-  #emit<E extends keyof AppEvents>(event: E, value: AppEvents[E]): void {
-    for (const listener of [...(this.#listeners.get(event) ?? [])]) (listener as Listener<AppEvents[E]>)(value);
+    return this.#listeners.once(event, listener);
   }
 
   listenerCount(event: keyof AppEvents): number {
-    return this.#listeners.get(event)?.size ?? 0;
+    return this.#listeners.count(event);
   }
 
   getName(): string {
@@ -150,10 +140,10 @@ export class ShellApp {
   quit(exitCode = 0): void {
     if (this.#quitting || this.#quitDone) return;
     const before = quitEvent();
-    this.#emit("before-quit", before);
+    this.#listeners.emit("before-quit", before);
     if (before.defaultPrevented) return;
     const will = quitEvent();
-    this.#emit("will-quit", will);
+    this.#listeners.emit("will-quit", will);
     if (will.defaultPrevented) return;
     void this.#finish(exitCode);
   }
@@ -178,14 +168,14 @@ export class ShellApp {
       }
     }
     this.#quitDone = true;
-    this.#emit("quit", { exitCode });
+    this.#listeners.emit("quit", { exitCode });
     this.#cleanupSignals();
     this.#exit(exitCode);
   }
 
   /** Called by the window registry when its last window has closed. */
   notifyAllWindowsClosed(): void {
-    this.#emit("window-all-closed", undefined);
+    this.#listeners.emit("window-all-closed", undefined);
   }
 
   #installSignals(): void {

@@ -3,6 +3,7 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { ChildProcess } from "node:child_process";
 import type { WebSocket } from "ws";
+import { EventListeners } from "./EventListeners.ts";
 
 export interface ShellWindowOptions {
   title: string;
@@ -37,7 +38,7 @@ export class ShellWindow {
   readonly #cookieToken = randomBytes(32).toString("base64url");
   readonly #grace: number;
   readonly #connections = new Set<WindowConnection>();
-  readonly #listeners = new Map<WindowEvent, Set<() => void>>();
+  readonly #listeners = new EventListeners<Record<WindowEvent, undefined>>("窗口事件处理失败");
   readonly #connectWaiters = new Set<() => void>();
   readonly #controlWaiters = new Set<{ type: string; resolve: () => void }>();
   #openTokens = new Set<string>();
@@ -90,26 +91,10 @@ export class ShellWindow {
   }
 
   on(event: WindowEvent, listener: () => void): () => void {
-    let set = this.#listeners.get(event);
-    if (set === undefined) this.#listeners.set(event, (set = new Set()));
-    set.add(listener);
-    return () => set.delete(listener);
+    return this.#listeners.on(event, listener);
   }
   once(event: WindowEvent, listener: () => void): () => void {
-    const off = this.on(event, () => {
-      off();
-      listener();
-    });
-    return off;
-  }
-  #emit(event: WindowEvent): void {
-    for (const listener of [...(this.#listeners.get(event) ?? [])]) {
-      try {
-        listener();
-      } catch (error) {
-        console.warn("窗口事件处理失败", error);
-      }
-    }
+    return this.#listeners.once(event, listener);
   }
 
   isDestroyed(): boolean {
@@ -211,7 +196,7 @@ export class ShellWindow {
   notifyLoaded(): void {
     if (this.#loaded || this.#closed) return;
     this.#loaded = true;
-    this.#emit("did-finish-load");
+    this.#listeners.emit("did-finish-load", undefined);
   }
 
   /** Sends a pushed record to every connection of this window's page. */
@@ -260,6 +245,6 @@ export class ShellWindow {
     this.#openTokens.clear();
     const child = this.#process;
     if (child !== undefined && child.exitCode === null) child.kill();
-    this.#emit("closed");
+    this.#listeners.emit("closed", undefined);
   }
 }

@@ -11,6 +11,7 @@ import { join } from "node:path";
 import semver from "semver";
 import { parse as parseYaml } from "yaml";
 import { isRecord } from "../../agent/providers/isRecord.ts";
+import { EventListeners } from "./EventListeners.ts";
 import { isLoopbackHost } from "./isLoopbackHost.ts";
 import type { ShellApp } from "./ShellApp.ts";
 
@@ -132,7 +133,7 @@ export class AutoUpdater {
   updateConfigPath: string | undefined;
 
   readonly #options: AutoUpdaterOptions;
-  readonly #listeners = new Map<keyof UpdaterEvents, Set<(value: never) => void>>();
+  readonly #listeners = new EventListeners<UpdaterEvents>("更新事件处理失败");
   #feedUrl: string | undefined;
   #available: UpdateInfo | undefined;
   #downloaded: string | undefined;
@@ -142,20 +143,7 @@ export class AutoUpdater {
   }
 
   on<E extends keyof UpdaterEvents>(event: E, listener: (value: UpdaterEvents[E]) => void): () => void {
-    let set = this.#listeners.get(event);
-    if (set === undefined) this.#listeners.set(event, (set = new Set()));
-    set.add(listener as (value: never) => void);
-    return () => set.delete(listener as (value: never) => void);
-  }
-
-  #emit<E extends keyof UpdaterEvents>(event: E, value: UpdaterEvents[E]): void {
-    for (const listener of [...(this.#listeners.get(event) ?? [])]) {
-      try {
-        (listener as (value: UpdaterEvents[E]) => void)(value);
-      } catch (error) {
-        console.warn("更新事件处理失败", error);
-      }
-    }
+    return this.#listeners.on(event, listener);
   }
 
   /** A generic feed: the directory address that holds latest.yml. */
@@ -196,7 +184,7 @@ export class AutoUpdater {
   /** Reads the feed; its findings arrive as events. */
   async checkForUpdates(): Promise<{ updateInfo: UpdateInfo; isUpdateAvailable: boolean } | null> {
     try {
-      this.#emit("checking-for-update", undefined);
+      this.#listeners.emit("checking-for-update", undefined);
       const feed = await this.#feed();
       const response = await this.#fetch(new URL("latest.yml", feed).href, AbortSignal.timeout(60_000));
       if (!response.ok) throw new UpdaterError("download-failed", `更新清单请求失败（${response.status}）`);
@@ -210,16 +198,16 @@ export class AutoUpdater {
       if (isAvailable) {
         if (this.#available?.version !== info.version) this.#downloaded = undefined;
         this.#available = info;
-        this.#emit("update-available", info);
+        this.#listeners.emit("update-available", info);
         if (this.autoDownload) void this.downloadUpdate().catch(() => undefined);
       } else {
         this.#available = undefined;
-        this.#emit("update-not-available", info);
+        this.#listeners.emit("update-not-available", info);
       }
       return { updateInfo: info, isUpdateAvailable: isAvailable };
     } catch (error) {
       const failure = error instanceof Error ? error : new Error(String(error));
-      this.#emit("error", failure);
+      this.#listeners.emit("error", failure);
       throw failure;
     }
   }
@@ -260,7 +248,7 @@ export class AutoUpdater {
           transferred += chunk.length;
           if (!out.write(chunk)) await new Promise<void>((resolve) => out.once("drain", () => resolve()));
           const seconds = Math.max((Date.now() - started) / 1000, 0.001);
-          this.#emit("download-progress", {
+          this.#listeners.emit("download-progress", {
             percent: total > 0 ? (transferred / total) * 100 : 0,
             transferred,
             total,
@@ -283,14 +271,14 @@ export class AutoUpdater {
       return [this.#finishDownload(info, target)];
     } catch (error) {
       const failure = error instanceof Error ? error : new Error(String(error));
-      this.#emit("error", failure);
+      this.#listeners.emit("error", failure);
       throw failure;
     }
   }
 
   #finishDownload(info: UpdateInfo, file: string): string {
     this.#downloaded = file;
-    this.#emit("update-downloaded", { ...info, downloadedFile: file });
+    this.#listeners.emit("update-downloaded", { ...info, downloadedFile: file });
     return file;
   }
 
@@ -319,7 +307,7 @@ export class AutoUpdater {
       this.#options.app.quit();
     };
     void launch().catch((error: unknown) =>
-      this.#emit("error", error instanceof Error ? error : new Error(String(error))),
+      this.#listeners.emit("error", error instanceof Error ? error : new Error(String(error))),
     );
   }
 }
