@@ -11,7 +11,7 @@ import type {
   SceneAssetLibraryEntry,
   SceneAssetLibraryListItem,
 } from "./sceneAssetTypes.ts";
-import { cloneSceneValue } from "../project/cloneSceneValue.ts";
+import { copySceneData } from "./sceneReadingRules.ts";
 
 export function createSceneAssetLibrary(entries: SceneAssetLibraryEntry[]): SceneAssetLibrary {
   const byKey = new Map<string, SceneAssetLibraryEntry>();
@@ -26,10 +26,10 @@ export function createSceneAssetLibrary(entries: SceneAssetLibraryEntry[]): Scen
 
   const list = (): SceneAssetLibraryListItem[] =>
     entries.map((entry) => {
-      const item: SceneAssetLibraryListItem = { asset: cloneSceneValue(entry.asset) };
+      const item: SceneAssetLibraryListItem = { asset: copySceneData(entry.asset) };
       if (entry.category !== undefined) item.category = entry.category;
       if (entry.thumbnail !== undefined) item.thumbnail = entry.thumbnail;
-      if (entry.dimensions !== undefined) item.dimensions = cloneSceneValue(entry.dimensions);
+      if (entry.dimensions !== undefined) item.dimensions = copySceneData(entry.dimensions);
       if (entry.aliases !== undefined) item.aliases = [...entry.aliases];
       return item;
     });

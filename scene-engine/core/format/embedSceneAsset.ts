@@ -8,7 +8,7 @@ import { fetchSceneAssetBlob, isSceneWebSource, sceneAssetNeverSignal } from "./
 import { gltfExternalResourceURIs } from "./gltfExternalResourceURIs.ts";
 import { SceneFormatError } from "./SceneFormatError.ts";
 import { sceneAssetDefaultMediaType, sceneAssetPreviewMediaType, type ResolvedSceneAsset } from "./sceneAssetTypes.ts";
-import { cloneSceneValue } from "../project/cloneSceneValue.ts";
+import { copySceneData } from "./sceneReadingRules.ts";
 
 /** A sub-resource's address under the resource path (itself under the source); one that does not parse cannot be read. */
 function resolveResourceURL(uri: string, resourcePath: string | undefined, sourceURL: string): string {
@@ -48,7 +48,7 @@ export async function embedSceneAsset(
     );
   }
 
-  const embedded: SceneAsset = cloneSceneValue({ ...asset, format });
+  const embedded: SceneAsset = copySceneData({ ...asset, format });
   delete embedded.resourcePath;
   embedded.embedded = await sceneBlobToDataURL(main, asset.mimeType ?? sceneAssetDefaultMediaType, signal);
   embedded.resources = resources;
@@ -56,11 +56,11 @@ export async function embedSceneAsset(
     embedded.previewURL = await encodeSceneAssetSource(preview, sceneAssetPreviewMediaType, signal);
   }
   embedded.modelPostprocess = {
-    ...cloneSceneValue(resolved.modelPostprocess ?? {}),
-    ...cloneSceneValue(asset.modelPostprocess ?? {}),
+    ...copySceneData(resolved.modelPostprocess ?? {}),
+    ...copySceneData(asset.modelPostprocess ?? {}),
   };
   const template = asset.modelTemplate ?? resolved.modelTemplate;
-  if (template !== undefined) embedded.modelTemplate = cloneSceneValue(template);
+  if (template !== undefined) embedded.modelTemplate = copySceneData(template);
   else delete embedded.modelTemplate;
   return embedded;
 }

@@ -10,7 +10,7 @@ import { isSceneDataURL } from "./assertSceneDataURL.ts";
 import { sceneAssetFormatFromURL } from "./sceneAssetFormatFromURL.ts";
 import type { SceneAssetResolver } from "./sceneAssetTypes.ts";
 import { SceneFormatError } from "./SceneFormatError.ts";
-import { cloneSceneValue } from "../project/cloneSceneValue.ts";
+import { copySceneData } from "./sceneReadingRules.ts";
 
 const contentMediaKeys = ["src", "url", "imageUrl", "videoUrl"] as const;
 
@@ -38,7 +38,7 @@ export async function embedSceneProjectAssets(
   resolver?: SceneAssetResolver,
   signal: AbortSignal = sceneAssetNeverSignal(),
 ): Promise<SceneProject> {
-  const copy = cloneSceneValue(project);
+  const copy = copySceneData(project);
   const assets = copy.assets;
   const ids = new Set(assets.filter(isSceneRecord).map((asset) => asset.id));
   for (const line of copy.lines) collectValveAssets(line.waypoints, assets, ids);

@@ -27,7 +27,7 @@ import { normalizeSceneCameraRecords, normalizeSceneCameras } from "./normalizeS
 import { normalizeSceneFolders, normalizeSceneObjectFolderRefs } from "./normalizeSceneFolders.ts";
 import { normalizeSceneLines } from "./normalizeSceneLines.ts";
 import { normalizeSubscenes } from "./normalizeSubscenes.ts";
-import { cloneSceneValue } from "../project/cloneSceneValue.ts";
+import { copySceneData } from "./sceneReadingRules.ts";
 
 /** The legacy record form: an open record whose keys Part of the format fixes; unknown keys are kept. */
 export type CedarProjectRecord = Record<string, unknown>;
@@ -40,7 +40,7 @@ export function fromLegacyEditor2D(record: CedarProjectRecord, objects: readonly
     objects,
   );
   if (isSceneRecord(record.editor2d)) {
-    state.extensions = { ...(state.extensions ?? {}), cedarState: cloneSceneValue(record.editor2d) };
+    state.extensions = { ...(state.extensions ?? {}), cedarState: copySceneData(record.editor2d) };
   }
   return state;
 }
@@ -111,7 +111,7 @@ export function fromLegacyCedarProject(
     for (const entry of record.sceneEngineAssets) {
       // Entries that are not records carry no asset to keep.
       if (!isSceneRecord(entry)) continue;
-      const asset = cloneSceneValue(entry) as unknown as SceneAsset;
+      const asset = copySceneData(entry) as unknown as SceneAsset;
       const at = indexByID.get(asset.id);
       if (at === undefined) {
         indexByID.set(asset.id, assets.length);
@@ -147,6 +147,6 @@ export function fromLegacyCedarProject(
     ),
     editor2d: fromLegacyEditor2D(record, objects),
     assets,
-    extensions: { cedarLegacy: cloneSceneValue(record) },
+    extensions: { cedarLegacy: copySceneData(record) },
   };
 }

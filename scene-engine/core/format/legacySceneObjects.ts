@@ -22,8 +22,7 @@ import type { SceneVector3 } from "../project/sceneVectorTypes.ts";
 import { resolveLegacySceneID } from "./normalizeSceneLines.ts";
 import { sceneAssetFormatFromURL } from "./sceneAssetFormatFromURL.ts";
 import type { SceneMigrationReporter } from "./SceneMigrationDiagnostic.ts";
-import { cloneSceneValue } from "../project/cloneSceneValue.ts";
-import { assignSceneKey, firstPresentSceneValue } from "./sceneReadingRules.ts";
+import { assignSceneKey, copySceneData, firstPresentSceneValue } from "./sceneReadingRules.ts";
 import { readOnlySet } from "../project/readOnlySet.ts";
 
 export interface LegacySceneObjectCollection {
@@ -133,10 +132,10 @@ export function legacyInformationBoardData(record: Record<string, unknown>): Rec
   const data: Record<string, unknown> = {};
   for (const key of Object.keys(record)) {
     if (legacyInformationBoardReservedKeys.has(key) || legacyBoardWriterKeys.has(key)) continue;
-    assignSceneKey(data, key, cloneSceneValue(record[key]));
+    assignSceneKey(data, key, copySceneData(record[key]));
   }
   if (isSceneRecord(record.data)) {
-    for (const key of Object.keys(record.data)) assignSceneKey(data, key, cloneSceneValue(record.data[key]));
+    for (const key of Object.keys(record.data)) assignSceneKey(data, key, copySceneData(record.data[key]));
   }
   return data;
 }
@@ -205,9 +204,9 @@ export function legacyObjectAsset(
   if (isCSS3D) css3d.modelPostprocess = { targetWidth: 100 };
   const extensions = (withLibrary: boolean): Record<string, unknown> => {
     const result: Record<string, unknown> = {};
-    if (record.modelid !== undefined) result.cedarModelID = cloneSceneValue(record.modelid);
+    if (record.modelid !== undefined) result.cedarModelID = copySceneData(record.modelid);
     if (withLibrary && libraryID !== undefined) result.cedarModelLibraryID = libraryID;
-    if (record.groupid !== undefined) result.cedarGroupID = cloneSceneValue(record.groupid);
+    if (record.groupid !== undefined) result.cedarGroupID = copySceneData(record.groupid);
     if (isCSS3D) result.cedarIsCSS3D = true;
     return result;
   };
@@ -295,8 +294,8 @@ export function legacyObjectToSceneObject(
   }
   const opacity = firstPresentSceneValue(record, ["opacity", "TouMingDu"]);
   if (typeof opacity === "number") object.opacity = Number.isFinite(opacity) ? opacity : 1;
-  if (isSceneRecord(record.material)) object.material = cloneSceneValue(record.material);
-  if (isSceneRecord(record.materials)) object.materials = cloneSceneValue(record.materials) as SceneObject["materials"];
+  if (isSceneRecord(record.material)) object.material = copySceneData(record.material);
+  if (isSceneRecord(record.materials)) object.materials = copySceneData(record.materials) as SceneObject["materials"];
   if (isSceneRecord(record.sceneEngineModelAnimation)) {
     try {
       object.modelAnimation = normalizeSceneModelClipConfig(record.sceneEngineModelAnimation);
@@ -304,7 +303,7 @@ export function legacyObjectToSceneObject(
       // A rejected clip setting is dropped: the model plays as a project without clip settings.
     }
   }
-  if (isSceneRecord(record.particle)) object.particle = cloneSceneValue(record.particle);
+  if (isSceneRecord(record.particle)) object.particle = copySceneData(record.particle);
   if (isFiniteNumber(record.explode)) object.explode = record.explode;
   if (collection === "T2dText") {
     object.textStyle = {
@@ -329,18 +328,18 @@ export function legacyObjectToSceneObject(
   if (isSceneMaterialState(state)) {
     object.materialState = state;
     object.material = {
-      ...(isSceneRecord(record.material) ? cloneSceneValue(record.material) : {}),
+      ...(isSceneRecord(record.material) ? copySceneData(record.material) : {}),
       art: createMaterialStatePreset(state),
     };
   }
   if (collection === "InformationBoard" || collection === "css3d_obj") {
     object.data = legacyInformationBoardData(record);
   } else if (isSceneRecord(record.data)) {
-    object.data = cloneSceneValue(record.data);
+    object.data = copySceneData(record.data);
   }
   object.extensions = {
     cedarCollection: collection === "area" ? "Area" : collection,
-    cedarRecord: cloneSceneValue(record),
+    cedarRecord: copySceneData(record),
   };
   return asset ? { object, asset } : { object };
 }

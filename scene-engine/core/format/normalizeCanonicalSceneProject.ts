@@ -14,8 +14,7 @@ import { normalizeSceneFolders, normalizeSceneObjectFolderRefs } from "./normali
 import { normalizeSceneLines } from "./normalizeSceneLines.ts";
 import { normalizeSubscenes } from "./normalizeSubscenes.ts";
 import type { SceneMigrationDiagnostic, SceneMigrationReporter } from "./SceneMigrationDiagnostic.ts";
-import { cloneSceneValue } from "../project/cloneSceneValue.ts";
-import { assignSceneKey } from "./sceneReadingRules.ts";
+import { assignSceneKey, copySceneData } from "./sceneReadingRules.ts";
 
 export interface SceneProjectNormalizeOptions extends SceneProjectCreateOptions {
   /** Called synchronously for each repair, in the order the repairs are made. */
@@ -43,13 +42,11 @@ export const sceneProjectTopLevelKeys: readonly string[] = Object.freeze([
 const knownTopLevelKeys: ReadonlySet<string> = new Set(sceneProjectTopLevelKeys);
 
 function projectExtensions(record: Record<string, unknown>): Record<string, unknown> {
-  const extensions: Record<string, unknown> = isSceneRecord(record.extensions)
-    ? cloneSceneValue(record.extensions)
-    : {};
+  const extensions: Record<string, unknown> = isSceneRecord(record.extensions) ? copySceneData(record.extensions) : {};
   const unknownKeys = Object.keys(record).filter((key) => !knownTopLevelKeys.has(key));
   if (unknownKeys.length > 0) {
     const legacy: Record<string, unknown> = isSceneRecord(extensions.cedarLegacy) ? extensions.cedarLegacy : {};
-    for (const key of unknownKeys) assignSceneKey(legacy, key, cloneSceneValue(record[key]));
+    for (const key of unknownKeys) assignSceneKey(legacy, key, copySceneData(record[key]));
     extensions.cedarLegacy = legacy;
   }
   return extensions;
@@ -100,7 +97,7 @@ export function normalizeCanonicalSceneProject(
         report?.({ code: "object-record-invalid", path: `objects[${index}]`, message: "场景对象条目不是对象，已忽略" });
         return;
       }
-      objects.push(cloneSceneValue(entry));
+      objects.push(copySceneData(entry));
       storedIndex.push(index);
     });
   }
@@ -148,7 +145,7 @@ export function normalizeCanonicalSceneProject(
       delete object.parentID;
     } else {
       const target = objects.find((candidate) => candidate.id === anchor.objectID);
-      if (target && Object.hasOwn(target, "sceneID")) object.sceneID = cloneSceneValue(target.sceneID);
+      if (target && Object.hasOwn(target, "sceneID")) object.sceneID = copySceneData(target.sceneID);
       object.parentID = anchor.objectID;
     }
   });
@@ -191,7 +188,7 @@ export function normalizeCanonicalSceneProject(
       defaults.appearance,
     ),
     editor2d: normalizeSceneEditor2DState(record.editor2d, objects),
-    assets: Array.isArray(record.assets) ? cloneSceneValue(record.assets) : [],
+    assets: Array.isArray(record.assets) ? copySceneData(record.assets) : [],
     extensions,
   };
 }

@@ -9,8 +9,7 @@ import type {
   SceneAnimationVector,
 } from "../project/sceneProjectTypes.ts";
 import type { SceneVector3 } from "../project/sceneVectorTypes.ts";
-import { cloneSceneValue } from "../project/cloneSceneValue.ts";
-import { preserveSceneExtensions } from "./sceneReadingRules.ts";
+import { copySceneData, preserveSceneExtensions } from "./sceneReadingRules.ts";
 
 function toVectorRecord([x, y, z]: SceneVector3): SceneAnimationVector {
   return { x, y, z };
@@ -67,7 +66,7 @@ export function normalizeSceneAnimation(value: unknown, canonical: boolean): Sce
         id: readSceneText(entry.id, `event-${n}`),
         time: Math.max(0, readSceneNumber(entry.time, 0)),
         name: readSceneText(entry.name, `事件${n}`),
-        params: isSceneRecord(entry.params) ? cloneSceneValue(entry.params) : {},
+        params: isSceneRecord(entry.params) ? copySceneData(entry.params) : {},
       });
     }
   }

@@ -12,8 +12,7 @@ import type {
   SceneLightingConfig,
   SceneRendererConfig,
 } from "../project/sceneAppearanceTypes.ts";
-import { cloneSceneValue } from "../project/cloneSceneValue.ts";
-import { assignSceneKey } from "./sceneReadingRules.ts";
+import { assignSceneKey, copySceneData } from "./sceneReadingRules.ts";
 
 const floorModes: ReadonlySet<string> = new Set(["none", "normal", "mirror", "sea", "grid"]);
 const floorBlocks = [
@@ -29,9 +28,9 @@ const floorBlocks = [
 
 /** Every stored key over a copy of the defaults. */
 function mergeOver<T>(defaults: T, stored: unknown): T {
-  const merged = cloneSceneValue(defaults) as Record<string, unknown>;
+  const merged = copySceneData(defaults) as Record<string, unknown>;
   if (isSceneRecord(stored)) {
-    for (const key of Object.keys(stored)) assignSceneKey(merged, key, cloneSceneValue(stored[key]));
+    for (const key of Object.keys(stored)) assignSceneKey(merged, key, copySceneData(stored[key]));
   }
   return merged as T;
 }
@@ -71,7 +70,7 @@ function mergeLights<T extends { id: string; name: string; position: [number, nu
   defaults: readonly T[],
   readExtra: (light: T, entry: Record<string, unknown>, base: T) => void,
 ): T[] {
-  if (!Array.isArray(stored)) return cloneSceneValue(defaults as T[]);
+  if (!Array.isArray(stored)) return copySceneData(defaults as T[]);
   const lights: T[] = [];
   for (const entry of stored) {
     if (!isSceneRecord(entry)) continue;

@@ -4,8 +4,7 @@
 import { isSceneRecord } from "../project/readScene.ts";
 import type { SceneFolder } from "../project/sceneProjectTypes.ts";
 import type { SceneMigrationReporter } from "./SceneMigrationDiagnostic.ts";
-import { cloneSceneValue } from "../project/cloneSceneValue.ts";
-import { assignSceneKey, firstPresentSceneValue } from "./sceneReadingRules.ts";
+import { assignSceneKey, copySceneData, firstPresentSceneValue } from "./sceneReadingRules.ts";
 
 export type SceneFolderSource = "canonical" | "cedar";
 
@@ -55,9 +54,9 @@ export function normalizeSceneFolders(
     const order = typeof entry.order === "number" && Number.isFinite(entry.order) ? entry.order : index;
     const folder: SceneFolder = { id, name, order };
     if (canonical) {
-      if (isSceneRecord(entry.extensions)) folder.extensions = cloneSceneValue(entry.extensions);
+      if (isSceneRecord(entry.extensions)) folder.extensions = copySceneData(entry.extensions);
     } else {
-      folder.extensions = { cedarRecord: cloneSceneValue(entry) };
+      folder.extensions = { cedarRecord: copySceneData(entry) };
     }
     folders.push({ folder, index });
   });
@@ -105,14 +104,14 @@ export function sortSceneFolders(folders: readonly SceneFolder[]): SceneFolder[]
   return folders
     .map((folder, index) => ({ folder, index }))
     .sort((a, b) => a.folder.order - b.folder.order || a.index - b.index)
-    .map(({ folder }, order) => ({ ...cloneSceneValue(folder), order }));
+    .map(({ folder }, order) => ({ ...copySceneData(folder), order }));
 }
 
 /** The folders as legacy folder records over their kept records; identity and tree fields come from the folder. */
 export function toLegacyFolderRecords(folders: readonly SceneFolder[]): Record<string, unknown>[] {
   return sortSceneFolders(folders).map((folder) => {
     const kept = folder.extensions?.cedarRecord;
-    const record: Record<string, unknown> = isSceneRecord(kept) ? cloneSceneValue(kept) : {};
+    const record: Record<string, unknown> = isSceneRecord(kept) ? copySceneData(kept) : {};
     assignSceneKey(record, "engineFolderID", folder.id);
     record.modelid = folder.id;
     record.groupid = "";

@@ -16,8 +16,7 @@ import type {
 } from "../project/sceneProjectTypes.ts";
 import { legacyColorToHex } from "./legacyColor.ts";
 import type { SceneMigrationReporter } from "./SceneMigrationDiagnostic.ts";
-import { cloneSceneValue } from "../project/cloneSceneValue.ts";
-import { firstPresentSceneValue, preserveSceneExtensions } from "./sceneReadingRules.ts";
+import { copySceneData, firstPresentSceneValue, preserveSceneExtensions } from "./sceneReadingRules.ts";
 
 const emptyRecord: Record<string, unknown> = Object.freeze({}) as Record<string, unknown>;
 const lineSides: ReadonlySet<string> = new Set(["px", "nx", "pz", "nz"]);
@@ -154,7 +153,7 @@ export function normalizeSceneLineBranch(value: unknown, index: number, canonica
     createdAt: readSceneNumber(stored.createdAt, 0),
   };
   if (isSceneRecord(stored.segmentStyles)) {
-    branch.segmentStyles = cloneSceneValue(stored.segmentStyles) as SceneLineBranch["segmentStyles"];
+    branch.segmentStyles = copySceneData(stored.segmentStyles) as SceneLineBranch["segmentStyles"];
   }
   const extensions = preserveSceneExtensions(isSceneRecord(value) ? value : {}, canonical);
   if (extensions) branch.extensions = extensions;
@@ -210,7 +209,7 @@ function normalizeOneLine(
   line.style = normalizeSceneLineStyle(style, color, width);
   if (isSceneRecord(stored.view2d)) line.view2d = normalizeView2D(stored.view2d);
   if (isSceneRecord(stored.segmentStyles)) {
-    line.segmentStyles = cloneSceneValue(stored.segmentStyles) as SceneLine["segmentStyles"];
+    line.segmentStyles = copySceneData(stored.segmentStyles) as SceneLine["segmentStyles"];
   }
   line.createdAt = readSceneNumber(stored.createdAt, 0);
   line.updatedAt = readSceneNumber(stored.updatedAt, 0);

@@ -2,7 +2,7 @@
 
 import { isSceneRecord, readSceneNumber, readSceneText } from "../project/readScene.ts";
 import type { SceneSubscene } from "../project/sceneProjectTypes.ts";
-import { cloneSceneValue } from "../project/cloneSceneValue.ts";
+import { copySceneData } from "./sceneReadingRules.ts";
 
 /** The record entries as sub-scenes, numbered from 1 among themselves; none gives the single default sub-scene. */
 export function normalizeSubscenes(list: unknown): SceneSubscene[] {
@@ -23,8 +23,8 @@ export function normalizeSubscenes(list: unknown): SceneSubscene[] {
     if (parent !== undefined && parent !== null) scene.parentID = String(parent);
     if (typeof entry.entryObjectID === "string") scene.entryObjectID = entry.entryObjectID;
     scene.extensions = isSceneRecord(entry.extensions)
-      ? cloneSceneValue(entry.extensions)
-      : { cedarRecord: cloneSceneValue(entry) };
+      ? copySceneData(entry.extensions)
+      : { cedarRecord: copySceneData(entry) };
     if (scene.active && firstActive < 0) firstActive = scenes.length;
     scenes.push(scene);
   }

@@ -16,8 +16,7 @@ import { isSetLegacyGroupID, keptLegacyRecord, legacySceneObjectCollections } fr
 import { legacyNumericID, writeLegacyKey } from "./legacyWriterRules.ts";
 import { toLegacyFolderRecords } from "./normalizeSceneFolders.ts";
 import { readableSceneObject } from "./readableSceneObject.ts";
-import { cloneSceneValue } from "../project/cloneSceneValue.ts";
-import { assignSceneKey } from "./sceneReadingRules.ts";
+import { assignSceneKey, copySceneData } from "./sceneReadingRules.ts";
 import { legacyModelLibraryRecord, toLegacyObjectRecord } from "./toLegacyObjectRecord.ts";
 import { toLegacyLineRecord } from "./toLegacyLineRecord.ts";
 
@@ -25,7 +24,7 @@ import { toLegacyLineRecord } from "./toLegacyLineRecord.ts";
 export function toLegacyEditor2D(project: SceneProject): Record<string, unknown> {
   const editor2d = project.editor2d;
   const kept = editor2d.extensions?.cedarState;
-  const record: Record<string, unknown> = isSceneRecord(kept) ? cloneSceneValue(kept) : {};
+  const record: Record<string, unknown> = isSceneRecord(kept) ? copySceneData(kept) : {};
   record.schemaVersion = 2;
   record.coordinatePlane = editor2d.coordinatePlane;
   record.elements = Array.isArray(record.elements) ? record.elements : [];
@@ -36,7 +35,7 @@ export function toLegacyEditor2D(project: SceneProject): Record<string, unknown>
 
 /** A copy of the canonical 2D editor state without the kept legacy state. */
 export function stripLegacyEditor2DState(project: SceneProject): SceneEditor2DState {
-  const state = cloneSceneValue(project.editor2d);
+  const state = copySceneData(project.editor2d);
   if (state.extensions) {
     delete state.extensions.cedarState;
     if (Object.keys(state.extensions).length === 0) delete state.extensions;
@@ -45,7 +44,7 @@ export function stripLegacyEditor2DState(project: SceneProject): SceneEditor2DSt
 }
 
 function cameraRecord(camera: SceneCamera, targetKey: "lookat" | "target"): Record<string, unknown> {
-  const record: Record<string, unknown> = cloneSceneValue(keptLegacyRecord(camera));
+  const record: Record<string, unknown> = copySceneData(keptLegacyRecord(camera));
   record.id = camera.id;
   record.name = camera.name;
   record.kind = camera.kind;
@@ -108,7 +107,7 @@ export function toLegacyCedarProject(source: SceneProject): CedarProjectRecord {
   }
 
   const kept = project.extensions?.cedarLegacy;
-  const record: CedarProjectRecord = isSceneRecord(kept) ? cloneSceneValue(kept) : {};
+  const record: CedarProjectRecord = isSceneRecord(kept) ? copySceneData(kept) : {};
   record.project_id = project.project.id;
   record.project_name = project.project.name;
   record.createdAt = project.project.createdAt;
@@ -116,7 +115,7 @@ export function toLegacyCedarProject(source: SceneProject): CedarProjectRecord {
 
   const scenes = project.scenes;
   record.sub_scene = scenes.map((scene) => {
-    const written: Record<string, unknown> = cloneSceneValue(keptLegacyRecord(scene));
+    const written: Record<string, unknown> = copySceneData(keptLegacyRecord(scene));
     delete written.parentID;
     written.id = legacyNumericID(scene.id);
     written.mask = scene.mask;
@@ -179,14 +178,14 @@ export function toLegacyCedarProject(source: SceneProject): CedarProjectRecord {
   record.componentlist = Array.isArray(record.componentlist) ? record.componentlist : [];
   // The kept configuration's own fields stay beside the canonical floor written over it.
   const floorConfig: Record<string, unknown> = isSceneRecord(record.floorConfig) ? record.floorConfig : {};
-  const floor = cloneSceneValue(appearance.floor) as unknown as Record<string, unknown>;
+  const floor = copySceneData(appearance.floor) as unknown as Record<string, unknown>;
   for (const key of Object.keys(floor)) assignSceneKey(floorConfig, key, floor[key]);
   record.floorConfig = floorConfig;
   record.lines = Array.isArray(record.lines) ? record.lines : [];
   record.lines2 = project.lines.map((line) => toLegacyLineRecord(line, scenes));
 
   const animation = project.animation;
-  const writtenAnimation: Record<string, unknown> = cloneSceneValue(keptLegacyRecord(animation));
+  const writtenAnimation: Record<string, unknown> = copySceneData(keptLegacyRecord(animation));
   const keptClip = writtenAnimation.clip;
   writtenAnimation.clip = Object.assign(isSceneRecord(keptClip) ? keptClip : {}, {
     id: animation.id,
@@ -194,13 +193,13 @@ export function toLegacyCedarProject(source: SceneProject): CedarProjectRecord {
     duration: animation.duration,
     fps: animation.fps,
     loopMode: animation.loopMode,
-    tracks: cloneSceneValue(animation.tracks),
-    events: cloneSceneValue(animation.events),
+    tracks: copySceneData(animation.tracks),
+    events: copySceneData(animation.events),
   });
   record.animation = writtenAnimation;
   record.sceneEngineVersion = 2;
   record.sceneEngineAppearance = stripSceneAppearanceTheme(appearance);
-  record.sceneEngineAssets = cloneSceneValue(project.assets);
+  record.sceneEngineAssets = copySceneData(project.assets);
   record.editor2d = toLegacyEditor2D(project);
   record.sceneEngineEditor2D = stripLegacyEditor2DState(project);
 

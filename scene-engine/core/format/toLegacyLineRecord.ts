@@ -12,7 +12,7 @@ import type {
 import type { SceneVector3 } from "../project/sceneVectorTypes.ts";
 import { hexToLegacyColor } from "./legacyColor.ts";
 import { keptLegacyRecord } from "./legacySceneObjects.ts";
-import { cloneSceneValue } from "../project/cloneSceneValue.ts";
+import { copySceneData } from "./sceneReadingRules.ts";
 import { legacyLayerID, vectorRecord, writeLegacyKey } from "./legacyWriterRules.ts";
 
 /** The style defaults under their legacy names, colours as channel records. */
@@ -57,7 +57,7 @@ export function toLegacyLineEnd(
   type: "start" | "end",
   fallback: SceneVector3,
 ): Record<string, unknown> {
-  const record: Record<string, unknown> = isSceneRecord(kept) ? cloneSceneValue(kept) : {};
+  const record: Record<string, unknown> = isSceneRecord(kept) ? copySceneData(kept) : {};
   dropShadowingAliases(record, ["objectID", "position"]);
   const objectID = end?.objectID;
   record.modelId =
@@ -71,13 +71,13 @@ export function toLegacyLineEnd(
 }
 
 export function toLegacyWaypoint(waypoint: SceneLineWaypoint): Record<string, unknown> {
-  const record: Record<string, unknown> = cloneSceneValue(keptLegacyRecord(waypoint));
+  const record: Record<string, unknown> = copySceneData(keptLegacyRecord(waypoint));
   dropShadowingAliases(record, ["point"]);
   record.id = waypoint.id;
   record.position = vectorRecord(waypoint.position);
   const valve = waypoint.valve;
   if (valve) {
-    const written: Record<string, unknown> = cloneSceneValue(keptLegacyRecord(valve));
+    const written: Record<string, unknown> = copySceneData(keptLegacyRecord(valve));
     const keptModelID = written.modelId;
     dropShadowingAliases(written, ["uri"]);
     written.id = valve.id;
@@ -98,14 +98,14 @@ export function toLegacyWaypoint(waypoint: SceneLineWaypoint): Record<string, un
 
 export function toLegacyLineBranch(branch: SceneLineBranch): Record<string, unknown> {
   const kept = keptLegacyRecord(branch);
-  const record: Record<string, unknown> = cloneSceneValue(kept);
+  const record: Record<string, unknown> = copySceneData(kept);
   dropShadowingAliases(record, ["sourceWaypointID", "end"]);
   record.id = branch.id;
   record.sourceWaypointId = branch.sourceWaypointID;
   record.waypoints = branch.waypoints.map(toLegacyWaypoint);
   record.endModel = toLegacyLineEnd(branch.end, kept.endModel, "end", branch.end.position);
   record.createdAt = branch.createdAt;
-  writeLegacyKey(record, "segmentStyles", branch.segmentStyles ? cloneSceneValue(branch.segmentStyles) : undefined);
+  writeLegacyKey(record, "segmentStyles", branch.segmentStyles ? copySceneData(branch.segmentStyles) : undefined);
   return record;
 }
 
@@ -115,7 +115,7 @@ function finiteOr(value: unknown, fallback: number): number {
 
 export function toLegacyLineRecord(line: SceneLine, scenes: readonly SceneSubscene[]): Record<string, unknown> {
   const kept = keptLegacyRecord(line);
-  const record: Record<string, unknown> = cloneSceneValue(kept);
+  const record: Record<string, unknown> = copySceneData(kept);
   dropShadowingAliases(record, ["start", "end"]);
   const first = line.waypoints[0]?.position ?? ([0, 0, 0] as SceneVector3);
   const last = line.waypoints[line.waypoints.length - 1]?.position ?? first;
@@ -130,12 +130,12 @@ export function toLegacyLineRecord(line: SceneLine, scenes: readonly SceneSubsce
   record.color = line.color;
   record.width = line.width;
   record.visible = line.visible;
-  writeLegacyKey(record, "view2d", line.view2d ? cloneSceneValue(line.view2d) : undefined);
+  writeLegacyKey(record, "view2d", line.view2d ? copySceneData(line.view2d) : undefined);
   record.startModel = toLegacyLineEnd(line.start, kept.startModel, "start", first);
   record.endModel = toLegacyLineEnd(line.end, kept.endModel, "end", last);
   const writtenStyle: Record<string, unknown> = {
-    ...cloneSceneValue(legacyDefaultLineStyle),
-    ...(isSceneRecord(kept.style) ? cloneSceneValue(kept.style) : {}),
+    ...copySceneData(legacyDefaultLineStyle),
+    ...(isSceneRecord(kept.style) ? copySceneData(kept.style) : {}),
   };
   dropShadowingAliases(writtenStyle, ["dashed", "flowEnabled", "arrows", "bidirectionalArrows", "type"]);
   Object.assign(writtenStyle, {
@@ -169,6 +169,6 @@ export function toLegacyLineRecord(line: SceneLine, scenes: readonly SceneSubsce
   record.createdAt = finiteOr(line.createdAt, finiteOr(kept.createdAt, 0));
   record.updatedAt = finiteOr(line.updatedAt, finiteOr(kept.updatedAt, 0));
   record.waypoints = line.waypoints.map(toLegacyWaypoint);
-  writeLegacyKey(record, "segmentStyles", line.segmentStyles ? cloneSceneValue(line.segmentStyles) : undefined);
+  writeLegacyKey(record, "segmentStyles", line.segmentStyles ? copySceneData(line.segmentStyles) : undefined);
   return record;
 }

@@ -6,8 +6,7 @@ import type { SceneAsset, SceneLine, SceneObject } from "../project/sceneProject
 import type { SceneVector3 } from "../project/sceneVectorTypes.ts";
 import { keptLegacyRecord } from "./legacySceneObjects.ts";
 import { legacyNumericID, vectorRecord, writeLegacyKey } from "./legacyWriterRules.ts";
-import { cloneSceneValue } from "../project/cloneSceneValue.ts";
-import { assignSceneKey } from "./sceneReadingRules.ts";
+import { assignSceneKey, copySceneData } from "./sceneReadingRules.ts";
 
 export interface LegacyModelLibraryRecord {
   modelid: string;
@@ -84,7 +83,7 @@ export function toLegacyObjectRecord(
   objects: readonly SceneObject[],
 ): Record<string, unknown> {
   const kept = keptLegacyRecord(object);
-  const record: Record<string, unknown> = cloneSceneValue(kept);
+  const record: Record<string, unknown> = copySceneData(kept);
   // Aliases that the reader takes before the keys written below; kept stale, they would undo an edit on the next read.
   delete record.parent_id;
   delete record.nameVisible;
@@ -102,7 +101,7 @@ export function toLegacyObjectRecord(
   const view = object.extensions?.editor2dView;
   if (isSceneRecord(view)) {
     const written: Record<string, unknown> = { ...(isSceneRecord(record.view2d) ? record.view2d : {}) };
-    for (const key of Object.keys(view)) assignSceneKey(written, key, cloneSceneValue(view[key]));
+    for (const key of Object.keys(view)) assignSceneKey(written, key, copySceneData(view[key]));
     if (typeof view.sourceID === "string") written.id = view.sourceID;
     if (typeof view.strokeColor === "string") written.stroke = view.strokeColor;
     record.view2d = written;
@@ -153,16 +152,16 @@ export function toLegacyObjectRecord(
   writeLegacyKey(record, "width", object.width);
   writeLegacyKey(record, "height", object.height);
   writeLegacyKey(record, "opacity", object.opacity);
-  writeLegacyKey(record, "material", object.material ? cloneSceneValue(object.material) : undefined);
-  writeLegacyKey(record, "materials", object.materials ? cloneSceneValue(object.materials) : undefined);
+  writeLegacyKey(record, "material", object.material ? copySceneData(object.material) : undefined);
+  writeLegacyKey(record, "materials", object.materials ? copySceneData(object.materials) : undefined);
   writeLegacyKey(
     record,
     "sceneEngineModelAnimation",
-    object.modelAnimation ? cloneSceneValue(object.modelAnimation) : undefined,
+    object.modelAnimation ? copySceneData(object.modelAnimation) : undefined,
   );
-  writeLegacyKey(record, "particle", object.particle ? cloneSceneValue(object.particle) : undefined);
+  writeLegacyKey(record, "particle", object.particle ? copySceneData(object.particle) : undefined);
   writeLegacyKey(record, "explode", object.explode);
-  writeLegacyKey(record, "data", object.data ? cloneSceneValue(object.data) : undefined);
+  writeLegacyKey(record, "data", object.data ? copySceneData(object.data) : undefined);
   if (object.kind === "fire" || object.kind === "smoke") record.label_type = object.kind;
   if (asset) {
     record.engineAssetID = asset.id;
@@ -171,14 +170,14 @@ export function toLegacyObjectRecord(
   if (!library) syncKeptUniformScale(record, kept, transform.scale);
   if (library) {
     record.custom_scale = transform.scale[0];
-    const color: Record<string, unknown> = isSceneRecord(kept.color) ? cloneSceneValue(kept.color) : {};
+    const color: Record<string, unknown> = isSceneRecord(kept.color) ? copySceneData(kept.color) : {};
     if (object.material?.color !== undefined) color.main = object.material.color;
     record.color = color;
   }
 
   switch (collection) {
     case "InformationBoard": {
-      for (const key of Object.keys(object.data ?? {})) assignSceneKey(record, key, cloneSceneValue(object.data![key]));
+      for (const key of Object.keys(object.data ?? {})) assignSceneKey(record, key, copySceneData(object.data![key]));
       // The identity and placement keys win over content parameters of the same name.
       const common: Record<string, unknown> = {
         modelid: record.modelid,
