@@ -15,6 +15,7 @@ import {
   modalityForMime,
 } from "./mediaTypes.ts";
 import { textResponse } from "./MediaStore.ts";
+import { readInto } from "./readInto.ts";
 import type { FileFilter, OpenDialogResult } from "./shell/dialogs.ts";
 import type { ShellWindow } from "./shell/ShellWindow.ts";
 
@@ -154,13 +155,7 @@ export class AttachmentManager {
       if (!info.isFile() || info.size !== entry.size || info.size > MAX_ATTACHMENT_BYTES) throw changedSincePick();
       // One byte more than recorded shows a file that grew while it was read.
       const buffer = Buffer.alloc(entry.size + 1);
-      let filled = 0;
-      for (;;) {
-        const { bytesRead } = await handle.read(buffer, filled, buffer.length - filled, filled);
-        if (bytesRead === 0) break;
-        filled += bytesRead;
-        if (filled === buffer.length) break;
-      }
+      const filled = await readInto(handle, buffer, 0);
       if (filled !== entry.size) {
         throw new AttachmentError("changed-while-reading", "附件在读取时发生变化，请重新选择");
       }

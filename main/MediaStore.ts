@@ -15,6 +15,7 @@ import {
   modalityForMime,
 } from "./mediaTypes.ts";
 import { withinDirectory } from "./projectFolders.ts";
+import { readInto } from "./readInto.ts";
 
 export type MediaStoreErrorCode =
   | "unsupported-mime"
@@ -256,13 +257,7 @@ export class MediaStore {
         const start = range?.start ?? 0;
         const length = range === undefined ? size : range.end - range.start + 1;
         const bytes = Buffer.alloc(length);
-        let filled = 0;
-        while (filled < length) {
-          const { bytesRead } = await handle.read(bytes, filled, length - filled, start + filled);
-          if (bytesRead === 0) break;
-          filled += bytesRead;
-        }
-        if (filled !== length) throw mismatch();
+        if ((await readInto(handle, bytes, start)) !== length) throw mismatch();
         const headers: Record<string, string> = {
           "content-type": file.mimeType,
           "content-length": String(length),
