@@ -2,14 +2,13 @@
 // id. Building runs one at a time per host, so requests that arrive together
 // while a project has no runtime end with one runtime, and every runtime
 // replaced on the way is closed.
-import type { RuntimeEvent, SessionSummary, StoredMessage } from "../bridge/contract.ts";
+import type { MediaReference, RuntimeEvent, SessionSummary, StoredMessage } from "../bridge/contract.ts";
 import type { ProviderConfig } from "../agent/providers/ProviderConfig.ts";
 import { selectedProvider } from "../agent/providers/providerSelection.ts";
 import type { PromptAttachment } from "../agent/runtime/mediaTypes.ts";
 import { broadcast } from "./bridgeConventions.ts";
 import type { ChatHostContext } from "./ChatHostContext.ts";
 import type { HostContext } from "./HostContext.ts";
-import type { MediaReference } from "../bridge/contract.ts";
 import { confirmProjectDirectory, firstOpenWindow } from "./PermissionBroker.ts";
 
 /** What the host asks of a project's agent runtime. */
