@@ -4,9 +4,9 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BRIDGE_GROUPS, BRIDGE_SCRIPT_PATH, HOST_EVENT_TYPES } from "../bridge/contract.ts";
-import { assertTrustedSender, broadcast, handleBridge, SENDER_MESSAGES } from "../main/bridgeConventions.ts";
-import type { HostContext } from "../main/HostContext.ts";
-import type { Host } from "../main/hostStartup.ts";
+import { assertTrustedSender, broadcast, handleBridge, SENDER_MESSAGES } from "../main/startup/bridgeConventions.ts";
+import type { HostContext } from "../main/startup/HostContext.ts";
+import type { Host } from "../main/startup/hostStartup.ts";
 import { loadTestHost, startTestHost } from "../main/testing/loadTestHost.ts";
 import { browserPath, launchTestBrowser } from "./browser.ts";
 

@@ -25,12 +25,12 @@ import {
   type ProviderTestServer,
   type RecordedRequest,
 } from "../agent/runtime/testing/providerTestServer.ts";
-import { agentRuntimeFactory } from "../main/agentRuntimeFactory.ts";
-import { chatHostContext } from "../main/ChatHostContext.ts";
-import { createChatRoadModule } from "../main/chatRoadModule.ts";
-import type { HostContext } from "../main/HostContext.ts";
-import type { Host } from "../main/hostStartup.ts";
-import { PNG } from "../main/mediaFixtures.ts";
+import { agentRuntimeFactory } from "../main/chat/agentRuntimeFactory.ts";
+import { chatHostContext } from "../main/chat/ChatHostContext.ts";
+import { createChatRoadModule } from "../main/chat/chatRoadModule.ts";
+import type { HostContext } from "../main/startup/HostContext.ts";
+import type { Host } from "../main/startup/hostStartup.ts";
+import { PNG } from "../main/media/mediaFixtures.ts";
 import { loadTestHost, startTestHost } from "../main/testing/loadTestHost.ts";
 import { browserPath, launchTestBrowser } from "./browser.ts";
 

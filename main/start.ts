@@ -1,8 +1,8 @@
 // Entry of `npm start`: the host on its embedded defaults, with the main window.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { hostModules } from "./hostModules.ts";
-import { APPLICATION_FOLDER, loadHost } from "./hostStartup.ts";
+import { hostModules } from "./startup/hostModules.ts";
+import { APPLICATION_FOLDER, loadHost } from "./startup/hostStartup.ts";
 
 const { version } = JSON.parse(readFileSync(join(APPLICATION_FOLDER, "package.json"), "utf8")) as { version: string };
 const host = loadHost({ version, modules: hostModules });

@@ -11,7 +11,7 @@ import { osascriptInvocation, powershellInvocation, type SystemDialogRequest } f
 import type { ShellServer } from "./ShellServer.ts";
 import type { ShellWindow } from "./ShellWindow.ts";
 import type { ShellWindows } from "./ShellWindows.ts";
-import { writeJsonFile } from "../writeJsonFile.ts";
+import { writeJsonFile } from "../data/writeJsonFile.ts";
 
 export interface FileFilter {
   name: string;

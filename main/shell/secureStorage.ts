@@ -14,7 +14,7 @@ import {
   writeSync,
 } from "node:fs";
 import { dirname } from "node:path";
-import type { SecureStringEncryption } from "../CredentialVault.ts";
+import type { SecureStringEncryption } from "../data/CredentialVault.ts";
 
 const KEY_BYTES = 32;
 const IV_BYTES = 12;

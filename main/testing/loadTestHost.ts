@@ -1,7 +1,7 @@
 // The host in test mode, in this process, for tests: its data in a folder of
 // the test's own, no window program, no signal handlers and no process exit.
-import type { HostContext } from "../HostContext.ts";
-import { loadHost, type Host, type HostOptions } from "../hostStartup.ts";
+import type { HostContext } from "../startup/HostContext.ts";
+import { loadHost, type Host, type HostOptions } from "../startup/hostStartup.ts";
 
 export interface TestHostOptions {
   /** Added to the test-mode environment. */

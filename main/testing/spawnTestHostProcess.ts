@@ -4,7 +4,7 @@
 import { spawn, type ChildProcessByStdio } from "node:child_process";
 import { join } from "node:path";
 import type { Readable } from "node:stream";
-import { APPLICATION_FOLDER } from "../hostStartup.ts";
+import { APPLICATION_FOLDER } from "../startup/hostStartup.ts";
 
 /** Output arrives as UTF-8 text on `stdout` and `stderr`; `env` is added to the test-mode environment. */
 export function spawnTestHostProcess(

@@ -1,0 +1,190 @@
+// One agent runtime per project, kept while the selected provider keeps its
+// id. Building runs one at a time per host, so requests that arrive together
+// while a project has no runtime end with one runtime, and every runtime
+// replaced on the way is closed.
+import type { MediaReference, RuntimeEvent, SessionSummary, StoredMessage } from "../../bridge/contract.ts";
+import type { ProviderConfig } from "../../agent/providers/ProviderConfig.ts";
+import { selectedProvider } from "../../agent/providers/providerSelection.ts";
+import type { PromptAttachment } from "../../agent/runtime/mediaTypes.ts";
+import { broadcast } from "../startup/bridgeConventions.ts";
+import type { ChatHostContext } from "./ChatHostContext.ts";
+import type { HostContext } from "../startup/HostContext.ts";
+import { confirmProjectDirectory, firstOpenWindow } from "../workspace/PermissionBroker.ts";
+
+/** What the host asks of a project's agent runtime. */
+export interface ChatRuntime {
+  initialize(): Promise<void>;
+  listSessions(cwd?: string): Promise<SessionSummary[]>;
+  createSession(name?: string): Promise<SessionSummary>;
+  renameSession(sessionId: string, name: string): Promise<void>;
+  openSession(sessionId: string): Promise<StoredMessage[]>;
+  getActiveSessionId(): string | undefined;
+  prompt(input: ChatRuntimePromptInput): Promise<void>;
+  abort(): Promise<void> | void;
+  subscribe(listener: (event: RuntimeEvent) => void): () => void;
+  close(): Promise<void>;
+}
+
+export interface ChatRuntimePromptInput {
+  text: string;
+  attachments?: PromptAttachment[];
+  modelId?: string;
+  generation?: Record<string, unknown>;
+  thinkingEnabled?: boolean;
+  thinkingEffort?: string;
+}
+
+/** The options the host builds a runtime with. */
+export interface ChatRuntimeOptions {
+  cwd: string;
+  databasePath: string;
+  providerConfig?: ProviderConfig;
+  secretStore: {
+    read(providerId: string): string | undefined;
+    write(providerId: string, key: string): Promise<void>;
+    delete(providerId: string): Promise<void>;
+  };
+  resolveMedia(reference: MediaReference): Promise<PromptAttachment>;
+  saveGeneratedMedia(sessionId: string, name: string, mimeType: string, bytes: Uint8Array): Promise<MediaReference>;
+  generationTasks?: object;
+  tools: unknown[];
+}
+
+/** Builds a project's runtime with its scene tools; the agent package is loaded on first need. */
+export interface ChatRuntimeFactory {
+  create(
+    options: Omit<ChatRuntimeOptions, "tools">,
+    askPermission: (request: { paths: string[] }) => Promise<boolean>,
+  ): Promise<ChatRuntime>;
+}
+
+export class RuntimeRegistryError extends Error {
+  readonly code = "no-media-session" as const;
+  constructor(message: string) {
+    super(message);
+    this.name = "RuntimeRegistryError";
+  }
+}
+
+export interface ProjectRuntime {
+  projectId: string;
+  runtime: ChatRuntime;
+}
+
+const factories = new WeakMap<HostContext, ChatRuntimeFactory>();
+const chains = new WeakMap<HostContext, Promise<unknown>>();
+
+export function setRuntimeFactory(context: HostContext, factory: ChatRuntimeFactory): void {
+  factories.set(context, factory);
+}
+
+function runtimeFactory(context: HostContext): ChatRuntimeFactory {
+  const factory = factories.get(context);
+  if (factory === undefined) throw new Error("智能体运行时尚未接入主机");
+  return factory;
+}
+
+function serial<T>(context: HostContext, step: () => Promise<T>): Promise<T> {
+  const run = (chains.get(context) ?? Promise.resolve()).then(step, step);
+  chains.set(
+    context,
+    run.catch(() => undefined),
+  );
+  return run;
+}
+
+export function runtimeOf(context: HostContext, projectId: string): ChatRuntime | undefined {
+  return context.runtimes.get(projectId)?.runtime as ChatRuntime | undefined;
+}
+
+async function closeEntry(context: HostContext, projectId: string): Promise<void> {
+  const entry = context.runtimes.get(projectId);
+  if (entry === undefined) return;
+  context.runtimes.delete(projectId);
+  await entry.runtime.close();
+}
+
+// Closing waits for a build that is under way, so a runtime built with the
+// settings from before a provider change (or for a project that is no longer
+// selected) is closed as well instead of being registered after the closing.
+
+export function closeRuntime(context: HostContext, projectId: string): Promise<void> {
+  return serial(context, () => closeEntry(context, projectId));
+}
+
+/** Closes every open runtime, one after another. */
+export function closeAllRuntimes(context: HostContext): Promise<void> {
+  return serial(context, async () => {
+    for (const projectId of [...context.runtimes.keys()]) await closeEntry(context, projectId);
+  });
+}
+
+function buildOptions(context: ChatHostContext, directory: string, provider: ProviderConfig | undefined) {
+  let runtime: ChatRuntime | undefined;
+  const options: Omit<ChatRuntimeOptions, "tools"> = {
+    cwd: directory,
+    databasePath: context.paths.sessionsDatabase,
+    ...(provider !== undefined ? { providerConfig: provider } : {}),
+    secretStore: {
+      read: (providerId) => context.vault.read(providerId),
+      write: (providerId, key) => context.vault.write(providerId, key),
+      delete: (providerId) => context.vault.delete(providerId),
+    },
+    resolveMedia: async (reference) => {
+      const sessionId = runtime?.getActiveSessionId();
+      if (sessionId === undefined) throw new RuntimeRegistryError("请先打开媒体所属会话");
+      return await context.media.read(reference, sessionId);
+    },
+    saveGeneratedMedia: (sessionId, name, mimeType, bytes) => context.media.save(sessionId, name, mimeType, bytes),
+    ...(context.generationTasks !== undefined ? { generationTasks: context.generationTasks } : {}),
+  };
+  return { options, attach: (built: ChatRuntime) => (runtime = built) };
+}
+
+/** The selected project's runtime, built when needed; with restore set, the project's selected session is opened in it. */
+export async function ensureProjectRuntime(
+  context: ChatHostContext,
+  restoreSelectedSession = false,
+): Promise<ProjectRuntime> {
+  await context.ready;
+  await context.catalog.waitForProviderCatalog();
+  return await serial(context, async () => {
+    const project = context.catalog.selected();
+    const provider = selectedProvider(context);
+    const selectedSession = context.selectedSessions.get(project.id);
+    const entry = context.runtimes.get(project.id);
+    if (entry !== undefined && entry.providerId === provider?.id) {
+      const runtime = entry.runtime as ChatRuntime;
+      if (restoreSelectedSession && selectedSession !== undefined && runtime.getActiveSessionId() !== selectedSession) {
+        await runtime.openSession(selectedSession);
+      }
+      return { projectId: project.id, runtime };
+    }
+    if (entry !== undefined) await closeEntry(context, project.id);
+
+    const { options, attach } = buildOptions(context, project.directory, provider);
+    const askPermission = (request: { paths: string[] }) =>
+      context.catalog.authorizeWrite(project.id, request.paths, (folder) =>
+        confirmProjectDirectory(context, firstOpenWindow(context), folder, false),
+      );
+    const runtime = await runtimeFactory(context).create(options, askPermission);
+    attach(runtime);
+    try {
+      await runtime.initialize();
+    } catch (error) {
+      await runtime.close().catch(() => undefined);
+      throw error;
+    }
+    runtime.subscribe((event) => broadcast(context, event));
+    context.runtimes.set(project.id, {
+      runtime,
+      ...(provider !== undefined ? { providerId: provider.id } : {}),
+    });
+    if (restoreSelectedSession && selectedSession !== undefined) await runtime.openSession(selectedSession);
+    return { projectId: project.id, runtime };
+  });
+}
+
+export async function ensureRuntime(context: ChatHostContext, restoreSelectedSession = false): Promise<ChatRuntime> {
+  return (await ensureProjectRuntime(context, restoreSelectedSession)).runtime;
+}

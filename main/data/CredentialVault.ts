@@ -1,0 +1,115 @@
+// One encrypted secret file (credentials.json or account-session.json). The
+// vault never holds a secret in the clear: its map keeps the encrypted base64
+// text exactly as the file does.
+import { readFile } from "node:fs/promises";
+import { isRecord } from "../../agent/providers/isRecord.ts";
+import { writeJsonFile } from "./writeJsonFile.ts";
+
+/** The OS secure string encryption as the vault uses it. */
+export interface SecureStringEncryption {
+  isEncryptionAvailable(): boolean;
+  encryptString(plainText: string): Buffer;
+  decryptString(encrypted: Buffer): string;
+}
+
+export interface CredentialVaultFile {
+  version: 1;
+  values: Record<string, string>;
+}
+
+export type CredentialVaultErrorCode = "invalid-file" | "encryption-unavailable" | "empty-secret";
+
+export class CredentialVaultError extends Error {
+  readonly code: CredentialVaultErrorCode;
+  constructor(code: CredentialVaultErrorCode, message: string) {
+    super(message);
+    this.name = "CredentialVaultError";
+    this.code = code;
+  }
+}
+
+function isVaultFile(value: unknown): value is CredentialVaultFile {
+  return (
+    isRecord(value) &&
+    value.version === 1 &&
+    isRecord(value.values) &&
+    Object.values(value.values).every((entry) => typeof entry === "string")
+  );
+}
+
+export class CredentialVault {
+  readonly #file: string;
+  readonly #encryption: SecureStringEncryption;
+  #values: Readonly<Record<string, string>> = Object.freeze({});
+  // Writes run one after another: each starts from the map the previous one
+  // adopted, so two overlapping saves never drop each other's key.
+  #chain: Promise<unknown> = Promise.resolve();
+
+  constructor(file: string, encryption: SecureStringEncryption) {
+    this.#file = file;
+    this.#encryption = encryption;
+  }
+
+  async initialize(): Promise<void> {
+    let text: string;
+    try {
+      text = await readFile(this.#file, "utf8");
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") {
+        this.#values = Object.freeze({});
+        return;
+      }
+      throw error;
+    }
+    const parsed: unknown = JSON.parse(text);
+    if (!isVaultFile(parsed)) throw new CredentialVaultError("invalid-file", "credentials.json 结构不正确");
+    this.#values = Object.freeze({ ...parsed.values });
+  }
+
+  has(key: string): boolean {
+    const entry = Object.hasOwn(this.#values, key) ? this.#values[key] : undefined;
+    return entry !== undefined && entry !== "";
+  }
+
+  read(key: string): string | undefined {
+    if (!this.has(key)) return undefined;
+    if (!this.#encryption.isEncryptionAvailable()) {
+      throw new CredentialVaultError("encryption-unavailable", "系统安全存储不可用");
+    }
+    return this.#encryption.decryptString(Buffer.from(this.#values[key], "base64"));
+  }
+
+  write(key: string, secret: string): Promise<void> {
+    return this.#serial(async () => {
+      if (typeof secret !== "string" || secret.trim() === "") {
+        throw new CredentialVaultError("empty-secret", "凭据不能为空");
+      }
+      if (!this.#encryption.isEncryptionAvailable()) {
+        throw new CredentialVaultError("encryption-unavailable", "系统安全存储不可用，无法保存凭据");
+      }
+      const encrypted = this.#encryption.encryptString(secret).toString("base64");
+      await this.#commit({ ...this.#values, [key]: encrypted });
+    });
+  }
+
+  delete(key: string): Promise<void> {
+    return this.#serial(async () => {
+      const next = { ...this.#values };
+      delete next[key];
+      await this.#commit(next);
+    });
+  }
+
+  async #commit(next: Record<string, string>): Promise<void> {
+    const file: CredentialVaultFile = { version: 1, values: next };
+    await writeJsonFile(this.#file, file);
+    this.#values = Object.freeze(next);
+  }
+
+  #serial(step: () => Promise<void>): Promise<void> {
+    const run = this.#chain.then(step, step);
+    // A failed write never blocks the next one.
+    this.#chain = run.catch(() => undefined);
+    return run;
+  }
+}

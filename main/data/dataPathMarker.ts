@@ -1,0 +1,34 @@
+// The data-path marker: a root written by one channel and identity is never
+// silently used by another.
+import { readFile } from "node:fs/promises";
+import { isRecord } from "../../agent/providers/isRecord.ts";
+import { expectedDataPathMarker, type DataPaths } from "./dataPaths.ts";
+import { writeJsonFile } from "./writeJsonFile.ts";
+
+export class DataPathMarkerError extends Error {
+  readonly code = "marker-mismatch" as const;
+  constructor() {
+    super("path-version.json 与当前客户端身份不匹配");
+    this.name = "DataPathMarkerError";
+  }
+}
+
+export async function ensureDataPathMarker(paths: DataPaths): Promise<void> {
+  const expected = expectedDataPathMarker(paths);
+  let text: string;
+  try {
+    text = await readFile(paths.pathMarkerFile, "utf8");
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+    await writeJsonFile(paths.pathMarkerFile, expected);
+    return;
+  }
+  const stored: unknown = JSON.parse(text);
+  const matches =
+    isRecord(stored) &&
+    stored.version === expected.version &&
+    stored.channel === expected.channel &&
+    stored.appId === expected.appId &&
+    stored.root === expected.root;
+  if (!matches) throw new DataPathMarkerError();
+}

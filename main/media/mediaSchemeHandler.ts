@@ -1,0 +1,23 @@
+// The zarvik-media handler as start-up installs it: it waits for readiness and
+// serves the media of the selected project's selected session through the
+// media store's response operation.
+import type { HostContext } from "../startup/HostContext.ts";
+import { textResponse } from "./MediaStore.ts";
+import type { SchemeHandler } from "../shell/protocols.ts";
+
+export function createMediaSchemeHandler(
+  context: HostContext,
+  selectedProjectId: () => string | null | undefined,
+  respond: (request: Request, sessionId: string) => Promise<Response>,
+): SchemeHandler {
+  return async (request) => {
+    await context.ready;
+    const projectId = selectedProjectId();
+    const sessionId =
+      projectId === null || projectId === undefined ? undefined : context.selectedSessions.get(projectId);
+    if (sessionId === undefined) {
+      return textResponse(404, "尚未打开媒体所属会话");
+    }
+    return await respond(request, sessionId);
+  };
+}

@@ -1,0 +1,165 @@
+// The provider group of the bridge: list, list a provider's models, save,
+// delete, make default and test. Records live in the workspace, keys in the
+// provider vault; keys never travel back to the page, and a stored key is only
+// ever sent to the address, catalogue provider and protocol it was saved for.
+import { HOST_EVENT_TYPES, type ProviderSummary } from "../../bridge/contract.ts";
+import { isRecord } from "../../agent/providers/isRecord.ts";
+import type { ProviderConfig } from "../../agent/providers/ProviderConfig.ts";
+import { isProviderProtocol } from "../../agent/providers/providerProtocols.ts";
+import { normalizeProviderConfig, normalizeProviderId } from "../../agent/providers/normalizeProviderConfig.ts";
+import {
+  normalizeDefaultProvider,
+  providerSummaries,
+  upsertProvider,
+} from "../../agent/providers/providerSelection.ts";
+import { broadcast, handleBridge } from "../startup/bridgeConventions.ts";
+import type { ChatHostContext } from "../chat/ChatHostContext.ts";
+import { closeAllRuntimes } from "../chat/runtimeRegistry.ts";
+import { monotonicNow, recordDuration } from "../data/startupLog.ts";
+
+export class ProviderHandlerError extends Error {
+  readonly code:
+    | "missing-base-url"
+    | "invalid-protocol"
+    | "credential-not-reusable"
+    | "unknown-provider"
+    | "disabled-provider"
+    | "missing-api-key";
+  constructor(code: ProviderHandlerError["code"], message: string) {
+    super(message);
+    this.name = "ProviderHandlerError";
+    this.code = code;
+  }
+}
+
+function trimmedKey(value: unknown): string | undefined {
+  if (typeof value !== "string") return undefined;
+  const key = value.trim();
+  return key === "" ? undefined : key;
+}
+
+function withoutTrailingSlashes(address: string): string {
+  return address.trim().replace(/\/+$/, "");
+}
+
+/** The agent package's provider services, loaded on first use. */
+async function agentServices() {
+  return await import("../../agent/index.ts");
+}
+
+async function providerBarrier(context: ChatHostContext): Promise<void> {
+  await context.ready;
+  await context.catalog.waitForProviderCatalog();
+}
+
+/** The stored key of a provider, only for the connection it was saved for. */
+function reusableKey(
+  context: ChatHostContext,
+  providerId: string,
+  connection: Pick<ProviderConfig, "baseUrl" | "catalogProviderId" | "protocol">,
+): string | undefined {
+  const stored = context.catalog.snapshot().providers.find((provider) => provider.id === providerId);
+  if (
+    stored === undefined ||
+    withoutTrailingSlashes(stored.baseUrl) !== withoutTrailingSlashes(connection.baseUrl) ||
+    stored.catalogProviderId !== connection.catalogProviderId ||
+    stored.protocol !== connection.protocol
+  ) {
+    throw new ProviderHandlerError("credential-not-reusable", "无法为当前连接复用已保存的 API Key");
+  }
+  return context.vault.read(providerId);
+}
+
+/** Validates a page's record, fills it from the catalogue and validates it again with the catalogue's kinds. */
+async function completeProviderConfig(input: unknown): Promise<ProviderConfig> {
+  const normalized = normalizeProviderConfig(isRecord(input) ? input.config : undefined);
+  const { hydrateProviderModels } = await agentServices();
+  const filled = await hydrateProviderModels(normalized.catalogProviderId, normalized.models);
+  return normalizeProviderConfig({ ...normalized, models: filled.models, catalogGeneratedAt: filled.generatedAt });
+}
+
+async function announceProviders(context: ChatHostContext): Promise<ProviderSummary[]> {
+  await closeAllRuntimes(context);
+  const providers = providerSummaries(context);
+  broadcast(context, { type: HOST_EVENT_TYPES.providersChanged, providers });
+  return providers;
+}
+
+export function registerProviderHandlers(context: ChatHostContext): () => void {
+  const undo = [
+    handleBridge(context, "provider.listProviderSummaries", async () => {
+      const startedAt = monotonicNow();
+      await providerBarrier(context);
+      const providers = providerSummaries(context);
+      recordDuration(context, "background_sync_ms", startedAt);
+      return providers;
+    }),
+
+    handleBridge(context, "provider.listProviderModels", async (_sender, request) => {
+      await providerBarrier(context);
+      const input = isRecord(request) ? request : {};
+      const baseUrl = typeof input.baseUrl === "string" ? input.baseUrl.trim() : "";
+      if (baseUrl === "") throw new ProviderHandlerError("missing-base-url", "请先填写 Base URL");
+      const catalogProviderId = normalizeProviderId(input.catalogProviderId);
+      const protocol = input.protocol;
+      if (!isProviderProtocol(protocol)) throw new ProviderHandlerError("invalid-protocol", "模型列表接口协议无效");
+      let key = trimmedKey(input.apiKey);
+      if (key === undefined && input.credentialProviderId !== undefined) {
+        key = reusableKey(context, normalizeProviderId(input.credentialProviderId), {
+          baseUrl,
+          catalogProviderId,
+          protocol,
+        });
+      }
+      const { listOpenAIModels } = await agentServices();
+      return await listOpenAIModels(baseUrl, key, catalogProviderId, undefined, protocol);
+    }),
+
+    handleBridge(context, "provider.saveProvider", async (_sender, input) => {
+      await providerBarrier(context);
+      const config = await completeProviderConfig(input);
+      const key = trimmedKey(isRecord(input) ? input.apiKey : undefined);
+      if (key !== undefined) await context.vault.write(config.id, key);
+      await context.catalog.update((state) => {
+        state.providers = upsertProvider(state.providers, config);
+      });
+      return await announceProviders(context);
+    }),
+
+    handleBridge(context, "provider.deleteProvider", async (_sender, providerId) => {
+      await providerBarrier(context);
+      const id = normalizeProviderId(providerId);
+      await context.catalog.update((state) => {
+        state.providers = normalizeDefaultProvider(state.providers.filter((provider) => provider.id !== id));
+      });
+      await context.vault.delete(id);
+      return await announceProviders(context);
+    }),
+
+    handleBridge(context, "provider.setDefaultProvider", async (_sender, providerId) => {
+      await providerBarrier(context);
+      const id = normalizeProviderId(providerId);
+      const provider = context.catalog.snapshot().providers.find((entry) => entry.id === id);
+      if (provider === undefined) throw new ProviderHandlerError("unknown-provider", "供应商不存在");
+      if (!provider.enabled) throw new ProviderHandlerError("disabled-provider", "不能将已停用的供应商设为默认");
+      await context.catalog.update((state) => {
+        state.providers = normalizeDefaultProvider(state.providers, id);
+      });
+      return await announceProviders(context);
+    }),
+
+    handleBridge(context, "provider.testProviderConnection", async (_sender, input) => {
+      await providerBarrier(context);
+      const config = await completeProviderConfig(input);
+      let key = trimmedKey(isRecord(input) ? input.apiKey : undefined);
+      // A stored key goes only to the connection it was saved for, never to an address just typed.
+      if (key === undefined && context.vault.has(config.id)) key = reusableKey(context, config.id, config);
+      if (config.requiresApiKey && key === undefined) {
+        throw new ProviderHandlerError("missing-api-key", "请先填写 API Key");
+      }
+      const { testOpenAICompatible } = await agentServices();
+      await testOpenAICompatible(config, config.defaultModelId, key);
+    }),
+  ];
+  return () => undo.forEach((run) => run());
+}

@@ -1,0 +1,87 @@
+// What every bridge handler of the host follows: sender checks, identifier
+// checks and the broadcast of host events.
+import {
+  PUSH_CHANNELS,
+  type BridgeArguments,
+  type BridgeChannel,
+  type BridgeResult,
+  type HostEvent,
+} from "../../bridge/contract.ts";
+import type { HostContext } from "./HostContext.ts";
+import type { IpcSender } from "../shell/ipc.ts";
+import type { ShellWindow } from "../shell/ShellWindow.ts";
+
+export type BridgeErrorCode = "window-closed" | "untrusted-sender" | "invalid-identifier";
+
+export class BridgeError extends Error {
+  readonly code: BridgeErrorCode;
+  constructor(code: BridgeErrorCode, message: string) {
+    super(message);
+    this.name = "BridgeError";
+    this.code = code;
+  }
+}
+
+export const SENDER_MESSAGES = {
+  account: "账号请求来源无效",
+  update: "更新请求来源无效",
+  sceneEditor: "场景操作来源无效",
+} as const;
+
+/** The open window of the context whose page sent the request. */
+export function senderWindow(context: HostContext, sender: IpcSender): ShellWindow {
+  const window = sender.window;
+  if (!context.windows.has(window) || window.isDestroyed()) throw new BridgeError("window-closed", "窗口已关闭");
+  return window;
+}
+
+/** The sender must be the page of a known, open window, asking from its main frame. */
+export function assertTrustedSender(context: HostContext, sender: IpcSender, message: string): ShellWindow {
+  const window = sender.window;
+  if (!context.windows.has(window) || window.isDestroyed() || !sender.isWindowOpen || !sender.mainFrame) {
+    throw new BridgeError("untrusted-sender", message);
+  }
+  return window;
+}
+
+const IDENTIFIER = /^[A-Za-z0-9_-]{1,160}$/;
+
+export function assertIdentifier(value: unknown, label: string): asserts value is string {
+  if (typeof value !== "string" || !IDENTIFIER.test(value)) {
+    throw new BridgeError("invalid-identifier", `${label}无效`);
+  }
+}
+
+/** Sends one host event to every open window of the context. */
+export function broadcast(context: HostContext, event: HostEvent): void {
+  for (const window of context.windows) {
+    if (!window.isDestroyed()) window.send(PUSH_CHANNELS.hostEvents, event);
+  }
+}
+
+/** Sends one host event to one window only (permission prompts). */
+export function sendHostEvent(window: ShellWindow, event: HostEvent): void {
+  if (!window.isDestroyed()) window.send(PUSH_CHANNELS.hostEvents, event);
+}
+
+/** The page's arguments, one per parameter of the bridge method, all still unchecked. */
+export type UncheckedArguments<A extends unknown[]> = { [K in keyof A]: unknown };
+
+export type BridgeHandler<C extends BridgeChannel> = (
+  sender: IpcSender,
+  ...args: UncheckedArguments<BridgeArguments<C>>
+) => Promise<BridgeResult<C>> | BridgeResult<C>;
+
+/**
+ * Installs the handler of one bridge operation. Arguments arrive unchecked
+ * from the page; each handler tests them before anything changes.
+ */
+export function handleBridge<C extends BridgeChannel>(
+  context: HostContext,
+  channel: C,
+  handler: BridgeHandler<C>,
+): () => void {
+  return context.shell.ipc.handle(channel, (sender, ...args) =>
+    (handler as (sender: IpcSender, ...rest: unknown[]) => unknown)(sender, ...args),
+  );
+}

@@ -1,0 +1,11 @@
+// The host modules that start-up wires in, in order: each sets up its stores
+// on the context, joins the readiness step, registers its bridge and scheme
+// handlers and takes part in the quit clean-up. Bridge operations whose
+// module is not listed yet answer with a clear failure.
+import { agentRuntimeFactory } from "../chat/agentRuntimeFactory.ts";
+import { createChatRoadModule } from "../chat/chatRoadModule.ts";
+import type { HostModule } from "./hostStartup.ts";
+
+// The chat road comes first: its clean-up rejects pending permission prompts
+// before anything else closes.
+export const hostModules: readonly HostModule[] = [createChatRoadModule({ runtimeFactory: agentRuntimeFactory })];

@@ -1,0 +1,337 @@
+// The host process: what happens when the host script loads (schemes, the
+// data channel and paths, the start of the legacy move), what `bootstrap`
+// does once the shell is ready, and the quit clean-up.
+import { existsSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { SCHEMES } from "../../bridge/contract.ts";
+import { createAppUpdatePort, type AppUpdatePort } from "../updates/appUpdatePort.ts";
+import { CredentialVault } from "../data/CredentialVault.ts";
+import { ensureDataPathMarker } from "../data/dataPathMarker.ts";
+import { resolveDataPaths, type AppChannel, type DataPaths } from "../data/dataPaths.ts";
+import type { HostContext } from "./HostContext.ts";
+import { migrateLegacyDataPaths } from "../data/legacyDataMove.ts";
+import { closeAllRuntimes } from "../chat/runtimeRegistry.ts";
+import { AutoUpdater } from "../shell/autoUpdater.ts";
+import { createShell, type Shell, type ShellOptions } from "../shell/createShell.ts";
+import { createDevServerPageHandler } from "../shell/pageHandler.ts";
+import type { SchemePrivileges } from "../shell/protocols.ts";
+import type { ShellWindow } from "../shell/ShellWindow.ts";
+import type { WindowMode } from "../shell/ShellWindows.ts";
+import { appendDurationMetric, appendStartupHeader, monotonicNow, settleDurationMetrics } from "../data/startupLog.ts";
+import { resolveUpdateConfiguration, type UpdateConfiguration } from "../updates/updateConfiguration.ts";
+
+/** The application folder (the checkout's root): two levels above this script's folder. */
+export const APPLICATION_FOLDER = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
+
+/** What a later host module receives at start-up besides the context. */
+export interface HostServices {
+  readonly shell: Shell;
+  /** The second vault, over account-session.json: only the account client holds it. */
+  readonly accountVault: CredentialVault;
+  readonly updateConfiguration: UpdateConfiguration<AppUpdatePort>;
+  readonly isPackaged: boolean;
+  readonly isTestMode: boolean;
+  readonly env: NodeJS.ProcessEnv;
+  readonly cleanupForExit: () => Promise<void>;
+}
+
+/** One piece of the host wired in by start-up, in the order of the module list. */
+export interface HostModuleInstance {
+  /** Part of the readiness step; runs in parallel with the other initialisations. */
+  initialize?(): Promise<void>;
+  /** Installs bridge and scheme handlers; the returned undo runs on the first will-quit. */
+  register?(): (() => void) | void;
+  /** Runs once readiness has succeeded (update checks start here). */
+  afterReady?(): void;
+  /** Part of the quit clean-up, in module order, before the agent runtimes close. */
+  cleanup?(): Promise<void>;
+}
+
+export interface HostModule {
+  readonly name: string;
+  setup(context: HostContext, services: HostServices): HostModuleInstance | void;
+}
+
+export const SCHEME_PRIVILEGES: SchemePrivileges = {
+  standard: true,
+  secure: true,
+  supportFetchAPI: true,
+  stream: true,
+  corsEnabled: true,
+};
+
+export const MAIN_WINDOW = { title: "ZARVIK", width: 1440, height: 920, backgroundColor: "#ffffff" } as const;
+
+export function isPackagedBuild(applicationFolder: string = APPLICATION_FOLDER): boolean {
+  return existsSync(join(applicationFolder, ".zarvik-packaged"));
+}
+
+export function isTestMode(env: NodeJS.ProcessEnv, isPackaged: boolean): boolean {
+  return !isPackaged && env.NODE_ENV === "test";
+}
+
+export function resolveChannel(env: NodeJS.ProcessEnv, isPackaged: boolean): AppChannel {
+  const value = env.ZARVIK_CHANNEL;
+  if (value === "dev" || value === "prod") return value;
+  return isPackaged ? "prod" : "dev";
+}
+
+export function resolveAppDataRoot(env: NodeJS.ProcessEnv, isPackaged: boolean, platformFolder: string): string {
+  const testRoot = env.ZARVIK_E2E_APP_DATA_ROOT;
+  if (isTestMode(env, isPackaged) && testRoot !== undefined && testRoot !== "") return resolve(testRoot);
+  return platformFolder;
+}
+
+export interface HostOptions {
+  env?: NodeJS.ProcessEnv;
+  version: string;
+  isPackaged?: boolean;
+  modules?: readonly HostModule[];
+  /** Shell settings tests may override (port, window mode, exit). */
+  shell?: Partial<ShellOptions>;
+}
+
+export interface Host {
+  readonly shell: Shell;
+  readonly paths: DataPaths;
+  readonly channel: AppChannel;
+  readonly applicationStartedAt: number;
+  /** Settles when `bootstrap` has finished or failed (the failure box has then been shown). */
+  readonly started: Promise<HostContext | undefined>;
+  context(): HostContext | undefined;
+  cleanupForExit(): Promise<void>;
+}
+
+/** The load of the host script. */
+export function loadHost(options: HostOptions): Host {
+  const env = options.env ?? process.env;
+  const isPackaged = options.isPackaged ?? isPackagedBuild();
+  const testMode = isTestMode(env, isPackaged);
+  const windowSetting = env.ZARVIK_E2E_WINDOW;
+  const windowMode: WindowMode =
+    testMode && (windowSetting === "headless" || windowSetting === "none") ? windowSetting : "browser";
+  const port = env.ZARVIK_HOST_PORT !== undefined ? Number(env.ZARVIK_HOST_PORT) : undefined;
+  const shell = createShell({
+    version: options.version,
+    isPackaged,
+    windowMode,
+    browser: env.ZARVIK_BROWSER,
+    port: port !== undefined && Number.isInteger(port) && port > 0 && port < 65536 ? port : undefined,
+    pageFolder: join(APPLICATION_FOLDER, "renderer", "dist"),
+    // Only an unpackaged build may show a development server's page.
+    page:
+      !isPackaged && env.ZARVIK_RENDERER_DEV_URL !== undefined && env.ZARVIK_RENDERER_DEV_URL !== ""
+        ? createDevServerPageHandler(env.ZARVIK_RENDERER_DEV_URL)
+        : undefined,
+    dialogAnswersFile: testMode ? env.ZARVIK_E2E_DIALOG_ANSWERS : undefined,
+    ...options.shell,
+  });
+  const { app } = shell;
+
+  // 1. The privileged schemes, before the shell is ready.
+  shell.protocol.registerSchemesAsPrivileged(SCHEMES.map((scheme) => ({ scheme, privileges: SCHEME_PRIVILEGES })));
+  // 2-6. Clock, channel, data root, paths, and the legacy move, not awaited.
+  const applicationStartedAt = monotonicNow();
+  const channel = resolveChannel(env, isPackaged);
+  const paths = resolveDataPaths(resolveAppDataRoot(env, isPackaged, app.getPath("appData")), channel);
+  const startupMigration = migrateLegacyDataPaths(paths);
+  startupMigration.catch(() => undefined);
+  // 7. The data root is the shell's own user-data folder.
+  app.setPath("userData", paths.root);
+
+  let context: HostContext | undefined;
+  let cleanup: (() => Promise<void>) | undefined;
+
+  // 8. Bootstrap when the shell is ready; a failure shows the failure box and quits.
+  const started = app.whenReady().then(async () => {
+    try {
+      const result = await bootstrap({
+        shell,
+        paths,
+        env,
+        isPackaged,
+        testMode,
+        startupMigration,
+        applicationStartedAt,
+        modules: options.modules ?? [],
+        onContext: (built, cleanupForExit) => {
+          context = built;
+          cleanup = cleanupForExit;
+        },
+      });
+      return result;
+    } catch (error) {
+      const message = error instanceof Error && error.message !== "" ? error.message : "ZARVIK 启动失败";
+      await shell.dialog.showErrorBox("ZARVIK 启动失败", message);
+      app.quit(1);
+      return undefined;
+    }
+  });
+
+  // 9. Closing the last window quits, except on macOS.
+  app.on("window-all-closed", () => {
+    if (app.platform !== "darwin") app.quit();
+  });
+
+  return {
+    shell,
+    paths,
+    channel,
+    applicationStartedAt,
+    started,
+    context: () => context,
+    cleanupForExit: () => (cleanup ?? (async () => undefined))(),
+  };
+}
+
+interface BootstrapInput {
+  shell: Shell;
+  paths: DataPaths;
+  env: NodeJS.ProcessEnv;
+  isPackaged: boolean;
+  testMode: boolean;
+  startupMigration: Promise<boolean>;
+  applicationStartedAt: number;
+  modules: readonly HostModule[];
+  onContext(context: HostContext, cleanupForExit: () => Promise<void>): void;
+}
+
+async function bootstrap(input: BootstrapInput): Promise<HostContext> {
+  const { shell, paths } = input;
+  const { app } = shell;
+  // 1. The legacy move must have succeeded.
+  await input.startupMigration;
+  // 2. Identity.
+  app.setName(paths.appName);
+  app.setAppUserModelId(paths.appId);
+  // 3. Stores, reading nothing yet.
+  const vault = new CredentialVault(paths.credentialsFile, shell.safeStorage);
+  const accountVault = new CredentialVault(paths.authCredentialsFile, shell.safeStorage);
+
+  // 4-5. The readiness step and the context. Module set-ups construct their
+  // stores synchronously, so the step starts in the same turn.
+  let startReadiness!: (initialisers: (() => Promise<void>)[]) => void;
+  const ready = new Promise<void>((resolveReady, rejectReady) => {
+    startReadiness = (initialisers) => {
+      (async () => {
+        await ensureDataPathMarker(paths);
+        await appendStartupHeader(paths);
+        await Promise.all([vault.initialize(), accountVault.initialize(), ...initialisers.map((run) => run())]);
+      })().then(resolveReady, rejectReady);
+    };
+  });
+  ready.catch(() => undefined);
+  const context: HostContext = {
+    paths,
+    ready,
+    vault,
+    windows: new Set<ShellWindow>(),
+    runtimes: new Map(),
+    selectedSessions: new Map(),
+    shell,
+  };
+
+  // 13. The quit clean-up: once, with retry after a failure.
+  const instances: HostModuleInstance[] = [];
+  let running: Promise<void> | undefined;
+  const cleanupForExit = (): Promise<void> => {
+    if (running !== undefined) return running;
+    const current = (async () => {
+      for (const instance of instances) await instance.cleanup?.();
+      // Through the registry, so a runtime still being built is closed as well
+      // instead of registering after the clean-up.
+      await closeAllRuntimes(context);
+      await settleDurationMetrics();
+    })();
+    running = current;
+    current.catch(() => {
+      if (running === current) running = undefined;
+    });
+    return current;
+  };
+  input.onContext(context, cleanupForExit);
+
+  // 14 (configuration part). Whether and from where the build updates itself.
+  const updateConfiguration = resolveUpdateConfiguration<AppUpdatePort>({
+    env: input.env,
+    isPackaged: input.isPackaged,
+    isTestMode: input.testMode,
+    resourcesFolder: join(APPLICATION_FOLDER, "resources"),
+    createPort: (feedUrl, testConfigFile) =>
+      createAppUpdatePort(
+        new AutoUpdater({
+          app,
+          currentVersion: app.getVersion(),
+          cacheDir: join(paths.root, "shell", "updates"),
+          resourcesFolder: join(APPLICATION_FOLDER, "resources"),
+        }),
+        feedUrl,
+        testConfigFile,
+      ),
+  });
+  const services: HostServices = {
+    shell,
+    accountVault,
+    updateConfiguration,
+    isPackaged: input.isPackaged,
+    isTestMode: input.testMode,
+    env: input.env,
+    cleanupForExit,
+  };
+  for (const module of input.modules) {
+    const instance = module.setup(context, services);
+    if (instance !== undefined) instances.push(instance);
+  }
+  startReadiness(instances.flatMap((instance) => (instance.initialize ? [() => instance.initialize!()] : [])));
+
+  // 6-12, 14. Scheme and bridge handlers of the modules, in their order.
+  const undoRegistrations: (() => void)[] = [];
+  for (const instance of instances) {
+    const undo = instance.register?.();
+    if (typeof undo === "function") undoRegistrations.push(undo);
+  }
+  app.once("will-quit", () => {
+    for (const undo of undoRegistrations.splice(0)) undo();
+  });
+
+  // 15. The main window opens before readiness, so the shell shows while data loads.
+  createMainWindow(context, input.applicationStartedAt);
+  // 16. Readiness.
+  await ready;
+  // 17. Update checks and anything else that waits for readiness.
+  for (const instance of instances) instance.afterReady?.();
+  // 18. The channel's protocol.
+  if (!app.setAsDefaultProtocolClient(paths.protocol)) {
+    console.warn(`无法注册 ${paths.protocol} 协议：浏览器窗口不能接收该协议的链接`);
+  }
+  // 19. The quit hold-back: the first quit request waits for the clean-up.
+  let quitting = false;
+  app.on("before-quit", (event) => {
+    if (quitting) return;
+    event.preventDefault();
+    quitting = true;
+    console.log("ZARVIK 正在退出，清理运行时…");
+    cleanupForExit()
+      .catch((error: unknown) => console.warn("退出前清理运行时失败", error))
+      .finally(() => app.quit());
+  });
+  console.log("ZARVIK 已就绪");
+  return context;
+}
+
+/** Opens a main window on the context's page; it is in the window set at once, its page still loading. */
+export function createMainWindow(context: HostContext, applicationStartedAt: number): ShellWindow {
+  const { windows } = context.shell;
+  const window = windows.create(MAIN_WINDOW);
+  context.windows.add(window);
+  window.once("closed", () => context.windows.delete(window));
+  window.once("did-finish-load", () => {
+    const loadedAt = monotonicNow();
+    context.ready
+      .then(() => appendDurationMetric(context.paths.logFile, "shell_display_ms", applicationStartedAt, loadedAt))
+      .catch((error: unknown) => console.warn("无法记录应用壳显示耗时", error));
+  });
+  windows.load(window);
+  return window;
+}

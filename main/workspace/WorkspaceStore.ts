@@ -1,0 +1,54 @@
+// workspace.json in memory, written one write at a time. Changes apply to the
+// state at once; the writes follow in call order, each writing the latest
+// state, and a failed write never blocks the next.
+import type { ProjectRef } from "../../bridge/contract.ts";
+import { createEmptyWorkspaceState, readWorkspaceState, type WorkspaceState } from "./workspaceState.ts";
+import { writeJsonFile } from "../data/writeJsonFile.ts";
+
+export class WorkspaceStore {
+  readonly #file: string;
+  #state: WorkspaceState = createEmptyWorkspaceState();
+  #chain: Promise<unknown> = Promise.resolve();
+
+  constructor(file: string) {
+    this.#file = file;
+  }
+
+  /** Loads the file (or seeds the state with one project) and rewrites it in its normalised form. */
+  async initialize(seed: ProjectRef): Promise<WorkspaceState> {
+    const stored = await readWorkspaceState(this.#file);
+    this.#state = stored ?? {
+      ...createEmptyWorkspaceState(),
+      projects: [structuredClone(seed)],
+      selectedProjectId: seed.id,
+    };
+    await this.persist();
+    return this.snapshot();
+  }
+
+  snapshot(): WorkspaceState {
+    return structuredClone(this.#state);
+  }
+
+  /**
+   * Runs a reader on the state itself, without the copy of a snapshot: for
+   * lookups made on every request. The reader returns a copy of anything it
+   * hands on and changes nothing.
+   */
+  read<T>(reader: (state: Readonly<WorkspaceState>) => T): T {
+    return reader(this.#state);
+  }
+
+  async update(mutator: (state: WorkspaceState) => void): Promise<WorkspaceState> {
+    mutator(this.#state);
+    await this.persist();
+    return this.snapshot();
+  }
+
+  persist(): Promise<void> {
+    const write = () => writeJsonFile(this.#file, this.#state);
+    const run = this.#chain.then(write, write);
+    this.#chain = run.catch(() => undefined);
+    return run;
+  }
+}

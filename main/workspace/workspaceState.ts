@@ -1,0 +1,81 @@
+// The content of workspace.json: the projects, the selection, the provider
+// records and the folders the user has authorized, and its strict reader.
+import { readFile } from "node:fs/promises";
+import { isAbsolute, normalize } from "node:path";
+import type { ProjectRef } from "../../bridge/contract.ts";
+import { isRecord } from "../../agent/providers/isRecord.ts";
+import { normalizeProviderRecord } from "../../agent/providers/normalizeProviderRecord.ts";
+import type { ProviderConfig } from "../../agent/providers/ProviderConfig.ts";
+
+export type { ProjectRef };
+
+export interface WorkspaceState {
+  version: 1;
+  projects: ProjectRef[];
+  selectedProjectId: string | null;
+  providers: ProviderConfig[];
+  authorizedProjectDirectories: string[];
+}
+
+export class WorkspaceFileError extends Error {
+  readonly code = "invalid-workspace-file" as const;
+  constructor() {
+    super("workspace.json 版本或结构不正确");
+    this.name = "WorkspaceFileError";
+  }
+}
+
+export function createEmptyWorkspaceState(): WorkspaceState {
+  return { version: 1, projects: [], selectedProjectId: null, providers: [], authorizedProjectDirectories: [] };
+}
+
+export function isProjectRef(value: unknown): value is ProjectRef {
+  return (
+    isRecord(value) &&
+    typeof value.id === "string" &&
+    typeof value.name === "string" &&
+    typeof value.directory === "string" &&
+    typeof value.expanded === "boolean" &&
+    typeof value.sessionsLoaded === "boolean"
+  );
+}
+
+/** An absolute path in its plain form: no wildcard and no "." or ".." part. */
+function isPlainAbsolutePath(value: unknown): value is string {
+  return typeof value === "string" && isAbsolute(value) && !/[*?]/.test(value) && normalize(value) === value;
+}
+
+/** The state stored at path, normalised; undefined when the file does not exist. */
+export async function readWorkspaceState(path: string): Promise<WorkspaceState | undefined> {
+  let text: string;
+  try {
+    text = await readFile(path, "utf8");
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return undefined;
+    throw error;
+  }
+  const parsed: unknown = JSON.parse(text);
+  if (!isRecord(parsed) || parsed.version !== 1) throw new WorkspaceFileError();
+  const { projects, providers, authorizedProjectDirectories } = parsed;
+  if (!Array.isArray(projects) || !projects.every(isProjectRef)) throw new WorkspaceFileError();
+  if (!Array.isArray(providers) || !providers.every((entry) => entry === null || typeof entry === "object")) {
+    throw new WorkspaceFileError();
+  }
+  if (
+    authorizedProjectDirectories !== undefined &&
+    (!Array.isArray(authorizedProjectDirectories) || !authorizedProjectDirectories.every(isPlainAbsolutePath))
+  ) {
+    throw new WorkspaceFileError();
+  }
+  const authorized: string[] = [];
+  for (const folder of (authorizedProjectDirectories as string[] | undefined) ?? []) {
+    if (!authorized.includes(folder)) authorized.push(folder);
+  }
+  return {
+    version: 1,
+    projects: projects as ProjectRef[],
+    selectedProjectId: typeof parsed.selectedProjectId === "string" ? parsed.selectedProjectId : null,
+    providers: providers.map((entry) => normalizeProviderRecord(entry)),
+    authorizedProjectDirectories: authorized,
+  };
+}
