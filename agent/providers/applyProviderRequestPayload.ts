@@ -8,7 +8,7 @@ import {
   type ModelReasoningOption,
   type ThinkingEffort,
 } from "./thinkingPolicy.ts";
-import { isRecord } from "./isRecord.ts";
+import { isRecord } from "../../base/common/isRecord.ts";
 
 const MINIMAX_M3_1_FLASH_PREVIEW = /^minimax-m3\.1-flash-preview$/i;
 const MINIMAX_FLASH_EFFORTS: readonly string[] = ["low", "medium", "high", "xhigh", "max"];

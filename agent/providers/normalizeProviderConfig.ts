@@ -16,7 +16,7 @@ import {
 } from "./ProviderConfig.ts";
 import { ProviderSettingsError } from "./ProviderSettingsError.ts";
 import { normalizeModelReasoningOptions } from "./thinkingPolicy.ts";
-import { isRecord } from "./isRecord.ts";
+import { isRecord } from "../../base/common/isRecord.ts";
 
 const PROVIDER_ID = /^[a-z][a-z0-9_-]{1,63}$/;
 const COMPAT_SWITCHES = [

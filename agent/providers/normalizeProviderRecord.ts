@@ -11,7 +11,7 @@ import {
 } from "./ProviderConfig.ts";
 import { ProviderSettingsError } from "./ProviderSettingsError.ts";
 import { normalizeModelReasoningOptions } from "./thinkingPolicy.ts";
-import { isRecord } from "./isRecord.ts";
+import { isRecord } from "../../base/common/isRecord.ts";
 
 const DEFAULT_CONTEXT_WINDOW = 128000;
 const DEFAULT_MAX_TOKENS = 8192;

@@ -1,7 +1,7 @@
 // A model's thinking controls, as the capability catalogue describes them, and
 // the one policy that host and page derive from them.
 import type { ProviderProtocol } from "./providerProtocols.ts";
-import { isRecord } from "./isRecord.ts";
+import { isRecord } from "../../base/common/isRecord.ts";
 
 export const THINKING_EFFORTS = ["minimal", "low", "medium", "high", "xhigh", "max"] as const;
 

@@ -6,7 +6,7 @@ import type { ProviderProtocol } from "../providers/providerProtocols.ts";
 import { createProviderMediaBlock } from "./createProviderMediaBlock.ts";
 import { EMBEDDED_MEDIA_MARKER_PATTERN, readMediaMarker } from "./mediaMarkers.ts";
 import type { MediaReference, PromptAttachment } from "./mediaTypes.ts";
-import { isRecord } from "../providers/isRecord.ts";
+import { isRecord } from "../../base/common/isRecord.ts";
 
 export type ResolveMedia = (reference: MediaReference) => Promise<PromptAttachment> | PromptAttachment;
 export type MediaPayloadTransformer = (body: unknown) => Promise<unknown>;

@@ -1,7 +1,7 @@
 // Token estimates of a conversation: about four characters a token, the same
 // rough rule for every provider; an image counts as a fixed 1200 tokens.
 import type { AssistantMessage } from "@mariozechner/pi-ai";
-import { isRecord } from "../providers/isRecord.ts";
+import { isRecord } from "../../base/common/isRecord.ts";
 
 const CHARACTERS_PER_TOKEN = 4;
 const IMAGE_TOKENS = 1200;

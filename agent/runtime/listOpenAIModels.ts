@@ -6,7 +6,7 @@ import { resolveCatalogModel } from "./modelCatalog.ts";
 import { normalizeBaseUrl } from "./normalizeBaseUrl.ts";
 import { failedAnswerDetail, providerAuthHeaders, requestFailureDetail } from "./providerAuthHeaders.ts";
 import { ProviderRuntimeError } from "./ProviderRuntimeError.ts";
-import { isRecord } from "../providers/isRecord.ts";
+import { isRecord } from "../../base/common/isRecord.ts";
 
 export const PROVIDER_REQUEST_TIMEOUT_MS = 15_000;
 

@@ -11,7 +11,7 @@ import {
 } from "@mariozechner/pi-ai";
 import type { AgentApi, AgentModel } from "./agentModel.ts";
 import { forwardStream, type AgentStreamFunction, type AgentStreamOptions, type ApiAdapter } from "./ModelRegistry.ts";
-import { isRecord } from "../providers/isRecord.ts";
+import { isRecord } from "../../base/common/isRecord.ts";
 
 type LibraryStreamFunction = (
   model: Model<AgentApi>,

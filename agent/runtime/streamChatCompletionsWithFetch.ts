@@ -20,7 +20,7 @@ import {
 import type { AgentModel } from "./agentModel.ts";
 import { failedAssistantMessage, type FetchFunction } from "./ModelRegistry.ts";
 import { normalizeBaseUrl } from "./normalizeBaseUrl.ts";
-import { isRecord } from "../providers/isRecord.ts";
+import { isRecord } from "../../base/common/isRecord.ts";
 
 type LibraryStream = (model: AgentModel, context: Context, options: SimpleStreamOptions) => AssistantMessageEventStream;
 

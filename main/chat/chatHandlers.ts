@@ -10,7 +10,7 @@ import type {
   SceneProject,
   WorkspaceSnapshot,
 } from "../../bridge/contract.ts";
-import { isRecord } from "../../agent/providers/isRecord.ts";
+import { isRecord } from "../../base/common/isRecord.ts";
 import type { Modality } from "../../agent/providers/modalities.ts";
 import { selectedProvider } from "../../agent/providers/providerSelection.ts";
 import { isThinkingEffort } from "../../agent/providers/thinkingPolicy.ts";

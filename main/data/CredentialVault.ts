@@ -2,8 +2,8 @@
 // vault never holds a secret in the clear: its map keeps the encrypted base64
 // text exactly as the file does.
 import { readFile } from "node:fs/promises";
-import { isRecord } from "../../agent/providers/isRecord.ts";
-import { writeJsonFile } from "./writeJsonFile.ts";
+import { isRecord } from "../../base/common/isRecord.ts";
+import { writeJsonFile } from "../../base/node/writeJsonFile.ts";
 
 /** The OS secure string encryption as the vault uses it. */
 export interface SecureStringEncryption {

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { ensureDataPathMarker } from "./dataPathMarker.ts";
 import { resolveDataPaths } from "./dataPaths.ts";
 import { appendDurationMetric, appendStartupHeader } from "./startupLog.ts";
-import { writeJsonFile } from "./writeJsonFile.ts";
+import { writeJsonFile } from "../../base/node/writeJsonFile.ts";
 import { temporaryFolders } from "../testing/temporaryFolders.ts";
 
 const appData = temporaryFolders("zarvik-data-");

@@ -1,9 +1,9 @@
 // The data-path marker: a root written by one channel and identity is never
 // silently used by another.
 import { readFile } from "node:fs/promises";
-import { isRecord } from "../../agent/providers/isRecord.ts";
+import { isRecord } from "../../base/common/isRecord.ts";
 import { expectedDataPathMarker, type DataPaths } from "./dataPaths.ts";
-import { writeJsonFile } from "./writeJsonFile.ts";
+import { writeJsonFile } from "../../base/node/writeJsonFile.ts";
 
 export class DataPathMarkerError extends Error {
   readonly code = "marker-mismatch" as const;

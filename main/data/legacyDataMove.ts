@@ -3,7 +3,7 @@
 import Database from "better-sqlite3";
 import { readFile, readdir, rename, rmdir } from "node:fs/promises";
 import { expectedDataPathMarker, legacyDataRoot, type DataPaths } from "./dataPaths.ts";
-import { pathExists, writeJsonFile } from "./writeJsonFile.ts";
+import { pathExists, writeJsonFile } from "../../base/node/writeJsonFile.ts";
 
 export class LegacyDataMoveError extends Error {
   readonly code: "both-roots-present" | "workspace-unreadable";

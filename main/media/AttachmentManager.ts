@@ -15,7 +15,7 @@ import {
   modalityForMime,
 } from "./mediaTypes.ts";
 import { textResponse } from "./MediaStore.ts";
-import { readInto } from "./readInto.ts";
+import { readInto } from "../../base/node/readInto.ts";
 import type { FileFilter, OpenDialogResult } from "../shell/dialogs.ts";
 import type { ShellWindow } from "../shell/ShellWindow.ts";
 

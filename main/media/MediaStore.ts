@@ -15,7 +15,7 @@ import {
   modalityForMime,
 } from "./mediaTypes.ts";
 import { withinDirectory } from "../workspace/projectFolders.ts";
-import { readInto } from "./readInto.ts";
+import { readInto } from "../../base/node/readInto.ts";
 
 export type MediaStoreErrorCode =
   | "unsupported-mime"

@@ -3,7 +3,7 @@
 // provider vault; keys never travel back to the page, and a stored key is only
 // ever sent to the address, catalogue provider and protocol it was saved for.
 import { HOST_EVENT_TYPES, type ProviderSummary } from "../../bridge/contract.ts";
-import { isRecord } from "../../agent/providers/isRecord.ts";
+import { isRecord } from "../../base/common/isRecord.ts";
 import type { ProviderConfig } from "../../agent/providers/ProviderConfig.ts";
 import { isProviderProtocol } from "../../agent/providers/providerProtocols.ts";
 import { normalizeProviderConfig, normalizeProviderId } from "../../agent/providers/normalizeProviderConfig.ts";

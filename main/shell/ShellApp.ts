@@ -3,7 +3,7 @@
 // requests (SIGINT, SIGTERM, the last window closing) and the app's identity.
 import { join } from "node:path";
 import { homedir } from "node:os";
-import { EventListeners } from "./EventListeners.ts";
+import { EventListeners } from "../../base/common/EventListeners.ts";
 
 export interface QuitEvent {
   preventDefault(): void;

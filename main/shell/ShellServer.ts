@@ -6,7 +6,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { Readable } from "node:stream";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
-import { isRecord } from "../../agent/providers/isRecord.ts";
+import { isRecord } from "../../base/common/isRecord.ts";
 import { BRIDGE_SCRIPT_PATH, BRIDGE_SOCKET_PATH, SCHEMES } from "../../bridge/contract.ts";
 import type { IpcMain } from "./ipc.ts";
 import type { ShellProtocols } from "./protocols.ts";

@@ -3,7 +3,7 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { ChildProcess } from "node:child_process";
 import type { WebSocket } from "ws";
-import { EventListeners } from "./EventListeners.ts";
+import { EventListeners } from "../../base/common/EventListeners.ts";
 
 export interface ShellWindowOptions {
   title: string;

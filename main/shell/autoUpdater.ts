@@ -10,8 +10,8 @@ import { chmod, mkdir, readFile, rename, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
 import semver from "semver";
 import { parse as parseYaml } from "yaml";
-import { isRecord } from "../../agent/providers/isRecord.ts";
-import { EventListeners } from "./EventListeners.ts";
+import { isRecord } from "../../base/common/isRecord.ts";
+import { EventListeners } from "../../base/common/EventListeners.ts";
 import { isLoopbackHost } from "./isLoopbackHost.ts";
 import type { ShellApp } from "./ShellApp.ts";
 

@@ -3,8 +3,8 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { isAbsolute, join } from "node:path";
-import { isRecord } from "../../agent/providers/isRecord.ts";
-import { findOnPath, isExecutable } from "./findOnPath.ts";
+import { isRecord } from "../../base/common/isRecord.ts";
+import { findOnPath, isExecutable } from "../../base/node/findOnPath.ts";
 
 const BROWSER_NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable", "chrome"];
 

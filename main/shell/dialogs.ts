@@ -5,13 +5,13 @@
 // file of prepared answers answers instead.
 import { spawn } from "node:child_process";
 import { readFile } from "node:fs/promises";
-import { findOnPath } from "./findOnPath.ts";
+import { findOnPath } from "../../base/node/findOnPath.ts";
 import { FolderChooser } from "./FolderChooser.ts";
 import { osascriptInvocation, powershellInvocation, type SystemDialogRequest } from "./systemDialogScripts.ts";
 import type { ShellServer } from "./ShellServer.ts";
 import type { ShellWindow } from "./ShellWindow.ts";
 import type { ShellWindows } from "./ShellWindows.ts";
-import { writeJsonFile } from "../data/writeJsonFile.ts";
+import { writeJsonFile } from "../../base/node/writeJsonFile.ts";
 
 export interface FileFilter {
   name: string;

@@ -11,7 +11,7 @@ import { assertWritePaths } from "./assertWritePaths.ts";
 import { projectDirectory, sameDirectory, withinDirectory } from "./projectFolders.ts";
 import { WorkspaceStore } from "./WorkspaceStore.ts";
 import type { WorkspaceState } from "./workspaceState.ts";
-import { pathExists } from "../data/writeJsonFile.ts";
+import { pathExists } from "../../base/node/writeJsonFile.ts";
 
 export const DEFAULT_PROJECT_ID = "project-default";
 export const DEFAULT_PROJECT_NAME = "zarvik project";

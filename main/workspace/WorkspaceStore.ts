@@ -3,7 +3,7 @@
 // state, and a failed write never blocks the next.
 import type { ProjectRef } from "../../bridge/contract.ts";
 import { createEmptyWorkspaceState, readWorkspaceState, type WorkspaceState } from "./workspaceState.ts";
-import { writeJsonFile } from "../data/writeJsonFile.ts";
+import { writeJsonFile } from "../../base/node/writeJsonFile.ts";
 
 export class WorkspaceStore {
   readonly #file: string;

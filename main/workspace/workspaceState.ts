@@ -3,7 +3,7 @@
 import { readFile } from "node:fs/promises";
 import { isAbsolute, normalize } from "node:path";
 import type { ProjectRef } from "../../bridge/contract.ts";
-import { isRecord } from "../../agent/providers/isRecord.ts";
+import { isRecord } from "../../base/common/isRecord.ts";
 import { normalizeProviderRecord } from "../../agent/providers/normalizeProviderRecord.ts";
 import type { ProviderConfig } from "../../agent/providers/ProviderConfig.ts";
 

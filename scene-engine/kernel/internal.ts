@@ -7,7 +7,7 @@
 export { SceneCommandBus } from "./engine/SceneCommandBus.ts";
 export type { SceneCommandHandler } from "./engine/SceneCommandBus.ts";
 export { SceneCommandError } from "./engine/SceneCommandError.ts";
-export { compareCodeUnits } from "./engine/compareCodeUnits.ts";
+export { compareCodeUnits } from "../../base/common/compareCodeUnits.ts";
 export {
   sceneCommandIDs,
   isSceneCommandID,

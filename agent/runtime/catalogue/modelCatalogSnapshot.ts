@@ -2,7 +2,7 @@
 // imported. Only the host imports it, and only on first need.
 import { readFile } from "node:fs/promises";
 import type { CatalogProvider } from "./catalogTypes.ts";
-import { isRecord } from "../../providers/isRecord.ts";
+import { isRecord } from "../../../base/common/isRecord.ts";
 
 const document: unknown = JSON.parse(await readFile(new URL("./model-catalog.json", import.meta.url), "utf8"));
 

@@ -42,7 +42,7 @@ import {
   sceneToolLabels,
 } from "./sceneToolTexts.ts";
 import type { SceneToolResult } from "./sceneToolResultTypes.ts";
-import { isRecord } from "../../providers/isRecord.ts";
+import { isRecord } from "../../../base/common/isRecord.ts";
 
 export interface SceneToolDetails {
   sceneArtifact?: SceneArtifactReference;

@@ -9,7 +9,7 @@ import type { SceneProject } from "../../../scene-engine/core/project/sceneProje
 import { SceneArtifactError } from "./SceneArtifactError.ts";
 import type { LoadedScene, SceneToolsOptions } from "./sceneArtifactTypes.ts";
 import { isSceneID, sceneDirectory, scenePath } from "./scenePath.ts";
-import { isRecord } from "../../providers/isRecord.ts";
+import { isRecord } from "../../../base/common/isRecord.ts";
 
 export const sceneChangedOnDiskMessage = "场景版本已变化，请先读取最新场景上下文";
 

@@ -3,7 +3,7 @@
 import { randomUUID } from "node:crypto";
 import type { LoadedScene, ScenePlacement } from "./sceneArtifactTypes.ts";
 import { DraftPlanEnvelope, schemaValidator } from "./sceneToolSchemas.ts";
-import { isRecord } from "../../providers/isRecord.ts";
+import { isRecord } from "../../../base/common/isRecord.ts";
 
 export type SceneDraftKind = "build" | "patch";
 

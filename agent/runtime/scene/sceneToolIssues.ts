@@ -4,7 +4,7 @@
 import type { TValidationError } from "typebox/error";
 import { OperationSchemas, schemaValidator } from "./sceneToolSchemas.ts";
 import type { JsonSchema } from "./sceneToolSchemas.ts";
-import { isRecord } from "../../providers/isRecord.ts";
+import { isRecord } from "../../../base/common/isRecord.ts";
 
 export interface SceneToolIssue {
   path: string;

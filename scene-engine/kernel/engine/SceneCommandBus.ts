@@ -1,4 +1,4 @@
-import { compareCodeUnits } from "./compareCodeUnits.ts";
+import { compareCodeUnits } from "../../../base/common/compareCodeUnits.ts";
 import { SceneCommandError } from "./SceneCommandError.ts";
 
 /** A command handler takes the payload and returns a value or a promise of one. */

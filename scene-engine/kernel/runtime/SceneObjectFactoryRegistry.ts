@@ -1,4 +1,4 @@
-import { compareCodeUnits } from "../engine/compareCodeUnits.ts";
+import { compareCodeUnits } from "../../../base/common/compareCodeUnits.ts";
 import type {
   SceneObjectFactory,
   SceneObjectFactoryContext,
