@@ -12,7 +12,7 @@ describe("shared provider modules", () => {
   it.each(modules)("%s imports nothing of Node or of the runtime", (name) => {
     const source = readFileSync(new URL(name, folder), "utf8");
     const imports = [...source.matchAll(/from\s+"([^"]+)"/g)].map((match) => match[1]);
-    for (const specifier of imports) expect(specifier, name).toMatch(/^\.\/[A-Za-z]+\.ts$/);
+    for (const specifier of imports) expect(specifier, name).toMatch(/^(\.|\.\.\/\.\.\/base\/common)\/[A-Za-z]+\.ts$/);
     expect(source).not.toMatch(/\bBuffer\b|\bprocess\.|\brequire\(/);
   });
 });

@@ -1,5 +1,6 @@
 // Refusals and failures of the chat runtime, with the Chinese text the user
 // sees and a code for callers.
+import { CodedError } from "../../base/common/CodedError.ts";
 
 export type AgentRuntimeErrorCode =
   | "store-not-initialized"
@@ -19,12 +20,6 @@ export type AgentRuntimeErrorCode =
   | "media-reader-unavailable"
   | "run-active";
 
-export class AgentRuntimeError extends Error {
+export class AgentRuntimeError extends CodedError<AgentRuntimeErrorCode> {
   override readonly name = "AgentRuntimeError";
-  readonly code: AgentRuntimeErrorCode;
-
-  constructor(code: AgentRuntimeErrorCode, message: string, options?: { cause?: unknown }) {
-    super(message, options);
-    this.code = code;
-  }
 }

@@ -28,6 +28,7 @@ import {
 import { sceneToolInstructions } from "./scene/sceneToolTexts.ts";
 import { SessionStore, trimmedSessionName } from "./SessionStore.ts";
 import type { SessionSummary } from "./SessionStore.ts";
+import { EventListeners } from "../../base/common/EventListeners.ts";
 
 /** The output a prompt asks for; text when absent. */
 export type RuntimeGenerationOptions = Record<string, unknown> & { output?: string };
@@ -81,7 +82,8 @@ export class PiAgentRuntime {
   readonly sessions: SessionStore;
   activeSession: Session | undefined;
   activeAgent: Agent | undefined;
-  readonly listeners = new Set<RuntimeEventListener>();
+  // A failing window must not disturb the run or the other listeners.
+  readonly #listeners = new EventListeners<{ event: RuntimeEvent }>("运行时事件监听失败");
   activeSessionId: string | undefined;
   activeModelId: string | undefined;
   activeAgentModelId: string | undefined;
@@ -315,20 +317,11 @@ export class PiAgentRuntime {
   // ---- events ------------------------------------------------------------------------------------
 
   subscribe(listener: RuntimeEventListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.#listeners.on("event", listener);
   }
 
   emit(event: RuntimeEvent): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(event);
-      } catch {
-        // A failing window must not disturb the run or the other listeners.
-      }
-    }
+    this.#listeners.emit("event", event);
   }
 
   contextUsageOf(agent: Agent): ContextUsage {

@@ -1,5 +1,6 @@
 // Failures of the provider layer of the agent runtime. Messages are final
 // Chinese texts that reach the user unchanged.
+import { CodedError } from "../../base/common/CodedError.ts";
 
 export type ProviderRuntimeErrorCode =
   | "model-not-listed"
@@ -11,12 +12,6 @@ export type ProviderRuntimeErrorCode =
   | "no-models-listed"
   | "generation-model-not-listed";
 
-export class ProviderRuntimeError extends Error {
-  readonly code: ProviderRuntimeErrorCode;
-
-  constructor(code: ProviderRuntimeErrorCode, message: string) {
-    super(message);
-    this.name = "ProviderRuntimeError";
-    this.code = code;
-  }
+export class ProviderRuntimeError extends CodedError<ProviderRuntimeErrorCode> {
+  override readonly name = "ProviderRuntimeError";
 }

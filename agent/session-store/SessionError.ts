@@ -1,5 +1,6 @@
 // The one error type of the session store. Expected failures carry a machine
 // code beside their English message so callers can branch without parsing.
+import { CodedError } from "../../base/common/CodedError.ts";
 
 export type SessionErrorCode =
   | "invalid_lane"
@@ -22,13 +23,11 @@ export const SESSION_ERROR_CODES: readonly SessionErrorCode[] = Object.freeze([
   "storage",
 ]);
 
-export class SessionError extends Error {
-  readonly code: SessionErrorCode;
+export class SessionError extends CodedError<SessionErrorCode> {
+  override readonly name = "SessionError";
 
   constructor(code: SessionErrorCode, message: string, cause?: unknown) {
-    super(message, cause === undefined ? undefined : { cause });
-    this.name = "SessionError";
-    this.code = code;
+    super(code, message, cause === undefined ? undefined : { cause });
   }
 }
 

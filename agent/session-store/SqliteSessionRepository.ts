@@ -20,7 +20,7 @@ import { appendFact, readLatestFact, readLatestLabelFacts } from "./factRows.ts"
 import { MAIN_LANE, createInitialLane, createLane, lanePointers, readLanes, requireLane } from "./laneRows.ts";
 import type { NodeSqliteDatabase, SqliteFactory } from "./NodeSqliteDatabase.ts";
 import { openDatabase, resultOrThrow } from "./openDatabase.ts";
-import { SerialOperationQueue } from "../../base/common/SerialQueue.ts";
+import { SerialOperationQueue } from "../../base/common/SerialOperationQueue.ts";
 import { Session } from "./Session.ts";
 import { SessionError } from "./SessionError.ts";
 import {

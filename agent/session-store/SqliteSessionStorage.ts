@@ -38,7 +38,7 @@ import type { LaneMoveRow } from "./laneRows.ts";
 import type { NodeSqliteDatabase } from "./NodeSqliteDatabase.ts";
 import { appendRecordRow, readOpenOperationRows, readRecordRows, readRecordRowsAfter } from "./recordRows.ts";
 import type { RecordRow } from "./recordRows.ts";
-import { SerialOperationQueue } from "../../base/common/SerialQueue.ts";
+import { SerialOperationQueue } from "../../base/common/SerialOperationQueue.ts";
 import { SessionError } from "./SessionError.ts";
 import type {
   LanePointer,

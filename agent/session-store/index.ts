@@ -41,7 +41,7 @@ export {
 } from "./writerLease.ts";
 export type { ResolvedWriterLeaseOptions, WriterLease, WriterLeaseOptions } from "./writerLease.ts";
 export { purgeExpiredWriterLeases } from "./purgeExpiredWriterLeases.ts";
-export { SerialOperationQueue } from "../../base/common/SerialQueue.ts";
+export { SerialOperationQueue } from "../../base/common/SerialOperationQueue.ts";
 export { SqliteSessionStorage } from "./SqliteSessionStorage.ts";
 export { SqliteSessionRepository } from "./SqliteSessionRepository.ts";
 export { claimStorage } from "./claimStorage.ts";

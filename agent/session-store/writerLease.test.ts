@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { NodeSqliteDatabase } from "./NodeSqliteDatabase.ts";
 import { purgeExpiredWriterLeases } from "./purgeExpiredWriterLeases.ts";
-import { SerialOperationQueue } from "../../base/common/SerialQueue.ts";
+import { SerialOperationQueue } from "../../base/common/SerialOperationQueue.ts";
 import { SessionError } from "./SessionError.ts";
 import {
   ChildWorker,

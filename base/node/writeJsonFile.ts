@@ -1,31 +1,19 @@
-// The host's one atomic JSON write: a temporary file beside the target, then a
-// rename over it, so a reader never sees half a file.
-import { access, mkdir, rename, writeFile } from "node:fs/promises";
+// The one atomic JSON write: a temporary file beside the target, then a rename
+// over it, so a reader sees the old content or the new one, never half a file.
+import { randomUUID } from "node:crypto";
+import { mkdir, rename, rm, writeFile } from "node:fs/promises";
 import { dirname } from "node:path";
 
-// Two writes started in the same millisecond would share a temporary name and
-// could mix their bytes; the stamp therefore never repeats within the process.
-let lastStamp = 0;
-function nextStamp(): number {
-  lastStamp = Math.max(Date.now(), lastStamp + 1);
-  return lastStamp;
-}
-
+/** Writes the value as indented JSON; the target's folder is made when missing, a failed write leaves no temporary file. */
 export async function writeJsonFile(path: string, value: unknown): Promise<void> {
   await mkdir(dirname(path), { recursive: true });
-  const temporary = `${path}.${process.pid}.${nextStamp()}.tmp`;
-  await writeFile(temporary, JSON.stringify(value, null, 2), "utf8");
-  await rename(temporary, path);
-}
-
-/** True when the path can be accessed, false when it does not exist; other failures are passed on. */
-export async function pathExists(path: string): Promise<boolean> {
+  // A random part, so two writes of one target never share a temporary name.
+  const temporary = `${path}.${process.pid}.${randomUUID()}.tmp`;
   try {
-    await access(path);
-    return true;
+    await writeFile(temporary, JSON.stringify(value, null, 2), "utf8");
+    await rename(temporary, path);
   } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    if (code === "ENOENT" || code === "ENOTDIR") return false;
+    await rm(temporary, { force: true }).catch(() => undefined);
     throw error;
   }
 }

@@ -22,6 +22,8 @@ import { lastNamePart, mediaModalityLabel } from "../media/mediaTypes.ts";
 import { confirmProjectDirectory } from "../workspace/PermissionBroker.ts";
 import { closeRuntime, ensureProjectRuntime, runtimeOf, type ChatRuntime } from "./runtimeRegistry.ts";
 import { monotonicNow, recordDuration } from "../data/startupLog.ts";
+import { combineUndos } from "../../base/common/DisposableStore.ts";
+import { CodedError } from "../../base/common/CodedError.ts";
 
 export type ChatRoadErrorCode =
   | "invalid-project-id"
@@ -43,13 +45,8 @@ export type ChatRoadErrorCode =
   | "invalid-media-reference"
   | "no-media-session";
 
-export class ChatRoadError extends Error {
-  readonly code: ChatRoadErrorCode;
-  constructor(code: ChatRoadErrorCode, message: string) {
-    super(message);
-    this.name = "ChatRoadError";
-    this.code = code;
-  }
+export class ChatRoadError extends CodedError<ChatRoadErrorCode> {
+  override readonly name = "ChatRoadError";
 }
 
 export const MAX_PROMPT_ATTACHMENTS = 5;
@@ -337,7 +334,7 @@ export function registerChatHandlers(context: ChatHostContext): () => void {
       return true;
     }),
   ];
-  return () => undo.forEach((run) => run());
+  return combineUndos(undo);
 }
 
 /** The selected session of the selected project: the one session whose media can be read. */

@@ -14,6 +14,7 @@ import { ProjectCatalog } from "../workspace/ProjectCatalog.ts";
 import { registerProviderHandlers } from "../providers/providerHandlers.ts";
 import { setRuntimeFactory, type ChatRuntimeFactory } from "./runtimeRegistry.ts";
 import { createMediaSchemeHandler } from "../media/mediaSchemeHandler.ts";
+import { combineUndos } from "../../base/common/DisposableStore.ts";
 
 export interface ChatRoadModuleOptions {
   /** Builds the projects' agent runtimes (the agent package's runtime with its scene tools). */
@@ -54,7 +55,7 @@ export function createChatRoadModule(options: ChatRoadModuleOptions): HostModule
               ? [registerSceneArtifactReading(context, options.readSceneArtifact)]
               : []),
           ];
-          return () => undo.forEach((run) => run());
+          return combineUndos(undo);
         },
         async cleanup() {
           context.permission.dispose();

@@ -10,6 +10,7 @@ import { broadcast } from "../startup/bridgeConventions.ts";
 import type { ChatHostContext } from "./ChatHostContext.ts";
 import type { HostContext } from "../startup/HostContext.ts";
 import { confirmProjectDirectory, firstOpenWindow } from "../workspace/PermissionBroker.ts";
+import { CodedError } from "../../base/common/CodedError.ts";
 
 /** What the host asks of a project's agent runtime. */
 export interface ChatRuntime {
@@ -58,11 +59,10 @@ export interface ChatRuntimeFactory {
   ): Promise<ChatRuntime>;
 }
 
-export class RuntimeRegistryError extends Error {
-  readonly code = "no-media-session" as const;
+export class RuntimeRegistryError extends CodedError<"no-media-session"> {
+  override readonly name = "RuntimeRegistryError";
   constructor(message: string) {
-    super(message);
-    this.name = "RuntimeRegistryError";
+    super("no-media-session", message);
   }
 }
 

@@ -3,7 +3,9 @@
 // text exactly as the file does.
 import { readFile } from "node:fs/promises";
 import { isRecord } from "../../base/common/isRecord.ts";
+import { SerialOperationQueue } from "../../base/common/SerialOperationQueue.ts";
 import { writeJsonFile } from "../../base/node/writeJsonFile.ts";
+import { CodedError } from "../../base/common/CodedError.ts";
 
 /** The OS secure string encryption as the vault uses it. */
 export interface SecureStringEncryption {
@@ -19,13 +21,8 @@ export interface CredentialVaultFile {
 
 export type CredentialVaultErrorCode = "invalid-file" | "encryption-unavailable" | "empty-secret";
 
-export class CredentialVaultError extends Error {
-  readonly code: CredentialVaultErrorCode;
-  constructor(code: CredentialVaultErrorCode, message: string) {
-    super(message);
-    this.name = "CredentialVaultError";
-    this.code = code;
-  }
+export class CredentialVaultError extends CodedError<CredentialVaultErrorCode> {
+  override readonly name = "CredentialVaultError";
 }
 
 function isVaultFile(value: unknown): value is CredentialVaultFile {
@@ -43,7 +40,7 @@ export class CredentialVault {
   #values: Readonly<Record<string, string>> = Object.freeze({});
   // Writes run one after another: each starts from the map the previous one
   // adopted, so two overlapping saves never drop each other's key.
-  #chain: Promise<unknown> = Promise.resolve();
+  readonly #writes = new SerialOperationQueue();
 
   constructor(file: string, encryption: SecureStringEncryption) {
     this.#file = file;
@@ -107,9 +104,7 @@ export class CredentialVault {
   }
 
   #serial(step: () => Promise<void>): Promise<void> {
-    const run = this.#chain.then(step, step);
     // A failed write never blocks the next one.
-    this.#chain = run.catch(() => undefined);
-    return run;
+    return this.#writes.enqueue(step);
   }
 }

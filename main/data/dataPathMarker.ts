@@ -4,12 +4,12 @@ import { readFile } from "node:fs/promises";
 import { isRecord } from "../../base/common/isRecord.ts";
 import { expectedDataPathMarker, type DataPaths } from "./dataPaths.ts";
 import { writeJsonFile } from "../../base/node/writeJsonFile.ts";
+import { CodedError } from "../../base/common/CodedError.ts";
 
-export class DataPathMarkerError extends Error {
-  readonly code = "marker-mismatch" as const;
+export class DataPathMarkerError extends CodedError<"marker-mismatch"> {
+  override readonly name = "DataPathMarkerError";
   constructor() {
-    super("path-version.json 与当前客户端身份不匹配");
-    this.name = "DataPathMarkerError";
+    super("marker-mismatch", "path-version.json 与当前客户端身份不匹配");
   }
 }
 

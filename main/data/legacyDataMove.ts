@@ -3,15 +3,12 @@
 import Database from "better-sqlite3";
 import { readFile, readdir, rename, rmdir } from "node:fs/promises";
 import { expectedDataPathMarker, legacyDataRoot, type DataPaths } from "./dataPaths.ts";
-import { pathExists, writeJsonFile } from "../../base/node/writeJsonFile.ts";
+import { pathExists } from "../../base/node/pathTests.ts";
+import { writeJsonFile } from "../../base/node/writeJsonFile.ts";
+import { CodedError } from "../../base/common/CodedError.ts";
 
-export class LegacyDataMoveError extends Error {
-  readonly code: "both-roots-present" | "workspace-unreadable";
-  constructor(code: LegacyDataMoveError["code"], message: string) {
-    super(message);
-    this.name = "LegacyDataMoveError";
-    this.code = code;
-  }
+export class LegacyDataMoveError extends CodedError<"both-roots-present" | "workspace-unreadable"> {
+  override readonly name = "LegacyDataMoveError";
 }
 
 /**

@@ -18,6 +18,7 @@ import { textResponse } from "./MediaStore.ts";
 import { readInto } from "../../base/node/readInto.ts";
 import type { FileFilter, OpenDialogResult } from "../shell/dialogs.ts";
 import type { ShellWindow } from "../shell/ShellWindow.ts";
+import { CodedError } from "../../base/common/CodedError.ts";
 
 export const MAX_ATTACHMENT_FILES = 5;
 export const MAX_ATTACHMENT_BYTES = 50 * 1024 * 1024;
@@ -34,13 +35,8 @@ export type AttachmentErrorCode =
   | "changed-since-pick"
   | "changed-while-reading";
 
-export class AttachmentError extends Error {
-  readonly code: AttachmentErrorCode;
-  constructor(code: AttachmentErrorCode, message: string) {
-    super(message);
-    this.name = "AttachmentError";
-    this.code = code;
-  }
+export class AttachmentError extends CodedError<AttachmentErrorCode> {
+  override readonly name = "AttachmentError";
 }
 
 export interface AttachmentEntry {

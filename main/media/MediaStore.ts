@@ -14,8 +14,9 @@ import {
   lastNamePart,
   modalityForMime,
 } from "./mediaTypes.ts";
-import { withinDirectory } from "../workspace/projectFolders.ts";
+import { withinDirectory } from "../../base/node/pathTests.ts";
 import { readInto } from "../../base/node/readInto.ts";
+import { CodedError } from "../../base/common/CodedError.ts";
 
 export type MediaStoreErrorCode =
   | "unsupported-mime"
@@ -33,13 +34,8 @@ export type MediaStoreErrorCode =
   | "range-out-of-bounds"
   | "no-open-session";
 
-export class MediaStoreError extends Error {
-  readonly code: MediaStoreErrorCode;
-  constructor(code: MediaStoreErrorCode, message: string) {
-    super(message);
-    this.name = "MediaStoreError";
-    this.code = code;
-  }
+export class MediaStoreError extends CodedError<MediaStoreErrorCode> {
+  override readonly name = "MediaStoreError";
 }
 
 export interface ResolvedMediaFile {

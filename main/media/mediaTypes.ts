@@ -3,16 +3,12 @@
 // every file passes before it is accepted, stored or served.
 import { extname } from "node:path";
 import type { AttachmentModality } from "../../bridge/contract.ts";
+import { CodedError } from "../../base/common/CodedError.ts";
 
 export type MediaModality = AttachmentModality;
 
-export class MediaTypeError extends Error {
-  readonly code: "unsupported-media-type" | "signature-mismatch";
-  constructor(code: MediaTypeError["code"], message: string) {
-    super(message);
-    this.name = "MediaTypeError";
-    this.code = code;
-  }
+export class MediaTypeError extends CodedError<"unsupported-media-type" | "signature-mismatch"> {
+  override readonly name = "MediaTypeError";
 }
 
 export const MIME_BY_EXTENSION: Readonly<Record<string, string>> = Object.freeze({

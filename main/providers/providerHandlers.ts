@@ -16,20 +16,18 @@ import { broadcast, handleBridge } from "../startup/bridgeConventions.ts";
 import type { ChatHostContext } from "../chat/ChatHostContext.ts";
 import { closeAllRuntimes } from "../chat/runtimeRegistry.ts";
 import { monotonicNow, recordDuration } from "../data/startupLog.ts";
+import { combineUndos } from "../../base/common/DisposableStore.ts";
+import { CodedError } from "../../base/common/CodedError.ts";
 
-export class ProviderHandlerError extends Error {
-  readonly code:
-    | "missing-base-url"
-    | "invalid-protocol"
-    | "credential-not-reusable"
-    | "unknown-provider"
-    | "disabled-provider"
-    | "missing-api-key";
-  constructor(code: ProviderHandlerError["code"], message: string) {
-    super(message);
-    this.name = "ProviderHandlerError";
-    this.code = code;
-  }
+export class ProviderHandlerError extends CodedError<
+  | "missing-base-url"
+  | "invalid-protocol"
+  | "credential-not-reusable"
+  | "unknown-provider"
+  | "disabled-provider"
+  | "missing-api-key"
+> {
+  override readonly name = "ProviderHandlerError";
 }
 
 function trimmedKey(value: unknown): string | undefined {
@@ -161,5 +159,5 @@ export function registerProviderHandlers(context: ChatHostContext): () => void {
       await testOpenAICompatible(config, config.defaultModelId, key);
     }),
   ];
-  return () => undo.forEach((run) => run());
+  return combineUndos(undo);
 }

@@ -2,6 +2,7 @@
 // with the layer's own profile, or, in headless test mode, a headless browser
 // the tests attach to; with no browser found the address is printed.
 import { join } from "node:path";
+import { EventListeners } from "../../base/common/EventListeners.ts";
 import { findBrowser, launchBrowser } from "./browserLauncher.ts";
 import type { ShellApp } from "./ShellApp.ts";
 import type { ShellServer } from "./ShellServer.ts";
@@ -31,7 +32,7 @@ export interface CreateWindowOptions {
 export class ShellWindows {
   readonly #options: ShellWindowsOptions;
   readonly #windows = new Set<ShellWindow>();
-  readonly #loadListeners = new Set<(window: ShellWindow, url: string) => void>();
+  readonly #loadListeners = new EventListeners<{ load: { window: ShellWindow; url: string } }>();
 
   constructor(options: ShellWindowsOptions) {
     this.#options = options;
@@ -61,7 +62,7 @@ export class ShellWindows {
     const url = this.#options.server.openUrl(window) + pagePath;
     const mode = this.#options.mode;
     if (mode === "none") {
-      for (const listener of [...this.#loadListeners]) listener(window, url);
+      this.#loadListeners.emit("load", { window, url });
       return url;
     }
     const print = this.#options.print ?? ((line: string) => console.log(line));
@@ -89,8 +90,7 @@ export class ShellWindows {
 
   /** Without a browser (window mode "none"), tests open the page themselves at the address given here. */
   onLoadWithoutBrowser(listener: (window: ShellWindow, url: string) => void): () => void {
-    this.#loadListeners.add(listener);
-    return () => this.#loadListeners.delete(listener);
+    return this.#loadListeners.on("load", (loaded) => listener(loaded.window, loaded.url));
   }
 
   closeAll(): void {

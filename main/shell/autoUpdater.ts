@@ -14,6 +14,7 @@ import { isRecord } from "../../base/common/isRecord.ts";
 import { EventListeners } from "../../base/common/EventListeners.ts";
 import { isLoopbackHost } from "./isLoopbackHost.ts";
 import type { ShellApp } from "./ShellApp.ts";
+import { CodedError } from "../../base/common/CodedError.ts";
 
 export interface UpdateFileInfo {
   url: string;
@@ -50,13 +51,8 @@ interface UpdaterEvents {
 export type UpdaterErrorCode =
   "invalid-feed" | "invalid-manifest" | "download-failed" | "checksum-mismatch" | "no-update";
 
-export class UpdaterError extends Error {
-  readonly code: UpdaterErrorCode;
-  constructor(code: UpdaterErrorCode, message: string) {
-    super(message);
-    this.name = "UpdaterError";
-    this.code = code;
-  }
+export class UpdaterError extends CodedError<UpdaterErrorCode> {
+  override readonly name = "UpdaterError";
 }
 
 export interface AutoUpdaterOptions {

@@ -1,6 +1,7 @@
 // Request/response messaging between the page and the host: one handler per
 // channel, given a sender record and the request's arguments.
 import type { ShellWindow } from "./ShellWindow.ts";
+import { CodedError } from "../../base/common/CodedError.ts";
 
 /** Who sent a request: the window, whether it is still open, and whether the page's main frame asked. */
 export interface IpcSender {
@@ -11,13 +12,8 @@ export interface IpcSender {
 
 export type IpcHandler = (sender: IpcSender, ...args: unknown[]) => unknown;
 
-export class IpcError extends Error {
-  readonly code: "no-handler" | "handler-exists";
-  constructor(code: IpcError["code"], message: string) {
-    super(message);
-    this.name = "IpcError";
-    this.code = code;
-  }
+export class IpcError extends CodedError<"no-handler" | "handler-exists"> {
+  override readonly name = "IpcError";
 }
 
 export class IpcMain {

@@ -15,6 +15,7 @@ import {
 } from "node:fs";
 import { dirname } from "node:path";
 import type { SecureStringEncryption } from "../data/CredentialVault.ts";
+import { CodedError } from "../../base/common/CodedError.ts";
 
 const KEY_BYTES = 32;
 const IV_BYTES = 12;
@@ -22,13 +23,8 @@ const TAG_BYTES = 16;
 // A version byte in front of each sealed value leaves room for a later scheme.
 const FORMAT = 1;
 
-export class SecureStorageError extends Error {
-  readonly code: "unavailable" | "damaged";
-  constructor(code: SecureStorageError["code"], message: string) {
-    super(message);
-    this.name = "SecureStorageError";
-    this.code = code;
-  }
+export class SecureStorageError extends CodedError<"unavailable" | "damaged"> {
+  override readonly name = "SecureStorageError";
 }
 
 export class SecureStorage implements SecureStringEncryption {

@@ -10,16 +10,12 @@ import {
 import type { HostContext } from "./HostContext.ts";
 import type { IpcSender } from "../shell/ipc.ts";
 import type { ShellWindow } from "../shell/ShellWindow.ts";
+import { CodedError } from "../../base/common/CodedError.ts";
 
 export type BridgeErrorCode = "window-closed" | "untrusted-sender" | "invalid-identifier";
 
-export class BridgeError extends Error {
-  readonly code: BridgeErrorCode;
-  constructor(code: BridgeErrorCode, message: string) {
-    super(message);
-    this.name = "BridgeError";
-    this.code = code;
-  }
+export class BridgeError extends CodedError<BridgeErrorCode> {
+  override readonly name = "BridgeError";
 }
 
 export const SENDER_MESSAGES = {

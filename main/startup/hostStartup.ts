@@ -4,6 +4,7 @@
 import { existsSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { DisposableStore } from "../../base/common/DisposableStore.ts";
 import { SCHEMES } from "../../bridge/contract.ts";
 import { createAppUpdatePort, type AppUpdatePort } from "../updates/appUpdatePort.ts";
 import { CredentialVault } from "../data/CredentialVault.ts";
@@ -286,14 +287,9 @@ async function bootstrap(input: BootstrapInput): Promise<HostContext> {
   startReadiness(instances.flatMap((instance) => (instance.initialize ? [() => instance.initialize!()] : [])));
 
   // 6-12, 14. Scheme and bridge handlers of the modules, in their order.
-  const undoRegistrations: (() => void)[] = [];
-  for (const instance of instances) {
-    const undo = instance.register?.();
-    if (typeof undo === "function") undoRegistrations.push(undo);
-  }
-  app.once("will-quit", () => {
-    for (const undo of undoRegistrations.splice(0)) undo();
-  });
+  const registrations = new DisposableStore();
+  for (const instance of instances) registrations.add(instance.register?.());
+  app.once("will-quit", () => registrations.dispose());
 
   // 15. The main window opens before readiness, so the shell shows while data loads.
   createMainWindow(context, input.applicationStartedAt);

@@ -1,6 +1,7 @@
 // The update port: the shell's auto-update client set up the way the update
 // service uses it, with its events narrowed to what the service needs.
 import type { AutoUpdater, ProgressInfo, UpdateInfo } from "../shell/autoUpdater.ts";
+import { combineUndos } from "../../base/common/DisposableStore.ts";
 
 export interface AppUpdatePortHandlers {
   updateAvailable(info: UpdateInfo): void;
@@ -52,7 +53,7 @@ export function createAppUpdatePort(
         updater.on("update-downloaded", () => handlers.updateDownloaded()),
         updater.on("error", (error) => handlers.error(error)),
       ];
-      return () => undo.forEach((run) => run());
+      return combineUndos(undo);
     },
   };
 }

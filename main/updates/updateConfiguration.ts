@@ -3,6 +3,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { isLoopbackHost } from "../shell/isLoopbackHost.ts";
+import { CodedError } from "../../base/common/CodedError.ts";
 
 /** The build's update settings: the feed directory and the check period. */
 export const updatesConfig = {
@@ -10,11 +11,10 @@ export const updatesConfig = {
   checkIntervalMinutes: 10,
 } as const;
 
-export class UpdateConfigurationError extends Error {
-  readonly code = "invalid-update-config" as const;
+export class UpdateConfigurationError extends CodedError<"invalid-update-config"> {
+  override readonly name = "UpdateConfigurationError";
   constructor(message: string) {
-    super(message);
-    this.name = "UpdateConfigurationError";
+    super("invalid-update-config", message);
   }
 }
 

@@ -7,14 +7,10 @@ import { sendHostEvent } from "../startup/bridgeConventions.ts";
 import type { ChatHostContext } from "../chat/ChatHostContext.ts";
 import type { HostContext } from "../startup/HostContext.ts";
 import type { ShellWindow } from "../shell/ShellWindow.ts";
+import { CodedError } from "../../base/common/CodedError.ts";
 
-export class PermissionError extends Error {
-  readonly code: "window-closed" | "invalid-request-id";
-  constructor(code: PermissionError["code"], message: string) {
-    super(message);
-    this.name = "PermissionError";
-    this.code = code;
-  }
+export class PermissionError extends CodedError<"window-closed" | "invalid-request-id"> {
+  override readonly name = "PermissionError";
 }
 
 interface PendingRequest {

@@ -8,10 +8,12 @@ import { basename, isAbsolute, join, parse, resolve } from "node:path";
 import type { ProjectRef } from "../../bridge/contract.ts";
 import type { ProviderConfig, ProviderModel } from "../../agent/providers/ProviderConfig.ts";
 import { assertWritePaths } from "./assertWritePaths.ts";
-import { projectDirectory, sameDirectory, withinDirectory } from "./projectFolders.ts";
+import { sameDirectory, withinDirectory } from "../../base/node/pathTests.ts";
+import { projectDirectory } from "./projectFolders.ts";
 import { WorkspaceStore } from "./WorkspaceStore.ts";
 import type { WorkspaceState } from "./workspaceState.ts";
-import { pathExists } from "../../base/node/writeJsonFile.ts";
+import { pathExists } from "../../base/node/pathTests.ts";
+import { CodedError } from "../../base/common/CodedError.ts";
 
 export const DEFAULT_PROJECT_ID = "project-default";
 export const DEFAULT_PROJECT_NAME = "zarvik project";
@@ -21,13 +23,8 @@ export type ConfirmDirectory = (folder: string) => Promise<boolean>;
 
 export type ProjectCatalogErrorCode = "no-selected-project" | "unknown-project" | "directory-changed";
 
-export class ProjectCatalogError extends Error {
-  readonly code: ProjectCatalogErrorCode;
-  constructor(code: ProjectCatalogErrorCode, message: string) {
-    super(message);
-    this.name = "ProjectCatalogError";
-    this.code = code;
-  }
+export class ProjectCatalogError extends CodedError<ProjectCatalogErrorCode> {
+  override readonly name = "ProjectCatalogError";
 }
 
 /** Rebuilds a provider's models from the catalogue (the agent package's hydrateProviderModels). */

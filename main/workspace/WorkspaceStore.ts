@@ -3,12 +3,13 @@
 // state, and a failed write never blocks the next.
 import type { ProjectRef } from "../../bridge/contract.ts";
 import { createEmptyWorkspaceState, readWorkspaceState, type WorkspaceState } from "./workspaceState.ts";
+import { SerialOperationQueue } from "../../base/common/SerialOperationQueue.ts";
 import { writeJsonFile } from "../../base/node/writeJsonFile.ts";
 
 export class WorkspaceStore {
   readonly #file: string;
   #state: WorkspaceState = createEmptyWorkspaceState();
-  #chain: Promise<unknown> = Promise.resolve();
+  readonly #writes = new SerialOperationQueue();
 
   constructor(file: string) {
     this.#file = file;
@@ -46,9 +47,6 @@ export class WorkspaceStore {
   }
 
   persist(): Promise<void> {
-    const write = () => writeJsonFile(this.#file, this.#state);
-    const run = this.#chain.then(write, write);
-    this.#chain = run.catch(() => undefined);
-    return run;
+    return this.#writes.enqueue(() => writeJsonFile(this.#file, this.#state));
   }
 }

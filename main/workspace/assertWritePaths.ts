@@ -3,17 +3,13 @@
 // written does not exist yet.
 import { realpath } from "node:fs/promises";
 import { dirname, isAbsolute, join } from "node:path";
-import { withinDirectory } from "./projectFolders.ts";
+import { isNotFoundError, withinDirectory } from "../../base/node/pathTests.ts";
+import { CodedError } from "../../base/common/CodedError.ts";
 
 export type WritePathErrorCode = "empty-write-scope" | "write-path-outside";
 
-export class WritePathError extends Error {
-  readonly code: WritePathErrorCode;
-  constructor(code: WritePathErrorCode, message: string) {
-    super(message);
-    this.name = "WritePathError";
-    this.code = code;
-  }
+export class WritePathError extends CodedError<WritePathErrorCode> {
+  override readonly name = "WritePathError";
 }
 
 function outside(): WritePathError {
@@ -27,9 +23,8 @@ async function nearestRealPath(target: string): Promise<string> {
     try {
       return await realpath(current);
     } catch (error) {
-      const code = (error as NodeJS.ErrnoException).code;
       const parent = dirname(current);
-      if ((code !== "ENOENT" && code !== "ENOTDIR") || parent === current) throw error;
+      if (!isNotFoundError(error) || parent === current) throw error;
       current = parent;
     }
   }

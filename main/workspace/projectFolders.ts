@@ -1,26 +1,14 @@
-// Folder rules shared by the project catalog and the write-path checks: when
-// one path lies within another, when two paths name the same folder, and the
-// canonical (real, absolute) path of a project folder.
+// The canonical (real, absolute) path of a project folder, as the project
+// catalog and the write-path checks compare them.
 import { stat, realpath } from "node:fs/promises";
-import { isAbsolute, relative, resolve, sep } from "node:path";
+import { resolve } from "node:path";
+import { CodedError } from "../../base/common/CodedError.ts";
 
-export class ProjectFolderError extends Error {
-  readonly code = "not-a-directory" as const;
+export class ProjectFolderError extends CodedError<"not-a-directory"> {
+  override readonly name = "ProjectFolderError";
   constructor(message: string) {
-    super(message);
-    this.name = "ProjectFolderError";
+    super("not-a-directory", message);
   }
-}
-
-/** True when candidate is root or lies below it (a path on another drive never does). */
-export function withinDirectory(root: string, candidate: string): boolean {
-  const path = relative(root, candidate);
-  return path !== ".." && !path.startsWith(`..${sep}`) && !isAbsolute(path);
-}
-
-/** Two paths name the same folder when the relative path between them is empty (case-blind on Windows). */
-export function sameDirectory(left: string, right: string): boolean {
-  return relative(left, right) === "";
 }
 
 /** The real path of the folder made absolute; fails when it is missing or not a folder. */

@@ -6,6 +6,7 @@ import type { ProjectRef } from "../../bridge/contract.ts";
 import { isRecord } from "../../base/common/isRecord.ts";
 import { normalizeProviderRecord } from "../../agent/providers/normalizeProviderRecord.ts";
 import type { ProviderConfig } from "../../agent/providers/ProviderConfig.ts";
+import { CodedError } from "../../base/common/CodedError.ts";
 
 export type { ProjectRef };
 
@@ -17,11 +18,10 @@ export interface WorkspaceState {
   authorizedProjectDirectories: string[];
 }
 
-export class WorkspaceFileError extends Error {
-  readonly code = "invalid-workspace-file" as const;
+export class WorkspaceFileError extends CodedError<"invalid-workspace-file"> {
+  override readonly name = "WorkspaceFileError";
   constructor() {
-    super("workspace.json 版本或结构不正确");
-    this.name = "WorkspaceFileError";
+    super("invalid-workspace-file", "workspace.json 版本或结构不正确");
   }
 }
 

@@ -39,7 +39,6 @@ export type {
 } from "./project/ProjectStore.ts";
 export { ProjectHistory, defaultProjectHistoryLimits } from "./project/ProjectHistory.ts";
 export type { ProjectHistoryLimits, ProjectHistoryEntry } from "./project/ProjectHistory.ts";
-export { SerialQueue } from "./project/SerialQueue.ts";
 export { clonePlainValue } from "./project/clonePlainValue.ts";
 export { allSceneChangeScopes, createChangeSet, sceneChangeScopesForReason } from "./project/sceneChangeSet.ts";
 export type {

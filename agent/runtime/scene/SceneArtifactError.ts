@@ -1,5 +1,6 @@
 // Failures of reading and writing scene artifacts. The message is the plain
 // Chinese text the model and the user see; the code is for callers.
+import { CodedError } from "../../../base/common/CodedError.ts";
 
 export type SceneArtifactErrorCode =
   | "outside-project"
@@ -13,14 +14,8 @@ export type SceneArtifactErrorCode =
   | "permission-denied"
   | "stopped";
 
-export class SceneArtifactError extends Error {
+export class SceneArtifactError extends CodedError<SceneArtifactErrorCode> {
   override readonly name = "SceneArtifactError";
-  readonly code: SceneArtifactErrorCode;
-
-  constructor(code: SceneArtifactErrorCode, message: string, options?: { cause?: unknown }) {
-    super(message, options);
-    this.code = code;
-  }
 }
 
 export const sceneStoppedMessage = "已停止";

@@ -5,6 +5,7 @@ import { SceneBuildPlanError } from "../../../scene-engine/core/plan/SceneBuildP
 import type { SceneBuildPlanIssue } from "../../../scene-engine/core/plan/SceneBuildPlanError.ts";
 import { maxSceneToolIssues } from "./sceneToolIssues.ts";
 import type { SceneToolIssue } from "./sceneToolIssues.ts";
+import { CodedError } from "../../../base/common/CodedError.ts";
 
 /** The JSON text that is the message of a failed tool call; fields in this order. */
 export interface SceneToolError {
@@ -15,13 +16,12 @@ export interface SceneToolError {
   next?: string;
 }
 
-export class SceneToolCallError extends Error {
+export class SceneToolCallError extends CodedError<"scene-tool-failed"> {
   override readonly name = "SceneToolCallError";
-  readonly code = "scene-tool-failed";
   readonly detail: SceneToolError;
 
   constructor(detail: SceneToolError, options?: { cause?: unknown }) {
-    super(JSON.stringify(detail), options);
+    super("scene-tool-failed", JSON.stringify(detail), options);
     this.detail = detail;
   }
 }

@@ -15,7 +15,7 @@ import type {
 } from "./sceneArtifactTypes.ts";
 import { loadScene, sceneChangedOnDiskMessage } from "./loadScene.ts";
 import { sceneDirectory, scenePath } from "./scenePath.ts";
-import { writeJson } from "./writeJson.ts";
+import { writeJsonFile } from "../../../base/node/writeJsonFile.ts";
 
 export async function saveScene(
   options: SceneToolsOptions,
@@ -41,7 +41,7 @@ export async function saveScene(
 
   const saved: SceneProject = { ...project, project: { ...project.project, updatedAt: new Date().toISOString() } };
   const revision = createSceneBuildRevision(saved);
-  await writeJson(
+  await writeJsonFile(
     await scenePath(options, ".zarvik", "scenes", base.artifactId, "revisions", `${revision}.json`),
     saved,
   );
@@ -55,6 +55,6 @@ export async function saveScene(
     summary,
     updatedAt: saved.project.updatedAt,
   };
-  await writeJson(await scenePath(options, ".zarvik", "scenes", base.artifactId, "manifest.json"), manifest);
+  await writeJsonFile(await scenePath(options, ".zarvik", "scenes", base.artifactId, "manifest.json"), manifest);
   return { artifactId: base.artifactId, revision, directory, summary };
 }

@@ -3,7 +3,8 @@
 // may be a symbolic link, so a link planted in the project cannot redirect a
 // read or a write elsewhere.
 import { lstat } from "node:fs/promises";
-import { isAbsolute, join, relative, resolve, sep } from "node:path";
+import { join, relative, resolve, sep } from "node:path";
+import { isNotFoundError, withinDirectory } from "../../../base/node/pathTests.ts";
 import { SceneArtifactError } from "./SceneArtifactError.ts";
 import type { SceneToolsOptions } from "./sceneArtifactTypes.ts";
 
@@ -14,17 +15,13 @@ export function isSceneID(value: unknown): value is string {
   return typeof value === "string" && sceneIDPattern.test(value);
 }
 
-function isMissing(error: unknown): boolean {
-  return (error as NodeJS.ErrnoException | undefined)?.code === "ENOENT";
-}
-
 export async function scenePath(options: Pick<SceneToolsOptions, "projectDirectory">, ...segments: string[]) {
   const root = resolve(options.projectDirectory);
   const target = resolve(root, ...segments);
-  const relativePath = relative(root, target);
-  if (isAbsolute(relativePath) || relativePath === ".." || relativePath.startsWith(`..${sep}`)) {
+  if (!withinDirectory(root, target)) {
     throw new SceneArtifactError("outside-project", "场景文件路径越过项目边界");
   }
+  const relativePath = relative(root, target);
   let prefix = root;
   for (const component of relativePath === "" ? [] : relativePath.split(sep)) {
     prefix = join(prefix, component);
@@ -32,7 +29,7 @@ export async function scenePath(options: Pick<SceneToolsOptions, "projectDirecto
       const info = await lstat(prefix);
       if (info.isSymbolicLink()) throw new SceneArtifactError("link-in-path", "场景路径不能包含链接");
     } catch (error) {
-      if (isMissing(error)) continue;
+      if (isNotFoundError(error)) continue;
       throw error;
     }
   }

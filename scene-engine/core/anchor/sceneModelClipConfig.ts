@@ -1,5 +1,6 @@
 import { isSceneRecord } from "../project/readScene.ts";
 import type { SceneModelClipConfig, SceneModelClipLoopMode } from "../project/sceneProjectTypes.ts";
+import { CodedError } from "../../../base/common/CodedError.ts";
 
 export const defaultSceneModelClipConfig: Readonly<SceneModelClipConfig> = Object.freeze({
   autoPlay: true,
@@ -15,13 +16,8 @@ const loopModes: readonly SceneModelClipLoopMode[] = ["once", "repeat", "ping-po
 
 export type SceneModelClipConfigErrorCode = "speed-invalid" | "loop-mode-invalid";
 
-export class SceneModelClipConfigError extends Error {
-  readonly code: SceneModelClipConfigErrorCode;
-  constructor(code: SceneModelClipConfigErrorCode, message: string) {
-    super(message);
-    this.name = "SceneModelClipConfigError";
-    this.code = code;
-  }
+export class SceneModelClipConfigError extends CodedError<SceneModelClipConfigErrorCode> {
+  override readonly name = "SceneModelClipConfigError";
 }
 
 /**

@@ -14,16 +14,16 @@ import { createDefaultEnvironment, createDefaultRendererConfig } from "./sceneEn
 import { createCedarArtPreset } from "./cedarArtPresets.ts";
 import { createDarkFloorPreset, createLightFloorPreset } from "./sceneFloorPresets.ts";
 import { createDefaultLighting, createThemeHemisphereLight } from "./sceneLightingDefaults.ts";
+import { CodedError } from "../../../base/common/CodedError.ts";
 
 function recordOr(value: unknown): Record<string, number | undefined> {
   return isSceneRecord(value) ? (value as Record<string, number | undefined>) : {};
 }
 
-export class SceneThemeError extends Error {
-  readonly code = "scene-theme-invalid" as const;
+export class SceneThemeError extends CodedError<"scene-theme-invalid"> {
+  override readonly name = "SceneThemeError";
   constructor(message: string) {
-    super(message);
-    this.name = "SceneThemeError";
+    super("scene-theme-invalid", message);
   }
 }
 

@@ -1,3 +1,4 @@
+import { CodedError } from "../../../base/common/CodedError.ts";
 /** Machine codes of the failures of the scene format layer (messages are the user-facing Chinese texts). */
 export type SceneFormatErrorCode =
   | "project-unsupported-version"
@@ -16,12 +17,6 @@ export type SceneFormatErrorCode =
   | "asset-library-missing";
 
 /** A failure of reading or writing a stored scene form; `message` is shown to the user as it is. */
-export class SceneFormatError extends Error {
-  readonly code: SceneFormatErrorCode;
-
-  constructor(code: SceneFormatErrorCode, message: string, options?: { cause?: unknown }) {
-    super(message, options);
-    this.name = "SceneFormatError";
-    this.code = code;
-  }
+export class SceneFormatError extends CodedError<SceneFormatErrorCode> {
+  override readonly name = "SceneFormatError";
 }

@@ -1,6 +1,7 @@
 // The one error type of the layout tools. The scene engine raises it too for
 // its own selection checks, naming the objects concerned; the core's own
 // failures carry no object ids.
+import { CodedError } from "../../../base/common/CodedError.ts";
 
 export type SceneLayoutErrorCode =
   | "insufficient-objects"
@@ -13,14 +14,12 @@ export type SceneLayoutErrorCode =
   | "bounds-unavailable"
   | "empty-position-unavailable";
 
-export class SceneLayoutError extends Error {
+export class SceneLayoutError extends CodedError<SceneLayoutErrorCode> {
   override readonly name = "SceneLayoutError";
-  readonly code: SceneLayoutErrorCode;
   readonly objectIDs: readonly string[];
 
   constructor(code: SceneLayoutErrorCode, message: string, objectIDs: readonly string[] = []) {
-    super(message);
-    this.code = code;
+    super(code, message);
     this.objectIDs = Object.freeze([...objectIDs]);
   }
 }

@@ -1,11 +1,7 @@
+import { CodedError } from "../../../base/common/CodedError.ts";
 export type SceneProjectErrorCode = "scene-required" | "subscene-limit";
 
 /** An edit of a project record that would break one of its invariants. */
-export class SceneProjectError extends Error {
-  readonly code: SceneProjectErrorCode;
-  constructor(code: SceneProjectErrorCode, message: string) {
-    super(message);
-    this.name = "SceneProjectError";
-    this.code = code;
-  }
+export class SceneProjectError extends CodedError<SceneProjectErrorCode> {
+  override readonly name = "SceneProjectError";
 }

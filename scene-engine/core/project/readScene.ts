@@ -1,12 +1,11 @@
 // Tolerant readers shared by everything that reads stored or damaged records:
 // a value of the wrong type falls back instead of throwing.
 
+import { isRecord as isSceneRecord } from "../../../base/common/isRecord.ts";
 import type { SceneVector3 } from "./sceneVectorTypes.ts";
 
-/** A non-null object that is not an array. */
-export function isSceneRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+/** A non-null object that is not an array (the shared record test under the core's name). */
+export { isSceneRecord };
 
 /** The record entries of a list, in their order; a value that is not a list holds none. */
 export function readSceneRecords<T>(list: unknown): T[] {

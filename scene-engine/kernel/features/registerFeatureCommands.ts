@@ -1,3 +1,4 @@
+import { DisposableStore } from "../../../base/common/DisposableStore.ts";
 import type { SceneCommandBus, SceneCommandHandler } from "../engine/SceneCommandBus.ts";
 
 /**
@@ -9,16 +10,14 @@ export function registerFeatureCommands(
   handlers: Readonly<Record<string, SceneCommandHandler>>,
 ): () => void {
   if (bus === undefined) return () => undefined;
-  const undos: Array<() => void> = [];
+  const undos = new DisposableStore();
   try {
-    for (const [id, handler] of Object.entries(handlers)) undos.push(bus.register(id, handler));
+    for (const [id, handler] of Object.entries(handlers)) undos.add(bus.register(id, handler));
   } catch (error) {
-    for (const undo of undos.reverse()) undo();
+    undos.dispose();
     throw error;
   }
-  return () => {
-    for (const undo of undos.splice(0)) undo();
-  };
+  return () => undos.dispose();
 }
 
 /** Runs a write: through its command when a bus is given, else the direct use case. */

@@ -9,7 +9,7 @@ import {
   type SceneChangeScope,
   type SceneChangeSet,
 } from "./sceneChangeSet.ts";
-import { SerialQueue } from "./SerialQueue.ts";
+import { SerialOperationQueue } from "../../../base/common/SerialOperationQueue.ts";
 
 /** Changes the working copy in place; throwing refuses the change. The return value is ignored. */
 export type SceneProjectMutator = (project: SceneProject) => unknown;
@@ -44,7 +44,7 @@ export class ProjectStore {
   private readonly history: ProjectHistory;
   private readonly applyProjection: SceneProjectApply;
   private readonly onHistoryChange: (canUndo: boolean, canRedo: boolean) => void;
-  private readonly queue = new SerialQueue();
+  private readonly queue = new SerialOperationQueue();
   /** Derived-state writes that landed while a step was being projected, replayed if that step rolls back. */
   private derivedWrites: SceneProjectMutator[] | undefined;
 
@@ -101,7 +101,7 @@ export class ProjectStore {
     onCommitted?: () => void,
   ): Promise<boolean> {
     const scopeList = [...scopes];
-    return this.queue.run(async () => {
+    return this.queue.enqueue(async () => {
       const previous = this.project;
       const working = clonePlainValue(previous);
       mutator(working);
@@ -128,7 +128,7 @@ export class ProjectStore {
     onCommitted?: () => void,
   ): Promise<void> {
     const scopeList = [...scopes];
-    return this.queue.run(async () => {
+    return this.queue.enqueue(async () => {
       const previous = this.project;
       const previousText = this.currentJSON;
       const next = clonePlainValue(project);
@@ -140,11 +140,11 @@ export class ProjectStore {
   }
 
   undo(onCommitted?: () => void): Promise<boolean> {
-    return this.queue.run(() => this.travel("undo", onCommitted));
+    return this.queue.enqueue(() => this.travel("undo", onCommitted));
   }
 
   redo(onCommitted?: () => void): Promise<boolean> {
-    return this.queue.run(() => this.travel("redo", onCommitted));
+    return this.queue.enqueue(() => this.travel("redo", onCommitted));
   }
 
   /**

@@ -1,4 +1,5 @@
 import { Group } from "three";
+import { DisposableStore } from "../../../base/common/DisposableStore.ts";
 import type { SceneFeature, SceneFeatureHost } from "../engine/SceneFeatureRegistry.ts";
 import type { SceneObjectFactoryContext, SceneObjectFactoryResult } from "./contract/objectFactory.ts";
 
@@ -32,13 +33,10 @@ export function registerBuiltinObjectFactories(
   registry: FactoryRegistration,
   build: SceneBuiltinObjectBuilder,
 ): () => void {
-  const undos: Array<() => void> = [];
-  const undoAll = () => {
-    for (const undo of undos.splice(0).reverse()) undo();
-  };
+  const undos = new DisposableStore();
   try {
     for (const kind of builtinSceneObjectKinds) {
-      undos.push(
+      undos.add(
         registry.register(kind, (context) => {
           // An asynchronous result (a board whose text follows later) is passed on as it comes.
           return build(context) ?? new Group();
@@ -46,10 +44,10 @@ export function registerBuiltinObjectFactories(
       );
     }
   } catch (error) {
-    undoAll();
+    undos.dispose();
     throw error;
   }
-  return undoAll;
+  return () => undos.dispose();
 }
 
 /** The feature that makes the builtin kinds appear; installed before every feature of the host. */
