@@ -180,6 +180,8 @@ export {
 export type { SceneTransformTuples, SceneVectorXYZ, SceneKeyframeTransform } from "./runtime/helpers/nodeTransforms.ts";
 export { jsonEqual, isPlainRecord, isAbortError, threeWayMerge } from "./runtime/helpers/records.ts";
 export { createScenePrefixedID, sortProjectFolders } from "./runtime/helpers/projectRecords.ts";
+export { insertOrthogonalCorners } from "./runtime/helpers/insertOrthogonalCorners.ts";
+export type { SceneRouteEnd } from "./runtime/helpers/insertOrthogonalCorners.ts";
 
 // Domain services.
 export { createSceneDomainServices } from "./project/createSceneDomainServices.ts";
@@ -209,8 +211,6 @@ export type {
   SceneValveInput,
 } from "./project/SceneLineService.ts";
 export { collectBranchIDs, removeLineAnchoredBoards, removeObjectsCascading } from "./project/sceneLineBoards.ts";
-export { insertOrthogonalCorners } from "./project/insertOrthogonalCorners.ts";
-export type { SceneRouteEnd } from "./project/insertOrthogonalCorners.ts";
 export { SceneFolderService, createSceneFolderID, nextSceneFolderName } from "./project/SceneFolderService.ts";
 export type {
   SceneFolderServicePorts,

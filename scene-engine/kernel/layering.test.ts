@@ -64,6 +64,7 @@ const renderFreeRuntime = new Set(
     "helpers/areaSurfaces.ts",
     "helpers/frameEffects.ts",
     "helpers/projectRecords.ts",
+    "helpers/insertOrthogonalCorners.ts",
   ].map((name) => join(runtimeRoot, name)),
 );
 const renderFreeFolders = ["performance", "contract"].map((name) => join(runtimeRoot, name) + "/");

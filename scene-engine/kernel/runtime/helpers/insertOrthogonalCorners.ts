@@ -1,4 +1,4 @@
-import { cloneSceneValue, type SceneLineSide, type SceneLineWaypoint, type SceneVector3 } from "../../core/index.ts";
+import { cloneSceneValue, type SceneLineSide, type SceneLineWaypoint, type SceneVector3 } from "../../../core/index.ts";
 
 export interface SceneRouteEnd {
   position: SceneVector3;
