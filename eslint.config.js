@@ -31,6 +31,37 @@ export default tseslint.config(
     },
   },
   {
+    // The engine's drawing and interactive halves run in the page: three and the DOM are theirs, the
+    // kernel only through its runtime (contract, helpers, registries), the core only through its entry.
+    files: ["scene-engine/interaction/**/*.ts", "scene-engine/render/**/*.ts"],
+    ignores: ["**/*.test.ts", "**/*.bench.ts"],
+    languageOptions: { globals: { ...globals.browser } },
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: ["node:*"], message: "The engine runs in the page: no Node modules." },
+            {
+              group: ["**/kernel/engine/**", "**/kernel/features/**", "**/kernel/project/**", "**/kernel/data/**"],
+              message:
+                "The engine's halves reach the kernel only through its runtime contract, helpers and registries.",
+            },
+            {
+              group: ["**/kernel/internal.ts"],
+              message: "Import the kernel's runtime module itself, not its aggregate entry.",
+            },
+            { group: ["**/core/*/**"], message: "The scene core is imported through its entry." },
+            {
+              group: ["**/renderer/**", "**/main/**", "**/agent/**", "**/bridge/**"],
+              message: "The engine does not reach the page or the host.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Provider records and the thinking policy are read by the page too.
     files: ["agent/providers/**/*.ts"],
     ignores: ["**/*.test.ts", "**/*.bench.ts"],

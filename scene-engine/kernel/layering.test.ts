@@ -1,16 +1,21 @@
 // The engine kernel must stay testable without a GPU: outside its runtime folder no module reaches
 // three or the page's DOM, not even through the runtime modules it imports; and no module does
-// anything when it is loaded.
+// anything when it is loaded. The engine's drawing and interactive halves (render/, interaction/)
+// may use three and the DOM and each other, but reach the kernel only through its runtime contract,
+// helpers and registries, and the scene core only through its entry; they too do nothing on load.
 
-import { readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { describe, expect, it } from "vitest";
 
 const kernelRoot = import.meta.dirname;
 const runtimeRoot = join(kernelRoot, "runtime");
+const engineRoot = dirname(kernelRoot);
+const engineHalves = ["interaction", "render"].map((name) => join(engineRoot, name));
 
 function sourceFiles(dir: string): string[] {
+  if (!existsSync(dir)) return [];
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) return sourceFiles(path);
@@ -117,6 +122,56 @@ describe("kernel layering", () => {
   it("loads every module in plain Node without touching globals", async () => {
     const before = new Set(Object.getOwnPropertyNames(globalThis));
     for (const file of files) await import(pathToFileURL(file).href);
+    const added = Object.getOwnPropertyNames(globalThis).filter((name) => !before.has(name));
+    expect(added).toEqual([]);
+  });
+});
+
+const engineFiles = engineHalves.flatMap(sourceFiles);
+const coreEntries = new Set(["index.ts", "headless.ts"].map((name) => join(engineRoot, "core", name)));
+// What the engine's halves may import of the kernel: its runtime, never its engine facade and command
+// bus, its features, its project store and services, its data pipelines or its aggregate entry.
+const closedKernelParts = ["engine", "features", "project", "data", "testing"].map(
+  (name) => join(kernelRoot, name) + "/",
+);
+
+/** Why the engine half's import may not be, or nothing when it may. */
+function refusedImport(file: string, specifier: string): string | undefined {
+  if (specifier.startsWith("node:")) return "a Node module";
+  if (!specifier.startsWith(".")) return undefined;
+  const target = resolve(dirname(file), specifier);
+  if (engineHalves.some((half) => target.startsWith(half + "/"))) return undefined;
+  if (target.startsWith(join(engineRoot, "core") + "/"))
+    return coreEntries.has(target) ? undefined : "inside the scene core";
+  if (target === join(kernelRoot, "internal.ts")) return "the kernel's aggregate entry";
+  if (closedKernelParts.some((part) => target.startsWith(part))) return "a closed part of the kernel";
+  if (target.startsWith(runtimeRoot + "/")) return undefined;
+  return "outside the engine";
+}
+
+describe("engine halves layering", () => {
+  it.each(engineFiles.map((file) => [relative(engineRoot, file), file]))(
+    "%s imports only the engine's open parts",
+    (_name, file) => {
+      for (const line of importsOf(file)) expect(refusedImport(file, line.specifier), line.specifier).toBeUndefined();
+    },
+  );
+
+  it("refuses the kernel's closed parts, the core's insides and the page", () => {
+    const probe = join(engineRoot, "interaction", "lines", "probe.ts");
+    expect(refusedImport(probe, "../../kernel/project/ProjectStore.ts")).toBe("a closed part of the kernel");
+    expect(refusedImport(probe, "../../kernel/internal.ts")).toBe("the kernel's aggregate entry");
+    expect(refusedImport(probe, "../../core/project/readScene.ts")).toBe("inside the scene core");
+    expect(refusedImport(probe, "../../../renderer/shell/app.ts")).toBe("outside the engine");
+    expect(refusedImport(probe, "node:fs")).toBe("a Node module");
+    expect(refusedImport(probe, "../../kernel/runtime/helpers/records.ts")).toBeUndefined();
+    expect(refusedImport(probe, "../../render/index.ts")).toBeUndefined();
+    expect(refusedImport(probe, "three/examples/jsm/geometries/TextGeometry.js")).toBeUndefined();
+  });
+
+  it("loads every module in plain Node without touching globals", async () => {
+    const before = new Set(Object.getOwnPropertyNames(globalThis));
+    for (const file of engineFiles) await import(pathToFileURL(file).href);
     const added = Object.getOwnPropertyNames(globalThis).filter((name) => !before.has(name));
     expect(added).toEqual([]);
   });
