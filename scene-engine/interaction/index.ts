@@ -1,0 +1,38 @@
+// Public entry of the engine's interactive half: the line geometry and meshes first, the line tools,
+// selection, 2D workspace and pointer interaction later. Nothing here runs when it is loaded.
+
+// Line route geometry.
+export { lineGeometryEpsilon, lineBaseLift } from "./lines/lineGeometryConstants.ts";
+export {
+  measureObjectGeometryBounds,
+  objectBottomCenter,
+  objectSideFrame,
+  nearestObjectSide,
+  isSceneLineSide,
+} from "./lines/objectSides.ts";
+export type { ObjectSideFrame } from "./lines/objectSides.ts";
+export {
+  anchorEndpointToObject,
+  createBoundEndpoint,
+  slideBoundEndpoint,
+  refreshBoundEndpoints,
+} from "./lines/boundEndpoints.ts";
+export type { ObjectBoundsCache } from "./lines/boundEndpoints.ts";
+export { snapToDominantAxis, createCornerWaypoints } from "./lines/orthogonalRouting.ts";
+export { insertOrthogonalCorners } from "../kernel/runtime/helpers/insertOrthogonalCorners.ts";
+export type { SceneRouteEnd } from "../kernel/runtime/helpers/insertOrthogonalCorners.ts";
+export { vectorToTuple } from "../kernel/runtime/helpers/nodeTransforms.ts";
+export {
+  lineRouteKey,
+  lineBasePoints,
+  branchBasePoints,
+  segmentHeight,
+  branchStepHeights,
+  liftLineRoute,
+  plainLineRoute,
+} from "./lines/lineRoutePoints.ts";
+export type { LineSegmentStyles } from "./lines/lineRoutePoints.ts";
+export { lineSegmentMaxHeight } from "./lines/lineSegmentMaxHeight.ts";
+export { waypointHandlePosition, waypointRenderPosition, waypointTangent } from "./lines/waypointQueries.ts";
+export { nearestPolylineSegment } from "./lines/nearestPolylineSegment.ts";
+export type { PolylineSegmentHit } from "./lines/nearestPolylineSegment.ts";
