@@ -1,10 +1,13 @@
 // The bridge script run in Node against the real shell server: both ends of
 // the wire, without a browser.
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import type { Shell } from "../main/shell/createShell.ts";
 import type { ShellWindow } from "../main/shell/ShellWindow.ts";
 import { startTestShell, type TestShell } from "../main/shell/testing/startTestShell.ts";
+import { MediaStoreError } from "../main/media/MediaStore.ts";
+import { AgentRuntimeError } from "../agent/runtime/AgentRuntimeError.ts";
+import { SessionError } from "../agent/session-store/index.ts";
 import { installDesktopBridge, type BridgeScope } from "./bridgeScript.ts";
 import {
   BRIDGE_CHANNELS,
@@ -105,6 +108,67 @@ describe("the bridge contract", () => {
 });
 
 describe("the bridge script over the real shell", () => {
+  it("carries each typed error's name and code, and any other fault as a generic failure whose detail stays in the host's log", async () => {
+    const { shell, origin, window } = await start();
+    const secretPath = "/home/someone/.config/zarvik/credentials.json";
+    const faults: [string, () => never, Record<string, unknown>][] = [
+      [
+        "session.renameSession",
+        () => {
+          throw new SessionError("not_found", "Session s-1 was not found");
+        },
+        { name: "SessionError", code: "not_found", message: "Session s-1 was not found" },
+      ],
+      [
+        "media.saveMediaAs",
+        () => {
+          throw new MediaStoreError("wrong-session", "媒体不属于当前会话");
+        },
+        { name: "MediaStoreError", code: "wrong-session", message: "媒体不属于当前会话" },
+      ],
+      [
+        "workspace.addProject",
+        () => {
+          throw Object.assign(new Error(`ENOENT: no such file or directory, open '${secretPath}'`), { code: "ENOENT" });
+        },
+        { name: "Error", message: "主机操作失败" },
+      ],
+      [
+        "provider.saveProvider",
+        () => {
+          throw new TypeError(`Cannot read properties of undefined (reading 'sk-secret') at ${secretPath}`);
+        },
+        { name: "Error", message: "主机操作失败" },
+      ],
+    ];
+    for (const [channel, fault] of faults) shell.ipc.handle(channel, fault);
+    const logged: unknown[][] = [];
+    const error = vi.spyOn(console, "error").mockImplementation((...args: unknown[]) => void logged.push(args));
+    cleanups.push(() => error.mockRestore());
+    const { bridge } = await pageScope(shell, window, origin);
+    const call = (channel: string) => {
+      const [group, method] = channel.split(".") as [keyof DesktopBridge, string];
+      return (bridge[group] as unknown as Record<string, () => Promise<unknown>>)[method]!();
+    };
+    for (const [channel, , expected] of faults) {
+      const failure = await call(channel).then(
+        () => undefined,
+        (reason: unknown) => reason,
+      );
+      expect(failure, channel).toBeInstanceOf(Error);
+      expect({ ...(failure as object), name: (failure as Error).name, message: (failure as Error).message }).toEqual(
+        expected,
+      );
+      expect(JSON.stringify(failure) + String(failure)).not.toContain(secretPath);
+    }
+    // The two untyped faults are in the host's log, with their detail.
+    expect(logged.map((args) => String(args[0]))).toEqual([
+      "主机操作失败：workspace.addProject",
+      "主机操作失败：provider.saveProvider",
+    ]);
+    expect(String(logged[0]![1])).toContain(secretPath);
+  });
+
   it("removes the fragment, queues requests until the handshake, and carries answers, failures and pushes", async () => {
     const { shell, window, origin } = await start();
     let release!: () => void;
@@ -114,7 +178,7 @@ describe("the bridge script over the real shell", () => {
       return { projects: [], selectedProjectId: id as string, phase: "ready", mainFrame: sender.mainFrame };
     });
     shell.ipc.handle("session.renameSession", () => {
-      throw new Error("会话名称不能为空");
+      throw new AgentRuntimeError("empty-session-name", "会话名称不能为空");
     });
     const { bridge, replaced } = await pageScope(shell, window, origin);
     expect(replaced).toEqual(["/"]);
@@ -127,10 +191,18 @@ describe("the bridge script over the real shell", () => {
 
     const selecting = bridge.workspace.selectProject("p1");
     const failing = bridge.session.renameSession("s", " ");
-    await expect(failing).rejects.toThrow("会话名称不能为空");
+    await expect(failing).rejects.toMatchObject({
+      name: "AgentRuntimeError",
+      code: "empty-session-name",
+      message: "会话名称不能为空",
+    });
     release();
     expect(await selecting).toEqual({ projects: [], selectedProjectId: "p1", phase: "ready", mainFrame: true });
-    await expect(bridge.media.saveMediaAs({} as never)).rejects.toThrow("主机尚未提供此操作：media.saveMediaAs");
+    await expect(bridge.media.saveMediaAs({} as never)).rejects.toMatchObject({
+      name: "IpcError",
+      code: "no-handler",
+      message: "主机尚未提供此操作：media.saveMediaAs",
+    });
 
     const seen: unknown[] = [];
     const stop = bridge.updates.subscribeUpdateState((state) => seen.push(state));

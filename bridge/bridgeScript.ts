@@ -74,6 +74,15 @@ export function installDesktopBridge(scope: BridgeScope, config: BridgeInstallCo
   let broken: string | undefined;
   let socket: MinimalSocket | undefined;
 
+  // The host's failure as an Error that carries the host's name and code beside the message.
+  const hostFailure = (failure: Record<string, unknown>): Error => {
+    const error = new Error(typeof failure.message === "string" ? failure.message : "主机操作失败");
+    if (typeof failure.name === "string" && failure.name !== "") error.name = failure.name;
+    if (typeof failure.code === "string")
+      Object.defineProperty(error, "code", { value: failure.code, enumerable: true });
+    return error;
+  };
+
   const fail = (message: string) => {
     broken = message;
     for (const entry of pending.values()) entry.reject(new Error(message));
@@ -159,7 +168,7 @@ export function installDesktopBridge(scope: BridgeScope, config: BridgeInstallCo
         if (entry === undefined) return;
         pending.delete(message.id);
         if (message.ok === true) entry.resolve(message.value);
-        else entry.reject(new Error(typeof message.message === "string" ? message.message : "主机操作失败"));
+        else entry.reject(hostFailure(message));
         return;
       }
       if (typeof message.channel === "string") {

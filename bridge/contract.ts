@@ -467,8 +467,23 @@ export interface BridgeRequestMessage {
   mainFrame: boolean;
 }
 
+/**
+ * A failed operation: a typed error of the host crosses with its name and code;
+ * any other fault crosses as a generic failure without its detail.
+ */
+export interface BridgeFailure {
+  name: string;
+  code?: string;
+  message: string;
+}
+
 export type BridgeResponseMessage =
-  { id: number; ok: true; value?: unknown } | { id: number; ok: false; message: string };
+  { id: number; ok: true; value?: unknown } | ({ id: number; ok: false } & BridgeFailure);
+
+/** What a bridge method rejects with: an `Error` whose `name` and `code` are the host's. */
+export interface BridgeOperationError extends Error {
+  readonly code?: string;
+}
 
 export interface BridgePushMessage {
   channel: PushChannel;

@@ -2,11 +2,16 @@
 // project catalog, the permission broker, the attachment manager and the media
 // store. Other host modules (the scene editor, generation tasks) reach them
 // through `chatHostContext`.
+import { CodedError } from "../../base/common/CodedError.ts";
 import type { AttachmentManager } from "../media/AttachmentManager.ts";
 import type { HostContext } from "../startup/HostContext.ts";
 import type { MediaStore } from "../media/MediaStore.ts";
 import type { PermissionBroker } from "../workspace/PermissionBroker.ts";
 import type { ProjectCatalog } from "../workspace/ProjectCatalog.ts";
+
+export class ChatHostContextError extends CodedError<"chat-road-not-started"> {
+  override readonly name = "ChatHostContextError";
+}
 
 /** The generation task store as the agent runtime is handed it (its own module provides it). */
 export type GenerationTaskStoreLike = object;
@@ -29,7 +34,7 @@ export function installChatHostMembers(context: HostContext, members: ChatHostMe
 export function chatHostContext(context: HostContext): ChatHostContext {
   const candidate = context as Partial<ChatHostContext>;
   if (candidate.catalog === undefined || candidate.permission === undefined) {
-    throw new Error("聊天主机模块尚未启动");
+    throw new ChatHostContextError("chat-road-not-started", "聊天主机模块尚未启动");
   }
   return context as ChatHostContext;
 }

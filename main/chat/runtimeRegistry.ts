@@ -59,11 +59,8 @@ export interface ChatRuntimeFactory {
   ): Promise<ChatRuntime>;
 }
 
-export class RuntimeRegistryError extends CodedError<"no-media-session"> {
+export class RuntimeRegistryError extends CodedError<"no-media-session" | "no-runtime-factory"> {
   override readonly name = "RuntimeRegistryError";
-  constructor(message: string) {
-    super("no-media-session", message);
-  }
 }
 
 export interface ProjectRuntime {
@@ -80,7 +77,7 @@ export function setRuntimeFactory(context: HostContext, factory: ChatRuntimeFact
 
 function runtimeFactory(context: HostContext): ChatRuntimeFactory {
   const factory = factories.get(context);
-  if (factory === undefined) throw new Error("智能体运行时尚未接入主机");
+  if (factory === undefined) throw new RuntimeRegistryError("no-runtime-factory", "智能体运行时尚未接入主机");
   return factory;
 }
 
@@ -132,7 +129,7 @@ function buildOptions(context: ChatHostContext, directory: string, provider: Pro
     },
     resolveMedia: async (reference) => {
       const sessionId = runtime?.getActiveSessionId();
-      if (sessionId === undefined) throw new RuntimeRegistryError("请先打开媒体所属会话");
+      if (sessionId === undefined) throw new RuntimeRegistryError("no-media-session", "请先打开媒体所属会话");
       return await context.media.read(reference, sessionId);
     },
     saveGeneratedMedia: (sessionId, name, mimeType, bytes) => context.media.save(sessionId, name, mimeType, bytes),

@@ -94,6 +94,15 @@ describe("picking attachments", () => {
     );
   });
 
+  it("a file removed after the pick answers 404 with the changed-file text and names no path", async () => {
+    const path = file("removed.png", PNG);
+    answer = { canceled: false, filePaths: [path] };
+    const batch = (await manager.pick(window, ["image"]))!;
+    rmSync(path);
+    const response = await readAttachmentProtocol(manager, new Request(batch.files[0].url));
+    expect([response.status, await response.text()]).toEqual([404, "附件在选择后发生变化，请重新选择"]);
+  });
+
   it.each([
     ["zarvik-media://attachment/a/b", "附件协议地址无效"],
     ["zarvik-attachment://other/a/b", "附件协议地址无效"],

@@ -14,7 +14,8 @@ import {
   mimeForPath,
   modalityForMime,
 } from "./mediaTypes.ts";
-import { textResponse } from "./MediaStore.ts";
+import { schemeFailureResponse, textResponse } from "./schemeAnswers.ts";
+import { isNotFoundError } from "../../base/node/pathTests.ts";
 import { readInto } from "../../base/node/readInto.ts";
 import type { FileFilter, OpenDialogResult } from "../shell/dialogs.ts";
 import type { ShellWindow } from "../shell/ShellWindow.ts";
@@ -144,7 +145,10 @@ export class AttachmentManager {
   async read(reference: { token: string; fileId: string }): Promise<PromptAttachment & { data: string }> {
     const entry = this.#batches.get(reference.token)?.get(reference.fileId);
     if (entry === undefined) throw new AttachmentError("expired", "附件授权已过期");
-    const handle = await open(entry.path, "r");
+    // A picked file that is gone has changed since the pick; the failure names no path.
+    const handle = await open(entry.path, "r").catch((error: unknown) => {
+      throw isNotFoundError(error) ? changedSincePick() : error;
+    });
     let content: Buffer;
     try {
       const info = await handle.stat();
@@ -204,7 +208,6 @@ export async function readAttachmentProtocol(manager: AttachmentManager, request
       headers: { "content-type": attachment.mimeType, "content-length": String(bytes.length) },
     });
   } catch (error) {
-    const message = error instanceof Error && error.message !== "" ? error.message : "附件读取失败";
-    return textResponse(404, message);
+    return schemeFailureResponse(error, "附件读取失败");
   }
 }

@@ -79,7 +79,7 @@ describe("saving and reading media", () => {
     writeFileSync(join(outside, `${fake}.png`), PNG);
     symlinkSync(outside, join(root, "media", "s-link"));
     const response = await store.response(new Request(`zarvik-media://media/s-link/${fake}.png`), "s-link");
-    expect([response.status, await response.text()]).toEqual([404, "媒体路径越界"]);
+    expect([response.status, await response.text()]).toEqual([403, "媒体路径越界"]);
     await expect(store.save("s-link", "a.png", "image/png", PNG)).rejects.toThrow("媒体路径越界");
   });
 });
@@ -156,7 +156,7 @@ describe("media answers", () => {
     ["another host", () => url.replace("//media/", "//other/"), "s-range", "媒体协议地址无效"],
     ["an encoded slash in the session", () => url.replace("/s-range/", "/s%2F..%2Fs-range/"), "s-range", "会话 ID无效"],
     ["an encoded dot-dot session", () => url.replace("/s-range/", "/%2E%2E/"), "s-range", "媒体协议路径无效"],
-    ["a missing file", () => url.replace(/[0-9a-f]{64}/, "a".repeat(64)), "s-range", "ENOENT"],
+    ["a missing file", () => url.replace(/[0-9a-f]{64}/, "a".repeat(64)), "s-range", "媒体文件不存在"],
   ])("answers 404 for %s", async (_label, address, session, message) => {
     const answer = await ask(undefined, address(), session);
     expect(answer.status).toBe(404);

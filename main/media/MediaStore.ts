@@ -14,7 +14,8 @@ import {
   lastNamePart,
   modalityForMime,
 } from "./mediaTypes.ts";
-import { withinDirectory } from "../../base/node/pathTests.ts";
+import { isNotFoundError, withinDirectory } from "../../base/node/pathTests.ts";
+import { schemeFailureResponse } from "./schemeAnswers.ts";
 import { readInto } from "../../base/node/readInto.ts";
 import { CodedError } from "../../base/common/CodedError.ts";
 
@@ -89,14 +90,17 @@ export function parseRange(header: string | null | undefined, size: number): Med
   return { start, end: Math.min(end, size - 1) };
 }
 
-/** A plain-text answer of a scheme handler. */
-export function textResponse(status: number, message: string): Response {
-  return new Response(message, { status, headers: { "content-type": "text/plain; charset=utf-8" } });
+function missingFile(): MediaStoreError {
+  return new MediaStoreError("missing-file", "媒体文件不存在");
 }
 
-export function mediaFailureResponse(error: unknown, fallback = "媒体读取失败"): Response {
-  const message = error instanceof Error && error.message !== "" ? error.message : fallback;
-  return textResponse(message.includes("Range") ? 416 : 404, message);
+/** The file system's not-found failure of a media file becomes the store's own, which names no path. */
+async function orMissingFile<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw isNotFoundError(error) ? missingFile() : error;
+  }
 }
 
 export class MediaStore {
@@ -190,8 +194,10 @@ export class MediaStore {
 
   async read(reference: MediaReference, openSessionId: string | undefined): Promise<PromptAttachment> {
     const path = this.#checkReference(reference, openSessionId);
-    await this.#assertRealInside(path);
-    const bytes = await readFile(path);
+    const bytes = await orMissingFile(async () => {
+      await this.#assertRealInside(path);
+      return await readFile(path);
+    });
     if (sha256(bytes) !== reference.sha256 || bytes.length !== reference.size) throw mismatch();
     assertMediaSignature(bytes, reference.mimeType);
     return {
@@ -235,8 +241,8 @@ export class MediaStore {
       throw new MediaStoreError("invalid-file-name", "媒体文件名无效");
     }
     const path = this.#assertInside(join(this.root, sessionId, fileName));
-    const info = await stat(path);
-    if (!info.isFile()) throw new MediaStoreError("missing-file", "媒体文件不存在");
+    const info = await orMissingFile(() => stat(path));
+    if (!info.isFile()) throw missingFile();
     await this.#assertRealInside(path);
     return { path, mimeType, size: info.size, sessionId, id };
   }
@@ -246,7 +252,7 @@ export class MediaStore {
     try {
       const file = await this.resolveUrl(request.url);
       if (file.sessionId !== openSessionId) throw wrongSession();
-      const handle = await open(file.path, "r");
+      const handle = await orMissingFile(() => open(file.path, "r"));
       try {
         const { size } = await handle.stat();
         const range = parseRange(request.headers.get("range"), size);
@@ -266,7 +272,7 @@ export class MediaStore {
         await handle.close();
       }
     } catch (error) {
-      return mediaFailureResponse(error);
+      return schemeFailureResponse(error, "媒体读取失败");
     }
   }
 

@@ -2,7 +2,7 @@
 // serves the media of the selected project's selected session through the
 // media store's response operation.
 import type { HostContext } from "../startup/HostContext.ts";
-import { textResponse } from "./MediaStore.ts";
+import { textResponse } from "./schemeAnswers.ts";
 import type { SchemeHandler } from "../shell/protocols.ts";
 
 export function createMediaSchemeHandler(

@@ -11,6 +11,7 @@ import { BRIDGE_SCRIPT_PATH, BRIDGE_SOCKET_PATH, SCHEMES } from "../../bridge/co
 import type { IpcMain } from "./ipc.ts";
 import type { ShellProtocols } from "./protocols.ts";
 import { sameSecret, type ShellWindow, type WindowConnection } from "./ShellWindow.ts";
+import { bridgeFailure } from "./bridgeFailure.ts";
 
 export const OPEN_PATH = "/__zarvik/open";
 export const COOKIE_PATH = "/__zarvik/session";
@@ -351,8 +352,7 @@ export class ShellServer {
         reply = JSON.stringify(value === undefined ? { id, ok: true } : { id, ok: true, value });
       }
     } catch (error) {
-      const text = error instanceof Error ? error.message : String(error);
-      reply = JSON.stringify({ id, ok: false, message: text === "" ? "主机操作失败" : text });
+      reply = JSON.stringify({ id, ok: false, ...bridgeFailure(error, message.channel) });
     }
     if (ws.readyState !== ws.OPEN) return;
     ws.send(reply);

@@ -11,7 +11,13 @@ import { osascriptInvocation, powershellInvocation, type SystemDialogRequest } f
 import type { ShellServer } from "./ShellServer.ts";
 import type { ShellWindow } from "./ShellWindow.ts";
 import type { ShellWindows } from "./ShellWindows.ts";
+import { CodedError } from "../../base/common/CodedError.ts";
 import { writeJsonFile } from "../../base/node/writeJsonFile.ts";
+
+/** The test mode's prepared dialog answers are missing or used up. */
+export class DialogAnswerError extends CodedError<"invalid-answers-file" | "no-prepared-answer"> {
+  override readonly name = "DialogAnswerError";
+}
 
 export interface FileFilter {
   name: string;
@@ -183,9 +189,9 @@ export class ShellDialogs {
     if (file === undefined) return undefined;
     const take = async () => {
       const list: unknown = JSON.parse(await readFile(file, "utf8"));
-      if (!Array.isArray(list)) throw new Error("对话框预设答案文件必须是列表");
+      if (!Array.isArray(list)) throw new DialogAnswerError("invalid-answers-file", "对话框预设答案文件必须是列表");
       const index = list.findIndex((entry) => (entry as PreparedAnswer | null)?.kind === kind);
-      if (index < 0) throw new Error(`对话框预设答案已用完：${kind}`);
+      if (index < 0) throw new DialogAnswerError("no-prepared-answer", `对话框预设答案已用完：${kind}`);
       const [answer] = list.splice(index, 1);
       await writeJsonFile(file, list);
       return answer as Extract<PreparedAnswer, { kind: K }>;

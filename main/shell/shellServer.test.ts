@@ -119,7 +119,13 @@ describe("the shell's origin", () => {
     peer.socket.send(JSON.stringify({ id: 7, channel: "workspace.getWorkspace", args: [1, "x"], mainFrame: true }));
     expect(await peer.next()).toEqual({ id: 7, ok: true, value: { windowId, mainFrame: true, args: [1, "x"] } });
     peer.socket.send(JSON.stringify({ id: 8, channel: "provider.saveProvider", args: [], mainFrame: true }));
-    expect(await peer.next()).toEqual({ id: 8, ok: false, message: "主机尚未提供此操作：provider.saveProvider" });
+    expect(await peer.next()).toEqual({
+      id: 8,
+      ok: false,
+      name: "IpcError",
+      code: "no-handler",
+      message: "主机尚未提供此操作：provider.saveProvider",
+    });
 
     // The ticket becomes the HttpOnly cookie; a foreign Origin or a second use gets none.
     expect(
