@@ -53,9 +53,18 @@ describe("fromLegacyCedarProject", () => {
     ["Cube", { custom_scale_x: 2 }, [2, 1, 1]],
     ["Cube", { custom_scale_x: 0, scale: [3, 3, 3] }, [3, 3, 3]],
     ["TpicLoad", { SuoFang: 2, custom_scale: 5 }, [5, 5, 5]],
-    ["TpicLoad", { SuoFang: 2 }, [2, 2, 2]],
+    // Texts, images and boards stand at three times their stored factor.
+    ["TpicLoad", { SuoFang: 2 }, [6, 6, 6]],
+    ["TpicLoad", {}, [3, 3, 3]],
+    ["T3dText", { SuoFangBiLi: 3 }, [9, 9, 9]],
+    ["InformationBoard", { userScale: 2 }, [6, 6, 6]],
     ["Sphere", { scale: 4 }, [4, 4, 4]],
-    ["InformationBoard", { userScale: 0, scale: [2, 2, 2] }, [1, 1, 1]],
+    ["InformationBoard", { userScale: 0, scale: [2, 2, 2] }, [3, 3, 3]],
+    // A board without a factor keeps its stored scale.
+    ["InformationBoard", { scale: [2, 1, 2] }, [2, 1, 2]],
+    // The scale stored beside a factor settles the last bits of three times it, and the other axes.
+    ["T3dText", { SuoFangBiLi: 0.7 / 3, scale: [0.7, 0.2, 0.7] }, [0.7, 0.2, 0.7]],
+    ["T3dText", { SuoFangBiLi: 1, scale: [2, 2, 2] }, [3, 3, 3]],
   ])("%s %o gets scale %o", (collection, record, scale) => {
     expect(legacyObjectTransform(record, collection).scale).toEqual(scale);
   });

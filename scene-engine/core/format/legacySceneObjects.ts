@@ -51,6 +51,14 @@ export const legacySceneObjectCollections: readonly Readonly<LegacySceneObjectCo
   ).map(([collection, kind]) => Object.freeze({ collection, kind })),
 );
 
+/**
+ * Canonical kinds that no legacy collection holds. The writer puts them in `models` and names the kind under
+ * `sceneEngineKind`, so that they are not read back as models without an asset.
+ */
+export const legacyUntabledSceneObjectKinds: ReadonlySet<SceneObjectKind> = readOnlySet<SceneObjectKind>([
+  "three-json",
+]);
+
 /** The 42 keys of a board record that are never content parameters. */
 export const legacyInformationBoardReservedKeys: ReadonlySet<string> = readOnlySet([
   "id", "uuid", "modelid", "engineObjectID", "plugname", "contentType", "custom_name", "modelname", "name",
@@ -103,6 +111,19 @@ function idText(value: unknown): string {
   return value === undefined || value === null ? "" : String(value);
 }
 
+/** The id that a legacy object record gives its object: the first present of its four id keys, as text. */
+export function legacyObjectRecordID(record: Record<string, unknown>): string {
+  return idText(firstPresentSceneValue(record, ["engineObjectID", "uuid", "id", "modelid"]));
+}
+
+/**
+ * Whether the object's kept record was read for this very object. A copy of an object (a duplicate, say)
+ * carries its source's kept record, whose legacy model id names the source and must not be written twice.
+ */
+export function isOwnLegacyRecord(kept: Record<string, unknown>, object: { id: string }): boolean {
+  return legacyObjectRecordID(kept) === object.id;
+}
+
 /** The kept legacy record of a converted part. */
 export function keptLegacyRecord(part: { extensions?: Record<string, unknown> } | undefined): Record<string, unknown> {
   const kept = part?.extensions?.cedarRecord;
@@ -127,17 +148,37 @@ export function legacyModelLibraryID(record: Record<string, unknown>): string | 
   return undefined;
 }
 
+/** Whether a top-level key of a board record is one of the board's content parameters. */
+export function isLegacyBoardContentKey(key: string): boolean {
+  return !legacyInformationBoardReservedKeys.has(key) && !legacyBoardWriterKeys.has(key);
+}
+
 /** Every key of a board record that is not reserved, overlaid by its `data` record. */
 export function legacyInformationBoardData(record: Record<string, unknown>): Record<string, unknown> {
   const data: Record<string, unknown> = {};
   for (const key of Object.keys(record)) {
-    if (legacyInformationBoardReservedKeys.has(key) || legacyBoardWriterKeys.has(key)) continue;
+    if (!isLegacyBoardContentKey(key)) continue;
     assignSceneKey(data, key, copySceneData(record[key]));
   }
   if (isSceneRecord(record.data)) {
     for (const key of Object.keys(record.data)) assignSceneKey(data, key, copySceneData(record.data[key]));
   }
   return data;
+}
+
+/**
+ * Texts, images and boards store a third of their scale. The scale vector that the writer stores beside that
+ * factor settles the last bits of three times it (and keeps the other axes): a factor of a third is rarely
+ * exact, and a round trip must not move the scale.
+ */
+function tripledScale(record: Record<string, unknown>, factor: number): SceneVector3 {
+  const tripled = 3 * factor;
+  const stored = record.scale;
+  if (Array.isArray(stored) || isSceneRecord(stored)) {
+    const vector = readSceneVector3(stored, [tripled, tripled, tripled]);
+    if (Math.abs(vector[0] - tripled) <= 1e-9 * Math.max(1, Math.abs(tripled))) return vector;
+  }
+  return [tripled, tripled, tripled];
 }
 
 function hasNoY(position: unknown): boolean {
@@ -153,11 +194,9 @@ export function legacyObjectTransform(record: Record<string, unknown>, collectio
   let scale: SceneVector3 = isFiniteNumber(record.scale)
     ? [record.scale, record.scale, record.scale]
     : readSceneVector3(record.scale, [1, 1, 1]);
-  const uniform = (factor: number): SceneVector3 => [factor, factor, factor];
-
   if (collection === "T3dText") {
     const factor = scaleFactor(record.SuoFangBiLi);
-    scale = uniform(factor);
+    scale = tripledScale(record, factor);
     if (isFiniteNumber(record.rotation)) rotation = [0, record.rotation, 0];
     if (hasNoY(record.position)) position[1] = 20 * factor;
     return { position, rotation, scale };
@@ -173,14 +212,16 @@ export function legacyObjectTransform(record: Record<string, unknown>, collectio
     rotation = [0, readSceneNumber(record.rotation, 0), 0];
   }
   if (collection === "TpicLoad") {
-    scale = uniform(scaleFactor(record.SuoFang));
+    scale = tripledScale(record, scaleFactor(record.SuoFang));
     if (typeof record.GaoDu === "number") position[1] = readSceneNumber(record.GaoDu, position[1]);
     if (typeof record.rotation === "number") rotation = [0, readSceneNumber(record.rotation, 0), 0];
   }
   if ((collection === "InformationBoard" || collection === "css3d_obj") && isFiniteNumber(record.userScale)) {
-    scale = uniform(scaleFactor(record.userScale));
+    scale = tripledScale(record, scaleFactor(record.userScale));
   }
-  if (isFiniteNumber(record.custom_scale) && record.custom_scale !== 0) scale = uniform(record.custom_scale);
+  if (isFiniteNumber(record.custom_scale) && record.custom_scale !== 0) {
+    scale = [record.custom_scale, record.custom_scale, record.custom_scale];
+  }
   return { position, rotation, scale };
 }
 
@@ -236,12 +277,15 @@ export function legacyObjectToSceneObject(
   scenes: readonly SceneSubscene[],
   defaultSceneID: string,
 ): LegacySceneObjectResult {
-  const storedID = idText(firstPresentSceneValue(record, ["engineObjectID", "uuid", "id", "modelid"]));
+  const storedID = legacyObjectRecordID(record);
   const id = storedID.trim() === "" ? `${collection}-${index + 1}` : storedID;
+  const namedKind = record.sceneEngineKind;
   const objectKind: SceneObjectKind =
     collection === "ornament" && (record.label_type === "fire" || record.label_type === "smoke")
       ? record.label_type
-      : kind;
+      : typeof namedKind === "string" && legacyUntabledSceneObjectKinds.has(namedKind as SceneObjectKind)
+        ? (namedKind as SceneObjectKind)
+        : kind;
   const storedName = firstPresentSceneValue(record, ["custom_name", "modelname", "name", "MingChen", "WenZiNeiRong"]);
   const object = {
     id,
@@ -327,10 +371,10 @@ export function legacyObjectToSceneObject(
   const state = record.shaderstate === undefined || record.shaderstate === null ? "" : String(record.shaderstate);
   if (isSceneMaterialState(state)) {
     object.materialState = state;
-    object.material = {
-      ...(isSceneRecord(record.material) ? copySceneData(record.material) : {}),
-      art: createMaterialStatePreset(state),
-    };
+    // A stored art effect is the user's own (it may have been edited after the state was chosen); the state's
+    // preset only fills in where none is stored.
+    const material = isSceneRecord(record.material) ? copySceneData(record.material) : {};
+    object.material = isSceneRecord(material.art) ? material : { ...material, art: createMaterialStatePreset(state) };
   }
   if (collection === "InformationBoard" || collection === "css3d_obj") {
     object.data = legacyInformationBoardData(record);
@@ -413,14 +457,30 @@ export function legacyObjectsToSceneObjects(
   }
 
   const assets: SceneAsset[] = [];
+  const assetByID = new Map<string, SceneAsset>();
+  const addAsset = (asset: SceneAsset) => {
+    assets.push(asset);
+    assetByID.set(asset.id, asset);
+  };
   converted.forEach(({ object, asset }) => {
     const kept = keptLegacyRecord(object);
-    if (asset) assets.push(asset);
+    if (asset) {
+      const taken = assetByID.get(asset.id);
+      if (taken === undefined) addAsset(asset);
+      else if (taken.uri !== asset.uri || taken.format !== asset.format) {
+        // One asset id names one address: objects that shared an id with different addresses would all show
+        // the first one, and each save would write that address for all of them.
+        let id = `${object.id}-asset`;
+        for (let suffix = 2; assetByID.has(id); suffix += 1) id = `${object.id}-asset-${suffix}`;
+        object.assetID = id;
+        addAsset({ ...asset, id });
+      }
+    }
     if (kept.iscss3d !== true) return;
     const cover = firstPresentSceneValue(kept, ["coverUrl", "img", "imageUrl"]);
     if (typeof cover !== "string" || cover === "") return;
     object.previewAssetID = `${object.id}-preview`;
-    assets.push({ id: object.previewAssetID, uri: cover, format: "image" });
+    addAsset({ id: object.previewAssetID, uri: cover, format: "image" });
   });
   return { objects, assets };
 }

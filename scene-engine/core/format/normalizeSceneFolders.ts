@@ -107,7 +107,10 @@ export function sortSceneFolders(folders: readonly SceneFolder[]): SceneFolder[]
     .map(({ folder }, order) => ({ ...copySceneData(folder), order }));
 }
 
-/** The folders as legacy folder records over their kept records; identity and tree fields come from the folder. */
+/**
+ * The folders as legacy folder records over their kept records; identity, tree fields and the sorted position
+ * come from the folder.
+ */
 export function toLegacyFolderRecords(folders: readonly SceneFolder[]): Record<string, unknown>[] {
   return sortSceneFolders(folders).map((folder) => {
     const kept = folder.extensions?.cedarRecord;
@@ -118,6 +121,8 @@ export function toLegacyFolderRecords(folders: readonly SceneFolder[]): Record<s
     record.modelname = folder.name;
     record.type = "dir";
     record.children = [];
+    // The reader sorts by a stored order, so a kept one would undo a reordering.
+    record.order = folder.order;
     return record;
   });
 }

@@ -195,8 +195,7 @@ describe("toLegacyCedarProject", () => {
     const back = normalizeSceneProject(toLegacyCedarProject(canonical), { now });
     expect(back.objects.map((candidate) => [candidate.id, candidate.transform.scale])).toEqual([
       ["m", [3, 3, 3]],
-      // The image record holds one uniform scale only.
-      ["img", [1, 1, 1]],
+      ["img", [1, 2, 1]],
       ["b", [6, 6, 6]],
     ]);
   });

@@ -17,7 +17,7 @@ import { legacyNumericID, writeLegacyKey } from "./legacyWriterRules.ts";
 import { toLegacyFolderRecords } from "./normalizeSceneFolders.ts";
 import { readableSceneObject } from "./readableSceneObject.ts";
 import { assignSceneKey, copySceneData } from "./sceneReadingRules.ts";
-import { legacyModelLibraryRecord, toLegacyObjectRecord } from "./toLegacyObjectRecord.ts";
+import { legacyWrittenModelID, toLegacyObjectRecord } from "./toLegacyObjectRecord.ts";
 import { toLegacyLineRecord } from "./toLegacyLineRecord.ts";
 
 /** The legacy 2D editor state: the kept one with the canonical settings written over it. */
@@ -101,9 +101,10 @@ export function toLegacyCedarProject(source: SceneProject): CedarProjectRecord {
   }
   const assetOf = (object: SceneObject) => (object.assetID === undefined ? undefined : assetByID.get(object.assetID));
 
+  // Every reference to an object is written as the model id written for it, which is what the reader maps back.
   const idMap = new Map<string, string>();
   for (const object of project.objects) {
-    idMap.set(object.id, legacyModelLibraryRecord(object, assetOf(object))?.modelid ?? object.id);
+    if (!idMap.has(object.id)) idMap.set(object.id, legacyWrittenModelID(object, assetOf(object)));
   }
 
   const kept = project.extensions?.cedarLegacy;

@@ -59,9 +59,10 @@ export function toLegacyLineEnd(
 ): Record<string, unknown> {
   const record: Record<string, unknown> = isSceneRecord(kept) ? copySceneData(kept) : {};
   dropShadowingAliases(record, ["objectID", "position"]);
-  const objectID = end?.objectID;
-  record.modelId =
-    objectID !== undefined && objectID !== null ? objectID : typeof record.modelId === "string" ? record.modelId : "";
+  // A present end without an object is a free end, also when it was bound when read: only a missing end
+  // keeps the kept binding.
+  const keptModelID = typeof record.modelId === "string" ? record.modelId : "";
+  record.modelId = end === undefined ? keptModelID : (end.objectID ?? "");
   record.modelType = type;
   record.bindingPoint = isSceneRecord(record.bindingPoint) ? record.bindingPoint : { x: 0, y: 0, z: 0 };
   record.worldPosition = vectorRecord(end?.position ?? fallback);
@@ -84,9 +85,10 @@ export function toLegacyWaypoint(waypoint: SceneLineWaypoint): Record<string, un
     written.modelId = keptModelID ?? valve.assetID ?? valve.id;
     written.name = valve.name;
     writeLegacyKey(written, "assetID", valve.assetID);
-    writeLegacyKey(written, "url", valve.uri ?? written.url);
-    writeLegacyKey(written, "rotation", valve.rotation ? vectorRecord(valve.rotation) : written.rotation);
-    writeLegacyKey(written, "scale", valve.scale ? vectorRecord(valve.scale) : written.scale);
+    // As for the line record itself, a field the valve no longer has removes the kept value.
+    writeLegacyKey(written, "url", valve.uri);
+    writeLegacyKey(written, "rotation", valve.rotation ? vectorRecord(valve.rotation) : undefined);
+    writeLegacyKey(written, "scale", valve.scale ? vectorRecord(valve.scale) : undefined);
     written.openness = valve.openness ?? written.openness ?? 1;
     record.valve = written;
   } else {

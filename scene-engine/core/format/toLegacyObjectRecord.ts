@@ -4,7 +4,12 @@ import { resolveSceneContentAnchorPoint } from "../anchor/sceneContentAnchor.ts"
 import { isSceneRecord } from "../project/readScene.ts";
 import type { SceneAsset, SceneLine, SceneObject } from "../project/sceneProjectTypes.ts";
 import type { SceneVector3 } from "../project/sceneVectorTypes.ts";
-import { keptLegacyRecord } from "./legacySceneObjects.ts";
+import {
+  isLegacyBoardContentKey,
+  isOwnLegacyRecord,
+  keptLegacyRecord,
+  legacyUntabledSceneObjectKinds,
+} from "./legacySceneObjects.ts";
 import { legacyNumericID, vectorRecord, writeLegacyKey } from "./legacyWriterRules.ts";
 import { assignSceneKey, copySceneData } from "./sceneReadingRules.ts";
 
@@ -39,19 +44,37 @@ export function legacyModelLibraryRecord(
   if (libraryID === undefined) return undefined;
   const prefix = `${libraryID}_`;
   const kept = keptLegacyRecord(object);
-  const keptModelID = kept.modelid === undefined || kept.modelid === null ? undefined : String(kept.modelid);
+  const keptModelID = ownKeptModelID(object);
   let modelid: string;
   if (object.id.startsWith(prefix)) modelid = object.id;
-  else if (keptModelID !== undefined && String(kept.engineObjectID) === object.id && keptModelID.startsWith(prefix)) {
-    modelid = keptModelID;
-  } else modelid = prefix + object.id;
+  else if (keptModelID !== undefined && keptModelID.startsWith(prefix)) modelid = String(keptModelID);
+  else modelid = prefix + object.id;
   const group = firstPresent(kept.groupid, asset?.extensions?.cedarGroupID, asset?.extensions?.groupId, "0");
   return { modelid, model_library_id: libraryID, groupid: String(group).padStart(19, "0") };
 }
 
+/** The kept legacy model id, as text, when the kept record was read for this object; else undefined. */
+function ownKeptModelID(object: SceneObject): string | undefined {
+  const kept = keptLegacyRecord(object);
+  if (kept.modelid === undefined || kept.modelid === null || !isOwnLegacyRecord(kept, object)) return undefined;
+  return String(kept.modelid);
+}
+
+/**
+ * The legacy model id written for an object, under which every other record refers to it: a library
+ * model's, else its own kept one, else its id.
+ */
+export function legacyWrittenModelID(object: SceneObject, asset: SceneAsset | undefined): string {
+  return legacyModelLibraryRecord(object, asset)?.modelid ?? ownKeptModelID(object) ?? object.id;
+}
+
 function legacyReferenceOf(object: SceneObject): string {
-  const modelID = keptLegacyRecord(object).modelid;
-  return modelID === undefined || modelID === null ? object.id : String(modelID);
+  return ownKeptModelID(object) ?? object.id;
+}
+
+/** Texts, images and boards store a third of their scale: the earlier editor draws them at three times the factor. */
+function legacyThirdScale(scale: readonly number[]): number {
+  return scale[0] / 3;
 }
 
 function addVectors(a: SceneVector3, b: readonly number[]): SceneVector3 {
@@ -97,6 +120,14 @@ export function toLegacyObjectRecord(
   const world: SceneVector3 = linePoint ? addVectors(transform.position, linePoint) : [...transform.position];
   const library = legacyModelLibraryRecord(object, asset);
   const isBoard = object.kind === "information-board";
+  if (collection === "InformationBoard" || collection === "css3d_obj") {
+    // The reader takes a board's content from the record's top level too, so a content field that the board
+    // no longer holds (deleted or renamed) must not stay there to come back.
+    const data = object.data ?? {};
+    for (const key of Object.keys(record)) {
+      if (isLegacyBoardContentKey(key) && !Object.hasOwn(data, key)) delete record[key];
+    }
+  }
 
   const view = object.extensions?.editor2dView;
   if (isSceneRecord(view)) {
@@ -107,7 +138,11 @@ export function toLegacyObjectRecord(
     record.view2d = written;
   }
   record.engineObjectID = object.id;
-  record.modelid = record.modelid !== undefined && record.modelid !== null ? record.modelid : object.id;
+  // Only the object's own kept model id is written: a copy keeps its source's record, and two records with one
+  // model id would make the reader bind everything that names it to the later one.
+  const keptModelID = record.modelid;
+  record.modelid =
+    keptModelID !== undefined && keptModelID !== null && isOwnLegacyRecord(kept, object) ? keptModelID : object.id;
   if (library) {
     record.modelid = library.modelid;
     record.model_library_id = library.model_library_id;
@@ -135,7 +170,7 @@ export function toLegacyObjectRecord(
     writeLegacyKey(record, "line_id", anchor?.type === "line" ? anchor.lineID : undefined);
     writeLegacyKey(record, "line_branch_id", anchor?.type === "line" ? anchor.branchID : undefined);
     writeLegacyKey(record, "line_percent", anchor?.type === "line" ? anchor.percent : undefined);
-    record.userScale = transform.scale[0];
+    record.userScale = legacyThirdScale(transform.scale);
     const base = anchor?.type === "object" ? anchor.baseScale : undefined;
     writeLegacyKey(record, "_baseParentScaleX", base?.[0]);
     writeLegacyKey(record, "_baseParentScaleY", base?.[1]);
@@ -163,6 +198,7 @@ export function toLegacyObjectRecord(
   writeLegacyKey(record, "explode", object.explode);
   writeLegacyKey(record, "data", object.data ? copySceneData(object.data) : undefined);
   if (object.kind === "fire" || object.kind === "smoke") record.label_type = object.kind;
+  writeLegacyKey(record, "sceneEngineKind", legacyUntabledSceneObjectKinds.has(object.kind) ? object.kind : undefined);
   if (asset) {
     record.engineAssetID = asset.id;
     record.modelUrl = asset.uri;
@@ -196,7 +232,7 @@ export function toLegacyObjectRecord(
       for (const [key, value] of Object.entries(common)) writeLegacyKey(record, key, value);
       record.visible = object.visible;
       record.hide = !object.visible;
-      record.userScale = transform.scale[0];
+      record.userScale = legacyThirdScale(transform.scale);
       // A board's content parameters hold the custom_scale it was read with; the scale wins over them.
       if (!library) syncKeptUniformScale(record, kept, transform.scale);
       record.position = vectorRecord(world);
@@ -204,7 +240,7 @@ export function toLegacyObjectRecord(
     }
     case "T3dText": {
       record.WenZiNeiRong = object.text ?? object.name;
-      record.SuoFangBiLi = transform.scale[0];
+      record.SuoFangBiLi = legacyThirdScale(transform.scale);
       record.YanSe = object.color ?? (typeof kept.YanSe === "string" ? kept.YanSe : "#ff9e00");
       record.WenZiHouDu =
         object.height ??
@@ -231,7 +267,7 @@ export function toLegacyObjectRecord(
       break;
     }
     case "TpicLoad": {
-      record.SuoFang = transform.scale[0];
+      record.SuoFang = legacyThirdScale(transform.scale);
       record.LiTi = object.imageFacing === "billboard";
       record.GaoDu = transform.position[1];
       record.rotation = transform.rotation[1];

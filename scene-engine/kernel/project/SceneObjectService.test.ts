@@ -202,6 +202,22 @@ describe("SceneObjectService changes", () => {
     await expect(h.objects.duplicate("nope")).resolves.toBeNull();
   });
 
+  it("keeps a copy of a legacy object apart from its source through a save and load", async () => {
+    const h = await setup();
+    // A legacy file: a pump with its legacy model id and a board that names it as its group.
+    await h.projects.load(
+      JSON.stringify({
+        models: [{ engineObjectID: "pump", modelid: "m7", modelUrl: "https://x/pump.glb" }],
+        InformationBoard: [{ engineObjectID: "board", final_group_id: "m7", position: [0, 30, 0] }],
+      }),
+    );
+    const copyID = await h.objects.duplicate("pump");
+    await h.projects.load(h.projects.serialize());
+    expect(object(h, "board")).toMatchObject({ parentID: "pump", contentAnchor: { type: "object", objectID: "pump" } });
+    expect(object(h, copyID!)).toMatchObject({ name: "model-1 副本" });
+    expect(object(h, copyID!)!.parentID).toBeUndefined();
+  });
+
   it("removes an object with its subtree, its lines and the boards anchored to those lines", async () => {
     const h = await setup();
     await h.objects.update("far", { parentID: "pump" });
