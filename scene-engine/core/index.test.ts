@@ -57,6 +57,8 @@ const functions = [
   "collectSceneObjectSubtree",
   "updateSceneObjectTransform",
   "removeSceneObjectCascade",
+  "removeSceneObjectsCascading",
+  "SceneRemovalCascade",
   // anchors and clips
   "normalizeSceneContentAnchor",
   "resolveSceneContentAnchorPoint",

@@ -74,6 +74,8 @@ export {
   removeSceneObjectCascade,
 } from "./project/sceneObjectHelpers.ts";
 export type { SceneTransformPatch } from "./project/sceneObjectHelpers.ts";
+export { removeSceneObjectsCascading, SceneRemovalCascade } from "./project/removeSceneObjectsCascading.ts";
+export type { SceneRemovedContent } from "./project/removeSceneObjectsCascading.ts";
 
 // 2D projection.
 export {

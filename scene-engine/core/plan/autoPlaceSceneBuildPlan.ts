@@ -8,7 +8,8 @@ import { findSceneEmptyPosition, sceneEmptyPositionCandidateBounds } from "../la
 import type { SceneEmptyPositionQuery } from "../layout/findSceneEmptyPosition.ts";
 import type { SceneBounds, SceneLayoutPoint } from "../layout/sceneLayoutTypes.ts";
 import { cloneSceneProject } from "../project/cloneSceneProject.ts";
-import { removeSceneObjectCascade, updateSceneObjectTransform } from "../project/sceneObjectHelpers.ts";
+import { removeSceneObjectsCascading } from "../project/removeSceneObjectsCascading.ts";
+import { updateSceneObjectTransform } from "../project/sceneObjectHelpers.ts";
 import type { SceneProject } from "../project/sceneProjectTypes.ts";
 import type { ScenePoint2D } from "../project/sceneVectorTypes.ts";
 import type { SceneBuildCatalogItem } from "./sceneBuildCatalog.ts";
@@ -99,7 +100,8 @@ export function autoPlaceSceneBuildPlan(
 
   // The existing objects as the plan leaves them, before anything new is placed.
   for (const operation of planCopy.operations) {
-    if (operation.type === "remove-object") removeSceneObjectCascade(projectCopy, operation.objectID);
+    if (operation.type === "remove-object") removeSceneObjectsCascading(projectCopy, [operation.objectID]);
+    else if (operation.type === "remove-line") removeSceneObjectsCascading(projectCopy, [], [operation.lineID]);
     else if (operation.type === "update-transform") {
       updateSceneObjectTransform(projectCopy, operation.objectID, operation.transform);
     } else if (operation.type === "update-object") applySceneObjectPatch(projectCopy, operation, catalogMap);

@@ -3,6 +3,7 @@ import { createSceneObject } from "../project/createSceneObject.ts";
 import { createSceneProject } from "../project/createSceneProject.ts";
 import { defaultSceneLineStyle } from "../project/defaultSceneLineStyle.ts";
 import type { SceneLine, SceneProject } from "../project/sceneProjectTypes.ts";
+import { testCascadeProject } from "../project/sceneTestFixtures.ts";
 import { executeSceneBuildOperations, normalizeSceneColor } from "./executeSceneBuildOperations.ts";
 import { createSceneBuildCatalog, defaultSceneBuildCatalog } from "./sceneBuildCatalog.ts";
 import type { SceneBuildCatalogItem } from "./sceneBuildCatalog.ts";
@@ -356,6 +357,26 @@ describe("executing plan operations: lines", () => {
       run([box("a", [0, 0]), { type: "add-line", start: { objectRef: "a" }, end: { objectID: "object-gone" } }]),
     );
     expect(error.issues).toEqual([{ code: "semantic", path: "/objectID", message: "连线端点对象不存在" }]);
+  });
+});
+
+describe("executing plan operations: removals", () => {
+  it.each<[string, SceneBuildOperation, string[], string[]]>([
+    [
+      "remove-object",
+      { type: "remove-object", objectID: "pump" },
+      ["pump", "board", "badge", "gauge"],
+      ["pipe", "tap"],
+    ],
+    ["remove-line", { type: "remove-line", lineID: "pipe" }, ["board", "badge", "gauge"], ["pipe", "tap"]],
+  ])("%s takes the boards on the lines it removes, and all they take along", (_name, operation, objectIDs, lineIDs) => {
+    const { project, result } = run([operation], testCascadeProject());
+    expect(result.removedObjectIDs).toEqual(objectIDs);
+    expect(result.removedLineIDs).toEqual(lineIDs);
+    expect(project.objects.map((object) => object.id)).toEqual(
+      ["pump", "tank", "other"].filter((id) => !objectIDs.includes(id)),
+    );
+    expect(project.lines.map((line) => line.id)).toEqual(["spare"]);
   });
 });
 

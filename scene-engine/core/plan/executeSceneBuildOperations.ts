@@ -8,7 +8,8 @@
 import { createSceneObject } from "../project/createSceneObject.ts";
 import { defaultSceneLineStyle } from "../project/defaultSceneLineStyle.ts";
 import { createSceneObjectID, createScenePrefixedID } from "../project/sceneIDs.ts";
-import { removeSceneObjectCascade, updateSceneObjectTransform } from "../project/sceneObjectHelpers.ts";
+import { removeSceneObjectsCascading } from "../project/removeSceneObjectsCascading.ts";
+import { updateSceneObjectTransform } from "../project/sceneObjectHelpers.ts";
 import { resolveSceneLineStyle } from "../project/sceneLineHelpers.ts";
 import type {
   SceneLine,
@@ -355,12 +356,6 @@ function updateLine(project: SceneProject, operation: UpdateLineOperation): bool
   return true;
 }
 
-function removeLines(project: SceneProject, lineID: string): void {
-  for (let index = project.lines.length - 1; index >= 0; index -= 1) {
-    if (isSceneRecord(project.lines[index]) && project.lines[index].id === lineID) project.lines.splice(index, 1);
-  }
-}
-
 function resolveClaimTarget(reference: SceneBuildObjectReference, refs: SceneBuildRefMap): string | undefined {
   return "objectID" in reference ? reference.objectID : refs.get(reference.objectRef);
 }
@@ -442,11 +437,9 @@ export function executeSceneBuildOperations(
         }
         break;
       case "remove-object": {
-        const lineIDs = (): string[] => project.lines.flatMap((line) => (isSceneRecord(line) ? [line.id] : []));
-        const before = lineIDs();
-        removed.push(...removeSceneObjectCascade(project, operation.objectID));
-        const after = new Set(lineIDs());
-        for (const lineID of before) if (!after.has(lineID)) removedLines.push(lineID);
+        const cascade = removeSceneObjectsCascading(project, [operation.objectID]);
+        removed.push(...cascade.objectIDs);
+        removedLines.push(...cascade.lineIDs);
         break;
       }
       case "add-line": {
@@ -461,10 +454,13 @@ export function executeSceneBuildOperations(
       case "update-line":
         if (updateLine(project, operation)) updatedLines.push(operation.lineID);
         break;
-      case "remove-line":
-        removeLines(project, operation.lineID);
-        removedLines.push(operation.lineID);
+      case "remove-line": {
+        // The boards on the line go with it, as in the editor.
+        const cascade = removeSceneObjectsCascading(project, [], [operation.lineID]);
+        removedLines.push(operation.lineID, ...cascade.lineIDs);
+        removed.push(...cascade.objectIDs);
         break;
+      }
     }
   }
 

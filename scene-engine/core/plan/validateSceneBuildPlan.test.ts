@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createSceneObject } from "../project/createSceneObject.ts";
 import { createSceneProject } from "../project/createSceneProject.ts";
-import { testBranch, testEnd, testLine, testWaypoint } from "../project/sceneTestFixtures.ts";
+import { testBranch, testCascadeProject, testEnd, testLine, testWaypoint } from "../project/sceneTestFixtures.ts";
 import type { SceneObjectKind, SceneProject } from "../project/sceneProjectTypes.ts";
 import { createSceneBuildCatalog, defaultSceneBuildCatalog } from "./sceneBuildCatalog.ts";
 import type { SceneBuildCatalogItem } from "./sceneBuildCatalog.ts";
@@ -408,6 +408,28 @@ describe("validateSceneBuildPlan: semantic stage, first failure of each check", 
       ["/operations/1/transform/rotation/2", "变换数值必须是有限数字"],
       ["/operations/1/transform/position/0", "变换数值必须是有限数字"],
     ]);
+  });
+});
+
+describe("validateSceneBuildPlan: what a removal takes along", () => {
+  it.each<[string, SceneBuildOperation]>([
+    ["an object", { type: "remove-object", objectID: "pump" }],
+    ["a line", { type: "remove-line", lineID: "pipe" }],
+  ])("counts the boards on the lines that removing %s takes as removed", (_name, removal) => {
+    const later: SceneBuildOperation[] = [
+      { type: "update-transform", objectID: "gauge", transform: { position: [0, 0, 50] } },
+      { type: "update-line", lineID: "tap", style: { arrows: true } },
+    ];
+    const issues = issuesOf(plan([removal, ...later]), testCascadeProject());
+    expect(issues.map((issue) => [issue.path, issue.message])).toEqual([
+      ["/operations/1/objectID", "对象已在当前计划中删除"],
+      ["/operations/2/lineID", "连线已在当前计划中删除"],
+    ]);
+    const claimed = issuesOf(
+      plan([removal], [{ subject: { objectID: "badge" }, direction: "up", reference: { objectID: "tank" } }]),
+      testCascadeProject(),
+    );
+    expect(claimed.map((issue) => issue.message)).toEqual(["方位声明引用的对象已在当前计划中删除"]);
   });
 });
 

@@ -8,7 +8,7 @@ import { Compile } from "typebox/compile";
 import type { Validator } from "typebox/compile";
 import type { TLocalizedValidationError } from "typebox/error";
 import { Locale } from "typebox/system";
-import { collectSceneObjectSubtree } from "../project/sceneObjectHelpers.ts";
+import { SceneRemovalCascade } from "../project/removeSceneObjectsCascading.ts";
 import { forEachSceneLineBranchEnd } from "../project/sceneLineHelpers.ts";
 import { isSceneRecord } from "../project/readScene.ts";
 import type { SceneAsset, SceneLine, SceneObject, SceneProject } from "../project/sceneProjectTypes.ts";
@@ -142,6 +142,19 @@ interface OperationState {
   removedObjects: Set<string>;
   removedLines: Set<string>;
   footprints: Map<string, SceneBuildFootprint>;
+  /** What a removal takes along, read from the project on the first removal. */
+  cascade?: SceneRemovalCascade;
+}
+
+/** Marks what removing the objects and lines takes along as removed, as execution will remove it. */
+function markRemoved(state: OperationState, objectIDs: readonly string[], lineIDs: readonly string[] = []): void {
+  state.cascade ??= new SceneRemovalCascade(state.index.project);
+  const removed = state.cascade.collect(objectIDs, lineIDs);
+  for (const id of removed.objectIDs) {
+    state.removedObjects.add(id);
+    state.footprints.delete(`id:${id}`);
+  }
+  for (const id of removed.lineIDs) state.removedLines.add(id);
 }
 
 function isTrimmedEmpty(text: string): boolean {
@@ -342,7 +355,7 @@ function validateLineOperation(
   if (state.removedLines.has(line.id) || lineTouchesRemovedObject(line, state.removedObjects)) {
     return [semantic(path, "连线已在当前计划中删除")];
   }
-  if (operation.type === "remove-line") state.removedLines.add(line.id);
+  if (operation.type === "remove-line") markRemoved(state, [], [line.id]);
   return [];
 }
 
@@ -423,10 +436,7 @@ function validateObjectOperation(
     state.footprints.set(key, next);
     return [];
   }
-  for (const id of collectSceneObjectSubtree(state.index.project, object.id)) {
-    state.removedObjects.add(id);
-    state.footprints.delete(`id:${id}`);
-  }
+  markRemoved(state, [object.id]);
   return [];
 }
 
@@ -544,14 +554,19 @@ export function validateSceneBuildLayoutClaims(
   const claims = plan.layoutClaims ?? [];
   if (claims.length === 0) return [];
   const planRefs = new Set<string>();
-  const removedObjects = new Set<string>();
+  const removedObjectRoots: string[] = [];
+  const removedLines: string[] = [];
   for (const operation of plan.operations) {
     if ((operation.type === "add-object" || operation.type === "add-text") && operation.ref !== undefined) {
       planRefs.add(operation.ref);
-    } else if (operation.type === "remove-object") {
-      for (const id of collectSceneObjectSubtree(index.project, operation.objectID)) removedObjects.add(id);
-    }
+    } else if (operation.type === "remove-object") removedObjectRoots.push(operation.objectID);
+    else if (operation.type === "remove-line") removedLines.push(operation.lineID);
   }
+  const removedObjects = new Set(
+    removedObjectRoots.length + removedLines.length === 0
+      ? []
+      : new SceneRemovalCascade(index.project).collect(removedObjectRoots, removedLines).objectIDs,
+  );
   const issues: SceneBuildPlanIssue[] = [];
   claims.forEach((claim, c) => {
     for (const name of ["subject", "reference"] as const) {

@@ -3,7 +3,7 @@
 
 import { cloneSceneValue } from "./cloneSceneValue.ts";
 import { isSceneRecord } from "./readScene.ts";
-import { forEachSceneLineBranchEnd } from "./sceneLineHelpers.ts";
+import { removeSceneObjectsCascading } from "./removeSceneObjectsCascading.ts";
 import type { SceneProject, SceneTransform } from "./sceneProjectTypes.ts";
 
 export type SceneTransformPatch = Partial<SceneTransform>;
@@ -70,30 +70,11 @@ export function updateSceneObjectTransform(
   return true;
 }
 
-function endNames(end: unknown, ids: ReadonlySet<string>): boolean {
-  return isSceneRecord(end) && typeof end.objectID === "string" && ids.has(end.objectID);
-}
-
 /**
- * Removes the object with its subtree, and every line of any sub-scene whose
- * start, end or any branch end names a removed object. Returns the removed
+ * Removes the object with its subtree, every line of any sub-scene whose start, end or any branch end names
+ * a removed object, and the boards anchored to those lines (with what they cascade to). Returns the removed
  * object ids (root first); other references are left as they are.
  */
 export function removeSceneObjectCascade(project: SceneProject, objectID: string): string[] {
-  const removed = collectSceneObjectSubtree(project, objectID);
-  if (removed.length === 0) return removed;
-  const ids = new Set(removed);
-  project.objects = project.objects.filter((object) => !(isSceneRecord(object) && ids.has(object.id)));
-  if (Array.isArray(project.lines)) {
-    project.lines = project.lines.filter((line) => {
-      if (!isSceneRecord(line)) return true;
-      if (endNames(line.start, ids) || endNames(line.end, ids)) return false;
-      let attached = false;
-      forEachSceneLineBranchEnd(line.waypoints, (end) => {
-        if (!attached && endNames(end, ids)) attached = true;
-      });
-      return !attached;
-    });
-  }
-  return removed;
+  return removeSceneObjectsCascading(project, [objectID]).objectIDs;
 }
