@@ -40,6 +40,8 @@ export interface ContentLayer {
   /** Updates the model-cover occlusion and draws the board overlay. */
   render(scene: Scene, camera: Camera): void;
   resize(width: number, height: number): void;
+  /** Brings the boards in line with the project's objects and their runtime roots, at the end of each object sync. */
+  sync?(objects: readonly SceneObject[], roots: ReadonlyMap<string, Object3D>): Promise<void> | void;
 }
 
 /** The orbit controls as the kernel uses them; the camera module owns the real object. */
@@ -150,11 +152,12 @@ export interface LineDrawingController {
 export interface AppearanceRuntime {
   readonly theme: SceneTheme;
   getSnapshot(): unknown;
-  setTheme(theme: SceneTheme): Promise<void>;
+  /** True when the theme was switched, false when it already was the current one. */
+  setTheme(theme: SceneTheme): Promise<boolean>;
   getPathTracingStatus(): unknown;
   syncPathTracing(generation: number): Promise<void>;
   /** Takes the theme baseline from the new project's appearance and forgets the remembered state. */
-  bindProject(project: SceneProject): void;
+  bindProject(project?: SceneProject): void;
   /** Brings the appearance in line with the project, on the appearance runtime's serial queue. */
   sync(): Promise<void>;
   /** True when the post effects drew the frame. */

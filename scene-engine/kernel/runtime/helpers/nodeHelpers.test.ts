@@ -102,6 +102,11 @@ describe("viewport", () => {
     [{ devicePixelRatio: 1.5 }, -1, 1.5],
     [{ devicePixelRatio: 3 }, 0.75, 0.75],
     [{ devicePixelRatio: 3 }, 4, 2],
+    // A setting that would blank the view draws at the default level's ratio.
+    [{ devicePixelRatio: 3 }, 0, 1],
+    [{ devicePixelRatio: 3 }, -2, 1],
+    [{ devicePixelRatio: 3 }, Number.NaN, 1],
+    [{ devicePixelRatio: 3 }, Number.POSITIVE_INFINITY, 1],
   ])("with window %j resolves setting %s to %s", (view, setting, expected) => {
     if (view !== undefined) globals.window = view;
     expect(resolvePixelRatio(setting)).toBe(expected);

@@ -1,0 +1,165 @@
+import { Vector3, type Object3D } from "three";
+import type { SceneObject, SceneProject, SceneTransform, SceneVector3 } from "../../../core/index.ts";
+import type { SceneWorldGeometryPort } from "../contract/moduleInputs.ts";
+import type { SceneWorldBounds } from "../contract/moduleOutputs.ts";
+import { readWorldTransform } from "../helpers/nodeTransforms.ts";
+import { sceneEngineInternalKey, sceneObjectIDKey } from "../helpers/sceneNodeMarkers.ts";
+import { isProjectObjectVisible, isVisibleWithin } from "../helpers/sceneNodeTests.ts";
+import type { SceneRuntimeWorld } from "../SceneRuntimeWorld.ts";
+import { isHierarchyRelated, measureWorldBounds } from "./measureWorldBounds.ts";
+
+export interface SceneObjectBounds extends SceneWorldBounds {
+  objectID: string;
+  /** World transform of the object's runtime root. */
+  transform: SceneTransform;
+}
+
+export interface SceneWorldQueryOptions {
+  /** The sub-scene whose objects count; default the project's active one. */
+  sceneID?: string;
+  /** Hidden objects and hidden or engine-internal nodes count too. */
+  includeHidden?: boolean;
+  excludeObjectIDs?: readonly string[];
+}
+
+export interface SceneWorldGeometryMetric {
+  operation: "bounds" | "all-bounds" | "collisions";
+  durationMs: number;
+  visitedObjects: number;
+}
+
+export interface SceneWorldGeometryOptions {
+  world: SceneRuntimeWorld;
+  /** The current project as the project service holds it; read without copying. */
+  getProject(): SceneProject;
+  now?(): number;
+  onMetric?(metric: SceneWorldGeometryMetric): void;
+}
+
+/** One query's view of the project: read once, indexed once, shared by every measurement of the query. */
+interface QueryView {
+  project: SceneProject;
+  index: Map<string, SceneObject>;
+  sceneID: string;
+  includeHidden: boolean;
+}
+
+function defaultClock(): number {
+  const clock = (globalThis as { performance?: { now?: () => number } }).performance;
+  return typeof clock?.now === "function" ? clock.now() : Date.now();
+}
+
+/** Where project objects stand in the 3D world: boxes, overlaps and moves, from their runtime roots. */
+export class SceneWorldGeometry implements SceneWorldGeometryPort {
+  private readonly world: SceneRuntimeWorld;
+  private readonly getProject: () => SceneProject;
+  private readonly now: () => number;
+  private readonly onMetric: ((metric: SceneWorldGeometryMetric) => void) | undefined;
+
+  constructor(options: SceneWorldGeometryOptions) {
+    this.world = options.world;
+    this.getProject = options.getProject;
+    this.now = options.now ?? defaultClock;
+    this.onMetric = options.onMetric;
+  }
+
+  bounds(objectID: string, options: SceneWorldQueryOptions = {}): SceneObjectBounds | null {
+    const started = this.onMetric ? this.now() : 0;
+    const result = this.measure(objectID, this.view(options));
+    this.report("bounds", started, result === null ? 0 : 1);
+    return result;
+  }
+
+  allBounds(options: SceneWorldQueryOptions = {}): SceneObjectBounds[] {
+    const started = this.onMetric ? this.now() : 0;
+    const view = this.view(options);
+    const excluded = new Set(options.excludeObjectIDs ?? []);
+    const found: SceneObjectBounds[] = [];
+    for (const object of view.project.objects) {
+      if (excluded.has(object.id)) continue;
+      const bounds = this.measure(object.id, view);
+      if (bounds !== null) found.push(bounds);
+    }
+    this.report("all-bounds", started, found.length);
+    return found;
+  }
+
+  collisions(objectID: string, options: SceneWorldQueryOptions = {}): string[] {
+    const started = this.onMetric ? this.now() : 0;
+    const view = this.view(options);
+    const target = this.measure(objectID, view);
+    if (target === null) {
+      this.report("collisions", started, 0);
+      return [];
+    }
+    const excluded = new Set(options.excludeObjectIDs ?? []);
+    const hits: string[] = [];
+    let measured = 0;
+    for (const object of view.project.objects) {
+      if (object.id === objectID || excluded.has(object.id) || object.sceneID !== view.sceneID) continue;
+      if (isHierarchyRelated(objectID, object.id, view.index)) continue;
+      const bounds = this.measure(object.id, view);
+      if (bounds === null) continue;
+      measured += 1;
+      // Closed boxes: a shared face, edge or corner counts as meeting.
+      if (
+        bounds.min[0] <= target.max[0] &&
+        bounds.max[0] >= target.min[0] &&
+        bounds.min[1] <= target.max[1] &&
+        bounds.max[1] >= target.min[1] &&
+        bounds.min[2] <= target.max[2] &&
+        bounds.max[2] >= target.min[2]
+      )
+        hits.push(object.id);
+    }
+    this.report("collisions", started, measured);
+    return hits;
+  }
+
+  localPositionAfterWorldDelta(objectID: string, delta: SceneVector3): SceneVector3 | null {
+    const root = this.world.getObject(objectID);
+    if (root === undefined) return null;
+    root.updateWorldMatrix(true, false);
+    const point = new Vector3().setFromMatrixPosition(root.matrixWorld).add(new Vector3(...delta));
+    if (root.parent !== null) {
+      root.parent.updateWorldMatrix(true, false);
+      root.parent.worldToLocal(point);
+    }
+    return [point.x, point.y, point.z];
+  }
+
+  private view(options: SceneWorldQueryOptions): QueryView {
+    const project = this.getProject();
+    return {
+      project,
+      index: new Map(project.objects.map((object) => [object.id, object])),
+      sceneID: options.sceneID ?? project.activeSceneID,
+      includeHidden: options.includeHidden === true,
+    };
+  }
+
+  private measure(objectID: string, view: QueryView): SceneObjectBounds | null {
+    const object = view.index.get(objectID);
+    if (object === undefined || object.sceneID !== view.sceneID) return null;
+    if (!view.includeHidden && !isProjectObjectVisible(object, view.index)) return null;
+    const root = this.world.getObject(objectID);
+    if (root === undefined) return null;
+    if (!view.includeHidden && (!root.visible || root.userData?.[sceneEngineInternalKey] === true)) return null;
+    const accepts = (node: Object3D): boolean => {
+      if (view.includeHidden) return true;
+      if (!isVisibleWithin(node, root)) return false;
+      const nestedID = node.userData?.[sceneObjectIDKey];
+      if (node === root || typeof nestedID !== "string") return true;
+      const nested = view.index.get(nestedID);
+      return nested === undefined || isProjectObjectVisible(nested, view.index);
+    };
+    const box = measureWorldBounds(root, accepts);
+    if (box === null) return null;
+    return { objectID, ...box, transform: readWorldTransform(root) };
+  }
+
+  private report(operation: SceneWorldGeometryMetric["operation"], started: number, visitedObjects: number): void {
+    if (this.onMetric === undefined) return;
+    this.onMetric({ operation, durationMs: Math.max(0, this.now() - started), visitedObjects });
+  }
+}

@@ -1,0 +1,203 @@
+// The scene runtime's entry: registries, scopes, module graph and frame loop, the module contract,
+// performance, world geometry, the renderer and the shared helpers. The render and interaction
+// layers import the runtime through it; the kernel's internal entry passes it on.
+
+// The engine's option and event types that runtime modules are given or emit.
+export type {
+  SceneContainerElement,
+  SceneAssetResolveRequest,
+  SceneAssetResolver,
+  SceneFontResolver,
+  SceneContentRenderer,
+  SceneEngineOptions,
+} from "../engine/SceneEngineOptions.ts";
+export type {
+  SceneErrorDetail,
+  SceneProgressDetail,
+  SceneTheme,
+  ThemeChangeDetail,
+  ModelClipState,
+  ModelClipStateEntry,
+  ModelClipChangeDetail,
+} from "../engine/sceneEngineEventTypes.ts";
+
+// Registries, scopes, module graph and frame loop.
+export { SceneSystemRegistry, sceneSystemPhaseOrder } from "./SceneSystemRegistry.ts";
+export type { SceneFramePhase, SceneFrameInfo, SceneSystem } from "./SceneSystemRegistry.ts";
+export { SceneObjectFactoryRegistry } from "./SceneObjectFactoryRegistry.ts";
+export { RuntimeScope } from "./RuntimeScope.ts";
+export type { RuntimeDisposable } from "./RuntimeScope.ts";
+export { SceneRuntimeWorld } from "./SceneRuntimeWorld.ts";
+export { SceneRuntimeModuleGraph } from "./SceneRuntimeModuleGraph.ts";
+export type { SceneRuntimeModuleGraphState } from "./SceneRuntimeModuleGraph.ts";
+export { SceneFrameScheduler } from "./SceneFrameScheduler.ts";
+export type { SceneFrameDriver, SceneFrameStages, SceneFrameSchedulerOptions } from "./SceneFrameScheduler.ts";
+export { projectSceneChangeScopes } from "./projectSceneChangeScopes.ts";
+
+// Runtime module contract and runtime surface.
+export {
+  sceneRuntimeModuleIDs,
+  sceneRuntimeModuleDependencies,
+  sceneRuntimeModuleNotReadyMessages,
+} from "./contract/SceneRuntimeModule.ts";
+export type * from "./contract/SceneRuntimeModule.ts";
+export { createSceneModulePorts } from "./contract/SceneModulePorts.ts";
+export type * from "./contract/SceneModulePorts.ts";
+export type * from "./contract/moduleOutputs.ts";
+export type * from "./contract/moduleInputs.ts";
+export type * from "./contract/objectFactory.ts";
+export type * from "./contract/SceneRuntimeSurface.ts";
+
+// Performance.
+export {
+  cedarPerformanceLevels,
+  defaultCedarPerformanceLevel,
+  defaultCedarModelLoadStrategy,
+  getCedarPerformanceLevel,
+  createScenePerformanceConfig,
+  resolveCedarModelLoadMode,
+  cloneScenePerformanceConfig,
+} from "./performance/scenePerformanceConfig.ts";
+export type * from "./performance/scenePerformanceConfig.ts";
+
+// Node markers, node tests and view helpers.
+export * from "./helpers/sceneNodeMarkers.ts";
+export {
+  isEngineHelperObject,
+  findSceneObjectRoot,
+  isVisibleWithin,
+  isVisibleInTree,
+  isProjectObjectVisible,
+} from "./helpers/sceneNodeTests.ts";
+export type { SceneNodeLike } from "./helpers/sceneNodeTests.ts";
+export {
+  readDevicePixelRatio,
+  resolvePixelRatio,
+  resolveSampleCount,
+  resolveViewportSize,
+  measureContainer,
+} from "./helpers/viewport.ts";
+export type { SceneViewportSizeOptions } from "./helpers/viewport.ts";
+
+// Model and material helpers.
+export {
+  modelRootNodePath,
+  encodeSceneModelNodePath,
+  decodeSceneModelNodePath,
+  encodeSceneMaterialTarget,
+  decodeSceneMaterialTarget,
+} from "./helpers/modelNodePaths.ts";
+export type { ModelNodePathSegment, SceneMaterialTarget } from "./helpers/modelNodePaths.ts";
+export {
+  createInspectionDiagnostic,
+  SceneInspectionError,
+  modelResourceChildren,
+  meshMaterials,
+  modelNodeKind,
+  colorToHex,
+  describeTextureSlot,
+  describeMaterialTextures,
+  checkMaterialSlot,
+} from "./helpers/modelInspection.ts";
+export type {
+  ModelInspectionDiagnostic,
+  ModelInspectionDiagnosticCode,
+  ModelInspectionSeverity,
+  ModelNodeKind,
+  ModelTextureSlotDescription,
+} from "./helpers/modelInspection.ts";
+export { modelPostprocessPresets } from "./helpers/modelPostprocessPresets.ts";
+export type { ModelPostprocessSettings } from "./helpers/modelPostprocessPresets.ts";
+export {
+  isURLSource,
+  readBinarySource,
+  readTextSource,
+  modelSourceFormat,
+  assetCacheKey,
+} from "./helpers/modelSources.ts";
+export type { SceneModelSource, SceneModelFormat } from "./helpers/modelSources.ts";
+export { unwrapModelRoot, isMergeableMesh, loadJSONModel, disposeObjectTree } from "./helpers/modelLoading.ts";
+export type { SceneLoadedModel } from "./helpers/modelLoading.ts";
+export { materialTextureSlots, artEffectOutputChunk } from "./helpers/materialTextureSlots.ts";
+export type {
+  MaterialTextureSlot,
+  MaterialTextureProperty,
+  MaterialTextureAssetIDField,
+} from "./helpers/materialTextureSlots.ts";
+export { toThreeLoopMode, fromThreeLoopMode } from "./helpers/modelClipLoopModes.ts";
+export { SceneModelAnimationError } from "./helpers/SceneModelAnimationError.ts";
+export type { SceneModelAnimationErrorCode } from "./helpers/SceneModelAnimationError.ts";
+
+// Runtime node helpers and utilities.
+export { defaultSmokeParticleConfig, defaultFireParticleConfig, hashNoise } from "./helpers/particleDefaults.ts";
+export type { SceneParticleSettings } from "./helpers/particleDefaults.ts";
+export { advanceLineFlowTime, advanceArtEffectTime } from "./helpers/frameEffects.ts";
+export { areaGeometrySizes, areaCornerSigns, findAreaSurface, readAreaSize } from "./helpers/areaSurfaces.ts";
+export { sceneAreaBorderKey, resizeAreaPlane, syncAreaBorder, resizeAreaObject } from "./helpers/areaBorders.ts";
+export {
+  createParticleSprite,
+  createParticlePoints,
+  resolveParticleSettings,
+  updateParticleEffects,
+} from "./helpers/particleEffects.ts";
+export type { SceneAreaSize } from "./helpers/areaSurfaces.ts";
+export {
+  lerpNumber,
+  lerpVector,
+  lerpTransform,
+  vectorToTuple,
+  readLocalTransform,
+  readWorldTransform,
+  applyKeyframeTransform,
+  findNodeByNamePath,
+} from "./helpers/nodeTransforms.ts";
+export type { SceneTransformTuples, SceneVectorXYZ, SceneKeyframeTransform } from "./helpers/nodeTransforms.ts";
+export { jsonEqual, isPlainRecord, isAbortError, threeWayMerge } from "./helpers/records.ts";
+export { insertOrthogonalCorners } from "./helpers/insertOrthogonalCorners.ts";
+export type { SceneRouteEnd } from "./helpers/insertOrthogonalCorners.ts";
+// The shared serial queue, for the runtime's own queues (the appearance applies).
+export { SerialOperationQueue } from "../../../base/common/SerialOperationQueue.ts";
+export { createScenePrefixedID, sortProjectFolders } from "./helpers/projectRecords.ts";
+
+// Camera transitions, content, 2D workspace, pointer and art-effect rules.
+export {
+  easeInOutCubic,
+  lerpTuple3,
+  lerpBounds,
+  matchesSnapshotKind,
+  defaultOrthographicSnapshot,
+} from "./helpers/cameraTransitions.ts";
+export type { SceneFrustumBounds, SceneOrthographicSnapshot } from "./helpers/cameraTransitions.ts";
+export { contentCheckInterval, toDisplayText } from "./helpers/contentText.ts";
+export { assertEditor2DPoint, findBranchWithOwner, isPlainPrimaryClick } from "./helpers/editor2dHelpers.ts";
+export {
+  resolveArtEffectConfig,
+  artEffectOriginalCompileHooks,
+  artEffectOriginalCacheKeys,
+} from "./helpers/artEffectConfig.ts";
+
+// World geometry.
+export { SceneWorldGeometry } from "./geometry/SceneWorldGeometry.ts";
+export type {
+  SceneObjectBounds,
+  SceneWorldQueryOptions,
+  SceneWorldGeometryMetric,
+  SceneWorldGeometryOptions,
+} from "./geometry/SceneWorldGeometry.ts";
+export {
+  measureWorldBounds,
+  readWorldBox,
+  isHierarchyRelated,
+  boxToWorldBounds,
+} from "./geometry/measureWorldBounds.ts";
+
+// Renderer, frame loop and render pipeline.
+export { createSceneRenderer, drawingBufferSize } from "./rendering/createSceneRenderer.ts";
+export type {
+  SceneRendererOptions,
+  SceneRendererBundle,
+  SceneRendererContainer,
+} from "./rendering/createSceneRenderer.ts";
+export { SceneRenderPipeline } from "./rendering/SceneRenderPipeline.ts";
+export type { SceneRenderPipelineStages } from "./rendering/SceneRenderPipeline.ts";
+export { SceneRenderingModule } from "./rendering/SceneRenderingModule.ts";

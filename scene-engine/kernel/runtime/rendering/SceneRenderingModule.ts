@@ -1,0 +1,120 @@
+import type { SceneRenderingModuleInputs } from "../contract/moduleInputs.ts";
+import type { SceneRenderingOutput } from "../contract/moduleOutputs.ts";
+import type { SceneRuntimeModule } from "../contract/SceneRuntimeModule.ts";
+import { sceneRuntimeModuleDependencies, sceneRuntimeModuleNotReadyMessages } from "../contract/SceneRuntimeModule.ts";
+import { advanceArtEffectTime } from "../helpers/frameEffects.ts";
+import { updateParticleEffects } from "../helpers/particleEffects.ts";
+import { SceneFrameScheduler, type SceneFrameDriver } from "../SceneFrameScheduler.ts";
+import { drawingBufferSize } from "./createSceneRenderer.ts";
+import { SceneRenderPipeline } from "./SceneRenderPipeline.ts";
+
+interface AnimationFrameWindow {
+  requestAnimationFrame(callback: (timestamp: number) => void): number;
+  cancelAnimationFrame(frameID: number): void;
+}
+
+function windowDriver(target: unknown): SceneFrameDriver {
+  const view = target as Partial<AnimationFrameWindow> | null | undefined;
+  if (typeof view?.requestAnimationFrame !== "function" || typeof view.cancelAnimationFrame !== "function") {
+    throw new Error("场景引擎需要可用的浏览器窗口");
+  }
+  return {
+    request: (callback) => view.requestAnimationFrame!(callback),
+    cancel: (frameID) => view.cancelAnimationFrame!(frameID),
+  };
+}
+
+/**
+ * The runtime module "rendering": binds the frame loop's stages and the render pipeline to the other
+ * modules through their ports, and offers start, pause, resume, stop, a single frame and resize.
+ */
+export class SceneRenderingModule implements SceneRuntimeModule<SceneRenderingOutput> {
+  readonly id = "rendering";
+  readonly dependencies = sceneRuntimeModuleDependencies.rendering;
+  private product: SceneRenderingOutput | undefined;
+  private scheduler: SceneFrameScheduler | undefined;
+
+  constructor(private readonly inputs: SceneRenderingModuleInputs) {}
+
+  get output(): SceneRenderingOutput {
+    if (this.product === undefined) throw new Error(sceneRuntimeModuleNotReadyMessages.rendering);
+    return this.product;
+  }
+
+  initialize(): void {
+    if (this.product !== undefined) return;
+    const { scene, renderer, renderTarget, content, camera, visual, lines, editor, selection, runtimeObjects, frame } =
+      this.inputs;
+    const isEditor2DActive = () => editor.editor2dRuntime.active;
+    const pipeline = new SceneRenderPipeline({
+      beginFrame: () => renderer.info.reset(),
+      renderContent: () => content.contentLayer.render(scene, camera.camera),
+      renderEffects: () => visual.appearanceRuntime.renderEffects(),
+      renderScene: () => {
+        renderer.setRenderTarget(null);
+        renderer.clear();
+        renderer.render(scene, camera.camera);
+      },
+      renderPathTracing: () => visual.appearanceRuntime.renderPathTracing(),
+    });
+    const scheduler = new SceneFrameScheduler({
+      driver: windowDriver(this.inputs.eventTarget),
+      stages: {
+        runSystems: (phase, info) => frame.systems.run(phase, info),
+        updateModelAnimations: (delta) => visual.objectRuntime.updateModelAnimations(delta),
+        updateProjectAnimation: (delta) => editor.animation.tick(delta),
+        updateContentAnchors: () => visual.objectRuntime.syncContentAnchors(),
+        shouldRefreshShadows: () =>
+          editor.animation.playing ||
+          visual.objectRuntime.hasModelAnimations ||
+          selection.selectionController.isDragging,
+        refreshShadows: () => frame.invalidateShadows(),
+        updateObjectEffects: (delta) => {
+          for (const root of runtimeObjects.values()) {
+            advanceArtEffectTime(root, delta);
+            updateParticleEffects(root, delta);
+          }
+        },
+        updateLines: (delta) => lines.updateAnimations(delta),
+        updateFloor: (elapsed) => visual.appearanceRuntime.updateFloor(elapsed),
+        updateControls: () => void camera.controls.update(),
+        updateEnvironment: (delta) => visual.appearanceRuntime.updateEnvironment(delta),
+        render: () => {
+          if (!isEditor2DActive()) pipeline.render();
+        },
+      },
+    });
+    this.scheduler = scheduler;
+    this.product = {
+      start: (deferred = false) => scheduler.start(deferred),
+      pause: () => scheduler.pause(),
+      resume: () => scheduler.resume(),
+      stop: () => scheduler.stop(),
+      render: () => {
+        if (isEditor2DActive()) return;
+        // Lights and shadow cameras ready; animation time and camera damping stay where they are.
+        visual.appearanceRuntime.updateEnvironment(0);
+        pipeline.render();
+      },
+      resize: (width, height) => {
+        const w = Math.max(1, Math.floor(width) || 1);
+        const h = Math.max(1, Math.floor(height) || 1);
+        renderer.setSize(w, h, false);
+        content.contentLayer.resize(w, h);
+        // Kept in drawing-buffer pixels, as at creation; three allocates it only on first use.
+        const buffer = drawingBufferSize(renderer);
+        renderTarget.setSize(buffer.width, buffer.height);
+        camera.resize(w, h);
+        visual.appearanceRuntime.resize(w, h);
+      },
+    };
+  }
+
+  dispose(): void {
+    if (this.product === undefined && this.scheduler === undefined) return;
+    const scheduler = this.scheduler;
+    this.product = undefined;
+    this.scheduler = undefined;
+    scheduler?.dispose();
+  }
+}

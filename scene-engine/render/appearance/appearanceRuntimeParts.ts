@@ -1,0 +1,127 @@
+// The systems the appearance runtime drives: the floor, the environment with its lights, and the GPU
+// backends of post effects and path tracing. Each comes in through the constructor; the defaults are
+// null parts, so the view draws plainly until the floor, environment and effects pipelines replace them.
+
+import type { Camera, Object3D, Scene, WebGLRenderer } from "three";
+import type {
+  SceneAsset,
+  SceneEffectsConfig,
+  SceneEnvironmentConfig,
+  SceneFloorConfig,
+  SceneLightingConfig,
+  ScenePathTracerSettings,
+  SceneVector3,
+} from "../../core/index.ts";
+import type { SceneRuntimeAssetResolve } from "../../kernel/runtime/index.ts";
+
+export interface SceneFloorSystemPart {
+  setConfig(config: SceneFloorConfig): void;
+  setMirrorReflectionEnabled(enabled: boolean): void;
+  setShadowEnabled(enabled: boolean): void;
+  /** The floor's theme decides the final background and environment texture. */
+  applyBackground(): void;
+  setLayerMask(mask: number): void;
+  setCamera(camera: Camera): void;
+  setHoverPosition(point: { x: number; y: number; z: number } | SceneVector3 | null): void;
+  update(elapsed: number): void;
+  dispose(): void;
+}
+
+export interface SceneEnvironmentSystemPart {
+  setAssets(assets: readonly SceneAsset[]): void;
+  setConfig(environment: SceneEnvironmentConfig, lighting: SceneLightingConfig): Promise<void>;
+  setLayerMask(mask: number): void;
+  setCamera(camera: Camera): void;
+  update(delta: number): void;
+  dispose(): void;
+}
+
+export interface SceneRenderBackendsPart {
+  syncEffects(config: SceneEffectsConfig, samples: number, width: number, height: number): Promise<void>;
+  syncPathTracing(generation: number): Promise<void>;
+  setCamera(camera: Camera): void;
+  setSelectedObjects(roots: readonly Object3D[]): void;
+  resize(width: number, height: number): void;
+  /** True when the post effects drew the frame. */
+  renderEffects(): boolean;
+  renderPathTracing(): void;
+  updatePathTracingCamera(): void;
+  getPathTracingStatus(): unknown;
+  dispose(): void;
+}
+
+export interface SceneFloorSystemInputs {
+  scene: Scene;
+  config: SceneFloorConfig;
+}
+
+export interface SceneEnvironmentSystemInputs {
+  scene: Scene;
+  renderer: WebGLRenderer;
+  camera: Camera;
+  environment: SceneEnvironmentConfig;
+  lighting: SceneLightingConfig;
+  assets: readonly SceneAsset[];
+  assetResolver?: SceneRuntimeAssetResolve;
+  shadowMapSizeLimit?: number;
+}
+
+export interface SceneRenderBackendsInputs {
+  renderer: WebGLRenderer;
+  scene: Scene;
+  camera: Camera;
+  getSelectedObjects(): readonly Object3D[];
+  getRuntimeObjects(): ReadonlyMap<string, Object3D>;
+  getRuntimeLines(): ReadonlyMap<string, Object3D>;
+  /** The project's own path tracer settings, not the themed ones. */
+  getPathTracerSettings(): Partial<ScenePathTracerSettings> | undefined;
+  isCurrent(generation: number): boolean;
+  emitError(operation: string, error: unknown): void;
+}
+
+export interface AppearanceRuntimeParts {
+  createFloor(inputs: SceneFloorSystemInputs): SceneFloorSystemPart;
+  createEnvironment(inputs: SceneEnvironmentSystemInputs): SceneEnvironmentSystemPart;
+  createBackends(inputs: SceneRenderBackendsInputs): SceneRenderBackendsPart;
+}
+
+export function createNullFloor(): SceneFloorSystemPart {
+  return {
+    setConfig: () => {},
+    setMirrorReflectionEnabled: () => {},
+    setShadowEnabled: () => {},
+    applyBackground: () => {},
+    setLayerMask: () => {},
+    setCamera: () => {},
+    setHoverPosition: () => {},
+    update: () => {},
+    dispose: () => {},
+  };
+}
+
+export function createNullEnvironment(): SceneEnvironmentSystemPart {
+  return {
+    setAssets: () => {},
+    setConfig: async () => {},
+    setLayerMask: () => {},
+    setCamera: () => {},
+    update: () => {},
+    dispose: () => {},
+  };
+}
+
+/** No effects chain: the pipeline always draws the plain frame. */
+export function createNullBackends(): SceneRenderBackendsPart {
+  return {
+    syncEffects: async () => {},
+    syncPathTracing: async () => {},
+    setCamera: () => {},
+    setSelectedObjects: () => {},
+    resize: () => {},
+    renderEffects: () => false,
+    renderPathTracing: () => {},
+    updatePathTracingCamera: () => {},
+    getPathTracingStatus: () => ({ enabled: false, samples: 0, compiling: false }),
+    dispose: () => {},
+  };
+}

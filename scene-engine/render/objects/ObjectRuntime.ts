@@ -1,0 +1,354 @@
+import { Group, type Material, type Object3D } from "three";
+import { cloneSceneValue, type SceneAsset, type SceneObject, type SceneObjectMaterial } from "../../core/index.ts";
+import {
+  disposeObjectTree,
+  isAbortError,
+  measureWorldBounds,
+  meshMaterials,
+  sceneAreaBorderKey,
+  sceneDecorationKey,
+  sceneObjectIDKey,
+  type ModelReplacementPreparation,
+  type ObjectRuntime as ObjectRuntimeContract,
+  type SceneObjectFactoryContext,
+  type SceneWorldBounds,
+} from "../../kernel/runtime/index.ts";
+import { applyMaterialPatch } from "./applyMaterialPatch.ts";
+import { createBuiltinSceneObject } from "./createBuiltinSceneObject.ts";
+import { createLoadPlaceholder } from "./createLoadPlaceholder.ts";
+import { hangObjectRoots } from "./hangObjectRoots.ts";
+import { objectContentKey } from "./objectContentKey.ts";
+import {
+  createNullClipController,
+  createNullInspector,
+  createNullMaterialTextures,
+  createNullReplacements,
+  type ObjectRuntimeBuilders,
+  type ObjectRuntimeClipController,
+  type ObjectRuntimeCompanionPorts,
+  type ObjectRuntimeInspector,
+  type ObjectRuntimeMaterials,
+  type ObjectRuntimeMaterialTextures,
+  type ObjectRuntimeOptions,
+  type ObjectRuntimeReplacements,
+} from "./objectRuntimeParts.ts";
+import { placeContentAnchors } from "./placeContentAnchors.ts";
+
+export const contentKeyKey = "__zarvikContentKey";
+
+/**
+ * Turns the current project's objects into runtime roots in the 3D scene: one root per object,
+ * registered in the runtime world's index, rebuilt only when its content key changes and otherwise
+ * re-configured in place. Only the current projection generation registers roots.
+ */
+export class ObjectRuntime implements ObjectRuntimeContract {
+  readonly inspector: ObjectRuntimeInspector;
+  readonly modelAnimations: ObjectRuntimeClipController;
+  readonly materialTextures: ObjectRuntimeMaterialTextures;
+  readonly replacements: ObjectRuntimeReplacements;
+  private readonly options: ObjectRuntimeOptions;
+  private readonly builders: ObjectRuntimeBuilders;
+  private readonly materials: ObjectRuntimeMaterials;
+
+  constructor(options: ObjectRuntimeOptions) {
+    this.options = options;
+    this.builders = options.builders ?? {};
+    this.materials = {
+      resolveLegacyMeshMaterial: options.materials?.resolveLegacyMeshMaterial ?? (() => ({})),
+      applyMaterialPatch: options.materials?.applyMaterialPatch ?? applyMaterialPatch,
+    };
+    const companions = options.companions ?? {};
+    const base: Omit<ObjectRuntimeCompanionPorts, "inspector"> = {
+      getProject: options.getProject,
+      getObject: (objectID) => options.runtimeObjects.get(objectID),
+      assetResolver: options.assetResolver,
+      scope: options.scope,
+      getGeneration: options.getGeneration,
+      isCurrent: options.isCurrent,
+      getModelLoadMode: options.getModelLoadMode,
+      emitModelClipChange: options.emitModelClipChange,
+      emitError: options.emitError,
+      configure: (root, definition) => this.applyDefinition(root, definition),
+    };
+    this.inspector = companions.createInspector?.(base) ?? createNullInspector();
+    const ports = { ...base, inspector: this.inspector };
+    this.modelAnimations = companions.createModelAnimations?.(ports) ?? createNullClipController();
+    this.materialTextures = companions.createMaterialTextures?.(ports) ?? createNullMaterialTextures();
+    this.replacements = companions.createReplacements?.(ports) ?? createNullReplacements();
+  }
+
+  get hasModelAnimations(): boolean {
+    return this.modelAnimations.hasActiveAnimations;
+  }
+
+  getPreviewURL(objectID: string): string | undefined {
+    const root = this.options.runtimeObjects.get(objectID);
+    if (root === undefined) return undefined;
+    const url = this.builders.readPreviewURL?.(root) ?? root.userData.sceneAssetPreviewURL;
+    return typeof url === "string" && url !== "" ? url : undefined;
+  }
+
+  async sync(generation: number, objectIDs: readonly string[] = []): Promise<void> {
+    const { runtimeObjects, isCurrent } = this.options;
+    const project = this.options.getProject();
+    const present = new Set(project.objects.map((object) => object.id));
+    for (const [objectID, root] of [...runtimeObjects]) {
+      if (!present.has(objectID)) this.removeObject(objectID, root);
+    }
+    const wanted = objectIDs.length > 0 ? new Set(objectIDs) : undefined;
+    const work = wanted === undefined ? project.objects : project.objects.filter((object) => wanted.has(object.id));
+    const assets = new Map(project.assets.map((asset) => [asset.id, asset]));
+    for (let i = 0; i < work.length; i += 1) {
+      if (!isCurrent(generation)) return;
+      const object = work[i]!;
+      const built = await this.projectObject(object, assets.get(object.assetID ?? ""), generation);
+      if (!built) return;
+      this.options.emitProgress({ phase: "project-load", completed: i + 1, total: work.length, label: object.name });
+    }
+    // Roots enter the scene here, once every one of this projection exists.
+    hangObjectRoots(project.objects, runtimeObjects, this.options.scene);
+    const textures = work.flatMap((object) => {
+      const root = runtimeObjects.get(object.id);
+      return root === undefined ? [] : [this.materialTextures.syncObject(object.id, root, object)];
+    });
+    const settled = await Promise.allSettled(textures);
+    const failed = settled.find((result) => result.status === "rejected");
+    if (failed !== undefined) throw failed.reason;
+    await this.options.contentLayer?.sync?.(project.objects, runtimeObjects);
+  }
+
+  /** Builds or keeps one object's root and applies its definition; false when the generation was overtaken. */
+  private async projectObject(
+    object: SceneObject,
+    asset: SceneAsset | undefined,
+    generation: number,
+  ): Promise<boolean> {
+    const { runtimeObjects } = this.options;
+    const key = objectContentKey(object);
+    let root = runtimeObjects.get(object.id);
+    let isNew = false;
+    const staged = this.replacements.take(object, asset);
+    if (staged !== null) {
+      if (root !== undefined) this.removeObject(object.id, root);
+      root = staged.object;
+      root.userData[contentKeyKey] = key;
+      root.userData.animations = staged.animations;
+      runtimeObjects.set(object.id, root);
+      isNew = true;
+    }
+    if (root === undefined || root.userData[contentKeyKey] !== key) {
+      if (root !== undefined) this.removeObject(object.id, root);
+      const created = await this.createRuntimeObject(object);
+      if (!this.options.isCurrent(generation)) {
+        this.disposeCreatedObject(created);
+        return false;
+      }
+      created.userData[contentKeyKey] = key;
+      runtimeObjects.set(object.id, created);
+      root = created;
+      isNew = true;
+    }
+    if (isNew && object.kind === "model" && root.userData.loadError === undefined) {
+      const clips = Array.isArray(root.userData.animations) ? root.userData.animations : [];
+      this.modelAnimations.register(object.id, root, clips, object.modelAnimation);
+    }
+    this.applyDefinition(root, object);
+    return true;
+  }
+
+  syncContentAnchors(): void {
+    placeContentAnchors(
+      this.options.getProject(),
+      this.options.runtimeObjects,
+      this.options.scene,
+      this.options.refreshBoundEndpoints ?? (() => false),
+    );
+  }
+
+  resetProject(): void {
+    this.builders.resetProject?.();
+    this.replacements.clear();
+    this.materialTextures.resetProject();
+  }
+
+  updateModelAnimations(delta: number): void {
+    this.modelAnimations.update(delta);
+  }
+
+  async measureDefinition(definition: SceneObject): Promise<SceneWorldBounds> {
+    const copy = cloneSceneValue(definition);
+    copy.transform = { ...copy.transform, position: [0, 0, 0] };
+    const root = await this.createRuntimeObject(copy);
+    try {
+      if (typeof root.userData.loadError === "string") throw new Error(root.userData.loadError);
+      this.applyDefinition(root, copy);
+      const bounds = measureWorldBounds(root);
+      if (bounds === null) throw new Error(`对象没有可测量几何体：${copy.name}`);
+      return bounds;
+    } finally {
+      this.disposeCreatedObject(root);
+    }
+  }
+
+  clear(): void {
+    for (const [objectID, root] of [...this.options.runtimeObjects]) this.removeObject(objectID, root);
+    this.modelAnimations.clear();
+  }
+
+  dispose(): void {
+    this.replacements.dispose();
+    this.clear();
+    this.modelAnimations.dispose();
+    this.materialTextures.dispose();
+    this.inspector.dispose();
+  }
+
+  async prepareModelReplacement(
+    objectID: string,
+    asset: SceneAsset,
+    materials: Record<string, SceneObjectMaterial> = {},
+  ): Promise<ModelReplacementPreparation> {
+    const staged = await this.replacements.prepare(objectID, asset);
+    const normalized = this.inspector.normalizeMaterialOverrides(staged.object, materials);
+    return { token: staged.token, materials: normalized.materials, diagnostics: normalized.diagnostics };
+  }
+
+  configureModelReplacement(token: string, definition: SceneObject): Promise<void> | void {
+    return this.replacements.configure(token, definition);
+  }
+
+  discardModelReplacement(token: string): void {
+    this.replacements.discard(token);
+  }
+
+  /** Writes every property that can change without a rebuild onto the root and its own nodes. */
+  applyDefinition(root: Object3D, definition: SceneObject): void {
+    this.builders.syncDecorations?.(root, definition);
+    root.name = definition.name;
+    root.userData[sceneObjectIDKey] = definition.id;
+    root.userData.sceneObjectKind = definition.kind;
+    if (definition.assetID === undefined) delete root.userData.sceneAssetID;
+    else root.userData.sceneAssetID = definition.assetID;
+    const { position, rotation, scale } = definition.transform;
+    root.position.set(position[0], position[1], position[2]);
+    root.rotation.set(rotation[0], rotation[1], rotation[2], "XYZ");
+    root.scale.set(scale[0], scale[1], scale[2]);
+    root.visible = definition.visible;
+    const project = this.options.getProject();
+    const mask = project.scenes.find((scene) => scene.id === definition.sceneID)?.mask ?? 1;
+    root.layers.mask = mask;
+    root.updateMatrixWorld(true);
+    const bounds = measureWorldBounds(root);
+    const overrides = this.inspector.resolveMaterialOverrides(root, definition.materials);
+    const settings = this.options.getPerformanceConfig().settings;
+    const template = root.userData.sceneModelTemplate;
+    const base = objectMaterialPatch(definition);
+    visitOwnNodes(root, (node) => {
+      node.layers.mask = mask;
+      node.castShadow = definition.castShadow;
+      node.receiveShadow = definition.receiveShadow && settings.Shadow;
+      node.frustumCulled = settings.frustumCulling;
+      if (node.userData[sceneDecorationKey] === true || node.userData[sceneAreaBorderKey] === true) return;
+      meshMaterials(node).forEach((material: Material, slot: number) => {
+        const patch: SceneObjectMaterial = {
+          ...this.materials.resolveLegacyMeshMaterial(template, definition, node.name),
+          ...base,
+          ...overrides.nodePatches.get(node),
+          ...overrides.slotPatches.get(node)?.get(slot),
+        };
+        this.materials.applyMaterialPatch(material, patch, bounds);
+        if (definition.kind === "area") {
+          material.transparent = true;
+          material.depthWrite = material.opacity > 0;
+        }
+      });
+    });
+    this.builders.applyExplode?.(root, definition.explode ?? 0);
+    root.updateMatrixWorld(true);
+    if (this.options.runtimeObjects.get(definition.id) === root) {
+      this.modelAnimations.applyConfig(definition.id, definition.modelAnimation);
+    }
+  }
+
+  /** The root of one definition: a registered factory's, else the builtin one; a placeholder when it fails. */
+  async createRuntimeObject(definition: SceneObject): Promise<Object3D> {
+    const registry = this.options.objectFactories;
+    try {
+      if (registry.has(definition.kind)) {
+        const made = await registry.create(definition.kind, this.createFactoryContext(definition));
+        if (made !== null && made !== undefined) return made;
+      }
+      return (await createBuiltinSceneObject(this.createFactoryContext(definition))) ?? new Group();
+    } catch (error) {
+      if (!isAbortError(error)) this.options.emitError(`创建扩展对象 ${definition.name}`, error);
+      const message = error instanceof Error ? error.message : "扩展对象创建失败";
+      return this.createLoadPlaceholder(definition, message);
+    }
+  }
+
+  createFactoryContext(definition: SceneObject): SceneObjectFactoryContext {
+    const options = this.options;
+    const context: SceneObjectFactoryContext = {
+      definition,
+      project: options.getProject(),
+      ownerDocument: options.ownerDocument,
+      assetResolver: options.assetResolver,
+      scope: options.scope,
+      getModelLoadMode: options.getModelLoadMode,
+      emitProgress: options.emitProgress,
+      emitError: options.emitError,
+    };
+    const { createTextObject, createImageObject, createModelObject } = this.builders;
+    if (createTextObject) context.createTextObject = (object) => createTextObject(object, context);
+    if (createImageObject) context.createImageObject = (object) => createImageObject(object, context);
+    if (createModelObject) context.createModelObject = (object) => createModelObject(object, context);
+    return context;
+  }
+
+  createLoadPlaceholder(definition: SceneObject, message: string): Object3D {
+    return createLoadPlaceholder(definition, message);
+  }
+
+  removeObject(objectID: string, root: Object3D): void {
+    root.removeFromParent();
+    // Roots of other objects parented here are theirs: they go back to the scene, never into this disposal.
+    const nested: Object3D[] = [];
+    root.traverse((node) => {
+      const id = node.userData[sceneObjectIDKey];
+      if (node !== root && typeof id === "string" && this.options.runtimeObjects.get(id) === node) nested.push(node);
+    });
+    for (const node of nested) this.options.scene.add(node);
+    this.modelAnimations.unregister(objectID);
+    this.materialTextures.releaseObject(root);
+    disposeObjectTree(root);
+    if (this.options.runtimeObjects.get(objectID) === root) this.options.runtimeObjects.delete(objectID);
+  }
+
+  disposeCreatedObject(root: Object3D): void {
+    disposeObjectTree(root);
+  }
+}
+
+/** The nodes of a root's own content: the root first, never into another object's root parented here. */
+export function visitOwnNodes(root: Object3D, visit: (node: Object3D) => void): void {
+  const stack: Object3D[] = [root];
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    if (node !== root && typeof node.userData[sceneObjectIDKey] === "string") continue;
+    visit(node);
+    for (let i = node.children.length - 1; i >= 0; i -= 1) stack.push(node.children[i]!);
+  }
+}
+
+const primitiveKinds = new Set(["box", "sphere", "cylinder", "cone", "area"]);
+
+/** The object-wide layers of every material patch: primitive colour, opacity, then the object's material. */
+function objectMaterialPatch(definition: SceneObject): SceneObjectMaterial {
+  const patch: SceneObjectMaterial = {};
+  if (primitiveKinds.has(definition.kind) && definition.color !== undefined) patch.color = definition.color;
+  if (definition.opacity !== undefined) {
+    patch.opacity = definition.opacity;
+    patch.transparent = definition.opacity < 1;
+  }
+  return { ...patch, ...definition.material };
+}

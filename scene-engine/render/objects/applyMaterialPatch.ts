@@ -1,0 +1,31 @@
+import type { SceneObjectMaterial } from "../../core/index.ts";
+import type { SceneWorldBounds } from "../../kernel/runtime/index.ts";
+
+type PatchableMaterial = Record<string, unknown> & {
+  color?: { set(value: string): unknown };
+  emissive?: { set(value: string): unknown };
+  needsUpdate?: boolean;
+};
+
+const surfaceFields = ["emissiveIntensity", "roughness", "metalness", "wireframe", "flatShading"] as const;
+
+/**
+ * Writes one layered patch onto one material: colours where the material has them, surface values
+ * where it has such a property, opacity and transparency on any material; then marks it for update.
+ */
+export function applyMaterialPatch(
+  material: object,
+  patch: SceneObjectMaterial,
+  _bounds: SceneWorldBounds | null = null,
+): void {
+  const target = material as PatchableMaterial;
+  if (typeof patch.color === "string" && typeof target.color?.set === "function") target.color.set(patch.color);
+  if (typeof patch.emissive === "string" && typeof target.emissive?.set === "function")
+    target.emissive.set(patch.emissive);
+  for (const field of surfaceFields) {
+    if (patch[field] !== undefined && field in target) target[field] = patch[field];
+  }
+  if (patch.opacity !== undefined) target.opacity = patch.opacity;
+  if (patch.transparent !== undefined) target.transparent = patch.transparent;
+  target.needsUpdate = true;
+}
