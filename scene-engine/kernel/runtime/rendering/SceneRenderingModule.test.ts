@@ -1,0 +1,239 @@
+import { describe, expect, it } from "vitest";
+import { BoxGeometry, Group, Mesh, Object3D, Scene, ShaderMaterial, Vector2 } from "three";
+import { SceneSystemRegistry } from "../SceneSystemRegistry.ts";
+import type { SceneRenderingModuleInputs } from "../contract/moduleInputs.ts";
+import { createParticlePoints } from "../helpers/particleEffects.ts";
+import { sceneArtUniformsKey, sceneParticleTimeKey } from "../helpers/sceneNodeMarkers.ts";
+import { SceneRenderingModule } from "./SceneRenderingModule.ts";
+import { SceneRenderPipeline } from "./SceneRenderPipeline.ts";
+
+/** A window whose animation frames fire when the test says so. */
+function manualFrames() {
+  let next = 1;
+  const pending = new Map<number, (time: number) => void>();
+  return {
+    window: {
+      requestAnimationFrame: (callback: (time: number) => void) => {
+        pending.set(next, callback);
+        return next++;
+      },
+      cancelAnimationFrame: (id: number) => void pending.delete(id),
+    },
+    get pending() {
+      return pending.size;
+    },
+    fire(time: number) {
+      const callbacks = [...pending.values()];
+      pending.clear();
+      for (const callback of callbacks) callback(time);
+    },
+  };
+}
+
+/** Every port the module binds, recording what the frame loop and the output call, in order. */
+function fakeInputs(calls: string[], state = { editor2d: false, effectsDraw: false, dragging: false }) {
+  const frames = manualFrames();
+  const scene = new Scene();
+  const systems = new SceneSystemRegistry();
+  for (const phase of ["before-animation", "after-animation", "before-render", "after-render"] as const) {
+    systems.register({ id: phase, phase, update: (frame) => void calls.push(`system ${phase} ${frame.delta}`) });
+  }
+  // Drawing buffers at pixel ratio 2.
+  const size = { width: 1, height: 1 };
+  const renderer = {
+    info: { reset: () => calls.push("info reset") },
+    setRenderTarget: () => {},
+    clear: () => calls.push("clear"),
+    render: () => calls.push("render scene"),
+    setSize: (width: number, height: number) => {
+      Object.assign(size, { width, height });
+      calls.push(`renderer ${width}x${height}`);
+    },
+    getDrawingBufferSize: (target: Vector2) => target.set(size.width * 2, size.height * 2),
+  };
+  const runtimeObjects = new Map<string, Object3D>();
+  const inputs = {
+    eventTarget: frames.window,
+    scene,
+    renderer,
+    renderTarget: { setSize: (w: number, h: number) => calls.push(`target ${w}x${h}`) },
+    content: {
+      contentLayer: {
+        render: () => calls.push("content"),
+        resize: (w: number, h: number) => calls.push(`content ${w}x${h}`),
+      },
+    },
+    camera: {
+      camera: new Object3D(),
+      controls: { target: { x: 0, y: 0, z: 0 }, update: () => calls.push("controls") },
+      resize: (w: number, h: number) => calls.push(`camera ${w}x${h}`),
+    },
+    visual: {
+      objectRuntime: {
+        updateModelAnimations: (delta: number) => calls.push(`clips ${delta}`),
+        syncContentAnchors: () => calls.push("anchors"),
+        hasModelAnimations: false,
+      },
+      appearanceRuntime: {
+        updateFloor: (elapsed: number) => calls.push(`floor ${elapsed}`),
+        updateEnvironment: (delta: number) => calls.push(`environment ${delta}`),
+        renderEffects: () => (calls.push("effects"), state.effectsDraw),
+        renderPathTracing: () => calls.push("path tracing"),
+        resize: (w: number, h: number) => calls.push(`effects ${w}x${h}`),
+      },
+    },
+    lines: { updateAnimations: (delta: number) => calls.push(`lines ${delta}`) },
+    editor: {
+      editor2dRuntime: {
+        get active() {
+          return state.editor2d;
+        },
+      },
+      animation: { playing: false, tick: (delta: number) => calls.push(`keyframes ${delta}`) },
+    },
+    selection: {
+      selectionController: {
+        get isDragging() {
+          return state.dragging;
+        },
+      },
+    },
+    runtimeObjects,
+    frame: { systems, invalidateShadows: () => calls.push("shadows") },
+  } as unknown as SceneRenderingModuleInputs;
+  return { inputs, frames, runtimeObjects, state };
+}
+
+describe("rendering module", () => {
+  it("runs one frame's stages in their fixed order", () => {
+    const calls: string[] = [];
+    const { inputs, frames, state } = fakeInputs(calls);
+    state.dragging = true;
+    const module = new SceneRenderingModule(inputs);
+    module.initialize();
+    module.output.start();
+    frames.fire(1000);
+    expect(calls).toEqual([
+      "system before-animation 0",
+      "clips 0",
+      "keyframes 0",
+      "anchors",
+      "system after-animation 0",
+      "shadows",
+      "lines 0",
+      "floor 0",
+      "controls",
+      "environment 0",
+      "system before-render 0",
+      "info reset",
+      "content",
+      "effects",
+      "clear",
+      "render scene",
+      "path tracing",
+      "system after-render 0",
+    ]);
+    calls.length = 0;
+    frames.fire(3000);
+    expect(calls).toContain("clips 0.1");
+    expect(calls).toContain("floor 0.1");
+    module.dispose();
+  });
+
+  it("skips the plain draw when the effects drew, and every draw while the 2D workspace is active", () => {
+    const calls: string[] = [];
+    const { inputs, frames, state } = fakeInputs(calls);
+    const module = new SceneRenderingModule(inputs);
+    module.initialize();
+    state.effectsDraw = true;
+    module.output.render();
+    expect(calls).toEqual(["environment 0", "info reset", "content", "effects", "path tracing"]);
+    calls.length = 0;
+    state.editor2d = true;
+    module.output.render();
+    expect(calls).toEqual([]);
+    module.output.start();
+    frames.fire(10);
+    expect(calls).toContain("controls");
+    expect(calls).not.toContain("content");
+    module.dispose();
+  });
+
+  it("advances art time and particles of every runtime root", () => {
+    const calls: string[] = [];
+    const { inputs, frames, runtimeObjects } = fakeInputs(calls);
+    const smoke = createParticlePoints("smoke");
+    const material = new ShaderMaterial();
+    material.userData[sceneArtUniformsKey] = { artTime: { value: 0 } };
+    const root = new Group();
+    root.add(smoke, new Mesh(new BoxGeometry(), material));
+    runtimeObjects.set("a", root);
+    const module = new SceneRenderingModule(inputs);
+    module.initialize();
+    module.output.start();
+    frames.fire(0);
+    frames.fire(50);
+    expect(smoke.userData[sceneParticleTimeKey]).toBeCloseTo(0.05);
+    expect(material.userData[sceneArtUniformsKey].artTime.value).toBeCloseTo(0.05);
+    module.dispose();
+  });
+
+  it("resizes every part at least 1 × 1, the offscreen target in drawing-buffer pixels", () => {
+    const calls: string[] = [];
+    const { inputs } = fakeInputs(calls);
+    const module = new SceneRenderingModule(inputs);
+    module.initialize();
+    module.output.resize(0, 0);
+    expect(calls).toEqual(["renderer 1x1", "content 1x1", "target 2x2", "camera 1x1", "effects 1x1"]);
+    calls.length = 0;
+    module.output.resize(300.7, 200);
+    expect(calls).toEqual(["renderer 300x200", "content 300x200", "target 600x400", "camera 300x200", "effects 300x200"]);
+  });
+
+  it("fails before initialization and after disposal; a disposed loop requests nothing", () => {
+    const { inputs, frames } = fakeInputs([]);
+    const module = new SceneRenderingModule(inputs);
+    expect(() => module.output).toThrow("渲染模块尚未初始化");
+    module.initialize();
+    const output = module.output;
+    output.start();
+    module.dispose();
+    module.dispose();
+    expect(() => module.output).toThrow("渲染模块尚未初始化");
+    expect(frames.pending).toBe(0);
+    output.start();
+    expect(frames.pending).toBe(0);
+  });
+
+  it("keeps the loop restartable after a failing stage", () => {
+    const calls: string[] = [];
+    const { inputs, frames } = fakeInputs(calls);
+    let failing = true;
+    inputs.lines.updateAnimations = () => {
+      if (failing) throw new Error("line stage failed");
+    };
+    const module = new SceneRenderingModule(inputs);
+    module.initialize();
+    module.output.start();
+    expect(() => frames.fire(0)).toThrow("line stage failed");
+    expect(frames.pending).toBe(0);
+    failing = false;
+    module.output.resume();
+    expect(frames.pending).toBe(1);
+  });
+});
+
+describe("render pipeline", () => {
+  it("draws the path-tracing overlay whether or not the effects drew", () => {
+    for (const effectsDraw of [true, false]) {
+      const calls: string[] = [];
+      new SceneRenderPipeline({
+        renderContent: () => calls.push("content"),
+        renderEffects: () => (calls.push("effects"), effectsDraw),
+        renderScene: () => calls.push("scene"),
+        renderPathTracing: () => calls.push("path"),
+      }).render();
+      expect(calls).toEqual(effectsDraw ? ["content", "effects", "path"] : ["content", "effects", "scene", "path"]);
+    }
+  });
+});
