@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { BoxGeometry, Color, Mesh, MeshBasicMaterial, MeshStandardMaterial, Object3D, type Material, type Points } from "three";
+import {
+  BoxGeometry,
+  Color,
+  Mesh,
+  MeshBasicMaterial,
+  MeshStandardMaterial,
+  Object3D,
+  type Material,
+  type Points,
+} from "three";
 import { createSceneObject, type SceneAreaBorder, type SceneObject } from "../../core/index.ts";
 import {
   RuntimeScope,
@@ -34,7 +43,8 @@ function object(kind: SceneObject["kind"], fields: Partial<SceneObject> = {}): S
   return createSceneObject(kind, "1", { id: kind, name: kind, ...fields });
 }
 
-const strips = (root: Object3D) => root.children.filter((child) => child.userData[sceneAreaBorderKey] === true) as Mesh[];
+const strips = (root: Object3D) =>
+  root.children.filter((child) => child.userData[sceneAreaBorderKey] === true) as Mesh[];
 
 function stripLengths(root: Object3D): number[] {
   return strips(root).map((strip) => {
@@ -46,9 +56,13 @@ function stripLengths(root: Object3D): number[] {
 
 describe("builtin objects", () => {
   it("lets the material's colour win over the object's colour", () => {
-    const box = createBuiltinSceneObject(context(object("box", { color: "#00ff00", material: { color: "#ff0000" } }))) as Mesh;
+    const box = createBuiltinSceneObject(
+      context(object("box", { color: "#00ff00", material: { color: "#ff0000" } })),
+    ) as Mesh;
     expect((box.material as MeshStandardMaterial).color.getHex()).toBe(new Color("#ff0000").getHex());
-    const basic = createBuiltinSceneObject(context(object("sphere", { material: { type: "basic", opacity: 0.5 } }))) as Mesh;
+    const basic = createBuiltinSceneObject(
+      context(object("sphere", { material: { type: "basic", opacity: 0.5 } })),
+    ) as Mesh;
     expect(basic.material).toBeInstanceOf(MeshBasicMaterial);
     expect((basic.material as Material).transparent).toBe(true);
   });
@@ -84,7 +98,9 @@ describe("builtin objects", () => {
     pole!.geometry.computeBoundingBox();
     expect(pole!.geometry.boundingBox!.max.x).toBeCloseTo(5);
     expect((pole!.material as MeshBasicMaterial).color.getHex()).toBe(new Color("#ff9e00").getHex());
-    const withContent = createBuiltinSceneObject(context({ ...board, contentType: "gauge" }, { createTextObject: async () => label }));
+    const withContent = createBuiltinSceneObject(
+      context({ ...board, contentType: "gauge" }, { createTextObject: async () => label }),
+    );
     expect((withContent as Object3D).children).toHaveLength(2);
     expect(createBuiltinSceneObject(context(object("model")))).toBeUndefined();
   });
@@ -115,7 +131,7 @@ describe("area borders", () => {
     const material = strips(root)[0]!.material as Material;
     let disposals = 0;
     material.addEventListener("dispose", () => (disposals += 1));
-    const surface = findAreaSurface(root)!;
+    const surface = findAreaSurface(root) as unknown as Mesh;
     expect(resizeAreaObject(root, 200, 200, { type: "none", width: 2, color: "#ff0000" })).toBe(true);
     expect(strips(root)).toHaveLength(0);
     expect(disposals).toBe(1);
@@ -166,7 +182,9 @@ describe("particles", () => {
     expect(heights(points)).toEqual(ended);
     const fast = createParticlePoints("fire", { lifetime: 0, count: 3, loop: false, acceleration: [0, 0, 0] });
     updateParticleEffects(fast, 5);
-    const origin = [...(fast.geometry.getAttribute("particleOrigin").array as Float32Array)].filter((_, i) => i % 3 === 1);
+    const origin = [...(fast.geometry.getAttribute("particleOrigin").array as Float32Array)].filter(
+      (_, i) => i % 3 === 1,
+    );
     expect(heights(fast).map((y, i) => y - origin[i]!)).toEqual(heights(fast).map(() => expect.closeTo(0.18, 5)));
   });
 

@@ -56,7 +56,13 @@ describe("world geometry", () => {
   it("measures an object's world box with its root's world transform", () => {
     const { geometry } = fixture([["a", 100]]);
     const bounds = geometry.bounds("a");
-    expect(bounds).toMatchObject({ objectID: "a", min: [95, -5, -5], max: [105, 5, 5], center: [100, 0, 0], size: [10, 10, 10] });
+    expect(bounds).toMatchObject({
+      objectID: "a",
+      min: [95, -5, -5],
+      max: [105, 5, 5],
+      center: [100, 0, 0],
+      size: [10, 10, 10],
+    });
     expect(bounds?.transform.position).toEqual([100, 0, 0]);
   });
 

@@ -95,14 +95,30 @@ describe("content, 2D workspace and pointer rules", () => {
     const inner: SceneLineWaypoint = {
       id: "inner",
       position: [0, 0, 0],
-      branches: [{ id: "deep", sourceWaypointID: "inner", waypoints: [], end: { objectID: null, position: [1, 0, 0] }, createdAt: 0 }],
+      branches: [
+        {
+          id: "deep",
+          sourceWaypointID: "inner",
+          waypoints: [],
+          end: { objectID: null, position: [1, 0, 0] },
+          createdAt: 0,
+        },
+      ],
     };
     const waypoints: SceneLineWaypoint[] = [
       { id: "plain", position: [0, 0, 0] },
       {
         id: "outer",
         position: [0, 0, 0],
-        branches: [{ id: "top", sourceWaypointID: "outer", waypoints: [inner], end: { objectID: null, position: [0, 0, 1] }, createdAt: 0 }],
+        branches: [
+          {
+            id: "top",
+            sourceWaypointID: "outer",
+            waypoints: [inner],
+            end: { objectID: null, position: [0, 0, 1] },
+            createdAt: 0,
+          },
+        ],
       },
     ];
     expect(findBranchWithOwner(waypoints, "deep")?.owner).toBe(inner);

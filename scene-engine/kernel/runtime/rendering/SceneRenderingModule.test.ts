@@ -187,7 +187,13 @@ describe("rendering module", () => {
     expect(calls).toEqual(["renderer 1x1", "content 1x1", "target 2x2", "camera 1x1", "effects 1x1"]);
     calls.length = 0;
     module.output.resize(300.7, 200);
-    expect(calls).toEqual(["renderer 300x200", "content 300x200", "target 600x400", "camera 300x200", "effects 300x200"]);
+    expect(calls).toEqual([
+      "renderer 300x200",
+      "content 300x200",
+      "target 600x400",
+      "camera 300x200",
+      "effects 300x200",
+    ]);
   });
 
   it("fails before initialization and after disposal; a disposed loop requests nothing", () => {

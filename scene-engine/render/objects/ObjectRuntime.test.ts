@@ -1,0 +1,474 @@
+import { describe, expect, it } from "vitest";
+import {
+  BoxGeometry,
+  Color,
+  Group,
+  Mesh,
+  MeshBasicMaterial,
+  MeshStandardMaterial,
+  Object3D,
+  Points,
+  Scene,
+  type BufferGeometry,
+} from "three";
+import {
+  createSceneObject,
+  createSceneProject,
+  defaultSceneLineStyle,
+  type SceneLine,
+  type SceneObject,
+  type SceneProject,
+} from "../../core/index.ts";
+import {
+  RuntimeScope,
+  SceneObjectFactoryRegistry,
+  createScenePerformanceConfig,
+  sceneAreaBorderKey,
+  type SceneErrorDetail,
+  type SceneProgressDetail,
+} from "../../kernel/runtime/index.ts";
+import { registerBuiltinObjectFactories } from "../../kernel/runtime/SceneBuiltinObjectsFeature.ts";
+import { createBuiltinSceneObject } from "./createBuiltinSceneObject.ts";
+import { ObjectRuntime } from "./ObjectRuntime.ts";
+import type { ObjectRuntimeOptions } from "./objectRuntimeParts.ts";
+
+type Fields = Partial<SceneObject>;
+
+function at(x: number, y = 0, z = 0) {
+  return {
+    position: [x, y, z] as [number, number, number],
+    rotation: [0, 0, 0] as [number, number, number],
+    scale: [1, 1, 1] as [number, number, number],
+  };
+}
+
+/** An object runtime over a real project, registry and scene, with the builtin factories registered. */
+function harness(objects: Array<[SceneObject["kind"], string, Fields?]>, extra: Partial<ObjectRuntimeOptions> = {}) {
+  const project: SceneProject = createSceneProject({ name: "objects" });
+  for (const [kind, id, fields] of objects) {
+    project.objects.push(createSceneObject(kind, project.activeSceneID, { id, name: id, ...fields }));
+  }
+  const scene = new Scene();
+  const runtimeObjects = new Map<string, Object3D>();
+  const objectFactories = new SceneObjectFactoryRegistry();
+  registerBuiltinObjectFactories(objectFactories, createBuiltinSceneObject);
+  let generation = 0;
+  const errors: SceneErrorDetail[] = [];
+  const progress: SceneProgressDetail[] = [];
+  const performance = createScenePerformanceConfig();
+  const runtime = new ObjectRuntime({
+    scene,
+    ownerDocument: undefined,
+    runtimeObjects,
+    assetResolver: async () => ({}),
+    scope: new RuntimeScope(),
+    objectFactories,
+    getProject: () => project,
+    getPerformanceConfig: () => performance,
+    getModelLoadMode: () => "custom",
+    getGeneration: () => generation,
+    isCurrent: (value) => value === generation,
+    emitProgress: (detail) => progress.push(detail),
+    emitModelClipChange: () => {},
+    emitError: (operation, error) =>
+      errors.push({ operation, message: error instanceof Error ? error.message : "场景操作失败", cause: error }),
+    ...extra,
+  });
+  const object = (id: string) => project.objects.find((entry) => entry.id === id)!;
+  return {
+    project,
+    scene,
+    runtime,
+    runtimeObjects,
+    objectFactories,
+    errors,
+    progress,
+    performance,
+    object,
+    root: (id: string) => runtimeObjects.get(id)!,
+    sync: (ids: string[] = []) => runtime.sync(++generation, ids),
+    /** Starts a projection without waiting for it, as an overlapping one would. */
+    startSync: (ids: string[] = []) => runtime.sync(++generation, ids),
+  };
+}
+
+function firstMesh(root: Object3D): Mesh {
+  let found: Mesh | undefined;
+  root.traverse((node) => {
+    if (found === undefined && (node as Mesh).isMesh) found = node as Mesh;
+  });
+  return found!;
+}
+
+function watchDisposal(root: Object3D): () => boolean {
+  const geometry = firstMesh(root).geometry as BufferGeometry;
+  let disposed = false;
+  geometry.addEventListener("dispose", () => (disposed = true));
+  return () => disposed;
+}
+
+const stubBuilders = {
+  createTextObject: () => new Mesh(new BoxGeometry(5, 5, 5), new MeshBasicMaterial()),
+  createModelObject: () => new Mesh(new BoxGeometry(30, 30, 30), new MeshStandardMaterial()),
+};
+
+describe("object runtime: when a root is kept and when it is rebuilt", () => {
+  it.each<[string, SceneObject["kind"], Fields, boolean]>([
+    ["a rename", "box", { name: "renamed" }, true],
+    ["a move", "box", { transform: at(50, 10, 5) }, true],
+    ["a colour", "box", { color: "#ff0000" }, true],
+    ["a material patch", "box", { material: { roughness: 0.2, color: "#00ff00" } }, true],
+    ["an opacity", "area", { opacity: 0.5 }, true],
+    ["a model's name", "model", { name: "new name" }, true],
+    ["a size", "box", { size: 80 }, false],
+    ["an area width", "area", { width: 300 }, false],
+    ["an asset", "model", { assetID: "asset-other" }, false],
+    [
+      "a text style",
+      "text-2d",
+      {
+        textStyle: {
+          fontFamily: "serif",
+          fontWeight: "bold",
+          layout: "horizontal",
+          strokeEnabled: false,
+          strokeColor: "#000",
+          strokeWidth: 0,
+        },
+      },
+      false,
+    ],
+    ["a text", "text-2d", { text: "新文字" }, false],
+    ["a board's stand", "information-board", { data: { line_properties: { line_width: 3 } } }, false],
+  ])("%s on a %s (%j) keeps the root: %s", async (_label, kind, patch, kept) => {
+    const h = harness([[kind, "a", { text: "文字", assetID: kind === "model" ? "asset-fan" : undefined }]], {
+      builders: stubBuilders,
+    });
+    await h.sync();
+    const before = h.root("a");
+    const disposed = watchDisposal(before);
+    Object.assign(h.object("a"), patch);
+    await h.sync();
+    const after = h.root("a");
+    expect(after === before).toBe(kept);
+    expect(disposed()).toBe(!kept);
+    if (!kept) expect(before.parent).toBeNull();
+    expect(after.name).toBe(h.object("a").name);
+    expect(after.parent).toBe(h.scene);
+  });
+
+  it("applies kept changes in place: transform, visibility, primitive colour and shadows from the level", async () => {
+    const h = harness([["box", "a", { material: { color: "#00ff00" } }]]);
+    await h.sync();
+    Object.assign(h.object("a"), { transform: at(10, 20, 30), visible: false, color: "#ff0000", material: undefined });
+    h.performance.settings.Shadow = false;
+    await h.sync();
+    const root = h.root("a") as Mesh;
+    expect(root.position.toArray()).toEqual([10, 20, 30]);
+    expect(root.visible).toBe(false);
+    expect((root.material as MeshStandardMaterial).color.getHex()).toBe(new Color("#ff0000").getHex());
+    expect(root.receiveShadow).toBe(false);
+    expect(root.userData).toMatchObject({ sceneObjectID: "a", sceneObjectKind: "box" });
+  });
+});
+
+describe("object runtime: kinds and factories", () => {
+  it("makes an unknown kind an empty group without an error event", async () => {
+    const h = harness([["box", "a"]]);
+    h.object("a").kind = "hologram" as never;
+    await h.sync();
+    expect(h.root("a")).toBeInstanceOf(Group);
+    expect(h.root("a").children).toHaveLength(0);
+    expect(h.errors).toEqual([]);
+  });
+
+  it.each([
+    [
+      "throws",
+      () => {
+        throw new Error("泵模型坏了");
+      },
+      "泵模型坏了",
+      1,
+    ],
+    ["rejects", async () => Promise.reject(new Error("泵模型坏了")), "泵模型坏了", 1],
+    [
+      "throws a non-error",
+      () => {
+        throw "bad";
+      },
+      "扩展对象创建失败",
+      1,
+    ],
+    [
+      "is aborted",
+      async () => Promise.reject(Object.assign(new Error("aborted"), { name: "AbortError" })),
+      "aborted",
+      0,
+    ],
+  ])("shows the red wireframe placeholder when a factory %s", async (_label, factory, message, events) => {
+    const h = harness([["box", "pump", { size: 60 }]]);
+    h.object("pump").kind = "pump" as never;
+    h.objectFactories.register("pump", factory as never);
+    await h.sync();
+    const root = h.root("pump");
+    expect(root.userData.loadError).toBe(message);
+    const mesh = firstMesh(root);
+    expect((mesh.material as MeshBasicMaterial).wireframe).toBe(true);
+    expect((mesh.material as MeshBasicMaterial).color.getHex()).toBe(new Color("#ef4444").getHex());
+    expect(h.errors).toHaveLength(events);
+    if (events === 1) expect(h.errors[0]!.operation).toBe("创建扩展对象 pump");
+  });
+
+  it("draws area borders as strips its colour and opacity never reach", async () => {
+    const h = harness([
+      ["area", "a", { color: "#ff0000", opacity: 0, areaBorder: { type: "dashed", width: 2, color: "#0000ff" } }],
+    ]);
+    await h.sync();
+    const root = h.root("a");
+    const strips = root.children.filter((child) => child.userData[sceneAreaBorderKey] === true) as Mesh[];
+    expect(strips).toHaveLength(52);
+    expect((strips[0]!.material as MeshBasicMaterial).color.getHex()).toBe(new Color("#0000ff").getHex());
+    const surface = root.children[0] as Mesh;
+    const material = surface.material as MeshBasicMaterial;
+    expect(material.color.getHex()).toBe(new Color("#ff0000").getHex());
+    expect(material.transparent).toBe(true);
+    expect(material.depthWrite).toBe(false);
+  });
+
+  it("builds smoke and fire as particle points with culling from the performance level", async () => {
+    const h = harness([
+      ["smoke", "s"],
+      ["fire", "f", { particle: { count: 3 } }],
+    ]);
+    h.performance.settings.frustumCulling = false;
+    await h.sync();
+    expect(h.root("s")).toBeInstanceOf(Points);
+    expect(h.root("f").userData.particleKind).toBe("fire");
+    expect((h.root("f") as Points).geometry.getAttribute("position").count).toBe(3);
+    expect(h.root("s").frustumCulled).toBe(false);
+    expect(h.progress.map((detail) => [detail.completed, detail.total, detail.label])).toEqual([
+      [1, 2, "s"],
+      [2, 2, "f"],
+    ]);
+  });
+});
+
+describe("object runtime: projections", () => {
+  it("leaves an overtaken projection's late root unregistered and freed", async () => {
+    const h = harness([["box", "a"]]);
+    h.object("a").kind = "slow" as never;
+    const pending: Array<(root: Object3D) => void> = [];
+    const made: Mesh[] = [];
+    h.objectFactories.register("slow", () => {
+      const mesh = new Mesh(new BoxGeometry(), new MeshBasicMaterial());
+      made.push(mesh);
+      return new Promise<Object3D>((resolve) => pending.push(() => resolve(mesh)));
+    });
+    const first = h.startSync();
+    const second = h.startSync();
+    await expect.poll(() => pending.length).toBe(2);
+    let lateDisposed = false;
+    made[0]!.geometry.addEventListener("dispose", () => (lateDisposed = true));
+    pending[1]!(made[1]!);
+    await second;
+    pending[0]!(made[0]!);
+    await first;
+    expect(h.root("a")).toBe(made[1]);
+    expect(lateDisposed).toBe(true);
+    expect(made[0]!.parent).toBeNull();
+  });
+
+  it("with a work list still removes deleted roots, re-parents all and syncs the content layer with all", async () => {
+    const synced: string[][] = [];
+    const h = harness(
+      [
+        ["box", "a"],
+        ["box", "b"],
+        ["box", "gone"],
+      ],
+      { contentLayer: { sync: (objects) => void synced.push(objects.map((object) => object.id)) } },
+    );
+    await h.sync();
+    const b = h.root("b");
+    h.project.objects = h.project.objects.filter((object) => object.id !== "gone");
+    h.object("b").parentID = "a";
+    h.object("b").size = 99;
+    h.object("a").transform = at(5);
+    await h.sync(["a"]);
+    expect(h.runtimeObjects.has("gone")).toBe(false);
+    expect(h.root("b")).toBe(b);
+    expect(b.parent).toBe(h.root("a"));
+    expect(h.root("a").position.x).toBe(5);
+    expect(synced.at(-1)).toEqual(["a", "b"]);
+    expect(h.progress.at(-1)).toMatchObject({ completed: 1, total: 1, label: "a" });
+  });
+
+  it("hangs a child under its parent's root, a missing parent at the scene; colours stay with their object", async () => {
+    const h = harness([
+      ["box", "parent", { color: "#ff0000", opacity: 0.3 }],
+      ["information-board", "board", { parentID: "parent" }],
+      ["box", "orphan", { parentID: "nobody" }],
+    ]);
+    await h.sync();
+    expect(h.root("board").parent).toBe(h.root("parent"));
+    expect(h.root("orphan").parent).toBe(h.scene);
+    const pole = h.root("board").children[0] as Mesh;
+    expect((pole.material as MeshBasicMaterial).color.getHex()).toBe(new Color("#ff9e00").getHex());
+    expect((pole.material as MeshBasicMaterial).opacity).toBe(1);
+    // Rebuilding the parent frees its own content only: the board's root survives and moves to the new root.
+    const board = h.root("board");
+    const boardDisposed = watchDisposal(board);
+    h.object("parent").size = 70;
+    await h.sync();
+    expect(boardDisposed()).toBe(false);
+    expect(board.parent).toBe(h.root("parent"));
+  });
+
+  it.each([
+    [
+      "two",
+      [
+        ["a", "b"],
+        ["b", "a"],
+      ],
+    ],
+    [
+      "three",
+      [
+        ["a", "b"],
+        ["b", "c"],
+        ["c", "a"],
+      ],
+    ],
+  ])("hangs a %s-object parent loop at the scene, without throwing or hanging", async (_label, links) => {
+    const h = harness(
+      (links as string[][]).map(
+        ([id, parentID]) => ["box", id!, { parentID }] as [SceneObject["kind"], string, Fields],
+      ),
+    );
+    h.project.objects.push(createSceneObject("box", h.project.activeSceneID, { id: "leaf", parentID: "a" }));
+    await h.sync();
+    for (const [id] of links as string[][]) expect(h.root(id!).parent).toBe(h.scene);
+    expect(h.root("leaf").parent).toBe(h.root("a"));
+    h.runtime.syncContentAnchors();
+  });
+
+  it("leaves boards whose object anchors loop where they are", async () => {
+    const anchor = (objectID: string) => ({
+      type: "object" as const,
+      objectID,
+      baseScale: [1, 1, 1] as [number, number, number],
+      positionScalePower: 0,
+    });
+    const h = harness([
+      ["information-board", "a", { contentAnchor: anchor("b"), contentType: "text" }],
+      ["information-board", "b", { contentAnchor: anchor("c"), contentType: "text" }],
+      ["box", "c", { parentID: "a" }],
+    ]);
+    await h.sync();
+    h.runtime.syncContentAnchors();
+    h.runtime.syncContentAnchors();
+    // No root is its own ancestor.
+    for (const id of ["a", "b", "c"]) {
+      for (let node = h.root(id).parent; node !== null; node = node.parent) expect(node).not.toBe(h.root(id));
+    }
+    await h.sync();
+    h.runtime.syncContentAnchors();
+    expect(h.root("a").parent).not.toBeNull();
+  });
+});
+
+describe("object runtime: anchors and measuring", () => {
+  it("keeps a board anchored to an object on it in every frame, its scale compensated", async () => {
+    const h = harness([
+      ["box", "tank", { transform: { ...at(100), scale: [2, 2, 2] } }],
+      [
+        "information-board",
+        "board",
+        {
+          contentType: "text",
+          transform: at(0, 50),
+          contentAnchor: { type: "object", objectID: "tank", baseScale: [2, 2, 2], positionScalePower: 1 },
+        },
+      ],
+    ]);
+    await h.sync();
+    h.runtime.syncContentAnchors();
+    const board = h.root("board");
+    expect(board.parent).toBe(h.root("tank"));
+    // s = 2 × (2 / 2)^1 = 2; the position is multiplied by s and divided by the parent's scale.
+    expect(board.position.toArray()).toEqual([0, 50, 0]);
+    expect(board.scale.toArray()).toEqual([0.5, 0.5, 0.5]);
+    h.root("tank").scale.set(4, 4, 4);
+    h.runtime.syncContentAnchors();
+    expect(board.position.y).toBeCloseTo(50);
+    expect(board.scale.x).toBeCloseTo(0.25);
+  });
+
+  it("puts a board anchored to a line at 50 percent in the middle of the lifted path, offset by its position", async () => {
+    const line: SceneLine = {
+      id: "line",
+      name: "管",
+      sceneID: "1",
+      visible: true,
+      color: "#3399ff",
+      width: 2,
+      start: { objectID: null, position: [0, 0, 0] },
+      end: { objectID: null, position: [200, 0, 0] },
+      waypoints: [],
+      style: { ...defaultSceneLineStyle, height: 0, width: 2 },
+      createdAt: 0,
+      updatedAt: 0,
+    };
+    let refreshed = 0;
+    const h = harness(
+      [
+        [
+          "information-board",
+          "board",
+          { contentType: "text", transform: at(0, 10), contentAnchor: { type: "line", lineID: "line", percent: 50 } },
+        ],
+      ],
+      { refreshBoundEndpoints: () => (refreshed += 1) > 0 },
+    );
+    h.project.lines.push(line);
+    await h.sync();
+    h.runtime.syncContentAnchors();
+    expect(h.root("board").position.toArray()).toEqual([100, 16, 0]);
+    expect(refreshed).toBe(1);
+    expect(h.project.lines[0]).toEqual(line);
+  });
+
+  it("measures a definition at the origin without registering it, and fails clearly", async () => {
+    const h = harness([]);
+    const bounds = await h.runtime.measureDefinition(
+      createSceneObject("box", "1", { id: "m", name: "测", size: 40, transform: at(500) }),
+    );
+    expect(bounds).toEqual({ min: [-20, -20, -20], max: [20, 20, 20], center: [0, 0, 0], size: [40, 40, 40] });
+    expect(h.runtimeObjects.size).toBe(0);
+    await expect(h.runtime.measureDefinition(createSceneObject("three-json", "1", { name: "空" }))).rejects.toThrow(
+      "对象没有可测量几何体：空",
+    );
+    h.objectFactories.register("broken", () => {
+      throw new Error("坏了");
+    });
+    await expect(
+      h.runtime.measureDefinition({ ...createSceneObject("box", "1", { name: "坏" }), kind: "broken" as never }),
+    ).rejects.toThrow("坏了");
+  });
+
+  it("clears and disposes every root", async () => {
+    const h = harness([
+      ["box", "a"],
+      ["box", "b", { parentID: "a" }],
+    ]);
+    await h.sync();
+    const disposedA = watchDisposal(h.root("a"));
+    const disposedB = watchDisposal(h.root("b"));
+    h.runtime.dispose();
+    expect(h.runtimeObjects.size).toBe(0);
+    expect(disposedA() && disposedB()).toBe(true);
+    expect(h.scene.children).toHaveLength(0);
+  });
+});
