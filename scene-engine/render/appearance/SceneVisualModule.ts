@@ -1,5 +1,3 @@
-import type { Object3D } from "three";
-import type { SceneLine } from "../../core/index.ts";
 import {
   sceneRuntimeModuleDependencies,
   sceneRuntimeModuleNotReadyMessages,
@@ -22,7 +20,6 @@ export interface SceneVisualModuleParts {
   companions?: Partial<ObjectRuntimeCompanionFactories>;
   builders?: ObjectRuntimeBuilders;
   materials?: Partial<ObjectRuntimeMaterials>;
-  refreshBoundEndpoints?(line: SceneLine, roots: ReadonlyMap<string, Object3D>): boolean;
 }
 
 export interface SceneVisualModuleOutputRecord extends SceneVisualModuleOutput {
@@ -96,7 +93,6 @@ export class SceneVisualModule implements SceneRuntimeModule<SceneVisualModuleOu
         companions: parts.companions,
         builders: parts.builders,
         materials: parts.materials,
-        refreshBoundEndpoints: parts.refreshBoundEndpoints,
       });
     } catch (error) {
       appearanceRuntime.dispose();

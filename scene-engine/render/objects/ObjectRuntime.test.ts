@@ -15,6 +15,7 @@ import {
   createSceneObject,
   createSceneProject,
   defaultSceneLineStyle,
+  resolveSceneContentAnchorPoint,
   type SceneLine,
   type SceneObject,
   type SceneProject,
@@ -27,6 +28,7 @@ import {
   type SceneErrorDetail,
   type SceneProgressDetail,
 } from "../../kernel/runtime/index.ts";
+import { refreshBoundEndpoints } from "../../interaction/index.ts";
 import { registerBuiltinObjectFactories } from "../../kernel/runtime/SceneBuiltinObjectsFeature.ts";
 import { createBuiltinSceneObject } from "./createBuiltinSceneObject.ts";
 import { ObjectRuntime } from "./ObjectRuntime.ts";
@@ -421,23 +423,27 @@ describe("object runtime: anchors and measuring", () => {
       createdAt: 0,
       updatedAt: 0,
     };
-    let refreshed = 0;
-    const h = harness(
-      [
-        [
-          "information-board",
-          "board",
-          { contentType: "text", transform: at(0, 10), contentAnchor: { type: "line", lineID: "line", percent: 50 } },
-        ],
-      ],
-      { refreshBoundEndpoints: () => (refreshed += 1) > 0 },
-    );
+    const anchor = { type: "line" as const, lineID: "line", percent: 50 };
+    const h = harness([
+      ["information-board", "board", { contentType: "text", transform: at(0, 10), contentAnchor: anchor }],
+      ["box", "pump", { transform: at(-300), size: 40 }],
+    ]);
     h.project.lines.push(line);
     await h.sync();
     h.runtime.syncContentAnchors();
+    // Lifted by the style's height + 4 + its width.
     expect(h.root("board").position.toArray()).toEqual([100, 16, 0]);
-    expect(refreshed).toBe(1);
-    expect(h.project.lines[0]).toEqual(line);
+    // A bound end follows its object's current root, not the stored position; the project is not changed.
+    line.start = { objectID: "pump", position: [999, 0, 0], side: "px" };
+    const stored = structuredClone(line);
+    h.root("pump").position.x = -100;
+    h.runtime.syncContentAnchors();
+    const refreshed = structuredClone(line);
+    refreshBoundEndpoints(refreshed, h.runtimeObjects);
+    expect(refreshed.start!.position[0]).toBeCloseTo(-80);
+    const point = resolveSceneContentAnchorPoint(anchor, [refreshed])!;
+    expect(h.root("board").position.toArray()).toEqual([point[0], point[1] + 10, point[2]]);
+    expect(h.project.lines[0]).toEqual(stored);
   });
 
   it("measures a definition at the origin without registering it, and fails clearly", async () => {

@@ -157,12 +157,7 @@ export class ObjectRuntime implements ObjectRuntimeContract {
   }
 
   syncContentAnchors(): void {
-    placeContentAnchors(
-      this.options.getProject(),
-      this.options.runtimeObjects,
-      this.options.scene,
-      this.options.refreshBoundEndpoints ?? (() => false),
-    );
+    placeContentAnchors(this.options.getProject(), this.options.runtimeObjects, this.options.scene);
   }
 
   resetProject(): void {

@@ -5,7 +5,6 @@
 import type { AnimationClip, Object3D, Scene } from "three";
 import type {
   SceneAsset,
-  SceneLine,
   SceneModelClipConfig,
   SceneObject,
   SceneObjectMaterial,
@@ -161,8 +160,6 @@ export interface ObjectRuntimeOptions {
   companions?: Partial<ObjectRuntimeCompanionFactories>;
   builders?: ObjectRuntimeBuilders;
   materials?: Partial<ObjectRuntimeMaterials>;
-  /** Re-anchors a line copy's bound ends to the current roots; true when an end moved. */
-  refreshBoundEndpoints?(line: SceneLine, roots: ReadonlyMap<string, Object3D>): boolean;
 }
 
 const emptyClipState = (objectID: string): ModelClipState => ({ objectID, speed: 1, clips: [] });

@@ -8,6 +8,7 @@ import {
   type SceneObject,
   type SceneProject,
 } from "../../core/index.ts";
+import { refreshBoundEndpoints, type ObjectBoundsCache } from "../../interaction/index.ts";
 import { isWithin } from "./hangObjectRoots.ts";
 
 const parentScale = new Vector3();
@@ -32,7 +33,6 @@ export function placeContentAnchors(
   project: SceneProject,
   roots: ReadonlyMap<string, Object3D>,
   scene: Object3D,
-  refreshBoundEndpoints: (line: SceneLine, roots: ReadonlyMap<string, Object3D>) => boolean,
 ): void {
   const anchored = anchoredObjects(project.objects);
   if (anchored.length === 0) return;
@@ -43,11 +43,14 @@ export function placeContentAnchors(
     if (root === undefined) continue;
     const { position, scale } = object.transform;
     if (anchor.type === "line") {
-      lines ??= project.lines.map((line) => {
-        const copy = cloneSceneValue(line);
-        refreshBoundEndpoints(copy, roots);
-        return copy;
-      });
+      if (lines === undefined) {
+        const boxes: ObjectBoundsCache = new Map();
+        lines = project.lines.map((line) => {
+          const copy = cloneSceneValue(line);
+          refreshBoundEndpoints(copy, roots, boxes);
+          return copy;
+        });
+      }
       const point = resolveSceneContentAnchorPoint(anchor, lines);
       if (point === null) continue;
       if (root.parent !== scene) scene.add(root);
