@@ -36,3 +36,22 @@ export { lineSegmentMaxHeight } from "./lines/lineSegmentMaxHeight.ts";
 export { waypointHandlePosition, waypointRenderPosition, waypointTangent } from "./lines/waypointQueries.ts";
 export { nearestPolylineSegment } from "./lines/nearestPolylineSegment.ts";
 export type { PolylineSegmentHit } from "./lines/nearestPolylineSegment.ts";
+
+// Line crossings and bridges.
+export { buildLineRoutes } from "./lines/buildLineRoutes.ts";
+export type { LineRoute } from "./lines/buildLineRoutes.ts";
+export { closestSegmentCrossing } from "./lines/closestSegmentCrossing.ts";
+export type { SegmentCrossing } from "./lines/closestSegmentCrossing.ts";
+export { broadPhaseRouteCrossings, pairwiseRouteCrossings } from "./lines/lineCrossingSearch.ts";
+export type { RouteCrossing, RouteCrossingSearch } from "./lines/lineCrossingSearch.ts";
+export {
+  horizontalDistanceAlongRoute,
+  insertBridgeHump,
+  assignLineBridges,
+  bridgedRenderPoints,
+  lineBridgeLimitPerRoute,
+  lineBridgeLimitPerPass,
+} from "./lines/lineBridges.ts";
+export type { LineBridge } from "./lines/lineBridges.ts";
+export { collectLineRoutes } from "./lines/collectLineRoutes.ts";
+export type { LineRouteMap } from "./lines/collectLineRoutes.ts";
