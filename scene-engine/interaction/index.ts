@@ -19,8 +19,8 @@ export {
 } from "./lines/boundEndpoints.ts";
 export type { ObjectBoundsCache } from "./lines/boundEndpoints.ts";
 export { snapToDominantAxis, createCornerWaypoints } from "./lines/orthogonalRouting.ts";
-export { insertOrthogonalCorners } from "../kernel/runtime/helpers/insertOrthogonalCorners.ts";
-export type { SceneRouteEnd } from "../kernel/runtime/helpers/insertOrthogonalCorners.ts";
+export { insertOrthogonalCorners } from "../kernel/runtime/common/insertOrthogonalCorners.ts";
+export type { SceneRouteEnd } from "../kernel/runtime/common/insertOrthogonalCorners.ts";
 export { vectorToTuple } from "../kernel/runtime/helpers/nodeTransforms.ts";
 export {
   lineRouteKey,

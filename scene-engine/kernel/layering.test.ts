@@ -46,39 +46,12 @@ function stripComments(text: string): string {
 const files = sourceFiles(kernelRoot);
 // The internal entry re-exports the runtime's helpers too; every module behind it obeys the rule.
 const aggregateEntries = new Set([join(kernelRoot, "internal.ts")]);
-// The runtime folder also holds drawing code; its render-free building blocks obey the rule as well.
-const renderFreeRuntime = new Set(
-  [
-    "RuntimeScope.ts",
-    "SceneSystemRegistry.ts",
-    "SceneObjectFactoryRegistry.ts",
-    "SceneRuntimeWorld.ts",
-    "SceneRuntimeModuleGraph.ts",
-    "SceneFrameScheduler.ts",
-    "projectSceneChangeScopes.ts",
-    "helpers/records.ts",
-    "helpers/modelNodePaths.ts",
-    "helpers/sceneNodeMarkers.ts",
-    "helpers/sceneNodeTests.ts",
-    "helpers/modelInspection.ts",
-    "helpers/modelSources.ts",
-    "helpers/modelPostprocessPresets.ts",
-    "helpers/materialTextureSlots.ts",
-    "helpers/particleDefaults.ts",
-    "helpers/SceneModelAnimationError.ts",
-    "helpers/areaSurfaces.ts",
-    "helpers/frameEffects.ts",
-    "helpers/projectRecords.ts",
-    "helpers/insertOrthogonalCorners.ts",
-  ].map((name) => join(runtimeRoot, name)),
-);
-const renderFreeFolders = ["performance", "contract"].map((name) => join(runtimeRoot, name) + "/");
+// The runtime folder also holds drawing code; its render-free building blocks have folders of their own.
+const renderFreeFolders = ["common", "performance", "contract"].map((name) => join(runtimeRoot, name) + "/");
 const outsideRuntime = files.filter(
   (file) =>
     !aggregateEntries.has(file) &&
-    (!file.startsWith(runtimeRoot + "/") ||
-      renderFreeRuntime.has(file) ||
-      renderFreeFolders.some((folder) => file.startsWith(folder))),
+    (!file.startsWith(runtimeRoot + "/") || renderFreeFolders.some((folder) => file.startsWith(folder))),
 );
 
 /** Whether loading the file at run time loads three, following value imports only. */
@@ -102,7 +75,7 @@ function loadsThree(file: string, seen = new Set<string>()): string | undefined 
 describe("kernel layering", () => {
   it("finds the kernel's sources", () => {
     expect(outsideRuntime.length).toBeGreaterThan(5);
-    for (const file of renderFreeRuntime) expect(files).toContain(file);
+    for (const folder of renderFreeFolders) expect(files.some((file) => file.startsWith(folder))).toBe(true);
   });
 
   it.each(outsideRuntime.map((file) => [relative(kernelRoot, file), file]))(
@@ -164,7 +137,7 @@ describe("engine halves layering", () => {
     expect(refusedImport(probe, "../../core/project/readScene.ts")).toBe("inside the scene core");
     expect(refusedImport(probe, "../../../renderer/shell/app.ts")).toBe("outside the engine");
     expect(refusedImport(probe, "node:fs")).toBe("a Node module");
-    expect(refusedImport(probe, "../../kernel/runtime/helpers/records.ts")).toBeUndefined();
+    expect(refusedImport(probe, "../../kernel/runtime/common/records.ts")).toBeUndefined();
     expect(refusedImport(probe, "../../render/index.ts")).toBeUndefined();
     expect(refusedImport(probe, "three/examples/jsm/geometries/TextGeometry.js")).toBeUndefined();
   });

@@ -1,7 +1,7 @@
 import { BoxGeometry, Group, Mesh, Vector3, type Object3D } from "three";
 import { describe, expect, it } from "vitest";
 import type { SceneLine, SceneLineEnd, SceneLineSide } from "../../core/index.ts";
-import { sceneEngineInternalKey } from "../../kernel/runtime/helpers/sceneNodeMarkers.ts";
+import { sceneEngineInternalKey } from "../../kernel/runtime/common/sceneNodeMarkers.ts";
 import {
   anchorEndpointToObject,
   createBoundEndpoint,

@@ -3,7 +3,7 @@
 
 import { Box3, Vector3, type BufferGeometry, type Object3D } from "three";
 import type { SceneLineSide } from "../../core/index.ts";
-import { sceneEngineInternalKey } from "../../kernel/runtime/helpers/sceneNodeMarkers.ts";
+import { sceneEngineInternalKey } from "../../kernel/runtime/common/sceneNodeMarkers.ts";
 
 export interface ObjectSideFrame {
   /** The horizontal axis an end on this side slides along. */

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { Group, Mesh } from "three";
 import { createHeadlessProject } from "../testing/headlessProject.ts";
-import { RuntimeScope } from "../runtime/RuntimeScope.ts";
-import { SceneObjectFactoryRegistry } from "../runtime/SceneObjectFactoryRegistry.ts";
-import { SceneRuntimeWorld } from "../runtime/SceneRuntimeWorld.ts";
-import { SceneSystemRegistry } from "../runtime/SceneSystemRegistry.ts";
+import { RuntimeScope } from "../runtime/common/RuntimeScope.ts";
+import { SceneObjectFactoryRegistry } from "../runtime/common/SceneObjectFactoryRegistry.ts";
+import { SceneRuntimeWorld } from "../runtime/common/SceneRuntimeWorld.ts";
+import { SceneSystemRegistry } from "../runtime/common/SceneSystemRegistry.ts";
 import { builtinSceneObjectKinds, createSceneBuiltinObjectsFeature } from "../runtime/SceneBuiltinObjectsFeature.ts";
 import type { SceneObjectFactoryContext } from "../runtime/contract/objectFactory.ts";
 import { SceneCommandBus } from "./SceneCommandBus.ts";

@@ -1,7 +1,7 @@
-import type { RuntimeScope } from "../runtime/RuntimeScope.ts";
-import type { SceneObjectFactoryRegistry } from "../runtime/SceneObjectFactoryRegistry.ts";
-import type { SceneRuntimeWorld } from "../runtime/SceneRuntimeWorld.ts";
-import type { SceneSystemRegistry } from "../runtime/SceneSystemRegistry.ts";
+import type { RuntimeScope } from "../runtime/common/RuntimeScope.ts";
+import type { SceneObjectFactoryRegistry } from "../runtime/common/SceneObjectFactoryRegistry.ts";
+import type { SceneRuntimeWorld } from "../runtime/common/SceneRuntimeWorld.ts";
+import type { SceneSystemRegistry } from "../runtime/common/SceneSystemRegistry.ts";
 import type { SceneProjectService } from "../project/SceneProjectService.ts";
 import type { SceneCommandBus } from "./SceneCommandBus.ts";
 import type { SceneEngineEvents } from "./SceneEngineEvents.ts";

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { findSceneLineWaypoint, type SceneLine } from "../../core/index.ts";
 import { createHeadlessProject } from "../testing/headlessProject.ts";
 import { createSceneFixture } from "../testing/sceneFixture.ts";
-import { insertOrthogonalCorners } from "../runtime/helpers/insertOrthogonalCorners.ts";
+import { insertOrthogonalCorners } from "../runtime/common/insertOrthogonalCorners.ts";
 
 async function setup() {
   return createHeadlessProject(createSceneFixture());

@@ -14,7 +14,7 @@ import {
   type SceneLineWaypoint,
   type SceneProject,
 } from "../../core/index.ts";
-import { insertOrthogonalCorners } from "../runtime/helpers/insertOrthogonalCorners.ts";
+import { insertOrthogonalCorners } from "../runtime/common/insertOrthogonalCorners.ts";
 import type { SceneProjectMutator } from "./ProjectStore.ts";
 import type { SceneChangeScope } from "./sceneChangeSet.ts";
 import { collectBranchIDs, removeLineAnchoredBoards } from "./sceneLineBoards.ts";

@@ -1,5 +1,5 @@
 import type { SceneLineWaypoint, SceneObjectMaterial, SceneProject } from "../../core/index.ts";
-import { materialTextureSlots } from "../runtime/helpers/materialTextureSlots.ts";
+import { materialTextureSlots } from "../runtime/common/materialTextureSlots.ts";
 
 /** True when the waypoint's valve uses the asset, or a waypoint of one of its branches does (recursively). */
 export function valveReferencesAsset(waypoint: SceneLineWaypoint, assetID: string): boolean {

@@ -22,17 +22,17 @@ export type {
 } from "../engine/sceneEngineEventTypes.ts";
 
 // Registries, scopes, module graph and frame loop.
-export { SceneSystemRegistry, sceneSystemPhaseOrder } from "./SceneSystemRegistry.ts";
-export type { SceneFramePhase, SceneFrameInfo, SceneSystem } from "./SceneSystemRegistry.ts";
-export { SceneObjectFactoryRegistry } from "./SceneObjectFactoryRegistry.ts";
-export { RuntimeScope } from "./RuntimeScope.ts";
-export type { RuntimeDisposable } from "./RuntimeScope.ts";
-export { SceneRuntimeWorld } from "./SceneRuntimeWorld.ts";
-export { SceneRuntimeModuleGraph } from "./SceneRuntimeModuleGraph.ts";
-export type { SceneRuntimeModuleGraphState } from "./SceneRuntimeModuleGraph.ts";
-export { SceneFrameScheduler } from "./SceneFrameScheduler.ts";
-export type { SceneFrameDriver, SceneFrameStages, SceneFrameSchedulerOptions } from "./SceneFrameScheduler.ts";
-export { projectSceneChangeScopes } from "./projectSceneChangeScopes.ts";
+export { SceneSystemRegistry, sceneSystemPhaseOrder } from "./common/SceneSystemRegistry.ts";
+export type { SceneFramePhase, SceneFrameInfo, SceneSystem } from "./common/SceneSystemRegistry.ts";
+export { SceneObjectFactoryRegistry } from "./common/SceneObjectFactoryRegistry.ts";
+export { RuntimeScope } from "./common/RuntimeScope.ts";
+export type { RuntimeDisposable } from "./common/RuntimeScope.ts";
+export { SceneRuntimeWorld } from "./common/SceneRuntimeWorld.ts";
+export { SceneRuntimeModuleGraph } from "./common/SceneRuntimeModuleGraph.ts";
+export type { SceneRuntimeModuleGraphState } from "./common/SceneRuntimeModuleGraph.ts";
+export { SceneFrameScheduler } from "./common/SceneFrameScheduler.ts";
+export type { SceneFrameDriver, SceneFrameStages, SceneFrameSchedulerOptions } from "./common/SceneFrameScheduler.ts";
+export { projectSceneChangeScopes } from "./common/projectSceneChangeScopes.ts";
 
 // Runtime module contract and runtime surface.
 export {
@@ -61,15 +61,15 @@ export {
 export type * from "./performance/scenePerformanceConfig.ts";
 
 // Node markers, node tests and view helpers.
-export * from "./helpers/sceneNodeMarkers.ts";
+export * from "./common/sceneNodeMarkers.ts";
 export {
   isEngineHelperObject,
   findSceneObjectRoot,
   isVisibleWithin,
   isVisibleInTree,
   isProjectObjectVisible,
-} from "./helpers/sceneNodeTests.ts";
-export type { SceneNodeLike } from "./helpers/sceneNodeTests.ts";
+} from "./common/sceneNodeTests.ts";
+export type { SceneNodeLike } from "./common/sceneNodeTests.ts";
 export {
   readDevicePixelRatio,
   resolvePixelRatio,
@@ -86,8 +86,8 @@ export {
   decodeSceneModelNodePath,
   encodeSceneMaterialTarget,
   decodeSceneMaterialTarget,
-} from "./helpers/modelNodePaths.ts";
-export type { ModelNodePathSegment, SceneMaterialTarget } from "./helpers/modelNodePaths.ts";
+} from "./common/modelNodePaths.ts";
+export type { ModelNodePathSegment, SceneMaterialTarget } from "./common/modelNodePaths.ts";
 export {
   createInspectionDiagnostic,
   SceneInspectionError,
@@ -98,41 +98,41 @@ export {
   describeTextureSlot,
   describeMaterialTextures,
   checkMaterialSlot,
-} from "./helpers/modelInspection.ts";
+} from "./common/modelInspection.ts";
 export type {
   ModelInspectionDiagnostic,
   ModelInspectionDiagnosticCode,
   ModelInspectionSeverity,
   ModelNodeKind,
   ModelTextureSlotDescription,
-} from "./helpers/modelInspection.ts";
-export { modelPostprocessPresets } from "./helpers/modelPostprocessPresets.ts";
-export type { ModelPostprocessSettings } from "./helpers/modelPostprocessPresets.ts";
+} from "./common/modelInspection.ts";
+export { modelPostprocessPresets } from "./common/modelPostprocessPresets.ts";
+export type { ModelPostprocessSettings } from "./common/modelPostprocessPresets.ts";
 export {
   isURLSource,
   readBinarySource,
   readTextSource,
   modelSourceFormat,
   assetCacheKey,
-} from "./helpers/modelSources.ts";
-export type { SceneModelSource, SceneModelFormat } from "./helpers/modelSources.ts";
+} from "./common/modelSources.ts";
+export type { SceneModelSource, SceneModelFormat } from "./common/modelSources.ts";
 export { unwrapModelRoot, isMergeableMesh, loadJSONModel, disposeObjectTree } from "./helpers/modelLoading.ts";
 export type { SceneLoadedModel } from "./helpers/modelLoading.ts";
-export { materialTextureSlots, artEffectOutputChunk } from "./helpers/materialTextureSlots.ts";
+export { materialTextureSlots, artEffectOutputChunk } from "./common/materialTextureSlots.ts";
 export type {
   MaterialTextureSlot,
   MaterialTextureProperty,
   MaterialTextureAssetIDField,
-} from "./helpers/materialTextureSlots.ts";
+} from "./common/materialTextureSlots.ts";
 export { toThreeLoopMode, fromThreeLoopMode } from "./helpers/modelClipLoopModes.ts";
-export { SceneModelAnimationError } from "./helpers/SceneModelAnimationError.ts";
-export type { SceneModelAnimationErrorCode } from "./helpers/SceneModelAnimationError.ts";
+export { SceneModelAnimationError } from "./common/SceneModelAnimationError.ts";
+export type { SceneModelAnimationErrorCode } from "./common/SceneModelAnimationError.ts";
 
 // Runtime node helpers and utilities.
-export { defaultSmokeParticleConfig, defaultFireParticleConfig, hashNoise } from "./helpers/particleDefaults.ts";
-export type { SceneParticleSettings } from "./helpers/particleDefaults.ts";
-export { advanceLineFlowTime, advanceArtEffectTime } from "./helpers/frameEffects.ts";
-export { areaGeometrySizes, areaCornerSigns, findAreaSurface, readAreaSize } from "./helpers/areaSurfaces.ts";
+export { defaultSmokeParticleConfig, defaultFireParticleConfig, hashNoise } from "./common/particleDefaults.ts";
+export type { SceneParticleSettings } from "./common/particleDefaults.ts";
+export { advanceLineFlowTime, advanceArtEffectTime } from "./common/frameEffects.ts";
+export { areaGeometrySizes, areaCornerSigns, findAreaSurface, readAreaSize } from "./common/areaSurfaces.ts";
 export { sceneAreaBorderKey, resizeAreaPlane, syncAreaBorder, resizeAreaObject } from "./helpers/areaBorders.ts";
 export {
   createParticleSprite,
@@ -140,7 +140,7 @@ export {
   resolveParticleSettings,
   updateParticleEffects,
 } from "./helpers/particleEffects.ts";
-export type { SceneAreaSize } from "./helpers/areaSurfaces.ts";
+export type { SceneAreaSize } from "./common/areaSurfaces.ts";
 export {
   lerpNumber,
   lerpVector,
@@ -152,12 +152,12 @@ export {
   findNodeByNamePath,
 } from "./helpers/nodeTransforms.ts";
 export type { SceneTransformTuples, SceneVectorXYZ, SceneKeyframeTransform } from "./helpers/nodeTransforms.ts";
-export { jsonEqual, isPlainRecord, isAbortError, threeWayMerge } from "./helpers/records.ts";
-export { insertOrthogonalCorners } from "./helpers/insertOrthogonalCorners.ts";
-export type { SceneRouteEnd } from "./helpers/insertOrthogonalCorners.ts";
+export { jsonEqual, isPlainRecord, isAbortError, threeWayMerge } from "./common/records.ts";
+export { insertOrthogonalCorners } from "./common/insertOrthogonalCorners.ts";
+export type { SceneRouteEnd } from "./common/insertOrthogonalCorners.ts";
 // The shared serial queue, for the runtime's own queues (the appearance applies).
 export { SerialOperationQueue } from "../../../base/common/SerialOperationQueue.ts";
-export { createScenePrefixedID, sortProjectFolders } from "./helpers/projectRecords.ts";
+export { createScenePrefixedID, sortProjectFolders } from "./common/projectRecords.ts";
 
 // Camera transitions, content, 2D workspace, pointer and art-effect rules.
 export {

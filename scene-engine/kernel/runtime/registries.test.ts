@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { RuntimeScope } from "./RuntimeScope.ts";
-import { SceneObjectFactoryRegistry } from "./SceneObjectFactoryRegistry.ts";
-import { SceneRuntimeModuleGraph } from "./SceneRuntimeModuleGraph.ts";
-import { SceneRuntimeWorld } from "./SceneRuntimeWorld.ts";
-import { SceneSystemRegistry, type SceneFramePhase, type SceneSystem } from "./SceneSystemRegistry.ts";
+import { RuntimeScope } from "./common/RuntimeScope.ts";
+import { SceneObjectFactoryRegistry } from "./common/SceneObjectFactoryRegistry.ts";
+import { SceneRuntimeModuleGraph } from "./common/SceneRuntimeModuleGraph.ts";
+import { SceneRuntimeWorld } from "./common/SceneRuntimeWorld.ts";
+import { SceneSystemRegistry, type SceneFramePhase, type SceneSystem } from "./common/SceneSystemRegistry.ts";
 import type { SceneRuntimeModule } from "./contract/SceneRuntimeModule.ts";
 import { sceneRuntimeModuleDependencies, sceneRuntimeModuleIDs } from "./contract/SceneRuntimeModule.ts";
 import type { SceneObjectFactoryContext } from "./contract/objectFactory.ts";

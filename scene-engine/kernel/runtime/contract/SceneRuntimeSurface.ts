@@ -25,8 +25,8 @@ import type {
   SceneTheme,
 } from "../../engine/sceneEngineEventTypes.ts";
 import type { SceneChangeSet } from "../../project/sceneChangeSet.ts";
-import type { SceneMaterialTarget } from "../helpers/modelNodePaths.ts";
-import type { SceneModelSource } from "../helpers/modelSources.ts";
+import type { SceneMaterialTarget } from "../common/modelNodePaths.ts";
+import type { SceneModelSource } from "../common/modelSources.ts";
 import type {
   SceneModelLoadMode,
   SceneModelLoadStrategy,

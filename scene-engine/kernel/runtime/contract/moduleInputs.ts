@@ -30,10 +30,10 @@ import type {
 } from "../../engine/sceneEngineEventTypes.ts";
 import type { SceneProjectMutator } from "../../project/ProjectStore.ts";
 import type { SceneModelLoadMode, ScenePerformanceConfig } from "../performance/scenePerformanceConfig.ts";
-import type { RuntimeScope } from "../RuntimeScope.ts";
-import type { SceneRuntimeWorld } from "../SceneRuntimeWorld.ts";
-import type { SceneObjectFactoryRegistry } from "../SceneObjectFactoryRegistry.ts";
-import type { SceneSystemRegistry } from "../SceneSystemRegistry.ts";
+import type { RuntimeScope } from "../common/RuntimeScope.ts";
+import type { SceneRuntimeWorld } from "../common/SceneRuntimeWorld.ts";
+import type { SceneObjectFactoryRegistry } from "../common/SceneObjectFactoryRegistry.ts";
+import type { SceneSystemRegistry } from "../common/SceneSystemRegistry.ts";
 import type { SceneRuntimeAssetResolve } from "./objectFactory.ts";
 import type { SceneModulePorts } from "./SceneModulePorts.ts";
 import type { SceneInputEvent, SceneTransformCommit, SceneWorldBounds } from "./moduleOutputs.ts";

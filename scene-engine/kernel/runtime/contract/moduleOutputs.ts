@@ -25,8 +25,8 @@ import type {
   SceneCameraViewMode,
   SceneTheme,
 } from "../../engine/sceneEngineEventTypes.ts";
-import type { ModelInspectionDiagnostic } from "../helpers/modelInspection.ts";
-import type { SceneMaterialTarget } from "../helpers/modelNodePaths.ts";
+import type { ModelInspectionDiagnostic } from "../common/modelInspection.ts";
+import type { SceneMaterialTarget } from "../common/modelNodePaths.ts";
 
 /** World-space bounds of a node tree. */
 export interface SceneWorldBounds {

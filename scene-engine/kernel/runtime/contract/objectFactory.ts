@@ -3,7 +3,7 @@ import type { SceneObject, SceneProject } from "../../../core/index.ts";
 import type { SceneAssetResolveRequest } from "../../engine/SceneEngineOptions.ts";
 import type { SceneProgressDetail } from "../../engine/sceneEngineEventTypes.ts";
 import type { SceneModelLoadMode } from "../performance/scenePerformanceConfig.ts";
-import type { RuntimeScope } from "../RuntimeScope.ts";
+import type { RuntimeScope } from "../common/RuntimeScope.ts";
 
 /** The asset manager's resolve operation, which every module uses as its asset resolver. */
 export type SceneRuntimeAssetResolve = (request: SceneAssetResolveRequest) => Promise<unknown>;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BoxGeometry, Group, Mesh, MeshBasicMaterial, type Object3D } from "three";
 import { createSceneObject, createSceneProject, type SceneObject, type SceneProject } from "../../../core/index.ts";
-import { SceneRuntimeWorld } from "../SceneRuntimeWorld.ts";
+import { SceneRuntimeWorld } from "../common/SceneRuntimeWorld.ts";
 import { isHierarchyRelated, measureWorldBounds } from "./measureWorldBounds.ts";
 import { SceneWorldGeometry, type SceneWorldGeometryMetric } from "./SceneWorldGeometry.ts";
 

@@ -3,9 +3,9 @@ import type { SceneObject, SceneProject, SceneTransform, SceneVector3 } from "..
 import type { SceneWorldGeometryPort } from "../contract/moduleInputs.ts";
 import type { SceneWorldBounds } from "../contract/moduleOutputs.ts";
 import { readWorldTransform } from "../helpers/nodeTransforms.ts";
-import { sceneEngineInternalKey, sceneObjectIDKey } from "../helpers/sceneNodeMarkers.ts";
-import { isProjectObjectVisible, isVisibleWithin } from "../helpers/sceneNodeTests.ts";
-import type { SceneRuntimeWorld } from "../SceneRuntimeWorld.ts";
+import { sceneEngineInternalKey, sceneObjectIDKey } from "../common/sceneNodeMarkers.ts";
+import { isProjectObjectVisible, isVisibleWithin } from "../common/sceneNodeTests.ts";
+import type { SceneRuntimeWorld } from "../common/SceneRuntimeWorld.ts";
 import { isHierarchyRelated, measureWorldBounds } from "./measureWorldBounds.ts";
 
 export interface SceneObjectBounds extends SceneWorldBounds {

@@ -1,7 +1,7 @@
 import { Box3, Vector3, type BufferGeometry, type Object3D } from "three";
 import type { SceneVector3 } from "../../../core/index.ts";
 import type { SceneWorldBounds } from "../contract/moduleOutputs.ts";
-import { sceneEngineInternalKey } from "../helpers/sceneNodeMarkers.ts";
+import { sceneEngineInternalKey } from "../common/sceneNodeMarkers.ts";
 
 type BoxedNode = Object3D & {
   boundingBox?: Box3 | null;

@@ -8,7 +8,7 @@ import {
   type Object3D,
 } from "three";
 import type { SceneAreaBorder } from "../../../core/index.ts";
-import { areaGeometrySizes, findAreaSurface } from "./areaSurfaces.ts";
+import { areaGeometrySizes, findAreaSurface } from "../common/areaSurfaces.ts";
 
 /** On each border strip of an area: its material is the strip's own, never patched by the object runtime. */
 export const sceneAreaBorderKey = "__zarvikAreaBorder";

@@ -25,18 +25,18 @@ import {
   modelNodeKind,
   modelResourceChildren,
   SceneInspectionError,
-} from "./modelInspection.ts";
+} from "../common/modelInspection.ts";
 import { disposeObjectTree, isMergeableMesh, loadJSONModel, unwrapModelRoot } from "./modelLoading.ts";
 import {
   decodeSceneMaterialTarget,
   decodeSceneModelNodePath,
   encodeSceneMaterialTarget,
   encodeSceneModelNodePath,
-} from "./modelNodePaths.ts";
-import { modelPostprocessPresets } from "./modelPostprocessPresets.ts";
-import { assetCacheKey, modelSourceFormat, readBinarySource, readTextSource } from "./modelSources.ts";
-import { SceneModelAnimationError } from "./SceneModelAnimationError.ts";
-import { materialTextureSlots } from "./materialTextureSlots.ts";
+} from "../common/modelNodePaths.ts";
+import { modelPostprocessPresets } from "../common/modelPostprocessPresets.ts";
+import { assetCacheKey, modelSourceFormat, readBinarySource, readTextSource } from "../common/modelSources.ts";
+import { SceneModelAnimationError } from "../common/SceneModelAnimationError.ts";
+import { materialTextureSlots } from "../common/materialTextureSlots.ts";
 
 describe("model node paths", () => {
   it.each([

@@ -1,5 +1,5 @@
 import { FileLoader, Group, ObjectLoader, type AnimationClip, type LoadingManager, type Object3D } from "three";
-import { isURLSource, readTextSource, type SceneModelSource } from "./modelSources.ts";
+import { isURLSource, readTextSource, type SceneModelSource } from "../common/modelSources.ts";
 
 /** A loaded model: its root node and its animation clips. */
 export interface SceneLoadedModel {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { BoxGeometry, Group, Mesh, MeshBasicMaterial, Object3D, PlaneGeometry, ShaderMaterial } from "three";
 import { createSceneProject } from "../../../core/index.ts";
-import { createScenePrefixedID, sortProjectFolders } from "./projectRecords.ts";
-import { areaCornerSigns, areaGeometrySizes, findAreaSurface, readAreaSize } from "./areaSurfaces.ts";
-import { advanceArtEffectTime, advanceLineFlowTime } from "./frameEffects.ts";
+import { createScenePrefixedID, sortProjectFolders } from "../common/projectRecords.ts";
+import { areaCornerSigns, areaGeometrySizes, findAreaSurface, readAreaSize } from "../common/areaSurfaces.ts";
+import { advanceArtEffectTime, advanceLineFlowTime } from "../common/frameEffects.ts";
 import {
   applyKeyframeTransform,
   findNodeByNamePath,
@@ -12,15 +12,15 @@ import {
   readLocalTransform,
   readWorldTransform,
 } from "./nodeTransforms.ts";
-import { defaultFireParticleConfig, defaultSmokeParticleConfig, hashNoise } from "./particleDefaults.ts";
-import { isAbortError, isPlainRecord, jsonEqual, threeWayMerge } from "./records.ts";
+import { defaultFireParticleConfig, defaultSmokeParticleConfig, hashNoise } from "../common/particleDefaults.ts";
+import { isAbortError, isPlainRecord, jsonEqual, threeWayMerge } from "../common/records.ts";
 import {
   findSceneObjectRoot,
   isEngineHelperObject,
   isProjectObjectVisible,
   isVisibleInTree,
   isVisibleWithin,
-} from "./sceneNodeTests.ts";
+} from "../common/sceneNodeTests.ts";
 import { readDevicePixelRatio, resolvePixelRatio, resolveViewportSize } from "./viewport.ts";
 
 function chain(...names: string[]): Object3D[] {

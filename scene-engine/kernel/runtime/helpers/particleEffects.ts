@@ -17,8 +17,8 @@ import {
   defaultSmokeParticleConfig,
   hashNoise,
   type SceneParticleSettings,
-} from "./particleDefaults.ts";
-import { sceneParticleEffectKey, sceneParticleTimeKey } from "./sceneNodeMarkers.ts";
+} from "../common/particleDefaults.ts";
+import { sceneParticleEffectKey, sceneParticleTimeKey } from "../common/sceneNodeMarkers.ts";
 
 const spriteSize = 32;
 

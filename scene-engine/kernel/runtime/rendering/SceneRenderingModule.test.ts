@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { BoxGeometry, Group, Mesh, Object3D, Scene, ShaderMaterial, Vector2 } from "three";
-import { SceneSystemRegistry } from "../SceneSystemRegistry.ts";
+import { SceneSystemRegistry } from "../common/SceneSystemRegistry.ts";
 import type { SceneRenderingModuleInputs } from "../contract/moduleInputs.ts";
 import { createParticlePoints } from "../helpers/particleEffects.ts";
-import { sceneArtUniformsKey, sceneParticleTimeKey } from "../helpers/sceneNodeMarkers.ts";
+import { sceneArtUniformsKey, sceneParticleTimeKey } from "../common/sceneNodeMarkers.ts";
 import { SceneRenderingModule } from "./SceneRenderingModule.ts";
 import { SceneRenderPipeline } from "./SceneRenderPipeline.ts";
 

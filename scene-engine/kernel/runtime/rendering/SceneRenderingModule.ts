@@ -2,9 +2,9 @@ import type { SceneRenderingModuleInputs } from "../contract/moduleInputs.ts";
 import type { SceneRenderingOutput } from "../contract/moduleOutputs.ts";
 import type { SceneRuntimeModule } from "../contract/SceneRuntimeModule.ts";
 import { sceneRuntimeModuleDependencies, sceneRuntimeModuleNotReadyMessages } from "../contract/SceneRuntimeModule.ts";
-import { advanceArtEffectTime } from "../helpers/frameEffects.ts";
+import { advanceArtEffectTime } from "../common/frameEffects.ts";
 import { updateParticleEffects } from "../helpers/particleEffects.ts";
-import { SceneFrameScheduler, type SceneFrameDriver } from "../SceneFrameScheduler.ts";
+import { SceneFrameScheduler, type SceneFrameDriver } from "../common/SceneFrameScheduler.ts";
 import { drawingBufferSize } from "./createSceneRenderer.ts";
 import { SceneRenderPipeline } from "./SceneRenderPipeline.ts";
 

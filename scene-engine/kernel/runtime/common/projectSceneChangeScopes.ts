@@ -1,5 +1,5 @@
-import type { SceneChangeScope } from "../project/sceneChangeSet.ts";
-import type { SceneProjectionSteps } from "./contract/SceneRuntimeSurface.ts";
+import type { SceneChangeScope } from "../../project/sceneChangeSet.ts";
+import type { SceneProjectionSteps } from "../contract/SceneRuntimeSurface.ts";
 
 /**
  * Runs one projection's steps in the fixed order of the scopes. Objects, lines and appearance are

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { SceneChangeScope } from "../project/sceneChangeSet.ts";
-import type { SceneProjectionSteps } from "./contract/SceneRuntimeSurface.ts";
+import type { SceneChangeScope } from "../../project/sceneChangeSet.ts";
+import type { SceneProjectionSteps } from "../contract/SceneRuntimeSurface.ts";
 import { projectSceneChangeScopes } from "./projectSceneChangeScopes.ts";
 
 function steps(log: string[], currentUntil = Infinity): SceneProjectionSteps {

@@ -1,4 +1,4 @@
-import type { SceneRuntimeModule } from "./contract/SceneRuntimeModule.ts";
+import type { SceneRuntimeModule } from "../contract/SceneRuntimeModule.ts";
 
 export type SceneRuntimeModuleGraphState = "idle" | "initializing" | "ready" | "disposed";
 

@@ -1,9 +1,9 @@
-import { compareCodeUnits } from "../../../base/common/compareCodeUnits.ts";
+import { compareCodeUnits } from "../../../../base/common/compareCodeUnits.ts";
 import type {
   SceneObjectFactory,
   SceneObjectFactoryContext,
   SceneObjectFactoryResult,
-} from "./contract/objectFactory.ts";
+} from "../contract/objectFactory.ts";
 
 /** At most one factory per object kind; the object runtime asks it first when it builds a runtime node. */
 export class SceneObjectFactoryRegistry {
