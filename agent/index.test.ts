@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 
 describe("the agent package's entry", () => {
-  it("offers exactly the runtime, provider, catalogue and scene tool names", async () => {
+  it("offers exactly the runtime, provider, catalogue, media generation and scene tool names", async () => {
     const entry = await import("./index.ts");
     expect(Object.keys(entry).sort()).toEqual(
       [
@@ -24,6 +24,12 @@ describe("the agent package's entry", () => {
         "resolveCatalogModel",
         "createSceneTools",
         "isZarvikMediaMessage",
+        "TerminalMediaGenerationError",
+        "generateMedia",
+        "supportsMediaGeneration",
+        "validateGenerationOptions",
+        "cancelVideoGeneration",
+        "resumeVideoGeneration",
         "defaultProviderProtocol",
         "isProviderProtocol",
         "supportsProviderMediaOutput",

@@ -28,6 +28,22 @@ export { createProviderMediaBlock } from "./runtime/createProviderMediaBlock.ts"
 export { isZarvikMediaMessage } from "./runtime/mediaTypes.ts";
 export type { MediaMessage, MediaModality, MediaReference, PromptAttachment } from "./runtime/mediaTypes.ts";
 
+export { TerminalMediaGenerationError } from "./runtime/generation/MediaGenerationError.ts";
+export type { MediaGenerationError, MediaGenerationErrorCode } from "./runtime/generation/MediaGenerationError.ts";
+export { generateMedia } from "./runtime/generation/generateMedia.ts";
+export { supportsMediaGeneration, validateGenerationOptions } from "./runtime/generation/validateGenerationOptions.ts";
+export { cancelVideoGeneration, resumeVideoGeneration } from "./runtime/generation/videoGeneration.ts";
+export type {
+  GeneratedMedia,
+  GenerationHooks,
+  GenerationOptions,
+  GenerationResult,
+  GenerationTaskStore,
+  MediaGenerationInput,
+  SaveGeneratedMedia,
+  VideoGenerationTask,
+} from "./runtime/generation/generationTypes.ts";
+
 export { listOpenAIModels } from "./runtime/listOpenAIModels.ts";
 export { testOpenAICompatible } from "./runtime/testOpenAICompatible.ts";
 

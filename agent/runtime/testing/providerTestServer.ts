@@ -9,6 +9,8 @@ export interface RecordedRequest {
   headers: Record<string, string | string[] | undefined>;
   text: string;
   body: unknown;
+  /** The body's bytes as they came (multipart forms carry binary file fields). */
+  raw: Buffer;
 }
 
 export type Reply = (request: RecordedRequest, response: ServerResponse) => void | Promise<void>;
@@ -26,7 +28,8 @@ export async function startProviderServer(reply: Reply = (_request, response) =>
     const chunks: Buffer[] = [];
     incoming.on("data", (chunk: Buffer) => chunks.push(chunk));
     incoming.on("end", () => {
-      const text = Buffer.concat(chunks).toString("utf8");
+      const raw = Buffer.concat(chunks);
+      const text = raw.toString("utf8");
       let body: unknown;
       try {
         body = text === "" ? undefined : JSON.parse(text);
@@ -39,6 +42,7 @@ export async function startProviderServer(reply: Reply = (_request, response) =>
         headers: incoming.headers,
         text,
         body,
+        raw,
       };
       server.requests.push(request);
       Promise.resolve(server.reply(request, response)).catch((error: unknown) => {
