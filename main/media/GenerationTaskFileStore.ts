@@ -1,0 +1,118 @@
+// The records of submitted video generations, kept in generation-tasks.json
+// so that a job under way when its session was switched or the application
+// ended is polled again, never submitted again. All records live in memory;
+// every change writes the whole file, one write at a time. A damaged file
+// stops start-up and is left as it is: its records may stand for jobs the
+// user has already paid for.
+import { readFile } from "node:fs/promises";
+import type { GenerationTaskStore, VideoGenerationTask } from "../../agent/index.ts";
+import { isRecord } from "../../base/common/isRecord.ts";
+import { isProviderProtocol } from "../../agent/providers/providerProtocols.ts";
+import { CodedError } from "../../base/common/CodedError.ts";
+import { SerialOperationQueue } from "../../base/common/SerialOperationQueue.ts";
+import { writeJsonFile } from "../../base/node/writeJsonFile.ts";
+
+export type GenerationTaskStoreErrorCode = "invalid-file" | "invalid-record" | "invalid-base-url";
+
+export class GenerationTaskStoreError extends CodedError<GenerationTaskStoreErrorCode> {
+  override readonly name = "GenerationTaskStoreError";
+}
+
+/** The content of generation-tasks.json. */
+export interface GenerationTaskFile {
+  version: 1;
+  tasks: VideoGenerationTask[];
+}
+
+const TEXT_FIELDS = ["generationId", "sessionId", "providerId", "modelId", "externalId", "baseUrl"] as const;
+
+function invalidRecord(): GenerationTaskStoreError {
+  return new GenerationTaskStoreError("invalid-record", "generation-tasks.json 结构不正确");
+}
+
+/** A record that passes every rule, unchanged (fields beyond the known ones included). */
+export function parseTask(value: unknown): VideoGenerationTask {
+  if (!isRecord(value) || value.version !== 1) throw invalidRecord();
+  for (const field of TEXT_FIELDS) if (typeof value[field] !== "string") throw invalidRecord();
+  if (!isProviderProtocol(value.protocol) || value.output !== "video" || typeof value.createdAt !== "number") {
+    throw invalidRecord();
+  }
+  let scheme: string;
+  try {
+    scheme = new URL(value.baseUrl as string).protocol;
+  } catch {
+    scheme = "";
+  }
+  if (scheme !== "http:" && scheme !== "https:") {
+    throw new GenerationTaskStoreError("invalid-base-url", "生成任务 Base URL 无效");
+  }
+  return value as unknown as VideoGenerationTask;
+}
+
+export class GenerationTaskFileStore implements GenerationTaskStore {
+  readonly path: string;
+  /** By generation id, in the order each id was first stored. */
+  readonly #tasks = new Map<string, VideoGenerationTask>();
+  readonly #writes = new SerialOperationQueue();
+  #initializing: Promise<void> | undefined;
+
+  constructor(path: string) {
+    this.path = path;
+  }
+
+  /** Loads the file once; a missing file starts an empty store and writes it. */
+  initialize(): Promise<void> {
+    this.#initializing ??= this.#load();
+    return this.#initializing;
+  }
+
+  async #load(): Promise<void> {
+    let text: string;
+    try {
+      text = await readFile(this.path, "utf8");
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+      await this.persist();
+      return;
+    }
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      value = undefined;
+    }
+    if (!isRecord(value) || value.version !== 1 || !Array.isArray(value.tasks)) {
+      throw new GenerationTaskStoreError("invalid-file", "generation-tasks.json 版本或结构不正确");
+    }
+    const tasks = value.tasks.map(parseTask);
+    for (const task of tasks) this.#tasks.set(task.generationId, task);
+  }
+
+  /** Copies of the session's records, oldest first (equal times in stored order). */
+  async list(sessionId: string): Promise<VideoGenerationTask[]> {
+    return [...this.#tasks.values()]
+      .filter((task) => task.sessionId === sessionId)
+      .sort((left, right) => left.createdAt - right.createdAt)
+      .map((task) => structuredClone(task));
+  }
+
+  /** Stores a copy (replacing a record of the same id in place) and ends when the file is written. */
+  async save(task: VideoGenerationTask): Promise<void> {
+    const record = structuredClone(parseTask(task));
+    this.#tasks.set(record.generationId, record);
+    await this.persist();
+  }
+
+  /** Removes the record and writes the file; an id that is not held writes nothing. */
+  async delete(generationId: string): Promise<void> {
+    if (!this.#tasks.delete(generationId)) return;
+    await this.persist();
+  }
+
+  /** Queues one write of the current records; a failed write before it does not stop it. */
+  persist(): Promise<void> {
+    // Stored records are never changed in place, so the list itself is the snapshot.
+    const snapshot: GenerationTaskFile = { version: 1, tasks: [...this.#tasks.values()] };
+    return this.#writes.enqueue(() => writeJsonFile(this.path, snapshot));
+  }
+}
