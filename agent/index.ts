@@ -2,12 +2,7 @@
 // streams through, the model catalogue and the scene tools. The host loads it
 // on first need.
 export { PiAgentRuntime } from "./runtime/PiAgentRuntime.ts";
-export type {
-  ActiveGeneration,
-  PiAgentRuntimeOptions,
-  RuntimeGenerationOptions,
-  RuntimePromptInput,
-} from "./runtime/PiAgentRuntime.ts";
+export type { PiAgentRuntimeOptions, RuntimeGenerationOptions, RuntimePromptInput } from "./runtime/PiAgentRuntime.ts";
 export type { SessionSummary } from "./runtime/SessionStore.ts";
 export type { AgentRuntimeError, AgentRuntimeErrorCode } from "./runtime/AgentRuntimeError.ts";
 export type { RuntimeEvent, RuntimeEventListener, AssistantStreamStep } from "./runtime/runtimeEvents.ts";
@@ -33,6 +28,7 @@ export type { MediaGenerationError, MediaGenerationErrorCode } from "./runtime/g
 export { generateMedia } from "./runtime/generation/generateMedia.ts";
 export { supportsMediaGeneration, validateGenerationOptions } from "./runtime/generation/validateGenerationOptions.ts";
 export { cancelVideoGeneration, resumeVideoGeneration } from "./runtime/generation/videoGeneration.ts";
+export type { ActiveGeneration } from "./runtime/generation/generationRuns.ts";
 export type {
   GeneratedMedia,
   GenerationHooks,

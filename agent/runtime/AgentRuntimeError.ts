@@ -18,7 +18,12 @@ export type AgentRuntimeErrorCode =
   | "thinking-fixed"
   | "thinking-effort-unsupported"
   | "media-reader-unavailable"
-  | "run-active";
+  | "run-active"
+  | "request-active"
+  | "generation-active"
+  | "media-saver-unavailable"
+  | "task-store-unavailable"
+  | "missing-api-key";
 
 export class AgentRuntimeError extends CodedError<AgentRuntimeErrorCode> {
   override readonly name = "AgentRuntimeError";

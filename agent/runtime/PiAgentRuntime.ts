@@ -4,15 +4,32 @@
 // that agent; every finished message is stored and every step of the agent's
 // life cycle is reported as a stable runtime event.
 import type { Agent, AgentEvent, AgentMessage, AgentTool, ThinkingLevel } from "@mariozechner/pi-agent-core";
-import type { ProviderConfig } from "../providers/ProviderConfig.ts";
+import type { ProviderConfig, ProviderModel } from "../providers/ProviderConfig.ts";
 import { resolveModelThinkingPolicy } from "../providers/thinkingPolicy.ts";
 import type { ThinkingEffort } from "../providers/thinkingPolicy.ts";
 import type { Session } from "../session-store/Session.ts";
 import { AgentRuntimeError } from "./AgentRuntimeError.ts";
 import { createRuntimeAgent } from "./createRuntimeAgent.ts";
+import {
+  appendMediaMessage,
+  persistGenerationResult,
+  readApiKey,
+  resumePendingGenerations,
+  runMediaGeneration,
+  stopGeneration,
+  trackGeneration,
+} from "./generation/generationRuns.ts";
+import type { ActiveGeneration, GenerationPrompt, GenerationRuntime } from "./generation/generationRuns.ts";
+import type {
+  GenerationOptions,
+  GenerationResult,
+  GenerationTaskStore,
+  SaveGeneratedMedia,
+} from "./generation/generationTypes.ts";
+import { supportsMediaGeneration, validateGenerationOptions } from "./generation/validateGenerationOptions.ts";
 import type { ResolveMedia } from "./createMediaPayloadTransformer.ts";
 import { isZarvikMediaMessage } from "./mediaTypes.ts";
-import type { MediaReference, PromptAttachment } from "./mediaTypes.ts";
+import type { MediaMessage, MediaReference, PromptAttachment } from "./mediaTypes.ts";
 import type { SecretStore } from "./PiCredentialStore.ts";
 import { readContextUsage } from "./readContextUsage.ts";
 import type { ContextUsage } from "./readContextUsage.ts";
@@ -30,7 +47,7 @@ import { SessionStore, trimmedSessionName } from "./SessionStore.ts";
 import type { SessionSummary } from "./SessionStore.ts";
 import { EventListeners } from "../../base/common/EventListeners.ts";
 
-/** The output a prompt asks for; text when absent. */
+/** The output a prompt asks for, as the host hands it on; text when absent. */
 export type RuntimeGenerationOptions = Record<string, unknown> & { output?: string };
 
 export interface PiAgentRuntimeOptions {
@@ -43,6 +60,10 @@ export interface PiAgentRuntimeOptions {
   secretStore?: SecretStore;
   /** Reads a stored media file back for a provider request. */
   resolveMedia?: ResolveMedia;
+  /** Stores one generated file in the session's media store. */
+  saveGeneratedMedia?: SaveGeneratedMedia;
+  /** The records of submitted video jobs. */
+  generationTasks?: GenerationTaskStore;
   /** Handed to every agent, in this order. */
   tools?: AgentTool[];
   /** The agent's system prompt; the scene tools' instructions when absent. */
@@ -58,12 +79,7 @@ export interface RuntimePromptInput {
   thinkingEffort?: ThinkingEffort;
 }
 
-/** A running media generation: aborted by a session switch, a close or the user. */
-export interface ActiveGeneration {
-  generationId: string;
-  controller: AbortController;
-  cancelRequested: boolean;
-}
+export type { ActiveGeneration };
 
 export const runActiveMessage = "当前会话正在回复，请等待完成或先停止";
 
@@ -77,7 +93,7 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export class PiAgentRuntime {
+export class PiAgentRuntime implements GenerationRuntime {
   readonly options: PiAgentRuntimeOptions;
   readonly sessions: SessionStore;
   activeSession: Session | undefined;
@@ -143,10 +159,8 @@ export class PiAgentRuntime {
   }
 
   /** Aborts a running generation with the given reason and waits until it has settled. */
-  async stopGeneration(message: string): Promise<void> {
-    const generation = this.activeGeneration;
-    if (generation !== undefined) generation.controller.abort(abortError(message));
-    await this.generationIdle?.catch(() => undefined);
+  stopGeneration(message: string): Promise<void> {
+    return stopGeneration(this, abortError(message));
   }
 
   #dropAgent(): void {
@@ -175,6 +189,8 @@ export class PiAgentRuntime {
       contextUsage: readContextUsage(messages, this.systemPrompt, this.tools),
     });
     if (this.options.providerConfig !== undefined) this.ensureAgent(messages);
+    // Videos still under way at the provider are taken up again, not submitted again.
+    this.resumePendingGenerations(sessionId, messages).catch(() => undefined);
   }
 
   ensureAgent(messages?: readonly unknown[]): Agent {
@@ -254,8 +270,13 @@ export class PiAgentRuntime {
 
     if (output !== "text") {
       if (text === "") throw new AgentRuntimeError("empty-media-prompt", "媒体生成需要输入提示词");
-      // No media generation protocol is wired into this runtime yet.
-      throw new AgentRuntimeError("media-generation-unsupported", "当前供应商尚未实现所选媒体生成协议");
+      if (!supportsMediaGeneration(provider, output)) {
+        throw new AgentRuntimeError("media-generation-unsupported", "当前供应商尚未实现所选媒体生成协议");
+      }
+      validateGenerationOptions(provider, generation);
+      const options = { ...generation, output } as GenerationOptions;
+      await this.trackGeneration(() => this.runMediaGeneration({ text, attachments }, model, options));
+      return;
     }
 
     const policy = resolveModelThinkingPolicy(provider.protocol, model.id, model.reasoning, model.reasoningOptions);
@@ -303,6 +324,39 @@ export class PiAgentRuntime {
       }
       throw error;
     }
+  }
+
+  // ---- media generations -------------------------------------------------------------------------
+
+  trackGeneration<T>(work: (stop: AbortSignal) => Promise<T>): Promise<T> {
+    return trackGeneration(this, work);
+  }
+
+  runMediaGeneration(prompt: GenerationPrompt, model: ProviderModel, generation: GenerationOptions): Promise<void> {
+    return runMediaGeneration(this, prompt, model, generation);
+  }
+
+  resumePendingGenerations(sessionId: string, messages: readonly unknown[]): Promise<void> {
+    return resumePendingGenerations(this, sessionId, messages);
+  }
+
+  persistGenerationResult(
+    sessionId: string,
+    session: Session,
+    modelId: string,
+    generation: GenerationOptions,
+    generationId: string,
+    result: GenerationResult,
+  ): Promise<MediaReference[]> {
+    return persistGenerationResult(this, sessionId, session, modelId, generation, generationId, result);
+  }
+
+  appendMediaMessage(sessionId: string, session: Session, message: MediaMessage): Promise<void> {
+    return appendMediaMessage(this, sessionId, session, message);
+  }
+
+  readApiKey(config: ProviderConfig): Promise<string> {
+    return readApiKey(this, config);
   }
 
   abort(): void {
