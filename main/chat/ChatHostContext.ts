@@ -2,6 +2,7 @@
 // project catalog, the permission broker, the attachment manager and the media
 // store. Other host modules (the scene editor, generation tasks) reach them
 // through `chatHostContext`.
+import type { GenerationTaskStore } from "../../agent/index.ts";
 import { CodedError } from "../../base/common/CodedError.ts";
 import type { AttachmentManager } from "../media/AttachmentManager.ts";
 import type { HostContext } from "../startup/HostContext.ts";
@@ -13,15 +14,13 @@ export class ChatHostContextError extends CodedError<"chat-road-not-started"> {
   override readonly name = "ChatHostContextError";
 }
 
-/** The generation task store as the agent runtime is handed it (its own module provides it). */
-export type GenerationTaskStoreLike = object;
-
 export interface ChatHostMembers {
   readonly catalog: ProjectCatalog;
   readonly permission: PermissionBroker;
   readonly attachments: AttachmentManager;
   readonly media: MediaStore;
-  readonly generationTasks?: GenerationTaskStoreLike;
+  /** Set by the generation task module. */
+  readonly generationTasks?: GenerationTaskStore;
 }
 
 export type ChatHostContext = HostContext & ChatHostMembers;

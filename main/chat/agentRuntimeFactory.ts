@@ -1,5 +1,6 @@
 // Builds a project's runtime from the agent package: the chat runtime with
-// the four scene tools, whose every write asks the host first. The package is
+// the four scene tools, whose every write asks the host first, the media store
+// for generated files and the task store for video jobs. The package is
 // loaded on first need.
 import type { MediaReference, RuntimeEvent } from "../../bridge/contract.ts";
 import type { ChatRuntime, ChatRuntimeFactory } from "./runtimeRegistry.ts";
@@ -15,6 +16,9 @@ export const agentRuntimeFactory: ChatRuntimeFactory = {
       secretStore: options.secretStore,
       // The store checks every field of the reference against the stored file.
       resolveMedia: (reference) => options.resolveMedia(reference as MediaReference),
+      saveGeneratedMedia: (media) =>
+        options.saveGeneratedMedia(media.sessionId, media.name, media.mimeType, media.data),
+      ...(options.generationTasks !== undefined ? { generationTasks: options.generationTasks } : {}),
       tools: [tools.build, tools.get, tools.patch, tools.repair],
     });
     const chat: ChatRuntime = {

@@ -3,6 +3,7 @@
 // while a project has no runtime end with one runtime, and every runtime
 // replaced on the way is closed.
 import type { MediaReference, RuntimeEvent, SessionSummary, StoredMessage } from "../../bridge/contract.ts";
+import type { GenerationTaskStore } from "../../agent/index.ts";
 import type { ProviderConfig } from "../../agent/providers/ProviderConfig.ts";
 import { selectedProvider } from "../../agent/providers/providerSelection.ts";
 import type { PromptAttachment } from "../../agent/runtime/mediaTypes.ts";
@@ -47,7 +48,7 @@ export interface ChatRuntimeOptions {
   };
   resolveMedia(reference: MediaReference): Promise<PromptAttachment>;
   saveGeneratedMedia(sessionId: string, name: string, mimeType: string, bytes: Uint8Array): Promise<MediaReference>;
-  generationTasks?: object;
+  generationTasks?: GenerationTaskStore;
   tools: unknown[];
 }
 

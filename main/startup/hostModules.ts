@@ -4,8 +4,12 @@
 // module is not listed yet answer with a clear failure.
 import { agentRuntimeFactory } from "../chat/agentRuntimeFactory.ts";
 import { createChatRoadModule } from "../chat/chatRoadModule.ts";
+import { createGenerationTaskModule } from "../media/generationTaskModule.ts";
 import type { HostModule } from "./hostStartup.ts";
 
 // The chat road comes first: its clean-up rejects pending permission prompts
 // before anything else closes.
-export const hostModules: readonly HostModule[] = [createChatRoadModule({ runtimeFactory: agentRuntimeFactory })];
+export const hostModules: readonly HostModule[] = [
+  createChatRoadModule({ runtimeFactory: agentRuntimeFactory }),
+  createGenerationTaskModule(),
+];
