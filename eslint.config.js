@@ -2,15 +2,23 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import prettier from "eslint-config-prettier";
 import globals from "globals";
+import pluginVue from "eslint-plugin-vue";
 
 // Layering: the scene core is shared by host and page, so it may reach
 // neither Node nor the DOM nor the renderer; the page never imports the host.
 const nodeBuiltins = [{ group: ["node:*"], message: "The scene core runs in both processes: no Node modules." }];
 
 export default tseslint.config(
-  { ignores: ["node_modules/**", "dist/**", "out/**", "coverage/**"] },
+  { ignores: ["node_modules/**", "**/dist/**", "out/**", "coverage/**", "e2e/screenshots/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  ...pluginVue.configs["flat/recommended"],
+  {
+    files: ["**/*.vue"],
+    languageOptions: {
+      parserOptions: { parser: tseslint.parser, extraFileExtensions: [".vue"], sourceType: "module" },
+    },
+  },
   prettier,
   {
     languageOptions: { globals: { ...globals.node } },
@@ -79,13 +87,41 @@ export default tseslint.config(
     },
   },
   {
-    files: ["renderer/**/*.ts", "renderer/**/*.vue"],
+    // The page, and the harness's test pages, run in the browser.
+    files: ["renderer/**/*.{ts,vue}", "e2e/pages/**/*.ts"],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    // The page reaches the host only through the bridge, and imports of the shared code only the
+    // bridge contract, the provider records and the scene core (later the engine's and the
+    // whiteboard's entries).
+    files: ["renderer/**/*.{ts,vue}"],
+    ignores: ["**/*.test.ts", "**/*.bench.ts"],
+    languageOptions: { globals: { ...globals.browser } },
     rules: {
       "no-restricted-imports": [
         "error",
         {
           patterns: [
-            { group: ["**/main/**", "node:*"], message: "The page reaches the host only through the bridge." },
+            {
+              group: [
+                "node:*",
+                "**/main/**",
+                "**/e2e/**",
+                "**/bridge/*",
+                "!**/bridge/contract.ts",
+                "**/agent/*",
+                "**/agent/*/**",
+                "!**/agent/providers",
+                "!**/agent/providers/**",
+                "**/scene-engine/*",
+                "**/scene-engine/*/**",
+                "!**/scene-engine/core",
+                "!**/scene-engine/core/**",
+              ],
+              message:
+                "The page reaches the host only through the bridge; of the shared code it imports only bridge/contract.ts, agent/providers/ and scene-engine/core/.",
+            },
           ],
         },
       ],

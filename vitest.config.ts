@@ -1,15 +1,23 @@
+import vue from "@vitejs/plugin-vue";
 import { defineConfig } from "vitest/config";
 
 export default defineConfig({
+  plugins: [vue()],
   test: {
-    environment: "node",
-    include: ["**/*.test.ts"],
-    exclude: ["node_modules/**", "dist/**", "out/**"],
+    exclude: ["node_modules/**", "**/dist/**", "out/**"],
     // CI runs the suite once on a machine that may be busy: a test that takes a few
     // seconds alone (child processes, a browser, seeded fuzzing) can take several
     // times that there, so the limits only catch a test that hangs.
     testTimeout: 120_000,
     hookTimeout: 60_000,
     expect: { poll: { timeout: 15_000 } },
+    projects: [
+      {
+        extends: true,
+        test: { name: "host", environment: "node", include: ["**/*.test.ts"], exclude: ["renderer/**"] },
+      },
+      // The page's own modules run in happy-dom.
+      { extends: true, test: { name: "page", environment: "happy-dom", include: ["renderer/**/*.test.ts"] } },
+    ],
   },
 });

@@ -1,0 +1,8 @@
+// The page's entry: one application on the page's "#app" element. The host's
+// bridge script has already run by now (or the page is open without the
+// host, and every caller of the bridge takes its fallback).
+import { createApp } from "vue";
+import "./app.css";
+import InterimRoot from "./InterimRoot.vue";
+
+createApp(InterimRoot).mount("#app");

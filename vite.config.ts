@@ -1,0 +1,38 @@
+// The page's build: Vue single-file components and Tailwind, from
+// `renderer/` into `renderer/dist`, which the host serves. Every lazily
+// loaded view (later the scene engine and the whiteboard) becomes a chunk of
+// its own through its dynamic import. React islands (the whiteboard) join
+// with a React JSX transform limited to their own folder, so Vue files never
+// pass through it.
+import { fileURLToPath } from "node:url";
+import tailwindcss from "@tailwindcss/vite";
+import vue from "@vitejs/plugin-vue";
+import { defineConfig } from "vite";
+import { pageBuildRecord } from "./main/startup/pageBuild.ts";
+
+const appFolder = fileURLToPath(new URL(".", import.meta.url));
+const DEV_PORT = 5173;
+
+export default defineConfig({
+  root: fileURLToPath(new URL("./renderer", import.meta.url)),
+  base: "/",
+  // No public folder: everything the page shows is built from its sources.
+  publicDir: false,
+  plugins: [vue(), tailwindcss(), pageBuildRecord(appFolder)],
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    // The page runs only in the desktop shell's Chromium.
+    target: "chrome120",
+    reportCompressedSize: false,
+  },
+  // `npm run dev`, for ZARVIK_RENDERER_DEV_URL=http://127.0.0.1:5173: the host
+  // fetches the page from here and serves it on its own origin, and the page's
+  // update socket comes straight back to this server.
+  server: {
+    host: "127.0.0.1",
+    port: DEV_PORT,
+    strictPort: true,
+    ws: { clientPort: DEV_PORT },
+  },
+});
