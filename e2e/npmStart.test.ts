@@ -1,0 +1,117 @@
+// `npm start` on a checkout whose page was never built: it builds the page,
+// then serves it; a build that fails stops it with its message. Run on a copy
+// of this checkout (sharing its installed packages), so the suite's own built
+// page is never touched.
+import { spawn } from "node:child_process";
+import { cpSync, existsSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
+import { join, relative, sep } from "node:path";
+import { describe, expect, it } from "vitest";
+import { APPLICATION_FOLDER } from "../main/startup/hostStartup.ts";
+import { PAGE_BUILD_RECORD } from "../main/startup/pageBuild.ts";
+import { temporaryFolders } from "../main/testing/temporaryFolders.ts";
+import { browserFound, useHarness } from "./harness.ts";
+
+const folder = temporaryFolders("zarvik-npm-start-");
+const harness = useHarness();
+
+const LEFT_OUT = new Set([
+  "node_modules",
+  ".git",
+  join("renderer", "dist"),
+  join("renderer", ".build-lock"),
+  join("e2e", "screenshots"),
+]);
+
+/** A copy of the checkout without its page build, its installed packages linked in. */
+function copyCheckout(): string {
+  const copy = join(folder(), "zarvik");
+  cpSync(APPLICATION_FOLDER, copy, {
+    recursive: true,
+    filter: (source) => !LEFT_OUT.has(relative(APPLICATION_FOLDER, source).split("/").join(sep)),
+  });
+  symlinkSync(join(APPLICATION_FOLDER, "node_modules"), join(copy, "node_modules"), "dir");
+  return copy;
+}
+
+interface Started {
+  output: () => string;
+  /** Settles with the exit code when `npm start` ends. */
+  exited: Promise<number | null>;
+  /** The host's address once it printed it. */
+  origin: Promise<string>;
+  stop(): void;
+}
+
+function npmStart(checkout: string, dataRoot: string): Started {
+  const child = spawn("npm", ["start"], {
+    cwd: checkout,
+    // Its own process group, so a stop reaches npm, its shell and the host alike.
+    detached: true,
+    env: { ...process.env, NODE_ENV: "test", ZARVIK_E2E_APP_DATA_ROOT: dataRoot, ZARVIK_E2E_WINDOW: "none" },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  let announce!: (origin: string) => void;
+  const origin = new Promise<string>((resolve) => (announce = resolve));
+  const take = (chunk: Buffer) => {
+    output += chunk.toString("utf8");
+    const found = /ZARVIK 主机地址：(http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+    if (found !== null) announce(found[1]);
+  };
+  child.stdout.on("data", take);
+  child.stderr.on("data", take);
+  const exited = new Promise<number | null>((resolve) => child.on("close", resolve));
+  const announced = Promise.race([origin, exited.then(() => Promise.reject(new Error(`npm start ended:\n${output}`)))]);
+  // A start that is expected to fail is never asked for its address.
+  announced.catch(() => undefined);
+  return {
+    output: () => output,
+    exited,
+    origin: announced,
+    stop: () => {
+      try {
+        process.kill(-child.pid!, "SIGTERM");
+      } catch {
+        // Already gone.
+      }
+    },
+  };
+}
+
+describe.skipIf(!browserFound)("npm start on a checkout without a built page", () => {
+  it("stops with the build's message when the build fails, then builds the page and serves it", async () => {
+    const checkout = copyCheckout();
+    const entry = join(checkout, "renderer", "shell", "main.ts");
+    const source = readFileSync(entry, "utf8");
+
+    writeFileSync(entry, `${source}\nconst broken = ;\n`);
+    const failed = npmStart(checkout, folder());
+    expect(await failed.exited).not.toBe(0);
+    expect(failed.output()).toContain("页面构建失败");
+    expect(failed.output()).toMatch(/main\.ts/);
+    expect(failed.output()).not.toContain("ZARVIK 主机地址");
+    expect(existsSync(join(checkout, "renderer", "dist", PAGE_BUILD_RECORD))).toBe(false);
+
+    writeFileSync(entry, source);
+    const started = npmStart(checkout, folder());
+    try {
+      const origin = await started.origin;
+      expect(started.output()).toContain("正在构建页面（页面尚未构建）");
+      const record = JSON.parse(readFileSync(join(checkout, "renderer", "dist", PAGE_BUILD_RECORD), "utf8"));
+      expect(record.inputs).toContain("renderer/shell/main.ts");
+
+      const html = await (await fetch(`${origin}/`)).text();
+      expect(html).toMatch(
+        /<script src="\/__zarvik\/bridge\.js"><\/script>\s*<script type="module" crossorigin src="\/assets\/index-/,
+      );
+      const page = await harness.newPage();
+      await page.goto(`${origin}/`);
+      await page.waitForSelector("#app header");
+      expect(await page.title()).toBe("青岚匠作 ZARVIK");
+      await harness.screenshot(page, "npm-start");
+    } finally {
+      started.stop();
+      await started.exited;
+    }
+  });
+});
