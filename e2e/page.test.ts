@@ -39,6 +39,9 @@ const readPage = () => {
   };
 };
 
+/** What the root shows at start, with or without the host. */
+const ROOT_AT_START = { title: "青岚匠作 ZARVIK", lang: "zh-CN", titleBar: "青岚匠作 ZARVIK", view: "zar" };
+
 describe.skipIf(!browserFound)("the built page", () => {
   it("in the host's window: its title and language, the mounted root, the bridge before the entry, WebGL2", async () => {
     const host = await harness.startHost();
@@ -60,10 +63,7 @@ describe.skipIf(!browserFound)("the built page", () => {
     await page.waitForSelector("#app header");
 
     expect(await page.evaluate(readPage)).toEqual({
-      title: "青岚匠作 ZARVIK",
-      lang: "zh-CN",
-      titleBar: "青岚匠作 ZARVIK",
-      view: "zar",
+      ...ROOT_AT_START,
       bridgeGroups: BRIDGE_GROUPS,
       entry: expect.stringMatching(/^\/assets\/index-[\w-]+\.js$/),
     });
@@ -111,13 +111,7 @@ describe.skipIf(!browserFound)("the built page", () => {
   it("without the host: the same root, no bridge object and no test hook, and no error but the bridge script's 404", async () => {
     const page = await harness.openPlainPage();
     await page.waitForSelector("#app header");
-    expect(await page.evaluate(readPage)).toMatchObject({
-      title: "青岚匠作 ZARVIK",
-      lang: "zh-CN",
-      titleBar: "青岚匠作 ZARVIK",
-      view: "zar",
-      bridgeGroups: null,
-    });
+    expect(await page.evaluate(readPage)).toMatchObject({ ...ROOT_AT_START, bridgeGroups: null });
     expect(await page.evaluate((name) => name in globalThis, PAGE_TEST_HOOK_PROPERTY)).toBe(false);
     await harness.screenshot(page, "page-plain");
   });
