@@ -15,7 +15,7 @@
  *       // the built page (built once per run by the suite's global set-up).
  *       const host = await harness.startHost({ provider: (request, response) => json(response, 200, {}) });
  *       const page = await harness.openWindow(host);
- *       // The built page without the host (a plain static server: no bridge script, so it answers 404).
+ *       // The built page without the host (its files alone: no bridge script, so that one answers 404).
  *       const plain = await harness.openPlainPage();
  *       // One page module alone, mounted through Vite's development server (no build needed)…
  *       const alone = await harness.mount("/renderer/shell/InterimRoot.vue", { props: {} });
@@ -42,20 +42,19 @@
  * Hosts: `host.context` is the host's context, `host.dataRoot` its data root, `host.provider` the
  * provider stand-in (its `baseUrl` for a provider saved through the bridge, its `requests` as
  * recorded), `host.answerDialogs([...])` replaces the prepared dialog answers, and `host.openUrl(path)`
- * gives a fresh one-time address of the main window. A host started with `page: "development"` serves the
- * development server's pages instead of the built page; its main window stays open while pages come
- * and go.
+ * gives a fresh one-time address of the main window, which stays open while pages come and go. A host
+ * started with `page: "development"` serves the development server's pages instead of the built page,
+ * and `page: "placeholder"` the host's own minimal page.
  *
  * Extra test pages: put NAME.html (and its modules) into e2e/pages/; they are page code (the page's
  * type check and lint rules), may import anything of the page, the scene engine and node_modules, and
  * load the bridge script first when they need the host (without the host it answers an empty script).
  */
 import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from "node:fs";
-import { readFile } from "node:fs/promises";
 import { createServer as createHttpServer, type Server } from "node:http";
 import { createServer as createNetServer, type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { extname, join, resolve, sep } from "node:path";
+import { join } from "node:path";
 import type { Browser, BrowserContext, ConsoleMessage, Page } from "playwright-core";
 import type { ViteDevServer } from "vite";
 import { afterAll, afterEach, beforeEach } from "vitest";
@@ -69,6 +68,7 @@ import type { HostContext } from "../main/startup/HostContext.ts";
 import { hostModules } from "../main/startup/hostModules.ts";
 import { APPLICATION_FOLDER, type Host, type HostModule } from "../main/startup/hostStartup.ts";
 import type { PreparedAnswer } from "../main/shell/dialogs.ts";
+import { createPageHandler } from "../main/shell/pageHandler.ts";
 import { loadTestHost, startTestHost } from "../main/testing/loadTestHost.ts";
 import type { AppViewId } from "../renderer/shell/appViews.ts";
 import { PAGE_TEST_HOOK_PROPERTY } from "../renderer/shell/pageTestHook.ts";
@@ -80,15 +80,6 @@ export const browserFound = browserPath !== undefined;
 export const SCREENSHOT_FOLDER = join(APPLICATION_FOLDER, "e2e", "screenshots");
 const TEST_PAGES_PATH = "/e2e/pages/";
 const WINDOW_SIZE = { width: 1440, height: 920 };
-const CONTENT_TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".woff2": "font/woff2",
-};
 
 export interface PageOptions {
   viewport?: { width: number; height: number };
@@ -183,12 +174,12 @@ async function freePort(): Promise<number> {
  * calls this and `close` itself.
  */
 export async function startHarnessHost(options: HostOptions & { devServerUrl?: string } = {}): Promise<HarnessHost> {
+  const page = options.page ?? "built";
+  if (page === "development" && options.devServerUrl === undefined) throw new Error("开发服务器地址缺失");
   const folder = realpathSync(mkdtempSync(join(tmpdir(), "zarvik-harness-")));
   const answersFile = join(folder, "dialog-answers.json");
   const answerDialogs = (answers: PreparedAnswer[]) => writeFileSync(answersFile, JSON.stringify(answers));
   answerDialogs(options.dialogAnswers ?? []);
-  const page = options.page ?? "built";
-  if (page === "development" && options.devServerUrl === undefined) throw new Error("开发服务器地址缺失");
   const provider = await startProviderServer(options.provider);
   const host = loadTestHost(join(folder, "app-data"), {
     env: {
@@ -393,20 +384,17 @@ export function useHarness(): Harness {
     return page;
   }
 
-  // A plain static server, as a user's own would be: the files of the build output, 404 for anything else.
+  // The build output on a server of its own: the host's page files, without the host (so no bridge
+  // script, no scheme paths, no socket).
   async function startPlainServer(): Promise<Server> {
-    const folder = join(APPLICATION_FOLDER, "renderer", "dist");
+    const serve = createPageHandler(join(APPLICATION_FOLDER, "renderer", "dist"));
     const server = createHttpServer((request, response) => {
-      const path = decodeURIComponent(new URL(request.url ?? "/", "http://127.0.0.1").pathname);
-      const file = resolve(folder, `.${path === "/" ? "/index.html" : path}`);
-      if (!file.startsWith(folder + sep)) return void response.writeHead(404).end();
-      readFile(file).then(
-        (body) => {
-          response.writeHead(200, { "Content-Type": CONTENT_TYPES[extname(file)] ?? "application/octet-stream" });
-          response.end(body);
-        },
-        () => response.writeHead(404).end(),
-      );
+      serve(new Request(`http://127.0.0.1${request.url ?? "/"}`))
+        .then(async (answer) => {
+          response.writeHead(answer.status, Object.fromEntries(answer.headers));
+          response.end(Buffer.from(await answer.arrayBuffer()));
+        })
+        .catch(() => response.writeHead(500).end());
     });
     await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
     return server;
