@@ -16,6 +16,8 @@ export { createSceneObject, defaultSceneObjectName } from "./project/createScene
 export type { SceneObjectFields } from "./project/createSceneObject.ts";
 export { cloneSceneProject } from "./project/cloneSceneProject.ts";
 export { cloneSceneValue } from "./project/cloneSceneValue.ts";
+export { produceSceneDraft, freezeSceneValue, draftListItems, settledSceneValue } from "./project/sceneDraft.ts";
+export type { SceneDraftRecipe } from "./project/sceneDraft.ts";
 export { removeSceneProjectSubscene } from "./project/removeSceneProjectSubscene.ts";
 export { createSceneSubscene, sceneSubsceneMaxCount, sceneSubsceneDefaultName } from "./project/createSceneSubscene.ts";
 export type { SceneSubsceneCreateFields } from "./project/createSceneSubscene.ts";

@@ -1,14 +1,22 @@
-// Transactions per second of the project store on projects of 1,000 and 10,000 objects, the cost of
-// the whole-project copy each one makes, and the memory that 100 undo steps hold beside the project's
-// own serialized size.
+// The project store beside a store of whole-project copies (what the engine kept before: a deep copy
+// per transaction, JSON texts for the no-op check and for every undo step) and beside a bare Immer
+// `produce` of the same edit, on projects of 1,000 to 50,000 objects, in one run. Each line prints the
+// measured ratio against the goal it must meet.
 
 import { performance } from "node:perf_hooks";
-import { createSceneObject, createSceneProject, type SceneProject } from "../core/index.ts";
-import { serializeSceneProject } from "../core/format/index.ts";
-import { clonePlainValue } from "./project/clonePlainValue.ts";
-import { ProjectStore } from "./project/ProjectStore.ts";
-import { SceneProjectService } from "./project/SceneProjectService.ts";
+import { produce } from "immer";
+import {
+  cloneSceneValue,
+  createSceneObject,
+  createSceneProject,
+  freezeSceneValue,
+  type SceneProject,
+} from "../core/index.ts";
 import { SceneEngineEvents } from "./engine/SceneEngineEvents.ts";
+import { ProjectStore, type SceneProjectMutator } from "./project/ProjectStore.ts";
+import { removeObjectsCascading } from "./project/sceneLineBoards.ts";
+import { SceneObjectService } from "./project/SceneObjectService.ts";
+import { SceneProjectService } from "./project/SceneProjectService.ts";
 
 function projectWith(count: number): SceneProject {
   const project = createSceneProject({ name: `bench-${count}` });
@@ -25,8 +33,35 @@ function projectWith(count: number): SceneProject {
   return project;
 }
 
-function megabytes(bytes: number): string {
-  return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+/** The store as it was: a whole deep copy per transaction and whole JSON texts as history. */
+class WholeCopyStore {
+  private text: string;
+  readonly undoStack: string[] = [];
+  readonly redoStack: string[] = [];
+
+  constructor(public project: SceneProject) {
+    this.text = JSON.stringify(project);
+  }
+
+  transact(mutator: (project: SceneProject) => void): boolean {
+    const working = cloneSceneValue(this.project);
+    mutator(working);
+    const text = JSON.stringify(working);
+    if (text === this.text) return false;
+    working.project.updatedAt = new Date().toISOString();
+    this.undoStack.push(this.text);
+    this.redoStack.length = 0;
+    this.project = working;
+    this.text = JSON.stringify(working);
+    return true;
+  }
+
+  travel(from: string[], to: string[]): void {
+    const entry = from.pop()!;
+    to.push(this.text);
+    this.project = JSON.parse(entry) as SceneProject;
+    this.text = entry;
+  }
 }
 
 const gc = (globalThis as { gc?: () => void }).gc;
@@ -37,106 +72,152 @@ function heapUsed(): number {
   return process.memoryUsage().heapUsed;
 }
 
-async function measureTransactions(count: number, steps: number): Promise<void> {
-  const store = new ProjectStore({ initial: projectWith(count) });
-  let index = 0;
-  const move = (project: SceneProject) => {
-    const object = project.objects[index % count]!;
-    object.transform.position = [object.transform.position[0] + 1, 0, 0];
-  };
-  await store.transact("transform", ["objects"], move, ["object-0"]);
-  const started = performance.now();
-  for (index = 1; index <= steps; index += 1) {
-    await store.transact("transform", ["objects", "lines", "selection"], move, [`object-${index % count}`]);
+/** Milliseconds per call: the median of several rounds, after a warm-up round. */
+async function time(rounds: number, calls: number, run: (call: number) => unknown): Promise<number> {
+  const results: number[] = [];
+  let call = 0;
+  for (let round = 0; round <= rounds; round += 1) {
+    const started = performance.now();
+    for (let i = 0; i < calls; i += 1) await run(call++);
+    if (round > 0) results.push((performance.now() - started) / calls);
   }
-  const elapsed = performance.now() - started;
-  const noopStarted = performance.now();
-  for (let i = 0; i < steps; i += 1) await store.transact("transform", ["objects"], () => undefined);
-  const noopElapsed = performance.now() - noopStarted;
+  results.sort((a, b) => a - b);
+  return results[Math.floor(results.length / 2)]!;
+}
+
+let missed = 0;
+
+function report(label: string, value: number, reference: number, goal: number, unit = "ms"): void {
+  const ratio = value / reference;
+  const ok = ratio <= goal;
+  if (!ok) missed += 1;
+  const digits = unit === "ms" ? 4 : 3;
   console.log(
-    `${String(count).padStart(6)} objects: ${((steps / elapsed) * 1000).toFixed(1)} transactions/s ` +
-      `(${(elapsed / steps).toFixed(2)} ms each), no-op ${(noopElapsed / steps).toFixed(2)} ms each`,
+    `${label}: ${value.toFixed(digits)} ${unit} against ${reference.toFixed(digits)} ${unit}, ratio ${ratio.toPrecision(3)} ` +
+      `(goal at most ${goal.toPrecision(3)}) ${ok ? "ok" : "MISSED"}`,
   );
 }
 
-/** Through the project service with a change listener, reading the event's project copy or not. */
-async function measureServiceTransactions(count: number, steps: number, readProject: boolean): Promise<void> {
+const moveAt = (count: number) => (call: number) => {
+  const index = (call * 7919) % count;
+  return (project: SceneProject) => {
+    const object = project.objects[index]!;
+    object.transform.position = [object.transform.position[0] + 1, 0, 0];
+  };
+};
+
+async function measureMoves(count: number, compareWholeCopy: boolean): Promise<{ store: number; produce: number }> {
+  const move = moveAt(count);
+  const store = new ProjectStore({ initial: projectWith(count) });
+  const storeMove = await time(5, 40, (call) =>
+    store.transact({ reason: "transform", scopes: ["objects"] }, move(call)),
+  );
+  let frozen = freezeSceneValue(projectWith(count));
+  const bareProduce = await time(5, 40, (call) => {
+    frozen = produce(frozen, move(call));
+  });
+  console.log(`${count} objects, one object moved:`);
+  if (compareWholeCopy) {
+    const whole = new WholeCopyStore(projectWith(count));
+    const wholeMove = await time(3, 3, (call) => whole.transact(move(call)));
+    report("  store against the whole-copy store", storeMove, wholeMove, 1 / 50);
+    const noop = await time(5, 200, () =>
+      store.transact({ reason: "transform", scopes: ["objects"] }, () => undefined),
+    );
+    report("  a no-op against a whole-copy move", noop, wholeMove, 1 / 1000);
+    for (let i = 0; i < 20; i += 1) await store.transact({ reason: "transform", scopes: ["objects"] }, move(i));
+    const undoRedo = await time(5, 10, async () => {
+      await store.undo();
+      await store.redo();
+    });
+    for (let i = 0; i < 3; i += 1) whole.transact(move(i));
+    const wholeUndoRedo = await time(3, 3, () => {
+      whole.travel(whole.undoStack, whole.redoStack);
+      whole.travel(whole.redoStack, whole.undoStack);
+    });
+    report("  undo plus redo against the whole-copy store", undoRedo, wholeUndoRedo, 1 / 20);
+  }
+  return { store: storeMove, produce: bareProduce };
+}
+
+async function measureHistoryMemory(count: number): Promise<void> {
+  const move = moveAt(count);
+  const source = projectWith(count);
+  const before = heapUsed();
+  const copy = cloneSceneValue(source);
+  const projectBytes = heapUsed() - before;
+  // A hundred steps hold less than the heap's own noise, so a thousand are measured and scaled.
+  const steps = 1_000;
+  const store = new ProjectStore({ initial: copy, history: { maxSteps: steps, maxSize: Infinity } });
+  for (let i = 1; i <= steps; i += 1) await store.transact({ reason: "transform", scopes: ["objects"] }, move(i));
+  const held = store.historyStats.undo;
+  // What the history holds is what clearing it frees; the project itself stays.
+  const withHistory = heapUsed();
+  store.clearHistory();
+  const historyBytes = ((withHistory - heapUsed()) * 100) / steps;
+  report(
+    `${count} objects, 100 one-object undo steps (measured over ${held}) against one project copy`,
+    historyBytes / 1024 / 1024,
+    projectBytes / 1024 / 1024,
+    1 / 100,
+    "MB",
+  );
+}
+
+async function measureRemoval(count: number): Promise<void> {
   const events = new SceneEngineEvents();
-  let names = 0;
+  const projects = new SceneProjectService({ events, applyRuntime: () => undefined });
+  await projects.replace(projectWith(count), "project-load");
+  const objects = new SceneObjectService({
+    getProject: () => projects.current,
+    transact: (reason, mutator, objectID) =>
+      projects.mutate(reason, mutator, objectID === undefined ? {} : { objectID }),
+  });
+  const removal = await time(3, 10, (call) => objects.remove(`object-${call * 13 + 1}`));
+  const whole = new WholeCopyStore(projectWith(count));
+  const wholeRemoval = await time(3, 2, (call) =>
+    whole.transact((project) => void removeObjectsCascading(project, [`object-${call * 13 + 1}`])),
+  );
+  report(
+    `${count} objects, one object removed through the object service against the whole-copy store`,
+    removal,
+    wholeRemoval,
+    1 / 10,
+  );
+}
+
+async function measureListener(count: number): Promise<void> {
+  const events = new SceneEngineEvents();
+  let listening = false;
+  let read = 0;
   events.on("change", (detail) => {
-    if (readProject) names += detail.project.objects.length;
+    if (listening) read += detail.project.objects.length;
   });
   const service = new SceneProjectService({ events, applyRuntime: () => undefined });
   await service.replace(projectWith(count), "project-load");
-  const started = performance.now();
-  for (let i = 1; i <= steps; i += 1) {
-    await service.mutate("transform", (project) => {
-      project.objects[i % count]!.transform.position[0] += 1;
-    });
+  const move = moveAt(count);
+  // Transactions with and without the listener alternate, so that both see the same heap and project.
+  const spent = { quiet: 0, listened: 0 };
+  for (let i = 0; i < 3_000; i += 1) {
+    listening = i % 2 === 1;
+    const started = performance.now();
+    await service.mutate("transform", move(i) as SceneProjectMutator);
+    if (i >= 200) spent[listening ? "listened" : "quiet"] += performance.now() - started;
   }
-  const elapsed = performance.now() - started;
-  console.log(
-    `${String(count).padStart(6)} objects through the service, listener ${readProject ? "reads" : "ignores"} the ` +
-      `project copy: ${(elapsed / steps).toFixed(2)} ms each${readProject && names === 0 ? " (nothing read)" : ""}`,
+  report(
+    `${count} objects, a transaction with a change listener that reads the project (${read > 0 ? "read" : "unread"}), against one without`,
+    spent.listened / 1_400,
+    spent.quiet / 1_400,
+    1.01,
   );
 }
 
-/** The whole-project copy of every transaction: the store's plain-data copy beside structuredClone. */
-function measureCopies(count: number, rounds: number): void {
-  const project = projectWith(count);
-  const best = { plain: Infinity, structured: Infinity };
-  for (let round = 0; round < rounds; round += 1) {
-    let started = performance.now();
-    clonePlainValue(project);
-    best.plain = Math.min(best.plain, performance.now() - started);
-    started = performance.now();
-    structuredClone(project);
-    best.structured = Math.min(best.structured, performance.now() - started);
-  }
-  console.log(
-    `${String(count).padStart(6)} objects: plain-data copy ${best.plain.toFixed(2)} ms, structuredClone ` +
-      `${best.structured.toFixed(2)} ms (best of ${rounds})`,
-  );
-}
-
-async function measureHistory(count: number): Promise<void> {
-  const base = heapUsed();
-  // Unbounded in size here, so that all 100 steps stay and their memory can be read.
-  const store = new ProjectStore({ initial: projectWith(count), history: { maxSteps: 100, maxSize: Infinity } });
-  const withProject = heapUsed();
-  for (let i = 0; i < 100; i += 1) {
-    await store.transact("transform", ["objects"], (project) => {
-      project.objects[i % count]!.transform.position[1] += 1;
-    });
-  }
-  const withHistory = heapUsed();
-  const stats = store.historyStats;
-  const fileSize = serializeSceneProject(store.current).length;
-  const jsonSize = JSON.stringify(store.current).length;
-  console.log(
-    `${String(count).padStart(6)} objects: project file ${megabytes(fileSize)}, JSON ${megabytes(jsonSize)}, ` +
-      `live project ${megabytes(withProject - base)}; ${stats.undo} undo steps hold ${megabytes(withHistory - withProject)} ` +
-      `(${(stats.size / 1024 / 1024).toFixed(1)} Mi JSON code units)`,
-  );
-  const bounded = new ProjectStore({ initial: projectWith(count) });
-  for (let i = 0; i < 100; i += 1) {
-    await bounded.transact("transform", ["objects"], (project) => {
-      project.objects[i % count]!.transform.position[1] += 1;
-    });
-  }
-  console.log(`${" ".repeat(14)}with the default bounds ${bounded.historyStats.undo} of 100 steps stay`);
-}
-
-console.log("project store transactions (one object moved per transaction, no projection)");
-await measureTransactions(1_000, 200);
-await measureTransactions(10_000, 30);
-for (const readProject of [false, true]) {
-  await measureServiceTransactions(1_000, 100, readProject);
-  await measureServiceTransactions(10_000, 15, readProject);
-}
-console.log("whole-project copy");
-measureCopies(1_000, 50);
-measureCopies(10_000, 10);
-console.log(gc ? "memory of 100 undo steps" : "memory of 100 undo steps (run with --expose-gc for steadier numbers)");
-await measureHistory(1_000);
-await measureHistory(10_000);
+const at10k = await measureMoves(10_000, true);
+report("  store against a bare Immer produce of the move", at10k.store, at10k.produce, 8);
+const at50k = await measureMoves(50_000, false);
+report("  store against a bare Immer produce of the move", at50k.store, at50k.produce, 4);
+await measureHistoryMemory(10_000);
+await measureRemoval(10_000);
+await measureListener(10_000);
+if (!gc) console.log("(run with --expose-gc, as npm run bench does, for steady memory figures)");
+console.log(missed === 0 ? "every goal met" : `${missed} goal(s) missed`);

@@ -36,15 +36,26 @@ export type {
   SceneProjectMutator,
   SceneProjectApply,
   SceneIDList,
+  SceneHistoryMode,
+  ProjectStoreTransaction,
 } from "./project/ProjectStore.ts";
-export { ProjectHistory, defaultProjectHistoryLimits } from "./project/ProjectHistory.ts";
-export type { ProjectHistoryLimits, ProjectHistoryEntry } from "./project/ProjectHistory.ts";
+export { ProjectHistory, ProjectHistoryStep, defaultProjectHistoryLimits } from "./project/ProjectHistory.ts";
+export type { ProjectHistoryLimits } from "./project/ProjectHistory.ts";
+export { diffProjectVersions, sameJSON } from "./project/diffProjectVersions.ts";
+export type {
+  ProjectChange,
+  ProjectPath,
+  ProjectSetChange,
+  ProjectSpliceChange,
+} from "./project/diffProjectVersions.ts";
+export { applyProjectChanges } from "./project/applyProjectChanges.ts";
 export { clonePlainValue } from "./project/clonePlainValue.ts";
 export { allSceneChangeScopes, createChangeSet, sceneChangeScopesForReason } from "./project/sceneChangeSet.ts";
 export type {
   SceneChangeScope,
   SceneChangeSet,
   SceneChangeReason,
+  SceneChangeSource,
   SceneMutationReason,
 } from "./project/sceneChangeSet.ts";
 export { SceneProjectService } from "./project/SceneProjectService.ts";
@@ -52,6 +63,7 @@ export type {
   SceneChangeTarget,
   SceneChangeTargetRecord,
   SceneProjectServiceOptions,
+  SceneTransactionOptions,
 } from "./project/SceneProjectService.ts";
 
 // The scene runtime: registries, scopes, frame loop, module contract, performance, world geometry,

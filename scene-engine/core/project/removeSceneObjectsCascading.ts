@@ -3,6 +3,7 @@
 // so that each gives the same project.
 
 import { isSceneRecord } from "./readScene.ts";
+import { draftListItems } from "./sceneDraft.ts";
 import { forEachSceneLineBranchEnd } from "./sceneLineHelpers.ts";
 import type { SceneProject } from "./sceneProjectTypes.ts";
 
@@ -34,8 +35,9 @@ export class SceneRemovalCascade {
   private readonly lineIndices = new Map<string, number[]>();
 
   constructor(project: SceneProject) {
-    const objects: unknown[] = Array.isArray(project.objects) ? project.objects : [];
-    const lines: unknown[] = Array.isArray(project.lines) ? project.lines : [];
+    // On a draft the items are read as they stand, without drafting each one.
+    const objects: unknown[] = Array.isArray(project.objects) ? draftListItems(project.objects) : [];
+    const lines: unknown[] = Array.isArray(project.lines) ? draftListItems(project.lines) : [];
     const objectIDs: string[] = [];
     objects.forEach((object, index) => {
       objectIDs.push(isSceneRecord(object) && typeof object.id === "string" ? object.id : "");
@@ -126,11 +128,13 @@ export function removeSceneObjectsCascading(
   const removed = new SceneRemovalCascade(project).collect(objectIDs, lineIDs);
   if (removed.objectIDs.length > 0) {
     const ids = new Set(removed.objectIDs);
-    project.objects = project.objects.filter((object) => !(isSceneRecord(object) && ids.has(object.id)));
+    project.objects = draftListItems(project.objects).filter(
+      (object) => !(isSceneRecord(object) && ids.has(object.id)),
+    );
   }
   if (removed.lineIDs.length > 0) {
     const ids = new Set(removed.lineIDs);
-    project.lines = project.lines.filter((line) => !(isSceneRecord(line) && ids.has(line.id)));
+    project.lines = draftListItems(project.lines).filter((line) => !(isSceneRecord(line) && ids.has(line.id)));
   }
   return removed;
 }

@@ -1,8 +1,10 @@
 // Object subtrees, transform updates and cascade removal over a project's
-// objects and lines. The edits change the project handed to them in place.
+// objects and lines. The edits change the project handed to them in place; on a
+// draft they read the lists without drafting every item.
 
 import { cloneSceneValue } from "./cloneSceneValue.ts";
 import { isSceneRecord } from "./readScene.ts";
+import { draftListItems } from "./sceneDraft.ts";
 import { removeSceneObjectsCascading } from "./removeSceneObjectsCascading.ts";
 import type { SceneProject, SceneTransform } from "./sceneProjectTypes.ts";
 
@@ -14,7 +16,7 @@ export type SceneTransformPatch = Partial<SceneTransform>;
  * only grows, so a loop of parents in a damaged record ends.
  */
 export function collectSceneObjectSubtree(project: SceneProject, objectID: string): string[] {
-  const objects: unknown[] = Array.isArray(project?.objects) ? project.objects : [];
+  const objects: unknown[] = Array.isArray(project?.objects) ? draftListItems(project.objects) : [];
   const childrenByParent = new Map<string, number[]>();
   let found = false;
   for (let index = 0; index < objects.length; index += 1) {

@@ -16,14 +16,17 @@ export class SceneDataFeature {
     if (!this.isAlive()) throw new Error("场景引擎已销毁");
     const batch = cloneSceneValue([...frames]);
     return this.projects.transact(
-      "object-update",
-      ["objects", "lines", "selection"],
+      {
+        reason: "object-update",
+        scopes: ["objects", "lines", "selection"],
+        target: { objectIDs: batch.map((frame) => frame.objectID) },
+        history: "ignore",
+        source: "data",
+      },
       (project) => {
         if (!this.isAlive()) throw new Error("场景引擎已销毁");
         applySceneDataFrames(project, batch);
       },
-      { objectIDs: batch.map((frame) => frame.objectID) },
-      false,
     );
   }
 }

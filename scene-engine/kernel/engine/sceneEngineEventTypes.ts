@@ -11,13 +11,16 @@ import type {
 } from "../../core/index.ts";
 import type { SceneCameraControls } from "../../core/camera/index.ts";
 import type { PerformanceChangeDetail } from "../runtime/performance/scenePerformanceConfig.ts";
+import type { SceneChangeSource } from "../project/sceneChangeSet.ts";
 
 export interface SceneChangeDetail {
   reason: string;
+  /** Who made the change: "user", "agent", "load" or "data". */
+  source: SceneChangeSource;
   objectID: string | null;
   objectIDs: string[];
   lineIDs: string[];
-  /** A deep copy of the whole project after the change. */
+  /** The whole project after the change, frozen: shared with the engine, never a copy to change. */
   project: SceneProject;
 }
 

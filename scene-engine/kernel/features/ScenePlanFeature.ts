@@ -60,11 +60,11 @@ export class ScenePlanFeature {
   }
 
   context(): SceneBuildContext {
-    return createSceneBuildContext(this.projects.snapshot(), this.catalog);
+    return createSceneBuildContext(this.projects.current, this.catalog);
   }
 
   validate(input: unknown): SceneBuildPlanValidation {
-    return validateSceneBuildPlan(input, this.projects.snapshot(), this.catalog);
+    return validateSceneBuildPlan(input, this.projects.current, this.catalog);
   }
 
   apply(input: unknown, options: ScenePlanApplyOptions): Promise<ScenePlanApplyResult> {
@@ -78,24 +78,27 @@ export class ScenePlanFeature {
   private async applyDirect(input: unknown, options: ScenePlanApplyOptions): Promise<ScenePlanApplyResult> {
     let execution = emptyExecution();
     const changed = await this.projects.transact(
-      "plan-apply",
-      ["objects", "lines", "selection"],
-      (project) => {
+      {
+        reason: "plan-apply",
+        scopes: ["objects", "lines", "selection"],
+        source: "agent",
+        target: () => ({
+          objectIDs: unique(execution.createdObjectIDs, execution.updatedObjectIDs, execution.removedObjectIDs),
+          lineIDs: unique(execution.createdLineIDs, execution.updatedLineIDs, execution.removedLineIDs),
+        }),
+      },
+      (project, base) => {
         execution = emptyExecution();
-        const revision = createSceneBuildContext(project, this.catalog).revision;
+        const revision = createSceneBuildContext(base, this.catalog).revision;
         if (typeof options?.expectedRevision !== "string" || options.expectedRevision !== revision) {
           throw new SceneBuildPlanError("场景已变化，请重新生成操作指令", [
             { code: "revision", path: "/expectedRevision", message: "场景版本已过期" },
           ]);
         }
-        const validation = validateSceneBuildPlan(input, project, this.catalog);
+        const validation = validateSceneBuildPlan(input, base, this.catalog);
         if (!validation.ok) throw new SceneBuildPlanError("AI 场景指令校验失败", validation.issues);
         execution = executeSceneBuildOperations(project, validation.plan, this.catalog);
       },
-      () => ({
-        objectIDs: unique(execution.createdObjectIDs, execution.updatedObjectIDs, execution.removedObjectIDs),
-        lineIDs: unique(execution.createdLineIDs, execution.updatedLineIDs, execution.removedLineIDs),
-      }),
     );
     const result = execution;
     return {

@@ -1,10 +1,17 @@
+import type { ProjectChange } from "./diffProjectVersions.ts";
+import { projectChangeSizes } from "./projectChangeSize.ts";
+
+/** Where a project keeps its modification time. */
+export const stampPath = Object.freeze(["project", "updatedAt"]);
+
 /** How much undo and redo history a store may hold. */
 export interface ProjectHistoryLimits {
   /** Undo and redo steps together; default 100. */
   maxSteps?: number;
   /**
-   * All steps together, in UTF-16 code units of their JSON text (one or two bytes each in memory;
-   * embedded assets dominate); default 128 Mi. The step just pushed is always kept, however large.
+   * All steps together, in JSON code units of what each step alone keeps alive (a record the current
+   * project still shares counts nothing; a replaced embedded asset counts in full); default 128 Mi.
+   * The step just pushed is always kept, however large.
    */
   maxSize?: number;
 }
@@ -15,21 +22,63 @@ export const defaultProjectHistoryLimits: Readonly<Required<ProjectHistoryLimits
 });
 
 /**
- * One step: the whole project as its JSON text. The text is what no-op detection computed anyway, so a
- * step costs no extra copy, and a string takes a fraction of the memory of the object graph.
+ * One step: the changes that lead from the project before it to the project after it, in order. The
+ * values are frozen parts of those projects, shared with them, never copies.
  */
-export interface ProjectHistoryEntry {
-  readonly json: string;
+export class ProjectHistoryStep {
+  private changeList: readonly ProjectChange[];
+  /** The modification time the step set last, held apart from the list: every step has one. */
+  private stamp: { readonly before: unknown; readonly after: string } | undefined;
+  private beforeSize = 0;
+  private afterSize = 0;
+
+  constructor(changes: readonly ProjectChange[], stamp?: { before: unknown; after: string }) {
+    // Lists of exactly their length (concat and slice make them so; spreading into a literal leaves
+    // spare room): a step is held a hundred times over, and any spare room with it.
+    this.changeList = changes.slice();
+    this.stamp = stamp;
+    this.measure();
+  }
+
+  /** The changes in order, the stamp last. */
+  get changes(): readonly ProjectChange[] {
+    if (this.stamp === undefined) return this.changeList;
+    const { before, after } = this.stamp;
+    return this.changeList.concat({ kind: "set", path: stampPath, before, after, quiet: false });
+  }
+
+  /** What the step keeps alive on the undo stack (the older side) or on the redo stack (the newer side). */
+  size(stack: "undo" | "redo"): number {
+    return stack === "undo" ? this.beforeSize : this.afterSize;
+  }
+
+  /** Changes made after the step's newer side, which the step now leads to as well. */
+  append(changes: readonly ProjectChange[]): void {
+    this.changeList = this.changes.concat(changes);
+    this.stamp = undefined;
+    this.measure();
+  }
+
+  /** Changes that lead to the step's older side from where the project is now. */
+  prepend(changes: readonly ProjectChange[]): void {
+    this.changeList = changes.concat(this.changeList);
+    this.measure();
+  }
+
+  private measure(): void {
+    const sizes = projectChangeSizes(this.changes);
+    this.beforeSize = sizes.before;
+    this.afterSize = sizes.after;
+  }
 }
 
 /**
- * The undo and redo stacks of a project store, each newest last. Every entry is a whole project, so
- * the stacks are bounded by a step count and a total size; the oldest steps fall off first.
+ * The undo and redo stacks of a project store, each newest last, bounded by a step count and a total
+ * size; the oldest steps fall off first.
  */
 export class ProjectHistory {
-  private readonly undoStack: ProjectHistoryEntry[] = [];
-  private readonly redoStack: ProjectHistoryEntry[] = [];
-  private totalSize = 0;
+  private readonly undoStack: ProjectHistoryStep[] = [];
+  private readonly redoStack: ProjectHistoryStep[] = [];
   private readonly maxSteps: number;
   private readonly maxSize: number;
 
@@ -54,54 +103,58 @@ export class ProjectHistory {
     return this.redoStack.length;
   }
 
-  /** Estimated size of every entry held, in JSON code units. */
+  /** What all steps keep alive, in JSON code units. */
   get size(): number {
-    return this.totalSize;
+    let total = 0;
+    for (const step of this.undoStack) total += step.size("undo");
+    for (const step of this.redoStack) total += step.size("redo");
+    return total;
   }
 
-  pushUndo(entry: ProjectHistoryEntry): void {
-    this.undoStack.push(entry);
-    this.totalSize += entry.json.length;
+  get topUndo(): ProjectHistoryStep | undefined {
+    return this.undoStack.at(-1);
+  }
+
+  get topRedo(): ProjectHistoryStep | undefined {
+    return this.redoStack.at(-1);
+  }
+
+  pushUndo(step: ProjectHistoryStep): void {
+    this.undoStack.push(step);
     this.trim("undo");
   }
 
-  pushRedo(entry: ProjectHistoryEntry): void {
-    this.redoStack.push(entry);
-    this.totalSize += entry.json.length;
+  pushRedo(step: ProjectHistoryStep): void {
+    this.redoStack.push(step);
     this.trim("redo");
   }
 
-  popUndo(): ProjectHistoryEntry | undefined {
-    return this.take(this.undoStack.pop());
+  popUndo(): ProjectHistoryStep | undefined {
+    return this.undoStack.pop();
   }
 
-  popRedo(): ProjectHistoryEntry | undefined {
-    return this.take(this.redoStack.pop());
+  popRedo(): ProjectHistoryStep | undefined {
+    return this.redoStack.pop();
   }
 
   clearRedo(): void {
-    for (const entry of this.redoStack.splice(0)) this.totalSize -= entry.json.length;
+    this.redoStack.length = 0;
   }
 
   clear(): void {
     this.undoStack.length = 0;
     this.redoStack.length = 0;
-    this.totalSize = 0;
-  }
-
-  private take(entry: ProjectHistoryEntry | undefined): ProjectHistoryEntry | undefined {
-    if (entry !== undefined) this.totalSize -= entry.json.length;
-    return entry;
   }
 
   // The oldest undo steps go first; then the redo steps farthest from the present. The step just
   // pushed stays: after an edit it takes that edit back, and after an undo it is the only way to bring
   // the undone edit back, so dropping it would lose the edit itself rather than some old history.
   private trim(pushed: "undo" | "redo"): void {
-    const over = () => this.undoStack.length + this.redoStack.length > this.maxSteps || this.totalSize > this.maxSize;
+    let total = this.size;
+    const over = () => this.undoStack.length + this.redoStack.length > this.maxSteps || total > this.maxSize;
     const keepUndo = pushed === "undo" ? 1 : 0;
     const keepRedo = pushed === "redo" ? 1 : 0;
-    while (over() && this.undoStack.length > keepUndo) this.take(this.undoStack.shift());
-    while (over() && this.redoStack.length > keepRedo) this.take(this.redoStack.shift());
+    while (over() && this.undoStack.length > keepUndo) total -= this.undoStack.shift()!.size("undo");
+    while (over() && this.redoStack.length > keepRedo) total -= this.redoStack.shift()!.size("redo");
   }
 }

@@ -52,7 +52,10 @@ describe("ProjectStore against a from-scratch model", () => {
         const changes = JSON.stringify(probe) !== model.current;
         const recordHistory = next() < 0.8;
         const result = await store
-          .transact("object-update", ["objects"], mutate, [], [], recordHistory)
+          .transact(
+            { reason: "object-update", scopes: ["objects"], history: recordHistory ? "record" : "ignore" },
+            mutate,
+          )
           .catch(() => "failed");
         if (!changes) {
           expect(result).toBe(false);

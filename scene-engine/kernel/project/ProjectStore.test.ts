@@ -57,12 +57,14 @@ const rename = (name: string) => (project: SceneProject) => {
 describe("ProjectStore transactions", () => {
   it("records nothing for a no-op mutator", async () => {
     const { store, projections, history } = recordingStore();
-    await store.transact("object-update", ["objects"], rename("a"));
+    await store.transact({ reason: "object-update", scopes: ["objects"] }, rename("a"));
     await store.undo();
     const before = store.snapshot();
     history.length = 0;
     projections.length = 0;
-    await expect(store.transact("object-update", ["objects"], rename(before.project.name))).resolves.toBe(false);
+    await expect(
+      store.transact({ reason: "object-update", scopes: ["objects"] }, rename(before.project.name)),
+    ).resolves.toBe(false);
     expect(store.snapshot()).toEqual(before);
     expect(projections).toEqual([]);
     expect(history).toEqual([]);
@@ -74,14 +76,16 @@ describe("ProjectStore transactions", () => {
     const stampBefore = store.current.project.updatedAt;
     let created = "";
     const changed = await store.transact(
-      "object-add",
-      ["objects", "objects", "lines"],
+      {
+        reason: "object-add",
+        scopes: ["objects", "objects", "lines"],
+        objectIDs: () => [created, created],
+        lineIDs: ["line-1", "line-1"],
+      },
       (project) => {
         created = "object-new";
         project.project.name = "next";
       },
-      () => [created, created],
-      ["line-1", "line-1"],
     );
     expect(changed).toBe(true);
     expect(store.current.project.name).toBe("next");
@@ -90,6 +94,7 @@ describe("ProjectStore transactions", () => {
     expect(projections).toHaveLength(1);
     expect(projections[0]!.changeSet).toEqual({
       reason: "object-add",
+      source: "user",
       scopes: ["objects", "lines"],
       objectIDs: ["object-new"],
       lineIDs: ["line-1"],
@@ -108,13 +113,16 @@ describe("ProjectStore transactions", () => {
 
   it("rolls a failed projection back and re-projects with reset, leaving the stacks alone", async () => {
     const { store, projections, history, failProjections } = recordingStore();
-    await store.transact("object-update", ["objects"], rename("kept"));
+    await store.transact({ reason: "object-update", scopes: ["objects"] }, rename("kept"));
     history.length = 0;
     projections.length = 0;
     failProjections();
-    await expect(store.transact("line-update", ["lines", "selection"], rename("lost"), ["o"], ["l"])).rejects.toThrow(
-      "projection failed",
-    );
+    await expect(
+      store.transact(
+        { reason: "line-update", scopes: ["lines", "selection"], objectIDs: ["o"], lineIDs: ["l"] },
+        rename("lost"),
+      ),
+    ).rejects.toThrow("projection failed");
     expect(store.current.project.name).toBe("kept");
     expect(projections.map((p) => [p.name, p.changeSet])).toEqual([
       ["lost", createChangeSet("line-update", ["lines", "selection"], false, ["o"], ["l"])],
@@ -128,17 +136,19 @@ describe("ProjectStore transactions", () => {
   it("swallows a failing re-projection and raises the first error", async () => {
     const { store, failProjections } = recordingStore();
     failProjections(2);
-    await expect(store.transact("x", ["objects"], rename("n"))).rejects.toThrow("projection failed");
+    await expect(store.transact({ reason: "x", scopes: ["objects"] }, rename("n"))).rejects.toThrow(
+      "projection failed",
+    );
     expect(store.current.project.name).toBe("start");
   });
 
   it("runs queued steps in submission order, a failing middle one blocking nothing", async () => {
     const { store, projections } = recordingStore();
-    const first = store.transact("object-update", ["objects"], rename("one"));
-    const second = store.transact("object-update", ["objects"], () => {
+    const first = store.transact({ reason: "object-update", scopes: ["objects"] }, rename("one"));
+    const second = store.transact({ reason: "object-update", scopes: ["objects"] }, () => {
       throw new Error("refused");
     });
-    const third = store.transact("object-update", ["objects"], (project) => {
+    const third = store.transact({ reason: "object-update", scopes: ["objects"] }, (project) => {
       project.project.name = `${project.project.name}+three`;
     });
     await expect(first).resolves.toBe(true);
@@ -151,8 +161,8 @@ describe("ProjectStore transactions", () => {
   it("builds the working copy of a queued step from the project the previous step restored", async () => {
     const { store, failProjections } = recordingStore();
     failProjections();
-    const failed = store.transact("object-update", ["objects"], rename("lost"));
-    const next = store.transact("object-update", ["objects"], (project) => {
+    const failed = store.transact({ reason: "object-update", scopes: ["objects"] }, rename("lost"));
+    const next = store.transact({ reason: "object-update", scopes: ["objects"] }, (project) => {
       project.project.name = `${project.project.name}+next`;
     });
     await expect(failed).rejects.toThrow();
@@ -162,19 +172,19 @@ describe("ProjectStore transactions", () => {
 
   it("empties the redo stack on a committed transaction, also one without history", async () => {
     const { store } = recordingStore();
-    await store.transact("object-update", ["objects"], rename("a"));
-    await store.transact("object-update", ["objects"], rename("b"));
+    await store.transact({ reason: "object-update", scopes: ["objects"] }, rename("a"));
+    await store.transact({ reason: "object-update", scopes: ["objects"] }, rename("b"));
     await store.undo();
     expect(store.canRedo).toBe(true);
-    await store.transact("object-update", ["objects"], rename("live"), [], [], false);
+    await store.transact({ reason: "object-update", scopes: ["objects"], history: "ignore" }, rename("live"));
     expect(store.canRedo).toBe(false);
     expect(store.historyStats.undo).toBe(1);
   });
 
   it("keeps both stacks exactly as they were when an undo fails to project", async () => {
     const { store, projections, failProjections } = recordingStore();
-    await store.transact("object-update", ["objects"], rename("a"));
-    await store.transact("object-update", ["objects"], rename("b"));
+    await store.transact({ reason: "object-update", scopes: ["objects"] }, rename("a"));
+    await store.transact({ reason: "object-update", scopes: ["objects"] }, rename("b"));
     await store.undo();
     const stats = store.historyStats;
     projections.length = 0;
@@ -192,7 +202,7 @@ describe("ProjectStore transactions", () => {
 
   it("replaces with reset and empties both stacks; a failed replace changes nothing", async () => {
     const { store, projections, history, failProjections } = recordingStore();
-    await store.transact("object-update", ["objects"], rename("a"));
+    await store.transact({ reason: "object-update", scopes: ["objects"] }, rename("a"));
     const other = createSceneProject({ name: "other" });
     failProjections();
     await expect(store.replace(other, "project-load", allSceneChangeScopes)).rejects.toThrow();
@@ -203,7 +213,9 @@ describe("ProjectStore transactions", () => {
     await store.replace(other, "project-load", allSceneChangeScopes);
     expect(store.current).not.toBe(other);
     expect(store.current).toEqual(other);
-    expect(projections[0]!.changeSet).toEqual(createChangeSet("project-load", allSceneChangeScopes, true));
+    expect(projections[0]!.changeSet).toEqual(
+      createChangeSet("project-load", allSceneChangeScopes, true, [], [], "load"),
+    );
     expect(history).toEqual([[false, false]]);
   });
 
@@ -218,7 +230,7 @@ describe("ProjectStore transactions", () => {
 
     const release = hold();
     failProjections();
-    const step = store.transact("object-update", ["objects"], rename("lost"));
+    const step = store.transact({ reason: "object-update", scopes: ["objects"] }, rename("lost"));
     await Promise.resolve();
     await Promise.resolve();
     store.updateCurrent((project) => {
@@ -233,7 +245,7 @@ describe("ProjectStore transactions", () => {
   it("lands a derived write made during a successful projection in the committed project", async () => {
     const { store, hold } = recordingStore();
     const release = hold();
-    const step = store.transact("object-update", ["objects"], rename("kept"));
+    const step = store.transact({ reason: "object-update", scopes: ["objects"] }, rename("kept"));
     await Promise.resolve();
     await Promise.resolve();
     store.updateCurrent((project) => {
@@ -249,7 +261,7 @@ describe("ProjectStore transactions", () => {
 
   it("clears history with one callback", async () => {
     const { store, history } = recordingStore();
-    await store.transact("object-update", ["objects"], rename("a"));
+    await store.transact({ reason: "object-update", scopes: ["objects"] }, rename("a"));
     history.length = 0;
     store.clearHistory();
     expect(history).toEqual([[false, false]]);
@@ -272,7 +284,7 @@ describe("ProjectStore copies", () => {
     const { store } = recordingStore({ initial });
     const before = JSON.stringify(store.current);
     await expect(
-      store.transact("object-update", ["objects"], (project) => {
+      store.transact({ reason: "object-update", scopes: ["objects"] }, (project) => {
         project.objects[0]!.transform.position[0] = 99;
         (project.extensions.nested as { list: Array<{ value: number }> }).list[0]!.value = 2;
         throw new Error("refused");
@@ -296,7 +308,7 @@ describe("ProjectStore copies", () => {
       expect(Object.getOwnPropertyDescriptor(project.extensions, "__proto__")?.value).toEqual({ polluted: true });
     };
     check(store.current);
-    await store.transact("object-update", ["objects"], rename("a"));
+    await store.transact({ reason: "object-update", scopes: ["objects"] }, rename("a"));
     check(store.current);
     check(store.snapshot());
     await store.undo();
@@ -311,7 +323,8 @@ describe("ProjectStore copies", () => {
 describe("ProjectStore history bounds", () => {
   it("drops the oldest steps beyond the step count", async () => {
     const { store } = recordingStore({ history: { maxSteps: 3 } });
-    for (const name of ["a", "b", "c", "d", "e"]) await store.transact("x", ["objects"], rename(name));
+    for (const name of ["a", "b", "c", "d", "e"])
+      await store.transact({ reason: "x", scopes: ["objects"] }, rename(name));
     expect(store.historyStats.undo).toBe(3);
     while (await store.undo());
     expect(store.current.project.name).toBe("b");
@@ -323,10 +336,11 @@ describe("ProjectStore history bounds", () => {
       project.project.name = name;
       project.extensions.blob = name.repeat(10_000);
     };
-    const entrySize = JSON.stringify(createSceneProject({ name: "a" })).length + 10_020;
+    // Each step alone keeps the blob it replaced alive; the rest of the project is shared.
+    const entrySize = 10_000 + 200;
     const maxSize = 2 * entrySize + 100;
     const { store } = recordingStore({ history: { maxSize } });
-    for (const name of ["a", "b", "c", "d"]) await store.transact("x", ["objects"], big(name));
+    for (const name of ["a", "b", "c", "d"]) await store.transact({ reason: "x", scopes: ["objects"] }, big(name));
     expect(store.historyStats.undo).toBe(2);
     expect(store.historyStats.size).toBeLessThanOrEqual(maxSize);
     await store.undo();
@@ -334,8 +348,8 @@ describe("ProjectStore history bounds", () => {
     expect(store.current.project.name).toBe("b");
     expect(await store.undo()).toBe(false);
     const tiny = recordingStore({ history: { maxSize: 10 } });
-    await tiny.store.transact("x", ["objects"], big("a"));
-    await tiny.store.transact("x", ["objects"], big("b"));
+    await tiny.store.transact({ reason: "x", scopes: ["objects"] }, big("a"));
+    await tiny.store.transact({ reason: "x", scopes: ["objects"] }, big("b"));
     expect(tiny.store.historyStats.undo).toBe(1);
     await tiny.store.undo();
     expect(tiny.store.current.project.name).toBe("a");
@@ -346,10 +360,10 @@ describe("ProjectStore history bounds after an undo", () => {
   it("keeps the redo step of an undo just made, even when it alone passes the size bound", async () => {
     const small = JSON.stringify(createSceneProject({ name: "start" })).length + 200;
     const { store } = recordingStore({ history: { maxSize: 4 * small } });
-    await store.transact("x", ["objects"], rename("a"));
-    await store.transact("x", ["objects"], rename("b"));
+    await store.transact({ reason: "x", scopes: ["objects"] }, rename("a"));
+    await store.transact({ reason: "x", scopes: ["objects"] }, rename("b"));
     // The newest edit embeds a large asset; its project no longer fits beside the older steps.
-    await store.transact("x", ["objects"], (project) => {
+    await store.transact({ reason: "x", scopes: ["objects"] }, (project) => {
       project.extensions.asset = "x".repeat(5 * small);
     });
     expect(store.historyStats.undo).toBe(3);
@@ -392,12 +406,98 @@ describe("change scopes", () => {
   });
 
   it("builds change sets without duplicates, first occurrence first", () => {
-    expect(createChangeSet("x", ["objects", "objects", "lines"], false, ["a", "b", "a"])).toEqual({
+    expect(createChangeSet("x", ["objects", "objects", "lines"], false, ["a", "b", "a"], [], "agent")).toEqual({
       reason: "x",
+      source: "agent",
       scopes: ["objects", "lines"],
       objectIDs: ["a", "b"],
       lineIDs: [],
       reset: false,
     });
+  });
+});
+
+describe("ProjectStore frozen, shared versions", () => {
+  const withObjects = () => {
+    const initial = createSceneProject({ name: "start" });
+    for (const id of ["a", "b", "c"]) initial.objects.push(createSceneObject("box", "1", { id }));
+    initial.extensions.value = null;
+    return recordingStore({ initial });
+  };
+
+  it.each<[string, (project: SceneProject, base: SceneProject) => void, boolean]>([
+    [
+      "a new list with equal records",
+      (project, base) => void (project.objects = base.objects.map((o) => ({ ...o }))),
+      false,
+    ],
+    ["-0 over 0", (project) => void (project.objects[0]!.transform.position[0] = -0), false],
+    ["NaN over null", (project) => void (project.extensions.value = Number.NaN), false],
+    ["an undefined field where there is none", (project) => void (project.objects[0]!.folderID = undefined), false],
+    [
+      "the same fields in another order",
+      (project, base) => {
+        project.objects[1] = Object.fromEntries(Object.entries(base.objects[1]!).reverse()) as never;
+      },
+      true,
+    ],
+    ["a moved object", (project) => void (project.objects[2]!.transform.position = [1, 2, 3]), true],
+    ["a removed object", (project, base) => void (project.objects = base.objects.filter((o) => o.id !== "b")), true],
+  ])("%s changes the project: %s", async (_name, mutate, changes) => {
+    const { store, history } = withObjects();
+    const before = store.current;
+    await expect(store.transact({ reason: "x", scopes: ["objects"] }, mutate)).resolves.toBe(changes);
+    expect(store.current === before).toBe(!changes);
+    expect(history).toHaveLength(changes ? 1 : 0);
+    if (!changes) return;
+    await store.undo();
+    expect(JSON.stringify(store.current)).toBe(JSON.stringify(before));
+  });
+
+  it("shares untouched records, freezes what was put in, and refuses writes to the current project", async () => {
+    const { store } = withObjects();
+    const before = store.current;
+    const added = createSceneObject("box", "1", { id: "new" });
+    await store.transact({ reason: "x", scopes: ["objects"] }, (project) => void project.objects.push(added));
+    expect(store.current.objects[0]).toBe(before.objects[0]);
+    expect(store.current.appearance).toBe(before.appearance);
+    expect(Object.isFrozen(added.transform.position)).toBe(true);
+    expect(() => {
+      store.current.objects[0]!.name = "changed";
+    }).toThrow(TypeError);
+    expect(() => {
+      added.name = "changed after the commit";
+    }).toThrow(TypeError);
+    const copy = store.snapshot();
+    copy.objects[0]!.name = "a copy may change";
+    expect(store.current.objects[0]!.name).not.toBe("a copy may change");
+  });
+
+  it("keeps the current project when a derived write changes nothing", () => {
+    const { store } = withObjects();
+    const before = store.current;
+    const pose = [...before.cameras[0]!.position];
+    store.updateCurrent((project) => void (project.cameras[0]!.position = [...pose] as never));
+    expect(store.current).toBe(before);
+    store.updateCurrent((project) => void (project.cameras[0]!.position = [pose[0]! + 1, pose[1]!, pose[2]!]));
+    expect(store.current).not.toBe(before);
+    expect(store.current.objects).toBe(before.objects);
+  });
+
+  it("holds only what each step changed", async () => {
+    const initial = createSceneProject({ name: "large" });
+    for (let i = 0; i < 2_000; i += 1) initial.objects.push(createSceneObject("box", "1", { id: `o-${i}` }));
+    const { store } = recordingStore({ initial });
+    for (let i = 0; i < 50; i += 1) {
+      await store.transact({ reason: "x", scopes: ["objects"] }, (project) => {
+        project.objects[i]!.transform.position = [i + 1, 0, 0];
+      });
+    }
+    const projectSize = JSON.stringify(store.current).length;
+    expect(store.historyStats.undo).toBe(50);
+    expect(store.historyStats.size).toBeLessThan(projectSize / 50);
+    while (await store.undo());
+    expect(store.current.objects.every((object) => object.transform.position[0] === 0)).toBe(true);
+    expect(store.historyStats.size).toBeLessThan(projectSize / 50);
   });
 });

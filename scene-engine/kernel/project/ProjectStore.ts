@@ -1,46 +1,96 @@
-import { createSceneProject, type SceneProject } from "../../core/index.ts";
-import { clonePlainValue } from "./clonePlainValue.ts";
-import { ProjectHistory, type ProjectHistoryLimits } from "./ProjectHistory.ts";
-import { ProjectText } from "./ProjectText.ts";
+import {
+  cloneSceneValue,
+  createSceneProject,
+  freezeSceneValue,
+  produceSceneDraft,
+  type SceneProject,
+} from "../../core/index.ts";
+import { applyProjectChanges } from "./applyProjectChanges.ts";
+import { changesNothing, diffProjectVersions, type ProjectChange } from "./diffProjectVersions.ts";
+import { ProjectHistory, ProjectHistoryStep, type ProjectHistoryLimits } from "./ProjectHistory.ts";
 import {
   allSceneChangeScopes,
   createChangeSet,
   type SceneChangeReason,
   type SceneChangeScope,
   type SceneChangeSet,
+  type SceneChangeSource,
 } from "./sceneChangeSet.ts";
 import { SerialOperationQueue } from "../../../base/common/SerialOperationQueue.ts";
 
-/** Changes the working copy in place; throwing refuses the change. The return value is ignored. */
-export type SceneProjectMutator = (project: SceneProject) => unknown;
+/**
+ * Changes a draft of the current project in place; throwing refuses the change. `base` is the frozen
+ * project the draft was made from, for reads over whole collections. The return value is ignored.
+ */
+export type SceneProjectMutator = (project: SceneProject, base: SceneProject) => unknown;
 
 /** Projects a project onto the 3D scene; a failure means the projection failed. */
 export type SceneProjectApply = (project: SceneProject, changeSet: SceneChangeSet) => unknown;
 
 export type SceneIDList = readonly string[] | (() => readonly string[] | undefined);
 
+/** Whether a committed transaction becomes an undo step ("record") or not ("ignore", as live data). */
+export type SceneHistoryMode = "record" | "ignore";
+
+export interface ProjectStoreTransaction {
+  reason: SceneChangeReason;
+  scopes: Iterable<SceneChangeScope>;
+  /** Evaluated after the mutator, so that it can report ids the mutator created. Default: none. */
+  objectIDs?: SceneIDList;
+  lineIDs?: SceneIDList;
+  /** Default "record". */
+  history?: SceneHistoryMode;
+  /** Default "user". */
+  source?: SceneChangeSource;
+  /** Runs inside the step once it has committed, before the next step starts. */
+  onCommitted?: () => void;
+}
+
 export interface ProjectStoreOptions {
-  /** The first project; the store keeps a deep copy. Default: a new default project. */
+  /** The first project; the store keeps a frozen deep copy. Default: a new default project. */
   initial?: SceneProject;
   apply?: SceneProjectApply;
   onHistoryChange?: (canUndo: boolean, canRedo: boolean) => void;
   history?: ProjectHistoryLimits;
 }
 
+function resolveIDs(ids: SceneIDList | undefined): readonly string[] {
+  const list = typeof ids === "function" ? ids() : ids;
+  return Array.isArray(list) ? list : [];
+}
+
+/** The project with its modification time set: a copy of the root and of the project information. */
+function stamped(project: SceneProject, now: string): SceneProject {
+  return Object.freeze({ ...project, project: Object.freeze({ ...project.project, updatedAt: now }) });
+}
+
+/** The changes that lead back: each undone, last first. */
+function reversed(changes: readonly ProjectChange[]): ProjectChange[] {
+  return changes
+    .map((change): ProjectChange =>
+      change.kind === "set"
+        ? { kind: "set", path: change.path, before: change.after, after: change.before, quiet: change.quiet }
+        : { kind: "splice", path: change.path, index: change.index, removed: change.added, added: change.removed },
+    )
+    .reverse();
+}
+
 /**
  * Holds the one current project of an engine instance with its undo and redo history, and is the only
- * place where that project is replaced. Every edit is one step of a serial queue: copy, mutate, skip
- * no-ops, stamp, make current, project; a failed projection restores and re-projects the previous
- * project, so the project and the 3D scene never stay apart.
+ * place where that project is replaced. The project is one frozen tree that shares every untouched part
+ * with the version before, so readers get it without a copy and an edit costs what it changes. Every
+ * edit is one step of a serial queue: draft, mutate, skip no-ops, stamp, make current, project; a
+ * failed projection restores and re-projects the previous project, so the project and the 3D scene
+ * never stay apart.
  */
 export class ProjectStore {
   private project: SceneProject;
   /**
-   * The JSON text of the current project when known. No-op detection needs it for every transaction
-   * and history keeps it as the undo step, so it is computed once per committed project; derived-state
-   * writes make it unknown again.
+   * The project both top steps lead from. Derived-state writes and history-free transactions move the
+   * current project away from it; that drift is folded into the top steps before they are used, so that
+   * undo and redo land exactly on the whole projects they left.
    */
-  private currentJSON: ProjectText | undefined;
+  private present: SceneProject;
   private readonly history: ProjectHistory;
   private readonly applyProjection: SceneProjectApply;
   private readonly onHistoryChange: (canUndo: boolean, canRedo: boolean) => void;
@@ -49,13 +99,14 @@ export class ProjectStore {
   private derivedWrites: SceneProjectMutator[] | undefined;
 
   constructor(options: ProjectStoreOptions = {}) {
-    this.project = options.initial ? clonePlainValue(options.initial) : createSceneProject();
+    this.project = freezeSceneValue(options.initial ? cloneSceneValue(options.initial) : createSceneProject());
+    this.present = this.project;
     this.applyProjection = options.apply ?? (() => undefined);
     this.onHistoryChange = options.onHistoryChange ?? (() => undefined);
     this.history = new ProjectHistory(options.history);
   }
 
-  /** The live current project, not a copy: only the projection layer reads it. */
+  /** The current project, frozen: a write to it throws. Shared with the store, never copied. */
   get current(): SceneProject {
     return this.project;
   }
@@ -68,13 +119,14 @@ export class ProjectStore {
     return this.history.canRedo;
   }
 
-  /** Depths and size (JSON code units) of the history, for diagnostics and measurements. */
+  /** Depths and size (JSON code units that the steps alone keep alive), for diagnostics and measurements. */
   get historyStats(): { undo: number; redo: number; size: number } {
     return { undo: this.history.undoDepth, redo: this.history.redoDepth, size: this.history.size };
   }
 
+  /** A deep copy of the current project that the caller may change. */
   snapshot(): SceneProject {
-    return clonePlainValue(this.project);
+    return cloneSceneValue(this.project);
   }
 
   createChangeSet(
@@ -83,59 +135,66 @@ export class ProjectStore {
     reset: boolean,
     objectIDs: Iterable<string> = [],
     lineIDs: Iterable<string> = [],
+    source: SceneChangeSource = "user",
   ): SceneChangeSet {
-    return createChangeSet(reason, scopes, reset, objectIDs, lineIDs);
+    return createChangeSet(reason, scopes, reset, objectIDs, lineIDs, source);
   }
 
-  /**
-   * True when the project changed and was projected, false when the mutator changed nothing.
-   * `onCommitted` runs inside the step once it has committed, before the next step starts.
-   */
-  transact(
-    reason: SceneChangeReason,
-    scopes: Iterable<SceneChangeScope>,
-    mutator: SceneProjectMutator,
-    objectIDs: SceneIDList = [],
-    lineIDs: SceneIDList = [],
-    recordHistory = true,
-    onCommitted?: () => void,
-  ): Promise<boolean> {
-    const scopeList = [...scopes];
+  /** True when the project changed and was projected, false when the mutator changed nothing. */
+  transact(transaction: ProjectStoreTransaction, mutator: SceneProjectMutator): Promise<boolean> {
+    const scopes = [...transaction.scopes];
+    const source = transaction.source ?? "user";
     return this.queue.enqueue(async () => {
       const previous = this.project;
-      const working = clonePlainValue(previous);
-      mutator(working);
-      const previousText = this.currentText();
-      const workingText = JSON.stringify(working);
-      if (previousText.equals(workingText)) return false;
-      const committedText = ProjectText.stamp(working, workingText, new Date().toISOString());
-      const changeSet = createChangeSet(reason, scopeList, false, resolveIDs(objectIDs), resolveIDs(lineIDs));
-      await this.commitProjection(working, committedText, previous, previousText, changeSet);
+      const next = produceSceneDraft(previous, mutator);
+      if (next === previous) return false;
+      const changes = diffProjectVersions(previous, next);
+      if (changesNothing(changes)) return false;
+      const now = new Date().toISOString();
+      const committed = stamped(next, now);
+      const changeSet = createChangeSet(
+        transaction.reason,
+        scopes,
+        false,
+        resolveIDs(transaction.objectIDs),
+        resolveIDs(transaction.lineIDs),
+        source,
+      );
+      await this.commitProjection(committed, previous, changeSet);
       // The redo steps go first, so that they never push older undo steps out.
       this.history.clearRedo();
-      if (recordHistory) this.history.pushUndo({ json: previousText.json });
+      if (transaction.history !== "ignore") {
+        this.foldDrift(previous);
+        // The stamp is one more path copy, and the step's last change.
+        if (Object.hasOwn(next.project, "updatedAt")) {
+          this.history.pushUndo(new ProjectHistoryStep(changes, { before: next.project.updatedAt, after: now }));
+        } else {
+          this.history.pushUndo(new ProjectHistoryStep([...changes, ...diffProjectVersions(next, committed)]));
+        }
+        this.present = committed;
+      }
       this.notifyHistory();
-      onCommitted?.();
+      transaction.onCommitted?.();
       return true;
     });
   }
 
-  /** Makes a copy of the project current and projects it with `reset`; both stacks are emptied. */
+  /** Makes a frozen copy of the project current and projects it with `reset`; both stacks are emptied. */
   replace(
     project: SceneProject,
     reason: SceneChangeReason,
     scopes: Iterable<SceneChangeScope>,
-    onCommitted?: () => void,
+    options: { source?: SceneChangeSource; onCommitted?: () => void } = {},
   ): Promise<void> {
     const scopeList = [...scopes];
     return this.queue.enqueue(async () => {
-      const previous = this.project;
-      const previousText = this.currentJSON;
-      const next = clonePlainValue(project);
-      await this.commitProjection(next, undefined, previous, previousText, createChangeSet(reason, scopeList, true));
+      const next = freezeSceneValue(cloneSceneValue(project));
+      const changeSet = createChangeSet(reason, scopeList, true, [], [], options.source ?? "load");
+      await this.commitProjection(next, this.project, changeSet);
       this.history.clear();
+      this.present = next;
       this.notifyHistory();
-      onCommitted?.();
+      options.onCommitted?.();
     });
   }
 
@@ -148,50 +207,53 @@ export class ProjectStore {
   }
 
   /**
-   * A derived-state write: no comparison, stamp, projection, history or callback. It lands in whichever
-   * project is current, also in one that a step is projecting at the moment.
+   * A derived-state write: no stamp, projection, history or callback. It lands in whichever project is
+   * current, also in one that a step is projecting at the moment. A write that changes nothing (a camera
+   * pose captured again unmoved) keeps the current project as it is.
    */
   updateCurrent(mutator: SceneProjectMutator): void {
-    const next = clonePlainValue(this.project);
-    mutator(next);
-    this.project = next;
-    this.currentJSON = undefined;
+    const next = produceSceneDraft(this.project, mutator);
     this.derivedWrites?.push(mutator);
+    if (next !== this.project && !changesNothing(diffProjectVersions(this.project, next))) this.project = next;
   }
 
   clearHistory(): void {
     this.history.clear();
+    this.present = this.project;
     this.notifyHistory();
   }
 
-  private currentText(): ProjectText {
-    this.currentJSON ??= ProjectText.of(JSON.stringify(this.project));
-    return this.currentJSON;
+  /**
+   * Carries what moved the project away from `present` into the top steps: the undo step then also
+   * takes it back, and the redo step starts by taking it back. `project` becomes the new present.
+   */
+  private foldDrift(project: SceneProject): void {
+    if (project === this.present) return;
+    const drift = diffProjectVersions(this.present, project);
+    if (drift.length > 0) {
+      this.history.topUndo?.append(drift);
+      this.history.topRedo?.prepend(reversed(drift));
+    }
+    this.present = project;
   }
 
   private async travel(direction: "undo" | "redo", onCommitted?: () => void): Promise<boolean> {
-    const entry = direction === "undo" ? this.history.popUndo() : this.history.popRedo();
-    if (entry === undefined) return false;
+    this.foldDrift(this.project);
+    const step = direction === "undo" ? this.history.popUndo() : this.history.popRedo();
+    if (step === undefined) return false;
     const previous = this.project;
-    const previousText = this.currentText();
-    // A fresh deep copy of the step; it keeps the modification time it had.
-    const next = JSON.parse(entry.json) as SceneProject;
+    // The step keeps the modification time it had: its changes carry it.
+    const next = applyProjectChanges(previous, step.changes, direction === "undo" ? "backward" : "forward");
     try {
-      await this.commitProjection(
-        next,
-        ProjectText.of(entry.json),
-        previous,
-        previousText,
-        createChangeSet(direction, allSceneChangeScopes, false),
-      );
+      await this.commitProjection(next, previous, createChangeSet(direction, allSceneChangeScopes, false));
     } catch (error) {
-      if (direction === "undo") this.history.pushUndo(entry);
-      else this.history.pushRedo(entry);
+      if (direction === "undo") this.history.pushUndo(step);
+      else this.history.pushRedo(step);
       throw error;
     }
-    const back = { json: previousText.json };
-    if (direction === "undo") this.history.pushRedo(back);
-    else this.history.pushUndo(back);
+    if (direction === "undo") this.history.pushRedo(step);
+    else this.history.pushUndo(step);
+    this.present = next;
     this.notifyHistory();
     onCommitted?.();
     return true;
@@ -202,24 +264,20 @@ export class ProjectStore {
    * derived-state writes made meanwhile, and is projected again with `reset` (that failure is
    * swallowed); the first error is raised.
    */
-  private async commitProjection(
-    next: SceneProject,
-    nextText: ProjectText | undefined,
-    previous: SceneProject,
-    previousText: ProjectText | undefined,
-    changeSet: SceneChangeSet,
-  ): Promise<void> {
+  private async commitProjection(next: SceneProject, previous: SceneProject, changeSet: SceneChangeSet): Promise<void> {
     this.project = next;
-    this.currentJSON = nextText;
     const writes: SceneProjectMutator[] = [];
     this.derivedWrites = writes;
     try {
       await this.applyProjection(this.project, changeSet);
     } catch (error) {
       this.derivedWrites = undefined;
-      this.restore(previous, previousText, writes);
+      this.restore(previous, writes);
       try {
-        await this.applyProjection(this.project, createChangeSet(changeSet.reason, changeSet.scopes, true));
+        await this.applyProjection(
+          this.project,
+          createChangeSet(changeSet.reason, changeSet.scopes, true, [], [], changeSet.source),
+        );
       } catch {
         // The first failure is the one that matters; the project is restored either way.
       }
@@ -229,9 +287,8 @@ export class ProjectStore {
     }
   }
 
-  private restore(previous: SceneProject, previousText: ProjectText | undefined, writes: SceneProjectMutator[]): void {
+  private restore(previous: SceneProject, writes: SceneProjectMutator[]): void {
     this.project = previous;
-    this.currentJSON = previousText;
     for (const write of writes) {
       try {
         this.updateCurrent(write);
@@ -244,9 +301,4 @@ export class ProjectStore {
   private notifyHistory(): void {
     this.onHistoryChange(this.history.canUndo, this.history.canRedo);
   }
-}
-
-function resolveIDs(ids: SceneIDList): readonly string[] {
-  const list = typeof ids === "function" ? ids() : ids;
-  return Array.isArray(list) ? list : [];
 }

@@ -1,4 +1,10 @@
-import { cloneSceneValue, sortSceneFolders, type SceneFolder, type SceneProject } from "../../core/index.ts";
+import {
+  cloneSceneValue,
+  draftListItems,
+  sortSceneFolders,
+  type SceneFolder,
+  type SceneProject,
+} from "../../core/index.ts";
 import { removeObjectsCascading } from "./sceneLineBoards.ts";
 import type { SceneProjectMutator } from "./ProjectStore.ts";
 import type { SceneChangeScope } from "./sceneChangeSet.ts";
@@ -117,11 +123,12 @@ export class SceneFolderService {
       folderScopes,
       (project) => {
         if (folderID !== null) requireFolder(project, folderID);
-        const byID = new Map(project.objects.map((object) => [object.id, object]));
-        const missing = ids.filter((id) => !byID.has(id));
+        const indexByID = new Map(draftListItems(project.objects).map((object, index) => [object.id, index]));
+        const missing = ids.filter((id) => !indexByID.has(id));
         if (missing.length > 0) throw new Error(`场景对象不存在：${missing.join(", ")}`);
         for (const id of ids) {
-          const object = byID.get(id)!;
+          // Only the assigned objects are drafted.
+          const object = project.objects[indexByID.get(id)!]!;
           if (folderID === null) delete object.folderID;
           else object.folderID = folderID;
         }
@@ -148,9 +155,11 @@ export class SceneFolderService {
         removedObjects.length = 0;
         removedLines.length = 0;
         if (contents === "move-to-root") {
-          for (const object of project.objects) if (object.folderID === folderID) delete object.folderID;
+          draftListItems(project.objects).forEach((object, index) => {
+            if (object.folderID === folderID) delete project.objects[index]!.folderID;
+          });
         } else {
-          const members = project.objects.filter((object) => object.folderID === folderID);
+          const members = draftListItems(project.objects).filter((object) => object.folderID === folderID);
           const memberIDs = new Set(members.map((object) => object.id));
           const roots = members.filter((object) => !object.parentID || !memberIDs.has(object.parentID));
           const removed = removeObjectsCascading(
@@ -160,7 +169,9 @@ export class SceneFolderService {
           removedObjects.push(...removed.objectIDs);
           removedLines.push(...removed.lineIDs);
           const gone = new Set(removedObjects);
-          project.animation.tracks = project.animation.tracks.filter((track) => !gone.has(track.objectID));
+          project.animation.tracks = draftListItems(project.animation.tracks).filter(
+            (track) => !gone.has(track.objectID),
+          );
         }
         project.folders = sortSceneFolders(project.folders.filter((folder) => folder.id !== folderID));
       },

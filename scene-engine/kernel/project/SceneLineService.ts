@@ -1,6 +1,7 @@
 import {
   cloneSceneValue,
   createScenePrefixedID,
+  draftListItems,
   defaultSceneLineStyle,
   findSceneLineBranch,
   findSceneLineWaypoint,
@@ -92,10 +93,11 @@ export class SceneLineService {
     const patch = cloneSceneValue(patchInput) as Record<string, unknown>;
     const touchesWaypoints = Object.hasOwn(patch, "waypoints");
     return this.ports.transact(
-      (project) => {
-        const line = project.lines.find((entry) => entry.id === lineID) as
-          (SceneLine & Record<string, unknown>) | undefined;
-        if (!line) return;
+      (project, base) => {
+        const index = project.lines.findIndex((entry) => entry.id === lineID);
+        if (index === -1) return;
+        // Built off the draft and assigned once, with fields defined rather than assigned.
+        const line = { ...draftListItems(project.lines)[index]! } as SceneLine & Record<string, unknown>;
         for (const [key, value] of Object.entries(patch)) {
           if (key === "id" || key === "style") continue;
           Object.defineProperty(line, key, { value, enumerable: true, writable: true, configurable: true });
@@ -105,9 +107,10 @@ export class SceneLineService {
         const resolved = resolveSceneLineStyle(line);
         line.color = resolved.color;
         line.width = resolved.width;
+        project.lines[index] = line;
         if (touchesWaypoints) {
           const gone = new Set<string>();
-          for (const object of project.objects) {
+          for (const object of base.objects) {
             const anchor = object.contentAnchor;
             if (anchor?.type === "line" && anchor.lineID === lineID && anchor.branchID !== undefined) {
               if (!findSceneLineBranch(line.waypoints ?? [], anchor.branchID)) gone.add(anchor.branchID);
@@ -160,7 +163,7 @@ export class SceneLineService {
     return this.ports.transact(
       (project) => {
         const before = project.lines.length;
-        project.lines = project.lines.filter((line) => line.id !== lineID);
+        project.lines = draftListItems(project.lines).filter((line) => line.id !== lineID);
         if (project.lines.length === before) return;
         removeLineAnchoredBoards(project, lineID);
       },

@@ -1,5 +1,6 @@
 import {
   cloneSceneValue,
+  draftListItems,
   isSceneRecord,
   createMaterialStatePreset,
   createSceneObject,
@@ -24,7 +25,7 @@ import { isSceneAssetReferenced } from "./sceneAssetReferences.ts";
 import { removeObjectsCascading } from "./sceneLineBoards.ts";
 
 export interface SceneObjectServicePorts {
-  /** The project service's live current project; read only. */
+  /** The project service's current project, frozen. */
   getProject(): SceneProject;
   /** A project service `mutate` with the reason and a target naming the one object id. */
   transact(reason: SceneMutationReason, mutator: SceneProjectMutator, objectID?: string): Promise<boolean>;
@@ -142,8 +143,7 @@ function applyPlacement(object: SceneObject, placement: SceneContentAnchorPlacem
 }
 
 function replaceAsset(project: SceneProject, asset: SceneAsset): void {
-  project.assets = project.assets.filter((entry) => entry.id !== asset.id);
-  project.assets.push(cloneSceneValue(asset));
+  project.assets = [...draftListItems(project.assets).filter((entry) => entry.id !== asset.id), cloneSceneValue(asset)];
 }
 
 const mergedObjectFields = ["transform", "material", "materials", "particle", "data", "extensions"] as const;
@@ -262,7 +262,7 @@ export class SceneObjectService {
           );
           for (const candidate of candidates) {
             if (!isSceneAssetReferenced(project, candidate)) {
-              project.assets = project.assets.filter((entry) => entry.id !== candidate);
+              project.assets = draftListItems(project.assets).filter((entry) => entry.id !== candidate);
             }
           }
         }
@@ -284,9 +284,11 @@ export class SceneObjectService {
     return this.ports.transact(
       "object-update",
       (project) => {
-        const object = project.objects.find((entry) => entry.id === objectID) as
-          (SceneObject & Record<string, unknown>) | undefined;
-        if (!object) return;
+        const index = project.objects.findIndex((entry) => entry.id === objectID);
+        if (index === -1) return;
+        // Built off the draft and assigned once: fields are defined, not assigned, so that a
+        // "__proto__" key of the patch stays a plain field, and a draft refuses definitions.
+        const object = { ...draftListItems(project.objects)[index]! } as SceneObject & Record<string, unknown>;
         for (const [key, value] of Object.entries(patch)) {
           if (key === "id" || (mergedObjectFields as readonly string[]).includes(key)) continue;
           if (value === undefined) continue;
@@ -304,6 +306,7 @@ export class SceneObjectService {
             if (object.kind === "information-board") delete object.parentID;
           }
         }
+        project.objects[index] = object;
       },
       objectID,
     );

@@ -76,8 +76,8 @@ describe("SceneProjectService", () => {
       lineIDs: [],
     });
     const detailProject = (log[1]!.detail as { project: SceneProject }).project;
-    expect(detailProject).toEqual(service.current);
-    expect(detailProject).not.toBe(service.current);
+    expect(detailProject).toBe(service.current);
+    expect(Object.isFrozen(detailProject)).toBe(true);
     log.length = 0;
     await expect(service.mutate("object-update", rename("with object"))).resolves.toBe(false);
     expect(log).toEqual([]);
@@ -87,13 +87,11 @@ describe("SceneProjectService", () => {
     const { service, log, projections } = serviceWithLog();
     const ids: string[] = [];
     await service.transact(
-      "line-update",
-      ["lines"],
+      { reason: "line-update", scopes: ["lines"], target: () => ({ objectIDs: ids, lineIDs: ["line-1"] }) },
       (project) => {
         ids.push("a", "a");
         project.project.name = "x";
       },
-      () => ({ objectIDs: ids, lineIDs: ["line-1"] }),
     );
     expect(projections.at(-1)).toMatchObject({ objectIDs: ["a"], lineIDs: ["line-1"], scopes: ["lines"] });
     expect(log.at(-1)!.detail).toMatchObject({ objectID: null, objectIDs: ["a", "a"], lineIDs: ["line-1"] });
@@ -198,36 +196,34 @@ describe("SceneProjectService", () => {
     expect(log).toEqual([]);
   });
 
-  it("copies the project for a change event only when a listener reads it, as it was after that change", async () => {
+  it("hands change listeners the frozen committed project without copying it", async () => {
     const { service, log } = serviceWithLog();
     const clone = vi.mocked(clonePlainValue);
     clone.mockClear();
     const structured = vi.spyOn(globalThis, "structuredClone");
     try {
       await service.mutate("object-update", rename("first"));
-      // The working copy and the live camera capture; no copy for the change event nobody has read.
-      const copiesPerTransaction = clone.mock.calls.length;
-      expect(copiesPerTransaction).toBe(2);
       await service.mutate("object-update", rename("second"));
-      expect(clone.mock.calls.length).toBe(2 * copiesPerTransaction);
-      // A project is plain data: the fast copy never hands any of it to structuredClone.
+      // Drafts copy only what they change: no whole-project copy for the transaction, the live
+      // camera capture or the change event.
+      expect(clone).not.toHaveBeenCalled();
       expect(structured).not.toHaveBeenCalled();
     } finally {
       structured.mockRestore();
     }
     const [first, second] = log
       .filter((entry) => entry.type === "change")
-      .map((entry) => entry.detail as { project: SceneProject });
+      .map((entry) => entry.detail as { project: SceneProject; source: string });
     expect(first!.project.project.name).toBe("first");
-    expect(first!.project).toBe(first!.project);
-    expect(first!.project).not.toBe(service.current);
-    first!.project.project.name = "changed by a listener";
+    expect(first!.source).toBe("user");
+    expect(second!.project).toBe(service.current);
+    expect(Object.isFrozen(first!.project.objects)).toBe(true);
+    expect(() => {
+      first!.project.project.name = "changed by a listener";
+    }).toThrow(TypeError);
     expect(service.current.project.name).toBe("second");
-    expect(second!.project).toEqual(service.current);
-    expect(JSON.parse(JSON.stringify(second)).project.project.name).toBe("second");
-    const replaced = createSceneProject({ name: "own" });
-    second!.project = replaced;
-    expect(second!.project).toBe(replaced);
+    // The two versions share what the second transaction left alone.
+    expect(second!.project.objects).toBe(first!.project.objects);
   });
 
   it("passes transaction failures on without an event", async () => {

@@ -9,13 +9,14 @@ import { createSceneErrorDetail, type SceneChangeDetail } from "../engine/sceneE
 import type { SceneEngineEvents } from "../engine/SceneEngineEvents.ts";
 import { clonePlainValue } from "./clonePlainValue.ts";
 import type { ProjectHistoryLimits } from "./ProjectHistory.ts";
-import { ProjectStore, type SceneProjectMutator } from "./ProjectStore.ts";
+import { ProjectStore, type SceneHistoryMode, type SceneProjectMutator } from "./ProjectStore.ts";
 import {
   allSceneChangeScopes,
   sceneChangeScopesForReason,
   type SceneChangeReason,
   type SceneChangeScope,
   type SceneChangeSet,
+  type SceneChangeSource,
   type SceneMutationReason,
 } from "./sceneChangeSet.ts";
 
@@ -27,6 +28,19 @@ export interface SceneChangeTargetRecord {
 }
 
 export type SceneChangeTarget = SceneChangeTargetRecord | (() => SceneChangeTargetRecord | undefined);
+
+/** One transaction of the project service. */
+export interface SceneTransactionOptions {
+  reason: SceneChangeReason;
+  /** What to project again; default: the scopes of the reason. */
+  scopes?: Iterable<SceneChangeScope>;
+  /** What the transaction touched; default: nothing named. */
+  target?: SceneChangeTarget;
+  /** "record" (the default) makes an undo step; "ignore" does not, as for live data. */
+  history?: SceneHistoryMode;
+  /** Who made the change, carried by the change set and the "change" event; default "user". */
+  source?: SceneChangeSource;
+}
 
 export interface SceneProjectServiceOptions {
   events: SceneEngineEvents;
@@ -47,28 +61,6 @@ function resolveTarget(target: SceneChangeTarget | undefined): SceneChangeTarget
 function targetObjectIDs(target: SceneChangeTargetRecord): readonly string[] {
   if (target.objectIDs !== undefined) return target.objectIDs;
   return target.objectID !== undefined ? [target.objectID] : [];
-}
-
-/**
- * Gives the detail a `project` field holding a deep copy of the committed project, made when the field
- * is first read. A copy of the whole project costs as much as the transaction itself, and most change
- * listeners never look at it. Copying later gives the same result: the store replaces its project as a
- * whole with every step and derived-state write and never changes a project in place once it is current.
- */
-function defineProjectCopy(detail: SceneChangeDetail, committed: SceneProject): void {
-  // The first read (or a listener's own assignment) turns the field into a plain data field.
-  const settle = (value: SceneProject) =>
-    Object.defineProperty(detail, "project", { value, writable: true, enumerable: true, configurable: true });
-  Object.defineProperty(detail, "project", {
-    enumerable: true,
-    configurable: true,
-    get: () => {
-      const copy = clonePlainValue(committed);
-      settle(copy);
-      return copy;
-    },
-    set: settle,
-  });
 }
 
 /**
@@ -95,7 +87,7 @@ export class SceneProjectService {
     });
   }
 
-  /** The store's live project: for projection code only, never handed to hosts. */
+  /** The current project, frozen and shared: readers may keep it, a write to it throws. */
   get current(): SceneProject {
     return this.store.current;
   }
@@ -112,7 +104,7 @@ export class SceneProjectService {
     return this.store.historyStats;
   }
 
-  /** A deep copy of what the selector picks from the live project; no runtime capture. */
+  /** A deep copy of what the selector picks from the current project; no runtime capture. */
   read<T>(selector: (project: SceneProject) => T): T {
     const value = selector(this.store.current);
     return value === undefined ? value : clonePlainValue(value);
@@ -146,28 +138,27 @@ export class SceneProjectService {
     }
   }
 
-  /** A transaction with the reason's own scopes, entering history. */
+  /** A transaction by the user with the reason's own scopes, entering history. */
   mutate(reason: SceneMutationReason, mutator: SceneProjectMutator, target: SceneChangeTarget = {}): Promise<boolean> {
-    return this.transact(reason, sceneChangeScopesForReason(reason), mutator, target);
+    return this.transact({ reason, target }, mutator);
   }
 
-  transact(
-    reason: SceneChangeReason,
-    scopes: Iterable<SceneChangeScope>,
-    mutator: SceneProjectMutator,
-    target: SceneChangeTarget = {},
-    recordHistory = true,
-  ): Promise<boolean> {
+  transact(options: SceneTransactionOptions, mutator: SceneProjectMutator): Promise<boolean> {
+    const { reason, target = {} } = options;
+    const source = options.source ?? "user";
     this.captureRuntimeState();
     // "change" goes out inside the committed step, so change events follow commit order.
     return this.store.transact(
-      reason,
-      scopes,
+      {
+        reason,
+        scopes: options.scopes ?? sceneChangeScopesForReason(reason),
+        objectIDs: () => targetObjectIDs(resolveTarget(target)),
+        lineIDs: () => resolveTarget(target).lineIDs ?? [],
+        history: options.history ?? "record",
+        source,
+        onCommitted: () => this.emitChange(reason, resolveTarget(target), source),
+      },
       mutator,
-      () => targetObjectIDs(resolveTarget(target)),
-      () => resolveTarget(target).lineIDs ?? [],
-      recordHistory,
-      () => this.emitChange(reason, resolveTarget(target)),
     );
   }
 
@@ -189,26 +180,34 @@ export class SceneProjectService {
   }
 
   /** Resets the runtime's per-project state, replaces the project with all scopes and publishes "change". */
-  async replace(project: SceneProject, reason: SceneChangeReason): Promise<void> {
+  async replace(project: SceneProject, reason: SceneChangeReason, source: SceneChangeSource = "load"): Promise<void> {
     this.beforeReplace();
-    await this.store.replace(project, reason, allSceneChangeScopes, () => this.emitChange(reason));
+    await this.store.replace(project, reason, allSceneChangeScopes, {
+      source,
+      onCommitted: () => this.emitChange(reason, {}, source),
+    });
   }
 
-  emitChange(reason: SceneChangeReason, target: SceneChangeTarget = {}): void {
+  /**
+   * Publishes "change" with the committed project itself: it is frozen, so listeners read it without a
+   * copy and still cannot change the engine's state.
+   */
+  emitChange(reason: SceneChangeReason, target: SceneChangeTarget = {}, source: SceneChangeSource = "user"): void {
     const resolved = resolveTarget(target);
-    const detail = {
+    const detail: SceneChangeDetail = {
       reason,
+      source,
       objectID: resolved.objectID ?? null,
       objectIDs: [...targetObjectIDs(resolved)],
       lineIDs: [...(resolved.lineIDs ?? [])],
-    } as SceneChangeDetail;
-    defineProjectCopy(detail, this.store.current);
+      project: this.store.current,
+    };
     this.events.emit("change", detail);
   }
 
   private travel(direction: "undo" | "redo"): Promise<boolean> {
     this.captureRuntimeState();
-    const emit = () => this.emitChange(direction);
+    const emit = () => this.emitChange(direction, {}, "user");
     return direction === "undo" ? this.store.undo(emit) : this.store.redo(emit);
   }
 }

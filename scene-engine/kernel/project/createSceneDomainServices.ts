@@ -20,15 +20,13 @@ export function createSceneDomainServices(projects: SceneProjectService): SceneD
     }),
     folders: new SceneFolderService({
       getProject,
-      transact: (scopes, mutator, target) => projects.transact("folder-update", scopes, mutator, target ?? {}),
+      transact: (scopes, mutator, target) => projects.transact({ reason: "folder-update", scopes, target }, mutator),
     }),
     lines: new SceneLineService({
       getProject,
       transact: (mutator, lineID, settings) => {
         const target = lineID === undefined ? {} : { lineIDs: [lineID] };
-        return settings
-          ? projects.transact("line-update", settings.scopes, mutator, target)
-          : projects.mutate("line-update", mutator, target);
+        return projects.transact({ reason: "line-update", scopes: settings?.scopes, target }, mutator);
       },
     }),
   };

@@ -1,4 +1,9 @@
-import type { SceneLineWaypoint, SceneObjectMaterial, SceneProject } from "../../core/index.ts";
+import {
+  draftListItems,
+  type SceneLineWaypoint,
+  type SceneObjectMaterial,
+  type SceneProject,
+} from "../../core/index.ts";
 import { materialTextureSlots } from "../runtime/common/materialTextureSlots.ts";
 
 /** True when the waypoint's valve uses the asset, or a waypoint of one of its branches does (recursively). */
@@ -18,7 +23,7 @@ function materialNames(material: SceneObjectMaterial | undefined, assetID: strin
 export function isSceneAssetReferenced(project: SceneProject, assetID: string): boolean {
   const environment = project.appearance?.environment as { environmentAssetID?: unknown } | undefined;
   if (environment?.environmentAssetID === assetID) return true;
-  for (const line of project.lines) {
+  for (const line of draftListItems(project.lines)) {
     if ((line.waypoints ?? []).some((waypoint) => valveReferencesAsset(waypoint, assetID))) return true;
   }
   return project.objects.some(

@@ -36,8 +36,12 @@ export type SceneMutationReason =
 export type SceneChangeReason =
   SceneMutationReason | "undo" | "redo" | "project-create" | "project-load" | (string & {});
 
+/** Who made a change: listeners filter by it (a view may skip live data, a log may show only the agent's edits). */
+export type SceneChangeSource = "user" | "agent" | "load" | "data";
+
 export interface SceneChangeSet {
   readonly reason: SceneChangeReason;
+  readonly source: SceneChangeSource;
   readonly scopes: readonly SceneChangeScope[];
   /** Objects whose definitions changed; empty means no narrowing. */
   readonly objectIDs: readonly string[];
@@ -86,9 +90,11 @@ export function createChangeSet(
   reset: boolean,
   objectIDs: Iterable<string> = [],
   lineIDs: Iterable<string> = [],
+  source: SceneChangeSource = "user",
 ): SceneChangeSet {
   return Object.freeze({
     reason,
+    source,
     scopes: unique(scopes),
     objectIDs: unique(objectIDs),
     lineIDs: unique(lineIDs),

@@ -1,4 +1,4 @@
-import { removeSceneObjectCascade, type SceneLineBranch, type SceneProject } from "../../core/index.ts";
+import { draftListItems, removeSceneObjectCascade, type SceneLineBranch, type SceneProject } from "../../core/index.ts";
 
 /** The ids of the branches and of every branch nested in their waypoints, at any depth. */
 export function collectBranchIDs(branches: readonly SceneLineBranch[] | undefined): Set<string> {
@@ -23,7 +23,7 @@ export function removeLineAnchoredBoards(
   branchIDs?: ReadonlySet<string>,
 ): string[] {
   const dropped: string[] = [];
-  project.objects = project.objects.filter((object) => {
+  project.objects = draftListItems(project.objects).filter((object) => {
     const anchor = object.contentAnchor;
     if (anchor?.type !== "line" || anchor.lineID !== lineID) return true;
     if (branchIDs !== undefined && !(anchor.branchID !== undefined && branchIDs.has(anchor.branchID))) return true;
@@ -47,13 +47,13 @@ export function removeObjectsCascading(
   const pending = [...objectIDs];
   while (pending.length > 0) {
     const id = pending.shift()!;
-    const linesBefore = project.lines.map((line) => line.id);
+    const linesBefore = draftListItems(project.lines).map((line) => line.id);
     removedObjects.push(...removeSceneObjectCascade(project, id));
-    const kept = new Set(project.lines.map((line) => line.id));
+    const kept = new Set(draftListItems(project.lines).map((line) => line.id));
     for (const lineID of linesBefore) {
       if (kept.has(lineID)) continue;
       removedLines.push(lineID);
-      for (const object of project.objects) {
+      for (const object of draftListItems(project.objects)) {
         const anchor = object.contentAnchor;
         if (anchor?.type === "line" && anchor.lineID === lineID && !pending.includes(object.id))
           pending.push(object.id);
