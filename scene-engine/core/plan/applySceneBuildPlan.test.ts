@@ -27,6 +27,19 @@ const node = (ref: string, label: string, position: [number, number]): SceneBuil
 });
 
 describe("plan application", () => {
+  it("accepts what auto-placement placed, also where a text's width leaves rounding in the last bits", () => {
+    const label = "温度传感器 T-101 / 压力传感器 P-201";
+    const text = (position: [number, number]): SceneBuildOperation => ({
+      type: "add-text",
+      catalogItemID: "builtin:text-3d",
+      text: label,
+      position,
+    });
+    const result = apply(createSceneProject(), { version: 2, operations: [text([850, 147]), text([850, 147])] }, true);
+    expect(result.placements).toHaveLength(1);
+    expect(result.createdObjectIDs).toHaveLength(2);
+  });
+
   it.each([false, true])("builds the example plan on a new project (auto-placement %s)", (autoPlace) => {
     const project = createSceneProject();
     const before = structuredClone(project);

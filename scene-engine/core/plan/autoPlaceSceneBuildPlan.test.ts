@@ -63,7 +63,7 @@ describe("auto-placement", () => {
     ]);
   });
 
-  it("leaves an object whose requested spot breaks its claim, and it blocks nothing", () => {
+  it("leaves an object whose requested spot breaks its claim where it is, and later objects make way for it", () => {
     const project = createSceneProject();
     project.objects.push(existingBox("e", [-500, 50, 0]));
     const claim: SceneBuildLayoutClaim = {
@@ -72,14 +72,12 @@ describe("auto-placement", () => {
       reference: { objectID: "e" },
     };
     const operations = [box([0, 0], "b"), box([0, 0], "c")];
-    expect(place(project, plan(operations, [claim])).placements).toEqual([]);
-    // Without the broken claim, b stays and c has to make way for it.
-    expect(place(project, plan(operations)).placements).toEqual([
-      { operationIndex: 1, objectRef: "c", requestedPosition: [0, 0], position: [140, 0] },
-    ]);
+    const makingWay = [{ operationIndex: 1, objectRef: "c", requestedPosition: [0, 0], position: [140, 0] }];
+    expect(place(project, plan(operations, [claim])).placements).toEqual(makingWay);
+    expect(place(project, plan(operations)).placements).toEqual(makingWay);
   });
 
-  it("passes by hand-made objects and removed ones, and avoids moved ones at their new place", () => {
+  it("avoids objects made by hand and moved ones at their new place, and passes by removed ones", () => {
     const project = createSceneProject();
     project.objects.push(
       createSceneObject("box", "1", { id: "hand", size: 100 }),
@@ -98,10 +96,50 @@ describe("auto-placement", () => {
       ]),
     );
     expect(result.placements).toEqual([
+      { operationIndex: 2, objectRef: "onHand", requestedPosition: [0, 0], position: [140, 0] },
       { operationIndex: 4, objectRef: "onMoved", requestedPosition: [0, 600], position: [140, 600] },
     ]);
     expect(project.objects.map((object) => object.id)).toEqual(["hand", "gone", "moved", "other-scene"]);
     expect(project.objects[2].transform.position).toEqual([0, 50, 900]);
+  });
+
+  it("makes way for the whole width of a long text, planned or standing", () => {
+    // Eight common characters: twice the four that a text item's dimensions stand for.
+    const long = "一二三四五六七八";
+    const planned = place(
+      createSceneProject(),
+      plan([{ type: "add-text", catalogItemID: "builtin:text-3d", text: long, position: [0, 0] }, box([250, 0], "b")]),
+    );
+    const standing = createSceneProject();
+    standing.objects.push(
+      createSceneObject("text-3d", "1", {
+        id: "t",
+        text: long,
+        transform: { position: [0, 8, 0], rotation: [0, 0, 0], scale: [1, 1, 1] },
+        extensions: { sceneBuildCatalogItemID: "builtin:text-3d" },
+      }),
+    );
+    const clear = [{ objectRef: "b", requestedPosition: [250, 0], position: [390, 0] }];
+    expect(planned.placements).toEqual([{ operationIndex: 1, ...clear[0] }]);
+    expect(place(standing, plan([box([250, 0], "b")])).placements).toEqual([{ operationIndex: 0, ...clear[0] }]);
+  });
+
+  it("avoids objects made by hand by their drawn bodies", () => {
+    const project = createSceneProject();
+    project.objects.push(
+      createSceneObject("text-3d", "1", { id: "label", text: "泵房一号站" }),
+      createSceneObject("area", "1", {
+        id: "zone",
+        width: 100,
+        height: 100,
+        transform: { position: [0, 0, 1000], rotation: [0, 0, 0], scale: [3, 1, 3] },
+      }),
+    );
+    // The label is 231.25 wide; the zone 300 by 300.
+    expect(place(project, plan([box([180, 0], "a"), box([200, 1000], "b")])).placements).toEqual([
+      { operationIndex: 0, objectRef: "a", requestedPosition: [180, 0], position: [320, 0] },
+      { operationIndex: 1, objectRef: "b", requestedPosition: [200, 1000], position: [340, 1000] },
+    ]);
   });
 
   it("keeps the requested position when every candidate is blocked or breaks the claims", () => {
@@ -163,15 +201,23 @@ function randomFixture(seed: number): { project: SceneProject; plan: SceneBuildP
   const project = createSceneProject();
   const spread = pick([400, 1200, 3000]);
   const count = Math.floor(next() * 60);
+  const texts = ["字", "温度传感器", "Pump station A-12", "一二三四五六七八九十"];
   for (let index = 0; index < count; index += 1) {
     const sized = next() < 0.5;
+    const kind = pick(["box", "sphere", "box", "text-3d", "text-2d", "area", "information-board"] as const);
     project.objects.push(
-      createSceneObject(pick(["box", "sphere"] as const), next() < 0.9 ? "1" : "2", {
+      createSceneObject(kind, next() < 0.9 ? "1" : "2", {
         id: `o${index}`,
+        ...(kind.startsWith("text") ? { text: pick(texts) } : {}),
+        ...(next() < 0.3 ? { size: 10 + next() * 200 } : {}),
         transform: {
           position: [coordinate(spread), 50, coordinate(spread)],
           rotation: [0, pick([0, 0, Math.PI / 4, 1]), 0],
-          scale: [1, 1, 1],
+          scale: pick([
+            [1, 1, 1],
+            [1, 1, 1],
+            [2, 1, 0.5],
+          ]),
         },
         extensions: {
           sceneBuildCatalogItemID: pick(["builtin:box", "builtin:sphere", "builtin:text-3d", "hand-made"]),
@@ -200,7 +246,7 @@ function randomFixture(seed: number): { project: SceneProject; plan: SceneBuildP
       operations.push({
         type: "add-text",
         catalogItemID: "builtin:text-3d",
-        text: "字",
+        text: pick(texts),
         position: [coordinate(spread / 2), coordinate(spread / 2)],
       });
     } else if (roll < 0.85 && count > 0) {

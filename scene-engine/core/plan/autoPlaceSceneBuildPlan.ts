@@ -13,7 +13,7 @@ import { updateSceneObjectTransform } from "../project/sceneObjectHelpers.ts";
 import type { SceneProject } from "../project/sceneProjectTypes.ts";
 import type { ScenePoint2D } from "../project/sceneVectorTypes.ts";
 import type { SceneBuildCatalogItem } from "./sceneBuildCatalog.ts";
-import { sceneBuildMinimumObjectGap } from "./sceneBuildConstants.ts";
+import { sceneBuildGapTolerance, sceneBuildMinimumObjectGap } from "./sceneBuildConstants.ts";
 import {
   collectSceneFootprints,
   createPlannedSceneFootprint,
@@ -56,7 +56,7 @@ export interface SceneBuildAutoPlaceOptions {
 /** Rings of the search around the requested spot: at most 1 + 8 × 64 candidates. */
 const searchRings = 64;
 /** Just below the gap, so that boxes exactly the gap apart count as free, as the spacing rule has it. */
-const searchClearance = sceneBuildMinimumObjectGap - 0.0000001;
+const searchClearance = sceneBuildMinimumObjectGap - sceneBuildGapTolerance;
 
 function footprintBox(key: string, footprint: SceneBuildFootprint): SceneBounds {
   const [hx, hz] = sceneObjectHalfExtents2D(footprint);
@@ -107,9 +107,10 @@ export function autoPlaceSceneBuildPlan(
     } else if (operation.type === "update-object") applySceneObjectPatch(projectCopy, operation, catalogMap);
   }
 
-  // Footprints of the scene, all of them obstacles; then those of the plan,
-  // which become obstacles one by one as they are placed.
-  const footprints = collectSceneFootprints(projectCopy, catalogMap);
+  // Footprints of the scene, all of them obstacles (objects made by hand too,
+  // by their drawn bodies); then those of the plan, which become obstacles one
+  // by one as they are placed.
+  const footprints = collectSceneFootprints(projectCopy, catalogMap, { bodies: true });
   const obstacles = new Set<string>(footprints.keys());
   const operationKeys = planCopy.operations.map((operation, index) =>
     operation.type === "add-object" || operation.type === "add-text"
@@ -165,8 +166,13 @@ export function autoPlaceSceneBuildPlan(
         if (subjectPoint === undefined || referencePoint === undefined) return true;
         return matchesSceneBuildLayoutDirection(subjectPoint, referencePoint, claim.direction);
       });
-    // A requested spot that already breaks a claim is left for the final claim check to report.
-    if (!keepsClaims([x, z])) return;
+    // A requested spot that already breaks a claim is left for the final claim check to report; the object
+    // stays there, so later objects must not be placed onto it.
+    if (!keepsClaims([x, z])) {
+      obstacles.add(key);
+      index?.set(key, footprintBox(key, footprint));
+      return;
+    }
 
     const [hx, hz] = sceneObjectHalfExtents2D(footprint);
     const query: SceneEmptyPositionQuery = {

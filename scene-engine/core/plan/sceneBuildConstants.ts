@@ -7,6 +7,12 @@ export const sceneBuildRefPattern = "^[A-Za-z][A-Za-z0-9_-]{0,63}$";
 /** Least distance, in scene units, between the edges of two 2D boxes. */
 export const sceneBuildMinimumObjectGap = 40;
 
+/**
+ * How far below the least gap two boxes may stand and still count as keeping it: the free-spot search and the
+ * spacing rule reach the same edges by different sums, which may differ in the last bits.
+ */
+export const sceneBuildGapTolerance = 0.0000001;
+
 /** Least visible length, in scene units, of an engine-routed line or branch. */
 export const sceneBuildMinimumLinePathLength = 40;
 

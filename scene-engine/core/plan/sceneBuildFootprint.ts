@@ -18,7 +18,9 @@ import {
   resolveSceneBuildItemDimensions,
 } from "./sceneBuildCatalog.ts";
 import type { SceneBuildCatalog, SceneBuildCatalogItem } from "./sceneBuildCatalog.ts";
+import { createSceneObjectBodyFootprint } from "./createSceneObjectBodyFootprint.ts";
 import { readSceneBuildCatalogItemID, readSceneObjectViewSize } from "./sceneBuildObjectReaders.ts";
+import { sceneBuildTextReferenceCharacters, sceneTextWidthUnits } from "./sceneTextWidthUnits.ts";
 import type {
   SceneBuildAddObjectOperation,
   SceneBuildAddTextOperation,
@@ -76,27 +78,53 @@ export function createSceneObjectFootprint(
   const itemID = readSceneBuildCatalogItemID(object.extensions);
   const item = itemID === null ? undefined : catalog.get(itemID);
   if (!item) return null;
+  const dimensions = resolveSceneBuildItemDimensions(readSceneObjectViewSize(object.extensions), item);
   return {
     label: object.name,
     transform: copyTransform(object.transform),
-    dimensions: resolveSceneBuildItemDimensions(readSceneObjectViewSize(object.extensions), item),
+    dimensions:
+      item.source.type === "text-3d" && object.kind === "text-3d"
+        ? widenSceneBuildTextDimensions(dimensions, typeof object.text === "string" ? object.text : object.name)
+        : dimensions,
   };
+}
+
+/**
+ * A text item's dimensions are those of about four common characters; a longer text is as much wider.
+ * Other texts than strings count as empty.
+ */
+export function widenSceneBuildTextDimensions(dimensions: Readonly<SceneVector3>, text: unknown): SceneVector3 {
+  const units = typeof text === "string" ? sceneTextWidthUnits(text.trim()) : 0;
+  const factor = Math.max(1, units / sceneBuildTextReferenceCharacters);
+  return [dimensions[0] * factor, dimensions[1], dimensions[2]];
+}
+
+export interface SceneFootprintCollectOptions {
+  /**
+   * Also give objects without a catalogue item of this catalogue the box of their drawn body where it is
+   * known, as auto-placement does so that it never places onto them.
+   */
+  bodies?: boolean;
 }
 
 /** Footprints of the active sub-scene's objects that have one, under "id:" keys in project order. */
 export function collectSceneFootprints(
   project: SceneProject,
   catalog: ReadonlyMap<string, SceneBuildCatalogItem>,
+  options: SceneFootprintCollectOptions = {},
 ): Map<string, SceneBuildFootprint> {
   const footprints = new Map<string, SceneBuildFootprint>();
   const objects: unknown[] = Array.isArray(project.objects) ? project.objects : [];
+  const lines = options.bodies === true && Array.isArray(project.lines) ? project.lines.filter(isSceneRecord) : [];
   for (const entry of objects) {
     if (!isSceneRecord(entry)) continue;
     const object = entry as unknown as SceneObject;
     if (object.sceneID !== project.activeSceneID) continue;
     const key = `id:${object.id}`;
     if (footprints.has(key)) continue;
-    const footprint = createSceneObjectFootprint(object, catalog);
+    const footprint =
+      createSceneObjectFootprint(object, catalog) ??
+      (options.bodies === true ? createSceneObjectBodyFootprint(object, lines) : null);
     if (footprint) footprints.set(key, footprint);
   }
   return footprints;
@@ -108,10 +136,14 @@ export function createPlannedSceneFootprint(
   item: SceneBuildCatalogItem,
   label: string,
 ): SceneBuildFootprint {
+  const dimensions = resolveSceneBuildItemDimensions(readSceneBuildOperationViewSize(operation, item), item);
   return {
     label,
     transform: placeSceneCatalogItem(operation, item),
-    dimensions: resolveSceneBuildItemDimensions(readSceneBuildOperationViewSize(operation, item), item),
+    dimensions:
+      operation.type === "add-text" && item.source.type === "text-3d"
+        ? widenSceneBuildTextDimensions(dimensions, operation.text)
+        : dimensions,
   };
 }
 

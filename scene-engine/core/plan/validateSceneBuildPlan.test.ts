@@ -552,6 +552,18 @@ describe("validateSceneBuildPlan: spacing", () => {
     expect(grown[0].message).toContain("对象“宽”与“b”的二维外框");
     expect(issuesOf(plan([{ type: "remove-object", objectID: "a" }, add([0, 0])]))).toEqual([]);
   });
+
+  it("measures a text by its length, as planned and when a plan gives it a new text", () => {
+    // Eight common characters are twice as wide as the four that the text item's dimensions stand for.
+    const long = "一二三四五六七八";
+    expect(issuesOf(plan([text("短"), add([250, -1000])]))).toEqual([]);
+    const planned = issuesOf(plan([text(long), add([250, -1000])]));
+    expect(planned.map((issue) => issue.path)).toEqual(["/operations/1/position"]);
+    const neighbour = add([250, -400]);
+    expect(issuesOf(plan([neighbour]))).toEqual([]);
+    const retexted = issuesOf(plan([neighbour, { type: "update-object", objectID: "text", patch: { text: long } }]));
+    expect(retexted.map((issue) => issue.path)).toEqual(["/operations/1/patch/text"]);
+  });
 });
 
 describe("validateSceneBuildPlan: route lengths", () => {

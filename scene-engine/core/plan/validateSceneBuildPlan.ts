@@ -14,10 +14,15 @@ import { isSceneRecord } from "../project/readScene.ts";
 import type { SceneAsset, SceneLine, SceneObject, SceneProject } from "../project/sceneProjectTypes.ts";
 import type { SceneVector3 } from "../project/sceneVectorTypes.ts";
 import { formatSceneBuildNumber } from "./formatSceneBuildNumber.ts";
-import { assertSceneBuildCatalog, defaultSceneBuildCatalog } from "./sceneBuildCatalog.ts";
+import {
+  assertSceneBuildCatalog,
+  defaultSceneBuildCatalog,
+  resolveSceneBuildItemDimensions,
+} from "./sceneBuildCatalog.ts";
 import type { SceneBuildCatalog, SceneBuildCatalogItem } from "./sceneBuildCatalog.ts";
 import {
   sceneBuildDefaultBranchAt,
+  sceneBuildGapTolerance,
   sceneBuildMinimumLinePathLength,
   sceneBuildMinimumObjectGap,
 } from "./sceneBuildConstants.ts";
@@ -32,8 +37,10 @@ import {
   sceneBuildPolylineLength,
   sceneBuildReferenceKey,
   sceneObjectHalfExtents2D,
+  widenSceneBuildTextDimensions,
 } from "./sceneBuildFootprint.ts";
 import type { SceneBuildFootprint } from "./sceneBuildFootprint.ts";
+import { readSceneBuildCatalogItemID, readSceneObjectViewSize } from "./sceneBuildObjectReaders.ts";
 import { SceneBuildPlanSchema } from "./sceneBuildPlanSchema.ts";
 import type { SceneBuildPlanIssue } from "./SceneBuildPlanError.ts";
 import type {
@@ -401,14 +408,20 @@ function validateObjectOperation(
   const footprint = state.footprints.get(key);
   if (operation.type === "update-object") {
     const issues = validateSceneObjectPatch(object, operation.patch, `${base}/patch`);
-    const viewSize = operation.patch.viewSize;
-    if (issues.length === 0 && viewSize && footprint) {
+    const { viewSize, text } = operation.patch;
+    const item = state.index.catalog.get(readSceneBuildCatalogItemID(object.extensions) ?? "");
+    // A text's box follows its length, so a new text changes it as a new 2D size does.
+    const isText = object.kind === "text-3d" && item?.source.type === "text-3d";
+    if (issues.length === 0 && (viewSize || (text !== undefined && isText)) && footprint && item) {
       const label = operation.patch.label?.trim() ?? "";
+      const sized = viewSize
+        ? ([viewSize[0], footprint.dimensions[1], viewSize[1]] as SceneVector3)
+        : resolveSceneBuildItemDimensions(readSceneObjectViewSize(object.extensions), item);
       state.footprints.set(key, {
         label: label === "" ? footprint.label : label,
         transform: footprint.transform,
-        dimensions: [viewSize[0], footprint.dimensions[1], viewSize[1]],
-        change: { operationIndex: i, path: `${base}/patch/viewSize` },
+        dimensions: isText ? widenSceneBuildTextDimensions(sized, text ?? object.text ?? object.name) : sized,
+        change: { operationIndex: i, path: `${base}/patch/${viewSize ? "viewSize" : "text"}` },
       });
     }
     return issues;
@@ -461,7 +474,7 @@ export function validateSceneBuildSpacing(footprints: ReadonlyMap<string, SceneB
     const dz = Math.abs(a.footprint.transform.position[2] - b.footprint.transform.position[2]);
     const needX = a.half[0] + b.half[0] + sceneBuildMinimumObjectGap;
     const needZ = a.half[1] + b.half[1] + sceneBuildMinimumObjectGap;
-    if (dx >= needX || dz >= needZ) return;
+    if (dx >= needX - sceneBuildGapTolerance || dz >= needZ - sceneBuildGapTolerance) return;
     const changeA = a.footprint.change;
     const changeB = b.footprint.change;
     const blameB = changeB !== undefined && (changeA === undefined || changeA.operationIndex <= changeB.operationIndex);
