@@ -221,6 +221,25 @@ describe("refusals", () => {
   });
 });
 
+describe("a failure after the start", () => {
+  it.each<[string, Partial<PiAgentRuntimeOptions>, string]>([
+    ["a missing key", { secretStore: memorySecrets() }, "当前供应商缺少 API Key"],
+    ["a failed answer", {}, '媒体生成请求失败（500）："busy"'],
+  ])("%s is reported as generation and run failed, the prompt kept", async (_label, overrides, message) => {
+    const { runtime, events, sessionId } = await ready(overrides);
+    server.routes["POST /images/generations"] = answerJson("busy", 500);
+    await expect(
+      runtime.prompt({ text: "画", modelId: "gpt-image-1", generation: { output: "image" } }),
+    ).rejects.toThrow(message);
+    expect(events.slice(-2).map((event) => [event.type, (event as { error?: string }).error])).toEqual([
+      ["generation-failed", message],
+      ["run-failed", message],
+    ]);
+    const stored = (await storedMessages(runtime, sessionId)) as MediaMessage[];
+    expect(stored.map((entry) => entry.details.sender)).toEqual(["user"]);
+  });
+});
+
 describe("a video", () => {
   it("is recorded before its first status request, polled every 1.5 s, stored, and its record deleted", async () => {
     const { runtime, events, sessionId } = await ready();
@@ -417,6 +436,21 @@ describe("resumption at attach", () => {
     await runtime.openSession(sessionId);
     await vi.waitFor(() => expect(kinds(events)).toEqual(["session-snapshot", "generation-failed"]));
     expect(taskFile().tasks.map((task) => task.generationId)).toEqual(["gen-changed"]);
+  });
+
+  it("goes on after a failed job: a passing failure keeps its record, a final one deletes it", async () => {
+    const { runtime, events, sessionId } = await ready();
+    await tasks.save(pending(sessionId, "gen-busy", { createdAt: 1 }));
+    await tasks.save(pending(sessionId, "gen-expired", { externalId: "video_2", createdAt: 2 }));
+    server.routes[statusKey] = answerJson({ error: "busy" }, 503);
+    server.routes["GET /videos/video_2"] = answerJson({ status: "expired" });
+    await runtime.openSession(sessionId);
+    await vi.waitFor(() => expect(events.filter((event) => event.type === "run-failed")).toHaveLength(2));
+    expect(events.filter((event) => event.type === "generation-failed")).toEqual([
+      expect.objectContaining({ generationId: "gen-busy", error: '媒体生成请求失败（503）：{"error":"busy"}' }),
+      expect.objectContaining({ generationId: "gen-expired", error: "视频生成任务已过期" }),
+    ]);
+    expect(taskFile().tasks.map((task) => task.generationId)).toEqual(["gen-busy"]);
   });
 
   it("refuses a new generation meanwhile and ends, keeping both records, when another session is attached", async () => {

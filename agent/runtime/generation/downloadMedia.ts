@@ -2,11 +2,11 @@
 // download address) into a generated file.
 import { decodeBase64 } from "./decodeBase64.ts";
 import { fetchMediaFile, safeDownloadUrl } from "./fetchMediaFile.ts";
-import { extensionForMime, headerMediaType } from "./generatedMediaTypes.ts";
+import { extensionForMime } from "./generatedMediaTypes.ts";
 import type { GeneratedMedia } from "./generationTypes.ts";
 import { MediaGenerationError, mediaTooLargeMessage } from "./MediaGenerationError.ts";
-import { discardBody, requestSignal, responseError } from "./mediaRequests.ts";
-import { readMediaBody } from "./readMediaBody.ts";
+import { requestSignal } from "./mediaRequests.ts";
+import { readGeneratedFile } from "./readMediaBody.ts";
 
 const DATA_URL = /^data:([^;,]+);base64,(.*)$/s;
 const DOWNLOAD_TIMEOUT_MS = 60_000;
@@ -22,16 +22,9 @@ export async function downloadMedia(value: string, fallbackMime: string, signal:
   const url = safeDownloadUrl(value);
   // A provider-given address never gets the provider's key.
   const response = await fetchMediaFile(url, { signal: requestSignal(signal, DOWNLOAD_TIMEOUT_MS) });
-  if (!response.ok) throw await responseError(response);
-  const declared = headerMediaType(response.headers.get("content-type"));
-  const mimeType = declared === "" ? fallbackMime : declared;
-  let extension: string;
-  try {
-    extension = extensionForMime(mimeType);
-  } catch (error) {
-    await discardBody(response);
-    throw error;
-  }
-  const data = await readMediaBody(response, { tooLarge: mediaTooLargeMessage, empty: "供应商返回了空媒体文件" });
+  const { mimeType, extension, data } = await readGeneratedFile(response, fallbackMime, {
+    tooLarge: mediaTooLargeMessage,
+    empty: "供应商返回了空媒体文件",
+  });
   return { name: `generated.${extension}`, mimeType, data };
 }

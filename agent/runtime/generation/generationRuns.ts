@@ -165,27 +165,49 @@ async function forgetTask(runtime: GenerationRuntime, generationId: string): Pro
   await runtime.options.generationTasks?.delete(generationId).catch(() => undefined);
 }
 
-/** After a user's stop: cancels a known job and deletes its record when the provider confirmed. */
-async function cancelStopped(runtime: GenerationRuntime, config: ProviderConfig, active: ActiveGeneration) {
-  const { task } = active;
-  const cancelled = task === undefined ? true : await cancelVideoGeneration(task, await storedKey(runtime, config));
-  // A record whose save failed may still be held in memory: the delete goes by the generation id.
-  if (cancelled) await forgetTask(runtime, active.generationId);
-}
-
-function emitEnd(runtime: GenerationRuntime, sessionId: string, generationId: string, media: MediaReference[]): void {
+/** Stores a finished generation's result, lets its record go and reports the end. */
+async function completeGeneration(
+  runtime: GenerationRuntime,
+  target: { sessionId: string; session: Session; modelId: string; generation: GenerationOptions },
+  generationId: string,
+  result: GenerationResult,
+): Promise<void> {
+  const { sessionId, session, modelId, generation } = target;
+  const media = await persistGenerationResult(runtime, sessionId, session, modelId, generation, generationId, result);
+  await forgetTask(runtime, generationId);
   runtime.emit({ type: RUNTIME_EVENT_TYPES.generationCompleted, sessionId, generationId, media });
   runtime.emit({ type: RUNTIME_EVENT_TYPES.runCompleted, sessionId });
 }
 
-function emitAborted(runtime: GenerationRuntime, sessionId: string, generationId: string): void {
-  runtime.emit({ type: RUNTIME_EVENT_TYPES.generationAborted, sessionId, generationId });
-  runtime.emit({ type: RUNTIME_EVENT_TYPES.runAborted, sessionId });
-}
-
-function emitFailed(runtime: GenerationRuntime, sessionId: string, generationId: string, error: string): void {
-  runtime.emit({ type: RUNTIME_EVENT_TYPES.generationFailed, sessionId, generationId, error });
-  runtime.emit({ type: RUNTIME_EVENT_TYPES.runFailed, sessionId, error });
+/**
+ * How a failed generation ends: "abandoned" by a session switch or close (no event; a video's
+ * record stays for the next attach), "stopped" by the user (a known job is cancelled, and its
+ * record deleted when the provider confirmed), or "failed" (reported; a terminal failure's record
+ * is deleted).
+ */
+async function settleFailure(
+  runtime: GenerationRuntime,
+  config: ProviderConfig,
+  active: ActiveGeneration,
+  sessionId: string,
+  error: unknown,
+  fallback: string,
+): Promise<"abandoned" | "stopped" | "failed"> {
+  const { generationId, task } = active;
+  if (active.controller.signal.aborted) {
+    if (!active.cancelRequested) return "abandoned";
+    const cancelled = task === undefined ? true : await cancelVideoGeneration(task, await storedKey(runtime, config));
+    // A record whose save failed may still be held in memory: the delete goes by the generation id.
+    if (cancelled) await forgetTask(runtime, generationId);
+    runtime.emit({ type: RUNTIME_EVENT_TYPES.generationAborted, sessionId, generationId });
+    runtime.emit({ type: RUNTIME_EVENT_TYPES.runAborted, sessionId });
+    return "stopped";
+  }
+  if (error instanceof TerminalMediaGenerationError) await forgetTask(runtime, generationId);
+  const message = errorText(error) === "" ? fallback : errorText(error);
+  runtime.emit({ type: RUNTIME_EVENT_TYPES.generationFailed, sessionId, generationId, error: message });
+  runtime.emit({ type: RUNTIME_EVENT_TYPES.runFailed, sessionId, error: message });
+  return "failed";
 }
 
 function onProgressOf(runtime: GenerationRuntime, sessionId: string, generationId: string) {
@@ -274,28 +296,10 @@ export async function runMediaGeneration(
           onProgress: onProgressOf(runtime, sessionId, generationId),
         },
       });
-      const media = await persistGenerationResult(
-        runtime,
-        sessionId,
-        session,
-        model.id,
-        generation,
-        generationId,
-        result,
-      );
-      await forgetTask(runtime, generationId);
-      emitEnd(runtime, sessionId, generationId, media);
+      await completeGeneration(runtime, { sessionId, session, modelId: model.id, generation }, generationId, result);
     } catch (error) {
-      if (active.controller.signal.aborted) {
-        if (!active.cancelRequested) return; // a switch or close: a video record stays for the next attach
-        await cancelStopped(runtime, config, active);
-        emitAborted(runtime, sessionId, generationId);
-        return;
-      }
-      if (error instanceof TerminalMediaGenerationError) await forgetTask(runtime, generationId);
-      const message = errorText(error);
-      emitFailed(runtime, sessionId, generationId, message === "" ? "媒体生成失败" : message);
-      throw error;
+      const ending = await settleFailure(runtime, config, active, sessionId, error, "媒体生成失败");
+      if (ending === "failed") throw error;
     }
   } finally {
     if (runtime.activeGeneration === active) runtime.activeGeneration = undefined;
@@ -312,9 +316,8 @@ function hasStoredResult(messages: readonly unknown[], generationId: string): bo
 }
 
 /** The record's provider, base address, protocol and video model are still the runtime's. */
-export function taskFitsProvider(config: ProviderConfig | undefined, task: VideoGenerationTask): boolean {
+export function taskFitsProvider(config: ProviderConfig, task: VideoGenerationTask): boolean {
   return (
-    config !== undefined &&
     config.id === task.providerId &&
     normalizeBaseUrl(config.baseUrl) === normalizeBaseUrl(task.baseUrl) &&
     config.protocol === task.protocol &&
@@ -380,27 +383,12 @@ export async function resumePendingGenerations(
         onProgress("正在恢复");
         const apiKey = await readApiKey(runtime, config);
         const result = await resumeVideoGeneration(task, apiKey, { signal: active.controller.signal, onProgress });
-        const media = await persistGenerationResult(
-          runtime,
-          sessionId,
-          session,
-          task.modelId,
-          { output: "video" },
-          generationId,
-          result,
-        );
-        await forgetTask(runtime, generationId);
-        emitEnd(runtime, sessionId, generationId, media);
+        const target = { sessionId, session, modelId: task.modelId, generation: { output: "video" } };
+        await completeGeneration(runtime, target, generationId, result);
       } catch (error) {
-        if (active.controller.signal.aborted) {
-          if (!active.cancelRequested) return;
-          await cancelStopped(runtime, config, active);
-          emitAborted(runtime, sessionId, generationId);
-          continue;
-        }
-        if (error instanceof TerminalMediaGenerationError) await forgetTask(runtime, generationId);
-        const message = errorText(error);
-        emitFailed(runtime, sessionId, generationId, message === "" ? "视频任务恢复失败" : message);
+        // A switch or close ends the resumption; the records after this one wait for the next attach.
+        const ending = await settleFailure(runtime, config, active, sessionId, error, "视频任务恢复失败");
+        if (ending === "abandoned") return;
       } finally {
         if (runtime.activeGeneration === active) runtime.activeGeneration = undefined;
       }

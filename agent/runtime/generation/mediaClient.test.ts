@@ -347,18 +347,8 @@ describe("videos", () => {
       ),
     );
     expect(handed).toEqual([openaiTask, expect.objectContaining({ externalId: "job-b", protocol: "openrouter" })]);
-    expect(openaiTask).toEqual({
-      version: 1,
-      generationId: "gen-1",
-      sessionId: "session-1",
-      providerId: "openai-main",
-      modelId: "model-a",
-      protocol: "openai-chat",
-      baseUrl: server.baseUrl,
-      externalId: "job-a",
-      output: "video",
-      createdAt: expect.any(Number),
-    });
+    // The base address is kept trimmed and without trailing slashes.
+    expect(openaiTask).toEqual(task({ externalId: "job-a", createdAt: expect.any(Number) }));
     const form = await formOf(server.requests[0]);
     expect([...form.keys()]).toEqual(["model", "prompt", "seconds", "size", "input_reference"]);
     expect(form.get("seconds")).toBe("8");

@@ -2,9 +2,10 @@
 // over the cap is refused before the body is read; a declared length within
 // it is read straight into one buffer of that size, so a large file costs one
 // copy in memory.
+import { extensionForMime, headerMediaType } from "./generatedMediaTypes.ts";
 import { MAX_GENERATED_MEDIA_BYTES } from "./generationTypes.ts";
 import { MediaGenerationError } from "./MediaGenerationError.ts";
-import { discardBody } from "./mediaRequests.ts";
+import { discardBody, responseError } from "./mediaRequests.ts";
 
 export interface MediaBodyMessages {
   /** The body is larger than the cap, by its declared length or by what arrived. */
@@ -67,4 +68,26 @@ export async function readMediaBody(
   }
   if (length === 0) throw new MediaGenerationError("empty-media", messages.empty);
   return buffer !== undefined ? buffer.subarray(0, length) : Buffer.concat(chunks, length);
+}
+
+/**
+ * A downloaded file: its declared media type (the fallback when none is declared), whose extension
+ * must be known before the body is read, and its bytes.
+ */
+export async function readGeneratedFile(
+  response: Response,
+  fallbackMime: string,
+  messages: MediaBodyMessages,
+): Promise<{ mimeType: string; extension: string; data: Buffer }> {
+  if (!response.ok) throw await responseError(response);
+  const declared = headerMediaType(response.headers.get("content-type"));
+  const mimeType = declared === "" ? fallbackMime : declared;
+  let extension: string;
+  try {
+    extension = extensionForMime(mimeType);
+  } catch (error) {
+    await discardBody(response);
+    throw error;
+  }
+  return { mimeType, extension, data: await readMediaBody(response, messages) };
 }

@@ -4,7 +4,6 @@
 import { isRecord } from "../../../base/common/isRecord.ts";
 import { normalizeBaseUrl } from "../normalizeBaseUrl.ts";
 import { fetchMediaFile } from "./fetchMediaFile.ts";
-import { extensionForMime, headerMediaType } from "./generatedMediaTypes.ts";
 import type {
   GenerationHooks,
   GenerationResult,
@@ -13,16 +12,8 @@ import type {
 } from "./generationTypes.ts";
 import { attachmentFile, inputReferences, referencesOf } from "./generateImage.ts";
 import { MediaGenerationError, TerminalMediaGenerationError } from "./MediaGenerationError.ts";
-import {
-  authorization,
-  createHeaders,
-  discardBody,
-  providerUrl,
-  readJson,
-  requestSignal,
-  responseError,
-} from "./mediaRequests.ts";
-import { readMediaBody } from "./readMediaBody.ts";
+import { authorization, createHeaders, discardBody, providerUrl, readJson, requestSignal } from "./mediaRequests.ts";
+import { readGeneratedFile } from "./readMediaBody.ts";
 import { isBlankOption, optionRecord } from "./validateGenerationOptions.ts";
 
 const SUBMIT_TIMEOUT_MS = 60_000;
@@ -138,18 +129,11 @@ async function downloadVideo(
     headers: authorization(apiKey),
     signal: requestSignal(signal, CONTENT_TIMEOUT_MS),
   });
-  if (!response.ok) throw await responseError(response);
-  const declared = headerMediaType(response.headers.get("content-type"));
-  const mimeType = declared === "" ? "video/mp4" : declared;
-  let extension: string;
-  try {
-    extension = extensionForMime(mimeType);
-  } catch (error) {
-    await discardBody(response);
-    throw error;
-  }
   const message = "生成视频为空或超过 200 MiB 限制";
-  const data = await readMediaBody(response, { tooLarge: message, empty: message });
+  const { mimeType, extension, data } = await readGeneratedFile(response, "video/mp4", {
+    tooLarge: message,
+    empty: message,
+  });
   return { text: "", media: [{ name: `generated.${extension}`, mimeType, data }] };
 }
 
