@@ -79,8 +79,6 @@ export interface RuntimePromptInput {
   thinkingEffort?: ThinkingEffort;
 }
 
-export type { ActiveGeneration };
-
 export const runActiveMessage = "当前会话正在回复，请等待完成或先停止";
 
 function abortError(message: string): Error {

@@ -19,7 +19,7 @@ export class GenerationTaskStoreError extends CodedError<GenerationTaskStoreErro
 }
 
 /** The content of generation-tasks.json. */
-export interface GenerationTaskFile {
+interface GenerationTaskFile {
   version: 1;
   tasks: VideoGenerationTask[];
 }
@@ -31,7 +31,7 @@ function invalidRecord(): GenerationTaskStoreError {
 }
 
 /** A record that passes every rule, unchanged (fields beyond the known ones included). */
-export function parseTask(value: unknown): VideoGenerationTask {
+function parseTask(value: unknown): VideoGenerationTask {
   if (!isRecord(value) || value.version !== 1) throw invalidRecord();
   for (const field of TEXT_FIELDS) if (typeof value[field] !== "string") throw invalidRecord();
   if (!isProviderProtocol(value.protocol) || value.output !== "video" || typeof value.createdAt !== "number") {

@@ -8,10 +8,10 @@ const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const MAX_REDIRECTS = 10;
 
-export const unsafeDownloadMessage = "供应商返回了不安全的媒体下载地址";
+const unsafeDownloadMessage = "供应商返回了不安全的媒体下载地址";
 
 /** https, or http to 127.0.0.1, localhost or ::1. */
-export function isSafeDownloadUrl(url: URL): boolean {
+function isSafeDownloadUrl(url: URL): boolean {
   if (url.protocol === "https:") return true;
   return url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname.toLowerCase());
 }

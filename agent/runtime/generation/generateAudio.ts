@@ -16,16 +16,12 @@ import { isBlankOption, optionRecord } from "./validateGenerationOptions.ts";
 const CREATE_TIMEOUT_MS = 180_000;
 const SPEECH_MODEL = /(?:^|[-_/])(?:tts|speech)(?:$|[-_/])/i;
 
-export function isSpeechModel(modelId: string): boolean {
+function isSpeechModel(modelId: string): boolean {
   return SPEECH_MODEL.test(modelId);
 }
 
 /** The user content of a chat audio request: the plain prompt, or blocks when files go along. */
-export function messageContent(
-  protocol: ProviderProtocol,
-  prompt: string,
-  attachments: readonly PromptAttachment[],
-): unknown {
+function messageContent(protocol: ProviderProtocol, prompt: string, attachments: readonly PromptAttachment[]): unknown {
   const chatProtocol: ProviderProtocol = protocol === "openai-responses" ? "openai-chat" : protocol;
   const blocks: unknown[] = [];
   if (prompt !== "") blocks.push({ type: "text", text: prompt });
@@ -54,7 +50,7 @@ function collectAudio(answer: unknown, chunks: string[], transcript: string[]): 
 }
 
 /** The audio bytes and transcript of a chat answer, streamed or whole. */
-export function parseAudioPayload(body: string, contentType: string): { data: Buffer; transcript: string } {
+function parseAudioPayload(body: string, contentType: string): { data: Buffer; transcript: string } {
   const chunks: string[] = [];
   const transcript: string[] = [];
   if (contentType.includes("text/event-stream")) {

@@ -80,10 +80,7 @@ export async function generateImage(input: MediaGenerationInput): Promise<Genera
 }
 
 /** The files of an image answer, named by their place in "data"; downloads run one after another. */
-export async function parseImageResponse(
-  answer: Record<string, unknown>,
-  signal: AbortSignal,
-): Promise<GeneratedMedia[]> {
+async function parseImageResponse(answer: Record<string, unknown>, signal: AbortSignal): Promise<GeneratedMedia[]> {
   const entries = answer.data;
   if (!Array.isArray(entries) || entries.length === 0) {
     throw new MediaGenerationError("no-images", "供应商没有返回生成图片");

@@ -316,7 +316,7 @@ function hasStoredResult(messages: readonly unknown[], generationId: string): bo
 }
 
 /** The record's provider, base address, protocol and video model are still the runtime's. */
-export function taskFitsProvider(config: ProviderConfig, task: VideoGenerationTask): boolean {
+function taskFitsProvider(config: ProviderConfig, task: VideoGenerationTask): boolean {
   return (
     config.id === task.providerId &&
     normalizeBaseUrl(config.baseUrl) === normalizeBaseUrl(task.baseUrl) &&

@@ -7,21 +7,21 @@ import type { MediaReference, PromptAttachment } from "../mediaTypes.ts";
 /** The cap of one generated file: 200 MiB. */
 export const MAX_GENERATED_MEDIA_BYTES = 200 * 1024 * 1024;
 
-export type GenerationOutput = "text" | "image" | "audio" | "video";
+type GenerationOutput = "text" | "image" | "audio" | "video";
 
-export interface ImageGenerationOptions {
+interface ImageGenerationOptions {
   count?: number;
   aspectRatio?: string;
   size?: string;
 }
 
-export interface AudioGenerationOptions {
+interface AudioGenerationOptions {
   voice?: string;
   format?: string;
   speed?: number;
 }
 
-export interface VideoGenerationOptions {
+interface VideoGenerationOptions {
   aspectRatio?: string;
   /** Whole seconds. */
   duration?: number;

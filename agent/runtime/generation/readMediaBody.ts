@@ -21,7 +21,7 @@ function declaredLength(response: Response): number | undefined {
 }
 
 /** Refuses an answer that declares more than the cap, before its body is read. */
-export async function refuseDeclaredOverCap(
+async function refuseDeclaredOverCap(
   response: Response,
   messages: MediaBodyMessages,
   cap = MAX_GENERATED_MEDIA_BYTES,

@@ -20,7 +20,7 @@ const SUBMIT_TIMEOUT_MS = 60_000;
 const STATUS_TIMEOUT_MS = 30_000;
 const CONTENT_TIMEOUT_MS = 120_000;
 const CANCEL_TIMEOUT_MS = 15_000;
-export const VIDEO_POLL_INTERVAL_MS = 1500;
+const VIDEO_POLL_INTERVAL_MS = 1500;
 
 const READY_STATUSES = new Set(["completed", "succeeded"]);
 const FINAL_STATUSES = new Set(["failed", "cancelled", "canceled", "expired"]);
@@ -33,7 +33,7 @@ function abortReason(signal: AbortSignal): unknown {
 }
 
 /** A pause that ends early, failing with the signal's reason, when the signal fires. */
-export function wait(ms: number, signal: AbortSignal): Promise<void> {
+function wait(ms: number, signal: AbortSignal): Promise<void> {
   if (signal.aborted) return Promise.reject(abortReason(signal));
   return new Promise<void>((resolve, reject) => {
     const onAbort = () => {
@@ -52,7 +52,7 @@ function jobUrl(task: VideoGenerationTask, suffix = ""): string {
   return providerUrl(task.baseUrl, `/videos/${encodeURIComponent(task.externalId)}${suffix}`);
 }
 
-export function canSubmitVideo(config: MediaGenerationInput["config"]): boolean {
+function canSubmitVideo(config: MediaGenerationInput["config"]): boolean {
   return config.protocol === "openrouter" || config.catalogProviderId === "openai";
 }
 
