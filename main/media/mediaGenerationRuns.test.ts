@@ -442,15 +442,21 @@ describe("resumption at attach", () => {
     const { runtime, events, sessionId } = await ready();
     await tasks.save(pending(sessionId, "gen-busy", { createdAt: 1 }));
     await tasks.save(pending(sessionId, "gen-expired", { externalId: "video_2", createdAt: 2 }));
+    await tasks.save(pending(sessionId, "gen-fake", { externalId: "video_3", createdAt: 3 }));
     server.routes[statusKey] = answerJson({ error: "busy" }, 503);
     server.routes["GET /videos/video_2"] = answerJson({ status: "expired" });
+    server.routes["GET /videos/video_3"] = answerJson({ status: "completed" });
+    // Declared a video, but the bytes are no MP4: the media store's signature check refuses them.
+    server.routes["GET /videos/video_3/content"] = answerFile(PNG, "video/mp4");
     await runtime.openSession(sessionId);
-    await vi.waitFor(() => expect(events.filter((event) => event.type === "run-failed")).toHaveLength(2));
+    await vi.waitFor(() => expect(events.filter((event) => event.type === "run-failed")).toHaveLength(3));
     expect(events.filter((event) => event.type === "generation-failed")).toEqual([
       expect.objectContaining({ generationId: "gen-busy", error: '媒体生成请求失败（503）：{"error":"busy"}' }),
       expect.objectContaining({ generationId: "gen-expired", error: "视频生成任务已过期" }),
+      expect.objectContaining({ generationId: "gen-fake", error: "媒体内容与文件格式不一致" }),
     ]);
-    expect(taskFile().tasks.map((task) => task.generationId)).toEqual(["gen-busy"]);
+    expect(taskFile().tasks.map((task) => task.generationId)).toEqual(["gen-busy", "gen-fake"]);
+    expect(existsSync(join(root, "media", sessionId))).toBe(false);
   });
 
   it("refuses a new generation meanwhile and ends, keeping both records, when another session is attached", async () => {
