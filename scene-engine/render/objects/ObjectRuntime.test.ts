@@ -88,6 +88,11 @@ function harness(objects: Array<[SceneObject["kind"], string, Fields?]>, extra: 
     performance,
     object,
     root: (id: string) => runtimeObjects.get(id)!,
+    /** Replaces an object's record, as a project transaction does. */
+    update: (id: string, patch: Fields) => {
+      const index = project.objects.findIndex((entry) => entry.id === id);
+      project.objects[index] = { ...project.objects[index]!, ...patch };
+    },
     sync: (ids: string[] = []) => runtime.sync(++generation, ids),
     /** Starts a projection without waiting for it, as an overlapping one would. */
     startSync: (ids: string[] = []) => runtime.sync(++generation, ids),
@@ -149,7 +154,7 @@ describe("object runtime: when a root is kept and when it is rebuilt", () => {
     await h.sync();
     const before = h.root("a");
     const disposed = watchDisposal(before);
-    Object.assign(h.object("a"), patch);
+    h.update("a", patch);
     await h.sync();
     const after = h.root("a");
     expect(after === before).toBe(kept);
@@ -162,7 +167,7 @@ describe("object runtime: when a root is kept and when it is rebuilt", () => {
   it("applies kept changes in place: transform, visibility, primitive colour and shadows from the level", async () => {
     const h = harness([["box", "a", { material: { color: "#00ff00" } }]]);
     await h.sync();
-    Object.assign(h.object("a"), { transform: at(10, 20, 30), visible: false, color: "#ff0000", material: undefined });
+    h.update("a", { transform: at(10, 20, 30), visible: false, color: "#ff0000", material: undefined });
     h.performance.settings.Shadow = false;
     await h.sync();
     const root = h.root("a") as Mesh;
@@ -171,6 +176,25 @@ describe("object runtime: when a root is kept and when it is rebuilt", () => {
     expect((root.material as MeshStandardMaterial).color.getHex()).toBe(new Color("#ff0000").getHex());
     expect(root.receiveShadow).toBe(false);
     expect(root.userData).toMatchObject({ sceneObjectID: "a", sceneObjectKind: "box" });
+  });
+});
+
+describe("object runtime: unchanged records", () => {
+  it("re-applies nothing for the records it projected last, until the sub-scenes or the level change", async () => {
+    const h = harness([["box", "a"]]);
+    await h.sync();
+    const root = h.root("a");
+    root.position.x = 123;
+    await h.sync();
+    expect(root.position.x).toBe(123);
+    h.performance.settings.frustumCulling = false;
+    await h.sync();
+    expect(root.position.x).toBe(0);
+    expect(root.frustumCulled).toBe(false);
+    root.position.x = 7;
+    h.project.scenes = [...h.project.scenes];
+    await h.sync();
+    expect(root.position.x).toBe(0);
   });
 });
 
@@ -294,9 +318,8 @@ describe("object runtime: projections", () => {
     await h.sync();
     const b = h.root("b");
     h.project.objects = h.project.objects.filter((object) => object.id !== "gone");
-    h.object("b").parentID = "a";
-    h.object("b").size = 99;
-    h.object("a").transform = at(5);
+    h.update("b", { parentID: "a", size: 99 });
+    h.update("a", { transform: at(5) });
     await h.sync(["a"]);
     expect(h.runtimeObjects.has("gone")).toBe(false);
     expect(h.root("b")).toBe(b);
@@ -304,6 +327,10 @@ describe("object runtime: projections", () => {
     expect(h.root("a").position.x).toBe(5);
     expect(synced.at(-1)).toEqual(["a", "b"]);
     expect(h.progress.at(-1)).toMatchObject({ completed: 1, total: 1, label: "a" });
+    // Another object's new parent is taken up even when the work list's own object did not change.
+    h.update("b", { parentID: undefined });
+    await h.sync(["a"]);
+    expect(b.parent).toBe(h.scene);
   });
 
   it("hangs a child under its parent's root, a missing parent at the scene; colours stay with their object", async () => {
@@ -321,7 +348,7 @@ describe("object runtime: projections", () => {
     // Rebuilding the parent frees its own content only: the board's root survives and moves to the new root.
     const board = h.root("board");
     const boardDisposed = watchDisposal(board);
-    h.object("parent").size = 70;
+    h.update("parent", { size: 70 });
     await h.sync();
     expect(boardDisposed()).toBe(false);
     expect(board.parent).toBe(h.root("parent"));

@@ -36,6 +36,16 @@ import { placeContentAnchors } from "./placeContentAnchors.ts";
 
 export const contentKeyKey = "__zarvikContentKey";
 
+interface ApplyStamp {
+  scenes: unknown;
+  shadow: boolean;
+  culling: boolean;
+}
+
+function sameStamp(a: ApplyStamp, b: ApplyStamp): boolean {
+  return a.scenes === b.scenes && a.shadow === b.shadow && a.culling === b.culling;
+}
+
 /**
  * Turns the current project's objects into runtime roots in the 3D scene: one root per object,
  * registered in the runtime world's index, rebuilt only when its content key changes and otherwise
@@ -49,6 +59,8 @@ export class ObjectRuntime implements ObjectRuntimeContract {
   private readonly options: ObjectRuntimeOptions;
   private readonly builders: ObjectRuntimeBuilders;
   private readonly materials: ObjectRuntimeMaterials;
+  /** The record each root was last projected from, and under what. */
+  private readonly appliedRecords = new WeakMap<Object3D, { definition: SceneObject; stamp: ApplyStamp }>();
 
   constructor(options: ObjectRuntimeOptions) {
     this.options = options;
@@ -92,22 +104,40 @@ export class ObjectRuntime implements ObjectRuntimeContract {
     const { runtimeObjects, isCurrent } = this.options;
     const project = this.options.getProject();
     const present = new Set(project.objects.map((object) => object.id));
+    let removed = 0;
     for (const [objectID, root] of [...runtimeObjects]) {
-      if (!present.has(objectID)) this.removeObject(objectID, root);
+      if (present.has(objectID)) continue;
+      this.removeObject(objectID, root);
+      removed += 1;
     }
     const wanted = objectIDs.length > 0 ? new Set(objectIDs) : undefined;
     const work = wanted === undefined ? project.objects : project.objects.filter((object) => wanted.has(object.id));
     const assets = new Map(project.assets.map((asset) => [asset.id, asset]));
+    const stamp = this.applyStamp(project);
+    const applied: SceneObject[] = [];
     for (let i = 0; i < work.length; i += 1) {
       if (!isCurrent(generation)) return;
       const object = work[i]!;
-      const built = await this.projectObject(object, assets.get(object.assetID ?? ""), generation);
-      if (!built) return;
+      const root = runtimeObjects.get(object.id);
+      const last = root === undefined ? undefined : this.appliedRecords.get(root);
+      // The very record applied last time, under the same sub-scenes and settings: nothing to do, so a
+      // projection costs what changed, not what the project holds.
+      if (last === undefined || last.definition !== object || !sameStamp(last.stamp, stamp)) {
+        let built = this.projectObject(object, assets.get(object.assetID ?? ""), generation);
+        if (built instanceof Promise) built = await built;
+        if (!built) return;
+        this.appliedRecords.set(runtimeObjects.get(object.id)!, { definition: object, stamp });
+        applied.push(object);
+      }
       this.options.emitProgress({ phase: "project-load", completed: i + 1, total: work.length, label: object.name });
     }
-    // Roots enter the scene here, once every one of this projection exists.
-    hangObjectRoots(project.objects, runtimeObjects, this.options.scene);
-    const textures = work.flatMap((object) => {
+    // Roots enter the scene here, once every one of this projection exists. When the whole project was
+    // projected and no root came, went or changed its record, every root already hangs where it should.
+    if (applied.length > 0 || removed > 0 || wanted !== undefined) {
+      hangObjectRoots(project.objects, runtimeObjects, this.options.scene);
+    }
+    // Texture bindings follow a root's record: only re-applied records can need new ones.
+    const textures = applied.flatMap((object) => {
       const root = runtimeObjects.get(object.id);
       return root === undefined ? [] : [this.materialTextures.syncObject(object.id, root, object)];
     });
@@ -117,16 +147,25 @@ export class ObjectRuntime implements ObjectRuntimeContract {
     await this.options.contentLayer?.sync?.(project.objects, runtimeObjects);
   }
 
-  /** Builds or keeps one object's root and applies its definition; false when the generation was overtaken. */
-  private async projectObject(
+  /** What the definitions of one sync are applied under, besides the records themselves. */
+  private applyStamp(project: { scenes: unknown }): ApplyStamp {
+    const settings = this.options.getPerformanceConfig().settings;
+    return { scenes: project.scenes, shadow: settings.Shadow, culling: settings.frustumCulling };
+  }
+
+  /**
+   * Builds or keeps one object's root and applies its definition; false when the generation was
+   * overtaken. Synchronous unless the root's creation is not, so a large projection of primitives
+   * runs without a pause per object.
+   */
+  private projectObject(
     object: SceneObject,
     asset: SceneAsset | undefined,
     generation: number,
-  ): Promise<boolean> {
+  ): boolean | Promise<boolean> {
     const { runtimeObjects } = this.options;
     const key = objectContentKey(object);
     let root = runtimeObjects.get(object.id);
-    let isNew = false;
     const staged = this.replacements.take(object, asset);
     if (staged !== null) {
       if (root !== undefined) this.removeObject(object.id, root);
@@ -134,20 +173,24 @@ export class ObjectRuntime implements ObjectRuntimeContract {
       root.userData[contentKeyKey] = key;
       root.userData.animations = staged.animations;
       runtimeObjects.set(object.id, root);
-      isNew = true;
+      return this.finishProjection(object, root, true);
     }
-    if (root === undefined || root.userData[contentKeyKey] !== key) {
-      if (root !== undefined) this.removeObject(object.id, root);
-      const created = await this.createRuntimeObject(object);
+    if (root !== undefined && root.userData[contentKeyKey] === key) return this.finishProjection(object, root, false);
+    if (root !== undefined) this.removeObject(object.id, root);
+    const register = (created: Object3D): boolean => {
       if (!this.options.isCurrent(generation)) {
         this.disposeCreatedObject(created);
         return false;
       }
       created.userData[contentKeyKey] = key;
       runtimeObjects.set(object.id, created);
-      root = created;
-      isNew = true;
-    }
+      return this.finishProjection(object, created, true);
+    };
+    const created = this.createRootNow(object);
+    return created instanceof Promise ? created.then(register) : register(created);
+  }
+
+  private finishProjection(object: SceneObject, root: Object3D, isNew: boolean): boolean {
     if (isNew && object.kind === "model" && root.userData.loadError === undefined) {
       const clips = Array.isArray(root.userData.animations) ? root.userData.animations : [];
       this.modelAnimations.register(object.id, root, clips, object.modelAnimation);
@@ -233,7 +276,9 @@ export class ObjectRuntime implements ObjectRuntimeContract {
     const mask = project.scenes.find((scene) => scene.id === definition.sceneID)?.mask ?? 1;
     root.layers.mask = mask;
     root.updateMatrixWorld(true);
-    const bounds = measureWorldBounds(root);
+    // The box handed to art effects; measured only when a patch carries one.
+    let bounds: SceneWorldBounds | null | undefined;
+    const artBounds = () => (bounds === undefined ? (bounds = measureWorldBounds(root)) : bounds);
     const overrides = this.inspector.resolveMaterialOverrides(root, definition.materials);
     const settings = this.options.getPerformanceConfig().settings;
     const template = root.userData.sceneModelTemplate;
@@ -251,7 +296,7 @@ export class ObjectRuntime implements ObjectRuntimeContract {
           ...overrides.nodePatches.get(node),
           ...overrides.slotPatches.get(node)?.get(slot),
         };
-        this.materials.applyMaterialPatch(material, patch, bounds);
+        this.materials.applyMaterialPatch(material, patch, patch.art === undefined ? null : artBounds());
         if (definition.kind === "area") {
           material.transparent = true;
           material.depthWrite = material.opacity > 0;
@@ -267,17 +312,32 @@ export class ObjectRuntime implements ObjectRuntimeContract {
 
   /** The root of one definition: a registered factory's, else the builtin one; a placeholder when it fails. */
   async createRuntimeObject(definition: SceneObject): Promise<Object3D> {
-    const registry = this.options.objectFactories;
-    try {
-      if (registry.has(definition.kind)) {
-        const made = await registry.create(definition.kind, this.createFactoryContext(definition));
-        if (made !== null && made !== undefined) return made;
-      }
-      return (await createBuiltinSceneObject(this.createFactoryContext(definition))) ?? new Group();
-    } catch (error) {
+    return this.createRootNow(definition);
+  }
+
+  /** `createRuntimeObject` without a pause when the factory answers at once. */
+  private createRootNow(definition: SceneObject): Object3D | Promise<Object3D> {
+    const fail = (error: unknown): Object3D => {
       if (!isAbortError(error)) this.options.emitError(`创建扩展对象 ${definition.name}`, error);
       const message = error instanceof Error ? error.message : "扩展对象创建失败";
       return this.createLoadPlaceholder(definition, message);
+    };
+    const builtin = (): Object3D | Promise<Object3D> => {
+      const made = createBuiltinSceneObject(this.createFactoryContext(definition));
+      return made instanceof Promise ? made.then((root) => root ?? new Group()) : (made ?? new Group());
+    };
+    try {
+      const registry = this.options.objectFactories;
+      const made = registry.has(definition.kind)
+        ? registry.create(definition.kind, this.createFactoryContext(definition))
+        : undefined;
+      if (made instanceof Promise) {
+        return made.then((root) => (root === null || root === undefined ? builtin() : root)).catch(fail);
+      }
+      const root = made === null || made === undefined ? builtin() : made;
+      return root instanceof Promise ? root.catch(fail) : root;
+    } catch (error) {
+      return fail(error);
     }
   }
 

@@ -17,22 +17,25 @@ const defaultPrimitiveSize = 40;
 /** A basic (unlit), physical or standard material from a patch; the standard one for any other type. */
 export function createPrimitiveMaterial(patch: SceneObjectMaterial = {}): Material {
   const opacity = patch.opacity ?? 1;
-  const shared = {
-    color: patch.color ?? defaultPrimitiveColor,
-    opacity,
-    transparent: patch.transparent ?? opacity < 1,
-    wireframe: patch.wireframe ?? false,
-  };
-  if (patch.type === "basic") return new MeshBasicMaterial(shared);
-  const lit = {
-    ...shared,
-    emissive: patch.emissive ?? "#000000",
-    emissiveIntensity: patch.emissiveIntensity ?? 0,
-    flatShading: patch.flatShading ?? false,
-    roughness: patch.roughness ?? 0.7,
-    metalness: patch.metalness ?? 0.1,
-  };
-  return patch.type === "physical" ? new MeshPhysicalMaterial(lit) : new MeshStandardMaterial(lit);
+  // Fields are written directly: a plant of thousands of primitives builds each material once.
+  const material =
+    patch.type === "basic"
+      ? new MeshBasicMaterial()
+      : patch.type === "physical"
+        ? new MeshPhysicalMaterial()
+        : new MeshStandardMaterial();
+  material.color.set(patch.color ?? defaultPrimitiveColor);
+  material.opacity = opacity;
+  material.transparent = patch.transparent ?? opacity < 1;
+  material.wireframe = patch.wireframe ?? false;
+  if (material instanceof MeshStandardMaterial) {
+    material.emissive.set(patch.emissive ?? "#000000");
+    material.emissiveIntensity = patch.emissiveIntensity ?? 0;
+    material.flatShading = patch.flatShading ?? false;
+    material.roughness = patch.roughness ?? 0.7;
+    material.metalness = patch.metalness ?? 0.1;
+  }
+  return material;
 }
 
 function primitiveGeometry(kind: string, size: number): BufferGeometry {

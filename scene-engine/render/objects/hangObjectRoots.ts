@@ -9,12 +9,18 @@ export function isWithin(node: Object3D | null, root: Object3D): boolean {
   return false;
 }
 
+function hasParent(object: SceneObject): boolean {
+  return object.parentID !== undefined && object.parentID !== null && object.parentID !== "";
+}
+
 /** The ids of objects that lie on a loop of `parentID` links; one pass, however long the chains. */
-export function findParentLoops(objects: readonly SceneObject[]): Set<string> {
+export function findParentLoops(objects: readonly SceneObject[]): ReadonlySet<string> {
+  const looped = new Set<string>();
+  if (!objects.some(hasParent)) return looped;
   const index = new Map(objects.map((object) => [object.id, object]));
   const state = new Map<string, "walking" | "done">();
-  const looped = new Set<string>();
   for (const start of objects) {
+    if (!hasParent(start)) continue;
     const path: string[] = [];
     let id: string | undefined = start.id;
     while (id !== undefined && state.get(id) === undefined && index.has(id)) {

@@ -5,25 +5,12 @@ import {
   resolveSceneContentAnchorPoint,
   resolveSceneObjectContentTransform,
   type SceneLine,
-  type SceneObject,
   type SceneProject,
 } from "../../core/index.ts";
 import { refreshBoundEndpoints, type ObjectBoundsCache } from "../../interaction/index.ts";
 import { isWithin } from "./hangObjectRoots.ts";
 
 const parentScale = new Vector3();
-/** The anchored boards of an object list: the frame loop asks every frame, the list changes per edit. */
-const anchoredByList = new WeakMap<readonly SceneObject[], SceneObject[]>();
-
-function anchoredObjects(objects: readonly SceneObject[]): SceneObject[] {
-  let anchored = anchoredByList.get(objects);
-  if (anchored === undefined) {
-    anchored = objects.filter((object) => object.contentAnchor !== undefined && object.contentAnchor !== null);
-    anchoredByList.set(objects, anchored);
-  }
-  return anchored;
-}
-
 /**
  * Places the information boards that carry a content anchor: on a point along a (re-anchored copy of a)
  * line, or below the anchored object's root with its scale compensated. A board that cannot be placed,
@@ -34,7 +21,9 @@ export function placeContentAnchors(
   roots: ReadonlyMap<string, Object3D>,
   scene: Object3D,
 ): void {
-  const anchored = anchoredObjects(project.objects);
+  const anchored = project.objects.filter(
+    (object) => object.contentAnchor !== undefined && object.contentAnchor !== null,
+  );
   if (anchored.length === 0) return;
   let lines: SceneLine[] | undefined;
   for (const object of anchored) {
