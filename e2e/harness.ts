@@ -83,6 +83,8 @@ const WINDOW_SIZE = { width: 1440, height: 920 };
 
 export interface PageOptions {
   viewport?: { width: number; height: number };
+  /** The screen's device pixel ratio; 1 unless given. */
+  deviceScaleFactor?: number;
   /** Console errors this page may show: a pattern over the text, or a test of the message. */
   allowConsoleErrors?: (RegExp | ((message: ConsoleMessage) => boolean))[];
   /** Creates the page's test hook before the page loads, with these fields of the test's own. */
@@ -299,7 +301,7 @@ export function useHarness(): Harness {
       await getBrowser()
     ).newContext({
       viewport: options.viewport ?? WINDOW_SIZE,
-      deviceScaleFactor: 1,
+      deviceScaleFactor: options.deviceScaleFactor ?? 1,
       locale: "zh-CN",
     });
     const page = await context.newPage();

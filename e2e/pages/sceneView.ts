@@ -1,0 +1,209 @@
+// A 3D view for the engine's browser tests, loaded through the mount page's loader: the engine's own
+// renderer, visual module and rendering module over a project, with the modules that are not built
+// yet (content, camera, selection, lines, editor) stood in by the least the frame loop reads.
+import { AmbientLight, DirectionalLight, PerspectiveCamera, Vector2 } from "three";
+import {
+  createSceneObject,
+  createSceneProject,
+  type SceneObject,
+  type SceneProject,
+} from "../../scene-engine/core/index.ts";
+import {
+  RuntimeScope,
+  SceneObjectFactoryRegistry,
+  SceneRenderingModule,
+  SceneSystemRegistry,
+  createScenePerformanceConfig,
+  createSceneRenderer,
+  readDevicePixelRatio,
+  resolvePixelRatio,
+  type SceneRenderingModuleInputs,
+  type SceneVisualModuleInputs,
+} from "../../scene-engine/kernel/runtime/index.ts";
+import { registerBuiltinObjectFactories } from "../../scene-engine/kernel/runtime/SceneBuiltinObjectsFeature.ts";
+import { SceneVisualModule, createBuiltinSceneObject } from "../../scene-engine/render/index.ts";
+
+export interface SceneViewOptions {
+  level?: string;
+  size?: number;
+  objects?: Array<Partial<SceneObject> & { kind: SceneObject["kind"] }>;
+}
+
+type View = Awaited<ReturnType<typeof build>>;
+let current: View | undefined;
+
+async function build(options: SceneViewOptions) {
+  const size = options.size ?? 256;
+  const container = document.createElement("div");
+  // Over the mount page's own root, so that screenshots show it.
+  container.style.cssText = `position:fixed;left:0;top:0;z-index:1;width:${size}px;height:${size}px`;
+  document.body.append(container);
+  const performance = createScenePerformanceConfig({ level: options.level });
+  const { scene, renderer, renderTarget } = createSceneRenderer({
+    container,
+    pixelRatio: resolvePixelRatio(performance.settings.pixelRatio),
+    samples: performance.settings.antialiasing,
+  });
+  renderer.debug.checkShaderErrors = true;
+  const project: SceneProject = createSceneProject({ name: "view" });
+  for (const [index, fields] of (options.objects ?? []).entries()) {
+    project.objects.push(createSceneObject(fields.kind, project.activeSceneID, { id: `object-${index}`, ...fields }));
+  }
+  const camera = new PerspectiveCamera(50, 1, 1, 5000);
+  camera.position.set(0, 0, 300);
+  camera.lookAt(0, 0, 0);
+  // What the runtime does on a change of the active sub-scene: the camera sees its layer.
+  const mask = project.scenes.find((entry) => entry.id === project.activeSceneID)?.mask ?? 1;
+  camera.layers.mask = mask;
+  // Lights as the environment system will place them, on the active sub-scene's layer.
+  const light = new DirectionalLight("#ffffff", 2);
+  light.position.set(100, 200, 300);
+  const ambient = new AmbientLight("#ffffff", 1);
+  light.layers.mask = mask;
+  ambient.layers.mask = mask;
+  scene.add(ambient, light);
+  const runtimeObjects = new Map();
+  const objectFactories = new SceneObjectFactoryRegistry();
+  registerBuiltinObjectFactories(objectFactories, createBuiltinSceneObject);
+  let generation = 0;
+  const contentLayer = { render: () => {}, resize: () => {} };
+  const cameraPort = {
+    camera,
+    controls: { target: { x: 0, y: 0, z: 0 }, update: () => {} },
+    inputRouter: {},
+    interactionMode: "editor" as const,
+    cancelTransition: () => {},
+    resize: () => {},
+  };
+  const selection = { selectionController: { selectedObjects: [], isDragging: false } };
+  const visual = new SceneVisualModule({
+    engineOptions: { container },
+    container,
+    scene,
+    renderer,
+    camera: cameraPort,
+    content: { contentLayer },
+    assetResolver: async () => ({}),
+    scope: new RuntimeScope(),
+    objectFactories,
+    runtimeObjects,
+    runtimeLines: new Map(),
+    selection,
+    project: {
+      getProject: () => project,
+      getPerformanceConfig: () => performance,
+      getPixelRatio: () => resolvePixelRatio(performance.settings.pixelRatio),
+      getGeneration: () => generation,
+      isCurrent: (value) => value === generation,
+      getModelLoadMode: () => "custom",
+    },
+    events: {
+      onThemeChange: () => {},
+      onModelClipChange: () => {},
+      emitProgress: () => {},
+      emitError: (operation, error) => console.error(operation, error),
+    },
+  } as unknown as SceneVisualModuleInputs);
+  visual.initialize();
+  const rendering = new SceneRenderingModule({
+    eventTarget: window,
+    scene,
+    renderer,
+    renderTarget,
+    content: { contentLayer },
+    camera: cameraPort,
+    visual: visual.output,
+    lines: { updateAnimations: () => {} },
+    editor: { editor2dRuntime: { active: false }, animation: { playing: false, tick: () => {} } },
+    selection,
+    runtimeObjects,
+    frame: { systems: new SceneSystemRegistry(), invalidateShadows: () => (renderer.shadowMap.needsUpdate = true) },
+  } as unknown as SceneRenderingModuleInputs);
+  rendering.initialize();
+  const { objectRuntime, appearanceRuntime } = visual.output;
+  const project_ = async () => {
+    await objectRuntime.sync(++generation);
+    await appearanceRuntime.sync();
+    rendering.output.render();
+  };
+  await project_();
+  return { container, renderer, renderTarget, scene, project, objectRuntime, rendering, visual, project_ };
+}
+
+/** Builds the view (replacing any earlier one) and draws it once. */
+export async function open(options: SceneViewOptions = {}): Promise<void> {
+  close();
+  current = await build(options);
+}
+
+function view(): View {
+  if (current === undefined) throw new Error("没有打开的场景视图");
+  return current;
+}
+
+/** The renderer's settings as the engine made them. */
+export function settings() {
+  const { renderer, renderTarget, container } = view();
+  const buffer = renderer.getDrawingBufferSize(new Vector2());
+  return {
+    webgl2: renderer.capabilities.isWebGL2,
+    toneMapping: renderer.toneMapping,
+    outputColorSpace: renderer.outputColorSpace,
+    shadows: renderer.shadowMap.enabled,
+    shadowType: renderer.shadowMap.type,
+    autoClear: renderer.autoClear,
+    infoAutoReset: renderer.info.autoReset,
+    sortObjects: renderer.sortObjects,
+    preserveDrawingBuffer: renderer.getContextAttributes()?.preserveDrawingBuffer ?? null,
+    antialias: renderer.getContextAttributes()?.antialias ?? null,
+    canvasInContainer: renderer.domElement.parentElement === container,
+    pixelRatio: renderer.getPixelRatio(),
+    devicePixelRatio: readDevicePixelRatio(),
+    drawingBuffer: [buffer.x, buffer.y],
+    target: [renderTarget.width, renderTarget.height, renderTarget.samples],
+  };
+}
+
+/** The drawn colour at a point given in CSS pixels from the top-left corner, as bytes [r, g, b, a]. */
+export function pixel(x: number, y: number): number[] {
+  const { renderer } = view();
+  const gl = renderer.getContext();
+  const ratio = renderer.getPixelRatio();
+  const out = new Uint8Array(4);
+  const height = gl.drawingBufferHeight;
+  gl.readPixels(Math.floor(x * ratio), height - 1 - Math.floor(y * ratio), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, out);
+  return [...out];
+}
+
+/** What the renderer holds on the GPU. */
+export function memory(): { geometries: number; textures: number; programs: number } {
+  const { info } = view().renderer;
+  return { geometries: info.memory.geometries, textures: info.memory.textures, programs: info.programs?.length ?? 0 };
+}
+
+/** Replaces the project's objects and projects them, then draws. */
+export async function setObjects(objects: NonNullable<SceneViewOptions["objects"]>): Promise<void> {
+  const { project, project_ } = view();
+  project.objects = objects.map((fields, index) =>
+    createSceneObject(fields.kind, project.activeSceneID, { id: `object-${index}`, ...fields }),
+  );
+  await project_();
+}
+
+/** Frees every runtime root, as a reset projection does, and draws the empty view. */
+export function clearObjects(): void {
+  const { objectRuntime, rendering } = view();
+  objectRuntime.clear();
+  rendering.output.render();
+}
+
+export function close(): void {
+  if (current === undefined) return;
+  const { rendering, visual, renderer, renderTarget, container } = current;
+  current = undefined;
+  rendering.dispose();
+  visual.dispose();
+  renderTarget.dispose();
+  renderer.dispose();
+  container.remove();
+}

@@ -1,0 +1,132 @@
+// The engine's 3D view in Chromium with real WebGL2 pixels: the renderer's settings, a drawn box, the
+// pixel ratio of the performance levels on a dense screen, and GPU memory after the objects go.
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import type * as SceneViewModule from "./pages/sceneView.ts";
+import { browserFound, useHarness, type MountPageScope } from "./harness.ts";
+
+const harness = useHarness();
+const VIEW = "/e2e/pages/sceneView.ts";
+
+type View = typeof SceneViewModule;
+
+/** Runs `task` in the page with the view module; the argument travels as JSON. */
+async function inView<A, R>(page: Page, task: (view: View, argument: A) => R | Promise<R>, argument: A): Promise<R> {
+  return page.evaluate(
+    async ([source, path, given]) => {
+      const view = await (globalThis as unknown as MountPageScope).zarvikMount.load(path);
+      // The task's own text, rebuilt in the page: functions do not cross to it.
+      const run = new Function(`return (${source})`)() as (view: unknown, argument: unknown) => unknown;
+      return run(view, given);
+    },
+    [task.toString(), VIEW, argument] as const,
+  ) as Promise<R>;
+}
+
+async function openView(options: { deviceScaleFactor?: number } = {}): Promise<Page> {
+  const page = await harness.openTestPage("mount.html", { viewport: { width: 256, height: 256 }, ...options });
+  await page.waitForFunction(() => "zarvikMount" in globalThis);
+  return page;
+}
+
+describe.skipIf(!browserFound)("the engine's 3D view in Chromium", () => {
+  it("makes a WebGL2 renderer with the engine's settings and draws a red box red", async () => {
+    const page = await openView();
+    const settings = await inView(
+      page,
+      async (view, objects) => {
+        await view.open({ objects });
+        return view.settings();
+      },
+      [{ kind: "box" as const, size: 120, color: "#ff0000" }],
+    );
+    expect(settings).toEqual({
+      webgl2: true,
+      toneMapping: 4, // ACES filmic
+      outputColorSpace: "srgb",
+      shadows: true,
+      shadowType: 1, // percentage-closer, soft in this three
+      autoClear: false,
+      infoAutoReset: false,
+      sortObjects: true,
+      preserveDrawingBuffer: true,
+      antialias: true,
+      canvasInContainer: true,
+      pixelRatio: 1,
+      devicePixelRatio: 1,
+      drawingBuffer: [256, 256],
+      target: [256, 256, 2],
+    });
+    const [red, green, blue] = await inView(page, (view) => view.pixel(128, 128), null);
+    expect(red).toBeGreaterThan(100);
+    expect(red).toBeGreaterThan(2 * Math.max(green!, blue!));
+    // The corner shows the cleared background, not the box.
+    const corner = await inView(page, (view) => view.pixel(2, 2), null);
+    expect(corner[0]).toBeLessThan(red! / 2);
+    await harness.screenshot(page, "scene-view-red-box");
+  });
+
+  it("on a screen of ratio 3 renders the default level at 1 and the perfection level at 2", async () => {
+    const page = await openView({ deviceScaleFactor: 3 });
+    const read = (level: string) =>
+      inView(
+        page,
+        async (view, given) => {
+          await view.open({ level: given, objects: [{ kind: "box", size: 60, color: "#ff0000" }] });
+          return view.settings();
+        },
+        level,
+      );
+    const normal = await read("normal");
+    expect(normal.devicePixelRatio).toBe(3);
+    expect(normal.pixelRatio).toBe(1);
+    expect(normal.drawingBuffer).toEqual([256, 256]);
+    const perfection = await read("perfection");
+    expect(perfection.pixelRatio).toBe(2);
+    expect(perfection.drawingBuffer).toEqual([512, 512]);
+    expect(perfection.target).toEqual([512, 512, 8]);
+  });
+
+  it("gives the GPU memory of the objects back when they are cleared", async () => {
+    const page = await openView();
+    const objects = [
+      { kind: "box" as const, size: 30, color: "#ff0000" },
+      { kind: "sphere" as const, size: 30, transform: { position: [60, 0, 0], rotation: [0, 0, 0], scale: [1, 1, 1] } },
+      { kind: "area" as const, areaBorder: { type: "dashed" as const, width: 2, color: "#ffffff" } },
+      { kind: "smoke" as const },
+      { kind: "fire" as const },
+    ];
+    // The baseline holds what the renderer keeps for itself once it has drawn such objects.
+    const baseline = await inView(
+      page,
+      async (view, given) => {
+        await view.open({ objects: given });
+        view.clearObjects();
+        return view.memory();
+      },
+      objects,
+    );
+    const loaded = await inView(
+      page,
+      async (view, given) => {
+        await view.setObjects(given);
+        return view.memory();
+      },
+      objects,
+    );
+    expect(loaded.geometries).toBeGreaterThan(baseline.geometries + 4);
+    expect(loaded.textures).toBeGreaterThanOrEqual(baseline.textures + 2);
+    const cleared = await inView(
+      page,
+      (view) => {
+        view.clearObjects();
+        return view.memory();
+      },
+      null,
+    );
+    expect({ geometries: cleared.geometries, textures: cleared.textures }).toEqual({
+      geometries: baseline.geometries,
+      textures: baseline.textures,
+    });
+  });
+});
