@@ -2,19 +2,34 @@
 // pixel ratio of the performance levels on a dense screen, and GPU memory after the objects go.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import type * as SceneViewModule from "./pages/sceneView.ts";
 import { browserFound, useHarness, type MountPageScope } from "./harness.ts";
 
 const harness = useHarness();
 const VIEW = "/e2e/pages/sceneView.ts";
 
-type View = typeof SceneViewModule;
+type ViewObjects = Array<Record<string, unknown> & { kind: string }>;
+
+/** The view module (e2e/pages/sceneView.ts) as the tests call it in the page. */
+interface View {
+  open(options?: { level?: string; objects?: ViewObjects }): Promise<void>;
+  settings(): Record<string, unknown> & {
+    pixelRatio: number;
+    devicePixelRatio: number;
+    drawingBuffer: number[];
+    target: number[];
+  };
+  pixel(x: number, y: number): number[];
+  memory(): { geometries: number; textures: number; programs: number };
+  setObjects(objects: ViewObjects): Promise<void>;
+  clearObjects(): void;
+}
 
 /** Runs `task` in the page with the view module; the argument travels as JSON. */
 async function inView<A, R>(page: Page, task: (view: View, argument: A) => R | Promise<R>, argument: A): Promise<R> {
   return page.evaluate(
     async ([source, path, given]) => {
       const view = await (globalThis as unknown as MountPageScope).zarvikMount.load(path);
+      // (The module's shape is the View interface above.)
       // The task's own text, rebuilt in the page: functions do not cross to it.
       const run = new Function(`return (${source})`)() as (view: unknown, argument: unknown) => unknown;
       return run(view, given);

@@ -1,7 +1,7 @@
 // A 3D view for the engine's browser tests, loaded through the mount page's loader: the engine's own
 // renderer, visual module and rendering module over a project, with the modules that are not built
 // yet (content, camera, selection, lines, editor) stood in by the least the frame loop reads.
-import { AmbientLight, DirectionalLight, PerspectiveCamera, Vector2 } from "three";
+import { AmbientLight, DirectionalLight, PerspectiveCamera, Vector2, type WebGLRenderer } from "three";
 import {
   createSceneObject,
   createSceneProject,
@@ -26,6 +26,8 @@ import { SceneVisualModule, createBuiltinSceneObject } from "../../scene-engine/
 export interface SceneViewOptions {
   level?: string;
   size?: number;
+  /** Where the camera stands; it looks at the origin. */
+  camera?: { position: [number, number, number] };
   objects?: Array<Partial<SceneObject> & { kind: SceneObject["kind"] }>;
 }
 
@@ -50,7 +52,7 @@ async function build(options: SceneViewOptions) {
     project.objects.push(createSceneObject(fields.kind, project.activeSceneID, { id: `object-${index}`, ...fields }));
   }
   const camera = new PerspectiveCamera(50, 1, 1, 5000);
-  camera.position.set(0, 0, 300);
+  camera.position.set(...(options.camera?.position ?? [0, 0, 300]));
   camera.lookAt(0, 0, 0);
   // What the runtime does on a change of the active sub-scene: the camera sees its layer.
   const mask = project.scenes.find((entry) => entry.id === project.activeSceneID)?.mask ?? 1;
@@ -94,14 +96,14 @@ async function build(options: SceneViewOptions) {
       getPerformanceConfig: () => performance,
       getPixelRatio: () => resolvePixelRatio(performance.settings.pixelRatio),
       getGeneration: () => generation,
-      isCurrent: (value) => value === generation,
+      isCurrent: (value: number) => value === generation,
       getModelLoadMode: () => "custom",
     },
     events: {
       onThemeChange: () => {},
       onModelClipChange: () => {},
       emitProgress: () => {},
-      emitError: (operation, error) => console.error(operation, error),
+      emitError: (operation: string, error: unknown) => console.error(operation, error),
     },
   } as unknown as SceneVisualModuleInputs);
   visual.initialize();
@@ -179,6 +181,16 @@ export function pixel(x: number, y: number): number[] {
 export function memory(): { geometries: number; textures: number; programs: number } {
   const { info } = view().renderer;
   return { geometries: info.memory.geometries, textures: info.memory.textures, programs: info.programs?.length ?? 0 };
+}
+
+/** Times the view's single-frame render with `time`, and reads the draw calls of one frame. */
+export function timeRender(time: (draw: () => void, renderer: WebGLRenderer) => number): {
+  frameMs: number;
+  drawCalls: number;
+} {
+  const { rendering, renderer } = view();
+  const frameMs = time(() => rendering.output.render(), renderer);
+  return { frameMs, drawCalls: renderer.info.render.calls };
 }
 
 /** Replaces the project's objects and projects them, then draws. */

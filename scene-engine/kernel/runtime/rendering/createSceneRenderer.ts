@@ -74,7 +74,11 @@ export function createSceneRenderer(options: SceneRendererOptions = {}): SceneRe
   renderer.info.autoReset = false;
   renderer.sortObjects = true;
   const canvas = renderer.domElement;
-  if (container !== null && typeof container.appendChild === "function" && canvas.parentNode !== container) {
+  if (
+    container !== null &&
+    typeof container.appendChild === "function" &&
+    (canvas.parentNode as unknown) !== container
+  ) {
     container.appendChild(canvas);
   }
   const buffer = drawingBufferSize(renderer);

@@ -1,0 +1,116 @@
+// The frame benchmark's page code: the same boxes drawn by the engine's 3D view, by a plain three.js
+// scene, and as one instanced mesh (the floor of what a draw can cost), each timed per frame.
+import {
+  ACESFilmicToneMapping,
+  AmbientLight,
+  BoxGeometry,
+  DirectionalLight,
+  InstancedMesh,
+  Matrix4,
+  Mesh,
+  MeshStandardMaterial,
+  PerspectiveCamera,
+  Scene,
+  WebGLRenderer,
+} from "three";
+import * as sceneView from "./sceneView.ts";
+
+export type FrameSubject = "engine" | "plain" | "instanced";
+
+export interface FrameResult {
+  /** Median milliseconds of one frame, the GPU's work waited for. */
+  frameMs: number;
+  drawCalls: number;
+}
+
+const size = 512;
+const edge = 8;
+
+function position(index: number, count: number): [number, number, number] {
+  const side = Math.ceil(Math.sqrt(count));
+  return [((index % side) - side / 2) * edge * 1.5, 0, (Math.floor(index / side) - side / 2) * edge * 1.5];
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/** Times frames of `draw`, each closed by a one-pixel read so that the GPU's work is inside the time. */
+function timeFrames(renderer: WebGLRenderer, draw: () => void, frames: number): number {
+  const gl = renderer.getContext();
+  const pixel = new Uint8Array(4);
+  const times: number[] = [];
+  for (let frame = 0; frame < frames + 3; frame += 1) {
+    const started = performance.now();
+    draw();
+    gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+    if (frame >= 3) times.push(performance.now() - started);
+  }
+  return median(times);
+}
+
+function plainRenderer(): { renderer: WebGLRenderer; scene: Scene; camera: PerspectiveCamera; close(): void } {
+  // The look the engine must have (ACES filmic, sRGB, shadow maps on, a kept drawing buffer), so that
+  // the comparison shows what the engine's own machinery costs.
+  const renderer = new WebGLRenderer({ antialias: true, preserveDrawingBuffer: true });
+  renderer.toneMapping = ACESFilmicToneMapping;
+  renderer.shadowMap.enabled = true;
+  renderer.setSize(size, size);
+  renderer.setPixelRatio(1);
+  document.body.append(renderer.domElement);
+  const scene = new Scene();
+  const camera = new PerspectiveCamera(50, 1, 1, 5000);
+  camera.position.set(0, 600, 900);
+  camera.lookAt(0, 0, 0);
+  const light = new DirectionalLight("#ffffff", 2);
+  light.position.set(100, 200, 300);
+  scene.add(new AmbientLight("#ffffff", 1), light);
+  return {
+    renderer,
+    scene,
+    camera,
+    close: () => {
+      renderer.dispose();
+      renderer.domElement.remove();
+    },
+  };
+}
+
+/** Draws `count` boxes with the subject and times `frames` frames. */
+export async function measure(subject: FrameSubject, count: number, frames: number): Promise<FrameResult> {
+  if (subject === "engine") {
+    await sceneView.open({
+      size,
+      camera: { position: [0, 600, 900] },
+      objects: Array.from({ length: count }, (_, index) => ({
+        kind: "box" as const,
+        size: edge,
+        color: "#4f8cff",
+        transform: { position: position(index, count), rotation: [0, 0, 0], scale: [1, 1, 1] },
+      })),
+    });
+    const result = sceneView.timeRender((draw, renderer) => timeFrames(renderer, draw, frames));
+    sceneView.close();
+    return result;
+  }
+  const plain = plainRenderer();
+  const geometry = new BoxGeometry(edge, edge, edge);
+  if (subject === "plain") {
+    for (let index = 0; index < count; index += 1) {
+      const mesh = new Mesh(geometry, new MeshStandardMaterial({ color: "#4f8cff" }));
+      mesh.position.set(...position(index, count));
+      plain.scene.add(mesh);
+    }
+  } else {
+    const instanced = new InstancedMesh(geometry, new MeshStandardMaterial({ color: "#4f8cff" }), count);
+    const matrix = new Matrix4();
+    for (let index = 0; index < count; index += 1)
+      instanced.setMatrixAt(index, matrix.makeTranslation(...position(index, count)));
+    plain.scene.add(instanced);
+  }
+  const frameMs = timeFrames(plain.renderer, () => plain.renderer.render(plain.scene, plain.camera), frames);
+  const drawCalls = plain.renderer.info.render.calls;
+  plain.close();
+  return { frameMs, drawCalls };
+}
