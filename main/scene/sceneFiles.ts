@@ -1,0 +1,60 @@
+// The file rules of the model cache and the editor's scene projects: folders
+// are created one level at a time and each must be a real folder inside the
+// root; files are written to an exclusively created temporary name beside the
+// target and renamed over it, so a reader never sees half a file.
+import { randomUUID } from "node:crypto";
+import { lstat, mkdir, open, realpath, rename, rm } from "node:fs/promises";
+import { dirname, isAbsolute, join, relative, sep } from "node:path";
+import { SceneFileError } from "./SceneFileError.ts";
+
+/** True for the failures that mean "there is nothing at this path". */
+export function isMissingPath(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  return code === "ENOENT" || code === "ENOTDIR";
+}
+
+/** Refuses a path that leaves the boundary folder. */
+export function assertScenePath(boundary: string, path: string): void {
+  const rest = relative(boundary, path);
+  if (rest === ".." || rest.startsWith(`..${sep}`) || isAbsolute(rest)) {
+    throw new SceneFileError("path-outside-root", "场景文件路径越界");
+  }
+}
+
+/** Creates (when missing) the folders of the segments below the root; each must be a real folder inside it. */
+export async function sceneDirectory(root: string, segments: readonly string[]): Promise<string> {
+  const boundary = await realpath(root);
+  let current = boundary;
+  for (const segment of segments) {
+    const next = join(current, segment);
+    assertScenePath(boundary, next);
+    try {
+      await mkdir(next);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+    }
+    const info = await lstat(next);
+    if (info.isSymbolicLink() || !info.isDirectory()) {
+      throw new SceneFileError("unsafe-directory", "场景目录不能是链接或普通文件");
+    }
+    assertScenePath(boundary, await realpath(next));
+    current = next;
+  }
+  return current;
+}
+
+/** Writes the data atomically: an exclusive temporary file in the target's folder, then a rename over the target. */
+export async function writeSceneFile(path: string, data: string | Uint8Array): Promise<void> {
+  const temporary = join(dirname(path), `.${randomUUID()}.tmp`);
+  try {
+    const handle = await open(temporary, "wx");
+    try {
+      await handle.writeFile(data);
+    } finally {
+      await handle.close();
+    }
+    await rename(temporary, path);
+  } finally {
+    await rm(temporary, { force: true }).catch(() => undefined);
+  }
+}
