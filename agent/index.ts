@@ -51,6 +51,7 @@ export {
 } from "./runtime/modelCatalog.ts";
 
 export { createSceneTools } from "./runtime/scene/createSceneTools.ts";
+export { scenePath } from "./runtime/scene/scenePath.ts";
 export type { SceneTool, SceneTools } from "./runtime/scene/createSceneTools.ts";
 export type {
   LoadedScene,
