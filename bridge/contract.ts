@@ -248,6 +248,7 @@ export const HOST_EVENT_TYPES = {
   permissionRequested: "permission-requested",
   permissionResolved: "permission-resolved",
   providersChanged: "providers-changed",
+  sceneModelProgress: "scene-model-progress",
 } as const;
 
 export interface PermissionRequestedEvent {
@@ -271,7 +272,25 @@ export interface ProvidersChangedEvent {
   providers: ProviderSummary[];
 }
 
-export type HostEvent = RuntimeEvent | PermissionRequestedEvent | PermissionResolvedEvent | ProvidersChangedEvent;
+/**
+ * Progress of a long model download, a few times a second at most, sent only
+ * to the window that asked for the model (for the model library pane).
+ */
+export interface SceneModelProgressEvent {
+  type: typeof HOST_EVENT_TYPES.sceneModelProgress;
+  /** The asset being resolved, as the page gave it. */
+  assetId: string;
+  uri: string;
+  /** The file being downloaded, named as the model names it (the model's own name for its main file). */
+  resource: string;
+  /** Bytes of that file received so far. */
+  received: number;
+  /** That file's size, when the server gave it. */
+  total?: number;
+}
+
+export type HostEvent =
+  RuntimeEvent | PermissionRequestedEvent | PermissionResolvedEvent | ProvidersChangedEvent | SceneModelProgressEvent;
 
 // ---------------------------------------------------------------------------
 // The bridge object

@@ -6,10 +6,14 @@ import { agentRuntimeFactory } from "../chat/agentRuntimeFactory.ts";
 import { createChatRoadModule } from "../chat/chatRoadModule.ts";
 import { createGenerationTaskModule } from "../media/generationTaskModule.ts";
 import type { HostModule } from "./hostStartup.ts";
+import { readSceneArtifact } from "../scene/readSceneArtifact.ts";
+import { createSceneEditorModule } from "../scene/sceneEditorModule.ts";
 
 // The chat road comes first: its clean-up rejects pending permission prompts
-// before anything else closes.
+// before anything else closes. The scene editor's module builds on its
+// project catalog.
 export const hostModules: readonly HostModule[] = [
-  createChatRoadModule({ runtimeFactory: agentRuntimeFactory }),
+  createChatRoadModule({ runtimeFactory: agentRuntimeFactory, readSceneArtifact }),
   createGenerationTaskModule(),
+  createSceneEditorModule(),
 ];

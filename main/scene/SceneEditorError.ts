@@ -1,0 +1,19 @@
+// Failures of the scene editor's bridge operations that no store or client
+// raises: arguments of the wrong shape, and a folder the system could not open.
+export type SceneEditorErrorCode =
+  | "data-invalid"
+  | "project-incomplete"
+  | "asset-reference-invalid"
+  | "preview-reference-invalid"
+  | "asset-kind-invalid"
+  | "open-folder-failed";
+
+export class SceneEditorError extends Error {
+  override readonly name = "SceneEditorError";
+  readonly code: SceneEditorErrorCode;
+
+  constructor(code: SceneEditorErrorCode, message: string) {
+    super(message);
+    this.code = code;
+  }
+}
