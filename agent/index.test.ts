@@ -23,6 +23,8 @@ describe("the agent package's entry", () => {
         "loadModelCatalog",
         "resolveCatalogModel",
         "createSceneTools",
+        // The host reads AI scene artifacts through the same no-link path walk as the tools.
+        "scenePath",
         "isZarvikMediaMessage",
         "TerminalMediaGenerationError",
         "generateMedia",
