@@ -31,6 +31,8 @@ import { createChatRoadModule } from "../main/chat/chatRoadModule.ts";
 import type { HostContext } from "../main/startup/HostContext.ts";
 import type { Host } from "../main/startup/hostStartup.ts";
 import { PNG } from "../main/media/mediaFixtures.ts";
+import { readSceneArtifact } from "../main/scene/readSceneArtifact.ts";
+import { createSceneEditorModule } from "../main/scene/sceneEditorModule.ts";
 import { loadTestHost, startTestHost } from "../main/testing/loadTestHost.ts";
 import { browserPath, launchTestBrowser } from "./browser.ts";
 
@@ -169,7 +171,10 @@ describe.skipIf(browserPath === undefined)("the chat road through the bridge", (
     browser = await launchTestBrowser();
     host = loadTestHost(root, {
       env: { ZARVIK_E2E_DIALOG_ANSWERS: answersFile },
-      modules: [createChatRoadModule({ runtimeFactory: agentRuntimeFactory })],
+      modules: [
+        createChatRoadModule({ runtimeFactory: agentRuntimeFactory, readSceneArtifact }),
+        createSceneEditorModule(),
+      ],
       shell: {
         page: async (request) => {
           const path = new URL(request.url).pathname;
@@ -475,5 +480,36 @@ describe.skipIf(browserPath === undefined)("the chat road through the bridge", (
     expect(JSON.parse(readFileSync(context.paths.workspaceFile, "utf8")).authorizedProjectDirectories).toEqual([
       siteFolder,
     ]);
+  });
+
+  it("reads the built artifact's revision through the page's bridge, opens it in the editor, and serves cached files", async () => {
+    const artifact = join(siteFolder, ".zarvik", "scenes", "scene-tank");
+    const { latestRevision } = JSON.parse(readFileSync(join(artifact, "manifest.json"), "utf8"));
+    const locator = { artifactId: "scene-tank", revision: latestRevision, summary: "罐区" };
+    const read = await call("scene.readSceneArtifactRevision", locator);
+    expect(read).toMatchObject({ ok: true, value: { version: 2, objects: [{ name: "罐" }] } });
+    expect(await call("scene.readSceneArtifactRevision", { ...locator, revision: ".." })).toEqual({
+      ok: false,
+      message: "场景 revision 无效",
+    });
+
+    const workspaceId = JSON.parse(readFileSync(context.paths.workspaceFile, "utf8")).selectedProjectId;
+    const first = await call("sceneEditor.openArtifact", { ...locator, workspaceId });
+    const again = await call("sceneEditor.openArtifact", { ...locator, workspaceId });
+    expect(first).toMatchObject({ ok: true, value: { project: { id: expect.stringMatching(/^ai-[0-9a-f]{64}$/) } } });
+    expect((again.value as { project: { id: string } }).project.id).toBe(
+      (first.value as { project: { id: string } }).project.id,
+    );
+
+    const image = join(root, "cover.png");
+    writeFileSync(image, PNG);
+    answerDialogs([{ kind: "open", filePaths: [image] }]);
+    const imported = await call("sceneEditor.importAsset", "image");
+    const coverUrl = (imported.value as { coverUrl: string }).coverUrl;
+    expect(await served(coverUrl)).toMatchObject({ status: 200, type: "image/png", bytes: [...PNG] });
+    expect(await served(`zarvik-scene://cache/${"0".repeat(64)}`)).toMatchObject({
+      status: 404,
+      text: "本地模型文件不存在",
+    });
   });
 });
