@@ -1,6 +1,8 @@
 // Failures of reading a model file's references: the bounds that keep a
 // damaged or hostile GLB or FBX file from making the host read outside its
 // bytes or walk without end.
+import { CodedError } from "../../base/common/CodedError.ts";
+
 export type SceneAssetScanErrorCode =
   | "glb-header-invalid"
   | "glb-json-invalid"
@@ -11,12 +13,6 @@ export type SceneAssetScanErrorCode =
   | "fbx-texture-bounds"
   | "fbx-video-incomplete";
 
-export class SceneAssetScanError extends Error {
+export class SceneAssetScanError extends CodedError<SceneAssetScanErrorCode> {
   override readonly name = "SceneAssetScanError";
-  readonly code: SceneAssetScanErrorCode;
-
-  constructor(code: SceneAssetScanErrorCode, message: string) {
-    super(message);
-    this.code = code;
-  }
 }

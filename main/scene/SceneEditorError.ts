@@ -1,5 +1,7 @@
 // Failures of the scene editor's bridge operations that no store or client
 // raises: arguments of the wrong shape, and a folder the system could not open.
+import { CodedError } from "../../base/common/CodedError.ts";
+
 export type SceneEditorErrorCode =
   | "data-invalid"
   | "project-incomplete"
@@ -8,12 +10,6 @@ export type SceneEditorErrorCode =
   | "asset-kind-invalid"
   | "open-folder-failed";
 
-export class SceneEditorError extends Error {
+export class SceneEditorError extends CodedError<SceneEditorErrorCode> {
   override readonly name = "SceneEditorError";
-  readonly code: SceneEditorErrorCode;
-
-  constructor(code: SceneEditorErrorCode, message: string) {
-    super(message);
-    this.code = code;
-  }
 }

@@ -7,7 +7,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, 
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { SceneAsset } from "../../bridge/contract.ts";
-import { PNG } from "../mediaFixtures.ts";
+import { PNG } from "../media/mediaFixtures.ts";
 import { temporaryFolders } from "../testing/temporaryFolders.ts";
 import { SceneModelCache, type SceneModelProgress } from "./SceneModelCache.ts";
 import { downloadScenePreview, MAX_PREVIEW_BYTES } from "./sceneDownloads.ts";
@@ -235,6 +235,15 @@ describe("resolving models", () => {
     expect(readdirSync(join(root, "models"))).toEqual([]);
   });
 
+  it("fails with its own message when the file host cannot be reached", async () => {
+    const { resolve } = newCache();
+    const dead = await startModelServer();
+    await dead.close();
+    expect(await failure(resolve({ id: "d", uri: `${dead.origin}/model.glb`, format: "glb" }))).toBe(
+      "模型下载失败：无法连接或传输中断",
+    );
+  });
+
   it("follows a redirect to another http address", async () => {
     const { resolve } = newCache();
     server.routes.set("/moved.glb", { status: 301, headers: { location: "/real.glb" } });
@@ -441,6 +450,11 @@ describe("local imports", () => {
       case: "a texture on the network",
       prepare: () => gltfFile([], [`${server.origin}/tex.png`]),
       message: "本地模型依赖必须位于所选文件夹内",
+    },
+    {
+      case: "a texture that is missing",
+      prepare: () => gltfFile([], ["steel.png"]),
+      message: "本地模型依赖不存在：steel.png",
     },
   ])("refuses $case", async ({ prepare, message }) => {
     const { cache } = newCache();

@@ -11,7 +11,10 @@ import { lstat, mkdir, open, readdir, readFile, realpath, stat } from "node:fs/p
 import { basename, dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import type { ResolvedSceneAsset, SceneAsset, SceneLibraryModel } from "../../bridge/contract.ts";
-import { isRecord } from "../../agent/providers/isRecord.ts";
+import { compareCodeUnits } from "../../base/common/compareCodeUnits.ts";
+import { isRecord } from "../../base/common/isRecord.ts";
+import { readInto } from "../../base/node/readInto.ts";
+import { isNotFoundError } from "../../base/node/pathTests.ts";
 import { previewMime } from "./previewMime.ts";
 import { sceneAssetDependencies, type SceneScanFormat } from "./sceneAssetDependencies.ts";
 import { sceneAssetFormat, sceneAssetMime } from "./sceneAssetNames.ts";
@@ -23,7 +26,7 @@ import {
   type DownloadContext,
   type DownloadProgress,
 } from "./sceneDownloads.ts";
-import { assertScenePath, isMissingPath, sceneDirectory, writeSceneFile } from "./sceneFiles.ts";
+import { assertScenePath, sceneDirectory, writeSceneFile } from "./sceneFiles.ts";
 import { platformFetcher, type SceneFetcher } from "./sceneHttp.ts";
 import { SceneModelCacheError } from "./SceneModelCacheError.ts";
 import {
@@ -165,7 +168,7 @@ export class SceneModelCache {
     try {
       handle = await open(await this.#contentPath(file.hash), constants.O_RDONLY | NO_FOLLOW);
     } catch (error) {
-      if (isMissingPath(error)) return false;
+      if (isNotFoundError(error)) return false;
       if ((error as NodeJS.ErrnoException).code === "ELOOP") throw fileLinkError();
       throw error;
     }
@@ -175,10 +178,10 @@ export class SceneModelCache {
       const buffer = Buffer.allocUnsafe(Math.min(HASH_CHUNK_BYTES, Math.max(file.size, 1)));
       let position = 0;
       for (;;) {
-        const { bytesRead } = await handle.read(buffer, 0, buffer.length, position);
-        if (bytesRead === 0) break;
-        hash.update(buffer.subarray(0, bytesRead));
-        position += bytesRead;
+        const filled = await readInto(handle, buffer, position);
+        if (filled === 0) break;
+        hash.update(buffer.subarray(0, filled));
+        position += filled;
       }
       return position === file.size && hash.digest("hex") === file.hash;
     } finally {
@@ -192,14 +195,14 @@ export class SceneModelCache {
     try {
       info = await lstat(path);
     } catch (error) {
-      if (isMissingPath(error)) return undefined;
+      if (isNotFoundError(error)) return undefined;
       throw error;
     }
     if (info.isSymbolicLink()) throw linkError();
     try {
       return JSON.parse(await readFile(path, "utf8")) as unknown;
     } catch (error) {
-      if (isMissingPath(error) || error instanceof SyntaxError) return undefined;
+      if (isNotFoundError(error) || error instanceof SyntaxError) return undefined;
       throw error;
     }
   }
@@ -388,7 +391,7 @@ export class SceneModelCache {
     try {
       bytes = await this.#readContent(file.hash);
     } catch (error) {
-      if (isMissingPath(error)) return undefined;
+      if (isNotFoundError(error)) return undefined;
       throw error;
     }
     if (bytes.length !== file.size || sha256Hex(bytes) !== file.hash || previewMime(bytes) !== file.mime) {
@@ -495,7 +498,7 @@ export class SceneModelCache {
       format: isImage ? "image" : sceneAssetFormat(name),
       mimeType: sceneAssetMime(name),
     };
-    const read: SceneReader = async (target) => {
+    const read: SceneReader = async (target, resource) => {
       if (/^data:/i.test(target)) return await downloadSceneResource(this.#downloads, target);
       let file: string;
       try {
@@ -504,7 +507,13 @@ export class SceneModelCache {
       } catch {
         throw new SceneModelCacheError("local-outside-folder", "本地模型依赖必须位于所选文件夹内");
       }
-      const real = await realpath(file);
+      let real: string;
+      try {
+        real = await realpath(file);
+      } catch (error) {
+        if (!isNotFoundError(error)) throw error;
+        throw new SceneModelCacheError("local-file-missing", `本地模型依赖不存在：${resource}`);
+      }
       assertScenePath(folder, real);
       if ((await stat(real)).size > MAX_RESOURCE_BYTES) {
         throw new SceneModelCacheError("resource-too-large", "单个模型资源超过 512 MB");
@@ -579,10 +588,8 @@ function localContentKey(manifest: CachedSceneModel): string {
   const pairs = Object.entries(manifest.files)
     .filter(([name]) => !name.startsWith("file:"))
     .map(([name, file]) => [name, file.hash] as const)
-    .sort(([leftName, leftHash], [rightName, rightHash]) => {
-      const left = `${leftName},${leftHash}`;
-      const right = `${rightName},${rightHash}`;
-      return left < right ? -1 : left > right ? 1 : 0;
-    });
+    .sort(([leftName, leftHash], [rightName, rightHash]) =>
+      compareCodeUnits(`${leftName},${leftHash}`, `${rightName},${rightHash}`),
+    );
   return sha256Hex(JSON.stringify([manifest.main.hash, pairs]));
 }

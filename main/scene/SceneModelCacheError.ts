@@ -1,5 +1,7 @@
 // Failures of the scene model cache: its folders and files, model and cover
 // downloads and their limits, local imports and the scene scheme's addresses.
+import { CodedError } from "../../base/common/CodedError.ts";
+
 export type SceneModelCacheErrorCode =
   | "cache-root-link"
   | "manifest-link"
@@ -10,6 +12,7 @@ export type SceneModelCacheErrorCode =
   | "resource-address-invalid"
   | "data-url-invalid"
   | "download-status"
+  | "download-broken"
   | "download-empty-response"
   | "download-timeout"
   | "download-cancelled"
@@ -19,6 +22,7 @@ export type SceneModelCacheErrorCode =
   | "too-many-resources"
   | "local-cache-missing"
   | "local-outside-folder"
+  | "local-file-missing"
   | "preview-scheme"
   | "preview-download"
   | "preview-not-image-response"
@@ -27,12 +31,6 @@ export type SceneModelCacheErrorCode =
   | "preview-type-mismatch"
   | "address-invalid";
 
-export class SceneModelCacheError extends Error {
+export class SceneModelCacheError extends CodedError<SceneModelCacheErrorCode> {
   override readonly name = "SceneModelCacheError";
-  readonly code: SceneModelCacheErrorCode;
-
-  constructor(code: SceneModelCacheErrorCode, message: string) {
-    super(message);
-    this.code = code;
-  }
 }

@@ -6,7 +6,7 @@ import { readdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { SceneAsset } from "../../bridge/contract.ts";
-import { PNG } from "../mediaFixtures.ts";
+import { PNG } from "../media/mediaFixtures.ts";
 import { temporaryFolders } from "../testing/temporaryFolders.ts";
 import { SceneModelCache } from "./SceneModelCache.ts";
 import { DEFAULT_SCENE_LIBRARY_URL, SceneModelLibrary } from "./SceneModelLibrary.ts";
@@ -258,13 +258,12 @@ describe("the service root", () => {
     writeFileSync(join(models, "cached.obj"), "v 0 0 0\n");
     const imported = await cache.importFile(join(models, "cached.obj"), false);
     writeFileSync(join(cache.root, "library.json"), "{ broken");
-    for (const attempt of [
+    const attempts = [
       library.settings(),
       library.groups(),
       library.lookup({ id: "a", uri: "cedar-model:9", format: "glb" }),
-    ]) {
-      expect(await failure(attempt)).toMatch(/JSON/);
-    }
+    ];
+    expect(await Promise.all(attempts.map(failure))).toEqual(Array(3).fill("模型库设置文件无效"));
     expect((await library.models({ page: 1 })).models).toEqual([imported]);
     await library.configure(`${server.origin}/lib/`);
     expect((await library.settings()).baseUrl).toBe(`${server.origin}/lib/`);

@@ -12,11 +12,12 @@ import type {
   SceneModelLibrarySettings,
   SceneModelPage,
 } from "../../bridge/contract.ts";
-import { isRecord } from "../../agent/providers/isRecord.ts";
+import { isRecord } from "../../base/common/isRecord.ts";
+import { isNotFoundError } from "../../base/node/pathTests.ts";
 import { quoteLongIds } from "./quoteLongIds.ts";
 import type { SceneModelCache, SceneModelProgressListener } from "./SceneModelCache.ts";
-import { isMissingPath, sceneDirectory, writeSceneFile } from "./sceneFiles.ts";
-import { deadlineSignal, httpGet, platformFetcher, type SceneFetcher } from "./sceneHttp.ts";
+import { sceneDirectory, writeSceneFile } from "./sceneFiles.ts";
+import { deadlineSignal, httpGet, platformFetcher, readText, type SceneFetcher } from "./sceneHttp.ts";
 import { dataInvalid, groupTree, libraryModel, mergeCachedModel, modelFileAddress } from "./sceneLibraryRows.ts";
 import { SceneModelLibraryError } from "./SceneModelLibraryError.ts";
 import { sha256Hex, type SceneModelSource } from "./sceneModelManifest.ts";
@@ -45,6 +46,10 @@ export interface SceneModelLibraryOptions {
 interface LibraryAnswer {
   value: Record<string, unknown>;
   offline: boolean;
+}
+
+function unreachable(): SceneModelLibraryError {
+  return new SceneModelLibraryError("offline", "模型库无法连接；可使用已下载模型，或检查模型库服务地址");
 }
 
 function rootInvalid(): SceneModelLibraryError {
@@ -99,16 +104,21 @@ export class SceneModelLibrary {
   }
 
   async settings(): Promise<SceneModelLibrarySettings> {
-    let baseUrl: string;
+    let text: string;
     try {
-      const stored: unknown = JSON.parse(await readFile(this.#settingsFile, "utf8"));
-      if (!isRecord(stored)) throw dataInvalid();
-      baseUrl = serviceUrl(stored.baseUrl);
+      text = await readFile(this.#settingsFile, "utf8");
     } catch (error) {
-      if (!isMissingPath(error)) throw error;
-      baseUrl = this.#defaultBaseUrl;
+      if (!isNotFoundError(error)) throw error;
+      return { baseUrl: this.#defaultBaseUrl, cacheDirectory: this.#cache.root };
     }
-    return { baseUrl, cacheDirectory: this.#cache.root };
+    let stored: unknown;
+    try {
+      stored = JSON.parse(text);
+    } catch (error) {
+      throw new SceneModelLibraryError("settings-invalid", "模型库设置文件无效", { cause: error });
+    }
+    if (!isRecord(stored)) throw new SceneModelLibraryError("settings-invalid", "模型库设置文件无效");
+    return { baseUrl: serviceUrl(stored.baseUrl), cacheDirectory: this.#cache.root };
   }
 
   async configure(root: unknown): Promise<SceneModelLibrarySettings> {
@@ -156,9 +166,7 @@ export class SceneModelLibrary {
     } catch (error) {
       if (fresh) throw error;
       const copy = await readDiskCopy(copyFile);
-      if (copy === undefined) {
-        throw new SceneModelLibraryError("offline", "模型库无法连接；可使用已下载模型，或检查模型库服务地址");
-      }
+      if (copy === undefined) throw unreachable();
       return { value: copy, offline: true };
     }
   }
@@ -170,18 +178,21 @@ export class SceneModelLibrary {
       () => new SceneModelLibraryError("request-timeout", "模型库请求超时"),
     );
     try {
-      const response = await httpGet(this.#fetcher, url, deadline.signal, rootInvalid);
+      const response = await httpGet(this.#fetcher, url, deadline.signal, {
+        refused: rootInvalid,
+        broken: unreachable,
+      });
       if (response.status < 200 || response.status > 299) {
         await response.body?.cancel().catch(() => undefined);
         throw new SceneModelLibraryError("request-status", `模型库请求失败（HTTP ${response.status}）`);
       }
-      let body: string;
+      const body = await readText(response, deadline.signal, unreachable);
+      let value: unknown;
       try {
-        body = await response.text();
+        value = JSON.parse(quoteLongIds(body));
       } catch (error) {
-        throw deadline.signal.aborted ? deadline.signal.reason : error;
+        throw new SceneModelLibraryError("data-invalid", "场景数据格式无效", { cause: error });
       }
-      const value: unknown = JSON.parse(quoteLongIds(body));
       if (!isRecord(value)) throw dataInvalid();
       if (value.code !== undefined && value.code !== 200 && value.code !== 0) {
         throw new SceneModelLibraryError("service-refused", "模型库返回操作失败，请检查服务地址");

@@ -1,7 +1,10 @@
 // Failures of the remote model library client: its service root, the
 // service's answers and rows, and models it cannot find or resolve.
+import { CodedError } from "../../base/common/CodedError.ts";
+
 export type SceneModelLibraryErrorCode =
   | "root-invalid"
+  | "settings-invalid"
   | "request-status"
   | "request-timeout"
   | "service-refused"
@@ -12,12 +15,6 @@ export type SceneModelLibraryErrorCode =
   | "model-missing"
   | "asset-unresolvable";
 
-export class SceneModelLibraryError extends Error {
+export class SceneModelLibraryError extends CodedError<SceneModelLibraryErrorCode> {
   override readonly name = "SceneModelLibraryError";
-  readonly code: SceneModelLibraryErrorCode;
-
-  constructor(code: SceneModelLibraryErrorCode, message: string) {
-    super(message);
-    this.code = code;
-  }
 }

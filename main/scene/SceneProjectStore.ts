@@ -9,10 +9,13 @@ import { constants, type Stats } from "node:fs";
 import { copyFile, lstat, readdir, readFile, rename } from "node:fs/promises";
 import { join } from "node:path";
 import type { SceneProject, SceneProjectSummary } from "../../bridge/contract.ts";
-import { isRecord } from "../../agent/providers/isRecord.ts";
+import { isRecord } from "../../base/common/isRecord.ts";
+import { SerialOperationQueue } from "../../base/common/SerialOperationQueue.ts";
+import { compareCodeUnits } from "../../base/common/compareCodeUnits.ts";
+import { isNotFoundError } from "../../base/node/pathTests.ts";
 import { loadSceneCore } from "./loadSceneCore.ts";
 import { readSceneArtifact } from "./readSceneArtifact.ts";
-import { isMissingPath, sceneDirectory, writeSceneFile } from "./sceneFiles.ts";
+import { fileFailureMessage, sceneDirectory, writeSceneFile } from "./sceneFiles.ts";
 import { CHECKPOINT_FILE, readMigrationCheckpoint, sceneMigrationVersion } from "./sceneMigrationCheckpoint.ts";
 import { sha256Hex } from "./sceneModelManifest.ts";
 import {
@@ -57,7 +60,9 @@ function notFound(): SceneProjectStoreError {
 
 export class SceneProjectStore {
   readonly workspaceRoot: string;
-  #tail: Promise<unknown> = Promise.resolve();
+  readonly #queue = new SerialOperationQueue();
+  /** The last operation queued: a flush reports its failure. */
+  #last: Promise<unknown> = Promise.resolve();
 
   constructor(workspaceRoot: string) {
     this.workspaceRoot = workspaceRoot;
@@ -70,14 +75,15 @@ export class SceneProjectStore {
 
   /** Runs the operation once every operation queued before it has settled, whatever their outcomes. */
   enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.#tail.then(operation, operation);
-    this.#tail = result;
+    const result = this.#queue.enqueue(operation);
+    this.#last = result;
     return result;
   }
 
   /** Waits for the queue; fails when the last queued operation failed. */
   async flush(): Promise<void> {
-    await this.#tail;
+    await this.#queue.drain();
+    await this.#last;
   }
 
   async #path(id: string): Promise<string> {
@@ -123,13 +129,21 @@ export class SceneProjectStore {
     try {
       info = await lstat(path);
     } catch (error) {
-      if (isMissingPath(error)) throw notFound();
+      if (isNotFoundError(error)) throw notFound();
       throw error;
     }
     if (info.isSymbolicLink()) throw new SceneProjectStoreError("project-file-link", "场景文件不能是链接");
     if (!info.isFile()) throw new SceneProjectStoreError("project-file-unsafe", "场景文件不是安全的普通文件");
     const before = fingerprintOf(info);
-    const stored = sceneRecord(JSON.parse(await readFile(path, "utf8")));
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(await readFile(path, "utf8"));
+    } catch (error) {
+      throw new SceneProjectStoreError("project-file-invalid", `场景文件无法读取：${fileFailureMessage(error)}`, {
+        cause: error,
+      });
+    }
+    const stored = sceneRecord(parsed);
     const { normalizeSceneProject } = await loadSceneCore();
     const diagnostics: string[] = [];
     const project = normalizeSceneProject(stored, { onMigrationDiagnostic: (note) => diagnostics.push(note.code) });
@@ -154,7 +168,7 @@ export class SceneProjectStore {
       try {
         await lstat(join(this.workspaceRoot, ...EDITOR_FOLDER));
       } catch (error) {
-        if (isMissingPath(error)) return report;
+        if (isNotFoundError(error)) return report;
         throw error;
       }
       const folder = await this.directory();
@@ -164,7 +178,7 @@ export class SceneProjectStore {
       const ids = (await readdir(folder))
         .filter((name) => PROJECT_FILE.test(name))
         .map((name) => name.slice(0, -".json".length))
-        .sort((left, right) => (left < right ? -1 : left > right ? 1 : 0));
+        .sort(compareCodeUnits);
       for (const id of ids) {
         const path = join(folder, `${id}.json`);
         try {
@@ -200,7 +214,7 @@ export class SceneProjectStore {
 
   /** Every project of the folder as a summary, latest update first; one unreadable file fails the list. */
   async list(): Promise<SceneProjectSummary[]> {
-    await this.#tail.catch(() => undefined);
+    await this.#queue.drain();
     const folder = await this.directory();
     const ids = (await readdir(folder))
       .filter((name) => PROJECT_FILE.test(name))

@@ -1,11 +1,14 @@
 // Failures of the editor's scene project files and of reading AI scene
 // artifacts for the page.
+import { CodedError } from "../../base/common/CodedError.ts";
+
 export type SceneProjectStoreErrorCode =
   | "data-invalid"
   | "project-id-invalid"
   | "project-not-found"
   | "project-file-link"
   | "project-file-unsafe"
+  | "project-file-invalid"
   | "project-id-mismatch"
   | "changed-during-migration"
   | "changed-during-backup"
@@ -19,12 +22,6 @@ export type SceneProjectStoreErrorCode =
   | "revision-unlisted"
   | "revision-unreadable";
 
-export class SceneProjectStoreError extends Error {
+export class SceneProjectStoreError extends CodedError<SceneProjectStoreErrorCode> {
   override readonly name = "SceneProjectStoreError";
-  readonly code: SceneProjectStoreErrorCode;
-
-  constructor(code: SceneProjectStoreErrorCode, message: string) {
-    super(message);
-    this.code = code;
-  }
 }

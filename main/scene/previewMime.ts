@@ -1,6 +1,6 @@
 // What a cover's leading bytes show: PNG, JPEG and WEBP by the same signature
 // test as attachments, then GIF; anything else is not an image.
-import { detectMediaMime } from "../mediaTypes.ts";
+import { detectMediaMime } from "../media/mediaTypes.ts";
 
 const SIGNATURE_IMAGES: ReadonlySet<string> = new Set(["image/png", "image/jpeg", "image/webp"]);
 

@@ -4,16 +4,11 @@
 // folder and refuses a symbolic link anywhere on the way.
 import { lstat, readFile } from "node:fs/promises";
 import type { SceneProject } from "../../bridge/contract.ts";
-import { isRecord } from "../../agent/providers/isRecord.ts";
+import { isRecord } from "../../base/common/isRecord.ts";
 import { loadAgentPackage, loadSceneCore } from "./loadSceneCore.ts";
+import { fileFailureMessage } from "./sceneFiles.ts";
 import { normalizeLocator } from "./sceneProjectRecords.ts";
 import { SceneProjectStoreError } from "./SceneProjectStoreError.ts";
-
-/** A failure's message as the page is shown it (a missing file without its path). */
-export function failureMessage(error: unknown): string {
-  if ((error as NodeJS.ErrnoException | undefined)?.code === "ENOENT") return "文件不存在";
-  return error instanceof Error && error.message !== "" ? error.message : "未知错误";
-}
 
 async function readRegularFile(path: string): Promise<string> {
   if (!(await lstat(path)).isFile()) throw new Error("不是普通文件");
@@ -29,7 +24,9 @@ export async function readSceneArtifact(projectFolder: string, input: unknown): 
     const path = await scenePath(options, ".zarvik", "scenes", artifactId, "manifest.json");
     manifest = JSON.parse(await readRegularFile(path));
   } catch (error) {
-    throw new SceneProjectStoreError("manifest-unreadable", `场景 manifest 无法读取：${failureMessage(error)}`);
+    throw new SceneProjectStoreError("manifest-unreadable", `场景 manifest 无法读取：${fileFailureMessage(error)}`, {
+      cause: error,
+    });
   }
   if (
     !isRecord(manifest) ||
@@ -43,6 +40,8 @@ export async function readSceneArtifact(projectFolder: string, input: unknown): 
     const path = await scenePath(options, ".zarvik", "scenes", artifactId, "revisions", `${revision}.json`);
     return normalizeSceneProject(JSON.parse(await readRegularFile(path)));
   } catch (error) {
-    throw new SceneProjectStoreError("revision-unreadable", `场景 revision 无法读取：${failureMessage(error)}`);
+    throw new SceneProjectStoreError("revision-unreadable", `场景 revision 无法读取：${fileFailureMessage(error)}`, {
+      cause: error,
+    });
   }
 }

@@ -2,7 +2,7 @@
 // without loading the model: the buffers and images of a glTF or GLB file,
 // the material libraries and maps of an OBJ or MTL file, the textures of an
 // FBX file. Pure functions of the bytes they are given.
-import { isRecord } from "../../agent/providers/isRecord.ts";
+import { isRecord } from "../../base/common/isRecord.ts";
 import { fbxAssetDependencies } from "./fbxAssetDependencies.ts";
 import { SceneAssetScanError } from "./SceneAssetScanError.ts";
 import type { SceneAssetFormat } from "./sceneAssetNames.ts";

@@ -59,6 +59,7 @@ export async function downloadSceneResource(
   onProgress?: (progress: DownloadProgress) => void,
 ): Promise<Buffer> {
   const refused = () => new SceneModelCacheError("resource-scheme", "模型资源地址协议不支持");
+  const broken = () => new SceneModelCacheError("download-broken", "模型下载失败：无法连接或传输中断");
   if (/^data:/i.test(address)) {
     if (context.closing.aborted) throw context.closing.reason;
     return checkedResource(decodeDataUrl(address).bytes);
@@ -70,7 +71,7 @@ export async function downloadSceneResource(
     () => new SceneModelCacheError("download-timeout", "模型下载超时"),
   );
   try {
-    const response = await httpGet(context.fetcher, address, deadline.signal, refused);
+    const response = await httpGet(context.fetcher, address, deadline.signal, { refused, broken });
     if (response.status < 200 || response.status > 299) {
       await response.body?.cancel().catch(() => undefined);
       throw new SceneModelCacheError("download-status", `模型下载失败（HTTP ${response.status}）`);
@@ -89,6 +90,7 @@ export async function downloadSceneResource(
     const bytes = await readBody(response.body, deadline.signal, {
       maxBytes: MAX_RESOURCE_BYTES,
       tooLarge: resourceTooLarge,
+      broken,
       onProgress: progress?.update,
     });
     progress?.finish(bytes.length);
@@ -123,6 +125,7 @@ export async function downloadScenePreview(
   address: string,
 ): Promise<{ bytes: Buffer; mime: string }> {
   const refused = () => new SceneModelCacheError("preview-scheme", "模型封面地址协议不支持");
+  const broken = () => new SceneModelCacheError("preview-download", "模型封面下载失败");
   if (/^data:image\//i.test(address)) {
     if (context.closing.aborted) throw context.closing.reason;
     const { bytes, mediaType } = decodeDataUrl(address);
@@ -136,7 +139,7 @@ export async function downloadScenePreview(
     () => new SceneModelCacheError("download-timeout", "模型封面下载超时"),
   );
   try {
-    const response = await httpGet(context.fetcher, address, deadline.signal, refused);
+    const response = await httpGet(context.fetcher, address, deadline.signal, { refused, broken });
     const fail = async (error: Error): Promise<never> => {
       await response.body?.cancel().catch(() => undefined);
       throw error;
@@ -153,6 +156,7 @@ export async function downloadScenePreview(
     const bytes = await readBody(response.body, deadline.signal, {
       maxBytes: MAX_PREVIEW_BYTES,
       tooLarge: previewTooLarge,
+      broken,
       inspect: { after: 12, check: (head) => (mime = checkedPreviewType(head, declared, false)) },
     });
     return { bytes, mime: mime ?? checkedPreviewType(bytes, declared, true) };

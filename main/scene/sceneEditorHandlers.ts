@@ -17,15 +17,16 @@ import {
   type SceneProjectListFailure,
   type SceneProjectSummary,
 } from "../../bridge/contract.ts";
-import { isRecord } from "../../agent/providers/isRecord.ts";
+import { isCodedError } from "../../base/common/CodedError.ts";
+import { isRecord } from "../../base/common/isRecord.ts";
 import {
   assertTrustedSender,
   handleBridge,
   SENDER_MESSAGES,
   sendHostEvent,
   type BridgeHandler,
-} from "../bridgeConventions.ts";
-import type { ChatHostContext } from "../ChatHostContext.ts";
+} from "../startup/bridgeConventions.ts";
+import type { ChatHostContext } from "../chat/ChatHostContext.ts";
 import type { IpcSender } from "../shell/ipc.ts";
 import type { ShellWindow } from "../shell/ShellWindow.ts";
 import { loadSceneCore } from "./loadSceneCore.ts";
@@ -152,7 +153,8 @@ export function registerSceneEditorIpc(
             const store = storeFor(project.id);
             return { project, directory: await store.directory(), summaries: await store.list() };
           } catch (error) {
-            const message = error instanceof Error && error.message !== "" ? error.message : "无法读取项目目录";
+            // Only a typed failure's text crosses; any other may name paths of the machine.
+            const message = isCodedError(error) && error.message !== "" ? error.message : "无法读取项目目录";
             return { project, message };
           }
         }),

@@ -4,8 +4,8 @@
 // readies its own folders) and the editor's bridge operations. Its clean-up
 // waits for the start-up scene migration, aborts the cache's downloads and
 // flushes every scene project store.
-import { chatHostContext } from "../ChatHostContext.ts";
-import type { HostModule } from "../hostStartup.ts";
+import { chatHostContext } from "../chat/ChatHostContext.ts";
+import type { HostModule } from "../startup/hostStartup.ts";
 import { registerSceneEditorIpc, type SceneEditorRegistration } from "./sceneEditorHandlers.ts";
 import { SceneModelCache } from "./SceneModelCache.ts";
 import { SceneModelLibrary } from "./SceneModelLibrary.ts";

@@ -4,21 +4,25 @@
 // target and renamed over it, so a reader never sees half a file.
 import { randomUUID } from "node:crypto";
 import { lstat, mkdir, open, realpath, rename, rm } from "node:fs/promises";
-import { dirname, isAbsolute, join, relative, sep } from "node:path";
+import { dirname, join } from "node:path";
+import { isCodedError } from "../../base/common/CodedError.ts";
+import { isNotFoundError, withinDirectory } from "../../base/node/pathTests.ts";
 import { SceneFileError } from "./SceneFileError.ts";
 
-/** True for the failures that mean "there is nothing at this path". */
-export function isMissingPath(error: unknown): boolean {
-  const code = (error as NodeJS.ErrnoException | undefined)?.code;
-  return code === "ENOENT" || code === "ENOTDIR";
+/**
+ * What the page is told of a failure to read a file: a typed error's own
+ * message; of any other, only its kind, never a path or the file's content.
+ */
+export function fileFailureMessage(error: unknown): string {
+  if (isCodedError(error)) return error.message;
+  if (isNotFoundError(error)) return "文件不存在";
+  if (error instanceof SyntaxError) return "JSON 格式无效";
+  return "无法读取文件";
 }
 
 /** Refuses a path that leaves the boundary folder. */
 export function assertScenePath(boundary: string, path: string): void {
-  const rest = relative(boundary, path);
-  if (rest === ".." || rest.startsWith(`..${sep}`) || isAbsolute(rest)) {
-    throw new SceneFileError("path-outside-root", "场景文件路径越界");
-  }
+  if (!withinDirectory(boundary, path)) throw new SceneFileError("path-outside-root", "场景文件路径越界");
 }
 
 /** Creates (when missing) the folders of the segments below the root; each must be a real folder inside it. */

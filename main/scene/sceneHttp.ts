@@ -3,6 +3,7 @@
 // each hop must stay on http or https, bodies read chunk by chunk under a
 // size limit, data URLs decoded in place, and progress reported at most a few
 // times a second.
+import { isCodedError } from "../../base/common/CodedError.ts";
 import { SceneModelCacheError } from "./SceneModelCacheError.ts";
 
 /** The HTTP client the cache and the library use: the platform's fetch unless a test gives another. */
@@ -38,16 +39,31 @@ export function deadlineSignal(
   };
 }
 
+/** How a request's failures read: refused redirect targets, and a connection that failed or broke off. */
+export interface HttpFailures {
+  refused: () => Error;
+  broken: () => Error;
+}
+
 /**
- * GETs the address, following redirects only to http or https addresses
- * (`refuse` gives the failure for any other target). A failure after the
- * signal fired is the signal's own reason (the deadline's or the closing's).
+ * The failure a request ends with: the signal's own reason once it fired (the
+ * deadline's or the closing's), a typed error as it is, anything else (the
+ * HTTP client's network errors) as the caller's "broken" failure.
  */
+function requestFailure(error: unknown, signal: AbortSignal, broken: () => Error): unknown {
+  if (signal.aborted) return signal.reason;
+  if (isCodedError(error)) return error;
+  const failure = broken();
+  failure.cause = error;
+  return failure;
+}
+
+/** GETs the address, following redirects only to http or https addresses. */
 export async function httpGet(
   fetcher: SceneFetcher,
   address: string,
   signal: AbortSignal,
-  refuse: () => Error,
+  failures: HttpFailures,
 ): Promise<Response> {
   let current = address;
   try {
@@ -58,20 +74,31 @@ export async function httpGet(
       await response.body?.cancel().catch(() => undefined);
       if (hop >= MAX_REDIRECTS) throw new SceneModelCacheError("too-many-redirects", "下载重定向次数过多");
       const next = new URL(location, current);
-      if (next.protocol !== "http:" && next.protocol !== "https:") throw refuse();
+      if (next.protocol !== "http:" && next.protocol !== "https:") throw failures.refused();
       current = next.href;
     }
   } catch (error) {
-    throw signal.aborted ? signal.reason : error;
+    throw requestFailure(error, signal, failures.broken);
   }
 }
 
 export interface BodyLimit {
   maxBytes: number;
   tooLarge: () => Error;
+  /** The failure of a transfer that breaks off. */
+  broken: () => Error;
   /** Sees the bytes received so far, once, as soon as at least this many have arrived. */
   inspect?: { after: number; check(head: Buffer): void };
   onProgress?: (received: number) => void;
+}
+
+/** The whole body as text, for answers bounded by their deadline alone. */
+export async function readText(response: Response, signal: AbortSignal, broken: () => Error): Promise<string> {
+  try {
+    return await response.text();
+  } catch (error) {
+    throw requestFailure(error, signal, broken);
+  }
 }
 
 /** Reads the whole body under the limit; on any failure the body is cancelled. */
@@ -99,7 +126,7 @@ export async function readBody(
     }
   } catch (error) {
     await reader.cancel().catch(() => undefined);
-    throw signal.aborted ? signal.reason : error;
+    throw requestFailure(error, signal, limit.broken);
   }
   return Buffer.concat(chunks, received);
 }

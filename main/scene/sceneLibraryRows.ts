@@ -3,7 +3,7 @@
 // "cedar-model:" URIs, and a row's configuration (an object, JSON text or
 // base64 of JSON) into its mesh template and CSS3D flag.
 import type { SceneAsset, SceneLibraryModel, SceneModelGroup } from "../../bridge/contract.ts";
-import { isRecord } from "../../agent/providers/isRecord.ts";
+import { isRecord } from "../../base/common/isRecord.ts";
 import { sceneAssetFormat } from "./sceneAssetNames.ts";
 import { SceneModelLibraryError } from "./SceneModelLibraryError.ts";
 

@@ -2,8 +2,8 @@
 // editor project file as it was after its last check, so an unchanged file is
 // not parsed again at the next start.
 import { lstat, readFile } from "node:fs/promises";
-import { isRecord } from "../../agent/providers/isRecord.ts";
-import { isMissingPath } from "./sceneFiles.ts";
+import { isRecord } from "../../base/common/isRecord.ts";
+import { isNotFoundError } from "../../base/node/pathTests.ts";
 import { fileFingerprint, type FileFingerprint } from "./sceneProjectRecords.ts";
 import { SceneProjectStoreError } from "./SceneProjectStoreError.ts";
 
@@ -25,7 +25,7 @@ export async function readMigrationCheckpoint(path: string): Promise<Map<string,
     }
     text = await readFile(path, "utf8");
   } catch (error) {
-    if (isMissingPath(error)) return entries;
+    if (isNotFoundError(error)) return entries;
     throw error;
   }
   let value: unknown;

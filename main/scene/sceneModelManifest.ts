@@ -3,7 +3,7 @@
 // what a resolve hands the page.
 import { createHash } from "node:crypto";
 import type { ResolvedSceneAsset, SceneAsset, SceneLibraryModel } from "../../bridge/contract.ts";
-import { isRecord } from "../../agent/providers/isRecord.ts";
+import { isRecord } from "../../base/common/isRecord.ts";
 
 /** One stored file: the SHA-256 of its bytes (also its name under files/), its size and its recorded media type. */
 export interface CachedSceneFile {

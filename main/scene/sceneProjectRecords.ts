@@ -2,7 +2,7 @@
 // rule, the list summary, the locator of an AI artifact revision, and the
 // file fingerprint that the start-up migration compares.
 import type { SceneArtifactLocator, SceneProject, SceneProjectSummary } from "../../bridge/contract.ts";
-import { isRecord } from "../../agent/providers/isRecord.ts";
+import { isRecord } from "../../base/common/isRecord.ts";
 import { SceneProjectStoreError } from "./SceneProjectStoreError.ts";
 
 const PROJECT_ID = /^[A-Za-z0-9_-]{1,128}$/;
