@@ -285,7 +285,7 @@ describe("resolving models", () => {
     const seen: SceneModelProgress[] = [];
     const joined: SceneModelProgress[] = [];
     const first = cache.resolve(asset, async () => ({ asset, url: asset.uri }), { onProgress: (p) => seen.push(p) });
-    await vi.waitFor(() => expect(seen.length).toBeGreaterThan(0));
+    await expect.poll(() => seen.length).toBeGreaterThan(0);
     const second = cache.resolve(asset, async () => ({ asset, url: asset.uri }), { onProgress: (p) => joined.push(p) });
     release();
     await Promise.all([first, second]);
@@ -516,7 +516,7 @@ describe("the scheme, the listing and closing", () => {
       holdAfter: { bytes: 8, until: new Promise(() => undefined) },
     });
     const running = resolve({ id: "h", uri: `${server.origin}/held.glb`, format: "glb" });
-    await vi.waitFor(() => expect(server.count("/held.glb")).toBe(1));
+    await expect.poll(() => server.count("/held.glb")).toBe(1);
     await cache.close();
     expect(await failure(running)).toBe("模型缓存已关闭，下载已取消");
     expect(await failure(resolve({ id: "n", uri: `${server.origin}/models/pump.bin`, format: "glb" }))).toBe(

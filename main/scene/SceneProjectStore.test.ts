@@ -52,7 +52,7 @@ describe("editor projects on disk", () => {
   it("saves compact JSON under the project's id and lists summaries, latest update first", async () => {
     const { store, file } = newStore();
     const older = await store.save(project("project-a", "旧"));
-    await vi.waitFor(() => expect(Date.now()).toBeGreaterThan(Date.parse(older.updatedAt)));
+    await expect.poll(() => Date.now()).toBeGreaterThan(Date.parse(older.updatedAt));
     const newer = await store.save(project("project-b", "新"));
     const text = readFileSync(file("project-b"), "utf8");
     expect(text).not.toMatch(/\n|": /);

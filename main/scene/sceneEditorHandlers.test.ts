@@ -285,7 +285,7 @@ describe("the scene editor's bridge operations", () => {
     });
     const asset = { id: "big", uri: `${server.origin}/files/big.stl`, format: "stl", name: "大件" };
     const resolving = invoke("sceneEditor.resolveAsset", asset);
-    await vi.waitFor(() => expect(pushed.some((event) => event.type === "scene-model-progress")).toBe(true));
+    await expect.poll(() => pushed.some((event) => event.type === "scene-model-progress")).toBe(true);
     release();
     expect(await resolving).toMatchObject({ source: expect.stringMatching(/^zarvik-scene:\/\/cache\/[0-9a-f]{64}$/) });
     const progress = pushed.filter((event) => event.type === "scene-model-progress");
@@ -341,7 +341,7 @@ describe("the scene editor's bridge operations", () => {
       holdAfter: { bytes: 8, until: new Promise(() => undefined) },
     });
     const held = invoke("sceneEditor.resolveAsset", { id: "h", uri: `${server.origin}/files/held.glb`, format: "glb" });
-    await vi.waitFor(() => expect(server.count("/files/held.glb")).toBe(1));
+    await expect.poll(() => server.count("/files/held.glb")).toBe(1);
     await host.cleanupForExit();
     expect(
       await held.then(
