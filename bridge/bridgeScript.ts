@@ -4,9 +4,8 @@
 // method into one request on the bridge socket. It holds no state of the
 // page's and no logic of its own.
 //
-// The shell serves this module's `installDesktopBridge` as a classic script,
-// called with the contract's operation table. It must stay self-contained:
-// only type imports.
+// `desktopBridge.ts` installs it with the contract's operation table; the two
+// are bundled into the classic script that the shell serves.
 import type { BridgeRequestMessage } from "./contract.ts";
 
 export interface BridgeInstallConfig {

@@ -18,7 +18,7 @@ import type {
 } from "../agent/providers/ProviderConfig.ts";
 import type { ProviderProtocol } from "../agent/providers/providerProtocols.ts";
 import type { ModelReasoningOption, ThinkingEffort } from "../agent/providers/thinkingPolicy.ts";
-import type { SceneAsset, SceneProject } from "../scene-engine/core/project/sceneProjectTypes.ts";
+import type { SceneAsset, SceneProject } from "../scene-engine/core/index.ts";
 
 export type { SceneAsset, SceneProject };
 export type {
@@ -468,6 +468,8 @@ export const BRIDGE_CHANNELS: readonly BridgeChannel[] = BRIDGE_GROUPS.flatMap((
 /** Where the shell serves the bridge script and its socket. */
 export const BRIDGE_SCRIPT_PATH = "/__zarvik/bridge.js";
 export const BRIDGE_SOCKET_PATH = "/__zarvik/bridge";
+/** Where the bridge script exchanges the socket's ticket for the cookie that the scheme paths ask for. */
+export const BRIDGE_COOKIE_PATH = "/__zarvik/session";
 
 /** The scheme URLs the host serves, each at "/<scheme>/<host>/<path>". */
 export const SCHEMES = ["zarvik-scene", "zarvik-media", "zarvik-attachment"] as const;

@@ -7,14 +7,13 @@ import type { AddressInfo } from "node:net";
 import { Readable } from "node:stream";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import { isRecord } from "../../base/common/isRecord.ts";
-import { BRIDGE_SCRIPT_PATH, BRIDGE_SOCKET_PATH, SCHEMES } from "../../bridge/contract.ts";
+import { BRIDGE_COOKIE_PATH, BRIDGE_SCRIPT_PATH, BRIDGE_SOCKET_PATH, SCHEMES } from "../../bridge/contract.ts";
 import type { IpcMain } from "./ipc.ts";
 import type { ShellProtocols } from "./protocols.ts";
 import { sameSecret, type ShellWindow, type WindowConnection } from "./ShellWindow.ts";
 import { bridgeFailure } from "./bridgeFailure.ts";
 
 export const OPEN_PATH = "/__zarvik/open";
-export const COOKIE_PATH = "/__zarvik/session";
 export const DIALOG_PREFIX = "/__zarvik/dialog/";
 
 export type PageHandler = (request: Request) => Promise<Response>;
@@ -178,7 +177,7 @@ export class ShellServer {
       return;
     }
 
-    if (path === COOKIE_PATH && req.method === "POST") {
+    if (path === BRIDGE_COOKIE_PATH && req.method === "POST") {
       const body = await readBody(req, 4096);
       const ticket = this.#takeTicket(body.toString("utf8"));
       if (ticket === undefined || req.headers.origin !== this.#origin) {

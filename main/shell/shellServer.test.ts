@@ -8,7 +8,7 @@ import { WebSocket } from "ws";
 import { BRIDGE_SCRIPT_PATH, BRIDGE_SOCKET_PATH } from "../../bridge/contract.ts";
 import { createShell, type Shell } from "./createShell.ts";
 import { createDevServerPageHandler } from "./pageHandler.ts";
-import { COOKIE_PATH } from "./ShellServer.ts";
+import { BRIDGE_COOKIE_PATH as COOKIE_PATH } from "../../bridge/contract.ts";
 import type { ShellWindow } from "./ShellWindow.ts";
 import { startTestShell, type TestShell } from "./testing/startTestShell.ts";
 
