@@ -3,10 +3,173 @@ import tseslint from "typescript-eslint";
 import prettier from "eslint-config-prettier";
 import globals from "globals";
 import pluginVue from "eslint-plugin-vue";
+import importX, { createNodeResolver } from "eslint-plugin-import-x";
+import { builtinModules } from "node:module";
 
-// Layering: the scene core is shared by host and page, so it may reach
-// neither Node nor the DOM nor the renderer; the page never imports the host.
-const nodeBuiltins = [{ group: ["node:*"], message: "The scene core runs in both processes: no Node modules." }];
+// The layering table. One row per folder of ours: the folders and entry files
+// of ours it may import (its own folder always), and where its code runs.
+// Everything of ours that a row does not name is refused, so a package is
+// reached from outside through its entry only. A file is bound by the rows of
+// every folder it lies in (a row for `main/shell` narrows the one for
+// `main`). Tests, benchmarks and test helpers are bound by nothing here.
+// Adding a folder is adding one row.
+const CORE_ENTRIES = ["scene-engine/core/index.ts", "scene-engine/core/headless.ts"];
+const KERNEL_RENDER_FREE = [
+  "scene-engine/kernel/engine",
+  "scene-engine/kernel/features",
+  "scene-engine/kernel/project",
+  "scene-engine/kernel/data",
+  "scene-engine/kernel/runtime/common",
+  "scene-engine/kernel/runtime/contract",
+  "scene-engine/kernel/runtime/performance",
+];
+const ENGINE_HALVES = ["scene-engine/render", "scene-engine/interaction"];
+
+// Where a row's code runs: what of Node, the DOM and three it may use.
+//   shared: both processes, so neither Node, the DOM nor three;
+//   headless: the page's render-free code: no Node, no DOM, three's types only;
+//   page: the page: the DOM and three, no Node;
+//   node: the host: Node.
+const layers = [
+  { folder: "base/common", imports: [], runs: "shared" },
+  { folder: "base/node", imports: ["base/common"], runs: "node" },
+  { folder: "scene-engine/core", imports: ["base/common"], runs: "shared" },
+  { folder: "scene-engine/kernel", imports: ["base/common", ...CORE_ENTRIES], runs: "page" },
+  ...KERNEL_RENDER_FREE.map((folder) => ({
+    folder,
+    imports: ["base/common", ...CORE_ENTRIES, ...KERNEL_RENDER_FREE],
+    runs: "headless",
+  })),
+  ...ENGINE_HALVES.map((folder) => ({
+    folder,
+    imports: ["base/common", ...CORE_ENTRIES, "scene-engine/kernel/runtime", ...ENGINE_HALVES],
+    runs: "page",
+  })),
+  { folder: "agent/providers", imports: ["base/common"], runs: "shared" },
+  { folder: "agent/session-store", imports: ["base"], runs: "node" },
+  {
+    folder: "agent/runtime",
+    imports: ["base", "agent/providers", "agent/session-store/index.ts", ...CORE_ENTRIES],
+    runs: "node",
+  },
+  { folder: "agent", imports: ["base", ...CORE_ENTRIES], runs: "node" },
+  { folder: "bridge", imports: ["base/common", "agent/providers", ...CORE_ENTRIES], runs: "shared" },
+  {
+    folder: "main",
+    imports: ["base", "bridge", "agent/index.ts", "agent/providers", "agent/session-store/index.ts", ...CORE_ENTRIES],
+    runs: "node",
+  },
+  { folder: "main/shell", imports: ["base", "bridge"], runs: "node" },
+  // The page; the engine's and the whiteboard's entries join its list when they exist.
+  {
+    folder: "renderer",
+    imports: ["base/common", "bridge/contract.ts", "agent/providers", ...CORE_ENTRIES],
+    runs: "page",
+  },
+];
+
+const nodeGlobals = ["Buffer", "process", "global", "__dirname", "__filename", "require", "setImmediate"];
+const domGlobals = [
+  "window",
+  "document",
+  "navigator",
+  "localStorage",
+  "sessionStorage",
+  "location",
+  "HTMLElement",
+  "HTMLCanvasElement",
+  "HTMLImageElement",
+  "Image",
+  "DOMParser",
+  "FileReader",
+  "XMLHttpRequest",
+  "requestAnimationFrame",
+  "cancelAnimationFrame",
+  "getComputedStyle",
+  "ResizeObserver",
+  "MutationObserver",
+];
+const nodeModules = ["node:*", ...builtinModules];
+const noNode = { group: nodeModules, message: "This code runs in the page too: no Node modules." };
+const noThree = { group: ["three", "three/*"], message: "This code does not draw: no three." };
+const threeTypesOnly = { ...noThree, message: "Render-free code names three's types only.", allowTypeImports: true };
+// Module names that no static import rule sees: dynamic imports and import types.
+const pattern = (names) => `/^(${names.map((name) => name.replace("*", ".*").replace("/", "\\/")).join("|")})$/`;
+const moduleSyntax = (names, message) => [
+  { selector: `ImportExpression[source.value=${pattern(names)}]`, message },
+  { selector: `TSImportType Literal[value=${pattern(names)}]`, message },
+];
+const computedImport = {
+  selector: "ImportExpression:not([source.type='Literal'])",
+  message: "Import a named module: a computed module cannot be checked against the layering.",
+};
+const runRules = {
+  shared: {
+    patterns: [noNode, noThree],
+    syntax: [
+      ...moduleSyntax(nodeModules, noNode.message),
+      ...moduleSyntax(noThree.group, noThree.message),
+      computedImport,
+    ],
+    globals: [...nodeGlobals, ...domGlobals],
+  },
+  headless: {
+    patterns: [noNode, threeTypesOnly],
+    syntax: [...moduleSyntax(nodeModules, noNode.message), computedImport],
+    globals: [...nodeGlobals, ...domGlobals],
+  },
+  page: {
+    patterns: [noNode],
+    syntax: [...moduleSyntax(nodeModules, noNode.message), computedImport],
+    globals: nodeGlobals,
+  },
+  node: { patterns: [], syntax: [], globals: [] },
+};
+const notLayered = ["**/*.test.ts", "**/*.bench.ts", "**/testing/**", "**/fixtures/**", "**/*Fixtures.ts"];
+// Code that only developers run: it alone may import development packages.
+const developmentOnly = [
+  ...notLayered,
+  "e2e/**",
+  "bench/**",
+  "scripts/**",
+  "*.config.{js,ts}",
+  "agent/runtime/catalogue/generateModelCatalog.ts",
+];
+
+/** The zone of a row: from anywhere in the checkout, only what the row allows (and installed packages). */
+function layerZone({ folder, imports }) {
+  const allowed = [...new Set([folder, ...imports])];
+  return {
+    target: folder,
+    from: ".",
+    except: [...allowed, "node_modules"],
+    message: `${folder} may import only ${allowed.join(", ")}.`,
+  };
+}
+
+/** What a row's code may use of Node, the DOM and three. A nested row's rules replace its parent's. */
+function runConfig({ folder, runs }) {
+  const { patterns, syntax, globals: refused } = runRules[runs];
+  return {
+    files: [`${folder}/**/*.ts`, `${folder}/**/*.vue`],
+    ignores: notLayered,
+    rules: {
+      "@typescript-eslint/no-restricted-imports": patterns.length > 0 ? ["error", { patterns }] : "off",
+      "no-restricted-syntax": syntax.length > 0 ? ["error", ...syntax] : "off",
+      "no-restricted-globals": refused.length > 0 ? ["error", ...refused] : "off",
+      "no-restricted-properties":
+        refused.length > 0
+          ? [
+              "error",
+              ...refused.flatMap((property) => [
+                { object: "globalThis", property },
+                { object: "self", property },
+              ]),
+            ]
+          : "off",
+    },
+  };
+}
 
 export default tseslint.config(
   { ignores: ["node_modules/**", "**/dist/**", "out/**", "coverage/**", "e2e/screenshots/**"] },
@@ -21,110 +184,33 @@ export default tseslint.config(
   },
   prettier,
   {
+    plugins: { "import-x": importX },
     languageOptions: { globals: { ...globals.node } },
+    settings: {
+      "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".js", ".json"] })],
+      "import-x/parsers": { "@typescript-eslint/parser": [".ts"] },
+      "import-x/extensions": [".ts", ".js"],
+    },
     rules: {
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      // Value imports may not go round in circles (type-only imports are left to the type checker).
+      "import-x/no-cycle": ["error", { ignoreExternal: true }],
     },
   },
   {
-    files: ["scene-engine/core/**/*.ts"],
-    ignores: ["**/*.test.ts", "**/*.bench.ts"],
-    languageOptions: { globals: { ...globals["shared-node-browser"] } },
+    files: ["**/*.ts", "**/*.vue"],
+    ignores: notLayered,
     rules: {
-      "no-restricted-imports": [
-        "error",
-        { patterns: [...nodeBuiltins, { group: ["three", "three/*"], message: "The scene core does not draw." }] },
-      ],
-      "no-restricted-globals": ["error", "Buffer", "process", "window", "document"],
+      "import-x/no-restricted-paths": ["error", { basePath: import.meta.dirname, zones: layers.map(layerZone) }],
+      // What runs imports only the packages it is installed with, never a development tool.
+      "import-x/no-extraneous-dependencies": ["error", { devDependencies: developmentOnly, includeTypes: false }],
     },
   },
-  {
-    // The engine's drawing and interactive halves run in the page: three and the DOM are theirs, the
-    // kernel only through its runtime (contract, helpers, registries), the core only through its entry.
-    files: ["scene-engine/interaction/**/*.ts", "scene-engine/render/**/*.ts"],
-    ignores: ["**/*.test.ts", "**/*.bench.ts"],
-    languageOptions: { globals: { ...globals.browser } },
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            { group: ["node:*"], message: "The engine runs in the page: no Node modules." },
-            {
-              group: ["**/kernel/engine/**", "**/kernel/features/**", "**/kernel/project/**", "**/kernel/data/**"],
-              message:
-                "The engine's halves reach the kernel only through its runtime contract, helpers and registries.",
-            },
-            {
-              group: ["**/kernel/internal.ts"],
-              message: "Import the kernel's runtime module itself, not its aggregate entry.",
-            },
-            { group: ["**/core/*/**"], message: "The scene core is imported through its entry." },
-            {
-              group: ["**/renderer/**", "**/main/**", "**/agent/**", "**/bridge/**"],
-              message: "The engine does not reach the page or the host.",
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // Provider records and the thinking policy are read by the page too.
-    files: ["agent/providers/**/*.ts"],
-    ignores: ["**/*.test.ts", "**/*.bench.ts"],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            { group: ["node:*"], message: "Provider records are shared with the page: no Node modules." },
-            { group: ["**/runtime/**"], message: "Provider records do not depend on the agent runtime." },
-          ],
-        },
-      ],
-      "no-restricted-globals": ["error", "Buffer", "process"],
-    },
-  },
+  // Parents first, so a nested row's rules replace its parent's.
   {
     // The page, and the harness's test pages, run in the browser.
     files: ["renderer/**/*.{ts,vue}", "e2e/pages/**/*.ts"],
     languageOptions: { globals: { ...globals.browser } },
   },
-  {
-    // The page reaches the host only through the bridge, and imports of the shared code only the
-    // bridge contract, the provider records and the scene core (later the engine's and the
-    // whiteboard's entries).
-    files: ["renderer/**/*.{ts,vue}"],
-    ignores: ["**/*.test.ts", "**/*.bench.ts"],
-    languageOptions: { globals: { ...globals.browser } },
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            {
-              group: [
-                "node:*",
-                "**/main/**",
-                "**/e2e/**",
-                "**/bridge/*",
-                "!**/bridge/contract.ts",
-                "**/agent/*",
-                "**/agent/*/**",
-                "!**/agent/providers",
-                "!**/agent/providers/**",
-                "**/scene-engine/*",
-                "**/scene-engine/*/**",
-                "!**/scene-engine/core",
-                "!**/scene-engine/core/**",
-              ],
-              message:
-                "The page reaches the host only through the bridge; of the shared code it imports only bridge/contract.ts, agent/providers/ and scene-engine/core/.",
-            },
-          ],
-        },
-      ],
-    },
-  },
+  ...layers.toSorted((a, b) => a.folder.split("/").length - b.folder.split("/").length).map(runConfig),
 );

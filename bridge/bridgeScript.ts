@@ -4,7 +4,7 @@
 // method into one request on the bridge socket. It holds no state of the
 // page's and no logic of its own.
 //
-// `desktopBridge.ts` installs it with the contract's operation table; the two
+// `bridgeScriptEntry.ts` installs it with the contract's operation table; the two
 // are bundled into the classic script that the shell serves.
 import type { BridgeRequestMessage } from "./contract.ts";
 

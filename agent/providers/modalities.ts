@@ -4,10 +4,6 @@ export const MODALITIES = ["text", "image", "audio", "video", "pdf"] as const;
 
 export type Modality = (typeof MODALITIES)[number];
 
-export function isModality(value: unknown): value is Modality {
-  return typeof value === "string" && (MODALITIES as readonly string[]).includes(value);
-}
-
 /**
  * The modalities a list names, in canonical order, without repeats or unknown
  * texts; ["text"] when the value is not a list or names none. A list without

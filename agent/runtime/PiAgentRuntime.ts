@@ -7,7 +7,7 @@ import type { Agent, AgentEvent, AgentMessage, AgentTool, ThinkingLevel } from "
 import type { ProviderConfig, ProviderModel } from "../providers/ProviderConfig.ts";
 import { resolveModelThinkingPolicy } from "../providers/thinkingPolicy.ts";
 import type { ThinkingEffort } from "../providers/thinkingPolicy.ts";
-import type { Session } from "../session-store/Session.ts";
+import type { Session } from "../session-store/index.ts";
 import { AgentRuntimeError } from "./AgentRuntimeError.ts";
 import { createRuntimeAgent } from "./createRuntimeAgent.ts";
 import {

@@ -1,12 +1,12 @@
 // The runtime's view of the shared session database: the sessions of one
 // project folder, created with the product's metadata, opened under this
 // repository's writer leases, and read back as their main-branch messages.
-import { createNodeExecutionEnv } from "../session-store/ExecutionEnv.ts";
-import { createNodeSqliteFactory } from "../session-store/NodeSqliteDatabase.ts";
-import { purgeExpiredWriterLeases } from "../session-store/purgeExpiredWriterLeases.ts";
-import type { Session } from "../session-store/Session.ts";
-import { SqliteSessionRepository } from "../session-store/SqliteSessionRepository.ts";
-import type { SessionMetadata } from "../session-store/types.ts";
+import { createNodeExecutionEnv } from "../session-store/index.ts";
+import { createNodeSqliteFactory } from "../session-store/index.ts";
+import { purgeExpiredWriterLeases } from "../session-store/index.ts";
+import type { Session } from "../session-store/index.ts";
+import { SqliteSessionRepository } from "../session-store/index.ts";
+import type { SessionMetadata } from "../session-store/index.ts";
 import { AgentRuntimeError } from "./AgentRuntimeError.ts";
 
 /** A session as lists show it. */

@@ -5,7 +5,7 @@ import { isModelStatus, type ProviderModel } from "../providers/ProviderConfig.t
 import { normalizeModelReasoningOptions } from "../providers/thinkingPolicy.ts";
 import type { CatalogModel, ModelCatalog } from "./catalogue/catalogTypes.ts";
 
-export type { CatalogModel, CatalogProvider, ModelCatalog } from "./catalogue/catalogTypes.ts";
+export type { CatalogModel, ModelCatalog } from "./catalogue/catalogTypes.ts";
 
 const UNKNOWN_CONTEXT = 128000;
 const UNKNOWN_OUTPUT = 8192;

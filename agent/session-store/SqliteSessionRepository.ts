@@ -14,7 +14,7 @@ import {
 import { claimStorage as claimSessionStorage } from "./claimStorage.ts";
 import { createSequence, createStats, setNextSequence } from "./counterRows.ts";
 import { entryRowFromCached, insertEntryRowText, readEntryRow, readEntryRows } from "./entryRows.ts";
-import type { EntryRow } from "./entryRows.ts";
+import type { EntryRow } from "./storedRows.ts";
 import type { ExecutionEnv } from "./ExecutionEnv.ts";
 import { appendFact, readLatestFact, readLatestLabelFacts } from "./factRows.ts";
 import { MAIN_LANE, createInitialLane, createLane, lanePointers, readLanes, requireLane } from "./laneRows.ts";

@@ -18,7 +18,7 @@ import {
   readEntryRow,
   readEntryRows,
 } from "./entryRows.ts";
-import type { EntryRow } from "./entryRows.ts";
+import type { EntryRow } from "./storedRows.ts";
 import { appendFact, readFactRows, readLatestFact } from "./factRows.ts";
 import type { FactKind, FactRow } from "./factRows.ts";
 import {

@@ -2,7 +2,7 @@
 // entries from its root down to it, so a branch reads as one indexed query.
 // It is derived from the parent links in `entries` and can be rebuilt from
 // them at any time; those links stay the only source of truth.
-import type { EntryRow } from "./entryRows.ts";
+import type { CachedBranchRow, EntryRow } from "./storedRows.ts";
 import type { NodeSqliteDatabase } from "./NodeSqliteDatabase.ts";
 import { SessionError } from "./SessionError.ts";
 import { emptySql, limitSql, sql } from "./sql.ts";
@@ -13,17 +13,6 @@ import { uuidv7 } from "./uuidv7.ts";
 export interface CachedBranch {
   branchId: string;
   entrySeq: number;
-}
-
-/** A branch-read row: the entries row with its seq under the name `entry_seq`. */
-export interface CachedBranchRow {
-  session_id: string;
-  id: string;
-  entry_seq: number;
-  parent_id: string | null;
-  type: string;
-  timestamp: number;
-  payload: string;
 }
 
 export function insertBranchEntry(

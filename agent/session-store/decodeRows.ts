@@ -1,5 +1,5 @@
 // Decoding stored entry and record rows back into the values callers stored.
-import type { EntryRow } from "./entryRows.ts";
+import type { EntryRow } from "./storedRows.ts";
 import type { RecordRow } from "./recordRows.ts";
 import { SessionError } from "./SessionError.ts";
 import type { SessionEntry, SessionEntryQuery, SessionRecord } from "./types.ts";

@@ -1,19 +1,9 @@
 // Row operations on `entries`; each runs inside the caller's transaction.
-import type { CachedBranchRow } from "./branchCache.ts";
+import type { CachedBranchRow, EntryRow } from "./storedRows.ts";
 import type { NodeSqliteDatabase } from "./NodeSqliteDatabase.ts";
 import { SessionError } from "./SessionError.ts";
 import { emptySql, limitSql, sql } from "./sql.ts";
 import type { SessionEntry } from "./types.ts";
-
-export interface EntryRow {
-  session_id: string;
-  seq: number;
-  id: string;
-  parent_id: string | null;
-  type: string;
-  timestamp: number;
-  payload: string;
-}
 
 /** The stored payload: every field of the entry except its type, id, seq, parent id and timestamp. */
 export function entryPayloadText(entry: SessionEntry): string {

@@ -100,7 +100,8 @@ export {
   updateBranchTip,
   validateCachedBranchRows,
 } from "./branchCache.ts";
-export type { CachedBranch, CachedBranchRow } from "./branchCache.ts";
+export type { CachedBranch } from "./branchCache.ts";
+export type { CachedBranchRow, EntryRow } from "./storedRows.ts";
 export {
   MAIN_LANE,
   appendLaneMove,
@@ -128,7 +129,7 @@ export {
   readEntryRow,
   readEntryRows,
 } from "./entryRows.ts";
-export type { EntryRow, EntryRowsOptions } from "./entryRows.ts";
+export type { EntryRowsOptions } from "./entryRows.ts";
 export {
   appendRecordRow,
   readOpenOperationRows,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { decodeEntry } from "./decodeRows.ts";
-import type { EntryRow } from "./entryRows.ts";
+import type { EntryRow } from "./storedRows.ts";
 import type { NodeSqliteDatabase } from "./NodeSqliteDatabase.ts";
 import { readOpenOperationRows } from "./recordRows.ts";
 import { SessionError } from "./SessionError.ts";

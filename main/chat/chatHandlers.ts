@@ -14,8 +14,8 @@ import { isRecord } from "../../base/common/isRecord.ts";
 import type { Modality } from "../../agent/providers/modalities.ts";
 import { selectedProvider } from "../../agent/providers/providerSelection.ts";
 import { isThinkingEffort } from "../../agent/providers/thinkingPolicy.ts";
-import type { PromptAttachment } from "../../agent/runtime/mediaTypes.ts";
-import { RUNTIME_EVENT_TYPES } from "../../agent/runtime/runtimeEvents.ts";
+import type { PromptAttachment } from "../../agent/index.ts";
+import type { RuntimeEvent as AgentRuntimeEvent } from "../../agent/index.ts";
 import { handleBridge, senderWindow } from "../startup/bridgeConventions.ts";
 import type { ChatHostContext } from "./ChatHostContext.ts";
 import { lastNamePart, mediaModalityLabel } from "../media/mediaTypes.ts";
@@ -53,9 +53,9 @@ export const MAX_PROMPT_ATTACHMENTS = 5;
 const ATTACHMENT_MODALITIES: readonly AttachmentModality[] = ["image", "audio", "video", "pdf"];
 
 /** The runtime events whose assistant message marks the first model output. */
-export const ASSISTANT_OUTPUT_EVENTS: ReadonlySet<string> = new Set([
-  RUNTIME_EVENT_TYPES.messageDelta,
-  RUNTIME_EVENT_TYPES.messageCompleted,
+export const ASSISTANT_OUTPUT_EVENTS: ReadonlySet<string> = new Set<AgentRuntimeEvent["type"]>([
+  "message-delta",
+  "message-completed",
 ]);
 
 function isNonEmptyText(value: unknown): value is string {

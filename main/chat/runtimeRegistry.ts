@@ -6,7 +6,7 @@ import type { MediaReference, RuntimeEvent, SessionSummary, StoredMessage } from
 import type { GenerationTaskStore } from "../../agent/index.ts";
 import type { ProviderConfig } from "../../agent/providers/ProviderConfig.ts";
 import { selectedProvider } from "../../agent/providers/providerSelection.ts";
-import type { PromptAttachment } from "../../agent/runtime/mediaTypes.ts";
+import type { PromptAttachment } from "../../agent/index.ts";
 import { broadcast } from "../startup/bridgeConventions.ts";
 import type { ChatHostContext } from "./ChatHostContext.ts";
 import type { HostContext } from "../startup/HostContext.ts";
@@ -181,8 +181,4 @@ export async function ensureProjectRuntime(
     if (restoreSelectedSession && selectedSession !== undefined) await runtime.openSession(selectedSession);
     return { projectId: project.id, runtime };
   });
-}
-
-export async function ensureRuntime(context: ChatHostContext, restoreSelectedSession = false): Promise<ChatRuntime> {
-  return (await ensureProjectRuntime(context, restoreSelectedSession)).runtime;
 }

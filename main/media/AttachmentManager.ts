@@ -5,7 +5,7 @@
 import { randomUUID } from "node:crypto";
 import { open, stat } from "node:fs/promises";
 import type { AttachmentBatch, AttachmentFile, AttachmentModality } from "../../bridge/contract.ts";
-import type { PromptAttachment } from "../../agent/runtime/mediaTypes.ts";
+import type { PromptAttachment } from "../../agent/index.ts";
 import {
   assertMediaSignature,
   lastNamePart,
@@ -17,7 +17,7 @@ import {
 import { schemeFailureResponse, textResponse } from "./schemeAnswers.ts";
 import { isNotFoundError } from "../../base/node/pathTests.ts";
 import { readInto } from "../../base/node/readInto.ts";
-import type { FileFilter, OpenDialogResult } from "../shell/dialogs.ts";
+import type { FileFilter, OpenDialogResult } from "../shell/dialogOptions.ts";
 import type { ShellWindow } from "../shell/ShellWindow.ts";
 import { CodedError } from "../../base/common/CodedError.ts";
 

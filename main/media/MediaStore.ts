@@ -5,7 +5,7 @@ import { createHash, randomUUID } from "node:crypto";
 import { lstat, mkdir, open, readFile, realpath, rename, rm, stat, writeFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import type { MediaReference } from "../../bridge/contract.ts";
-import type { PromptAttachment } from "../../agent/runtime/mediaTypes.ts";
+import type { PromptAttachment } from "../../agent/index.ts";
 import { assertIdentifier } from "../startup/bridgeConventions.ts";
 import {
   assertMediaSignature,

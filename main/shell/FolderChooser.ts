@@ -11,7 +11,7 @@ import type {
   MessageBoxResult,
   OpenDialogOptions,
   OpenDialogResult,
-} from "./dialogs.ts";
+} from "./dialogOptions.ts";
 import { DIALOG_PREFIX, type ShellServer } from "./ShellServer.ts";
 import type { ShellWindow } from "./ShellWindow.ts";
 import type { ShellWindows } from "./ShellWindows.ts";

@@ -2,13 +2,14 @@
 // module and the contract's tables bundled into one file by esbuild. It is
 // built when the page is built or, failing that, on first need, and kept in
 // bridge/dist; the host loads esbuild only to build it, never a compiler.
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { randomUUID } from "node:crypto";
+import { mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const BRIDGE_FOLDER = fileURLToPath(new URL("../../bridge/", import.meta.url));
-const ENTRY = join(BRIDGE_FOLDER, "desktopBridge.ts");
+const ENTRY = join(BRIDGE_FOLDER, "bridgeScriptEntry.ts");
 /** The built script, beside the bridge sources. */
 export const BUILT_BRIDGE_SCRIPT = join(BRIDGE_FOLDER, "dist", "bridge.js");
 
@@ -47,8 +48,12 @@ export function buildBridgeScript(): string {
   });
   const text = result.outputFiles[0]!.text;
   try {
+    // Through a temporary file and a rename: another host starting at the same time reads the old
+    // script or the new one, never half of one.
     mkdirSync(dirname(BUILT_BRIDGE_SCRIPT), { recursive: true });
-    writeFileSync(BUILT_BRIDGE_SCRIPT, text);
+    const temporary = `${BUILT_BRIDGE_SCRIPT}.${process.pid}.${randomUUID()}.tmp`;
+    writeFileSync(temporary, text);
+    renameSync(temporary, BUILT_BRIDGE_SCRIPT);
   } catch (error) {
     // A read-only installation serves the script from memory.
     console.warn("无法保存桥接脚本", error);

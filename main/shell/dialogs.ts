@@ -8,6 +8,15 @@ import { readFile } from "node:fs/promises";
 import { findOnPath } from "../../base/node/findOnPath.ts";
 import { FolderChooser } from "./FolderChooser.ts";
 import { osascriptInvocation, powershellInvocation, type SystemDialogRequest } from "./systemDialogScripts.ts";
+import type {
+  FileFilter,
+  MessageBoxOptions,
+  MessageBoxResult,
+  OpenDialogOptions,
+  OpenDialogResult,
+  SaveDialogOptions,
+  SaveDialogResult,
+} from "./dialogOptions.ts";
 import type { ShellServer } from "./ShellServer.ts";
 import type { ShellWindow } from "./ShellWindow.ts";
 import type { ShellWindows } from "./ShellWindows.ts";
@@ -17,48 +26,6 @@ import { writeJsonFile } from "../../base/node/writeJsonFile.ts";
 /** The test mode's prepared dialog answers are missing or used up. */
 export class DialogAnswerError extends CodedError<"invalid-answers-file" | "no-prepared-answer"> {
   override readonly name = "DialogAnswerError";
-}
-
-export interface FileFilter {
-  name: string;
-  extensions: string[];
-}
-
-export type OpenDialogProperty = "openFile" | "openDirectory" | "multiSelections" | "createDirectory";
-
-export interface OpenDialogOptions {
-  title?: string;
-  defaultPath?: string;
-  filters?: FileFilter[];
-  properties?: OpenDialogProperty[];
-}
-
-export interface SaveDialogOptions {
-  title?: string;
-  defaultPath?: string;
-  filters?: FileFilter[];
-}
-
-export interface MessageBoxOptions {
-  type?: "none" | "info" | "error" | "question" | "warning";
-  title?: string;
-  message: string;
-  detail?: string;
-  buttons?: string[];
-  defaultId?: number;
-  cancelId?: number;
-}
-
-export interface OpenDialogResult {
-  canceled: boolean;
-  filePaths: string[];
-}
-export interface SaveDialogResult {
-  canceled: boolean;
-  filePath?: string;
-}
-export interface MessageBoxResult {
-  response: number;
 }
 
 /** One prepared answer of the test-mode answers file (a JSON list, consumed from the front). */

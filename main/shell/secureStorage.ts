@@ -14,7 +14,6 @@ import {
   writeSync,
 } from "node:fs";
 import { dirname } from "node:path";
-import type { SecureStringEncryption } from "../data/CredentialVault.ts";
 import { CodedError } from "../../base/common/CodedError.ts";
 
 const KEY_BYTES = 32;
@@ -27,7 +26,7 @@ export class SecureStorageError extends CodedError<"unavailable" | "damaged"> {
   override readonly name = "SecureStorageError";
 }
 
-export class SecureStorage implements SecureStringEncryption {
+export class SecureStorage {
   readonly #keyFile: string;
   #key: Buffer | undefined;
   #failed = false;

@@ -3,7 +3,7 @@
 // value in an environment variable (Windows) or a program argument (macOS),
 // never spliced into the script, so no title or file name can change what
 // the script does.
-import type { FileFilter, MessageBoxOptions, OpenDialogOptions, SaveDialogOptions } from "./dialogs.ts";
+import type { FileFilter, MessageBoxOptions, OpenDialogOptions, SaveDialogOptions } from "./dialogOptions.ts";
 
 export interface DialogInvocation {
   command: string;

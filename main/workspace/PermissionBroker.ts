@@ -4,7 +4,6 @@
 import { randomUUID } from "node:crypto";
 import { HOST_EVENT_TYPES, type DirectoryAuthorization } from "../../bridge/contract.ts";
 import { sendHostEvent } from "../startup/bridgeConventions.ts";
-import type { ChatHostContext } from "../chat/ChatHostContext.ts";
 import type { HostContext } from "../startup/HostContext.ts";
 import type { ShellWindow } from "../shell/ShellWindow.ts";
 import { CodedError } from "../../base/common/CodedError.ts";
@@ -79,13 +78,19 @@ export class PermissionBroker {
   }
 }
 
-function isOpen(context: HostContext, window: ShellWindow): boolean {
+function isOpen(context: Pick<HostContext, "windows">, window: ShellWindow): boolean {
   return context.windows.has(window) && !window.isDestroyed();
+}
+
+/** What asking for a folder authorization needs of the host: its windows and the broker. */
+export interface PermissionAsking {
+  readonly windows: HostContext["windows"];
+  readonly permission: PermissionBroker;
 }
 
 /** A folder authorization asked in one window; no when the window is (or becomes) closed. */
 export async function confirmProjectDirectory(
-  context: ChatHostContext,
+  context: PermissionAsking,
   window: ShellWindow | undefined,
   folder: string,
   adding = false,

@@ -34,6 +34,7 @@ export interface OfficeMetrics {
   working: number;
 }
 
+/** The view state as the views that receive it name it. @public */
 export type Workspace = ReturnType<typeof useWorkspace>;
 
 const trimmed = (value: unknown): string => (typeof value === "string" ? value.trim() : "");

@@ -7,7 +7,7 @@
 import { randomUUID } from "node:crypto";
 import type { Agent, AgentMessage } from "@mariozechner/pi-agent-core";
 import type { ProviderConfig, ProviderModel } from "../../providers/ProviderConfig.ts";
-import type { Session } from "../../session-store/Session.ts";
+import type { Session } from "../../session-store/index.ts";
 import { AgentRuntimeError } from "../AgentRuntimeError.ts";
 import type { MediaMessage, MediaReference, PromptAttachment } from "../mediaTypes.ts";
 import { isZarvikMediaMessage } from "../mediaTypes.ts";

@@ -1,8 +1,8 @@
 // A failed scene tool call whose message is the JSON text the model reads:
 // what failed, the fields at fault and, for a plan worth keeping, the draft
 // to repair.
-import { SceneBuildPlanError } from "../../../scene-engine/core/plan/SceneBuildPlanError.ts";
-import type { SceneBuildPlanIssue } from "../../../scene-engine/core/plan/SceneBuildPlanError.ts";
+import { SceneBuildPlanError } from "../../../scene-engine/core/index.ts";
+import type { SceneBuildPlanIssue } from "../../../scene-engine/core/index.ts";
 import { maxSceneToolIssues } from "./sceneToolIssues.ts";
 import type { SceneToolIssue } from "./sceneToolIssues.ts";
 import { CodedError } from "../../../base/common/CodedError.ts";

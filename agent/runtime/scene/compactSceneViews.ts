@@ -1,9 +1,6 @@
 // Small views of objects and lines for the model: enough to refer to them and
 // to see where they are, never asset addresses or whole records.
-import type {
-  SceneBuildContextLine,
-  SceneBuildContextObject,
-} from "../../../scene-engine/core/plan/createSceneBuildContext.ts";
+import type { SceneBuildContextLine, SceneBuildContextObject } from "../../../scene-engine/core/index.ts";
 
 export interface CompactSceneObject {
   id: string;

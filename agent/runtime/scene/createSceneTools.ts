@@ -4,14 +4,14 @@
 // that scene_repair can mend by replacing only the failing operations.
 import type { AgentTool, AgentToolResult } from "@mariozechner/pi-agent-core";
 import type { TSchema } from "typebox";
-import { applySceneBuildPlan } from "../../../scene-engine/core/plan/applySceneBuildPlan.ts";
-import type { SceneBuildApplyResult } from "../../../scene-engine/core/plan/applySceneBuildPlan.ts";
-import { createSceneBuildContext } from "../../../scene-engine/core/plan/createSceneBuildContext.ts";
-import { createSceneBuildLayoutReceipt } from "../../../scene-engine/core/plan/createSceneBuildLayoutReceipt.ts";
-import { createSceneBuildRevision } from "../../../scene-engine/core/plan/createSceneBuildRevision.ts";
-import { formatSceneBuildLayoutReceipt } from "../../../scene-engine/core/plan/formatSceneBuildLayoutReceipt.ts";
-import type { SceneBuildLayoutReceipt } from "../../../scene-engine/core/plan/sceneBuildLayoutReceiptTypes.ts";
-import type { SceneProject } from "../../../scene-engine/core/project/sceneProjectTypes.ts";
+import { applySceneBuildPlan } from "../../../scene-engine/core/index.ts";
+import type { SceneBuildApplyResult } from "../../../scene-engine/core/index.ts";
+import { createSceneBuildContext } from "../../../scene-engine/core/index.ts";
+import { createSceneBuildLayoutReceipt } from "../../../scene-engine/core/index.ts";
+import { createSceneBuildRevision } from "../../../scene-engine/core/index.ts";
+import { formatSceneBuildLayoutReceipt } from "../../../scene-engine/core/index.ts";
+import type { SceneBuildLayoutReceipt } from "../../../scene-engine/core/index.ts";
+import type { SceneProject } from "../../../scene-engine/core/index.ts";
 import { compactLine, compactObject } from "./compactSceneViews.ts";
 import { checkAbort } from "./SceneArtifactError.ts";
 import type { SceneArtifactReference, SceneToolsOptions } from "./sceneArtifactTypes.ts";

@@ -2,10 +2,10 @@
 // every call reads the manifest and the revision again, and a revision file
 // whose content no longer hashes to its name is refused.
 import { readFile } from "node:fs/promises";
-import { createSceneProject } from "../../../scene-engine/core/project/createSceneProject.ts";
-import { normalizeSceneProject } from "../../../scene-engine/core/format/normalizeSceneProject.ts";
-import { createSceneBuildRevision } from "../../../scene-engine/core/plan/createSceneBuildRevision.ts";
-import type { SceneProject } from "../../../scene-engine/core/project/sceneProjectTypes.ts";
+import { createSceneProject } from "../../../scene-engine/core/index.ts";
+import { normalizeSceneProject } from "../../../scene-engine/core/index.ts";
+import { createSceneBuildRevision } from "../../../scene-engine/core/index.ts";
+import type { SceneProject } from "../../../scene-engine/core/index.ts";
 import { SceneArtifactError } from "./SceneArtifactError.ts";
 import type { LoadedScene, SceneToolsOptions } from "./sceneArtifactTypes.ts";
 import { isSceneID, sceneDirectory, scenePath } from "./scenePath.ts";

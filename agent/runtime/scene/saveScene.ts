@@ -4,8 +4,8 @@
 // file that exists. A refusal or a stop before the first write writes nothing.
 import { randomUUID } from "node:crypto";
 import { mkdir } from "node:fs/promises";
-import { createSceneBuildRevision } from "../../../scene-engine/core/plan/createSceneBuildRevision.ts";
-import type { SceneProject } from "../../../scene-engine/core/project/sceneProjectTypes.ts";
+import { createSceneBuildRevision } from "../../../scene-engine/core/index.ts";
+import type { SceneProject } from "../../../scene-engine/core/index.ts";
 import { checkAbort, SceneArtifactError } from "./SceneArtifactError.ts";
 import type {
   LoadedScene,

@@ -1,6 +1,6 @@
 // Records of the agent's scene artifacts: the manifest on disk, the reference
 // the tools hand back, and what a load or a listing gives.
-import type { SceneProject } from "../../../scene-engine/core/project/sceneProjectTypes.ts";
+import type { SceneProject } from "../../../scene-engine/core/index.ts";
 
 /** The content of an artifact's manifest.json; written with its fields in this order. */
 export interface SceneArtifactManifest {

@@ -1,6 +1,6 @@
 // The answer of the write tools, as the model and the page read it.
-import type { SceneBuildPlacement } from "../../../scene-engine/core/plan/autoPlaceSceneBuildPlan.ts";
-import type { SceneBuildExecutionResult } from "../../../scene-engine/core/plan/executeSceneBuildOperations.ts";
+import type { SceneBuildPlacement } from "../../../scene-engine/core/index.ts";
+import type { SceneBuildExecutionResult } from "../../../scene-engine/core/index.ts";
 import type { SceneArtifactReference } from "./sceneArtifactTypes.ts";
 import type { CompactSceneLine, CompactSceneObject } from "./compactSceneViews.ts";
 

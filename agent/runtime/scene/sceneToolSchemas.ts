@@ -4,10 +4,7 @@
 import type { TSchema } from "typebox";
 import { Compile } from "typebox/compile";
 import type { Validator } from "typebox/compile";
-import {
-  SceneBuildOperationSchema,
-  SceneBuildPlanSchema,
-} from "../../../scene-engine/core/plan/sceneBuildPlanSchema.ts";
+import { SceneBuildOperationSchema, SceneBuildPlanSchema } from "../../../scene-engine/core/headless.ts";
 
 export type JsonSchema = Record<string, unknown>;
 

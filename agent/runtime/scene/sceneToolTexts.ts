@@ -1,6 +1,6 @@
 // The texts the model reads: the tools' descriptions and the agent's default
 // system prompt. They are sent word for word.
-import { sceneBuildPlanUsageGuide } from "../../../scene-engine/core/plan/sceneBuildGuidance.ts";
+import { sceneBuildPlanUsageGuide } from "../../../scene-engine/core/headless.ts";
 
 export const sceneToolLabels = {
   build: "搭建场景",

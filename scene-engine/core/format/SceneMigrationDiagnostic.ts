@@ -8,12 +8,3 @@ export interface SceneMigrationDiagnostic {
 
 /** The caller's synchronous sink for repair notes; an error it throws ends the normalization. */
 export type SceneMigrationReporter = (diagnostic: SceneMigrationDiagnostic) => void;
-
-export function reportSceneMigration(
-  report: SceneMigrationReporter | undefined,
-  code: string,
-  path: string,
-  message: string,
-): void {
-  report?.({ code, path, message });
-}

@@ -46,11 +46,6 @@ function cloneAt(value: unknown, depth: number): unknown {
   return copy;
 }
 
-/** Sets `key` on `record` only when the value is not undefined, so absent fields stay absent. */
-export function setSceneField(record: Record<string, unknown>, key: string, value: unknown): void {
-  if (value !== undefined) record[key] = value;
-}
-
 /** The first value among the keys that is neither absent nor null (undefined when none is). */
 export function firstPresentSceneValue(record: Record<string, unknown>, keys: readonly string[]): unknown {
   for (const key of keys) {

@@ -45,11 +45,3 @@ export const sceneBuildPlanUsageGuide: string = [
   `任意两个二维对象的外框边缘至少相距 ${sceneBuildMinimumObjectGap} 场景单位；两个 160×80 节点水平排列时，中心 x 至少相差 200。`,
   `完整合法示例：${JSON.stringify(sceneBuildPlanExample)}`,
 ].join("\n");
-
-// The screen convention travels with the guide; both files are entry points for the agent's texts.
-export {
-  sceneBuildCoordinateSystem,
-  sceneBuildLayoutDirectionLabels,
-  sceneBuildLayoutDirections,
-  sceneBuildScreenOrientationHint,
-} from "./sceneBuildLayoutDirections.ts";

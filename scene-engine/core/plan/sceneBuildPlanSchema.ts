@@ -3,7 +3,6 @@
 // agent's tools copy them as JSON into their parameters.
 
 import { Type } from "typebox";
-import type { TSchema } from "typebox";
 import { sceneBuildBuiltinObjectCatalogIDs } from "./sceneBuildCatalog.ts";
 import {
   sceneBuildMaxLayoutClaims,
@@ -202,5 +201,3 @@ export const SceneBuildPlanSchema = deepFreeze(
     { ...closed, description: sceneBuildPlanUsageGuide, examples: [sceneBuildPlanExample] },
   ),
 );
-
-export type SceneBuildSchema = TSchema;

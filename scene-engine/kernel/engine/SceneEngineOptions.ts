@@ -1,5 +1,5 @@
 import type { SceneAsset, SceneCamera, SceneObject } from "../../core/index.ts";
-import type { SceneCameraControls } from "../../core/camera/index.ts";
+import type { SceneCameraControls } from "../../core/index.ts";
 import type { SceneCameraInteractionMode, SceneTheme } from "./sceneEngineEventTypes.ts";
 import type {
   SceneModelLoadMode,

@@ -9,7 +9,7 @@ import type {
   SceneProject,
   SceneVector3,
 } from "../../core/index.ts";
-import type { SceneCameraControls } from "../../core/camera/index.ts";
+import type { SceneCameraControls } from "../../core/index.ts";
 import type { PerformanceChangeDetail } from "../runtime/performance/scenePerformanceConfig.ts";
 import type { SceneChangeSource } from "../project/sceneChangeSet.ts";
 

@@ -4,7 +4,7 @@ import {
   type SceneProject,
   type SceneProjectCreateOptions,
 } from "../../core/index.ts";
-import type { SceneProjectFileSource, SceneProjectNormalizeOptions } from "../../core/format/index.ts";
+import type { SceneProjectFileSource, SceneProjectNormalizeOptions } from "../../core/index.ts";
 import type { SceneCommandBus } from "../engine/SceneCommandBus.ts";
 import type { SceneProjectService } from "../project/SceneProjectService.ts";
 import { dispatch, registerFeatureCommands } from "./registerFeatureCommands.ts";

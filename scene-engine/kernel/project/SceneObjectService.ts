@@ -18,7 +18,7 @@ import {
   type SceneTransform,
   type SceneVector3,
 } from "../../core/index.ts";
-import { normalizeSceneColor } from "../../core/plan/executeSceneBuildOperations.ts";
+import { normalizeSceneColor } from "../../core/index.ts";
 import type { SceneProjectMutator } from "./ProjectStore.ts";
 import type { SceneMutationReason } from "./sceneChangeSet.ts";
 import { isSceneAssetReferenced } from "./sceneAssetReferences.ts";

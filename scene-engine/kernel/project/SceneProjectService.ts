@@ -4,7 +4,7 @@ import {
   serializeSceneProject,
   type SceneProjectFileSource,
   type SceneProjectNormalizeOptions,
-} from "../../core/format/index.ts";
+} from "../../core/index.ts";
 import { createSceneErrorDetail, type SceneChangeDetail } from "../engine/sceneEngineEventTypes.ts";
 import type { SceneEngineEvents } from "../engine/SceneEngineEvents.ts";
 import { clonePlainValue } from "./clonePlainValue.ts";

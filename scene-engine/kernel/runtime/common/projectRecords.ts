@@ -1,4 +1,4 @@
-import { sortSceneFolders } from "../../../core/format/index.ts";
+import { sortSceneFolders } from "../../../core/index.ts";
 import type { SceneProject } from "../../../core/index.ts";
 
 export { createScenePrefixedID } from "../../../core/index.ts";

@@ -17,7 +17,7 @@ import type {
   SceneProject,
   SceneVector3,
 } from "../../../core/index.ts";
-import type { SceneCameraControls, SceneCameraControlsPatch } from "../../../core/camera/index.ts";
+import type { SceneCameraControls, SceneCameraControlsPatch } from "../../../core/index.ts";
 import type {
   ModelClipState,
   SceneCameraInteractionMode,

@@ -11,7 +11,7 @@ import type {
   SceneTransform,
   SceneVector3,
 } from "../../../core/index.ts";
-import type { SceneCameraControls } from "../../../core/camera/index.ts";
+import type { SceneCameraControls } from "../../../core/index.ts";
 import type {
   SceneContainerElement,
   SceneContentRenderer,

@@ -16,7 +16,7 @@ import type {
   SceneTransform,
   SceneVector3,
 } from "../../../core/index.ts";
-import type { SceneCameraControls, SceneCameraControlsPatch } from "../../../core/camera/index.ts";
+import type { SceneCameraControls, SceneCameraControlsPatch } from "../../../core/index.ts";
 import type {
   CameraChangeDetail,
   LineDrawingDetail,

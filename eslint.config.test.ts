@@ -1,0 +1,134 @@
+// The layering table of eslint.config.js, tried on small sources placed in
+// each layer: what a folder may not import or use is reported, what it may is
+// not. The imported files are real, since only a module that exists is
+// checked against the table.
+import { ESLint } from "eslint";
+import { describe, expect, it } from "vitest";
+
+const eslint = new ESLint({ cwd: import.meta.dirname });
+
+/** The layering rules a source placed at `file` breaks. */
+async function refusals(file: string, text: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`${text}\nexport {};\n`, { filePath: file });
+  return result!.messages
+    .filter((message) => message.ruleId !== "@typescript-eslint/no-unused-vars")
+    .map((message) => `${message.ruleId}: ${message.message}`);
+}
+
+// Where the probe stands, what it says, and a word of the refusal (undefined: allowed).
+const cases: [string, string, string | undefined][] = [
+  // Nothing of ours below the base layer; Node only in base/node.
+  ["base/common/probe.ts", 'import { start } from "../../main/startup/hostModules.ts";', "may import only"],
+  ["base/common/probe.ts", 'import { readFileSync } from "node:fs";', "no Node modules"],
+  ["base/common/probe.ts", "const env = process.env.X;", "process"],
+  [
+    "base/node/probe.ts",
+    'import { isRecord } from "../common/isRecord.ts"; import { join } from "node:path";',
+    undefined,
+  ],
+  ["base/node/probe.ts", 'import { agent } from "../../agent/index.ts";', "may import only"],
+  // The scene core: the base's shared half only, neither Node, the DOM nor three.
+  ["scene-engine/core/probe.ts", 'import { isRecord } from "../../base/common/isRecord.ts";', undefined],
+  ["scene-engine/core/probe.ts", 'import { Type } from "typebox";', undefined],
+  [
+    "scene-engine/core/probe.ts",
+    'import { writeJsonFile } from "../../base/node/writeJsonFile.ts";',
+    "may import only",
+  ],
+  ["scene-engine/core/probe.ts", 'import { x } from "../kernel/internal.ts";', "may import only"],
+  ["scene-engine/core/probe.ts", 'import path from "path";', "no Node modules"],
+  ["scene-engine/core/probe.ts", 'export { x } from "fs/promises";', "no Node modules"],
+  ["scene-engine/core/probe.ts", 'const m = await import("node:crypto");', "no Node modules"],
+  ["scene-engine/core/probe.ts", 'type T = import("node:buffer").Blob;', "no Node modules"],
+  ["scene-engine/core/probe.ts", 'import * as THREE from "three";', "no three"],
+  ["scene-engine/core/probe.ts", 'import { GLTFLoader } from "three/examples/jsm/loaders/GLTFLoader.js";', "no three"],
+  ["scene-engine/core/probe.ts", "const bytes = Buffer.from('x');", "Buffer"],
+  ["scene-engine/core/probe.ts", "const doc = document.body;", "document"],
+  ["scene-engine/core/probe.ts", "const w = globalThis.window;", "window"],
+  ["scene-engine/core/probe.ts", "requestAnimationFrame(() => {});", "requestAnimationFrame"],
+  ["scene-engine/core/probe.ts", "const name = 'x'; const m = await import(name);", "computed module"],
+  ["scene-engine/core/probe.ts", "const record = { document: 1, process: 2 }; record.document = 3;", undefined],
+  ["scene-engine/core/probe.ts", "interface Options { window: number; location?: string } let o: Options;", undefined],
+  ["scene-engine/core/probe.ts", "function read(location: string) { return location; } read('x');", undefined],
+  ["scene-engine/core/probe.ts", "const id = crypto.randomUUID(); const b = btoa(id);", undefined],
+  // The kernel: the core through its entry; its render-free folders name three's types only.
+  ["scene-engine/kernel/project/probe.ts", 'import { isSceneRecord } from "../../core/index.ts";', undefined],
+  [
+    "scene-engine/kernel/project/probe.ts",
+    'import { normalize } from "../../core/format/index.ts";',
+    "may import only",
+  ],
+  ["scene-engine/kernel/runtime/common/probe.ts", 'import type { Object3D } from "three";', undefined],
+  ["scene-engine/kernel/runtime/common/probe.ts", 'import { Group } from "three";', "three's types only"],
+  [
+    "scene-engine/kernel/runtime/common/probe.ts",
+    'import { load } from "../helpers/modelLoading.ts";',
+    "may import only",
+  ],
+  ["scene-engine/kernel/runtime/common/probe.ts", "const width = window.innerWidth;", "window"],
+  ["scene-engine/kernel/runtime/helpers/probe.ts", 'import { Group } from "three";', undefined],
+  // The engine's halves: each other, the kernel's runtime, the core's entry; never the page or the host.
+  ["scene-engine/render/probe.ts", 'import { x } from "../interaction/index.ts";', undefined],
+  ["scene-engine/render/probe.ts", 'import { x } from "../kernel/runtime/common/records.ts";', undefined],
+  ["scene-engine/render/probe.ts", 'import { x } from "../kernel/project/ProjectStore.ts";', "may import only"],
+  ["scene-engine/render/probe.ts", 'import { x } from "../kernel/internal.ts";', "may import only"],
+  ["scene-engine/render/probe.ts", 'import { x } from "../core/project/readScene.ts";', "may import only"],
+  ["scene-engine/interaction/probe.ts", 'import { x } from "../../main/start.ts";', "may import only"],
+  ["scene-engine/interaction/probe.ts", 'import { readFile } from "node:fs/promises";', "no Node modules"],
+  ["scene-engine/interaction/probe.ts", "const canvas = document.createElement('canvas');", undefined],
+  // The agent: providers stay free of Node and the runtime; packages through their entries.
+  ["agent/providers/probe.ts", 'import { x } from "../runtime/mediaTypes.ts";', "may import only"],
+  ["agent/providers/probe.ts", 'import { join } from "node:path";', "no Node modules"],
+  ["agent/runtime/probe.ts", 'import { Session } from "../session-store/Session.ts";', "may import only"],
+  ["agent/runtime/probe.ts", 'import { Session } from "../session-store/index.ts";', undefined],
+  [
+    "agent/runtime/probe.ts",
+    'import { x } from "../../scene-engine/core/plan/applySceneBuildPlan.ts";',
+    "may import only",
+  ],
+  // The host: the shell keeps to itself; the rest reaches packages through their entries.
+  ["main/shell/probe.ts", 'import { x } from "../chat/chatHandlers.ts";', "may import only"],
+  ["main/shell/probe.ts", 'import { x } from "../../agent/providers/providerSelection.ts";', "may import only"],
+  [
+    "main/shell/probe.ts",
+    'import { x } from "../../bridge/contract.ts"; import { y } from "../../base/node/findOnPath.ts";',
+    undefined,
+  ],
+  ["main/chat/probe.ts", 'import { x } from "../../agent/runtime/mediaTypes.ts";', "may import only"],
+  ["main/chat/probe.ts", 'import { x } from "../../agent/index.ts"; import { y } from "../shell/ipc.ts";', undefined],
+  ["main/chat/probe.ts", 'import { x } from "../../scene-engine/kernel/internal.ts";', "may import only"],
+  // The page: the bridge's contract, the provider records and the core's entry; no host, no Node.
+  ["renderer/probe.ts", 'import { x } from "../main/start.ts";', "may import only"],
+  ["renderer/probe.ts", 'import { x } from "../bridge/bridgeScript.ts";', "may import only"],
+  ["renderer/probe.ts", 'import { readFile } from "node:fs";', "no Node modules"],
+  [
+    "renderer/probe.ts",
+    'import { x } from "../bridge/contract.ts"; import { y } from "../scene-engine/core/index.ts";',
+    undefined,
+  ],
+  ["bridge/probe.ts", 'import { x } from "../main/start.ts";', "may import only"],
+];
+
+describe("the layering table", () => {
+  it.each(cases)("%s: %s", async (file, text, refusal) => {
+    const found = await refusals(file, text);
+    if (refusal === undefined) expect(found).toEqual([]);
+    else expect(found.join("\n")).toContain(refusal);
+  });
+
+  it("reports value imports that go round in a circle", async () => {
+    // The media store imports the media types for their values; they may not import it back.
+    const found = await refusals(
+      "main/media/mediaTypes.ts",
+      'import { MediaStore } from "./MediaStore.ts";\nexport const store = MediaStore;',
+    );
+    expect(found.join("\n")).toContain("import-x/no-cycle");
+    // For its types alone the import is no circle.
+    expect(
+      await refusals(
+        "main/media/mediaTypes.ts",
+        'import type { MediaStore } from "./MediaStore.ts";\nlet s: MediaStore;',
+      ),
+    ).toEqual([]);
+  });
+});
