@@ -10,6 +10,7 @@ import { SceneProjectStoreError } from "./SceneProjectStoreError.ts";
 export const sceneMigrationVersion = 1;
 export const CHECKPOINT_FILE = ".scene-migrations.json";
 
+/** The shape of the checkpoint file. @public */
 export interface SceneMigrationCheckpoint {
   version: typeof sceneMigrationVersion;
   files: Record<string, FileFingerprint>;
