@@ -10,11 +10,11 @@ import {
   createSceneObject,
   createSceneProject,
   freezeSceneValue,
+  removeSceneObjectsCascading,
   type SceneProject,
 } from "../core/index.ts";
 import { SceneEngineEvents } from "./engine/SceneEngineEvents.ts";
 import { ProjectStore, type SceneProjectMutator } from "./project/ProjectStore.ts";
-import { removeObjectsCascading } from "./project/sceneLineBoards.ts";
 import { SceneObjectService } from "./project/SceneObjectService.ts";
 import { SceneProjectService } from "./project/SceneProjectService.ts";
 
@@ -176,7 +176,7 @@ async function measureRemoval(count: number): Promise<void> {
   const removal = await time(3, 10, (call) => objects.remove(`object-${call * 13 + 1}`));
   const whole = new WholeCopyStore(projectWith(count));
   const wholeRemoval = await time(3, 2, (call) =>
-    whole.transact((project) => void removeObjectsCascading(project, [`object-${call * 13 + 1}`])),
+    whole.transact((project) => void removeSceneObjectsCascading(project, [`object-${call * 13 + 1}`])),
   );
   report(
     `${count} objects, one object removed through the object service against the whole-copy store`,

@@ -99,7 +99,7 @@ export type {
   SceneLinePatch,
   SceneValveInput,
 } from "./project/SceneLineService.ts";
-export { collectBranchIDs, removeLineAnchoredBoards, removeObjectsCascading } from "./project/sceneLineBoards.ts";
+export { collectBranchIDs, removeLineAnchoredBoards } from "./project/sceneLineBoards.ts";
 export { SceneFolderService, createSceneFolderID, nextSceneFolderName } from "./project/SceneFolderService.ts";
 export type {
   SceneFolderServicePorts,

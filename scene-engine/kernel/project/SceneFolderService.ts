@@ -1,11 +1,11 @@
 import {
   cloneSceneValue,
   draftListItems,
+  removeSceneObjectsCascading,
   sortSceneFolders,
   type SceneFolder,
   type SceneProject,
 } from "../../core/index.ts";
-import { removeObjectsCascading } from "./sceneLineBoards.ts";
 import type { SceneProjectMutator } from "./ProjectStore.ts";
 import type { SceneChangeScope } from "./sceneChangeSet.ts";
 import type { SceneChangeTarget } from "./SceneProjectService.ts";
@@ -162,7 +162,7 @@ export class SceneFolderService {
           const members = draftListItems(project.objects).filter((object) => object.folderID === folderID);
           const memberIDs = new Set(members.map((object) => object.id));
           const roots = members.filter((object) => !object.parentID || !memberIDs.has(object.parentID));
-          const removed = removeObjectsCascading(
+          const removed = removeSceneObjectsCascading(
             project,
             roots.map((object) => object.id),
           );

@@ -7,6 +7,7 @@ import {
   findSceneLineWaypoint,
   locateSceneLineWaypoint,
   removeSceneLineBranch,
+  removeSceneObjectsCascading,
   resolveSceneLineStyle,
   type SceneLine,
   type SceneLineBranch,
@@ -162,10 +163,10 @@ export class SceneLineService {
   remove(lineID: string): Promise<boolean> {
     return this.ports.transact(
       (project) => {
-        const before = project.lines.length;
-        project.lines = draftListItems(project.lines).filter((line) => line.id !== lineID);
-        if (project.lines.length === before) return;
-        removeLineAnchoredBoards(project, lineID);
+        // The line goes with its boards and all that they take along, as when its end object is removed.
+        if (draftListItems(project.lines).some((line) => line.id === lineID)) {
+          removeSceneObjectsCascading(project, [], [lineID]);
+        }
       },
       lineID,
       { scopes: lineCascadeScopes },

@@ -6,6 +6,7 @@ import {
   createSceneObject,
   createSceneObjectID,
   normalizeSceneContentAnchor,
+  removeSceneObjectsCascading,
   updateSceneObjectTransform,
   type SceneAsset,
   type SceneContentAnchor,
@@ -22,7 +23,6 @@ import { normalizeSceneColor } from "../../core/index.ts";
 import type { SceneProjectMutator } from "./ProjectStore.ts";
 import type { SceneMutationReason } from "./sceneChangeSet.ts";
 import { isSceneAssetReferenced } from "./sceneAssetReferences.ts";
-import { removeObjectsCascading } from "./sceneLineBoards.ts";
 
 export interface SceneObjectServicePorts {
   /** The project service's current project, frozen. */
@@ -373,7 +373,7 @@ export class SceneObjectService {
   remove(objectID: string): Promise<boolean> {
     return this.ports.transact(
       "object-remove",
-      (project) => void removeObjectsCascading(project, [objectID]),
+      (project) => void removeSceneObjectsCascading(project, [objectID]),
       objectID,
     );
   }
