@@ -55,3 +55,12 @@ export {
 export type { LineBridge } from "./lines/lineBridges.ts";
 export { collectLineRoutes } from "./lines/collectLineRoutes.ts";
 export type { LineRouteMap } from "./lines/collectLineRoutes.ts";
+
+// Valve flow segments.
+export {
+  computeFlowSegments,
+  collectBranchFlowStates,
+  valveOpenness,
+  flowSegmentLimit,
+} from "./lines/valveFlowSegments.ts";
+export type { FlowSegments, BranchFlowState } from "./lines/valveFlowSegments.ts";
