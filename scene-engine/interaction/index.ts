@@ -64,3 +64,47 @@ export {
   flowSegmentLimit,
 } from "./lines/valveFlowSegments.ts";
 export type { FlowSegments, BranchFlowState } from "./lines/valveFlowSegments.ts";
+
+// Line meshes and the line group.
+export { buildLineGroup } from "./lines/buildLineGroup.ts";
+export type { LineGroupOptions } from "./lines/buildLineGroup.ts";
+export {
+  addLineBody,
+  addLineArrow,
+  addSegmentHighlights,
+  segmentHighlightPath,
+  addLineHandle,
+  addWaypointHandles,
+  addBranchObjects,
+} from "./lines/lineGroupParts.ts";
+export type { LineHandleType, LineEndpointType } from "./lines/lineGroupParts.ts";
+export { applyLineSelectionStyle } from "./lines/applyLineSelectionStyle.ts";
+export { createLinePreviewGroup, linePreviewName } from "./lines/createLinePreviewGroup.ts";
+export {
+  createLineTubeGeometry,
+  roundLineCorners,
+  LineTubeCurve,
+  polylineLength,
+  routeMidpoint,
+} from "./lines/lineTubeGeometry.ts";
+export { addLineNameLabel, lineNameLabelPosition, lineNameLabelRaise } from "./lines/lineNameLabel.ts";
+export { lineNodeTypes, lineHandleColor, lineSelectedHandleColor } from "./lines/lineNodeTypes.ts";
+
+// Line flow material and effects.
+export { createLineFlowMaterial, createFlowShellMaterial } from "./lines/lineFlowMaterial.ts";
+export type { LineFlowMaterial } from "./lines/lineFlowMaterial.ts";
+export { parseLineColor, setLineMaterialColor } from "./lines/lineColors.ts";
+export {
+  lineFlowEffects,
+  lineFlowEffectSpeedFactors,
+  lineFlowEffectLabels,
+  lineFlowEffectIndex,
+  isLineEffectStyle,
+} from "./lines/lineFlowEffects.ts";
+export {
+  lineFlowVertexShader,
+  lineFlowFragmentShader,
+  flowShellVertexShader,
+  flowShellFragmentShader,
+} from "./lines/lineFlowShaders.ts";
+export { advanceLineFlowTime } from "../kernel/runtime/common/frameEffects.ts";

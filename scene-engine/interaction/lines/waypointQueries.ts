@@ -73,21 +73,22 @@ interface WaypointMatch {
 /** Depth first: each waypoint itself, then each of its branches' routes, before the next waypoint. */
 function findWaypointRoute(
   basePoints: Vector3[],
-  waypoints: SceneLineWaypoint[],
+  list: unknown,
   segmentStyles: LineSegmentStyles,
   hasOffset: boolean,
   waypointID: string,
   seen: Set<unknown>,
 ): WaypointMatch | undefined {
-  if (seen.has(waypoints)) return undefined;
-  seen.add(waypoints);
+  if (seen.has(list)) return undefined;
+  seen.add(list);
+  const waypoints = lineWaypoints(list);
   for (let index = 0; index < waypoints.length; index += 1) {
     const waypoint = waypoints[index]!;
     if (waypoint.id === waypointID) return { basePoints, waypoints, segmentStyles, index, hasOffset };
     for (const branch of waypointBranches(waypoint)) {
       const found = findWaypointRoute(
         branchBasePoints(waypoint, branch),
-        lineWaypoints(branch.waypoints),
+        branch.waypoints,
         branch.segmentStyles,
         true,
         waypointID,
@@ -102,7 +103,7 @@ function findWaypointRoute(
 function locate(line: SceneLine, waypointID: string): WaypointMatch | undefined {
   return findWaypointRoute(
     lineBasePoints(line),
-    lineWaypoints(line.waypoints),
+    line.waypoints,
     line.segmentStyles,
     hasBothEnds(line),
     waypointID,
