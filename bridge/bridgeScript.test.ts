@@ -220,10 +220,15 @@ describe("the bridge script over the real shell", () => {
 
   it("fails pending requests when the host goes away, and without the secret reaches nothing", async () => {
     const { shell, window, origin } = await start();
-    shell.ipc.handle("chat.sendPrompt", () => new Promise(() => undefined));
+    let arrived!: () => void;
+    const received = new Promise<void>((resolve) => (arrived = resolve));
+    shell.ipc.handle("chat.sendPrompt", () => {
+      arrived();
+      return new Promise(() => undefined);
+    });
     const { bridge } = await pageScope(shell, window, origin);
     const running = bridge.chat.sendPrompt({ text: "你好" });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await received;
     window.close();
     await expect(running).rejects.toThrow("与主机的连接已断开");
     await expect(bridge.chat.abortPrompt()).rejects.toThrow("与主机的连接已断开");

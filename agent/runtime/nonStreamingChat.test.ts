@@ -254,10 +254,11 @@ describe("a non-streaming model through the registry", () => {
     const { models, model } = runtime();
     server.reply = () => {};
     const controller = new AbortController();
+    const received = server.nextRequest();
     const pending = drain(
       models.streamSimple(model, helloContext, { fetch: createNonStreamingChatFetch(), signal: controller.signal }),
     );
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await received;
     controller.abort();
     const { message } = await pending;
     expect(message.stopReason).toBe("aborted");

@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import type { ExecutionEnv } from "./ExecutionEnv.ts";
 import { createNodeExecutionEnv } from "./ExecutionEnv.ts";
 import { createNodeSqliteFactory } from "./NodeSqliteDatabase.ts";
@@ -9,7 +9,7 @@ import { SessionError } from "./SessionError.ts";
 import { claimStorage } from "./claimStorage.ts";
 import { SqliteSessionRepository } from "./SqliteSessionRepository.ts";
 import type { SqliteSessionRepositoryOptions } from "./SqliteSessionRepository.ts";
-import { makeTempFolder, openTestDatabase, rows, sessionRejection, sleep } from "./testSupport.ts";
+import { makeTempFolder, openTestDatabase, rows, sessionRejection } from "./testSupport.ts";
 import type { TempFolder } from "./testSupport.ts";
 import type { SessionMetadata } from "./types.ts";
 import { resolveWriterLeaseOptions } from "./writerLease.ts";
@@ -135,10 +135,13 @@ describe("life cycle", () => {
 
   it("lists one project's sessions newest first with their latest names", async () => {
     const repository = makeRepository();
+    // Creation times a few milliseconds apart, by the test's own clock.
+    vi.useFakeTimers({ toFake: ["Date"], now: Date.now() });
+    onTestFinished(() => void vi.useRealTimers());
     const older = await repository.create({ id: "older", cwd: "/project" });
-    await sleep(3);
+    vi.advanceTimersByTime(3);
     await repository.create({ id: "elsewhere", cwd: "/project-2" });
-    await sleep(3);
+    vi.advanceTimersByTime(3);
     const newer = await repository.create({ id: "newer", cwd: "/project", parentSessionId: "older" });
     await older.setName("first name");
     await older.setName("renamed");

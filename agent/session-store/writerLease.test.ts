@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { NodeSqliteDatabase } from "./NodeSqliteDatabase.ts";
 import { purgeExpiredWriterLeases } from "./purgeExpiredWriterLeases.ts";
 import { SerialOperationQueue } from "../../base/common/SerialOperationQueue.ts";
@@ -223,18 +223,23 @@ describe("a storage under its lease", () => {
   const message = (id: string) => ({ type: "message" as const, id, message: { role: "user", content: id } });
 
   it("renews the lease in every write and by heartbeat", async () => {
-    // A life of thirty heartbeats: a busy test worker may miss several beats in a row without losing it.
-    const storage = claimStorage(db, seedSessionMeta(), { ttlMs: 1500, heartbeatIntervalMs: 50 });
-    const first = (leaseRow(db) as { expires_at_ms: number }).expires_at_ms;
-    await sleep(150);
-    const beaten = (leaseRow(db) as { expires_at_ms: number }).expires_at_ms;
-    expect(beaten).toBeGreaterThan(first);
-    await storage.appendEntry(message("a"), "main");
-    expect((leaseRow(db) as { expires_at_ms: number }).expires_at_ms).toBeGreaterThanOrEqual(beaten);
-    // Longer than the lease's life: only the heartbeat keeps it.
-    await sleep(1700);
-    await expect(storage.appendEntry(message("b"), "main")).resolves.toMatchObject({ seq: 2 });
-    await storage.release();
+    // The clock and the heartbeat's timers are the test's own: time passes only when the test says.
+    vi.useFakeTimers({ toFake: ["Date", "setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+    try {
+      const storage = claimStorage(db, seedSessionMeta(), { ttlMs: 1500, heartbeatIntervalMs: 50 });
+      const first = (leaseRow(db) as { expires_at_ms: number }).expires_at_ms;
+      await vi.advanceTimersByTimeAsync(150);
+      const beaten = (leaseRow(db) as { expires_at_ms: number }).expires_at_ms;
+      expect(beaten).toBeGreaterThan(first);
+      await storage.appendEntry(message("a"), "main");
+      expect((leaseRow(db) as { expires_at_ms: number }).expires_at_ms).toBeGreaterThanOrEqual(beaten);
+      // Longer than the lease's life: only the heartbeat keeps it.
+      await vi.advanceTimersByTimeAsync(1700);
+      await expect(storage.appendEntry(message("b"), "main")).resolves.toMatchObject({ seq: 2 });
+      await storage.release();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("loses its lease at the next write after a stall longer than the lease's life, even untaken", async () => {

@@ -187,7 +187,8 @@ describe("quit sequence", () => {
       }),
     });
     await host.shell.start();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The readiness step is under way once the module's initialisation has begun.
+    await expect.poll(() => release).toBeTypeOf("function");
     host.shell.app.quit();
     await expect.poll(() => exits).toEqual([0]);
     expect(cleanups).toBe(0);

@@ -19,11 +19,20 @@ export interface ProviderTestServer {
   baseUrl: string;
   requests: RecordedRequest[];
   reply: Reply;
+  /** Settles with the next request the server receives, so a test waits for it instead of for a time. */
+  nextRequest(): Promise<RecordedRequest>;
   close(): Promise<void>;
 }
 
 export async function startProviderServer(reply: Reply = (_request, response) => json(response, 404, {})) {
-  const server: ProviderTestServer = { baseUrl: "", requests: [], reply, close: async () => {} };
+  const waiting: ((request: RecordedRequest) => void)[] = [];
+  const server: ProviderTestServer = {
+    baseUrl: "",
+    requests: [],
+    reply,
+    nextRequest: () => new Promise((resolve) => waiting.push(resolve)),
+    close: async () => {},
+  };
   const http = createServer((incoming, response) => {
     const chunks: Buffer[] = [];
     incoming.on("data", (chunk: Buffer) => chunks.push(chunk));
@@ -45,6 +54,7 @@ export async function startProviderServer(reply: Reply = (_request, response) =>
         raw,
       };
       server.requests.push(request);
+      for (const resolve of waiting.splice(0)) resolve(request);
       Promise.resolve(server.reply(request, response)).catch((error: unknown) => {
         response.statusCode = 500;
         response.end(String(error));
