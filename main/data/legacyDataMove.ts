@@ -1,6 +1,5 @@
 // The one-time move of the legacy data folder into the data root, and the
 // rewrite of every stored path that still names the legacy folder.
-import Database from "better-sqlite3";
 import { readFile, readdir, rename, rmdir } from "node:fs/promises";
 import { expectedDataPathMarker, legacyDataRoot, type DataPaths } from "./dataPaths.ts";
 import { pathExists } from "../../base/node/pathTests.ts";
@@ -100,6 +99,8 @@ export async function rewriteSessionReferences(
   ignoreCase: boolean = pathsIgnoreCase(),
 ): Promise<boolean> {
   if (!(await pathExists(paths.sessionsDatabase))) return false;
+  // SQLite is loaded only when there is a moved session database to rewrite.
+  const { default: Database } = await import("better-sqlite3");
   const db = new Database(paths.sessionsDatabase, { fileMustExist: true });
   try {
     const table = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'sessions'").get();

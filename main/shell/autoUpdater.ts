@@ -8,8 +8,6 @@ import { createHash } from "node:crypto";
 import { createWriteStream } from "node:fs";
 import { chmod, mkdir, readFile, rename, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
-import semver from "semver";
-import { parse as parseYaml } from "yaml";
 import { isRecord } from "../../base/common/isRecord.ts";
 import { EventListeners } from "../../base/common/EventListeners.ts";
 import { isLoopbackHost } from "./isLoopbackHost.ts";
@@ -74,7 +72,18 @@ function assertFeedAddress(url: URL): void {
   }
 }
 
-function readManifest(text: string): UpdateInfo {
+// The feed's YAML reader and the version rules are loaded at the first check, not at start-up.
+type ManifestTools = { parseYaml: (text: string) => unknown; semver: typeof import("semver") };
+let manifestTools: Promise<ManifestTools> | undefined;
+function loadManifestTools(): Promise<ManifestTools> {
+  manifestTools ??= Promise.all([import("yaml"), import("semver")]).then(([yaml, semver]) => ({
+    parseYaml: yaml.parse,
+    semver: semver.default,
+  }));
+  return manifestTools;
+}
+
+function readManifest(text: string, { parseYaml, semver }: ManifestTools): UpdateInfo {
   const value: unknown = parseYaml(text);
   if (value === null || typeof value !== "object") throw new UpdaterError("invalid-manifest", "更新清单格式无效");
   const record = value as Record<string, unknown>;
@@ -158,6 +167,7 @@ export class AutoUpdater {
     if (configFile === undefined || (!this.#options.app.isPackaged && !this.forceDevUpdateConfig)) {
       throw new UpdaterError("invalid-feed", "未配置更新源");
     }
+    const { parseYaml } = await loadManifestTools();
     const config: unknown = parseYaml(await readFile(configFile, "utf8"));
     if (!isRecord(config) || typeof config.url !== "string") {
       throw new UpdaterError("invalid-feed", "更新配置文件缺少更新源地址");
@@ -184,7 +194,9 @@ export class AutoUpdater {
       const feed = await this.#feed();
       const response = await this.#fetch(new URL("latest.yml", feed).href, AbortSignal.timeout(60_000));
       if (!response.ok) throw new UpdaterError("download-failed", `更新清单请求失败（${response.status}）`);
-      const info = readManifest(await response.text());
+      const tools = await loadManifestTools();
+      const { semver } = tools;
+      const info = readManifest(await response.text(), tools);
       const current = this.#options.currentVersion;
       const isPrerelease = semver.prerelease(info.version) !== null;
       const isNewer = semver.gt(info.version, current);
