@@ -8,6 +8,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { SceneAsset } from "../../bridge/contract.ts";
 import { PNG } from "../media/mediaFixtures.ts";
+import { failureMessage } from "../testing/failureMessage.ts";
 import { temporaryFolders } from "../testing/temporaryFolders.ts";
 import { SceneModelCache, type SceneModelProgress } from "./SceneModelCache.ts";
 import { downloadScenePreview, MAX_PREVIEW_BYTES } from "./sceneDownloads.ts";
@@ -31,13 +32,6 @@ afterEach(() => {
   server.requests.length = 0;
   vi.restoreAllMocks();
 });
-
-async function failure(promise: Promise<unknown>): Promise<string> {
-  return await promise.then(
-    () => "resolved",
-    (error: Error) => error.message,
-  );
-}
 
 /** A cache in a fresh folder; `lookups` counts how often a resolve asked where a model is. */
 function newCache(options: { now?: () => number } = {}) {
@@ -182,7 +176,7 @@ describe("resolving models", () => {
     for (let n = 0; n < 1025; n += 1) server.routes.set(`/deps/t${n}.png`, file(`texture ${n}`));
     const [cached, refused] = await Promise.all([
       resolve({ id: "a", uri: `${server.origin}/deps/1024.gltf`, format: "gltf" }),
-      failure(resolve({ id: "b", uri: `${server.origin}/deps/1025.gltf`, format: "gltf" })),
+      failureMessage(resolve({ id: "b", uri: `${server.origin}/deps/1025.gltf`, format: "gltf" })),
     ]);
     expect(Object.keys(cached.resources ?? {})).toHaveLength(2048);
     expect(refused).toBe("模型子资源数量过多");
@@ -231,7 +225,7 @@ describe("resolving models", () => {
   ] as const)("fails on $case, leaving no manifest", async ({ path, answer, format, message }) => {
     const { resolve, root } = newCache();
     server.routes.set(path, answer);
-    expect(await failure(resolve({ id: "x", uri: `${server.origin}${path}`, format }))).toBe(message);
+    expect(await failureMessage(resolve({ id: "x", uri: `${server.origin}${path}`, format }))).toBe(message);
     expect(readdirSync(join(root, "models"))).toEqual([]);
   });
 
@@ -239,7 +233,7 @@ describe("resolving models", () => {
     const { resolve } = newCache();
     const dead = await startModelServer();
     await dead.close();
-    expect(await failure(resolve({ id: "d", uri: `${dead.origin}/model.glb`, format: "glb" }))).toBe(
+    expect(await failureMessage(resolve({ id: "d", uri: `${dead.origin}/model.glb`, format: "glb" }))).toBe(
       "模型下载失败：无法连接或传输中断",
     );
   });
@@ -254,7 +248,7 @@ describe("resolving models", () => {
 
   it("fails a local-model asset whose manifest is gone, without asking anyone", async () => {
     const { resolve, lookups } = newCache();
-    expect(await failure(resolve({ id: "l", uri: "local-model:0123", format: "glb" }))).toBe(
+    expect(await failureMessage(resolve({ id: "l", uri: "local-model:0123", format: "glb" }))).toBe(
       "本地模型缓存缺失，请重新导入原始模型",
     );
     expect(lookups).toEqual([]);
@@ -268,7 +262,7 @@ describe("resolving models", () => {
     writeFileSync(join(root, "elsewhere.json"), readFileSync(manifest));
     rmSync(manifest);
     symlinkSync(join(root, "elsewhere.json"), manifest);
-    expect(await failure(resolve(asset))).toBe("模型缓存索引不能是链接");
+    expect(await failureMessage(resolve(asset))).toBe("模型缓存索引不能是链接");
   });
 
   it("reports download progress a few times a second, for a caller joining too", async () => {
@@ -356,13 +350,17 @@ describe("covers", () => {
       holdAfter: { bytes: 16, until: new Promise<void>(() => undefined) },
     });
     const context = { fetcher: fetch, closing: new AbortController().signal, now: () => 0 };
-    expect(await failure(downloadScenePreview(context, `${server.origin}/slow-cover`))).toBe("模型封面内容不是图片");
+    expect(await failureMessage(downloadScenePreview(context, `${server.origin}/slow-cover`))).toBe(
+      "模型封面内容不是图片",
+    );
   });
 
   it("refuses cover addresses that are neither http nor an image data URL", async () => {
     const context = { fetcher: fetch, closing: new AbortController().signal, now: () => 0 };
-    expect(await failure(downloadScenePreview(context, "file:///etc/passwd"))).toBe("模型封面地址协议不支持");
-    expect(await failure(downloadScenePreview(context, "data:text/html,<b>x</b>"))).toBe("模型封面地址协议不支持");
+    expect(await failureMessage(downloadScenePreview(context, "file:///etc/passwd"))).toBe("模型封面地址协议不支持");
+    expect(await failureMessage(downloadScenePreview(context, "data:text/html,<b>x</b>"))).toBe(
+      "模型封面地址协议不支持",
+    );
     const inline = await downloadScenePreview(context, `data:image/png;base64,${PNG.toString("base64")}`);
     expect(inline.mime).toBe("image/png");
   });
@@ -461,7 +459,7 @@ describe("local imports", () => {
     const dir = folder();
     const outside = folder();
     writeFileSync(join(dir, "model.gltf"), prepare(dir, outside));
-    expect(await failure(cache.importFile(join(dir, "model.gltf"), false))).toBe(message);
+    expect(await failureMessage(cache.importFile(join(dir, "model.gltf"), false))).toBe(message);
     expect(server.requests).toEqual([]);
   });
 });
@@ -500,11 +498,11 @@ describe("the scheme, the listing and closing", () => {
     const real = folder();
     const linked = join(folder(), "scene-models");
     symlinkSync(real, linked);
-    expect(await failure(new SceneModelCache(linked).list())).toBe("模型缓存目录不能是链接");
+    expect(await failureMessage(new SceneModelCache(linked).list())).toBe("模型缓存目录不能是链接");
     const root = join(folder(), "scene-models");
     mkdirSync(root);
     symlinkSync(real, join(root, "files"));
-    expect(await failure(new SceneModelCache(root).list())).toBe("场景目录不能是链接或普通文件");
+    expect(await failureMessage(new SceneModelCache(root).list())).toBe("场景目录不能是链接或普通文件");
   });
 
   it("closes by cancelling running downloads for good, while cached models still resolve", async () => {
@@ -518,8 +516,8 @@ describe("the scheme, the listing and closing", () => {
     const running = resolve({ id: "h", uri: `${server.origin}/held.glb`, format: "glb" });
     await expect.poll(() => server.count("/held.glb")).toBe(1);
     await cache.close();
-    expect(await failure(running)).toBe("模型缓存已关闭，下载已取消");
-    expect(await failure(resolve({ id: "n", uri: `${server.origin}/models/pump.bin`, format: "glb" }))).toBe(
+    expect(await failureMessage(running)).toBe("模型缓存已关闭，下载已取消");
+    expect(await failureMessage(resolve({ id: "n", uri: `${server.origin}/models/pump.bin`, format: "glb" }))).toBe(
       "模型缓存已关闭，下载已取消",
     );
     expect((await resolve(cached)).source).toMatch(/^zarvik-scene:\/\/cache\//);

@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { SceneAsset } from "../../bridge/contract.ts";
 import { PNG } from "../media/mediaFixtures.ts";
+import { failureMessage } from "../testing/failureMessage.ts";
 import { temporaryFolders } from "../testing/temporaryFolders.ts";
 import { SceneModelCache } from "./SceneModelCache.ts";
 import { DEFAULT_SCENE_LIBRARY_URL, SceneModelLibrary } from "./SceneModelLibrary.ts";
@@ -32,13 +33,6 @@ afterEach(() => {
   server.routes.clear();
   server.requests.length = 0;
 });
-
-async function failure(promise: Promise<unknown>): Promise<string> {
-  return await promise.then(
-    () => "resolved",
-    (error: Error) => error.message,
-  );
-}
 
 /** A library over a fresh cache, configured to the local service; `clock` drives its 60-second memory. */
 async function newLibrary(root = `${server.origin}/lib/`) {
@@ -133,7 +127,9 @@ describe("pages of the library", () => {
     const offline = await fresh.models({ page: 1, search: "模型" });
     expect(offline).toEqual({ ...online, offline: true });
     // A page never asked for has no copy, and nothing is cached.
-    expect(await failure(fresh.models({ page: 2 }))).toBe("模型库无法连接；可使用已下载模型，或检查模型库服务地址");
+    expect(await failureMessage(fresh.models({ page: 2 }))).toBe(
+      "模型库无法连接；可使用已下载模型，或检查模型库服务地址",
+    );
   });
 
   it("falls back to the cached models when the service is unreachable, and pages them with cachedOnly", async () => {
@@ -200,7 +196,7 @@ describe("pages of the library", () => {
     expect(await library.groups()).toEqual([{ id: "2", name: "管道", children: [] }]);
     server.routes.set("/lib/tamsel_modelgroupTree", json({ data: [7] }));
     clock.now = 240_000;
-    expect(await failure(library.groups())).toBe("场景数据格式无效");
+    expect(await failureMessage(library.groups())).toBe("场景数据格式无效");
   });
 
   const lookup = (library: SceneModelLibrary) => library.lookup({ id: "a", uri: "cedar-model:1", format: "glb" });
@@ -228,7 +224,7 @@ describe("pages of the library", () => {
   ])("refuses $case", async ({ body, ask, message }) => {
     const { library } = await newLibrary();
     serveModelList(() => body);
-    expect(await failure(ask(library))).toBe(message);
+    expect(await failureMessage(ask(library))).toBe(message);
   });
 });
 
@@ -247,7 +243,7 @@ describe("the service root", () => {
       "models/api",
       "https://x.test/#top",
     ]) {
-      expect(await failure(library.configure(root))).toBe("模型库地址必须是 HTTP 或 HTTPS 服务地址");
+      expect(await failureMessage(library.configure(root))).toBe("模型库地址必须是 HTTP 或 HTTPS 服务地址");
     }
     expect((await library.settings()).baseUrl).toBe("https://models.example.test/api/");
   });
@@ -263,7 +259,7 @@ describe("the service root", () => {
       library.groups(),
       library.lookup({ id: "a", uri: "cedar-model:9", format: "glb" }),
     ];
-    expect(await Promise.all(attempts.map(failure))).toEqual(Array(3).fill("模型库设置文件无效"));
+    expect(await Promise.all(attempts.map(failureMessage))).toEqual(Array(3).fill("模型库设置文件无效"));
     expect((await library.models({ page: 1 })).models).toEqual([imported]);
     await library.configure(`${server.origin}/lib/`);
     expect((await library.settings()).baseUrl).toBe(`${server.origin}/lib/`);
@@ -297,13 +293,13 @@ describe("resolving library models", () => {
   it("fails for a library model the service no longer has, and for an asset it cannot place", async () => {
     const { library } = await newLibrary();
     serveModelList(() => pageText([]));
-    expect(await failure(library.resolve({ id: "a", uri: "cedar-model:77", format: "glb" }))).toBe(
+    expect(await failureMessage(library.resolve({ id: "a", uri: "cedar-model:77", format: "glb" }))).toBe(
       "模型库中找不到模型 77",
     );
-    expect(await failure(library.resolve({ id: "a", uri: "asset-1", format: "glb", name: "泵体" }))).toBe(
+    expect(await failureMessage(library.resolve({ id: "a", uri: "asset-1", format: "glb", name: "泵体" }))).toBe(
       "无法解析模型资源：泵体",
     );
-    expect(await failure(library.resolve({ id: "asset-2", uri: "file:///etc/passwd", format: "glb" }))).toBe(
+    expect(await failureMessage(library.resolve({ id: "asset-2", uri: "file:///etc/passwd", format: "glb" }))).toBe(
       "无法解析模型资源：asset-2",
     );
   });

@@ -17,18 +17,12 @@ import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import type { SceneProject } from "../../bridge/contract.ts";
 import { createSceneObject, createSceneProject, serializeSceneProject } from "../../scene-engine/core/index.ts";
+import { failureMessage } from "../testing/failureMessage.ts";
 import { temporaryFolders } from "../testing/temporaryFolders.ts";
 import { readSceneArtifact } from "./readSceneArtifact.ts";
 import { SceneProjectStore } from "./SceneProjectStore.ts";
 
 const folder = temporaryFolders("zarvik-scene-projects-");
-
-async function failure(promise: Promise<unknown>): Promise<string> {
-  return await promise.then(
-    () => "resolved",
-    (error: Error) => error.message,
-  );
-}
 
 function newStore() {
   const workspace = folder();
@@ -73,7 +67,7 @@ describe("editor projects on disk", () => {
     { case: "an id of 129 characters", record: project("a".repeat(129)), message: "场景项目 ID 无效" },
   ])("refuses to save $case, writing nothing", async ({ record, message }) => {
     const { store, workspace } = newStore();
-    expect(await failure(store.save(record))).toBe(message);
+    expect(await failureMessage(store.save(record))).toBe(message);
     expect(readdirSync(workspace)).toEqual([]);
   });
 
@@ -94,7 +88,7 @@ describe("editor projects on disk", () => {
     const removed = readdirSync(editor).filter((name) => name.endsWith(".deleted"));
     expect(removed).toEqual([expect.stringMatching(new RegExp(`^${created.project.id}\\.[0-9a-f-]{36}\\.deleted$`))]);
     expect((await store.list()).map((summary) => summary.id)).not.toContain(created.project.id);
-    expect(await failure(store.remove(created.project.id))).toBe("场景项目不存在");
+    expect(await failureMessage(store.remove(created.project.id))).toBe("场景项目不存在");
   });
 
   it("refuses a file whose inner id differs from its name, and never writes it back", async () => {
@@ -102,7 +96,7 @@ describe("editor projects on disk", () => {
     mkdirSync(editor, { recursive: true });
     writeFileSync(file("project-x"), JSON.stringify(versionOne("project-y")));
     const before = readFileSync(file("project-x"));
-    expect(await failure(store.open("project-x"))).toBe("场景文件 ID 与文件名不一致");
+    expect(await failureMessage(store.open("project-x"))).toBe("场景文件 ID 与文件名不一致");
     const report = await store.migrateStoredProjects();
     expect(report.failures).toEqual([{ projectID: "project-x", message: "场景文件 ID 与文件名不一致" }]);
     expect(readFileSync(file("project-x"))).toEqual(before);
@@ -129,8 +123,8 @@ describe("editor projects on disk", () => {
     mkdirSync(editor, { recursive: true });
     writeFileSync(join(workspace, "real.json"), JSON.stringify(project("linked")));
     symlinkSync(join(workspace, "real.json"), file("linked"));
-    expect(await failure(store.open("linked"))).toBe("场景文件不能是链接");
-    expect(await failure(store.list())).toBe("场景文件不能是链接");
+    expect(await failureMessage(store.open("linked"))).toBe("场景文件不能是链接");
+    expect(await failureMessage(store.list())).toBe("场景文件不能是链接");
   });
 
   it("runs mutations in the order submitted, and a failed one does not stop the next", async () => {
@@ -218,7 +212,7 @@ describe("the start-up migration", () => {
     writeFileSync(backup, JSON.stringify(project("someone-else")));
     const again = JSON.stringify(versionOne("legacy", nested));
     writeFileSync(file("legacy"), again);
-    expect(await failure(store.open("legacy"))).toBe("场景迁移备份与原项目不一致");
+    expect(await failureMessage(store.open("legacy"))).toBe("场景迁移备份与原项目不一致");
     expect(readFileSync(file("legacy"), "utf8")).toBe(again);
   });
 });
@@ -288,7 +282,7 @@ describe("AI scene artifacts", () => {
     const { workspace } = newStore();
     writeArtifact(workspace, "scene-pumps", { "scene-1a": 1 });
     writeFileSync(join(workspace, ".zarvik", "scenes", "scene-pumps", "revisions", "scene-9z.json"), "{}");
-    expect(await failure(readSceneArtifact(workspace, locator))).toBe(message);
+    expect(await failureMessage(readSceneArtifact(workspace, locator))).toBe(message);
   });
 
   it("refuses an artifact reached through a symbolic link inside .zarvik/scenes", async () => {
@@ -297,9 +291,9 @@ describe("AI scene artifacts", () => {
     writeArtifact(outside, "scene-pumps", { "scene-1a": 1 });
     mkdirSync(join(workspace, ".zarvik", "scenes"), { recursive: true });
     symlinkSync(join(outside, ".zarvik", "scenes", "scene-pumps"), join(workspace, ".zarvik", "scenes", "scene-pumps"));
-    expect(await failure(readSceneArtifact(workspace, { artifactId: "scene-pumps", revision: "scene-1a" }))).toBe(
-      "场景 manifest 无法读取：场景路径不能包含链接",
-    );
+    expect(
+      await failureMessage(readSceneArtifact(workspace, { artifactId: "scene-pumps", revision: "scene-1a" })),
+    ).toBe("场景 manifest 无法读取：场景路径不能包含链接");
   });
 
   it("opens a revision as one editor project under a stable ai- id, keeping the edits saved in between", async () => {
@@ -316,7 +310,7 @@ describe("AI scene artifacts", () => {
 
     // A revision that can no longer be read fails, though its editor project exists.
     writeFileSync(join(workspace, ".zarvik", "scenes", "scene-pumps", "revisions", "scene-1a.json"), "{ gone");
-    expect(await failure(store.openArtifact(locator))).toMatch(/^场景 revision 无法读取：/);
+    expect(await failureMessage(store.openArtifact(locator))).toMatch(/^场景 revision 无法读取：/);
     expect(existsSync(file(id))).toBe(true);
   });
 });

@@ -15,6 +15,7 @@ import { createChatRoadModule } from "../chat/chatRoadModule.ts";
 import type { Host } from "../startup/hostStartup.ts";
 import { PNG } from "../media/mediaFixtures.ts";
 import type { IpcSender } from "../shell/ipc.ts";
+import { failureMessage } from "../testing/failureMessage.ts";
 import { loadTestHost } from "../testing/loadTestHost.ts";
 import { readSceneArtifact } from "./readSceneArtifact.ts";
 import { createSceneEditorModule } from "./sceneEditorModule.ts";
@@ -34,12 +35,7 @@ let clock = 0;
 const invoke = (channel: BridgeChannel, ...args: unknown[]) => context.shell.ipc.invoke(channel, sender, args);
 const answerDialogs = (answers: unknown[]) => writeFileSync(answersFile, JSON.stringify(answers));
 
-async function refusal(channel: BridgeChannel, ...args: unknown[]): Promise<string> {
-  return await invoke(channel, ...args).then(
-    () => "resolved",
-    (error: Error) => error.message,
-  );
-}
+const refusal = (channel: BridgeChannel, ...args: unknown[]) => failureMessage(invoke(channel, ...args));
 
 beforeAll(async () => {
   root = realpathSync(mkdtempSync(join(tmpdir(), "zarvik-scene-editor-")));
@@ -99,10 +95,7 @@ describe("the scene editor's bridge operations", () => {
     const stranger: IpcSender = { ...sender, window: { isDestroyed: () => false } as never };
     for (const channel of channels) {
       for (const who of [frame, stranger]) {
-        const message = await context.shell.ipc.invoke(channel, who, ["project-default", "x"]).then(
-          () => "resolved",
-          (error: Error) => error.message,
-        );
+        const message = await failureMessage(context.shell.ipc.invoke(channel, who, ["project-default", "x"]));
         expect([channel, message]).toEqual([channel, "场景操作来源无效"]);
       }
     }
@@ -343,11 +336,6 @@ describe("the scene editor's bridge operations", () => {
     const held = invoke("sceneEditor.resolveAsset", { id: "h", uri: `${server.origin}/files/held.glb`, format: "glb" });
     await expect.poll(() => server.count("/files/held.glb")).toBe(1);
     await host.cleanupForExit();
-    expect(
-      await held.then(
-        () => "resolved",
-        (error: Error) => error.message,
-      ),
-    ).toBe("模型缓存已关闭，下载已取消");
+    expect(await failureMessage(held)).toBe("模型缓存已关闭，下载已取消");
   });
 });
