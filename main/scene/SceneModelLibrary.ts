@@ -48,6 +48,11 @@ interface LibraryAnswer {
   offline: boolean;
 }
 
+/** An answer with the service root it was asked under, against which its addresses resolve. */
+interface RootedAnswer extends LibraryAnswer {
+  baseUrl: string;
+}
+
 function unreachable(): SceneModelLibraryError {
   return new SceneModelLibraryError("offline", "模型库无法连接；可使用已下载模型，或检查模型库服务地址");
 }
@@ -134,24 +139,24 @@ export class SceneModelLibrary {
    * from memory or disk; any other falls back to the URL's disk copy when the
    * service cannot answer.
    */
-  async #request(endpoint: string, fresh: boolean): Promise<LibraryAnswer> {
+  async #request(endpoint: string, fresh: boolean): Promise<RootedAnswer> {
     const { baseUrl } = await this.settings();
     const url = new URL(endpoint, baseUrl).href;
     if (!fresh) {
       const recent = this.#recent.get(url);
       if (recent !== undefined && this.#now() - recent.at < LIBRARY_MEMORY_MS) {
-        return { value: recent.value, offline: false };
+        return { value: recent.value, offline: false, baseUrl };
       }
     }
     // A fresh request never joins one that may end on a disk copy.
     const pendingKey = `${fresh ? "fresh" : "any"} ${url}`;
     const pending = this.#inflight.get(pendingKey);
-    if (pending !== undefined) return await pending;
+    if (pending !== undefined) return { ...(await pending), baseUrl };
     const task = this.#fetchAnswer(url, fresh).finally(() => {
       if (this.#inflight.get(pendingKey) === task) this.#inflight.delete(pendingKey);
     });
     this.#inflight.set(pendingKey, task);
-    return await task;
+    return { ...(await task), baseUrl };
   }
 
   async #fetchAnswer(url: string, fresh: boolean): Promise<LibraryAnswer> {
@@ -227,8 +232,7 @@ export class SceneModelLibrary {
       const params = new URLSearchParams({ pageNum: String(page), pageSize: String(LIBRARY_PAGE_SIZE) });
       if (groupId !== "") params.set("groupId", groupId);
       if (search !== "") params.set("modelName", search);
-      const { value, offline } = await this.#request(`tamsel_model_list?${params}`, false);
-      const { baseUrl } = await this.settings();
+      const { value, offline, baseUrl } = await this.#request(`tamsel_model_list?${params}`, false);
       const data = value.data;
       if (!isRecord(data)) throw dataInvalid();
       if (!Array.isArray(data.list)) throw new SceneModelLibraryError("list-invalid", "模型库列表格式无效");
@@ -255,11 +259,10 @@ export class SceneModelLibrary {
       /^cedar-model:(\d+)$/.exec(uri)?.[1] ??
       (stored !== undefined && stored !== null && String(stored) !== "" ? String(stored) : undefined);
     if (id !== undefined) {
-      const { value } = await this.#request(
+      const { value, baseUrl } = await this.#request(
         `tamsel_model_list?modelId=${encodeURIComponent(id)}&pageNum=1&pageSize=1`,
         true,
       );
-      const { baseUrl } = await this.settings();
       const list = isRecord(value.data) ? value.data.list : undefined;
       const row = Array.isArray(list)
         ? list.find((entry) => isRecord(entry) && String(entry.modelId) === id)
