@@ -16,7 +16,12 @@ import { isNotFoundError } from "../../base/node/pathTests.ts";
 import { loadSceneCore } from "./loadSceneCore.ts";
 import { readSceneArtifact } from "./readSceneArtifact.ts";
 import { fileFailureMessage, sceneDirectory, writeSceneFile } from "./sceneFiles.ts";
-import { CHECKPOINT_FILE, readMigrationCheckpoint, sceneMigrationVersion } from "./sceneMigrationCheckpoint.ts";
+import {
+  CHECKPOINT_FILE,
+  readMigrationCheckpoint,
+  sceneMigrationVersion,
+  type SceneMigrationCheckpoint,
+} from "./sceneMigrationCheckpoint.ts";
 import { sha256Hex } from "./sceneModelManifest.ts";
 import {
   byLatestUpdate,
@@ -205,8 +210,11 @@ export class SceneProjectStore {
       const present = new Set(ids);
       for (const id of [...checkpoint.keys()]) if (!present.has(id)) checkpoint.delete(id);
       if (JSON.stringify([...checkpoint]) !== before) {
-        const files = Object.fromEntries(checkpoint);
-        await writeSceneFile(checkpointPath, JSON.stringify({ version: sceneMigrationVersion, files }));
+        const written: SceneMigrationCheckpoint = {
+          version: sceneMigrationVersion,
+          files: Object.fromEntries(checkpoint),
+        };
+        await writeSceneFile(checkpointPath, JSON.stringify(written));
       }
       return report;
     });

@@ -10,7 +10,7 @@ import { SceneProjectStoreError } from "./SceneProjectStoreError.ts";
 export const sceneMigrationVersion = 1;
 export const CHECKPOINT_FILE = ".scene-migrations.json";
 
-/** The shape of the checkpoint file. @public */
+/** The content of the checkpoint file. */
 export interface SceneMigrationCheckpoint {
   version: typeof sceneMigrationVersion;
   files: Record<string, FileFingerprint>;
