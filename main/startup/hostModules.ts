@@ -2,6 +2,7 @@
 // on the context, joins the readiness step, registers its bridge and scheme
 // handlers and takes part in the quit clean-up. Bridge operations whose
 // module is not listed yet answer with a clear failure.
+import { createAccountModule } from "../account/accountModule.ts";
 import { agentRuntimeFactory } from "../chat/agentRuntimeFactory.ts";
 import { createChatRoadModule } from "../chat/chatRoadModule.ts";
 import { createGenerationTaskModule } from "../media/generationTaskModule.ts";
@@ -15,5 +16,6 @@ import { createSceneEditorModule } from "../scene/sceneEditorModule.ts";
 export const hostModules: readonly HostModule[] = [
   createChatRoadModule({ runtimeFactory: agentRuntimeFactory, readSceneArtifact }),
   createGenerationTaskModule(),
+  createAccountModule(),
   createSceneEditorModule(),
 ];

@@ -1,0 +1,29 @@
+// The account group of the bridge: status, login and logout. Each request must
+// come from the main frame of one of the host's open windows, and waits for
+// the host's readiness before the client touches the vault.
+import { combineUndos } from "../../base/common/DisposableStore.ts";
+import { assertTrustedSender, handleBridge, SENDER_MESSAGES } from "../startup/bridgeConventions.ts";
+import type { HostContext } from "../startup/HostContext.ts";
+import type { IpcSender } from "../shell/ipc.ts";
+import type { AccountAuth } from "./AccountAuth.ts";
+
+export function registerAccountHandlers(context: HostContext, auth: AccountAuth): () => void {
+  const admit = async (sender: IpcSender): Promise<void> => {
+    assertTrustedSender(context, sender, SENDER_MESSAGES.account);
+    await context.ready;
+  };
+  return combineUndos([
+    handleBridge(context, "auth.getAccountStatus", async (sender) => {
+      await admit(sender);
+      return await auth.status();
+    }),
+    handleBridge(context, "auth.logIn", async (sender, input) => {
+      await admit(sender);
+      return await auth.login(input);
+    }),
+    handleBridge(context, "auth.logOut", async (sender) => {
+      await admit(sender);
+      await auth.logout();
+    }),
+  ]);
+}
