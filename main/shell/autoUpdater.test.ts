@@ -1,47 +1,26 @@
-import { createHash } from "node:crypto";
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { AutoUpdater } from "./autoUpdater.ts";
 import { ShellApp } from "./ShellApp.ts";
+import { serveUpdateFeed, sha512, TEST_INSTALLER, updateManifest } from "./testing/updateFeed.ts";
 
 const cleanups: (() => void | Promise<void>)[] = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-const INSTALLER = Buffer.from("#!/bin/sh\necho installed\n".repeat(4000));
-const sha512 = (bytes: Buffer) => createHash("sha512").update(bytes).digest("base64");
+const INSTALLER = TEST_INSTALLER;
 
 /** A generic feed on a local HTTP server: latest.yml and the installer beside it. */
-async function serveFeed(manifest: string, installer: Buffer = INSTALLER): Promise<string> {
-  const server: Server = createServer((req, res) => {
-    if (req.url === "/feed/latest.yml") res.end(manifest);
-    else if (req.url === "/feed/ZARVIK-Setup-2.0.0.exe") {
-      res.writeHead(200, { "Content-Length": installer.length });
-      res.end(installer);
-    } else res.writeHead(404).end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  cleanups.push(() => new Promise<void>((resolve) => server.close(() => resolve())));
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}/feed`;
+async function serveFeed(manifestText: string): Promise<string> {
+  const feed = await serveUpdateFeed(manifestText);
+  cleanups.push(() => feed.close());
+  return feed.url;
 }
 
-function manifest(version: string, checksum = sha512(INSTALLER), notes = "修复若干问题"): string {
-  return [
-    `version: ${version}`,
-    "files:",
-    "  - url: ZARVIK-Setup-2.0.0.exe",
-    `    sha512: ${checksum}`,
-    `    size: ${INSTALLER.length}`,
-    "path: ZARVIK-Setup-2.0.0.exe",
-    `sha512: ${checksum}`,
-    `releaseNotes: ${notes}`,
-  ].join("\n");
-}
+const manifest = (version: string, checksum?: string) => updateManifest(version, { checksum });
 
 function updater(currentVersion = "1.0.0") {
   const cacheDir = mkdtempSync(join(tmpdir(), "zarvik-update-"));
@@ -111,6 +90,28 @@ describe("AutoUpdater over a generic feed", () => {
     client.setFeedURL({ provider: "generic", url: feed });
     expect((await client.checkForUpdates())?.isUpdateAvailable).toBe(false);
     expect(events.map(([name]) => name)).toEqual(["update-not-available"]);
+  });
+
+  it("follows a redirect that keeps to the feed's rule, and asks no address that breaks it", async () => {
+    const feed = await serveUpdateFeed(updateManifest("2.0.0"));
+    // 127.0.0.2 is this machine too, but not a loopback name the rule accepts for plain HTTP.
+    const elsewhere = await serveUpdateFeed(updateManifest("3.0.0"), "127.0.0.2");
+    cleanups.push(
+      () => feed.close(),
+      () => elsewhere.close(),
+    );
+    const moved = (location: string) => (response: import("node:http").ServerResponse) =>
+      response.writeHead(302, { Location: location }).end();
+    feed.extra.set("/moved/latest.yml", moved("/feed/latest.yml"));
+    feed.extra.set("/away/latest.yml", moved(`${elsewhere.url}/latest.yml`));
+
+    const { client } = updater("1.0.0");
+    client.setFeedURL({ provider: "generic", url: feed.url.replace("/feed", "/moved") });
+    expect((await client.checkForUpdates())?.updateInfo.version).toBe("2.0.0");
+    client.setFeedURL({ provider: "generic", url: feed.url.replace("/feed", "/away") });
+    await expect(client.checkForUpdates()).rejects.toThrow("更新地址必须使用 HTTPS，本机测试可使用回环 HTTP 地址");
+    expect(elsewhere.requests).toEqual([]);
+    expect(feed.requests).toEqual(["/moved/latest.yml", "/feed/latest.yml", "/away/latest.yml"]);
   });
 
   it("reads the feed from a test configuration file, and reports a damaged manifest as an error", async () => {

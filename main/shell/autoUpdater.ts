@@ -65,6 +65,8 @@ export interface AutoUpdaterOptions {
   startInstaller?: (file: string, args: string[]) => void;
 }
 
+const MAX_REDIRECTS = 5;
+
 function assertFeedAddress(url: URL): void {
   const allowed = url.protocol === "https:" || (url.protocol === "http:" && isLoopbackHost(url.hostname));
   if (!allowed || url.username !== "" || url.password !== "") {
@@ -179,12 +181,26 @@ export class AutoUpdater {
     return this.#feedUrl!;
   }
 
-  #fetch(url: string, signal?: AbortSignal): Promise<Response> {
-    return (this.#options.fetch ?? fetch)(url, {
-      signal,
-      redirect: "follow",
-      headers: { "Cache-Control": "no-cache" },
-    });
+  /**
+   * Fetches from the feed, following at most a few redirects by hand: each
+   * address is checked against the feed's rule before it is asked, since the
+   * manifest carries the checksum that the installer is verified against.
+   */
+  async #fetch(url: string, signal?: AbortSignal): Promise<Response> {
+    let address = new URL(url);
+    for (let hop = 0; ; hop += 1) {
+      assertFeedAddress(address);
+      const response = await (this.#options.fetch ?? fetch)(address.href, {
+        signal,
+        redirect: "manual",
+        headers: { "Cache-Control": "no-cache" },
+      });
+      const location = response.headers.get("location");
+      if (response.status < 300 || response.status > 399 || location === null) return response;
+      void response.body?.cancel().catch(() => undefined);
+      if (hop === MAX_REDIRECTS) throw new UpdaterError("download-failed", "更新地址重定向次数过多");
+      address = new URL(location, address);
+    }
   }
 
   /** Reads the feed; its findings arrive as events. */
