@@ -6,6 +6,7 @@ import { createAccountModule } from "../account/accountModule.ts";
 import { agentRuntimeFactory } from "../chat/agentRuntimeFactory.ts";
 import { createChatRoadModule } from "../chat/chatRoadModule.ts";
 import { createGenerationTaskModule } from "../media/generationTaskModule.ts";
+import { createUpdatesModule } from "../updates/updatesModule.ts";
 import type { HostModule } from "./hostStartup.ts";
 import { readSceneArtifact } from "../scene/readSceneArtifact.ts";
 import { createSceneEditorModule } from "../scene/sceneEditorModule.ts";
@@ -18,4 +19,5 @@ export const hostModules: readonly HostModule[] = [
   createGenerationTaskModule(),
   createAccountModule(),
   createSceneEditorModule(),
+  createUpdatesModule(),
 ];

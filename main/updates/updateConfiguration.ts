@@ -56,6 +56,8 @@ export interface UpdateConfigurationInput {
   isTestMode: boolean;
   /** The application's resources folder, where a packaged build keeps app-update.yml. */
   resourcesFolder: string;
+  /** The check period; the build's `updatesConfig.checkIntervalMinutes` when not given. */
+  checkIntervalMinutes?: number;
   /** Makes the update port; given the explicit feed address and the test configuration file. */
   createPort: (feedUrl: string | null, testConfigFile: string | null) => unknown;
 }
@@ -70,17 +72,20 @@ export function resolveUpdateConfiguration<Port>(input: UpdateConfigurationInput
   let port: Port | null = null;
   let disabledReason = "尚未配置更新源。";
   let intervalMilliseconds = 4 * 60 * 60 * 1000;
-  const testConfigFile =
-    input.isTestMode && input.env.ZARVIK_E2E_UPDATE_CONFIG !== undefined ? input.env.ZARVIK_E2E_UPDATE_CONFIG : null;
+  const testConfigSetting = input.env.ZARVIK_E2E_UPDATE_CONFIG ?? "";
+  const testConfigFile = input.isTestMode && testConfigSetting !== "" ? testConfigSetting : null;
   try {
     const envUrl = input.env.ZARVIK_UPDATE_URL;
     const feed = normalizeUpdateURL(envUrl !== undefined ? envUrl : updatesConfig.url);
     const packagedConfig = input.isPackaged && existsSync(join(input.resourcesFolder, "app-update.yml"));
-    intervalMilliseconds = updateIntervalMilliseconds(updatesConfig.checkIntervalMinutes);
+    intervalMilliseconds = updateIntervalMilliseconds(input.checkIntervalMinutes ?? updatesConfig.checkIntervalMinutes);
     if (!input.isPackaged && testConfigFile === null) {
       disabledReason = "开发版不下载或安装更新，请在正式安装版中使用。";
-    } else if (feed !== null || packagedConfig) {
-      const explicit = (envUrl !== undefined && envUrl.trim() !== "") || !packagedConfig ? feed : null;
+    } else if (feed !== null || packagedConfig || testConfigFile !== null) {
+      // A test configuration names its own (local) feed: the build's public
+      // address never takes its place, only ZARVIK_UPDATE_URL does.
+      const isNamedByEnv = envUrl !== undefined && envUrl.trim() !== "";
+      const explicit = isNamedByEnv || (!packagedConfig && testConfigFile === null) ? feed : null;
       port = input.createPort(explicit, testConfigFile) as Port;
     }
   } catch (error) {
