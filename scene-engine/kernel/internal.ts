@@ -7,6 +7,7 @@
 export { SceneCommandBus } from "./engine/SceneCommandBus.ts";
 export type { SceneCommandHandler } from "./engine/SceneCommandBus.ts";
 export { SceneCommandError } from "./engine/SceneCommandError.ts";
+export type { SceneCommandPayloadIssue } from "./engine/SceneCommandError.ts";
 export { compareCodeUnits } from "../../base/common/compareCodeUnits.ts";
 export {
   sceneCommandIDs,
@@ -121,7 +122,15 @@ export {
   createSceneBuiltinObjectsFeature,
 } from "./runtime/SceneBuiltinObjectsFeature.ts";
 export type { SceneBuiltinObjectBuilder } from "./runtime/SceneBuiltinObjectsFeature.ts";
-export { registerFeatureCommands, dispatch as dispatchFeatureCommand } from "./features/registerFeatureCommands.ts";
+export { registerFeatureCommands, executeFeatureCommand } from "./features/registerFeatureCommands.ts";
+export { sceneCommandPayloads } from "./features/sceneCommandMap.ts";
+export type {
+  SceneCommandResults,
+  SceneCommandKey,
+  SceneCommandPayload,
+  SceneCommandResult,
+  SceneCommandHandlers,
+} from "./features/sceneCommandMap.ts";
 export { SceneFolderFeature } from "./features/SceneFolderFeature.ts";
 export { SceneProjectFeature } from "./features/SceneProjectFeature.ts";
 export { SceneHistoryFeature } from "./features/SceneHistoryFeature.ts";

@@ -76,7 +76,10 @@ describe("plan application", () => {
       [40, 0, 0],
     ]);
     expect(project).toEqual(before);
-    result.project.objects[0].name = "changed";
+    // The new version is frozen: it can be kept and shared, never changed behind the caller's back.
+    expect(() => {
+      result.project.objects[0].name = "changed";
+    }).toThrow(TypeError);
     expect(project.objects).toEqual([]);
   });
 
@@ -185,7 +188,7 @@ describe("plan application", () => {
         { type: "add-line", start: { objectRef: "b" }, end: { objectRef: "c" } },
       ],
     });
-    const project = built.project;
+    const project = structuredClone(built.project);
     const [a, b, c] = built.createdObjectIDs;
     const [first, second] = built.createdLineIDs;
     (project.objects as unknown[]).splice(1, 0, null);

@@ -1,11 +1,12 @@
 // The one road by which an agent's build plan becomes a new version of a
 // scene: the plan must have been made for the scene as it is now, new objects
 // may first be moved to free spots, the plan is validated and carried out on
-// a deep copy, and the caller gets the copy with what changed. The project
+// a draft, and the caller gets the new version with what changed. The project
 // and the plan given are never changed, whatever fails.
 
 import { Check } from "typebox/value";
 import { cloneSceneProject } from "../project/cloneSceneProject.ts";
+import { freezeSceneValue, produceSceneDraft } from "../project/sceneDraft.ts";
 import type { SceneProject } from "../project/sceneProjectTypes.ts";
 import { autoPlaceSceneBuildPlan } from "./autoPlaceSceneBuildPlan.ts";
 import type { SceneBuildPlacement } from "./autoPlaceSceneBuildPlan.ts";
@@ -34,7 +35,10 @@ export interface SceneBuildApplyResult extends SceneBuildExecutionResult {
   changed: boolean;
   /** The moves made by auto-placement, in plan order. */
   placements: SceneBuildPlacement[];
-  /** The changed deep copy, owned by the caller from now on. */
+  /**
+   * The new version, frozen. From a frozen project it shares every record the plan left untouched, so
+   * applying a plan costs what it changes; another project is copied and frozen first.
+   */
   project: SceneProject;
 }
 
@@ -62,8 +66,11 @@ export function applySceneBuildPlan(
   const validation = validateSceneBuildPlan(planned, project, catalog);
   if (!validation.ok) throw new SceneBuildPlanError("AI 场景指令校验失败", validation.issues);
 
-  const copy = cloneSceneProject(project);
-  const lists = executeSceneBuildOperations(copy, validation.plan, catalog);
+  const source = Object.isFrozen(project) ? project : freezeSceneValue(cloneSceneProject(project));
+  let lists!: SceneBuildExecutionResult;
+  const next = produceSceneDraft(source, (draft) => {
+    lists = executeSceneBuildOperations(draft, validation.plan, catalog);
+  });
   return {
     createdObjectIDs: lists.createdObjectIDs,
     updatedObjectIDs: lists.updatedObjectIDs,
@@ -71,8 +78,8 @@ export function applySceneBuildPlan(
     createdLineIDs: lists.createdLineIDs,
     updatedLineIDs: lists.updatedLineIDs,
     removedLineIDs: lists.removedLineIDs,
-    changed: createSceneBuildRevision(copy) !== revision,
+    changed: createSceneBuildRevision(next) !== revision,
     placements,
-    project: copy,
+    project: next,
   };
 }

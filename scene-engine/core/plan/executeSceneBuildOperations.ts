@@ -5,6 +5,7 @@
 // its input (the plan passed validation against this project and catalogue);
 // a raised error leaves the project half changed and callers drop it.
 
+import { draftListItems, settledSceneValue } from "../project/sceneDraft.ts";
 import { createSceneObject } from "../project/createSceneObject.ts";
 import { defaultSceneLineStyle } from "../project/defaultSceneLineStyle.ts";
 import { createSceneObjectID, createScenePrefixedID } from "../project/sceneIDs.ts";
@@ -102,7 +103,7 @@ export function normalizeSceneColor(value: unknown, fallback = "#4f8cff"): strin
 /** The item's name, then "<name> 2", "<name> 3" for the further objects made from it. */
 export function defaultSceneBuildObjectName(project: SceneProject, item: SceneBuildCatalogItem): string {
   let count = 0;
-  for (const object of project.objects) {
+  for (const object of draftListItems(project.objects)) {
     if (isSceneRecord(object) && readSceneBuildCatalogItemID(object.extensions) === item.id) count += 1;
   }
   return count === 0 ? item.name : `${item.name} ${count + 1}`;
@@ -368,7 +369,7 @@ export function assertSceneBuildLayoutClaims(
 ): void {
   const claims = plan.layoutClaims ?? [];
   if (claims.length === 0) return;
-  const receipt = createSceneBuildLayoutReceipt(project);
+  const receipt = createSceneBuildLayoutReceipt(settledSceneValue(project));
   const items = new Map<string, SceneBuildLayoutItem>();
   for (const item of receipt.items) if (!items.has(item.objectID)) items.set(item.objectID, item);
   const itemOf = (reference: SceneBuildObjectReference): SceneBuildLayoutItem | undefined => {

@@ -157,7 +157,7 @@ export class SceneFeatureRegistry {
     const host: SceneFeatureHost = {
       projects: this.host.projects,
       commands: {
-        register: (name, handler) => track(commands.register(name, handler)),
+        register: (name, handler, payload) => track(commands.register(name, handler, payload)),
         has: (name) => commands.has(name),
         list: () => commands.list(),
         execute: (name, payload) => commands.execute(name, payload),

@@ -160,7 +160,5 @@ describe("folders through their commands", () => {
     await expect(feature.create({ name: "late" })).rejects.toThrow("未注册的场景命令：scene.folders.create");
     expect(JSON.stringify(h.project())).toBe(before);
     expect(feature.list()).toHaveLength(1);
-    const direct = new SceneFolderFeature(h.folders);
-    await expect(direct.create({ name: "direct" })).resolves.toMatch(/^folder-/);
   });
 });

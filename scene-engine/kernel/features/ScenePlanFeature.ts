@@ -1,9 +1,9 @@
 import {
-  SceneBuildPlanError,
   SceneBuildPlanSchema,
+  applySceneBuildPlan,
   createSceneBuildContext,
-  executeSceneBuildOperations,
   validateSceneBuildPlan,
+  type SceneBuildApplyResult,
   type SceneBuildCatalog,
   type SceneBuildContext,
   type SceneBuildExecutionResult,
@@ -12,7 +12,7 @@ import {
 } from "../../core/index.ts";
 import type { SceneCommandBus } from "../engine/SceneCommandBus.ts";
 import type { SceneProjectService } from "../project/SceneProjectService.ts";
-import { dispatch, registerFeatureCommands } from "./registerFeatureCommands.ts";
+import { executeFeatureCommand, registerFeatureCommands } from "./registerFeatureCommands.ts";
 
 export interface ScenePlanApplyOptions {
   /** The revision of the context the plan was made for. */
@@ -21,26 +21,27 @@ export interface ScenePlanApplyOptions {
 
 export interface ScenePlanApplyResult extends SceneBuildExecutionResult {
   changed: boolean;
+  /** The project after the transaction, frozen and shared with the engine. */
   project: SceneProject;
 }
 
-const emptyExecution = (): SceneBuildExecutionResult => ({
-  createdObjectIDs: [],
-  updatedObjectIDs: [],
-  removedObjectIDs: [],
-  createdLineIDs: [],
-  updatedLineIDs: [],
-  removedLineIDs: [],
-});
-
-function unique(...lists: string[][]): string[] {
+function unique(...lists: readonly string[][]): string[] {
   return [...new Set(lists.flat())];
+}
+
+/** Makes the draft the given version of its base: only the top-level parts that differ are assigned. */
+function adoptVersion(draft: SceneProject, base: SceneProject, next: SceneProject): void {
+  const target = draft as unknown as Record<string, unknown>;
+  const from = base as unknown as Record<string, unknown>;
+  const to = next as unknown as Record<string, unknown>;
+  for (const key of Object.keys(from)) if (!Object.hasOwn(to, key)) delete target[key];
+  for (const key of Object.keys(to)) if (from[key] !== to[key]) target[key] = to[key];
 }
 
 /**
  * The engine's `plan` member: the agent's build plan applied to the mounted scene as one undoable
- * transaction, with the context and validation the agent's tools use. Positions are stored as the
- * plan gives them: no automatic placement here.
+ * transaction, through the core's own plan application, with the context and validation the agent's
+ * tools use. Positions are stored as the plan gives them: no automatic placement here.
  */
 export class ScenePlanFeature {
   readonly schema = SceneBuildPlanSchema;
@@ -49,16 +50,14 @@ export class ScenePlanFeature {
   constructor(
     private readonly projects: SceneProjectService,
     private readonly catalog: SceneBuildCatalog,
-    private readonly bus?: SceneCommandBus,
+    private readonly bus: SceneCommandBus,
   ) {
     this.undoCommands = registerFeatureCommands(bus, {
-      "scene.plan.apply": (payload) => {
-        const { input, options } = (payload ?? {}) as { input: unknown; options: ScenePlanApplyOptions };
-        return this.applyDirect(input, options);
-      },
+      "scene.plan.apply": ({ input, options }) => this.applyDirect(input, options as ScenePlanApplyOptions),
     });
   }
 
+  /** Reads the frozen current project: no copy, and a revision computed once per version. */
   context(): SceneBuildContext {
     return createSceneBuildContext(this.projects.current, this.catalog);
   }
@@ -68,48 +67,49 @@ export class ScenePlanFeature {
   }
 
   apply(input: unknown, options: ScenePlanApplyOptions): Promise<ScenePlanApplyResult> {
-    return dispatch(this.bus, "scene.plan.apply", { input, options }, () => this.applyDirect(input, options));
+    return executeFeatureCommand(this.bus, "scene.plan.apply", { input, options });
   }
 
   dispose(): void {
     this.undoCommands();
   }
 
-  private async applyDirect(input: unknown, options: ScenePlanApplyOptions): Promise<ScenePlanApplyResult> {
-    let execution = emptyExecution();
+  private async applyDirect(input: unknown, options: ScenePlanApplyOptions | undefined): Promise<ScenePlanApplyResult> {
+    let result: SceneBuildApplyResult | undefined;
     const changed = await this.projects.transact(
       {
         reason: "plan-apply",
         scopes: ["objects", "lines", "selection"],
         source: "agent",
         target: () => ({
-          objectIDs: unique(execution.createdObjectIDs, execution.updatedObjectIDs, execution.removedObjectIDs),
-          lineIDs: unique(execution.createdLineIDs, execution.updatedLineIDs, execution.removedLineIDs),
+          objectIDs: unique(
+            result?.createdObjectIDs ?? [],
+            result?.updatedObjectIDs ?? [],
+            result?.removedObjectIDs ?? [],
+          ),
+          lineIDs: unique(result?.createdLineIDs ?? [], result?.updatedLineIDs ?? [], result?.removedLineIDs ?? []),
         }),
       },
-      (project, base) => {
-        execution = emptyExecution();
-        const revision = createSceneBuildContext(base, this.catalog).revision;
-        if (typeof options?.expectedRevision !== "string" || options.expectedRevision !== revision) {
-          throw new SceneBuildPlanError("场景已变化，请重新生成操作指令", [
-            { code: "revision", path: "/expectedRevision", message: "场景版本已过期" },
-          ]);
-        }
-        const validation = validateSceneBuildPlan(input, base, this.catalog);
-        if (!validation.ok) throw new SceneBuildPlanError("AI 场景指令校验失败", validation.issues);
-        execution = executeSceneBuildOperations(project, validation.plan, this.catalog);
+      (draft, base) => {
+        // The revision is checked against the project as this queued step finds it.
+        result = undefined;
+        const applied = applySceneBuildPlan(base, input, {
+          expectedRevision: options?.expectedRevision as string,
+          catalog: this.catalog,
+        });
+        adoptVersion(draft, base, applied.project);
+        result = applied;
       },
     );
-    const result = execution;
     return {
-      createdObjectIDs: unique(result.createdObjectIDs),
-      updatedObjectIDs: unique(result.updatedObjectIDs),
-      removedObjectIDs: unique(result.removedObjectIDs),
-      createdLineIDs: unique(result.createdLineIDs),
-      updatedLineIDs: unique(result.updatedLineIDs),
-      removedLineIDs: unique(result.removedLineIDs),
+      createdObjectIDs: unique(result?.createdObjectIDs ?? []),
+      updatedObjectIDs: unique(result?.updatedObjectIDs ?? []),
+      removedObjectIDs: unique(result?.removedObjectIDs ?? []),
+      createdLineIDs: unique(result?.createdLineIDs ?? []),
+      updatedLineIDs: unique(result?.updatedLineIDs ?? []),
+      removedLineIDs: unique(result?.removedLineIDs ?? []),
       changed,
-      project: this.projects.snapshot(),
+      project: this.projects.current,
     };
   }
 }

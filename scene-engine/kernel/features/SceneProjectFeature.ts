@@ -7,17 +7,9 @@ import {
 import type { SceneProjectFileSource, SceneProjectNormalizeOptions } from "../../core/index.ts";
 import type { SceneCommandBus } from "../engine/SceneCommandBus.ts";
 import type { SceneProjectService } from "../project/SceneProjectService.ts";
-import { dispatch, registerFeatureCommands } from "./registerFeatureCommands.ts";
+import { executeFeatureCommand, registerFeatureCommands } from "./registerFeatureCommands.ts";
 
 const defaultSubsceneName = "新场景";
-
-interface ProjectPayload {
-  options?: Record<string, unknown>;
-  source?: unknown;
-  name?: string;
-  objectID: string;
-  sceneID: string;
-}
 
 function activate(project: SceneProject, sceneID: string): void {
   project.activeSceneID = sceneID;
@@ -34,35 +26,26 @@ export class SceneProjectFeature {
   constructor(
     private readonly projects: SceneProjectService,
     private readonly packProject: () => Promise<SceneProject>,
-    private readonly bus?: SceneCommandBus,
+    private readonly bus: SceneCommandBus,
   ) {
     this.undoCommands = registerFeatureCommands(bus, {
-      "scene.project.create": (payload) => this.createDirect(((payload ?? {}) as ProjectPayload).options ?? {}),
-      "scene.project.load": (payload) => {
-        const { source, options } = (payload ?? {}) as ProjectPayload;
-        return this.loadDirect(source, options ?? {});
-      },
+      "scene.project.create": ({ options }) => this.createDirect(options ?? {}),
+      "scene.project.load": ({ source, options }) => this.loadDirect(source, options ?? {}),
       "scene.project.clear": () => this.clearDirect(),
-      "scene.project.createSubscene": (payload) => this.createSubsceneDirect(((payload ?? {}) as ProjectPayload).name),
-      "scene.project.enterObjectSubscene": (payload) =>
-        this.enterObjectSubsceneDirect(((payload ?? {}) as ProjectPayload).objectID),
-      "scene.project.renameSubscene": (payload) => {
-        const { sceneID, name } = (payload ?? {}) as ProjectPayload;
-        return this.renameSubsceneDirect(sceneID, name ?? "");
-      },
-      "scene.project.deleteSubscene": (payload) =>
-        this.deleteSubsceneDirect(((payload ?? {}) as ProjectPayload).sceneID),
-      "scene.project.setActiveSubscene": (payload) =>
-        this.setActiveSubsceneDirect(((payload ?? {}) as ProjectPayload).sceneID),
+      "scene.project.createSubscene": ({ name }) => this.createSubsceneDirect(name),
+      "scene.project.enterObjectSubscene": ({ objectID }) => this.enterObjectSubsceneDirect(objectID),
+      "scene.project.renameSubscene": ({ sceneID, name }) => this.renameSubsceneDirect(sceneID, name),
+      "scene.project.deleteSubscene": ({ sceneID }) => this.deleteSubsceneDirect(sceneID),
+      "scene.project.setActiveSubscene": ({ sceneID }) => this.setActiveSubsceneDirect(sceneID),
     });
   }
 
   create(options: SceneProjectCreateOptions = {}): Promise<SceneProject> {
-    return dispatch(this.bus, "scene.project.create", { options }, () => this.createDirect(options));
+    return executeFeatureCommand(this.bus, "scene.project.create", { options: { ...options } });
   }
 
   load(source: SceneProjectFileSource, options: SceneProjectNormalizeOptions = {}): Promise<SceneProject> {
-    return dispatch(this.bus, "scene.project.load", { source, options }, () => this.loadDirect(source, options));
+    return executeFeatureCommand(this.bus, "scene.project.load", { source, options: { ...options } });
   }
 
   snapshot(): SceneProject {
@@ -78,33 +61,27 @@ export class SceneProjectFeature {
   }
 
   clear(): Promise<boolean> {
-    return dispatch(this.bus, "scene.project.clear", undefined, () => this.clearDirect());
+    return executeFeatureCommand(this.bus, "scene.project.clear", undefined);
   }
 
   createSubscene(name: string = defaultSubsceneName): Promise<string> {
-    return dispatch(this.bus, "scene.project.createSubscene", { name }, () => this.createSubsceneDirect(name));
+    return executeFeatureCommand(this.bus, "scene.project.createSubscene", { name });
   }
 
   enterObjectSubscene(objectID: string): Promise<string> {
-    return dispatch(this.bus, "scene.project.enterObjectSubscene", { objectID }, () =>
-      this.enterObjectSubsceneDirect(objectID),
-    );
+    return executeFeatureCommand(this.bus, "scene.project.enterObjectSubscene", { objectID });
   }
 
   renameSubscene(sceneID: string, name: string): Promise<boolean> {
-    return dispatch(this.bus, "scene.project.renameSubscene", { sceneID, name }, () =>
-      this.renameSubsceneDirect(sceneID, name),
-    );
+    return executeFeatureCommand(this.bus, "scene.project.renameSubscene", { sceneID, name });
   }
 
   deleteSubscene(sceneID: string): Promise<boolean> {
-    return dispatch(this.bus, "scene.project.deleteSubscene", { sceneID }, () => this.deleteSubsceneDirect(sceneID));
+    return executeFeatureCommand(this.bus, "scene.project.deleteSubscene", { sceneID });
   }
 
   setActiveSubscene(sceneID: string): Promise<boolean> {
-    return dispatch(this.bus, "scene.project.setActiveSubscene", { sceneID }, () =>
-      this.setActiveSubsceneDirect(sceneID),
-    );
+    return executeFeatureCommand(this.bus, "scene.project.setActiveSubscene", { sceneID });
   }
 
   dispose(): void {
@@ -116,7 +93,7 @@ export class SceneProjectFeature {
   }
 
   private loadDirect(source: unknown, options: SceneProjectNormalizeOptions): Promise<SceneProject> {
-    return this.projects.load(source, options);
+    return this.projects.load(source as SceneProjectFileSource, options);
   }
 
   private clearDirect(): Promise<boolean> {

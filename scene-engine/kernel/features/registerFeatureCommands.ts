@@ -1,18 +1,26 @@
 import { DisposableStore } from "../../../base/common/DisposableStore.ts";
 import type { SceneCommandBus, SceneCommandHandler } from "../engine/SceneCommandBus.ts";
+import {
+  sceneCommandPayloads,
+  type SceneCommandHandlers,
+  type SceneCommandKey,
+  type SceneCommandPayload,
+  type SceneCommandResult,
+} from "./sceneCommandMap.ts";
 
 /**
- * Registers a facade's handlers on the bus and returns the one undo of them all; it undoes each
- * registration once, and a second call does nothing. Without a bus there is nothing to undo.
+ * Registers a facade's handlers on the bus, each with its command's payload schema, and returns the one
+ * undo of them all; it undoes each registration once, and a second call does nothing.
  */
-export function registerFeatureCommands(
-  bus: SceneCommandBus | undefined,
-  handlers: Readonly<Record<string, SceneCommandHandler>>,
+export function registerFeatureCommands<K extends SceneCommandKey>(
+  bus: SceneCommandBus,
+  handlers: SceneCommandHandlers<K>,
 ): () => void {
-  if (bus === undefined) return () => undefined;
   const undos = new DisposableStore();
   try {
-    for (const [id, handler] of Object.entries(handlers)) undos.add(bus.register(id, handler));
+    for (const id of Object.keys(handlers) as K[]) {
+      undos.add(bus.register(id, handlers[id] as SceneCommandHandler, sceneCommandPayloads[id]));
+    }
   } catch (error) {
     undos.dispose();
     throw error;
@@ -20,12 +28,11 @@ export function registerFeatureCommands(
   return () => undos.dispose();
 }
 
-/** Runs a write: through its command when a bus is given, else the direct use case. */
-export function dispatch<T>(
-  bus: SceneCommandBus | undefined,
-  id: string,
-  payload: unknown,
-  direct: () => Promise<T>,
-): Promise<T> {
-  return bus === undefined ? direct() : bus.execute<T>(id, payload);
+/** Runs a command through the bus, typed by its entry. */
+export function executeFeatureCommand<K extends SceneCommandKey>(
+  bus: SceneCommandBus,
+  id: K,
+  payload: SceneCommandPayload<K>,
+): Promise<SceneCommandResult<K>> {
+  return bus.execute<SceneCommandResult<K>>(id, payload);
 }
