@@ -6,13 +6,18 @@
 import { performance } from "node:perf_hooks";
 import { produce } from "immer";
 import {
+  applySceneBuildPlan,
   cloneSceneValue,
+  createSceneBuildCatalog,
+  createSceneBuildRevision,
   createSceneObject,
   createSceneProject,
   freezeSceneValue,
   removeSceneObjectsCascading,
   type SceneProject,
 } from "../core/index.ts";
+import { SceneCommandBus } from "./engine/SceneCommandBus.ts";
+import { ScenePlanFeature } from "./features/ScenePlanFeature.ts";
 import { SceneEngineEvents } from "./engine/SceneEngineEvents.ts";
 import { ProjectStore, type SceneProjectMutator } from "./project/ProjectStore.ts";
 import { SceneObjectService } from "./project/SceneObjectService.ts";
@@ -212,6 +217,44 @@ async function measureListener(count: number): Promise<void> {
   );
 }
 
+/** A plan through the engine's plan feature (command, transaction, history) beside the core's own application. */
+async function measurePlan(count: number): Promise<void> {
+  const events = new SceneEngineEvents();
+  const projects = new SceneProjectService({ events, applyRuntime: () => undefined });
+  await projects.replace(projectWith(count), "project-load");
+  const catalog = createSceneBuildCatalog();
+  const plan = new ScenePlanFeature(projects, catalog, new SceneCommandBus());
+  const planFor = (call: number) => ({
+    version: 2,
+    operations: [0, 1, 2].map((k) => ({
+      type: "update-object",
+      objectID: `object-${(call * 31 + k * 977) % count}`,
+      patch: { color: `#${((call * 3 + k) % 4096).toString(16).padStart(3, "0")}000` },
+    })),
+  });
+  // Calls alternate between the two, each on its own project, so that both run equally warm.
+  let frozen = freezeSceneValue(projectWith(count));
+  const spent = { engine: 0, core: 0 };
+  for (let call = 0; call < 60; call += 1) {
+    let started = performance.now();
+    await plan.apply(planFor(call), { expectedRevision: createSceneBuildRevision(projects.current) });
+    if (call >= 10) spent.engine += performance.now() - started;
+    started = performance.now();
+    frozen = applySceneBuildPlan(frozen, planFor(call), {
+      expectedRevision: createSceneBuildRevision(frozen),
+      catalog,
+    }).project;
+    if (call >= 10) spent.core += performance.now() - started;
+  }
+  const [engine, core] = [spent.engine / 50, spent.core / 50];
+  report(
+    `${count} objects, a three-operation plan through the engine against the core's own application`,
+    engine,
+    core,
+    1.2,
+  );
+}
+
 const at10k = await measureMoves(10_000, true);
 report("  store against a bare Immer produce of the move", at10k.store, at10k.produce, 8);
 const at50k = await measureMoves(50_000, false);
@@ -219,5 +262,6 @@ report("  store against a bare Immer produce of the move", at50k.store, at50k.pr
 await measureHistoryMemory(10_000);
 await measureRemoval(10_000);
 await measureListener(10_000);
+await measurePlan(10_000);
 if (!gc) console.log("(run with --expose-gc, as npm run bench does, for steady memory figures)");
 console.log(missed === 0 ? "every goal met" : `${missed} goal(s) missed`);

@@ -5,6 +5,7 @@ import { readFile } from "node:fs/promises";
 import { createSceneProject } from "../../../scene-engine/core/index.ts";
 import { normalizeSceneProject } from "../../../scene-engine/core/index.ts";
 import { createSceneBuildRevision } from "../../../scene-engine/core/index.ts";
+import { freezeSceneValue } from "../../../scene-engine/core/index.ts";
 import type { SceneProject } from "../../../scene-engine/core/index.ts";
 import { SceneArtifactError } from "./SceneArtifactError.ts";
 import type { LoadedScene, SceneToolsOptions } from "./sceneArtifactTypes.ts";
@@ -34,7 +35,9 @@ async function readManifest(options: SceneToolsOptions, artifactId: string): Pro
 async function readRevision(options: SceneToolsOptions, artifactId: string, revision: string): Promise<SceneProject> {
   try {
     const path = await scenePath(options, ".zarvik", "scenes", artifactId, "revisions", `${revision}.json`);
-    return normalizeSceneProject(JSON.parse(await readFile(path, "utf8")) as unknown);
+    // Frozen, so that its revision is computed once for the whole call and a plan applied to it shares
+    // what the plan leaves untouched.
+    return freezeSceneValue(normalizeSceneProject(JSON.parse(await readFile(path, "utf8")) as unknown));
   } catch (error) {
     throw new SceneArtifactError("revision-unreadable", "场景制品版本无法读取", { cause: error });
   }
@@ -53,7 +56,7 @@ export async function loadScene(
   const manifest = await readManifest(options, artifactId);
   if (manifest === undefined) {
     if (!allowCreate) throw new SceneArtifactError("scene-not-found", "场景不存在，请先创建场景");
-    return { artifactId, root, project: createSceneProject({ name: summary }), revisions: [] };
+    return { artifactId, root, project: freezeSceneValue(createSceneProject({ name: summary })), revisions: [] };
   }
   if (!isRecord(manifest) || !isSceneID(manifest.latestRevision)) {
     throw new SceneArtifactError("manifest-revision-invalid", "场景制品清单的 latestRevision 不正确");

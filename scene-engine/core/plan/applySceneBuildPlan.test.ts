@@ -220,3 +220,22 @@ describe("plan application", () => {
     expect(project).toEqual(before);
   });
 });
+
+describe("plan application on a frozen project", () => {
+  it("shares every record the plan leaves untouched and leaves the given version as it was", () => {
+    const built = apply(createSceneProject({ name: "frozen" }), sceneBuildPlanExample).project;
+    expect(Object.isFrozen(built.objects[0])).toBe(true);
+    const before = JSON.stringify(built);
+    const [first, second] = built.objects;
+    const result = apply(built, {
+      version: 2,
+      operations: [{ type: "update-object", objectID: second!.id, patch: { color: "#ff0000" } }],
+    });
+    expect(result.updatedObjectIDs).toEqual([second!.id]);
+    expect(result.project.objects[0]).toBe(first);
+    expect(result.project.objects[1]).not.toBe(second);
+    expect(result.project.lines).toBe(built.lines);
+    expect(result.project.appearance).toBe(built.appearance);
+    expect(JSON.stringify(built)).toBe(before);
+  });
+});

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createSceneObject } from "../project/createSceneObject.ts";
 import { createSceneProject } from "../project/createSceneProject.ts";
 import { defaultSceneLineStyle } from "../project/defaultSceneLineStyle.ts";
+import { freezeSceneValue, produceSceneDraft } from "../project/sceneDraft.ts";
 import type { SceneLine, SceneProject } from "../project/sceneProjectTypes.ts";
 import { createSceneBuildRevision, writeSceneBuildRevisionRecord } from "./createSceneBuildRevision.ts";
 import { formatSceneBuildRevision, hashSceneBuildRevisionText } from "./sceneBuildRevisionText.ts";
@@ -109,5 +110,25 @@ describe("build revision", () => {
     (empty as unknown as Record<string, unknown>).lines = undefined;
     expect(writeSceneBuildRevisionRecord(empty)).toBe('{"activeSceneID":"1","objects":[],"lines":[]}');
     expect(createSceneBuildRevision(empty)).toBe("scene-8be5b68e");
+  });
+});
+
+describe("revisions of frozen versions", () => {
+  it("gives a frozen project the revision of its plain copy, and a new version its own", () => {
+    const project = createSceneProject({ name: "r" });
+    for (let i = 0; i < 5; i += 1) project.objects.push(createSceneObject("box", "1", { id: `o-${i}`, name: `n${i}` }));
+    const plain = structuredClone(project);
+    const frozen = freezeSceneValue(structuredClone(project));
+    expect(createSceneBuildRevision(frozen)).toBe(createSceneBuildRevision(plain));
+    expect(createSceneBuildRevision(frozen)).toBe(createSceneBuildRevision(frozen));
+    expect(writeSceneBuildRevisionRecord(frozen)).toBe(writeSceneBuildRevisionRecord(plain));
+    const moved = produceSceneDraft(frozen, (draft) => void (draft.objects[2]!.transform.position = [9, 9, 9]));
+    plain.objects[2]!.transform.position = [9, 9, 9];
+    expect(createSceneBuildRevision(moved)).toBe(createSceneBuildRevision(plain));
+    expect(createSceneBuildRevision(moved)).not.toBe(createSceneBuildRevision(frozen));
+    const otherScene = produceSceneDraft(moved, (draft) => void (draft.activeSceneID = "2"));
+    expect(createSceneBuildRevision(otherScene)).toBe(createSceneBuildRevision({ ...plain, activeSceneID: "2" }));
+    const noScene = { ...plain, activeSceneID: undefined as unknown as string };
+    expect(writeSceneBuildRevisionRecord(noScene)).toBe(JSON.stringify({ objects: [], lines: [] }));
   });
 });

@@ -20,10 +20,13 @@ export type SceneDraftRecipe<T> = (draft: T, base: T) => unknown;
  * draft gives `base` back. Drafts are revoked when the recipe returns.
  */
 export function produceSceneDraft<T extends object>(base: T, recipe: SceneDraftRecipe<T>): T {
-  return immer.produce(base, (draft) => {
+  const next = immer.produce(base, (draft) => {
     // A value returned to the library would replace the result; recipes report through their own means.
     recipe(draft as T, base);
   }) as T;
+  // The library leaves a version made inside another one's recipe unfrozen (the outer one freezes it
+  // later); frozen now, it can be kept and its revision remembered. Frozen parts are not walked again.
+  return freeze(next, true);
 }
 
 /** Freezes the value and everything reachable from it, in place; frozen parts are not walked again. */
