@@ -3,12 +3,9 @@
 // (target at most 2×), and a sync with nothing changed against the first sync (target at most 5 %).
 
 import { performance } from "node:perf_hooks";
-import { BoxGeometry, Mesh, MeshStandardMaterial, Scene, type Object3D } from "three";
+import { BoxGeometry, Mesh, MeshStandardMaterial, Scene } from "three";
 import { createSceneObject, createSceneProject, type SceneProject } from "../../core/index.ts";
-import { RuntimeScope, SceneObjectFactoryRegistry, createScenePerformanceConfig } from "../../kernel/runtime/index.ts";
-import { registerBuiltinObjectFactories } from "../../kernel/runtime/SceneBuiltinObjectsFeature.ts";
-import { createBuiltinSceneObject } from "./createBuiltinSceneObject.ts";
-import { ObjectRuntime } from "./ObjectRuntime.ts";
+import { createTestObjectRuntime } from "../testing/createTestObjectRuntime.ts";
 
 function boxesProject(count: number): SceneProject {
   const project = createSceneProject({ name: `boxes-${count}` });
@@ -38,32 +35,6 @@ function plainBuild(project: SceneProject): Scene {
   return scene;
 }
 
-function runtimeFor(project: SceneProject) {
-  const scene = new Scene();
-  const runtimeObjects = new Map<string, Object3D>();
-  const objectFactories = new SceneObjectFactoryRegistry();
-  registerBuiltinObjectFactories(objectFactories, createBuiltinSceneObject);
-  const performanceConfig = createScenePerformanceConfig();
-  let generation = 0;
-  const runtime = new ObjectRuntime({
-    scene,
-    ownerDocument: undefined,
-    runtimeObjects,
-    assetResolver: async () => ({}),
-    scope: new RuntimeScope(),
-    objectFactories,
-    getProject: () => project,
-    getPerformanceConfig: () => performanceConfig,
-    getModelLoadMode: () => "custom",
-    getGeneration: () => generation,
-    isCurrent: (value) => value === generation,
-    emitProgress: () => {},
-    emitModelClipChange: () => {},
-    emitError: () => {},
-  });
-  return { runtime, sync: () => runtime.sync(++generation) };
-}
-
 const gc = (globalThis as { gc?: () => void }).gc;
 
 /** Each measurement starts on a collected heap, so none pays for the garbage of the one before. */
@@ -86,7 +57,7 @@ async function measure(count: number, rounds: number): Promise<void> {
   const unchanged: number[] = [];
   for (let round = 0; round < rounds; round += 1) {
     plain.push(await timed(() => plainBuild(project)));
-    const { runtime, sync } = runtimeFor(project);
+    const { runtime, sync } = createTestObjectRuntime(project, { emitProgress: () => {} });
     first.push(await timed(sync));
     unchanged.push(await timed(sync));
     runtime.dispose();

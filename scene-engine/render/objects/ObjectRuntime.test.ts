@@ -8,7 +8,6 @@ import {
   MeshStandardMaterial,
   Object3D,
   Points,
-  Scene,
   type BufferGeometry,
 } from "three";
 import {
@@ -20,18 +19,9 @@ import {
   type SceneObject,
   type SceneProject,
 } from "../../core/index.ts";
-import {
-  RuntimeScope,
-  SceneObjectFactoryRegistry,
-  createScenePerformanceConfig,
-  sceneAreaBorderKey,
-  type SceneErrorDetail,
-  type SceneProgressDetail,
-} from "../../kernel/runtime/index.ts";
+import { sceneAreaBorderKey } from "../../kernel/runtime/index.ts";
 import { refreshBoundEndpoints } from "../../interaction/index.ts";
-import { registerBuiltinObjectFactories } from "../../kernel/runtime/SceneBuiltinObjectsFeature.ts";
-import { createBuiltinSceneObject } from "./createBuiltinSceneObject.ts";
-import { ObjectRuntime } from "./ObjectRuntime.ts";
+import { createTestObjectRuntime } from "../testing/createTestObjectRuntime.ts";
 import type { ObjectRuntimeOptions } from "./objectRuntimeParts.ts";
 
 type Fields = Partial<SceneObject>;
@@ -50,52 +40,20 @@ function harness(objects: Array<[SceneObject["kind"], string, Fields?]>, extra: 
   for (const [kind, id, fields] of objects) {
     project.objects.push(createSceneObject(kind, project.activeSceneID, { id, name: id, ...fields }));
   }
-  const scene = new Scene();
-  const runtimeObjects = new Map<string, Object3D>();
-  const objectFactories = new SceneObjectFactoryRegistry();
-  registerBuiltinObjectFactories(objectFactories, createBuiltinSceneObject);
-  let generation = 0;
-  const errors: SceneErrorDetail[] = [];
-  const progress: SceneProgressDetail[] = [];
-  const performance = createScenePerformanceConfig();
-  const runtime = new ObjectRuntime({
-    scene,
-    ownerDocument: undefined,
-    runtimeObjects,
-    assetResolver: async () => ({}),
-    scope: new RuntimeScope(),
-    objectFactories,
-    getProject: () => project,
-    getPerformanceConfig: () => performance,
-    getModelLoadMode: () => "custom",
-    getGeneration: () => generation,
-    isCurrent: (value) => value === generation,
-    emitProgress: (detail) => progress.push(detail),
-    emitModelClipChange: () => {},
-    emitError: (operation, error) =>
-      errors.push({ operation, message: error instanceof Error ? error.message : "场景操作失败", cause: error }),
-    ...extra,
-  });
+  const fixture = createTestObjectRuntime(project, extra);
   const object = (id: string) => project.objects.find((entry) => entry.id === id)!;
   return {
+    ...fixture,
     project,
-    scene,
-    runtime,
-    runtimeObjects,
-    objectFactories,
-    errors,
-    progress,
-    performance,
     object,
-    root: (id: string) => runtimeObjects.get(id)!,
+    root: (id: string) => fixture.runtimeObjects.get(id)!,
     /** Replaces an object's record, as a project transaction does. */
     update: (id: string, patch: Fields) => {
       const index = project.objects.findIndex((entry) => entry.id === id);
       project.objects[index] = { ...project.objects[index]!, ...patch };
     },
-    sync: (ids: string[] = []) => runtime.sync(++generation, ids),
     /** Starts a projection without waiting for it, as an overlapping one would. */
-    startSync: (ids: string[] = []) => runtime.sync(++generation, ids),
+    startSync: fixture.sync,
   };
 }
 
