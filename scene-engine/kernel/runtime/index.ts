@@ -168,13 +168,13 @@ export {
   defaultOrthographicSnapshot,
 } from "./helpers/cameraTransitions.ts";
 export type { SceneFrustumBounds, SceneOrthographicSnapshot } from "./helpers/cameraTransitions.ts";
-export { contentCheckInterval, toDisplayText } from "./helpers/contentText.ts";
-export { assertEditor2DPoint, findBranchWithOwner, isPlainPrimaryClick } from "./helpers/editor2dHelpers.ts";
+export { contentCheckInterval, toDisplayText } from "./common/contentText.ts";
+export { assertEditor2DPoint, findBranchWithOwner, isPlainPrimaryClick } from "./common/editor2dHelpers.ts";
 export {
   resolveArtEffectConfig,
   artEffectOriginalCompileHooks,
   artEffectOriginalCacheKeys,
-} from "./helpers/artEffectConfig.ts";
+} from "./common/artEffectConfig.ts";
 
 // World geometry.
 export { SceneWorldGeometry } from "./geometry/SceneWorldGeometry.ts";

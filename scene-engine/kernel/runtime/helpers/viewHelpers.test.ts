@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createDefaultMaterialEffects, type SceneLineWaypoint } from "../../../core/index.ts";
-import { resolveArtEffectConfig } from "./artEffectConfig.ts";
+import { resolveArtEffectConfig } from "../common/artEffectConfig.ts";
 import {
   defaultOrthographicSnapshot,
   easeInOutCubic,
@@ -8,8 +8,8 @@ import {
   lerpTuple3,
   matchesSnapshotKind,
 } from "./cameraTransitions.ts";
-import { toDisplayText } from "./contentText.ts";
-import { assertEditor2DPoint, findBranchWithOwner, isPlainPrimaryClick } from "./editor2dHelpers.ts";
+import { toDisplayText } from "../common/contentText.ts";
+import { assertEditor2DPoint, findBranchWithOwner, isPlainPrimaryClick } from "../common/editor2dHelpers.ts";
 import { measureContainer, resolveSampleCount } from "./viewport.ts";
 
 describe("viewport rules", () => {

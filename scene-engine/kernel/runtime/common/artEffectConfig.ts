@@ -1,5 +1,5 @@
 import { createDefaultMaterialEffects, type SceneArtEffectConfig } from "../../../core/index.ts";
-import { isPlainRecord } from "../common/records.ts";
+import { isPlainRecord } from "./records.ts";
 
 const effectGroups = ["fresnel", "scan", "flow", "gradientHighlight"] as const;
 
