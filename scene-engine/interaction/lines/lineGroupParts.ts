@@ -236,6 +236,20 @@ export function addSegmentHighlights(
   }
 }
 
+/**
+ * The handles of one group share their sphere: a plant's lines have thousands of handles, all hidden
+ * until their line is selected. Freeing the group frees it with the rest.
+ */
+const handleGeometries = new WeakMap<Group, SphereGeometry>();
+
+function handleGeometry(group: Group, radius: number): SphereGeometry {
+  const shared = handleGeometries.get(group);
+  if (shared !== undefined && shared.parameters.radius === radius) return shared;
+  const geometry = new SphereGeometry(radius, handleSegments, handleSegments);
+  handleGeometries.set(group, geometry);
+  return geometry;
+}
+
 /** A hidden handle sphere: an end's at its point, a waypoint's raised a little above it. */
 export function addLineHandle(
   group: Group,
@@ -249,7 +263,7 @@ export function addLineHandle(
 ): Mesh {
   const radius = Math.max(5, 2 * style.width);
   const handle = new Mesh(
-    new SphereGeometry(radius, handleSegments, handleSegments),
+    handleGeometry(group, radius),
     new MeshBasicMaterial({ color: new Color(lineHandleColor), toneMapped: false }),
   );
   handle.position.copy(position);
