@@ -2,6 +2,13 @@
 // uniforms alone: no textures, and nothing uploaded per frame but the time. The tube's U runs from 0 at
 // the route's first point to 1 at its last by arc length; the tube builder writes it.
 
+/** The view-space position, unit normal and unit direction to the eye of a vertex. */
+const viewFacing = /* glsl */ `
+  vec4 mvPosition = modelViewMatrix * vec4(position, 1.0);
+  vec3 viewNormal = normalize(normalMatrix * normal);
+  vec3 toEye = isOrthographic ? vec3(0.0, 0.0, 1.0) : normalize(-mvPosition.xyz);
+`;
+
 /** Passes U and how squarely the surface faces the eye (1 facing it, 0 at the silhouette). */
 export const lineFlowVertexShader = /* glsl */ `
 varying vec2 vUv;
@@ -9,10 +16,7 @@ varying float vFacing;
 
 void main() {
   vUv = uv;
-  vec4 mvPosition = modelViewMatrix * vec4(position, 1.0);
-  vec3 viewNormal = normalize(normalMatrix * normal);
-  vec3 toEye = isOrthographic ? vec3(0.0, 0.0, 1.0) : normalize(-mvPosition.xyz);
-  vFacing = max(dot(viewNormal, toEye), 0.0);
+${viewFacing}  vFacing = max(dot(viewNormal, toEye), 0.0);
   gl_Position = projectionMatrix * mvPosition;
 }
 `;
@@ -246,10 +250,7 @@ export const flowShellVertexShader = /* glsl */ `
 varying float vFresnel;
 
 void main() {
-  vec4 mvPosition = modelViewMatrix * vec4(position, 1.0);
-  vec3 viewNormal = normalize(normalMatrix * normal);
-  vec3 toEye = isOrthographic ? vec3(0.0, 0.0, 1.0) : normalize(-mvPosition.xyz);
-  vFresnel = 1.0 - abs(dot(viewNormal, toEye));
+${viewFacing}  vFresnel = 1.0 - abs(dot(viewNormal, toEye));
   gl_Position = projectionMatrix * mvPosition;
 }
 `;

@@ -2,7 +2,6 @@ import { BoxGeometry, Group, Mesh, Vector3, type Object3D } from "three";
 import { describe, expect, it } from "vitest";
 import {
   defaultSceneLineStyle,
-  type SceneLine,
   type SceneLineBranch,
   type SceneLineStyle,
   type SceneLineWaypoint,
@@ -11,6 +10,7 @@ import {
 import { lineSegmentMaxHeight } from "./lineSegmentMaxHeight.ts";
 import { branchStepHeights, lineBasePoints, lineRouteKey, liftLineRoute, plainLineRoute } from "./lineRoutePoints.ts";
 import { nearestPolylineSegment } from "./nearestPolylineSegment.ts";
+import { freeEnd, testBranch, testLine, testWaypoint } from "./lineTestFixtures.ts";
 import { createCornerWaypoints, snapToDominantAxis } from "./orthogonalRouting.ts";
 import { waypointHandlePosition, waypointRenderPosition, waypointTangent } from "./waypointQueries.ts";
 
@@ -21,9 +21,9 @@ const lift = 6.5;
 const v = (x: number, y: number, z: number) => new Vector3(x, y, z);
 const tuples = (points: readonly Vector3[]) => points.map((p) => p.toArray());
 
-function waypoint(id: string, position: SceneVector3, branches?: SceneLineBranch[]): SceneLineWaypoint {
-  return { id, position, ...(branches ? { branches } : {}) };
-}
+const waypoint = testWaypoint;
+const free = freeEnd;
+const line = testLine;
 
 function branch(
   id: string,
@@ -31,33 +31,13 @@ function branch(
   endAt: SceneVector3,
   firstHeight?: number,
 ): SceneLineBranch {
-  return {
+  return testBranch(
     id,
-    sourceWaypointID: "",
     waypoints,
-    end: { objectID: null, position: endAt },
-    createdAt: 0,
-    ...(firstHeight === undefined ? {} : { segmentStyles: { "0": { height: firstHeight } } }),
-  };
+    endAt,
+    firstHeight === undefined ? {} : { segmentStyles: { "0": { height: firstHeight } } },
+  );
 }
-
-function line(fields: Partial<SceneLine>): SceneLine {
-  return {
-    id: "line",
-    name: "",
-    sceneID: "scene",
-    color: style.color,
-    width: style.width,
-    visible: true,
-    waypoints: [],
-    style: { ...style },
-    createdAt: 0,
-    updatedAt: 0,
-    ...fields,
-  };
-}
-
-const free = (position: SceneVector3) => ({ objectID: null, position });
 
 describe("render points", () => {
   it("rises and falls with two risers around a segment raised by 20", () => {
