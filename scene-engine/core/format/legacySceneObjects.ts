@@ -394,6 +394,11 @@ export function legacyObjectReferenceKey(object: SceneObject): string {
   return modelID === undefined || modelID === null ? object.id : String(modelID);
 }
 
+function isLegacyBoardCollection(object: SceneObject): boolean {
+  const collection = object.extensions?.cedarCollection;
+  return collection === "InformationBoard" || collection === "css3d_obj";
+}
+
 /** Whether a legacy `final_group_id` names a parent: the legacy form writes "", 0 or false for none. */
 export function isSetLegacyGroupID(value: unknown): boolean {
   return value !== undefined && value !== null && value !== "" && value !== 0 && value !== false;
@@ -423,8 +428,9 @@ export function legacyObjectsToSceneObjects(
 
   for (const object of objects) {
     const kept = keptLegacyRecord(object);
-    // Boards name their parent by its legacy `modelid` (a library model's differs from its id).
-    if (object.parentID !== undefined && !objectIDs.has(object.parentID)) {
+    // Boards name their parent by its legacy `modelid` (a library model's differs from its id), also where that
+    // text is the id of another object; other records name it by its id.
+    if (object.parentID !== undefined && (isLegacyBoardCollection(object) || !objectIDs.has(object.parentID))) {
       const named = byReference.get(object.parentID);
       if (named && named !== object) object.parentID = named.id;
     }

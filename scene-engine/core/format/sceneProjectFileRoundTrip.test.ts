@@ -4,6 +4,7 @@
 import { describe, expect, it } from "vitest";
 import { createSceneObject } from "../project/createSceneObject.ts";
 import { createSceneProject } from "../project/createSceneProject.ts";
+import { executeSceneBuildOperations } from "../plan/executeSceneBuildOperations.ts";
 import { testBranch, testEnd, testLine, testWaypoint } from "../project/sceneTestFixtures.ts";
 import type { SceneObject, SceneProject } from "../project/sceneProjectTypes.ts";
 import { decodeBase64Text } from "./sceneBase64.ts";
@@ -172,6 +173,18 @@ describe("edits after a load survive the next save", () => {
     expect(byID(await saveAndLoad(await saveAndLoad(project)), "tj").kind).toBe("three-json");
   });
 
+  it("keeps a shape that a plan swapped after the load", async () => {
+    const project = await openLegacy({ Cube: [{ engineObjectID: "c", size: 40 }] });
+    executeSceneBuildOperations(project, {
+      version: 2,
+      operations: [{ type: "update-object", objectID: "c", patch: { catalogItemID: "builtin:sphere" } }],
+    });
+    expect(byID(project, "c").kind).toBe("sphere");
+    const back = await saveAndLoad(project);
+    expect(byID(back, "c")).toMatchObject({ kind: "sphere", size: 40, transform: { scale: [2.5, 2.5, 2.5] } });
+    expect(byID(await saveAndLoad(back), "c").kind).toBe("sphere");
+  });
+
   it("binds references to the object that the legacy model ids name", async () => {
     // An object's legacy model id may be another object's id.
     const project = await openLegacy({
@@ -183,7 +196,11 @@ describe("edits after a load survive the next save", () => {
         { engineObjectID: "a", modelid: "b", modelUrl: "https://x/a.glb" },
         { engineObjectID: "b", modelid: "x", modelUrl: "https://x/b.glb" },
       ],
-      InformationBoard: [{ engineObjectID: "board", parentID: "x", position: [0, 0, 0] }],
+      InformationBoard: [
+        { engineObjectID: "board", parentID: "x", position: [0, 0, 0] },
+        // A board names its parent by the parent's legacy model id, here the id of another object.
+        { engineObjectID: "tag", parentID: "b", position: [0, 0, 0] },
+      ],
       lines2: [{ id: "l", startModel: { modelId: "x" }, endModel: { modelId: "b" } }],
     });
     const check = (loaded: SceneProject) => {
@@ -191,6 +208,7 @@ describe("edits after a load survive the next save", () => {
       expect(loaded.lines[0].end?.objectID).toBe("a");
       expect(loaded.scenes[1].entryObjectID).toBe("b");
       expect(byID(loaded, "board").parentID).toBe("b");
+      expect(byID(loaded, "tag").parentID).toBe("a");
     };
     check(project);
     check(await saveAndLoad(project));

@@ -12,7 +12,12 @@ import type {
   SceneProject,
 } from "../project/sceneProjectTypes.ts";
 import type { CedarProjectRecord } from "./fromLegacyCedarProject.ts";
-import { isSetLegacyGroupID, keptLegacyRecord, legacySceneObjectCollections } from "./legacySceneObjects.ts";
+import {
+  isSetLegacyGroupID,
+  keptLegacyRecord,
+  legacySceneObjectCollections,
+  legacyUntabledSceneObjectKinds,
+} from "./legacySceneObjects.ts";
 import { legacyNumericID, writeLegacyKey } from "./legacyWriterRules.ts";
 import { toLegacyFolderRecords } from "./normalizeSceneFolders.ts";
 import { readableSceneObject } from "./readableSceneObject.ts";
@@ -55,18 +60,31 @@ function cameraRecord(camera: SceneCamera, targetKey: "lookat" | "target"): Reco
   return record;
 }
 
-const objectCollectionKeys: ReadonlySet<string> = new Set(
-  legacySceneObjectCollections.map((entry) => entry.collection),
-);
 const firstCollectionOfKind = new Map<string, string>();
 for (const { collection, kind } of legacySceneObjectCollections) {
   if (!firstCollectionOfKind.has(kind)) firstCollectionOfKind.set(kind, collection);
 }
 
-/** The collection named by an object's tag, or undefined when the tag names none. */
+const kindOfCollection = new Map<string, string>(
+  legacySceneObjectCollections.map((entry) => [entry.collection, entry.kind]),
+);
+
+/** Whether reading a record of the collection can give an object of the kind. */
+function collectionHoldsKind(collection: string, kind: SceneObject["kind"]): boolean {
+  if (kindOfCollection.get(collection) === kind) return true;
+  if (collection !== "models" && collection !== "ornament") return false;
+  return (
+    legacyUntabledSceneObjectKinds.has(kind) || (collection === "ornament" && (kind === "fire" || kind === "smoke"))
+  );
+}
+
+/**
+ * The collection named by an object's tag, or undefined when the tag names none or one whose records read back
+ * as another kind (a plan may turn a box read from `Cube` into a sphere).
+ */
 function taggedCollectionOf(object: SceneObject): string | undefined {
   const tag = object.extensions?.cedarCollection;
-  return typeof tag === "string" && objectCollectionKeys.has(tag) ? tag : undefined;
+  return typeof tag === "string" && collectionHoldsKind(tag, object.kind) ? tag : undefined;
 }
 
 /** The collection of an object placed by its kind. */
@@ -218,7 +236,8 @@ export function toLegacyCedarProject(source: SceneProject): CedarProjectRecord {
     if (collection === undefined) placedByKind.push(object);
     else write(object, collection);
   }
-  // Untagged objects, and objects whose tag names no collection, follow by kind, so that none is left out.
+  // Untagged objects, and objects whose tag names no collection of their kind, follow by kind, so that none is
+  // left out and none comes back as another kind.
   for (const object of placedByKind) write(object, collectionOfKind(object));
   const entryObjectIDs = new Set(scenes.map((scene) => scene.entryObjectID).filter((id) => id !== undefined));
   for (const [collection, list] of lists) {
