@@ -19,6 +19,7 @@ import type {
 import type { ProviderProtocol } from "../agent/providers/providerProtocols.ts";
 import type { ModelReasoningOption, ThinkingEffort } from "../agent/providers/thinkingPolicy.ts";
 import type { SceneAsset, SceneProject } from "../scene-engine/core/index.ts";
+import type { RuntimeEvent } from "../agent/runtime/runtimeEvents.ts";
 
 export type { SceneAsset, SceneProject };
 export type {
@@ -232,12 +233,13 @@ export interface ProviderModelListRequest {
 // ---------------------------------------------------------------------------
 // Pushed records
 
-/** An event of an agent runtime, forwarded by the host unchanged. */
-export interface RuntimeEvent {
-  type: string;
-  sessionId: string;
-  [field: string]: unknown;
-}
+// The agent runtime's event table is the one vocabulary of runtime events: the
+// host forwards them unchanged and the page names their kinds only through
+// this contract. The module holds the table and types only, so the page loads
+// nothing else of the runtime through it.
+export { RUNTIME_EVENT_TYPES } from "../agent/runtime/runtimeEvents.ts";
+export type { AssistantStreamStep, RuntimeEvent } from "../agent/runtime/runtimeEvents.ts";
+export type { ContextUsage } from "../agent/runtime/readContextUsage.ts";
 
 export interface DirectoryAuthorization {
   directory: string;

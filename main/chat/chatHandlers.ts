@@ -261,7 +261,7 @@ export function registerChatHandlers(context: ChatHostContext): () => void {
       const readyAt = monotonicNow();
       let answered = false;
       const stopTiming = runtime.subscribe((event: RuntimeEvent) => {
-        if (answered || !ASSISTANT_OUTPUT_EVENTS.has(event.type)) return;
+        if (answered || !ASSISTANT_OUTPUT_EVENTS.has(event.type) || !("message" in event)) return;
         if ((event.message as { role?: unknown } | undefined)?.role !== "assistant") return;
         answered = true;
         recordDuration(context, "first_model_response_ms", readyAt);
