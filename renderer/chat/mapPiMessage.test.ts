@@ -12,7 +12,7 @@ const media = {
   name: "泵房.png",
   mimeType: "image/png",
   size: 10,
-  modality: "image",
+  modality: "image" as const,
   url: `zarvik-media://media/s-1/${"a".repeat(64)}.png`,
 };
 const row = (fields: Partial<ChatMessage>): ChatMessage => ({
