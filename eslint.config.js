@@ -53,7 +53,12 @@ const layers = [
     runs: "node",
   },
   { folder: "agent", imports: ["base", ...CORE_ENTRIES], runs: "node" },
-  { folder: "bridge", imports: ["base/common", "agent/providers", ...CORE_ENTRIES], runs: "shared" },
+  // The contract passes the runtime's event table on, so host and page name runtime events alike.
+  {
+    folder: "bridge",
+    imports: ["base/common", "agent/providers", "agent/runtime/runtimeEvents.ts", ...CORE_ENTRIES],
+    runs: "shared",
+  },
   {
     folder: "main",
     imports: ["base", "bridge", "agent/index.ts", "agent/providers", "agent/session-store/index.ts", ...CORE_ENTRIES],

@@ -26,6 +26,8 @@ export const RUNTIME_EVENT_TYPES = {
   generationAborted: "generation-aborted",
 } as const;
 
+export type { ContextUsage };
+
 type Types = typeof RUNTIME_EVENT_TYPES;
 type Of<K extends keyof Types, Fields = object> = { type: Types[K]; sessionId: string } & Fields;
 
