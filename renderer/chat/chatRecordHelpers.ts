@@ -5,7 +5,7 @@
 import type { ProjectRef, SessionSummary } from "../../bridge/contract.ts";
 import { isThinkingEffort, THINKING_EFFORTS } from "../../agent/providers/thinkingPolicy.ts";
 import { isRecord } from "../../base/common/isRecord.ts";
-import type { ChatConversation, ChatMessage, ChatProject, ToolRecord } from "./chatTypes.ts";
+import type { ChatMessage, ChatProject, ConversationRecord, ToolRecord } from "./chatTypes.ts";
 import { formatClock } from "./formatClock.ts";
 import { formatUpdatedAt } from "./formatUpdatedAt.ts";
 
@@ -69,7 +69,7 @@ export function mapSession(
   summary: SessionSummary,
   project: { readonly id: string },
   messages: ChatMessage[] = [],
-): ChatConversation {
+): ConversationRecord {
   const title = typeof summary.name === "string" ? summary.name.trim() : "";
   return {
     id: summary.id,

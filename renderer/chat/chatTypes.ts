@@ -1,6 +1,7 @@
 // The page's records of a chat: projects and conversations of the navigator,
 // and the transcript's messages with their parts. The chat store builds them
-// from the host's records and runtime events; views only read them.
+// from the host's records and runtime events; views only read them, so lists
+// are read-only and a store's read-only view passes where a record is asked.
 import type {
   AttachmentModality,
   AttachmentReference,
@@ -62,7 +63,7 @@ export interface ChatFileChange {
 export interface ChatDiffPart {
   type: "diff";
   id: string;
-  files: ChatFileChange[];
+  files: readonly ChatFileChange[];
 }
 
 export type ChatMessagePart = ChatTextPart | ChatReasoningPart | ChatFilePart | ChatToolPart | ChatDiffPart;
@@ -81,15 +82,13 @@ export type ToolPartState =
     }
   | { status: "error"; input: ToolRecord; error: string; metadata?: ToolRecord; time: { start: number; end: number } };
 
-export type ToolPartStatus = ToolPartState["status"];
-
 /** One row of the transcript; a later record with the same id replaces it where it stands. */
 export interface ChatMessage {
   id: string;
   role: "user" | "assistant";
   /** Still being produced; only an assistant row can be. */
   streaming: boolean;
-  parts: ChatMessagePart[];
+  parts: readonly ChatMessagePart[];
   /** The texts of the text parts joined by two line breaks, trimmed: what the transcript copies. */
   content: string;
   /** The clock label of the message's time ("09:05"). */
@@ -117,8 +116,13 @@ export interface ChatConversation {
   title: string;
   /** The label of its last change; "刚刚" whenever a message of it changes here. */
   updatedAt: string;
-  messages: ChatMessage[];
+  messages: readonly ChatMessage[];
   contextUsage?: ContextUsage;
+}
+
+/** The store's own record of a conversation: its message list changes in place, one row at a time. */
+export interface ConversationRecord extends Omit<ChatConversation, "messages"> {
+  messages: ChatMessage[];
 }
 
 /** One attachment that the composer hands on with a send. */
@@ -134,7 +138,7 @@ export interface ComposerAttachment {
 /** What the chat page gives the store for one send. */
 export interface ChatSendInput {
   content: string;
-  attachments: ComposerAttachment[];
+  attachments: readonly ComposerAttachment[];
   model: { providerID: string; modelID: string };
   generation: GenerationOptions;
   thinkingEnabled: boolean;
@@ -147,7 +151,7 @@ export interface ChatPromptDraft {
   token: number;
   content: string;
   /** Always empty: the host releases a prompt's picked files after every submission. */
-  attachments: ComposerAttachment[];
+  attachments: readonly ComposerAttachment[];
 }
 
 export type ChatPendingAction = "open-project" | "create-conversation" | "rename-conversation";

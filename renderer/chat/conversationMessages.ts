@@ -7,7 +7,7 @@ import type { AssistantStreamStep, RuntimeEvent } from "../../bridge/contract.ts
 import { RUNTIME_EVENT_TYPES } from "../../bridge/contract.ts";
 import { isRecord } from "../../base/common/isRecord.ts";
 import { contentBlocks, formatClock, toolMetadata, type AgentMessageRecord } from "./chatRecordHelpers.ts";
-import type { ChatConversation, ChatMessage, ChatToolPart, ToolPartState } from "./chatTypes.ts";
+import type { ChatMessage, ChatToolPart, ConversationRecord, ToolPartState } from "./chatTypes.ts";
 import { mapPiMessage } from "./mapPiMessage.ts";
 
 type ToolEvent = Extract<
@@ -30,7 +30,7 @@ export function projectMessages(messages: unknown): ChatMessage[] {
   return projected;
 }
 
-function indexOfMessage(conversation: ChatConversation, id: string): number {
+function indexOfMessage(conversation: ConversationRecord, id: string): number {
   const { messages } = conversation;
   for (let index = messages.length - 1; index >= 0; index -= 1) if (messages[index].id === id) return index;
   return -1;
@@ -40,7 +40,7 @@ const toolPartOf = (message: ChatMessage | undefined): ChatToolPart | undefined 
   message?.parts.find((part): part is ChatToolPart => part.type === "tool");
 
 /** Replaces the message with the same id where it stands, else appends it; the conversation changed just now. */
-export function putMessage(conversation: ChatConversation, message: ChatMessage): void {
+export function putMessage(conversation: ConversationRecord, message: ChatMessage): void {
   const index = indexOfMessage(conversation, message.id);
   if (index === -1) conversation.messages.push(message);
   else conversation.messages[index] = message;
@@ -64,7 +64,7 @@ const toolRow = (
 });
 
 /** A tool started, reported progress or ended: its row, keeping the earlier row's start and input. */
-export function putToolEvent(conversation: ChatConversation, event: ToolEvent, now: number): void {
+export function putToolEvent(conversation: ConversationRecord, event: ToolEvent, now: number): void {
   const { toolCallId, toolName } = event;
   const earlierIndex = indexOfMessage(conversation, `tool-${toolCallId}`);
   const earlier = toolPartOf(earlierIndex === -1 ? undefined : conversation.messages[earlierIndex])?.state;
@@ -99,7 +99,7 @@ export function putToolEvent(conversation: ChatConversation, event: ToolEvent, n
  * that has moved past pending (the tool runs or ended) stays as it is.
  */
 export function putPendingToolRow(
-  conversation: ChatConversation,
+  conversation: ConversationRecord,
   message: AgentMessageRecord,
   step: AssistantStreamStep | undefined,
 ): void {
@@ -117,7 +117,7 @@ export function putPendingToolRow(
 }
 
 /** At a run's end: nothing streams any more, and every unfinished tool call ends with the reason. */
-export function closeStreamingMessages(conversation: ChatConversation, reason: string, now: number): void {
+export function closeStreamingMessages(conversation: ConversationRecord, reason: string, now: number): void {
   const { messages } = conversation;
   let closed = false;
   for (let index = 0; index < messages.length; index += 1) {

@@ -241,5 +241,3 @@ export function useChatRunProgress(now: () => number = Date.now) {
 
   return { progress: readonly(progress), begin, handle, finish };
 }
-
-export type ChatRunProgressTracker = ReturnType<typeof useChatRunProgress>;

@@ -28,7 +28,14 @@ import {
 } from "../shell/permissionRequests.ts";
 import { startWhenMounted } from "../shell/startWhenMounted.ts";
 import { demoProject, mapProject, mapSession, type AgentMessageRecord } from "./chatRecordHelpers.ts";
-import type { ChatConversation, ChatPendingAction, ChatProject, ChatPromptDraft, ChatSendInput } from "./chatTypes.ts";
+import type {
+  ChatConversation,
+  ChatPendingAction,
+  ChatProject,
+  ChatPromptDraft,
+  ChatSendInput,
+  ConversationRecord,
+} from "./chatTypes.ts";
 import {
   DEMONSTRATION_REPLY_DELAY,
   demonstrationReply,
@@ -54,7 +61,7 @@ export function useChatSession() {
   const tracker = useChatRunProgress();
 
   const projects = ref<ChatProject[]>([]);
-  const conversations = ref<ChatConversation[]>([]);
+  const conversations = ref<ConversationRecord[]>([]);
   const selectedProjectId = ref("");
   const selectedConversationId = ref("");
   const selectedByProject = new Map<string, string>();
@@ -466,7 +473,7 @@ export function useChatSession() {
   }
 
   /** A run ended: nothing of it streams any more, and its unfinished tool calls end with the reason. */
-  function endRun(conversation: ChatConversation, reason: string): void {
+  function endRun(conversation: ConversationRecord, reason: string): void {
     promptPending.value = false;
     closeStreamingMessages(conversation, reason, Date.now());
   }

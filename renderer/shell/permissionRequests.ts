@@ -11,8 +11,8 @@ export interface PermissionRequest {
   directory: string;
   title: string;
   permission: "write";
-  patterns: string[];
-  always: string[];
+  patterns: readonly string[];
+  always: readonly string[];
   /** Present exactly for a folder authorization. */
   directoryAuthorization?: DirectoryAuthorization;
   /** Present exactly for a tool permission. */
