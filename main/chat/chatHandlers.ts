@@ -182,7 +182,7 @@ export function registerChatHandlers(context: ChatHostContext): () => void {
       const [folder] = chosen.filePaths;
       if (chosen.canceled || folder === undefined) return null;
       const project = await catalog.add(folder, (directory) =>
-        confirmProjectDirectory(context, window, directory, true),
+        confirmProjectDirectory(context, window, directory, { adding: true }),
       );
       return project ?? null;
     }),
@@ -256,7 +256,7 @@ export function registerChatHandlers(context: ChatHostContext): () => void {
       if (model === undefined || model.enabled === false) {
         throw new ChatRoadError("unknown-model", "所选模型不在当前供应商列表中");
       }
-      const { runtime } = await ensureProjectRuntime(context, true);
+      const { runtime } = await ensureProjectRuntime(context, { restoreSelectedSession: true });
 
       const readyAt = monotonicNow();
       let answered = false;
@@ -338,7 +338,7 @@ export function registerChatHandlers(context: ChatHostContext): () => void {
 }
 
 /** The selected session of the selected project: the one session whose media can be read. */
-export function openMediaSession(context: ChatHostContext): string | undefined {
+export function openMediaSession(context: Pick<ChatHostContext, "catalog" | "selectedSessions">): string | undefined {
   const projectId = context.catalog.selectedProjectId();
   return projectId === null ? undefined : context.selectedSessions.get(projectId);
 }

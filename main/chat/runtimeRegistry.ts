@@ -142,7 +142,7 @@ function buildOptions(context: ChatHostContext, directory: string, provider: Pro
 /** The selected project's runtime, built when needed; with restore set, the project's selected session is opened in it. */
 export async function ensureProjectRuntime(
   context: ChatHostContext,
-  restoreSelectedSession = false,
+  { restoreSelectedSession = false }: { restoreSelectedSession?: boolean } = {},
 ): Promise<ProjectRuntime> {
   await context.ready;
   await context.catalog.waitForProviderCatalog();
@@ -163,7 +163,7 @@ export async function ensureProjectRuntime(
     const { options, attach } = buildOptions(context, project.directory, provider);
     const askPermission = (request: { paths: string[] }) =>
       context.catalog.authorizeWrite(project.id, request.paths, (folder) =>
-        confirmProjectDirectory(context, firstOpenWindow(context), folder, false),
+        confirmProjectDirectory(context, firstOpenWindow(context), folder),
       );
     const runtime = await runtimeFactory(context).create(options, askPermission);
     attach(runtime);

@@ -27,15 +27,15 @@ describe("rewritePathValue", () => {
     ["/data/ZARVIK Pi Dev/projects", "/data/ZARVIK Pi Dev/projects", false],
     ["/elsewhere/ZARVIK Pi", "/elsewhere/ZARVIK Pi", false],
   ])("%s -> %s", (input, output, changed) => {
-    expect(rewritePathValue(input, legacy, current, false)).toEqual({ value: output, changed });
+    expect(rewritePathValue(input, legacy, current, { ignoreCase: false })).toEqual({ value: output, changed });
   });
 
   it("folds case only when asked to, and keeps unchanged nodes identical", () => {
     const value = { a: ["/DATA/zarvik pi/x", 3, null], b: { c: "/other" } };
-    const exact = rewritePathValue(value, legacy + "//", current, false);
+    const exact = rewritePathValue(value, legacy + "//", current, { ignoreCase: false });
     expect(exact.changed).toBe(false);
     expect(exact.value).toBe(value);
-    const folded = rewritePathValue(value, legacy + "//", current, true);
+    const folded = rewritePathValue(value, legacy + "//", current, { ignoreCase: true });
     expect(folded.changed).toBe(true);
     expect(folded.value).toEqual({ a: ["/data/ZARVIK/x", 3, null], b: { c: "/other" } });
     expect(folded.value.b).toBe(value.b);
@@ -45,7 +45,7 @@ describe("rewritePathValue", () => {
 describe("migrateLegacyDataPaths", () => {
   it("does nothing on a first start", async () => {
     const paths = resolveDataPaths(appData(), "prod");
-    expect(await migrateLegacyDataPaths(paths, false)).toBe(false);
+    expect(await migrateLegacyDataPaths(paths, { ignoreCase: false })).toBe(false);
     expect(existsSync(paths.root)).toBe(false);
   });
 
@@ -62,7 +62,7 @@ describe("migrateLegacyDataPaths", () => {
       ["s2", "/somewhere/else"],
     ]);
 
-    expect(await migrateLegacyDataPaths(paths, false)).toBe(true);
+    expect(await migrateLegacyDataPaths(paths, { ignoreCase: false })).toBe(true);
     expect(existsSync(legacy)).toBe(false);
     const workspace = JSON.parse(readFileSync(paths.workspaceFile, "utf8"));
     expect(workspace).toEqual({
@@ -92,12 +92,12 @@ describe("migrateLegacyDataPaths", () => {
     mkdirSync(legacy);
     writeFileSync(join(legacy, "generation-tasks.json"), "{}");
     mkdirSync(paths.root);
-    expect(await migrateLegacyDataPaths(paths, false)).toBe(true);
+    expect(await migrateLegacyDataPaths(paths, { ignoreCase: false })).toBe(true);
     expect(readdirSync(paths.root).sort()).toEqual(["generation-tasks.json", "path-version.json"]);
 
     mkdirSync(legacy);
     writeFileSync(join(legacy, "workspace.json"), "{}");
-    await expect(migrateLegacyDataPaths(paths, false)).rejects.toThrow(
+    await expect(migrateLegacyDataPaths(paths, { ignoreCase: false })).rejects.toThrow(
       `检测到新旧数据目录同时存在，请先处理：${legacy} 与 ${paths.root}`,
     );
     expect(readFileSync(join(legacy, "workspace.json"), "utf8")).toBe("{}");
@@ -108,10 +108,10 @@ describe("migrateLegacyDataPaths", () => {
     const paths = resolveDataPaths(appData(), "prod");
     mkdirSync(paths.root);
     writeFileSync(paths.workspaceFile, JSON.stringify({ projects: [] }));
-    expect(await migrateLegacyDataPaths(paths, false)).toBe(false);
+    expect(await migrateLegacyDataPaths(paths, { ignoreCase: false })).toBe(false);
     expect(existsSync(paths.pathMarkerFile)).toBe(false);
     writeFileSync(paths.workspaceFile, "{not json");
-    await expect(migrateLegacyDataPaths(paths, false)).rejects.toThrow(/^工作区路径迁移失败：/);
+    await expect(migrateLegacyDataPaths(paths, { ignoreCase: false })).rejects.toThrow(/^工作区路径迁移失败：/);
   });
 
   it("compares case exactly on Linux: a differently spelled legacy path is another folder", async () => {
@@ -119,8 +119,8 @@ describe("migrateLegacyDataPaths", () => {
     const legacy = legacyDataRoot(paths);
     mkdirSync(paths.root);
     writeFileSync(paths.workspaceFile, JSON.stringify({ a: legacy.toUpperCase() + "/x" }));
-    expect(await migrateLegacyDataPaths(paths, false)).toBe(false);
-    expect(await migrateLegacyDataPaths(paths, true)).toBe(true);
+    expect(await migrateLegacyDataPaths(paths, { ignoreCase: false })).toBe(false);
+    expect(await migrateLegacyDataPaths(paths, { ignoreCase: true })).toBe(true);
     expect(JSON.parse(readFileSync(paths.workspaceFile, "utf8"))).toEqual({ a: paths.root + "/x" });
   });
 });

@@ -14,6 +14,11 @@ export class LegacyDataMoveError extends CodedError<"both-roots-present" | "work
  * Folder names differ only by case on the file systems of Windows and macOS;
  * on Linux two spellings are two folders, so paths are compared exactly there.
  */
+/** Whether paths are compared without regard to case; by default as the platform does. */
+export interface PathCaseOptions {
+  ignoreCase?: boolean;
+}
+
 export function pathsIgnoreCase(platform: NodeJS.Platform = process.platform): boolean {
   return platform === "win32" || platform === "darwin";
 }
@@ -32,7 +37,7 @@ export function rewritePathValue<T>(
   value: T,
   legacyRoot: string,
   currentRoot: string,
-  ignoreCase: boolean = pathsIgnoreCase(),
+  { ignoreCase = pathsIgnoreCase() }: PathCaseOptions = {},
 ): RewriteResult<T> {
   const legacy = trimTrailingSeparators(legacyRoot);
   const fold = (text: string) => (ignoreCase ? text.toLowerCase() : text);
@@ -77,7 +82,7 @@ export function rewritePathValue<T>(
 export async function rewriteWorkspaceReferences(
   paths: DataPaths,
   legacyRoot: string,
-  ignoreCase: boolean = pathsIgnoreCase(),
+  { ignoreCase = pathsIgnoreCase() }: PathCaseOptions = {},
 ): Promise<boolean> {
   if (!(await pathExists(paths.workspaceFile))) return false;
   let parsed: unknown;
@@ -87,7 +92,7 @@ export async function rewriteWorkspaceReferences(
     const message = error instanceof Error && error.message !== "" ? error.message : "workspace.json 无法读取";
     throw new LegacyDataMoveError("workspace-unreadable", `工作区路径迁移失败：${message}`);
   }
-  const result = rewritePathValue(parsed, legacyRoot, paths.root, ignoreCase);
+  const result = rewritePathValue(parsed, legacyRoot, paths.root, { ignoreCase });
   if (!result.changed) return false;
   await writeJsonFile(paths.workspaceFile, result.value);
   return true;
@@ -96,7 +101,7 @@ export async function rewriteWorkspaceReferences(
 export async function rewriteSessionReferences(
   paths: DataPaths,
   legacyRoot: string,
-  ignoreCase: boolean = pathsIgnoreCase(),
+  { ignoreCase = pathsIgnoreCase() }: PathCaseOptions = {},
 ): Promise<boolean> {
   if (!(await pathExists(paths.sessionsDatabase))) return false;
   // SQLite is loaded only when there is a moved session database to rewrite.
@@ -108,7 +113,7 @@ export async function rewriteSessionReferences(
     const rows = db.prepare("SELECT id, cwd FROM sessions").all() as { id: unknown; cwd: unknown }[];
     const changed: { id: unknown; cwd: string }[] = [];
     for (const row of rows) {
-      const result = rewritePathValue(row.cwd, legacyRoot, paths.root, ignoreCase);
+      const result = rewritePathValue(row.cwd, legacyRoot, paths.root, { ignoreCase });
       if (result.changed && typeof result.value === "string") changed.push({ id: row.id, cwd: result.value });
     }
     if (changed.length === 0) return false;
@@ -123,7 +128,7 @@ export async function rewriteSessionReferences(
   }
 }
 
-function samePath(a: string, b: string, ignoreCase: boolean): boolean {
+function samePath(a: string, b: string, { ignoreCase }: { ignoreCase: boolean }): boolean {
   const left = trimTrailingSeparators(a);
   const right = trimTrailingSeparators(b);
   return ignoreCase ? left.toLowerCase() === right.toLowerCase() : left === right;
@@ -132,10 +137,10 @@ function samePath(a: string, b: string, ignoreCase: boolean): boolean {
 /** Moves the legacy root into place and rewrites stored paths; true when anything moved or changed. */
 export async function migrateLegacyDataPaths(
   paths: DataPaths,
-  ignoreCase: boolean = pathsIgnoreCase(),
+  { ignoreCase = pathsIgnoreCase() }: PathCaseOptions = {},
 ): Promise<boolean> {
   const legacyRoot = legacyDataRoot(paths);
-  if (samePath(legacyRoot, paths.root, ignoreCase)) return false;
+  if (samePath(legacyRoot, paths.root, { ignoreCase })) return false;
   const hasLegacy = await pathExists(legacyRoot);
   const hasRoot = await pathExists(paths.root);
   if (!hasLegacy && !hasRoot) return false;
@@ -154,8 +159,8 @@ export async function migrateLegacyDataPaths(
     await rename(legacyRoot, paths.root);
     moved = true;
   }
-  const workspaceChanged = await rewriteWorkspaceReferences(paths, legacyRoot, ignoreCase);
-  const sessionsChanged = await rewriteSessionReferences(paths, legacyRoot, ignoreCase);
+  const workspaceChanged = await rewriteWorkspaceReferences(paths, legacyRoot, { ignoreCase });
+  const sessionsChanged = await rewriteSessionReferences(paths, legacyRoot, { ignoreCase });
   if (moved) await writeJsonFile(paths.pathMarkerFile, expectedDataPathMarker(paths));
   return moved || workspaceChanged || sessionsChanged;
 }

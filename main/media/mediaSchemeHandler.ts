@@ -6,7 +6,7 @@ import { textResponse } from "./schemeAnswers.ts";
 import type { SchemeHandler } from "../shell/protocols.ts";
 
 export function createMediaSchemeHandler(
-  context: HostContext,
+  context: Pick<HostContext, "ready" | "selectedSessions">,
   selectedProjectId: () => string | null | undefined,
   respond: (request: Request, sessionId: string) => Promise<Response>,
 ): SchemeHandler {

@@ -65,7 +65,7 @@ describe("AutoUpdater over a generic feed", () => {
     expect(progress.at(-1)).toBe(100);
     expect(events.at(-1)?.[0]).toBe("update-downloaded");
 
-    client.quitAndInstall(true, true);
+    client.quitAndInstall({ isSilent: true, isForceRunAfter: true });
     await expect.poll(() => started).toEqual([{ file, args: [] }]);
     expect(quits).toEqual([1]);
   });

@@ -307,7 +307,10 @@ export class AutoUpdater {
   }
 
   /** Starts the verified installer detached, then quits the application. */
-  quitAndInstall(isSilent = false, isForceRunAfter = false): void {
+  quitAndInstall({
+    isSilent = false,
+    isForceRunAfter = false,
+  }: { isSilent?: boolean; isForceRunAfter?: boolean } = {}): void {
     const file = this.#downloaded;
     if (file === undefined) throw new UpdaterError("no-update", "没有已校验的更新可安装");
     const platform = this.#options.app.platform;

@@ -14,6 +14,9 @@ import { CodedError } from "../../base/common/CodedError.ts";
 
 export type BridgeErrorCode = "window-closed" | "untrusted-sender" | "invalid-identifier";
 
+/** The part of the host context that sender checks and broadcasts use: its open windows. */
+export type HostWindows = Pick<HostContext, "windows">;
+
 export class BridgeError extends CodedError<BridgeErrorCode> {
   override readonly name = "BridgeError";
 }
@@ -25,14 +28,14 @@ export const SENDER_MESSAGES = {
 } as const;
 
 /** The open window of the context whose page sent the request. */
-export function senderWindow(context: HostContext, sender: IpcSender): ShellWindow {
+export function senderWindow(context: HostWindows, sender: IpcSender): ShellWindow {
   const window = sender.window;
   if (!context.windows.has(window) || window.isDestroyed()) throw new BridgeError("window-closed", "窗口已关闭");
   return window;
 }
 
 /** The sender must be the page of a known, open window, asking from its main frame. */
-export function assertTrustedSender(context: HostContext, sender: IpcSender, message: string): ShellWindow {
+export function assertTrustedSender(context: HostWindows, sender: IpcSender, message: string): ShellWindow {
   const window = sender.window;
   if (!context.windows.has(window) || window.isDestroyed() || !sender.isWindowOpen || !sender.mainFrame) {
     throw new BridgeError("untrusted-sender", message);
@@ -49,7 +52,7 @@ export function assertIdentifier(value: unknown, label: string): asserts value i
 }
 
 /** Sends one host event to every open window of the context. */
-export function broadcast(context: HostContext, event: HostEvent): void {
+export function broadcast(context: HostWindows, event: HostEvent): void {
   for (const window of context.windows) {
     if (!window.isDestroyed()) window.send(PUSH_CHANNELS.hostEvents, event);
   }
@@ -73,7 +76,7 @@ export type BridgeHandler<C extends BridgeChannel> = (
  * from the page; each handler tests them before anything changes.
  */
 export function handleBridge<C extends BridgeChannel>(
-  context: HostContext,
+  context: { readonly shell: Pick<HostContext["shell"], "ipc"> },
   channel: C,
   handler: BridgeHandler<C>,
 ): () => void {

@@ -130,21 +130,21 @@ export function loadHost(options: HostOptions): Host {
   });
   const { app } = shell;
 
-  // 1. The privileged schemes, before the shell is ready.
+  // The privileged schemes, before the shell is ready.
   shell.protocol.registerSchemesAsPrivileged(SCHEMES.map((scheme) => ({ scheme, privileges: SCHEME_PRIVILEGES })));
-  // 2-6. Clock, channel, data root, paths, and the legacy move, not awaited.
+  // The clock, the channel, the data root and its paths; the legacy move starts and is awaited by the bootstrap.
   const applicationStartedAt = monotonicNow();
   const channel = resolveChannel(env, isPackaged);
   const paths = resolveDataPaths(resolveAppDataRoot(env, isPackaged, app.getPath("appData")), channel);
   const startupMigration = migrateLegacyDataPaths(paths);
   startupMigration.catch(() => undefined);
-  // 7. The data root is the shell's own user-data folder.
+  // The data root is the shell's own user-data folder.
   app.setPath("userData", paths.root);
 
   let context: HostContext | undefined;
   let cleanup: (() => Promise<void>) | undefined;
 
-  // 8. Bootstrap when the shell is ready; a failure shows the failure box and quits.
+  // The bootstrap runs when the shell is ready; a failure shows the failure box and quits.
   const started = app.whenReady().then(async () => {
     try {
       const result = await bootstrap({
@@ -170,7 +170,7 @@ export function loadHost(options: HostOptions): Host {
     }
   });
 
-  // 9. Closing the last window quits, except on macOS.
+  // Closing the last window quits, except on macOS.
   app.on("window-all-closed", () => {
     if (app.platform !== "darwin") app.quit();
   });
@@ -201,42 +201,81 @@ interface BootstrapInput {
 async function bootstrap(input: BootstrapInput): Promise<HostContext> {
   const { shell, paths } = input;
   const { app } = shell;
-  // 1. The legacy move must have succeeded.
   await input.startupMigration;
-  // 2. Identity.
-  app.setName(paths.appName);
-  app.setAppUserModelId(paths.appId);
-  // 3. Stores, reading nothing yet.
+  takeIdentity(app, paths);
   const vault = new CredentialVault(paths.credentialsFile, shell.safeStorage);
   const accountVault = new CredentialVault(paths.authCredentialsFile, shell.safeStorage);
-
-  // 4-5. The readiness step and the context. Module set-ups construct their
-  // stores synchronously, so the step starts in the same turn.
-  let startReadiness!: (initialisers: (() => Promise<void>)[]) => void;
-  const ready = new Promise<void>((resolveReady, rejectReady) => {
-    startReadiness = (initialisers) => {
-      (async () => {
-        await ensureDataPathMarker(paths);
-        await appendStartupHeader(paths);
-        await Promise.all([vault.initialize(), accountVault.initialize(), ...initialisers.map((run) => run())]);
-      })().then(resolveReady, rejectReady);
-    };
-  });
-  ready.catch(() => undefined);
+  // Module set-ups construct their stores synchronously, so the readiness step starts in the same turn.
+  const readiness = createReadinessStep(paths, [vault, accountVault]);
   const context: HostContext = {
     paths,
-    ready,
+    ready: readiness.ready,
     vault,
     windows: new Set<ShellWindow>(),
     runtimes: new Map(),
     selectedSessions: new Map(),
     shell,
   };
-
-  // 13. The quit clean-up: once, with retry after a failure.
   const instances: HostModuleInstance[] = [];
+  const cleanupForExit = createQuitCleanup(context, instances);
+  input.onContext(context, cleanupForExit);
+
+  const services: HostServices = {
+    shell,
+    accountVault,
+    updateConfiguration: resolveAppUpdates(input),
+    isPackaged: input.isPackaged,
+    isTestMode: input.testMode,
+    env: input.env,
+    cleanupForExit,
+  };
+  instances.push(...setUpModules(input.modules, context, services));
+  readiness.start(instances);
+  registerModuleHandlers(app, instances);
+
+  // The main window opens before readiness, so the shell shows while data loads.
+  createMainWindow(context, input.applicationStartedAt);
+  await context.ready;
+  for (const instance of instances) instance.afterReady?.();
+  registerProtocolClient(app, paths);
+  holdBackFirstQuit(app, cleanupForExit);
+  console.log("ZARVIK 已就绪");
+  return context;
+}
+
+/** The application's name and user-model id, of its channel. */
+function takeIdentity(app: Shell["app"], paths: DataPaths): void {
+  app.setName(paths.appName);
+  app.setAppUserModelId(paths.appId);
+}
+
+/**
+ * The readiness step that every bridge handler and the media scheme wait for:
+ * the data-path marker, the start-up header, then the vaults and every
+ * module's initialisation side by side. It runs once `start` is called.
+ */
+function createReadinessStep(paths: DataPaths, vaults: readonly CredentialVault[]) {
+  let start!: (instances: readonly HostModuleInstance[]) => void;
+  const ready = new Promise<void>((resolveReady, rejectReady) => {
+    start = (instances) => {
+      (async () => {
+        await ensureDataPathMarker(paths);
+        await appendStartupHeader(paths);
+        await Promise.all([
+          ...vaults.map((vault) => vault.initialize()),
+          ...instances.map((instance) => instance.initialize?.()),
+        ]);
+      })().then(resolveReady, rejectReady);
+    };
+  });
+  ready.catch(() => undefined);
+  return { ready, start };
+}
+
+/** The quit clean-up: the modules' clean-ups in order, then every runtime; once, and again after a failure. */
+function createQuitCleanup(context: HostContext, instances: readonly HostModuleInstance[]): () => Promise<void> {
   let running: Promise<void> | undefined;
-  const cleanupForExit = (): Promise<void> => {
+  return () => {
     if (running !== undefined) return running;
     const current = (async () => {
       for (const instance of instances) await instance.cleanup?.();
@@ -251,10 +290,12 @@ async function bootstrap(input: BootstrapInput): Promise<HostContext> {
     });
     return current;
   };
-  input.onContext(context, cleanupForExit);
+}
 
-  // 14 (configuration part). Whether and from where the build updates itself.
-  const updateConfiguration = resolveUpdateConfiguration<AppUpdatePort>({
+/** Whether and from where the build updates itself. */
+function resolveAppUpdates(input: BootstrapInput): UpdateConfiguration<AppUpdatePort> {
+  const { app } = input.shell;
+  return resolveUpdateConfiguration<AppUpdatePort>({
     env: input.env,
     isPackaged: input.isPackaged,
     isTestMode: input.testMode,
@@ -264,44 +305,40 @@ async function bootstrap(input: BootstrapInput): Promise<HostContext> {
         new AutoUpdater({
           app,
           currentVersion: app.getVersion(),
-          cacheDir: join(paths.root, "shell", "updates"),
+          cacheDir: join(input.paths.root, "shell", "updates"),
           resourcesFolder: join(APPLICATION_FOLDER, "resources"),
         }),
         feedUrl,
         testConfigFile,
       ),
   });
-  const services: HostServices = {
-    shell,
-    accountVault,
-    updateConfiguration,
-    isPackaged: input.isPackaged,
-    isTestMode: input.testMode,
-    env: input.env,
-    cleanupForExit,
-  };
-  for (const module of input.modules) {
-    const instance = module.setup(context, services);
-    if (instance !== undefined) instances.push(instance);
-  }
-  startReadiness(instances.flatMap((instance) => (instance.initialize ? [() => instance.initialize!()] : [])));
+}
 
-  // 6-12, 14. Scheme and bridge handlers of the modules, in their order.
+/** Each module of the list sets up its stores on the context, in list order. */
+function setUpModules(
+  modules: readonly HostModule[],
+  context: HostContext,
+  services: HostServices,
+): HostModuleInstance[] {
+  return modules.flatMap((module) => module.setup(context, services) ?? []);
+}
+
+/** The modules' scheme and bridge handlers, in their order; all are removed at the first will-quit. */
+function registerModuleHandlers(app: Shell["app"], instances: readonly HostModuleInstance[]): void {
   const registrations = new DisposableStore();
   for (const instance of instances) registrations.add(instance.register?.());
   app.once("will-quit", () => registrations.dispose());
+}
 
-  // 15. The main window opens before readiness, so the shell shows while data loads.
-  createMainWindow(context, input.applicationStartedAt);
-  // 16. Readiness.
-  await ready;
-  // 17. Update checks and anything else that waits for readiness.
-  for (const instance of instances) instance.afterReady?.();
-  // 18. The channel's protocol.
+/** The channel's link protocol, where the platform lets the application take it. */
+function registerProtocolClient(app: Shell["app"], paths: DataPaths): void {
   if (!app.setAsDefaultProtocolClient(paths.protocol)) {
     console.warn(`无法注册 ${paths.protocol} 协议：浏览器窗口不能接收该协议的链接`);
   }
-  // 19. The quit hold-back: the first quit request waits for the clean-up.
+}
+
+/** The first quit request waits for the clean-up; every later one passes at once. */
+function holdBackFirstQuit(app: Shell["app"], cleanupForExit: () => Promise<void>): void {
   let quitting = false;
   app.on("before-quit", (event) => {
     if (quitting) return;
@@ -312,8 +349,6 @@ async function bootstrap(input: BootstrapInput): Promise<HostContext> {
       .catch((error: unknown) => console.warn("退出前清理运行时失败", error))
       .finally(() => app.quit());
   });
-  console.log("ZARVIK 已就绪");
-  return context;
 }
 
 /** Opens a main window on the context's page; it is in the window set at once, its page still loading. */

@@ -43,7 +43,7 @@ export function createAppUpdatePort(
       await updater.downloadUpdate();
     },
     install() {
-      updater.quitAndInstall(true, true);
+      updater.quitAndInstall({ isSilent: true, isForceRunAfter: true });
     },
     subscribe(handlers) {
       const undo = [

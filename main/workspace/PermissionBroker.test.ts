@@ -69,7 +69,7 @@ describe("permission broker", () => {
 
     const open = recordingWindow();
     const withWindow = contextWith([open]);
-    const answer = confirmProjectDirectory(withWindow, open, "/p", false);
+    const answer = confirmProjectDirectory(withWindow, open, "/p");
     expect(open.events[0]).toMatchObject({ directoryAuthorization: { directory: "/p", adding: false } });
     open.close();
     await expect(answer).resolves.toBe(false);

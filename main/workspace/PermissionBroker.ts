@@ -93,7 +93,7 @@ export async function confirmProjectDirectory(
   context: PermissionAsking,
   window: ShellWindow | undefined,
   folder: string,
-  adding = false,
+  { adding = false }: { adding?: boolean } = {},
 ): Promise<boolean> {
   if (window === undefined || !isOpen(context, window)) return false;
   const stopWatching = window.once("closed", () => context.permission.withdrawWindow(window));
@@ -109,7 +109,7 @@ export async function confirmProjectDirectory(
 }
 
 /** The first open window of the context, where the scene tools' questions go. */
-export function firstOpenWindow(context: HostContext): ShellWindow | undefined {
+export function firstOpenWindow(context: Pick<HostContext, "windows">): ShellWindow | undefined {
   for (const window of context.windows) if (!window.isDestroyed()) return window;
   return undefined;
 }
