@@ -2,6 +2,7 @@
 // tolerant readers of the project module: kept extensions, a deep copy for
 // the plain JSON-like data that records hold, and safe key writes.
 
+import { cloneSceneValue } from "../project/cloneSceneValue.ts";
 import { isSceneRecord } from "../project/readScene.ts";
 import { SceneFormatError } from "./SceneFormatError.ts";
 
@@ -20,30 +21,14 @@ export function preserveSceneExtensions(part: unknown, canonical: boolean): Reco
   return undefined;
 }
 
-/** A deep copy of plain data (records, arrays, primitives); other objects are shared as they are. */
-export function copySceneData<T>(value: T): T {
-  return cloneAt(value, 0) as T;
-}
+const refuseTooDeep = {
+  depth: maxSceneValueDepth,
+  error: () => new SceneFormatError("project-too-deep", "场景记录嵌套过深或存在循环引用"),
+};
 
-function cloneAt(value: unknown, depth: number): unknown {
-  if (typeof value !== "object" || value === null) return value;
-  if (depth > maxSceneValueDepth) {
-    throw new SceneFormatError("project-too-deep", "场景记录嵌套过深或存在循环引用");
-  }
-  if (Array.isArray(value)) {
-    const length = value.length;
-    const copy = new Array<unknown>(length);
-    for (let index = 0; index < length; index += 1) copy[index] = cloneAt(value[index], depth + 1);
-    return copy;
-  }
-  const prototype = Object.getPrototypeOf(value);
-  if (prototype !== Object.prototype && prototype !== null) return value;
-  const copy: Record<string, unknown> = {};
-  for (const key in value as Record<string, unknown>) {
-    if (Object.hasOwn(value, key))
-      assignSceneKey(copy, key, cloneAt((value as Record<string, unknown>)[key], depth + 1));
-  }
-  return copy;
+/** The core's deep copy of plain data, refusing what is nested deeper than any stored record (or cyclic). */
+export function copySceneData<T>(value: T): T {
+  return cloneSceneValue(value, { refuseBeyond: refuseTooDeep });
 }
 
 /** The first value among the keys that is neither absent nor null (undefined when none is). */

@@ -278,3 +278,25 @@ describe("cloneSceneValue beyond plain data", () => {
     expect(() => cloneSceneValue({ nested: [source] })).toThrow(new RangeError("no value"));
   });
 });
+
+describe("cloneSceneValue with a depth refusal", () => {
+  const refusal = { depth: 3, error: () => new Error("too deep") };
+  const nested = (levels: number): unknown => (levels === 0 ? "leaf" : { inner: [nested(levels - 1)] });
+  const cyclic: Record<string, unknown> = { name: "loop" };
+  cyclic.self = cyclic;
+
+  it.each([
+    ["a value that reaches the depth", nested(2), undefined],
+    ["a value nested past the depth", nested(3), "too deep"],
+    ["a cycle", cyclic, "too deep"],
+  ])("%s", (_label, value, refused) => {
+    if (refused === undefined) expect(cloneSceneValue(value, { refuseBeyond: refusal })).toEqual(value);
+    else expect(() => cloneSceneValue(value, { refuseBeyond: refusal })).toThrow(refused);
+  });
+
+  it("copies the same cycle whole without the refusal", () => {
+    const copy = cloneSceneValue(cyclic);
+    expect(copy.self).toBe(copy);
+    expect(copy).not.toBe(cyclic);
+  });
+});
