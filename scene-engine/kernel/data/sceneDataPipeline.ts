@@ -1,4 +1,4 @@
-import { cloneSceneValue, type SceneProject } from "../../core/index.ts";
+import { cloneSceneValue, isSceneRecord, type SceneProject } from "../../core/index.ts";
 
 export interface SceneDataPipelineNode {
   id: string;
@@ -19,9 +19,7 @@ export interface SceneDataPipeline {
 export const sceneDataSourceKinds: ReadonlySet<string> = new Set(["mock", "http", "ws", "mqtt", "db"]);
 
 function record(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
+  return isSceneRecord(value) ? value : undefined;
 }
 
 /** The pipelines stored in an imported legacy project's digital hub; none when absent. */
