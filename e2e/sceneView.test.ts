@@ -2,58 +2,30 @@
 // pixel ratio of the performance levels on a dense screen, and GPU memory after the objects go.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { browserFound, useHarness, type MountPageScope } from "./harness.ts";
+import { browserFound, useHarness } from "./harness.ts";
+import type { EnginePageScope, SceneViewObject } from "./pages/enginePageScope.ts";
 
 const harness = useHarness();
-const VIEW = "/e2e/pages/sceneView.ts";
 
-type ViewObjects = Array<Record<string, unknown> & { kind: string }>;
-
-/** The view module (e2e/pages/sceneView.ts) as the tests call it in the page. */
-interface View {
-  open(options?: { level?: string; objects?: ViewObjects }): Promise<void>;
-  settings(): Record<string, unknown> & {
-    pixelRatio: number;
-    devicePixelRatio: number;
-    drawingBuffer: number[];
-    target: number[];
-  };
-  pixel(x: number, y: number): number[];
-  memory(): { geometries: number; textures: number; programs: number };
-  setObjects(objects: ViewObjects): Promise<void>;
-  clearObjects(): void;
-}
-
-/** Runs `task` in the page with the view module; the argument travels as JSON. */
-async function inView<A, R>(page: Page, task: (view: View, argument: A) => R | Promise<R>, argument: A): Promise<R> {
-  return page.evaluate(
-    async ([source, path, given]) => {
-      const view = await (globalThis as unknown as MountPageScope).zarvikMount.load(path);
-      // (The module's shape is the View interface above.)
-      // The task's own text, rebuilt in the page: functions do not cross to it.
-      const run = new Function(`return (${source})`)() as (view: unknown, argument: unknown) => unknown;
-      return run(view, given);
-    },
-    [task.toString(), VIEW, argument] as const,
-  ) as Promise<R>;
-}
+/** The engine page's 3D view; called in the page, where the test file's closures do not reach. */
+type InPage = typeof globalThis & EnginePageScope;
 
 async function openView(options: { deviceScaleFactor?: number } = {}): Promise<Page> {
-  const page = await harness.openTestPage("mount.html", { viewport: { width: 256, height: 256 }, ...options });
-  await page.waitForFunction(() => "zarvikMount" in globalThis);
+  const page = await harness.openTestPage("engine.html", { viewport: { width: 256, height: 256 }, ...options });
+  await page.waitForFunction(() => "zarvikEngine" in globalThis);
   return page;
 }
 
 describe.skipIf(!browserFound)("the engine's 3D view in Chromium", () => {
   it("makes a WebGL2 renderer with the engine's settings and draws a red box red", async () => {
     const page = await openView();
-    const settings = await inView(
-      page,
-      async (view, objects) => {
+    const settings = await page.evaluate(
+      async (objects) => {
+        const view = (globalThis as InPage).zarvikEngine.sceneView;
         await view.open({ objects });
         return view.settings();
       },
-      [{ kind: "box" as const, size: 120, color: "#ff0000" }],
+      [{ kind: "box", size: 120, color: "#ff0000" }] satisfies SceneViewObject[],
     );
     expect(settings).toEqual({
       webgl2: true,
@@ -72,11 +44,12 @@ describe.skipIf(!browserFound)("the engine's 3D view in Chromium", () => {
       drawingBuffer: [256, 256],
       target: [256, 256, 2],
     });
-    const [red, green, blue] = await inView(page, (view) => view.pixel(128, 128), null);
+    const pixel = (x: number) => page.evaluate((at) => (globalThis as InPage).zarvikEngine.sceneView.pixel(at, at), x);
+    const [red, green, blue] = await pixel(128);
     expect(red).toBeGreaterThan(100);
     expect(red).toBeGreaterThan(2 * Math.max(green!, blue!));
     // The corner shows the cleared background, not the box.
-    const corner = await inView(page, (view) => view.pixel(2, 2), null);
+    const corner = await pixel(2);
     expect(corner[0]).toBeLessThan(red! / 2);
     await harness.screenshot(page, "scene-view-red-box");
   });
@@ -84,14 +57,11 @@ describe.skipIf(!browserFound)("the engine's 3D view in Chromium", () => {
   it("on a screen of ratio 3 renders the default level at 1 and the perfection level at 2", async () => {
     const page = await openView({ deviceScaleFactor: 3 });
     const read = (level: string) =>
-      inView(
-        page,
-        async (view, given) => {
-          await view.open({ level: given, objects: [{ kind: "box", size: 60, color: "#ff0000" }] });
-          return view.settings();
-        },
-        level,
-      );
+      page.evaluate(async (given) => {
+        const view = (globalThis as InPage).zarvikEngine.sceneView;
+        await view.open({ level: given, objects: [{ kind: "box", size: 60, color: "#ff0000" }] });
+        return view.settings();
+      }, level);
     const normal = await read("normal");
     expect(normal.devicePixelRatio).toBe(3);
     expect(normal.pixelRatio).toBe(1);
@@ -112,33 +82,24 @@ describe.skipIf(!browserFound)("the engine's 3D view in Chromium", () => {
       { kind: "fire" as const },
     ];
     // The baseline holds what the renderer keeps for itself once it has drawn such objects.
-    const baseline = await inView(
-      page,
-      async (view, given) => {
-        await view.open({ objects: given });
-        view.clearObjects();
-        return view.memory();
-      },
-      objects,
-    );
-    const loaded = await inView(
-      page,
-      async (view, given) => {
-        await view.setObjects(given);
-        return view.memory();
-      },
-      objects,
-    );
+    const baseline = await page.evaluate(async (given) => {
+      const view = (globalThis as InPage).zarvikEngine.sceneView;
+      await view.open({ objects: given });
+      view.clearObjects();
+      return view.memory();
+    }, objects);
+    const loaded = await page.evaluate(async (given) => {
+      const view = (globalThis as InPage).zarvikEngine.sceneView;
+      await view.setObjects(given);
+      return view.memory();
+    }, objects);
     expect(loaded.geometries).toBeGreaterThan(baseline.geometries + 4);
     expect(loaded.textures).toBeGreaterThanOrEqual(baseline.textures + 2);
-    const cleared = await inView(
-      page,
-      (view) => {
-        view.clearObjects();
-        return view.memory();
-      },
-      null,
-    );
+    const cleared = await page.evaluate(() => {
+      const view = (globalThis as InPage).zarvikEngine.sceneView;
+      view.clearObjects();
+      return view.memory();
+    });
     expect({ geometries: cleared.geometries, textures: cleared.textures }).toEqual({
       geometries: baseline.geometries,
       textures: baseline.textures,

@@ -4,6 +4,7 @@
 import * as THREE from "three";
 import * as interaction from "../../scene-engine/interaction/index.ts";
 import type { EnginePage } from "./enginePageScope.ts";
+import * as sceneView from "./sceneView.ts";
 
 const viewSize = 256;
 
@@ -39,5 +40,5 @@ async function render(scene: THREE.Scene, camera: THREE.Camera): Promise<Uint8Ar
   return pixels;
 }
 
-const page: EnginePage = { THREE, interaction, webgl2: context !== null, renderer, shaderErrors, render };
+const page: EnginePage = { THREE, interaction, webgl2: context !== null, renderer, shaderErrors, render, sceneView };
 Object.assign(globalThis, { zarvikEngine: page });

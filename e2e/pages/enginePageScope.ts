@@ -12,6 +12,44 @@ export interface EnginePage {
   shaderErrors: string[];
   /** Compiles every material of the scene, draws one frame and reads the 256 × 256 view back, RGBA rows from the bottom. */
   render(scene: THREE.Scene, camera: THREE.Camera): Promise<Uint8Array>;
+  sceneView: SceneViewPage;
+}
+
+/** One object of the 3D view: a partial project object record with its kind. */
+export type SceneViewObject = Record<string, unknown> & { kind: string };
+
+/** The engine's own 3D view (renderer, visual and rendering modules) over a project, drawn on demand. */
+export interface SceneViewPage {
+  /** Builds the view at `size` CSS pixels (256 by default) on the level's settings and draws it once. */
+  open(options?: {
+    level?: string;
+    size?: number;
+    camera?: { position: [number, number, number] };
+    objects?: SceneViewObject[];
+  }): Promise<void>;
+  settings(): {
+    webgl2: boolean;
+    toneMapping: number;
+    outputColorSpace: string;
+    shadows: boolean;
+    shadowType: number;
+    autoClear: boolean;
+    infoAutoReset: boolean;
+    sortObjects: boolean;
+    preserveDrawingBuffer: boolean | null;
+    antialias: boolean | null;
+    canvasInContainer: boolean;
+    pixelRatio: number;
+    devicePixelRatio: number;
+    drawingBuffer: number[];
+    target: number[];
+  };
+  /** The drawn colour at a point in CSS pixels from the top-left corner, as bytes [r, g, b, a]. */
+  pixel(x: number, y: number): number[];
+  memory(): { geometries: number; textures: number; programs: number };
+  setObjects(objects: SceneViewObject[]): Promise<void>;
+  clearObjects(): void;
+  close(): void;
 }
 
 /** The page's globals (`(globalThis as unknown as EnginePageScope).zarvikEngine`). */

@@ -1,6 +1,7 @@
-// A 3D view for the engine's browser tests, loaded through the mount page's loader: the engine's own
-// renderer, visual module and rendering module over a project, with the modules that are not built
-// yet (content, camera, selection, lines, editor) stood in by the least the frame loop reads.
+// A 3D view for the engine's browser tests, offered by the engine test page as
+// `zarvikEngine.sceneView`: the engine's own renderer, visual module and rendering module over a
+// project, with the modules that are not built yet (content, camera, selection, lines, editor) stood
+// in by the least the frame loop reads.
 import { AmbientLight, DirectionalLight, PerspectiveCamera, Vector2, type WebGLRenderer } from "three";
 import {
   createSceneObject,
