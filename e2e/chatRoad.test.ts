@@ -25,6 +25,7 @@ import {
   type ProviderTestServer,
   type RecordedRequest,
 } from "../agent/runtime/testing/providerTestServer.ts";
+import { oneBoxBuildArguments } from "../agent/runtime/testing/sceneToolFixtures.ts";
 import { agentRuntimeFactory } from "../main/chat/agentRuntimeFactory.ts";
 import { chatHostContext } from "../main/chat/ChatHostContext.ts";
 import { createChatRoadModule } from "../main/chat/chatRoadModule.ts";
@@ -134,20 +135,7 @@ describe.skipIf(browserPath === undefined)("the chat road through the bridge", (
     label: string;
     answer: string;
   }) => {
-    const plan = {
-      version: 2,
-      operations: [
-        {
-          type: "add-object",
-          ref: build.ref,
-          catalogItemID: "builtin:box",
-          label: build.label,
-          viewSize: [160, 80],
-          position: [0, 0],
-        },
-      ],
-    };
-    const args = JSON.stringify({ artifactId: build.artifactID, placement: "exact", plan });
+    const args = oneBoxBuildArguments({ artifactId: build.artifactID, ref: build.ref, label: build.label });
     script.push(() =>
       chatCompletionChunks({ toolCalls: [{ id: build.callID, name: "scene_build", arguments: args }] }),
     );

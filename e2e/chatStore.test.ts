@@ -8,6 +8,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { chatCompletionChunks, json, type RecordedRequest } from "../agent/runtime/testing/providerTestServer.ts";
 import type { DesktopBridge } from "../bridge/contract.ts";
+import { oneBoxBuildArguments } from "../agent/runtime/testing/sceneToolFixtures.ts";
 import { chatHostContext } from "../main/chat/ChatHostContext.ts";
 import type { ChatProbe } from "./pages/chatProbe.ts";
 import { browserFound, useHarness, type HarnessHost } from "./harness.ts";
@@ -212,20 +213,7 @@ describe.skipIf(!browserFound)("the chat store behind the real host", () => {
   });
 
   it("moves a scene_build row through its states while the folder is authorized, and puts in the stored result", async () => {
-    const plan = {
-      version: 2,
-      operations: [
-        {
-          type: "add-object",
-          ref: "pump",
-          catalogItemID: "builtin:box",
-          label: "泵",
-          viewSize: [160, 80],
-          position: [0, 0],
-        },
-      ],
-    };
-    const args = JSON.stringify({ artifactId: "scene-pump", placement: "exact", plan });
+    const args = oneBoxBuildArguments({ artifactId: "scene-pump", ref: "pump", label: "泵" });
     const chunks = chatCompletionChunks({ toolCalls: [{ id: "call-pump", name: "scene_build", arguments: args }] });
     const rest = gate();
     answers.push(

@@ -8,6 +8,7 @@ import type {
   ContextUsage,
   GenerationOptions,
   MediaReference,
+  ProjectRef,
   ThinkingEffort,
 } from "../../bridge/contract.ts";
 
@@ -96,17 +97,12 @@ export interface ChatMessage {
   meta: string;
 }
 
-export interface ChatProject {
-  id: string;
-  name: string;
-  /** Absolute path of the project folder. */
-  directory: string;
-  /** Lives in the page only once the first snapshot is in. */
-  expanded: boolean;
-  sessionsLoaded: boolean;
-  /** The message of the last failed read of its sessions. */
-  loadError?: string;
-}
+/**
+ * A project of the navigator: the host's entry as the page keeps it. Its
+ * `expanded` lives in the page once the first snapshot is in; `loadError` is
+ * the message of the last failed read of its sessions.
+ */
+export type ChatProject = ProjectRef;
 
 export interface ChatConversation {
   /** The session id; the empty text for the placeholder shown when none is open. */

@@ -48,6 +48,12 @@ const resolved = (requestId: string): HostEvent => ({
   allowed: true,
 });
 
+/** Two folder questions, r1 and r2, in this order. */
+const queueTwo = (fake: FakeBridge) => {
+  fake.emit(folder("r1", "/work/a"));
+  fake.emit(folder("r2", "/work/b"));
+};
+
 describe("the folder authorization queue", () => {
   it("shows folder requests one at a time, in order, and ignores every other event", () => {
     const fake = createFakeBridge();
@@ -78,8 +84,7 @@ describe("the folder authorization queue", () => {
     const fake = createFakeBridge();
     fake.hold("permission.replyPermission");
     const { holder } = start(fake);
-    fake.emit(folder("r1", "/work/a"));
-    fake.emit(folder("r2", "/work/b"));
+    queueTwo(fake);
     const replying = holder.reply("always");
     expect(holder.pending.value).toBe(true);
     // While pending a second answer is refused.
@@ -101,8 +106,7 @@ describe("the folder authorization queue", () => {
   it("keeps a request whose reply failed, with its error, until a retry succeeds", async () => {
     const fake = createFakeBridge({ "permission.replyPermission": () => Promise.reject(new Error("窗口已关闭")) });
     const { holder } = start(fake);
-    fake.emit(folder("r1", "/work/a"));
-    fake.emit(folder("r2", "/work/b"));
+    queueTwo(fake);
     await holder.reply("always");
     expect([holder.request.value?.id, holder.error.value, holder.pending.value]).toEqual([
       "r1",
@@ -121,8 +125,7 @@ describe("the folder authorization queue", () => {
     const fake = createFakeBridge();
     fake.hold("permission.replyPermission");
     const { holder } = start(fake);
-    fake.emit(folder("r1", "/work/a"));
-    fake.emit(folder("r2", "/work/b"));
+    queueTwo(fake);
     const replying = holder.reply("always");
     fake.emit(resolved("r1"));
     expect([holder.request.value?.id, holder.pending.value]).toEqual(["r2", false]);
