@@ -125,8 +125,8 @@ export function useChatSession() {
   function applyProjects(list: readonly ProjectRef[]): void {
     const earlier = new Map(projects.value.map((project) => [project.id, project]));
     projects.value = list.map((entry) => {
+      // The host's own load error comes along; the page's earlier one does not.
       const project = mapProject(entry);
-      delete project.loadError;
       project.expanded = earlier.get(entry.id)?.expanded ?? entry.expanded;
       project.sessionsLoaded = loadedProjects.has(entry.id);
       return project;
