@@ -415,7 +415,11 @@ describe("the chat store's projects and conversations", () => {
   it("reads the sessions of every other expanded project, and of a project when it is opened unread or failed", async () => {
     const fake = twoProjectHost();
     fake.answer("workspace.getWorkspace", () => ({
-      projects: [project("p1", { expanded: true }), project("p2", { expanded: true }), project("p3")],
+      projects: [
+        project("p1", { expanded: true }),
+        project("p2", { expanded: true }),
+        project("p3", { loadError: "上次读取失败" }),
+      ],
       selectedProjectId: "p1",
       phase: "ready",
     }));
@@ -426,6 +430,8 @@ describe("the chat store's projects and conversations", () => {
     });
     const store = await startStore(fake);
     expect(fake.callsOf("session.listSessions")).toEqual([["p1"], ["p2"]]);
+    // The host's own load error comes along.
+    expect(store.projects.value[2].loadError).toBe("上次读取失败");
 
     await store.updateProjectExpanded("p3", false);
     expect(fake.callsOf("session.listSessions")).toHaveLength(2);
