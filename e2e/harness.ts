@@ -32,9 +32,9 @@
  *   });
  *
  * Pages: each in a browser context of its own, 1440 × 920 unless `viewport` says otherwise. Every
- * request to an address off this machine's loopback is aborted, and it fails the test in which it
- * happened, as does a console error or an uncaught page error that `allowConsoleErrors` does not
- * name. Pages opened in a test are closed after it; pages, hosts and servers opened in `beforeAll`
+ * request or socket to an address off this machine's loopback is aborted (the routes stop requests,
+ * the browser's refusing proxy everything else), and it fails the test in which it happened, as
+ * does a console error or an uncaught page error that `allowConsoleErrors` does not name. Pages opened in a test are closed after it; pages, hosts and servers opened in `beforeAll`
  * last for the file. `testHook: {}` creates the page's test hook before the page loads (the page
  * then puts its test-only controls in it; `harness.navigate(page, "cedar")` uses the view switch);
  * fields given there reach the page's own code as they are.

@@ -1,11 +1,20 @@
 // The built page in a real browser: as the host's window shows it, and on a
 // plain static server without the host; and the harness's own guards.
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { networkInterfaces } from "node:os";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { BRIDGE_GROUPS } from "../bridge/contract.ts";
 import { PAGE_TEST_HOOK_PROPERTY } from "../renderer/shell/pageTestHook.ts";
 import { browserFound, useHarness } from "./harness.ts";
 
 const harness = useHarness();
+
+/** An address of this machine off loopback, where there is one. */
+const OUTSIDE_ADDRESS = Object.values(networkInterfaces())
+  .flat()
+  .find((entry) => entry?.family === "IPv4" && !entry.internal)?.address;
 
 type PageScope = Record<string, unknown> & {
   document: {
@@ -117,10 +126,24 @@ describe.skipIf(!browserFound)("the built page", () => {
   });
 });
 
+/** The problems the harness records for a page, taken once there are `count` of them. */
+async function problemsOf(page: Page, count: number): Promise<string[]> {
+  const problems: string[] = [];
+  await expect
+    .poll(() => {
+      problems.push(...harness.takeProblems(page));
+      return problems.length;
+    })
+    .toBeGreaterThanOrEqual(count);
+  return problems;
+}
+
 describe.skipIf(!browserFound)("the harness's guards", () => {
   it("abort a request off loopback and record it, with console errors and uncaught page errors", async () => {
     const page = await harness.newPage();
     await page.setContent("<p>guards</p>");
+    const failed: string[] = [];
+    page.on("requestfailed", (request) => failed.push(`${request.url()} ${request.failure()?.errorText}`));
     const outcome = await page.evaluate(() =>
       fetch("https://zarvik.invalid/probe").then(
         () => "answered",
@@ -128,13 +151,95 @@ describe.skipIf(!browserFound)("the harness's guards", () => {
       ),
     );
     expect(outcome).toBe("aborted");
+    // Refused by the harness before any name look-up, not failed by one.
+    await expect
+      .poll(() => failed)
+      .toEqual([expect.stringMatching(/^https:\/\/zarvik\.invalid\/probe net::ERR_BLOCKED_BY_CLIENT\b/)]);
     await page.evaluate(() => {
       console.error("意外的错误");
       setTimeout(() => {
         throw new Error("未处理的异常");
       });
     });
-    await expect.poll(() => harness.takeProblems(page).join("\n"), { timeout: 5000 }).toMatch(/未处理的异常/);
+    expect((await problemsOf(page, 4)).sort()).toEqual([
+      expect.stringMatching(/^控制台错误：Failed to load resource: net::ERR_BLOCKED_BY_CLIENT\b/),
+      "控制台错误：意外的错误 ()",
+      "请求了本机以外的地址：https://zarvik.invalid/probe",
+      "页面异常：未处理的异常",
+    ]);
+  });
+
+  it.skipIf(OUTSIDE_ADDRESS === undefined)(
+    "let neither a request nor a socket reach this machine's own address off loopback, and record both",
+    async () => {
+      const arrived: string[] = [];
+      const server = createServer((request, response) => {
+        arrived.push(`${request.method} ${request.url}`);
+        response.end("answered");
+      });
+      server.on("upgrade", (request, socket) => {
+        arrived.push(`upgrade ${request.url}`);
+        socket.destroy();
+      });
+      await new Promise<void>((resolve) => server.listen(0, OUTSIDE_ADDRESS, resolve));
+      try {
+        const origin = `${OUTSIDE_ADDRESS}:${(server.address() as AddressInfo).port}`;
+        const page = await harness.newPage();
+        await page.setContent("<p>guards</p>");
+        const outcome = await page.evaluate(async (where) => {
+          const request = await fetch(`http://${where}/request`).then(
+            () => "answered",
+            () => "aborted",
+          );
+          const socket = await new Promise<string>((resolve) => {
+            const opened = new WebSocket(`ws://${where}/socket`);
+            opened.onopen = () => resolve("open");
+            opened.onclose = () => resolve("closed");
+          });
+          return { request, socket };
+        }, origin);
+        expect(outcome).toEqual({ request: "aborted", socket: "closed" });
+        expect(arrived).toEqual([]);
+        expect((await problemsOf(page, 4)).sort()).toEqual([
+          expect.stringMatching(/^控制台错误：Failed to load resource: net::ERR_BLOCKED_BY_CLIENT\b/),
+          expect.stringMatching(/^控制台错误：WebSocket connection to .* failed/),
+          `请求了本机以外的地址：http://${origin}/request`,
+          `连接了本机以外的地址：ws://${origin}/socket`,
+        ]);
+      } finally {
+        await new Promise((resolve) => server.close(resolve));
+      }
+    },
+  );
+
+  // Each of these alone fails the test it happens in, through the harness's check after the
+  // test; `fails` turns that failure into this test's pass.
+  it.fails.each<{ name: string; happened: (page: Page) => Promise<unknown>; act: () => void }>([
+    {
+      name: "a request off loopback",
+      happened: (page) => page.waitForEvent("requestfailed"),
+      act: () => void fetch("https://zarvik.invalid/").catch(() => undefined),
+    },
+    {
+      name: "a console error",
+      happened: (page) => page.waitForEvent("console"),
+      act: () => console.error("意外的错误"),
+    },
+    {
+      name: "an uncaught page error",
+      happened: (page) => page.waitForEvent("pageerror"),
+      act: (): void =>
+        void setTimeout(() => {
+          throw new Error("未处理的异常");
+        }),
+    },
+  ])("fail the test on $name", async ({ happened, act }) => {
+    const page = await harness.newPage();
+    await page.setContent("<p>guards</p>");
+    // The harness's listeners come first, so it has recorded the problem by the time this one hears it.
+    const recorded = happened(page);
+    await page.evaluate(act);
+    await recorded;
   });
 
   it.each([
