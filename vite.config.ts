@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import tailwindcss from "@tailwindcss/vite";
 import vue from "@vitejs/plugin-vue";
 import { defineConfig } from "vite";
+import { buildBridgeScript } from "./main/shell/bridgeScriptSource.ts";
 import { pageBuildRecord } from "./main/startup/pageBuild.ts";
 
 const appFolder = fileURLToPath(new URL(".", import.meta.url));
@@ -18,7 +19,13 @@ export default defineConfig({
   base: "/",
   // No public folder: everything the page shows is built from its sources.
   publicDir: false,
-  plugins: [vue(), tailwindcss(), pageBuildRecord(appFolder)],
+  plugins: [
+    vue(),
+    tailwindcss(),
+    pageBuildRecord(appFolder),
+    // The bridge script the page loads first is built with the page, so a start finds it ready.
+    { name: "zarvik-bridge-script", apply: "build", closeBundle: () => void buildBridgeScript() },
+  ],
   build: {
     outDir: "dist",
     emptyOutDir: true,
