@@ -154,6 +154,8 @@ describe("ProjectStore history of changes against whole copies", () => {
       failNext = next() < 0.12;
       writeDuring = next() < 0.2 ? derivedWrite(step) : undefined;
       const before = model.current;
+      // Where a step lands: its target, with the derived write its projection made.
+      const landed = (target: SceneProject) => (writeDuring ? runPlain(target, writeDuring) : target);
       if (roll < 0.5) {
         const mutator = randomEdit(next, step);
         const history = next() < 0.8 ? "record" : "ignore";
@@ -166,17 +168,16 @@ describe("ProjectStore history of changes against whole copies", () => {
           expect(result).toBe(false);
         } else if (failNext) {
           expect(result).toBe("failed");
-          model.current = writeDuring ? runPlain(before, writeDuring) : before;
+          model.current = landed(before);
         } else {
           expect(result).toBe(true);
           expected.project.updatedAt = store.current.project.updatedAt;
-          writeDuring?.(expected, expected);
           model.redo = [];
           if (history === "record") {
             model.undo.push(before);
             model.trim("undo");
           }
-          model.current = expected;
+          model.current = landed(expected);
         }
       } else if (roll < 0.85) {
         const direction = roll < 0.7 ? "undo" : "redo";
@@ -188,13 +189,13 @@ describe("ProjectStore history of changes against whole copies", () => {
           expect(result).toBe(false);
         } else if (failNext) {
           expect(result).toBe("failed");
-          model.current = writeDuring ? runPlain(before, writeDuring) : before;
+          model.current = landed(before);
         } else {
           expect(result).toBe(true);
           from.pop();
           to.push(before);
           model.trim(direction === "undo" ? "redo" : "undo");
-          model.current = writeDuring ? runPlain(target, writeDuring) : target;
+          model.current = landed(target);
         }
       } else {
         const write = derivedWrite(Math.floor(next() * 3));

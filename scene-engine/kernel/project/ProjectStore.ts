@@ -1,11 +1,6 @@
-import {
-  cloneSceneValue,
-  createSceneProject,
-  freezeSceneValue,
-  produceSceneDraft,
-  type SceneProject,
-} from "../../core/index.ts";
+import { createSceneProject, freezeSceneValue, produceSceneDraft, type SceneProject } from "../../core/index.ts";
 import { applyProjectChanges } from "./applyProjectChanges.ts";
+import { clonePlainValue } from "./clonePlainValue.ts";
 import { changesNothing, diffProjectVersions, type ProjectChange } from "./diffProjectVersions.ts";
 import { ProjectHistory, ProjectHistoryStep, type ProjectHistoryLimits } from "./ProjectHistory.ts";
 import {
@@ -99,7 +94,7 @@ export class ProjectStore {
   private derivedWrites: SceneProjectMutator[] | undefined;
 
   constructor(options: ProjectStoreOptions = {}) {
-    this.project = freezeSceneValue(options.initial ? cloneSceneValue(options.initial) : createSceneProject());
+    this.project = freezeSceneValue(options.initial ? clonePlainValue(options.initial) : createSceneProject());
     this.present = this.project;
     this.applyProjection = options.apply ?? (() => undefined);
     this.onHistoryChange = options.onHistoryChange ?? (() => undefined);
@@ -126,7 +121,7 @@ export class ProjectStore {
 
   /** A deep copy of the current project that the caller may change. */
   snapshot(): SceneProject {
-    return cloneSceneValue(this.project);
+    return clonePlainValue(this.project);
   }
 
   createChangeSet(
@@ -188,7 +183,7 @@ export class ProjectStore {
   ): Promise<void> {
     const scopeList = [...scopes];
     return this.queue.enqueue(async () => {
-      const next = freezeSceneValue(cloneSceneValue(project));
+      const next = freezeSceneValue(clonePlainValue(project));
       const changeSet = createChangeSet(reason, scopeList, true, [], [], options.source ?? "load");
       await this.commitProjection(next, this.project, changeSet);
       this.history.clear();
