@@ -193,26 +193,26 @@ async function measureRemoval(count: number): Promise<void> {
 
 async function measureListener(count: number): Promise<void> {
   const events = new SceneEngineEvents();
-  let listening = false;
   let read = 0;
+  let inListener = 0;
   events.on("change", (detail) => {
-    if (listening) read += detail.project.objects.length;
+    // What the listener adds is what its reading costs: timed inside it, where a copy made on first
+    // read would be paid too.
+    const started = performance.now();
+    read += detail.project.objects.length + detail.project.objects[count - 1]!.transform.position[0];
+    inListener += performance.now() - started;
   });
   const service = new SceneProjectService({ events, applyRuntime: () => undefined });
   await service.replace(projectWith(count), "project-load");
   const move = moveAt(count);
-  // Transactions with and without the listener alternate, so that both see the same heap and project.
-  const spent = { quiet: 0, listened: 0 };
-  for (let i = 0; i < 3_000; i += 1) {
-    listening = i % 2 === 1;
-    const started = performance.now();
-    await service.mutate("transform", move(i) as SceneProjectMutator);
-    if (i >= 200) spent[listening ? "listened" : "quiet"] += performance.now() - started;
-  }
+  const transaction = await time(7, 100, (call) => service.mutate("transform", move(call) as SceneProjectMutator));
+  const calls = 800;
+  inListener = 0;
+  for (let i = 0; i < calls; i += 1) await service.mutate("transform", move(i) as SceneProjectMutator);
   report(
-    `${count} objects, a transaction with a change listener that reads the project (${read > 0 ? "read" : "unread"}), against one without`,
-    spent.listened / 1_400,
-    spent.quiet / 1_400,
+    `${count} objects, a transaction with a change listener that reads the project (${read > 0 ? "read" : "unread"}), against the transaction`,
+    transaction + inListener / calls,
+    transaction,
     1.01,
   );
 }
