@@ -144,10 +144,11 @@ describe("SceneDataFeature", () => {
     expect(h.projects.canRedo).toBe(false);
     expect(h.projections.at(-1)).toMatchObject({
       reason: "object-update",
+      source: "data",
       objectIDs: ["pump", "tank"],
       scopes: ["objects", "lines", "selection"],
     });
-    expect(h.changes.at(-1)).toMatchObject({ reason: "object-update", objectIDs: ["pump", "tank"] });
+    expect(h.changes.at(-1)).toMatchObject({ reason: "object-update", source: "data", objectIDs: ["pump", "tank"] });
     const changes = h.changes.length;
     await expect(data.apply([{ objectID: "pump", attributes: { hide: true } }])).resolves.toBe(false);
     expect(h.changes).toHaveLength(changes);
