@@ -7,7 +7,10 @@ import "../../renderer/shell/app.css";
 
 let app: App | undefined;
 
-const load = (path: string) => import(/* @vite-ignore */ path) as Promise<Record<string, unknown>>;
+// As a full address: Vite marks a dynamic import of a bare path with a query of its own, which would make the
+// loaded module a second instance beside the one the page's own imports share.
+const load = (path: string) =>
+  import(/* @vite-ignore */ new URL(path, location.href).href) as Promise<Record<string, unknown>>;
 
 async function mount(path: string, exportName: string, props: Record<string, unknown>): Promise<void> {
   const module = await load(path);
