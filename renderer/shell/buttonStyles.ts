@@ -6,6 +6,7 @@ const base =
 
 export const outlineButton = `${base} border border-neutral-300 bg-white text-neutral-800 hover:bg-neutral-100`;
 export const primaryButton = `${base} bg-neutral-900 text-white hover:bg-neutral-800`;
+export const destructiveButton = `${base} bg-red-600 text-white hover:bg-red-700`;
 /** The corner close button of a dialog. */
 export const dialogCloseButton =
   "absolute top-4 right-4 rounded-sm text-neutral-500 hover:text-neutral-900 " +

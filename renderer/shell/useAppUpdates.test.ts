@@ -1,15 +1,14 @@
 import { flushPromises } from "@vue/test-utils";
 import { effectScope } from "vue";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { AppUpdateState, DesktopBridge } from "../../bridge/contract.ts";
+import type { AppUpdateState } from "../../bridge/contract.ts";
+import { createFakeBridge } from "./testing/fakeBridge.ts";
 import { registerUpdatePreparation } from "./updatePreparations.ts";
 import { useAppUpdates } from "./useAppUpdates.ts";
 
-const scope = window as unknown as { zarvik?: unknown };
 const undos: (() => void)[] = [];
 afterEach(() => {
   for (const undo of undos.splice(0).reverse()) undo();
-  delete scope.zarvik;
   vi.restoreAllMocks();
 });
 
@@ -25,41 +24,25 @@ const state = (sequence: number, change: Partial<AppUpdateState> = {}): AppUpdat
 });
 const RELEASE = { version: "2.0.0", notes: "修复若干问题" };
 
-type Answer<T> = () => T | Promise<T>;
+type UpdateOperation = "getUpdateState" | "checkForUpdate" | "downloadUpdate" | "installUpdate";
 
 /**
- * The update group of the bridge as the host answers it, set per test: every
- * call is logged, and `push` sends a state on the update stream.
+ * The update group of the fake bridge, answered as the test says (an idle
+ * state, or nothing for the install, otherwise); `log` names the calls made.
  */
-function installUpdateBridge(answers: {
-  getUpdateState?: Answer<AppUpdateState>;
-  checkForUpdate?: Answer<AppUpdateState>;
-  downloadUpdate?: Answer<AppUpdateState>;
-  installUpdate?: Answer<void>;
-}) {
-  const log: string[] = [];
-  const listeners = new Set<(next: AppUpdateState) => void>();
-  const call =
-    <T>(name: keyof typeof answers, fallback: Answer<T>) =>
-    async () => {
-      log.push(name);
-      return await ((answers[name] as Answer<T> | undefined) ?? fallback)();
-    };
-  const updates: DesktopBridge["updates"] = {
-    getUpdateState: call("getUpdateState", () => state(0)),
-    checkForUpdate: call("checkForUpdate", () => state(0)),
-    downloadUpdate: call("downloadUpdate", () => state(0)),
-    installUpdate: call("installUpdate", () => undefined),
-    subscribeUpdateState(listener) {
-      log.push("subscribe");
-      listeners.add(listener);
-      return () => void (log.push("unsubscribe"), listeners.delete(listener));
-    },
-  };
-  scope.zarvik = { updates };
+function installUpdateBridge(answers: Partial<Record<UpdateOperation, () => unknown>>) {
+  const fake = createFakeBridge({
+    "updates.getUpdateState": () => state(0),
+    "updates.checkForUpdate": () => state(0),
+    "updates.downloadUpdate": () => state(0),
+    "updates.installUpdate": () => undefined,
+    ...Object.fromEntries(Object.entries(answers).map(([name, answer]) => [`updates.${name}`, answer])),
+  });
+  undos.push(fake.install());
   return {
-    log,
-    push: (next: AppUpdateState) => listeners.forEach((listener) => listener(next)),
+    fake,
+    log: () => fake.calls.map((call) => call.channel.replace(/^updates\./, "")),
+    push: (next: AppUpdateState) => fake.pushUpdateState(next),
   };
 }
 
@@ -102,13 +85,13 @@ describe("useAppUpdates", () => {
   });
 
   it("subscribes before the first read, drops an older sequence, takes an equal one, and leaves the stream at the end", async () => {
-    let answerFirst!: (value: AppUpdateState) => void;
-    const bridge = installUpdateBridge({ getUpdateState: () => new Promise((resolve) => (answerFirst = resolve)) });
+    const bridge = installUpdateBridge({});
+    bridge.fake.hold("updates.getUpdateState");
     const { updates, stop } = holder();
-    expect(bridge.log).toEqual(["subscribe", "getUpdateState"]);
+    expect(bridge.log()).toEqual(["subscribeUpdateState", "getUpdateState"]);
     bridge.push(state(7, { phase: "available", release: RELEASE }));
     // The first read answers with an older state after the push: it is dropped.
-    answerFirst(state(5));
+    bridge.fake.held[0].resolve(state(5));
     await flushPromises();
     expect(updates.state.value).toMatchObject({ sequence: 7, phase: "available" });
     expect(updates.hasUpdate.value).toBe(true);
@@ -119,8 +102,9 @@ describe("useAppUpdates", () => {
     // Closing the dialog does not dismiss the update; show clears an earlier local error.
     updates.open.value = false;
     expect(updates.hasUpdate.value).toBe(true);
+    expect(bridge.fake.updateListenerCount).toBe(1);
     stop();
-    expect(bridge.log.at(-1)).toBe("unsubscribe");
+    expect(bridge.fake.updateListenerCount).toBe(0);
     bridge.push(state(9));
     expect(updates.state.value.sequence).toBe(7);
   });
@@ -156,7 +140,7 @@ describe("useAppUpdates", () => {
     expect(updates.pending.value).toBe(true);
     await updates.install();
     await running;
-    expect(bridge.log.filter((name) => name === "downloadUpdate")).toHaveLength(1);
+    expect(bridge.log().filter((name) => name === "downloadUpdate")).toHaveLength(1);
     expect(log).toEqual(["prepare scene", "install"]);
     expect(updates.open.value).toBe(true);
     expect(updates.pending.value).toBe(false);
@@ -179,11 +163,11 @@ describe("useAppUpdates", () => {
     expect(log).toEqual(["prepare notes", "prepare scene", "resume notes"]);
     expect(updates.localError.value).toBe("更新前保存或准备失败，请先保存当前内容后重试。");
     expect(updates.pending.value).toBe(false);
-    expect(bridge.log).not.toContain("installUpdate");
+    expect(bridge.log()).not.toContain("installUpdate");
     // The host keeps the update downloaded: the next install asks again and goes on at once.
     log.length = 0;
     await updates.install();
-    expect(bridge.log.filter((name) => name === "downloadUpdate")).toHaveLength(2);
+    expect(bridge.log().filter((name) => name === "downloadUpdate")).toHaveLength(2);
     expect(updates.localError.value).toBe("更新前保存或准备失败，请先保存当前内容后重试。");
     expect(log).toEqual(["prepare notes", "prepare scene", "resume notes"]);
   });
@@ -202,10 +186,10 @@ describe("useAppUpdates", () => {
     const { updates } = holder();
     await vi.waitFor(() => expect(updates.hasUpdate.value).toBe(true));
     const running = updates.install();
-    await vi.waitFor(() => expect(bridge.log).toContain("installUpdate"));
+    await vi.waitFor(() => expect(bridge.log()).toContain("installUpdate"));
     // A check while the install is pending does nothing.
     await updates.check();
-    expect(bridge.log).not.toContain("checkForUpdate");
+    expect(bridge.log()).not.toContain("checkForUpdate");
     bridge.push(state(5, { phase: "error", release: RELEASE, progress: 100, error: hostError }));
     expect(log).toEqual(["prepare scene", "resume scene"]);
     failInstall();
@@ -227,7 +211,7 @@ describe("useAppUpdates", () => {
     const { updates, stop } = holder();
     await vi.waitFor(() => expect(updates.hasUpdate.value).toBe(true));
     void updates.install();
-    await vi.waitFor(() => expect(bridge.log).toContain("installUpdate"));
+    await vi.waitFor(() => expect(bridge.log()).toContain("installUpdate"));
     expect(log).toEqual(["prepare scene"]);
     stop();
     stop();

@@ -6,6 +6,7 @@
 import { computed, getCurrentScope, onScopeDispose, readonly, ref, shallowRef, type Ref } from "vue";
 import type { AppUpdateState } from "../../bridge/contract.ts";
 import { getDesktopBridge } from "./desktopBridge.ts";
+import { startWhenMounted } from "./startWhenMounted.ts";
 import { prepareAppUpdate } from "./updatePreparations.ts";
 
 /** The state shown until the host answers, and for good without the host's bridge. */
@@ -58,19 +59,19 @@ export function useAppUpdates(): AppUpdatesHolder {
     if (next.phase === "error") resumePreparations();
   };
 
-  let leaveStream: (() => void) | undefined;
   if (bridge !== undefined) {
-    // Subscribe first: a state pushed while the first read is under way is not lost.
-    leaveStream = bridge.updates.subscribeUpdateState(receive);
-    bridge.updates.getUpdateState().then(receive, () => {
-      if (!isDisposed) localError.value = "读取更新状态失败，请重试。";
+    startWhenMounted(() => {
+      // Subscribe first: a state pushed while the first read is under way is not lost.
+      const leaveStream = bridge.updates.subscribeUpdateState(receive);
+      bridge.updates.getUpdateState().then(receive, () => {
+        if (!isDisposed) localError.value = "读取更新状态失败，请重试。";
+      });
+      return leaveStream;
     });
   }
   if (getCurrentScope() !== undefined) {
     onScopeDispose(() => {
       isDisposed = true;
-      leaveStream?.();
-      leaveStream = undefined;
       resumePreparations();
     });
   }

@@ -1,11 +1,12 @@
 // A stand-in for the host's bridge in the page's own tests: each operation
 // answers through a handler the test sets (a missing handler fails like a
 // host error), every call is recorded, and host events are pushed to the
-// subscribed listeners. `hold` keeps an answer back until the test lets it go,
+// subscribed listeners, update states to the update stream's. `hold` keeps an answer back until the test lets it go,
 // so a test can answer loads out of order.
 import {
   BRIDGE_GROUPS,
   BRIDGE_OPERATIONS,
+  type AppUpdateState,
   type BridgeChannel,
   type DesktopBridge,
   type HostEvent,
@@ -32,6 +33,9 @@ export interface FakeBridge {
   readonly held: HeldAnswer[];
   emit(event: HostEvent): void;
   readonly listenerCount: number;
+  /** Sends a state on the update stream. */
+  pushUpdateState(state: AppUpdateState): void;
+  readonly updateListenerCount: number;
   /** The calls of one operation, by their arguments. */
   callsOf(channel: BridgeChannel): unknown[][];
   install(): () => void;
@@ -43,6 +47,7 @@ export function createFakeBridge(handlers: Partial<Record<BridgeChannel, Handler
   const held: HeldAnswer[] = [];
   const calls: { channel: string; args: unknown[] }[] = [];
   const listeners = new Set<(event: HostEvent) => void>();
+  const updateListeners = new Set<(state: AppUpdateState) => void>();
 
   const operation =
     (channel: string) =>
@@ -69,7 +74,12 @@ export function createFakeBridge(handlers: Partial<Record<BridgeChannel, Handler
     listeners.add(own);
     return () => listeners.delete(own);
   };
-  groups.updates.subscribeUpdateState = () => () => undefined;
+  groups.updates.subscribeUpdateState = (listener: (state: AppUpdateState) => void) => {
+    calls.push({ channel: "updates.subscribeUpdateState", args: [] });
+    const own = (state: AppUpdateState) => listener(state);
+    updateListeners.add(own);
+    return () => updateListeners.delete(own);
+  };
   const bridge = groups as unknown as DesktopBridge;
 
   return {
@@ -84,6 +94,12 @@ export function createFakeBridge(handlers: Partial<Record<BridgeChannel, Handler
     },
     get listenerCount() {
       return listeners.size;
+    },
+    pushUpdateState: (state) => {
+      for (const listener of [...updateListeners]) listener(state);
+    },
+    get updateListenerCount() {
+      return updateListeners.size;
     },
     callsOf: (channel) => calls.filter((entry) => entry.channel === channel).map((entry) => entry.args),
     install: () => {
