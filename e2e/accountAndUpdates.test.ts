@@ -8,6 +8,8 @@ import type { AppUpdateState } from "../bridge/contract.ts";
 import { serveUpdateFeed, updateManifest, type TestUpdateFeed } from "../main/shell/testing/updateFeed.ts";
 import { temporaryFolders } from "../main/testing/temporaryFolders.ts";
 import type * as UpdatePreparationsModule from "../renderer/shell/updatePreparations.ts";
+import { testUpdateState } from "../renderer/shell/testing/updateStates.ts";
+import { browserUpdateState } from "../renderer/shell/useAppUpdates.ts";
 import type * as UseAppUpdatesModule from "../renderer/shell/useAppUpdates.ts";
 import { browserFound, useHarness, type MountPageScope } from "./harness.ts";
 
@@ -15,16 +17,8 @@ const harness = useHarness();
 const folder = temporaryFolders("zarvik-e2e-updates-");
 
 const RELEASE = { version: "2.0.0", notes: "2.0.0\n新增场景导出与相机记录\n\n1.9.0\n修复若干问题" };
-const updateState = (change: Partial<AppUpdateState>): AppUpdateState => ({
-  sequence: 4,
-  currentVersion: "1.0.0",
-  phase: "available",
-  release: RELEASE,
-  progress: null,
-  error: null,
-  disabledReason: null,
-  ...change,
-});
+const updateState = (change: Partial<AppUpdateState>) =>
+  testUpdateState({ sequence: 4, phase: "available", release: RELEASE, ...change });
 
 describe.skipIf(!browserFound)("the rail and the shell's dialogs", () => {
   it("the rail with the update dot and the account menu, then the login dialog reached from it", async () => {
@@ -65,19 +59,7 @@ describe.skipIf(!browserFound)("the rail and the shell's dialogs", () => {
     ["update-dialog-release", updateState({}), false],
     ["update-dialog-downloading", updateState({ phase: "downloading", progress: 37.6 }), true],
     ["update-dialog-error", updateState({ phase: "error", error: "更新失败，请检查网络或安装权限后重试。" }), false],
-    [
-      "update-dialog-browser",
-      {
-        sequence: -1,
-        currentVersion: "",
-        phase: "disabled",
-        release: null,
-        progress: null,
-        error: null,
-        disabledReason: "更新功能仅在桌面客户端中可用。",
-      },
-      false,
-    ],
+    ["update-dialog-browser", browserUpdateState(), false],
   ])("the update dialog: %s", async (name, state, pending) => {
     const page = await harness.mount("/renderer/shell/AppUpdateDialog.vue", { props: { open: true, state, pending } });
     await page.locator("[data-update-dialog]").waitFor();

@@ -11,13 +11,11 @@ import {
   type ProviderTestServer,
   type RecordedRequest,
 } from "../../agent/runtime/testing/providerTestServer.ts";
-import type { BridgeChannel } from "../../bridge/contract.ts";
 import { CredentialVault } from "../data/CredentialVault.ts";
 import type { IpcSender } from "../shell/ipc.ts";
 import { ShellWindow } from "../shell/ShellWindow.ts";
-import type { HostContext } from "../startup/HostContext.ts";
-import type { Host } from "../startup/hostStartup.ts";
 import { loadTestHost } from "../testing/loadTestHost.ts";
+import { startBridgeTestHost, type BridgeTestHost } from "../testing/startBridgeTestHost.ts";
 import { temporaryFolders } from "../testing/temporaryFolders.ts";
 import { AccountAuth, SESSION_KEY, type AccountSession } from "./AccountAuth.ts";
 import { createAccountModule } from "./accountModule.ts";
@@ -32,13 +30,8 @@ const SESSION_ID = "sess-7f3a9c0e1b2d4f68a5c7e9d1b3f5a7c9";
 
 const ALICE = { id: 42, username: "alice", displayName: "爱丽丝", avatar: "/avatars/42.png" };
 
-interface AccountHost {
-  host: Host;
-  context: HostContext;
+interface AccountHost extends BridgeTestHost {
   service: ProviderTestServer;
-  sender: IpcSender;
-  invoke(channel: BridgeChannel, ...args: unknown[]): Promise<unknown>;
-  refusal(channel: BridgeChannel, ...args: unknown[]): Promise<string>;
   /** The stored session, decrypted from account-session.json as it is on disk now. */
   storedSession(): Promise<string | undefined>;
   requests(): string[];
@@ -75,38 +68,26 @@ async function startAccountHost(
 ): Promise<AccountHost> {
   const service = await startProviderServer(options.service ?? accountService());
   const origin = new URL(service.baseUrl).origin;
-  const root = folder();
-  const host = loadTestHost(root, {
+  let vaultFile = "";
+  const bridge = await startBridgeTestHost(folder(), {
     env: { ZARVIK_AUTH_BASE_URL: `${origin}/some/path?x=1#y`, ...options.env },
     modules: [createAccountModule()],
+    async beforeStart(host) {
+      vaultFile = host.paths.authCredentialsFile;
+      if (options.stored !== undefined) {
+        await new CredentialVault(vaultFile, host.shell.safeStorage).write(SESSION_KEY, options.stored(origin));
+      }
+    },
   });
-  const vaultFile = host.paths.authCredentialsFile;
-  if (options.stored !== undefined) {
-    await new CredentialVault(vaultFile, host.shell.safeStorage).write(SESSION_KEY, options.stored(origin));
-  }
-  await host.shell.start();
-  const context = (await host.started)!;
   running.push(async () => {
-    await host.cleanupForExit();
-    await host.shell.server.close();
+    await bridge.close();
     await service.close();
   });
-  const [window] = context.windows;
-  const sender: IpcSender = { window, isWindowOpen: true, mainFrame: true };
-  const invoke = (channel: BridgeChannel, ...args: unknown[]) => context.shell.ipc.invoke(channel, sender, args);
   return {
-    host,
-    context,
+    ...bridge,
     service,
-    sender,
-    invoke,
-    refusal: (channel, ...args) =>
-      invoke(channel, ...args).then(
-        () => "resolved",
-        (error: Error) => error.message,
-      ),
     async storedSession() {
-      const vault = new CredentialVault(vaultFile, host.shell.safeStorage);
+      const vault = new CredentialVault(vaultFile, bridge.host.shell.safeStorage);
       await vault.initialize();
       return vault.read(SESSION_KEY);
     },

@@ -5,11 +5,10 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { PUSH_CHANNELS, type AppUpdateState, type BridgeChannel } from "../../bridge/contract.ts";
-import type { IpcSender } from "../shell/ipc.ts";
+import { PUSH_CHANNELS, type AppUpdateState } from "../../bridge/contract.ts";
 import { ShellWindow } from "../shell/ShellWindow.ts";
 import { serveUpdateFeed, sha512, updateManifest, type TestUpdateFeed } from "../shell/testing/updateFeed.ts";
-import { loadTestHost } from "../testing/loadTestHost.ts";
+import { startBridgeTestHost } from "../testing/startBridgeTestHost.ts";
 import { temporaryFolders } from "../testing/temporaryFolders.ts";
 import { createUpdatesModule } from "./updatesModule.ts";
 
@@ -27,36 +26,21 @@ async function startUpdateHost(feed: TestUpdateFeed) {
   const root = folder();
   const config = join(root, "dev-app-update.yml");
   writeFileSync(config, `provider: generic\nurl: ${feed.url}/\n`);
-  const host = loadTestHost(root, { env: { ZARVIK_E2E_UPDATE_CONFIG: config }, modules: [createUpdatesModule()] });
-  await host.shell.start();
-  const context = (await host.started)!;
+  const bridge = await startBridgeTestHost(root, {
+    env: { ZARVIK_E2E_UPDATE_CONFIG: config },
+    modules: [createUpdatesModule()],
+  });
   running.push(async () => {
-    await host.cleanupForExit();
-    await host.shell.server.close();
+    await bridge.close();
     await feed.close();
   });
-  const [window] = context.windows;
-  const sender: IpcSender = { window, isWindowOpen: true, mainFrame: true };
-  const invoke = (channel: BridgeChannel, ...args: unknown[]) => context.shell.ipc.invoke(channel, sender, args);
-  const state = () => invoke("updates.getUpdateState") as Promise<AppUpdateState>;
+  const state = () => bridge.invoke("updates.getUpdateState") as Promise<AppUpdateState>;
   await expect.poll(async () => (await state()).phase).not.toBe("checking");
   const pushed: AppUpdateState[] = [];
-  window.send = (channel, payload) => {
+  bridge.sender.window.send = (channel, payload) => {
     if (channel === PUSH_CHANNELS.updateState) pushed.push(payload as AppUpdateState);
   };
-  return {
-    host,
-    context,
-    sender,
-    pushed,
-    state,
-    invoke,
-    refusal: (channel: BridgeChannel) =>
-      invoke(channel).then(
-        () => "resolved",
-        (error: Error) => error.message,
-      ),
-  };
+  return { ...bridge, pushed, state };
 }
 
 describe("updates from a local feed in test mode", () => {

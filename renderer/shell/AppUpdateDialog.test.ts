@@ -2,6 +2,7 @@ import { flushPromises, mount } from "@vue/test-utils";
 import { afterEach, describe, expect, it } from "vitest";
 import type { AppUpdateState } from "../../bridge/contract.ts";
 import AppUpdateDialog from "./AppUpdateDialog.vue";
+import { testUpdateState } from "./testing/updateStates.ts";
 import { browserUpdateState } from "./useAppUpdates.ts";
 
 afterEach(() => {
@@ -9,16 +10,7 @@ afterEach(() => {
 });
 
 const RELEASE = { version: "2.0.0", notes: "2.0.0\n新增场景导出\n\n1.9.0\n修复若干问题" };
-const state = (change: Partial<AppUpdateState>): AppUpdateState => ({
-  sequence: 3,
-  currentVersion: "1.0.0",
-  phase: "idle",
-  release: null,
-  progress: null,
-  error: null,
-  disabledReason: null,
-  ...change,
-});
+const state = (change: Partial<AppUpdateState>) => testUpdateState({ sequence: 3, ...change });
 
 async function showDialog(props: { state: AppUpdateState; pending?: boolean; localError?: string | null }) {
   const wrapper = mount(AppUpdateDialog, { props: { open: true, ...props }, attachTo: document.body });

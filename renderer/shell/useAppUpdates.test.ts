@@ -3,6 +3,7 @@ import { effectScope } from "vue";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AppUpdateState } from "../../bridge/contract.ts";
 import { createFakeBridge } from "./testing/fakeBridge.ts";
+import { testUpdateState } from "./testing/updateStates.ts";
 import { registerUpdatePreparation } from "./updatePreparations.ts";
 import { useAppUpdates } from "./useAppUpdates.ts";
 
@@ -12,16 +13,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const state = (sequence: number, change: Partial<AppUpdateState> = {}): AppUpdateState => ({
-  sequence,
-  currentVersion: "1.0.0",
-  phase: "idle",
-  release: null,
-  progress: null,
-  error: null,
-  disabledReason: null,
-  ...change,
-});
+const state = (sequence: number, change: Partial<AppUpdateState> = {}) => testUpdateState({ sequence, ...change });
 const RELEASE = { version: "2.0.0", notes: "修复若干问题" };
 
 type UpdateOperation = "getUpdateState" | "checkForUpdate" | "downloadUpdate" | "installUpdate";
