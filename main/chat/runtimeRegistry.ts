@@ -12,6 +12,7 @@ import type { ChatHostContext } from "./ChatHostContext.ts";
 import type { HostContext } from "../startup/HostContext.ts";
 import { confirmProjectDirectory, firstOpenWindow } from "../workspace/PermissionBroker.ts";
 import { CodedError } from "../../base/common/CodedError.ts";
+import { SerialOperationQueue } from "../../base/common/SerialOperationQueue.ts";
 
 /** What the host asks of a project's agent runtime. */
 export interface ChatRuntime {
@@ -70,7 +71,7 @@ export interface ProjectRuntime {
 }
 
 const factories = new WeakMap<HostContext, ChatRuntimeFactory>();
-const chains = new WeakMap<HostContext, Promise<unknown>>();
+const queues = new WeakMap<HostContext, SerialOperationQueue>();
 
 export function setRuntimeFactory(context: HostContext, factory: ChatRuntimeFactory): void {
   factories.set(context, factory);
@@ -83,12 +84,9 @@ function runtimeFactory(context: HostContext): ChatRuntimeFactory {
 }
 
 function serial<T>(context: HostContext, step: () => Promise<T>): Promise<T> {
-  const run = (chains.get(context) ?? Promise.resolve()).then(step, step);
-  chains.set(
-    context,
-    run.catch(() => undefined),
-  );
-  return run;
+  let queue = queues.get(context);
+  if (queue === undefined) queues.set(context, (queue = new SerialOperationQueue()));
+  return queue.enqueue(step);
 }
 
 export function runtimeOf(context: HostContext, projectId: string): ChatRuntime | undefined {

@@ -21,6 +21,7 @@ import type { ShellServer } from "./ShellServer.ts";
 import type { ShellWindow } from "./ShellWindow.ts";
 import type { ShellWindows } from "./ShellWindows.ts";
 import { CodedError } from "../../base/common/CodedError.ts";
+import { SerialOperationQueue } from "../../base/common/SerialOperationQueue.ts";
 import { writeJsonFile } from "../../base/node/writeJsonFile.ts";
 
 /** The test mode's prepared dialog answers are missing or used up. */
@@ -111,7 +112,8 @@ export function kdialogOpenArguments(options: OpenDialogOptions): string[] {
 export class ShellDialogs {
   readonly #options: ShellDialogsOptions;
   #program: DialogProgram | "none" | undefined;
-  #answers: Promise<unknown> = Promise.resolve();
+  // Prepared answers are taken one at a time, so two dialogs never take the same one.
+  readonly #answers = new SerialOperationQueue();
 
   constructor(options: ShellDialogsOptions) {
     this.#options = options;
@@ -163,9 +165,7 @@ export class ShellDialogs {
       await writeJsonFile(file, list);
       return answer as Extract<PreparedAnswer, { kind: K }>;
     };
-    const result = this.#answers.then(take, take);
-    this.#answers = result.catch(() => undefined);
-    return await result;
+    return await this.#answers.enqueue(take);
   }
 
   async showOpenDialog(parent: ShellWindow | undefined, options: OpenDialogOptions): Promise<OpenDialogResult> {
