@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { normalizeProviderConfig } from "../providers/normalizeProviderConfig.ts";
 import { BUILTIN_PROTOCOLS } from "../providers/providerProtocols.ts";
 import { resolveModelThinkingPolicy } from "../providers/thinkingPolicy.ts";
 import type { CatalogModel } from "./catalogue/catalogTypes.ts";
+import { MEDIA_MODELS } from "./catalogue/mediaModels.ts";
 import {
   createModelCatalogLoader,
   createTextOnlyModel,
@@ -107,6 +109,33 @@ describe("the shipped catalogue", () => {
         expect(policy.available).toBe(model.reasoning);
       }
     }
+  });
+
+  it("gives the media models their media output, and each one saves on its provider's own protocol", async () => {
+    const outputs = new Set<string>();
+    for (const [providerId, entries] of Object.entries(MEDIA_MODELS)) {
+      for (const entry of entries) {
+        const { model } = await resolveCatalogModel(providerId, entry.id, "");
+        expect([model.input, model.output, model.catalogMatched], entry.id).toEqual([entry.input, entry.output, true]);
+        for (const kind of model.output) outputs.add(`${providerId} ${kind}`);
+        // The settings page's save refills a provider's models from the snapshot and validates them again.
+        const config = normalizeProviderConfig({
+          id: providerId,
+          name: providerId,
+          baseUrl: "https://models.invalid/v1",
+          models: [model],
+          defaultModelId: model.id,
+        });
+        expect(config.models[0].output, entry.id).toEqual(entry.output);
+      }
+    }
+    expect([...outputs].filter((kind) => !kind.endsWith(" text")).sort()).toEqual([
+      "openai audio",
+      "openai image",
+      "openai video",
+      "openrouter audio",
+      "openrouter image",
+    ]);
   });
 
   it("fills a known model and leaves an id of another case unknown", async () => {

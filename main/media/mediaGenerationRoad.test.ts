@@ -5,8 +5,8 @@
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { PUSH_CHANNELS, type BridgeChannel, type HostEvent } from "../../bridge/contract.ts";
-import { loadModelCatalog, type MediaMessage } from "../../agent/index.ts";
+import { PUSH_CHANNELS, type BridgeChannel, type HostEvent, type ProviderSummary } from "../../bridge/contract.ts";
+import type { MediaMessage } from "../../agent/index.ts";
 import { agentRuntimeFactory } from "../chat/agentRuntimeFactory.ts";
 import { chatHostContext, type ChatHostContext } from "../chat/ChatHostContext.ts";
 import { createChatRoadModule } from "../chat/chatRoadModule.ts";
@@ -20,7 +20,6 @@ import {
   answerFile,
   answerJson,
   MP4,
-  openaiProvider,
   startGenerationServer,
   type GenerationServer,
 } from "./mediaGenerationFixtures.ts";
@@ -74,17 +73,30 @@ async function startHost(root: string): Promise<RunningHost> {
 }
 
 /**
- * Stores a provider whose models generate media. Saving through the bridge would refill the models
- * from the shipped capability snapshot, which knows no media output, so the record goes in directly.
+ * Saves an OpenAI provider through the settings handlers, with its models given as a user types
+ * them (ids only, text output), and opens a session. The save fills every model from the shipped
+ * capability snapshot, which must give the image, speech and video models their media output.
  */
 async function withProvider(running: RunningHost): Promise<string> {
-  // Stamped with the snapshot's time, so that a restart's catalogue refresh leaves the models alone.
-  const { generatedAt } = await loadModelCatalog();
-  const provider = { ...openaiProvider(server.baseUrl), isDefault: true, catalogGeneratedAt: generatedAt };
-  await running.context.catalog.update((state) => {
-    state.providers = [provider];
-  });
-  await running.context.vault.write(provider.id, "sk-media");
+  const typed = (id: string) => ({ id, name: id, contextWindow: 32000, maxTokens: 4096 });
+  const saved = (await running.invoke("provider.saveProvider", {
+    config: {
+      id: "openai-main",
+      name: "OpenAI",
+      baseUrl: server.baseUrl,
+      catalogProviderId: "openai",
+      protocol: "openai-responses",
+      models: [typed("gpt-image-1"), typed("gpt-4o-mini-tts"), typed("sora-2")],
+      defaultModelId: "gpt-image-1",
+      isDefault: true,
+    },
+    apiKey: "sk-media",
+  })) as ProviderSummary[];
+  expect(saved[0].models.map((model) => [model.id, model.output, model.catalogMatched])).toEqual([
+    ["gpt-image-1", ["image"], true],
+    ["gpt-4o-mini-tts", ["audio"], true],
+    ["sora-2", ["video"], true],
+  ]);
   const { id: sessionId } = (await running.invoke("session.createSession", "生成")) as { id: string };
   running.pushed.length = 0;
   return sessionId;

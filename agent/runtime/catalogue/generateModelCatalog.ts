@@ -1,16 +1,20 @@
 // Writes model-catalog.json, the capability snapshot the host ships, from the
-// agent library's own generated model list. Run it when the library is
-// upgraded: `npx tsx agent/runtime/catalogue/generateModelCatalog.ts`.
+// agent library's own generated model list and the media models of
+// mediaModels.ts. Run it when the library is upgraded or the media table
+// changes: `npx tsx agent/runtime/catalogue/generateModelCatalog.ts`.
 //
 // The library knows, per model: input kinds (text, image), context and output
 // limits, whether it thinks, and a map of its thinking levels to provider
 // values. The snapshot carries these in the catalogue's form; the thinking map
-// becomes reasoning options by the rules of reasoningOptionsOf below.
+// becomes reasoning options by the rules of reasoningOptionsOf below. The
+// library knows no media output, so the media table sets the kinds of the
+// media models it lists and adds those the library lacks.
 import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { getModels, getProviders, type Api, type Model } from "@mariozechner/pi-ai";
 import { format, resolveConfig } from "prettier";
 import type { CatalogModel, CatalogProvider, CatalogReasoningOption } from "./catalogTypes.ts";
+import { MEDIA_MODELS, type MediaModelEntry } from "./mediaModels.ts";
 
 const LIBRARY = "@mariozechner/pi-ai";
 const LIBRARY_LEVELS = ["minimal", "low", "medium", "high", "xhigh"] as const;
@@ -119,15 +123,27 @@ function catalogModel(model: Model<Api>): CatalogModel {
   return entry;
 }
 
+/** A listed model takes the table's kinds; one the library lacks is added as the table writes it. */
+function withMediaModels(models: Map<string, CatalogModel>, entries: readonly MediaModelEntry[]): void {
+  for (const entry of entries) {
+    const modalities = { input: [...entry.input], output: [...entry.output] };
+    const listed = models.get(entry.id);
+    if (listed !== undefined) listed.modalities = modalities;
+    else models.set(entry.id, { id: entry.id, name: entry.name, modalities, limit: entry.limit, reasoning: false });
+  }
+}
+
 function catalogProvider(id: string, libraryId: string): CatalogProvider {
   const models = [...getModels(libraryId as never)] as Model<Api>[];
   models.sort((a, b) => a.id.localeCompare(b.id));
+  const entries = new Map(models.map((model) => [model.id, catalogModel(model)]));
+  withMediaModels(entries, MEDIA_MODELS[id] ?? []);
   const provider: CatalogProvider = {
     id,
     env: [],
     npm: SDK_BY_API[models[0]?.api ?? ""] ?? "openai",
     name: NAMES[id] ?? id,
-    models: Object.fromEntries(models.map((model) => [model.id, catalogModel(model)])),
+    models: Object.fromEntries([...entries].sort(([a], [b]) => a.localeCompare(b))),
   };
   if (models[0] !== undefined) provider.api = models[0].baseUrl;
   return provider;
@@ -135,7 +151,11 @@ function catalogProvider(id: string, libraryId: string): CatalogProvider {
 
 const ids = [...getProviders(), ...Object.keys(ALIASES)].sort();
 const providers = Object.fromEntries(ids.map((id) => [id, catalogProvider(id, ALIASES[id] ?? id)]));
-const document = { generatedAt: new Date().toISOString(), source: `${LIBRARY} model list`, providers };
+const document = {
+  generatedAt: new Date().toISOString(),
+  source: `${LIBRARY} model list and the media models of mediaModels.ts`,
+  providers,
+};
 const target = new URL("./model-catalog.json", import.meta.url);
 // Written in the repository's own format, so that the format check passes on a fresh snapshot.
 const options = (await resolveConfig(fileURLToPath(target))) ?? {};
