@@ -240,6 +240,44 @@ describe("a failure after the start", () => {
   });
 });
 
+describe("chat audio", () => {
+  it("stores bare pcm16 samples as a WAV file that the media store accepts", async () => {
+    const chatAudio = {
+      id: "gpt-audio",
+      name: "GPT Audio",
+      contextWindow: 128000,
+      maxTokens: 16384,
+      input: ["text", "audio"],
+      output: ["text", "audio"],
+    };
+    const provider = openaiProvider(server.baseUrl, { models: [chatAudio], defaultModelId: "gpt-audio" });
+    const { runtime, events, sessionId } = await ready({ providerConfig: provider });
+    // 16-bit samples without any header, as the provider sends them for pcm16.
+    const samples = Buffer.alloc(480);
+    for (let index = 0; index < 240; index += 1)
+      samples.writeInt16LE(Math.round(Math.sin(index / 4) * 8000), index * 2);
+    server.routes["POST /chat/completions"] = answerJson({
+      choices: [{ message: { audio: { data: samples.toString("base64"), transcript: "水泵" } } }],
+    });
+    await runtime.prompt({ text: "读出来", generation: { output: "audio", audio: { format: "pcm16" } } });
+    const completed = events.find((event) => event.type === "generation-completed") as {
+      media: { id: string; mimeType: string; name: string }[];
+    };
+    const [reference] = completed.media;
+    expect(reference).toMatchObject({ mimeType: "audio/wav", name: "generated.wav" });
+    const stored = await readFile(join(root, "media", sessionId, `${reference.id}.wav`));
+    expect([
+      stored.toString("latin1", 0, 4),
+      stored.toString("latin1", 8, 12),
+      stored.toString("latin1", 36, 40),
+    ]).toEqual(["RIFF", "WAVE", "data"]);
+    // One channel of 16-bit samples at 24 kHz, then the samples unchanged.
+    expect([stored.readUInt16LE(22), stored.readUInt32LE(24), stored.readUInt16LE(34)]).toEqual([1, 24000, 16]);
+    expect([stored.readUInt32LE(4), stored.readUInt32LE(40)]).toEqual([36 + samples.length, samples.length]);
+    expect(stored.subarray(44)).toEqual(samples);
+  });
+});
+
 describe("a video", () => {
   it("is recorded before its first status request, polled every 1.5 s, stored, and its record deleted", async () => {
     const { runtime, events, sessionId } = await ready();

@@ -12,12 +12,18 @@ import { MediaGenerationError, mediaTooLargeMessage } from "./MediaGenerationErr
 import { createHeaders, providerUrl, requestSignal, responseError } from "./mediaRequests.ts";
 import { readMediaBody } from "./readMediaBody.ts";
 import { isBlankOption, optionRecord } from "./validateGenerationOptions.ts";
+import { wavFromPcm16 } from "./wavFromPcm16.ts";
 
 const CREATE_TIMEOUT_MS = 180_000;
 const SPEECH_MODEL = /(?:^|[-_/])(?:tts|speech)(?:$|[-_/])/i;
 
 function isSpeechModel(modelId: string): boolean {
   return SPEECH_MODEL.test(modelId);
+}
+
+/** Bare "pcm16" samples stored as WAV get the header their media type promises. */
+function storedAudio(format: string, mimeType: string, data: Buffer): Buffer {
+  return format === "pcm16" && mimeType === "audio/wav" ? wavFromPcm16(data) : data;
 }
 
 /** The user content of a chat audio request: the plain prompt, or blocks when files go along. */
@@ -101,7 +107,7 @@ export async function generateAudio(input: MediaGenerationInput): Promise<Genera
     const declared = headerMediaType(response.headers.get("content-type"));
     const mimeType = extensionForMimeOrNull(declared) !== null ? declared : audioMime(format);
     const message = "生成音频为空或超过 200 MiB 限制";
-    const data = await readMediaBody(response, { tooLarge: message, empty: message });
+    const data = storedAudio(format, mimeType, await readMediaBody(response, { tooLarge: message, empty: message }));
     return { text: "", media: [{ name: `generated.${extensionForMime(mimeType)}`, mimeType, data }] };
   }
 
@@ -122,5 +128,10 @@ export async function generateAudio(input: MediaGenerationInput): Promise<Genera
   const text = await response.text();
   const { data, transcript } = parseAudioPayload(text, response.headers.get("content-type") ?? "");
   const mimeType = audioMime(format);
-  return { text: transcript, media: [{ name: `generated.${extensionForMime(mimeType)}`, mimeType, data }] };
+  const media = {
+    name: `generated.${extensionForMime(mimeType)}`,
+    mimeType,
+    data: storedAudio(format, mimeType, data),
+  };
+  return { text: transcript, media: [media] };
 }

@@ -300,6 +300,14 @@ describe("audio", () => {
     expect((server.requests[0].body as { stream: boolean }).stream).toBe(false);
     expect(await failure(generateMedia(input(openai(), { output: "audio" })))).toBe("供应商没有返回音频数据");
   });
+
+  it("leaves pcm16 audio that arrives as a WAV file already as it is", async () => {
+    const wav = Buffer.concat([Buffer.from("RIFF"), Buffer.alloc(4), Buffer.from("WAVEfmt "), Buffer.alloc(8)]);
+    routes["POST /chat/completions"] = (_request, response) =>
+      json(response, 200, { choices: [{ message: { audio: { data: wav.toString("base64") } } }] });
+    const { media } = await generateMedia(input(openai(), { output: "audio", audio: { format: "pcm16" } }));
+    expect(media[0].data).toEqual(wav);
+  });
 });
 
 describe("videos", () => {
