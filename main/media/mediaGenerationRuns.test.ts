@@ -219,6 +219,23 @@ describe("refusals", () => {
     ).rejects.toThrow("异步生成任务存储不可用");
     expect([...events, ...other.events]).toEqual([]);
   });
+
+  it("refuses a generation while the agent streams a text reply, storing and sending nothing", async () => {
+    const { runtime, events, sessionId } = await ready();
+    server.routes["POST /responses"] = hold(server);
+    const reply = runtime.prompt({ text: "你好", modelId: "gpt-image-1" }).catch(() => undefined);
+    await vi.waitFor(() => expect(server.held).toHaveLength(1));
+    const before = events.length;
+    await expect(
+      runtime.prompt({ text: "画", modelId: "gpt-image-1", generation: { output: "image" } }),
+    ).rejects.toThrow("当前会话已有请求正在执行");
+    expect(events.slice(before)).toEqual([]);
+    expect(server.requests.map((request) => request.path)).toEqual(["/v1/responses"]);
+    runtime.abort();
+    await reply;
+    const stored = (await storedMessages(runtime, sessionId)) as { role: string }[];
+    expect(stored.map((message) => message.role)).toEqual(["user"]);
+  });
 });
 
 describe("a failure after the start", () => {
