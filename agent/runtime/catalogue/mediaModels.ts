@@ -20,47 +20,18 @@ export interface MediaModelEntry {
   limit: { context: number; output: number };
 }
 
-const imageModel = (id: string, name: string): MediaModelEntry => ({
-  id,
-  name,
-  input: ["text", "image"],
-  output: ["image"],
-  limit: { context: 0, output: 0 },
-});
+/** The entries of one kind of model; a limit of 0 means unknown. */
+function family(input: CatalogModality[], output: CatalogModality[], limit = { context: 0, output: 0 }) {
+  return (id: string, name: string, own = limit): MediaModelEntry => ({ id, name, input, output, limit: own });
+}
 
-const speechModel = (id: string, name: string): MediaModelEntry => ({
-  id,
-  name,
-  input: ["text"],
-  output: ["audio"],
-  limit: { context: 0, output: 0 },
-});
-
-const videoModel = (id: string, name: string): MediaModelEntry => ({
-  id,
-  name,
-  input: ["text", "image"],
-  output: ["video"],
-  limit: { context: 0, output: 0 },
-});
-
+const imageModel = family(["text", "image"], ["image"]);
+const speechModel = family(["text"], ["audio"]);
+const videoModel = family(["text", "image"], ["video"]);
 /** A chat model that answers with text and spoken audio. */
-const audioChatModel = (id: string, name: string): MediaModelEntry => ({
-  id,
-  name,
-  input: ["text", "audio"],
-  output: ["text", "audio"],
-  limit: { context: 128000, output: 16384 },
-});
-
+const audioChatModel = family(["text", "audio"], ["text", "audio"], { context: 128000, output: 16384 });
 /** A chat model that answers with text and images. */
-const imageChatModel = (id: string, name: string, context: number, output: number): MediaModelEntry => ({
-  id,
-  name,
-  input: ["text", "image"],
-  output: ["text", "image"],
-  limit: { context, output },
-});
+const imageChatModel = family(["text", "image"], ["text", "image"]);
 
 /** By catalogue provider id. */
 export const MEDIA_MODELS: Readonly<Record<string, readonly MediaModelEntry[]>> = {
@@ -79,10 +50,16 @@ export const MEDIA_MODELS: Readonly<Record<string, readonly MediaModelEntry[]>> 
     videoModel("sora-2-pro", "Sora 2 Pro"),
   ],
   openrouter: [
-    imageChatModel("google/gemini-2.5-flash-image", "Google: Gemini 2.5 Flash Image", 32768, 32768),
-    imageChatModel("google/gemini-3-pro-image-preview", "Google: Gemini 3 Pro Image Preview", 65536, 32768),
-    imageChatModel("openai/gpt-5-image", "OpenAI: GPT-5 Image", 400000, 128000),
-    imageChatModel("openai/gpt-5-image-mini", "OpenAI: GPT-5 Image Mini", 400000, 128000),
+    imageChatModel("google/gemini-2.5-flash-image", "Google: Gemini 2.5 Flash Image", {
+      context: 32768,
+      output: 32768,
+    }),
+    imageChatModel("google/gemini-3-pro-image-preview", "Google: Gemini 3 Pro Image Preview", {
+      context: 65536,
+      output: 32768,
+    }),
+    imageChatModel("openai/gpt-5-image", "OpenAI: GPT-5 Image", { context: 400000, output: 128000 }),
+    imageChatModel("openai/gpt-5-image-mini", "OpenAI: GPT-5 Image Mini", { context: 400000, output: 128000 }),
     audioChatModel("openai/gpt-4o-audio-preview", "OpenAI: GPT-4o Audio"),
     audioChatModel("openai/gpt-audio", "OpenAI: GPT Audio"),
     audioChatModel("openai/gpt-audio-mini", "OpenAI: GPT Audio Mini"),
