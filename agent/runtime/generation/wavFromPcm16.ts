@@ -9,9 +9,8 @@ const SAMPLE_RATE = 24_000;
 const CHANNELS = 1;
 const BITS_PER_SAMPLE = 16;
 
-function isWav(data: Uint8Array): boolean {
-  const text = (start: number) => Buffer.from(data.subarray(start, start + 4)).toString("latin1");
-  return data.length >= 12 && text(0) === "RIFF" && text(8) === "WAVE";
+function isWav(data: Buffer): boolean {
+  return data.length >= 12 && data.toString("latin1", 0, 4) === "RIFF" && data.toString("latin1", 8, 12) === "WAVE";
 }
 
 /** The samples inside a WAV file; bytes that are a WAV file already stay as they are. */
