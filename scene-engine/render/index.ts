@@ -26,3 +26,30 @@ export { createNullFloor, createNullEnvironment, createNullBackends } from "./ap
 export type * from "./appearance/appearanceRuntimeParts.ts";
 export { SceneVisualModule } from "./appearance/SceneVisualModule.ts";
 export type { SceneVisualModuleParts, SceneVisualModuleOutputRecord } from "./appearance/SceneVisualModule.ts";
+
+// Model assets: the engine's asset resolver, the one road from a model asset to a runtime tree, the
+// format loaders and post-processing.
+export { AssetManager } from "./models/AssetManager.ts";
+export type { SceneTransientSource } from "./models/AssetManager.ts";
+export { awaitWithAbort, createAbortError } from "./models/awaitWithAbort.ts";
+export { SceneModelLoadError } from "./models/SceneModelLoadError.ts";
+export type { SceneModelLoadErrorCode } from "./models/SceneModelLoadError.ts";
+export { loadSceneModelAsset } from "./models/loadSceneModelAsset.ts";
+export type { LoadSceneModelOptions } from "./models/loadSceneModelAsset.ts";
+export { createModelLoadingManager, modelResourceBaseURL } from "./models/createModelLoadingManager.ts";
+export type { ModelLoadingManager } from "./models/createModelLoadingManager.ts";
+export { loadModelByFormat } from "./models/loadModelByFormat.ts";
+export {
+  loadGLTFModel,
+  loadOBJModel,
+  loadFBXModel,
+  loadSTLModel,
+  loadPLYModel,
+  findMaterialLibrary,
+} from "./models/modelFormatLoaders.ts";
+export type { LoadedSceneModel } from "./models/modelFormatLoaders.ts";
+export { resolveModelPostprocess } from "./models/resolveModelPostprocess.ts";
+export { postprocessLoadedModel, fitModelToTargetWidth } from "./models/postprocessLoadedModel.ts";
+export type { ModelPostprocessReport, ModelFitResult } from "./models/postprocessLoadedModel.ts";
+export { mergeModelMeshes } from "./models/mergeModelMeshes.ts";
+export { refreshModelMaterials } from "./models/refreshModelMaterials.ts";

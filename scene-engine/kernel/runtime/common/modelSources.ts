@@ -68,7 +68,10 @@ export function modelSourceFormat(source: unknown): SceneModelFormat {
   return modelFormats.has(extension) ? (extension as SceneModelFormat) : "glb";
 }
 
-/** One host request is shared per key, so one asset loaded in two modes is requested twice. */
-export function assetCacheKey(asset: SceneAsset, mode: SceneModelLoadMode): string {
-  return JSON.stringify([asset, mode]);
+/**
+ * One host request is shared per key, so one asset loaded in two modes is requested twice; a request
+ * without a load mode (textures, images, board media) has null in its place.
+ */
+export function assetCacheKey(asset: SceneAsset, mode: SceneModelLoadMode | null | undefined): string {
+  return JSON.stringify([asset, mode ?? null]);
 }

@@ -1,0 +1,37 @@
+/** An error named "AbortError", which callers recognise and never report as a failure. */
+export function createAbortError(message: string): Error {
+  const error = new Error(message);
+  error.name = "AbortError";
+  return error;
+}
+
+function abortReason(signal: AbortSignal): unknown {
+  return signal.reason ?? createAbortError("资产加载已取消");
+}
+
+/**
+ * Settles like the promise, but rejects as soon as the signal fires, with the signal's reason; a value
+ * that arrives after the signal fired still rejects. The promise itself goes on.
+ */
+export function awaitWithAbort<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) {
+    // The shared promise may still fail later; nobody else may be listening to it.
+    promise.catch(() => {});
+    return Promise.reject(abortReason(signal));
+  }
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(abortReason(signal));
+    signal.addEventListener("abort", onAbort, { once: true });
+    promise.then(
+      (value) => {
+        signal.removeEventListener("abort", onAbort);
+        if (signal.aborted) reject(abortReason(signal));
+        else resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener("abort", onAbort);
+        reject(error);
+      },
+    );
+  });
+}
