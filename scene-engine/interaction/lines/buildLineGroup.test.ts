@@ -11,16 +11,24 @@ import {
   type Object3D,
 } from "three";
 import { describe, expect, it } from "vitest";
-import type { SceneLineValve } from "../../core/index.ts";
+import { resolveSceneLineStyle, type SceneLineValve } from "../../core/index.ts";
 import { sceneEngineInternalKey } from "../../kernel/runtime/common/sceneNodeMarkers.ts";
 import { applyLineSelectionStyle } from "./applyLineSelectionStyle.ts";
 import { buildLineGroup } from "./buildLineGroup.ts";
 import { collectLineRoutes } from "./collectLineRoutes.ts";
 import { createLinePreviewGroup } from "./createLinePreviewGroup.ts";
 import { parseLineColor } from "./lineColors.ts";
+import { segmentHighlightPath } from "./lineGroupParts.ts";
 import { lineNodeTypes } from "./lineNodeTypes.ts";
+import { lineBasePoints } from "./lineRoutePoints.ts";
 import { freeEnd, straightLine, testBranch, testLine, testWaypoint, type TestLineFields } from "./lineTestFixtures.ts";
-import { createLineTubeGeometry, polylineLength, roundLineCorners, routeMidpoint } from "./lineTubeGeometry.ts";
+import {
+  createLineTubeGeometry,
+  LineTubeCurve,
+  polylineLength,
+  roundLineCorners,
+  routeMidpoint,
+} from "./lineTubeGeometry.ts";
 import { waypointRenderPosition } from "./waypointQueries.ts";
 
 const v = (x: number, y: number, z: number) => new Vector3(x, y, z);
@@ -31,6 +39,13 @@ function nodesOf(group: Object3D, type: string): Mesh[] {
     if (node.userData.type === type) found.push(node as Mesh);
   });
   return found;
+}
+
+/** The first index at which two arrays differ (or their shorter length when one is a prefix), -1 when equal. */
+function firstDifference(a: ArrayLike<number>, b: ArrayLike<number>): number {
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i += 1) if (!Object.is(a[i], b[i])) return i;
+  return a.length === b.length ? -1 : length;
 }
 
 const tubeRadius = (mesh: Mesh) => (mesh.geometry as TubeGeometry).parameters.radius;
@@ -69,6 +84,56 @@ describe("tube geometry", () => {
       6,
     );
   });
+
+  it.each([
+    ["a straight run", [v(0, 0, 0), v(100, 0, 0)], 2.5, 8],
+    ["a corner", [v(0, 0, 0), v(100, 0, 0), v(100, 0, 100)], 5, 16],
+    ["a riser and a U-turn", [v(0, 0, 0), v(40, 0, 0), v(40, 20, 0), v(0, 20, 0.01), v(0, 20, 50)], 1.25, 8],
+    [
+      "a bridge hump",
+      [v(0, 6.5, 0), v(43.75, 6.5, 0), v(43.75, 12.75, 0), v(56.25, 12.75, 0), v(56.25, 6.5, 0), v(100, 6.5, 0)],
+      3.75,
+      8,
+    ],
+    // 260 corners of 17 rings each pass 65,535 vertices: the faces need 32-bit indices.
+    [
+      "a long zigzag",
+      Array.from({ length: 262 }, (_, k) => v(40 * Math.ceil(k / 2), 6.5, 40 * Math.floor(k / 2))),
+      2.5,
+      16,
+    ],
+  ] as [string, Vector3[], number, number][])(
+    "builds the tube along %s exactly as the library's own tube through the same samples",
+    (_label, points, radius, radialSegments) => {
+      const samples = roundLineCorners(points);
+      const reference = new TubeGeometry(new LineTubeCurve(samples), samples.length - 1, radius, radialSegments);
+      const tube = createLineTubeGeometry(points, radius, true, radialSegments)!;
+      expect(tube).toBeInstanceOf(TubeGeometry);
+      expect(tube.type).toBe("TubeGeometry");
+      expect(tube.parameters).toMatchObject({ ...reference.parameters, path: expect.any(LineTubeCurve) });
+      expect(tube.index!.array.constructor).toBe(reference.index!.array.constructor);
+      expect(firstDifference(tube.index!.array, reference.index!.array)).toBe(-1);
+      for (const name of ["position", "normal"]) {
+        expect(firstDifference(tube.getAttribute(name).array, reference.getAttribute(name).array)).toBe(-1);
+      }
+      for (const frame of ["tangents", "normals", "binormals"] as const) {
+        expect(tube[frame].map((vector) => vector.toArray())).toEqual(
+          reference[frame].map((vector) => vector.toArray()),
+        );
+      }
+      // V is the library's; U the share of the arc length up to each ring, exactly 1 at the last.
+      const perRing = radialSegments + 1;
+      const total = polylineLength(samples);
+      let walked = 0;
+      const expectedUV = Float32Array.from(reference.getAttribute("uv").array);
+      for (let ring = 0; ring < samples.length; ring += 1) {
+        if (ring > 0) walked += samples[ring - 1]!.distanceTo(samples[ring]!);
+        const u = ring === samples.length - 1 ? 1 : walked / total;
+        for (let j = 0; j < perRing; j += 1) expectedUV[2 * (ring * perRing + j)] = u;
+      }
+      expect(firstDifference(tube.getAttribute("uv").array, expectedUV)).toBe(-1);
+    },
+  );
 
   it("makes no tube of fewer than two distinct points", () => {
     expect(createLineTubeGeometry([v(1, 2, 3)], 2)).toBeNull();
@@ -232,12 +297,105 @@ describe("line group", () => {
       widthSegments: 16,
       heightSegments: 16,
     });
+    // Copied from a kept sphere, it is the library's own sphere of that size.
+    const sphere = new SphereGeometry(5, 16, 16);
+    expect(ends[0]!.geometry).toBeInstanceOf(SphereGeometry);
+    expect(ends[0]!.geometry.type).toBe("SphereGeometry");
+    expect(firstDifference(ends[0]!.geometry.index!.array, sphere.index!.array)).toBe(-1);
+    for (const name of ["position", "normal", "uv"]) {
+      expect(firstDifference(ends[0]!.geometry.getAttribute(name).array, sphere.getAttribute(name).array)).toBe(-1);
+    }
     const waypoints = nodesOf(group, lineNodeTypes.waypoint);
     expect(waypoints.map((node) => node.userData.waypointID)).toEqual(["line-w0"]);
     const expected = waypointRenderPosition(line, "line-w0")!;
     expect(waypoints[0]!.position.toArray()).toEqual([expected.x, expected.y + 3, expected.z]);
     expect(waypoints[0]!.renderOrder).toBe(1000);
     expect(waypoints[0]!.userData.lineDecoration).toBe(true);
+  });
+
+  it.each([
+    // Segment 1 runs 20 higher than segments 0 and 2; lift 6.5.
+    [
+      0,
+      false,
+      [
+        [0, 6.5, 0],
+        [100, 6.5, 0],
+        [100, 26.5, 0],
+      ],
+    ],
+    [
+      1,
+      false,
+      [
+        [100, 6.5, 0],
+        [100, 26.5, 0],
+        [100, 26.5, 100],
+        [100, 6.5, 100],
+      ],
+    ],
+    [
+      2,
+      false,
+      [
+        [100, 26.5, 100],
+        [100, 6.5, 100],
+        [200, 6.5, 100],
+      ],
+    ],
+    [
+      1,
+      true,
+      [
+        [100, 26.5, 0],
+        [100, 26.5, 100],
+        [100, 6.5, 100],
+      ],
+    ],
+    [3, false, []],
+    [-1, false, []],
+  ] as [number, boolean, number[][]][])(
+    "highlights segment %i (a branch's: %s) with the steps to its neighbours' heights",
+    (index, isBranch, expected) => {
+      const line = straightLine("line", [
+        [0, 0, 0],
+        [100, 0, 0],
+        [100, 0, 100],
+        [200, 0, 100],
+      ]);
+      const base = lineBasePoints(line);
+      const path = segmentHighlightPath(
+        base,
+        line.waypoints,
+        { "1": { height: 20 } },
+        resolveSceneLineStyle(line),
+        index,
+        isBranch,
+      );
+      expect(path.map((point) => point.toArray())).toEqual(expected);
+    },
+  );
+
+  it("hangs one hidden, unrounded highlight tube per segment, all of the group sharing their material", () => {
+    const line = across({ segmentStyles: { "1": { height: 20 } } });
+    const highlights = nodesOf(buildLineGroup(line), lineNodeTypes.segmentHighlight);
+    expect(highlights.map((node) => [node.userData.segmentIndex, node.visible, node.renderOrder])).toEqual([
+      [0, false, 10],
+      [1, false, 10],
+    ]);
+    // Unrounded: one ring on each point of the path, at 1.5 widths.
+    expect(highlights.map((node) => rings(node.geometry as TubeGeometry))).toEqual([3, 3]);
+    expect(highlights.map(tubeRadius)).toEqual([3.75, 3.75]);
+    const material = highlights[0]!.material as MeshBasicMaterial;
+    expect(highlights[1]!.material).toBe(material);
+    expect(material).toMatchObject({
+      opacity: 0.6,
+      transparent: true,
+      depthTest: false,
+      depthWrite: false,
+      toneMapped: false,
+    });
+    expect(material.color.getHexString()).toBe("00ff00");
   });
 
   it("gives a route of fewer than two points no body, ends or highlights, but still its waypoint handles", () => {

@@ -14,6 +14,7 @@ import {
   type ShaderMaterial,
 } from "three";
 import type { SceneLine, SceneLineStyle, SceneLineWaypoint } from "../../core/index.ts";
+import { emptyGeometryOf } from "./emptyGeometryOf.ts";
 import { lineBaseLift, lineGeometryEpsilon } from "./lineGeometryConstants.ts";
 import { parseLineColor } from "./lineColors.ts";
 import { isLineEffectStyle } from "./lineFlowEffects.ts";
@@ -27,7 +28,7 @@ import {
   segmentHeight,
   type LineSegmentStyles,
 } from "./lineRoutePoints.ts";
-import { createLineTubeGeometry, polylineLength } from "./lineTubeGeometry.ts";
+import { createLineTubeGeometry, lineTubePath, polylineLength, tubeAlongPath } from "./lineTubeGeometry.ts";
 import type { LineRouteMap } from "./collectLineRoutes.ts";
 import { computeFlowSegments, type BranchFlowState, type FlowSegments } from "./valveFlowSegments.ts";
 import { waypointHandlePosition } from "./waypointQueries.ts";
@@ -51,10 +52,6 @@ function hasLineLength(material: Material): material is ShaderMaterial {
   );
 }
 
-function tubeMesh(geometry: NonNullable<ReturnType<typeof createLineTubeGeometry>>, material: Material): Mesh {
-  return new Mesh(geometry, material);
-}
-
 /**
  * The bodies of one route: the visible tube (a glossy pipe, a flow shell or a flow-material line), for
  * flowing pipes and effect lines an inner flow tube, the invisible pick tube, and the arrows.
@@ -72,8 +69,10 @@ export function addLineBody(
   const radius = pipe ? 2 * style.width : style.width;
   const effectLine = !pipe && isLineEffectStyle(style);
   const length = polylineLength(route);
-  const body = createLineTubeGeometry(route, radius, true, pipe ? 16 : 8);
-  if (body !== null) {
+  // The body, the inner flow tube and the pick tube follow one rounded route: it is worked out once.
+  const path = lineTubePath(route);
+  if (path !== null) {
+    const body = tubeAlongPath(path, radius, pipe ? 16 : 8);
     let material: Material;
     if (pipe) {
       const flowing = style.flowEnabled === true;
@@ -97,38 +96,34 @@ export function addLineBody(
       material = createLineFlowMaterial(style, radius, segments);
     }
     if (hasLineLength(material)) material.uniforms.lineLength!.value = length;
-    const mesh = tubeMesh(body, material);
+    const mesh = new Mesh(body, material);
     mesh.userData = nodeData(lineID, lineNodeTypes.visibleBody, branchID, {
       isFlowShell: (pipe && style.flowEnabled === true) || effectLine,
     });
     mesh.renderOrder = 1;
     group.add(mesh);
-  }
-  if ((pipe && style.flowEnabled === true) || effectLine) {
-    const inner = createLineTubeGeometry(route, radius / 2);
-    if (inner !== null) {
-      const material = createLineFlowMaterial({ ...style, opacity: 1 }, radius / 2, segments);
-      material.uniforms.lineLength!.value = length;
-      const mesh = tubeMesh(inner, material);
-      mesh.userData = nodeData(lineID, lineNodeTypes.visibleBody, branchID);
-      mesh.renderOrder = 2;
-      group.add(mesh);
+    if ((pipe && style.flowEnabled === true) || effectLine) {
+      const flow = createLineFlowMaterial({ ...style, opacity: 1 }, radius / 2, segments);
+      flow.uniforms.lineLength!.value = length;
+      const inner = new Mesh(tubeAlongPath(path, radius / 2), flow);
+      inner.userData = nodeData(lineID, lineNodeTypes.visibleBody, branchID);
+      inner.renderOrder = 2;
+      group.add(inner);
     }
-  }
-  const pick = createLineTubeGeometry(route, pickRadiusWidths * style.width);
-  if (pick !== null) {
-    const material = new MeshBasicMaterial({
-      color: parseLineColor(style.color),
-      transparent: true,
-      opacity: 0,
-      depthTest: false,
-      depthWrite: false,
-      toneMapped: false,
-    });
-    const mesh = tubeMesh(pick, material);
-    mesh.userData = nodeData(lineID, lineNodeTypes.pickBody, branchID);
-    mesh.renderOrder = 0;
-    group.add(mesh);
+    const pick = new Mesh(
+      tubeAlongPath(path, pickRadiusWidths * style.width),
+      new MeshBasicMaterial({
+        color: parseLineColor(style.color),
+        transparent: true,
+        opacity: 0,
+        depthTest: false,
+        depthWrite: false,
+        toneMapped: false,
+      }),
+    );
+    pick.userData = nodeData(lineID, lineNodeTypes.pickBody, branchID);
+    pick.renderOrder = 0;
+    group.add(pick);
   }
   if (style.arrows === true) {
     const fraction = Math.min(100, Math.max(0, style.arrowPosition)) / 100;
@@ -206,6 +201,25 @@ export function segmentHighlightPath(
   return path;
 }
 
+/** The highlights of one group share their material: selection only shows and hides them. */
+const highlightMaterials = new WeakMap<Group, MeshBasicMaterial>();
+
+function highlightMaterial(group: Group): MeshBasicMaterial {
+  let material = highlightMaterials.get(group);
+  if (material === undefined) {
+    material = new MeshBasicMaterial({
+      color: new Color(highlightColor),
+      transparent: true,
+      opacity: 0.6,
+      depthTest: false,
+      depthWrite: false,
+      toneMapped: false,
+    });
+    highlightMaterials.set(group, material);
+  }
+  return material;
+}
+
 /** One hidden highlight tube per segment of the route's base points. */
 export function addSegmentHighlights(
   group: Group,
@@ -220,15 +234,7 @@ export function addSegmentHighlights(
     const path = segmentHighlightPath(basePoints, waypoints, segmentStyles, style, index, branchID !== undefined);
     const geometry = createLineTubeGeometry(path, pickRadiusWidths * style.width, false, 8);
     if (geometry === null) continue;
-    const material = new MeshBasicMaterial({
-      color: new Color(highlightColor),
-      transparent: true,
-      opacity: 0.6,
-      depthTest: false,
-      depthWrite: false,
-      toneMapped: false,
-    });
-    const mesh = new Mesh(geometry, material);
+    const mesh = new Mesh(geometry, highlightMaterial(group));
     mesh.userData = nodeData(lineID, lineNodeTypes.segmentHighlight, branchID, { segmentIndex: index });
     mesh.renderOrder = 10;
     mesh.visible = false;
@@ -241,11 +247,23 @@ export function addSegmentHighlights(
  * until their line is selected. Freeing the group frees it with the rest.
  */
 const handleGeometries = new WeakMap<Group, SphereGeometry>();
+/**
+ * The spheres the groups' own are copied from, one per radius: building a sphere vertex by vertex
+ * costs more than copying one. They are never drawn, so freeing a group never touches them.
+ */
+const handleTemplates = new Map<number, SphereGeometry>();
+const mostHandleTemplates = 16;
 
 function handleGeometry(group: Group, radius: number): SphereGeometry {
   const shared = handleGeometries.get(group);
   if (shared !== undefined && shared.parameters.radius === radius) return shared;
-  const geometry = new SphereGeometry(radius, handleSegments, handleSegments);
+  let template = handleTemplates.get(radius);
+  if (template === undefined) {
+    if (handleTemplates.size >= mostHandleTemplates) handleTemplates.clear();
+    template = new SphereGeometry(radius, handleSegments, handleSegments);
+    handleTemplates.set(radius, template);
+  }
+  const geometry = emptyGeometryOf(SphereGeometry, "SphereGeometry").copy(template);
   handleGeometries.set(group, geometry);
   return geometry;
 }

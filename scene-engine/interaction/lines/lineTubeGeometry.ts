@@ -2,7 +2,15 @@
 // quadratic arc, one ring per sample facing the bisector of its two legs, and U the arc-length share
 // along the route for the flow shader.
 
-import { Curve, TubeGeometry, Vector3 } from "three";
+import {
+  Curve,
+  Float32BufferAttribute,
+  TubeGeometry,
+  Uint16BufferAttribute,
+  Uint32BufferAttribute,
+  Vector3,
+} from "three";
+import { emptyGeometryOf } from "./emptyGeometryOf.ts";
 
 const defaultCornerRadius = 15;
 const defaultCornerSteps = 16;
@@ -131,6 +139,162 @@ export function routeMidpoint(points: readonly Vector3[]): Vector3 {
   return points[points.length - 1]!.clone();
 }
 
+/** Sections of a tube: the frames the library computes for a curve. */
+type TubeFrames = Pick<TubeGeometry, "tangents" | "normals" | "binormals">;
+
+/** What the tubes of one radial count share along a path, whatever their radius. */
+interface TubeSections {
+  /** The unit normal of every vertex, ring by ring, x y z each. */
+  directions: Float64Array;
+  normals: Float32Array;
+  uvs: Float32Array;
+  indices: Uint16Array | Uint32Array;
+}
+
+/**
+ * The samples of a route ready for its tubes: the curve through them, its frames, the centre and U of
+ * every ring. A line's body, inner flow tube and pick tube follow one route; they share all of this and
+ * differ only in radius (and radial count), so the rounding and the frames are worked out once.
+ */
+export interface LineTubePath {
+  readonly curve: LineTubeCurve;
+  readonly segments: number;
+  readonly frames: TubeFrames;
+  /** Ring centres, x y z each. */
+  readonly centres: Float64Array;
+  /** U of each ring: its arc-length share, exactly 1 at the last. */
+  readonly us: Float64Array;
+  readonly sections: Map<number, TubeSections>;
+}
+
+/** The route's samples (rounded unless asked not to) and their frames, or null for fewer than two distinct points. */
+export function lineTubePath(points: readonly Vector3[], rounded = true): LineTubePath | null {
+  if (points.length < 2) return null;
+  const samples: Vector3[] = [];
+  for (const point of rounded ? roundLineCorners(points) : points) {
+    const previous = samples[samples.length - 1];
+    if (previous === undefined || previous.distanceToSquared(point) > sameSampleSq) samples.push(point);
+  }
+  if (samples.length < 2) return null;
+  const curve = new LineTubeCurve(samples);
+  const segments = samples.length - 1;
+  const frames = curve.computeFrenetFrames(segments, false);
+  const centres = new Float64Array(3 * samples.length);
+  const centre = new Vector3();
+  for (let ring = 0; ring <= segments; ring += 1) {
+    // The ring stands where the library's tube would sample the curve.
+    curve.getPointAt(ring / segments, centre);
+    centres[3 * ring] = centre.x;
+    centres[3 * ring + 1] = centre.y;
+    centres[3 * ring + 2] = centre.z;
+  }
+  const total = polylineLength(curve.points);
+  const us = new Float64Array(samples.length);
+  let walked = 0;
+  for (let ring = 1; ring < samples.length; ring += 1) {
+    walked += curve.points[ring - 1]!.distanceTo(curve.points[ring]!);
+    us[ring] = ring === segments ? 1 : walked / total;
+  }
+  return { curve, segments, frames, centres, us, sections: new Map() };
+}
+
+function tubeSections(path: LineTubePath, radialSegments: number): TubeSections {
+  const known = path.sections.get(radialSegments);
+  if (known !== undefined) return known;
+  const rings = path.segments + 1;
+  const perRing = radialSegments + 1;
+  const directions = new Float64Array(3 * rings * perRing);
+  const uvs = new Float32Array(2 * rings * perRing);
+  const normal = new Vector3();
+  // The library's own arithmetic, so every vertex is where its tube would put it.
+  const sines: number[] = [];
+  const cosines: number[] = [];
+  for (let j = 0; j <= radialSegments; j += 1) {
+    const v = (j / radialSegments) * Math.PI * 2;
+    sines.push(Math.sin(v));
+    cosines.push(-Math.cos(v));
+  }
+  for (let ring = 0; ring < rings; ring += 1) {
+    const n = path.frames.normals[ring]!;
+    const b = path.frames.binormals[ring]!;
+    for (let j = 0; j <= radialSegments; j += 1) {
+      const sin = sines[j]!;
+      const cos = cosines[j]!;
+      normal.set(cos * n.x + sin * b.x, cos * n.y + sin * b.y, cos * n.z + sin * b.z).normalize();
+      const vertex = ring * perRing + j;
+      directions[3 * vertex] = normal.x;
+      directions[3 * vertex + 1] = normal.y;
+      directions[3 * vertex + 2] = normal.z;
+      uvs[2 * vertex] = path.us[ring]!;
+      uvs[2 * vertex + 1] = j / radialSegments;
+    }
+  }
+  // Like the library, 16-bit indices unless a vertex number reaches 65535.
+  const indices =
+    rings * perRing - 1 >= 65535
+      ? new Uint32Array(6 * path.segments * radialSegments)
+      : new Uint16Array(6 * path.segments * radialSegments);
+  let k = 0;
+  for (let ring = 1; ring <= path.segments; ring += 1) {
+    for (let i = 1; i <= radialSegments; i += 1) {
+      const a = perRing * (ring - 1) + (i - 1);
+      const b = perRing * ring + (i - 1);
+      const c = perRing * ring + i;
+      const d = perRing * (ring - 1) + i;
+      indices[k++] = a;
+      indices[k++] = b;
+      indices[k++] = d;
+      indices[k++] = b;
+      indices[k++] = c;
+      indices[k++] = d;
+    }
+  }
+  const sections = { directions, normals: new Float32Array(directions), uvs, indices };
+  path.sections.set(radialSegments, sections);
+  return sections;
+}
+
+/**
+ * The library's open tube along the path with one ring on each sample: the same vertices, normals,
+ * faces and frames its own construction gives, filled straight into typed arrays, with U by arc length.
+ */
+export function tubeAlongPath(path: LineTubePath, radius: number, radialSegments = 8): TubeGeometry {
+  const sections = tubeSections(path, radialSegments);
+  const { directions } = sections;
+  const { centres } = path;
+  const position = new Float32BufferAttribute(directions.length, 3);
+  const positions = position.array;
+  let k = 0;
+  for (let ring = 0; ring <= path.segments; ring += 1) {
+    const x = centres[3 * ring]!;
+    const y = centres[3 * ring + 1]!;
+    const z = centres[3 * ring + 2]!;
+    for (let j = 0; j <= radialSegments; j += 1, k += 3) {
+      positions[k] = x + radius * directions[k]!;
+      positions[k + 1] = y + radius * directions[k + 1]!;
+      positions[k + 2] = z + radius * directions[k + 2]!;
+    }
+  }
+  // A tube made without the library's per-vertex lists: the constructor's work is done here, once per path.
+  const geometry = emptyGeometryOf(TubeGeometry, "TubeGeometry");
+  (geometry as { parameters: TubeGeometry["parameters"] }).parameters = {
+    path: path.curve,
+    tubularSegments: path.segments,
+    radius,
+    radialSegments,
+    closed: false,
+  };
+  geometry.tangents = path.frames.tangents;
+  geometry.normals = path.frames.normals;
+  geometry.binormals = path.frames.binormals;
+  const IndexAttribute = sections.indices instanceof Uint32Array ? Uint32BufferAttribute : Uint16BufferAttribute;
+  geometry.setIndex(new IndexAttribute(sections.indices, 1));
+  geometry.setAttribute("position", position);
+  geometry.setAttribute("normal", new Float32BufferAttribute(sections.normals, 3));
+  geometry.setAttribute("uv", new Float32BufferAttribute(sections.uvs, 2));
+  return geometry;
+}
+
 /**
  * The tube along the route (rounded unless asked not to), or null for a route of fewer than two
  * distinct points. U runs by arc length from 0 at the first ring to exactly 1 at the last.
@@ -141,22 +305,6 @@ export function createLineTubeGeometry(
   rounded = true,
   radialSegments = 8,
 ): TubeGeometry | null {
-  if (points.length < 2) return null;
-  const samples: Vector3[] = [];
-  for (const point of rounded ? roundLineCorners(points) : points) {
-    const previous = samples[samples.length - 1];
-    if (previous === undefined || previous.distanceToSquared(point) > sameSampleSq) samples.push(point.clone());
-  }
-  if (samples.length < 2) return null;
-  const geometry = new TubeGeometry(new LineTubeCurve(samples), samples.length - 1, radius, radialSegments, false);
-  const total = polylineLength(samples);
-  const uv = geometry.getAttribute("uv");
-  let walked = 0;
-  for (let ring = 0; ring < samples.length; ring += 1) {
-    if (ring > 0) walked += samples[ring - 1]!.distanceTo(samples[ring]!);
-    const u = ring === samples.length - 1 ? 1 : walked / total;
-    for (let j = 0; j <= radialSegments; j += 1) uv.setX(ring * (radialSegments + 1) + j, u);
-  }
-  uv.needsUpdate = true;
-  return geometry;
+  const path = lineTubePath(points, rounded);
+  return path === null ? null : tubeAlongPath(path, radius, radialSegments);
 }
