@@ -403,6 +403,12 @@ describe("line group", () => {
     const group = buildLineGroup(single);
     const types = group.children.map((node) => node.userData.type);
     expect(types).toEqual([lineNodeTypes.waypoint]);
+    // The same for a branch that ends where it leaves: no end handle either.
+    const line = across();
+    line.waypoints[0]!.branches = [testBranch("b", [testWaypoint("bw", [100, 0, 0])], [100, 0, 0])];
+    const forked = buildLineGroup(line);
+    expect(forked.children.filter((node) => node.userData.branchID === "b")).toEqual([]);
+    expect(nodesOf(forked, lineNodeTypes.waypoint).map((node) => node.userData.waypointID)).toEqual(["line-w0", "bw"]);
   });
 
   it("builds a branch's bodies, highlights and end handle marked with the branch, its waypoint handles without", () => {

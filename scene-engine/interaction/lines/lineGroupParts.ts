@@ -340,7 +340,7 @@ export function addBranchObjects(
       addLineBody(group, line.id, route, style, branch.id, segments);
       addSegmentHighlights(group, line.id, base, branchWaypoints, branch.segmentStyles, style, branch.id);
       addWaypointHandles(group, line.id, base, branchWaypoints, branch.segmentStyles, style, true);
-      if (route.length > 0) {
+      if (route.length >= 2) {
         addLineHandle(group, line.id, route[route.length - 1]!, style, "connection-point", undefined, "end", branch.id);
       }
       addBranchObjects(group, line, style, routes, states, branch.waypoints, seen);
