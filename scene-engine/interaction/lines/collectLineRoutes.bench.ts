@@ -1,7 +1,8 @@
 // Routes, crossings and line groups for plants of 100, 1,000 and 5,000 lines on a floor that grows
 // with them: the grid broad phase beside the plain pairwise search, both in this run, with their results
-// compared; then, in the 1,000-line plant, the pass one dragged line costs beside the full pass.
-import type { Group, Vector3 } from "three";
+// compared; then, in the 1,000-line plant, the pass one dragged line costs beside the full pass, and its
+// routes' tubes built from one shared path each beside the library's own tube built for every mesh.
+import { TubeGeometry, type Group, type Vector3 } from "three";
 import type { SceneLine } from "../../core/index.ts";
 import { createSeededRandom } from "../../core/testing/seededRandom.ts";
 import { buildLineGroup } from "./buildLineGroup.ts";
@@ -9,6 +10,7 @@ import { buildLineRoutes } from "./buildLineRoutes.ts";
 import { collectLineRoutes, type LineRouteMap } from "./collectLineRoutes.ts";
 import { broadPhaseRouteCrossings, pairwiseRouteCrossings, type RouteCrossing } from "./lineCrossingSearch.ts";
 import { randomLines } from "./lineTestFixtures.ts";
+import { LineTubeCurve, lineTubePath, roundLineCorners, tubeAlongPath } from "./lineTubeGeometry.ts";
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -129,4 +131,39 @@ for (let i = 1; i < rows.length; i += 1) {
     `one dragged line among 1000: preview pass ${fixed(preview.ms, 2)} ms (${rebuilt} groups rebuilt) ` +
       `beside the full pass ${fixed(full.ms)} ms: ${fixed((100 * preview.ms) / full.ms)} % of it`,
   );
+}
+
+// A line's body and pick tube follow one rounded route. Built from one shared path, beside the library's
+// own tube, which rounds the route and works out its frames again for every mesh; same vertices.
+{
+  const lines = randomLines(createSeededRandom(4242), 1_000);
+  const routes = [...collectLineRoutes(lines).values()];
+  const shared = timed(5, () =>
+    routes.flatMap((route) => {
+      const path = lineTubePath(route);
+      return path === null ? [] : [tubeAlongPath(path, 2.5), tubeAlongPath(path, 3.75)];
+    }),
+  );
+  const library = timed(5, () =>
+    routes.flatMap((route) =>
+      [2.5, 3.75].flatMap((radius) => {
+        const samples = roundLineCorners(route);
+        return samples.length < 2 ? [] : [new TubeGeometry(new LineTubeCurve(samples), samples.length - 1, radius, 8)];
+      }),
+    ),
+  );
+  const a = shared.result;
+  const b = library.result;
+  const samePositions =
+    a.length === b.length &&
+    a.every((tube, i) => {
+      const x = tube.getAttribute("position").array;
+      const y = b[i]!.getAttribute("position").array;
+      return x.length === y.length && x.every((value, k) => value === y[k]);
+    });
+  console.log(
+    `tubes of ${routes.length} routes (body and pick tube each): one shared path ${fixed(shared.ms)} ms beside ` +
+      `the library's tube for each ${fixed(library.ms)} ms (${fixed(library.ms / shared.ms, 2)}×), same vertices: ${samePositions}`,
+  );
+  if (!samePositions) process.exitCode = 1;
 }
