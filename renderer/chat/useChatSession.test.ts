@@ -879,4 +879,17 @@ describe("the chat store without a bridge", () => {
     await store.replyPermission("once");
     expect(store.pendingAction.value).toBeNull();
   });
+
+  it("reads the sample session list again on a retry, as it reads the host's", async () => {
+    const store = await startStore();
+    await store.createConversation();
+    await store.renameConversation("demo-session", "演示会话");
+    expect(store.conversations.value.map((entry) => [entry.id, entry.title])).toEqual([
+      [`demo-${NOW}`, "新对话"],
+      ["demo-session", "演示会话"],
+    ]);
+    await store.refresh();
+    expect(store.conversations.value.map((entry) => [entry.id, entry.title])).toEqual([["demo-session", "新对话"]]);
+    expect(store.selectedConversationId.value).toBe("demo-session");
+  });
 });

@@ -173,12 +173,13 @@ export function useChatSession() {
       } catch (failure) {
         patchProject(projectId, (project) => (project.loadError = failureMessage(failure, "项目会话读取失败")));
         throw failure;
-      } finally {
-        sessionLoads.delete(projectId);
       }
     })();
-    sessionLoads.set(projectId, load);
-    return load;
+    // Removed once the read has ended, never before it is entered: a read that ends at once
+    // (the sample list, a bridge that fails on the spot) must not stay shared for good.
+    const shared = load.finally(() => sessionLoads.delete(projectId));
+    sessionLoads.set(projectId, shared);
+    return shared;
   }
 
   async function openConversation(id: string): Promise<void> {
