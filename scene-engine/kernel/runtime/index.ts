@@ -132,6 +132,8 @@ export type { SceneModelAnimationErrorCode } from "./common/SceneModelAnimationE
 export { defaultSmokeParticleConfig, defaultFireParticleConfig, hashNoise } from "./common/particleDefaults.ts";
 export type { SceneParticleSettings } from "./common/particleDefaults.ts";
 export { advanceLineFlowTime, advanceArtEffectTime } from "./common/frameEffects.ts";
+export { advanceObjectEffects, hasFrameEffects } from "./helpers/objectFrameEffects.ts";
+export { visitOwnNodes } from "./common/visitOwnNodes.ts";
 export { areaGeometrySizes, areaCornerSigns, findAreaSurface, readAreaSize } from "./common/areaSurfaces.ts";
 export { sceneAreaBorderKey, resizeAreaPlane, syncAreaBorder, resizeAreaObject } from "./helpers/areaBorders.ts";
 export {

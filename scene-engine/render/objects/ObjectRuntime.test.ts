@@ -11,6 +11,7 @@ import {
   type BufferGeometry,
 } from "three";
 import {
+  createDefaultMaterialEffects,
   createSceneObject,
   createSceneProject,
   defaultSceneLineStyle,
@@ -235,6 +236,29 @@ describe("object runtime: kinds and factories", () => {
       [1, 2, "s"],
       [2, 2, "f"],
     ]);
+  });
+});
+
+describe("object runtime: frame effects", () => {
+  it("tells the frame loop only the roots with particles or art among their own nodes", async () => {
+    const art = { ...createDefaultMaterialEffects(), enabled: true };
+    const h = harness([
+      ["box", "plain"],
+      ["smoke", "smoke", { parentID: "plain" }],
+      ["box", "glowing", { material: { art } }],
+      ["box", "other"],
+    ]);
+    await h.sync();
+    const ids = () => [...h.runtime.frameEffectRoots].map((root) => root.userData.sceneObjectID).sort();
+    // The box that holds the smoke's root is no effect root itself.
+    expect(ids()).toEqual(["glowing", "smoke"]);
+    h.update("glowing", { material: {} });
+    h.update("other", { size: 90 });
+    await h.sync();
+    expect(ids()).toEqual(["smoke"]);
+    h.project.objects = h.project.objects.filter((object) => object.id !== "smoke");
+    await h.sync();
+    expect(ids()).toEqual([]);
   });
 });
 

@@ -2,12 +2,14 @@ import { Group, type Material, type Object3D } from "three";
 import { cloneSceneValue, type SceneAsset, type SceneObject, type SceneObjectMaterial } from "../../core/index.ts";
 import {
   disposeObjectTree,
+  hasFrameEffects,
   isAbortError,
   measureWorldBounds,
   meshMaterials,
   sceneAreaBorderKey,
   sceneDecorationKey,
   sceneObjectIDKey,
+  visitOwnNodes,
   type ModelReplacementPreparation,
   type ObjectRuntime as ObjectRuntimeContract,
   type SceneObjectFactoryContext,
@@ -33,6 +35,8 @@ import {
   type ObjectRuntimeReplacements,
 } from "./objectRuntimeParts.ts";
 import { placeContentAnchors } from "./placeContentAnchors.ts";
+
+export { visitOwnNodes };
 
 export const contentKeyKey = "__zarvikContentKey";
 
@@ -61,6 +65,8 @@ export class ObjectRuntime implements ObjectRuntimeContract {
   private readonly materials: ObjectRuntimeMaterials;
   /** The record each root was last projected from, and under what. */
   private readonly appliedRecords = new WeakMap<Object3D, { definition: SceneObject; stamp: ApplyStamp }>();
+  /** Registered roots with particles or art effects among their own nodes: all the frame loop advances. */
+  private readonly effectRoots = new Set<Object3D>();
 
   constructor(options: ObjectRuntimeOptions) {
     this.options = options;
@@ -91,6 +97,10 @@ export class ObjectRuntime implements ObjectRuntimeContract {
 
   get hasModelAnimations(): boolean {
     return this.modelAnimations.hasActiveAnimations;
+  }
+
+  get frameEffectRoots(): ReadonlySet<Object3D> {
+    return this.effectRoots;
   }
 
   getPreviewURL(objectID: string): string | undefined {
@@ -283,11 +293,14 @@ export class ObjectRuntime implements ObjectRuntimeContract {
     const settings = this.options.getPerformanceConfig().settings;
     const template = root.userData.sceneModelTemplate;
     const base = objectMaterialPatch(definition);
+    // Art uniforms appear only when a material compiles, so a patch that carries art counts as an effect too.
+    let effects = false;
     visitOwnNodes(root, (node) => {
       node.layers.mask = mask;
       node.castShadow = definition.castShadow;
       node.receiveShadow = definition.receiveShadow && settings.Shadow;
       node.frustumCulled = settings.frustumCulling;
+      if (!effects && hasFrameEffects(node)) effects = true;
       if (node.userData[sceneDecorationKey] === true || node.userData[sceneAreaBorderKey] === true) return;
       meshMaterials(node).forEach((material: Material, slot: number) => {
         const patch: SceneObjectMaterial = {
@@ -296,6 +309,7 @@ export class ObjectRuntime implements ObjectRuntimeContract {
           ...overrides.nodePatches.get(node),
           ...overrides.slotPatches.get(node)?.get(slot),
         };
+        if (patch.art !== undefined) effects = true;
         this.materials.applyMaterialPatch(material, patch, patch.art === undefined ? null : artBounds());
         if (definition.kind === "area") {
           material.transparent = true;
@@ -306,6 +320,8 @@ export class ObjectRuntime implements ObjectRuntimeContract {
     this.builders.applyExplode?.(root, definition.explode ?? 0);
     root.updateMatrixWorld(true);
     if (this.options.runtimeObjects.get(definition.id) === root) {
+      if (effects) this.effectRoots.add(root);
+      else this.effectRoots.delete(root);
       this.modelAnimations.applyConfig(definition.id, definition.modelAnimation);
     }
   }
@@ -373,6 +389,7 @@ export class ObjectRuntime implements ObjectRuntimeContract {
       if (node !== root && typeof id === "string" && this.options.runtimeObjects.get(id) === node) nested.push(node);
     });
     for (const node of nested) this.options.scene.add(node);
+    this.effectRoots.delete(root);
     this.modelAnimations.unregister(objectID);
     this.materialTextures.releaseObject(root);
     disposeObjectTree(root);
@@ -381,17 +398,6 @@ export class ObjectRuntime implements ObjectRuntimeContract {
 
   disposeCreatedObject(root: Object3D): void {
     disposeObjectTree(root);
-  }
-}
-
-/** The nodes of a root's own content: the root first, never into another object's root parented here. */
-export function visitOwnNodes(root: Object3D, visit: (node: Object3D) => void): void {
-  const stack: Object3D[] = [root];
-  while (stack.length > 0) {
-    const node = stack.pop()!;
-    if (node !== root && typeof node.userData[sceneObjectIDKey] === "string") continue;
-    visit(node);
-    for (let i = node.children.length - 1; i >= 0; i -= 1) stack.push(node.children[i]!);
   }
 }
 

@@ -20,13 +20,20 @@ export function advanceLineFlowTime(root: Pick<Object3D, "traverse">, delta: num
   });
 }
 
+/** Advances the art time of the node's own materials that carry art-effect uniforms; true when one does. */
+export function advanceNodeArtTime(node: object, delta: number): boolean {
+  let found = false;
+  for (const material of meshMaterials(node) as UniformHolder[]) {
+    const uniforms = material.userData?.[sceneArtUniformsKey] as UniformHolder["uniforms"] | undefined;
+    const artTime = uniforms?.artTime;
+    if (artTime === undefined || typeof artTime.value !== "number") continue;
+    artTime.value += delta;
+    found = true;
+  }
+  return found;
+}
+
 /** Advances the art time of every material under the root that carries art-effect uniforms. */
 export function advanceArtEffectTime(root: Pick<Object3D, "traverse">, delta: number): void {
-  root.traverse((node) => {
-    for (const material of meshMaterials(node) as UniformHolder[]) {
-      const uniforms = material.userData?.[sceneArtUniformsKey] as UniformHolder["uniforms"] | undefined;
-      const artTime = uniforms?.artTime;
-      if (artTime !== undefined && typeof artTime.value === "number") artTime.value += delta;
-    }
-  });
+  root.traverse((node) => void advanceNodeArtTime(node, delta));
 }

@@ -254,6 +254,11 @@ export interface ObjectRuntime {
   /** The frame loop's model animation stage. */
   updateModelAnimations(delta: number): void;
   readonly hasModelAnimations: boolean;
+  /**
+   * The registered roots whose own nodes carry per-frame effects (particles, art time): the frame loop
+   * advances only these. Without it the frame loop walks every root.
+   */
+  readonly frameEffectRoots?: Iterable<Object3D>;
   readonly modelAnimations: ModelAnimationController;
   readonly inspector: ModelInspector;
   prepareModelReplacement(

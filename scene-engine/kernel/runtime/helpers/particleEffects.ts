@@ -107,6 +107,11 @@ export function createParticlePoints(kind: string, overrides: SceneParticleConfi
   return points;
 }
 
+/** Whether the node is a particle effect that `updateParticleNode` advances. */
+export function isParticleEffectNode(node: Object3D): boolean {
+  return particleAttributes(node) !== null;
+}
+
 function particleAttributes(node: Object3D) {
   const points = node as Points;
   if ((points as { isPoints?: boolean }).isPoints !== true) return null;
@@ -121,31 +126,35 @@ function particleAttributes(node: Object3D) {
   return { config, position, origin, seed };
 }
 
-/** Advances every particle effect under the root by the frame's step: one pass over one array, one upload. */
+/** Advances the node's particles by the step when it is a particle effect: one pass over one array, one upload. */
+export function updateParticleNode(node: Object3D, delta: number): boolean {
+  const found = particleAttributes(node);
+  if (found === null) return false;
+  const { config, position, origin, seed } = found;
+  const time = (Number(node.userData[sceneParticleTimeKey]) || 0) + delta;
+  node.userData[sceneParticleTimeKey] = time;
+  const life = Math.max(0.01, config.lifetime);
+  const [vx, vy, vz] = config.velocity;
+  const [ax, ay, az] = config.acceleration;
+  const [sx, , sz] = config.spread;
+  const out = position.array as Float32Array;
+  const from = origin.array as Float32Array;
+  const seeds = seed.array as Float32Array;
+  const count = Math.min(seeds.length, out.length / 3, from.length / 3);
+  for (let i = 0; i < count; i += 1) {
+    const u = seeds[i]!;
+    const age = config.loop ? (time + u * life) % life : Math.min(time + u * life, life);
+    const phase = age / life;
+    const half = (age * age) / 2;
+    out[i * 3] = from[i * 3]! + vx * age + ax * half + Math.sin(u * 91.7 + age * 2.1) * sx * phase * 0.12;
+    out[i * 3 + 1] = from[i * 3 + 1]! + vy * age + ay * half;
+    out[i * 3 + 2] = from[i * 3 + 2]! + vz * age + az * half + Math.cos(u * 73.1 + age * 1.7) * sz * phase * 0.12;
+  }
+  position.needsUpdate = true;
+  return true;
+}
+
+/** Advances every particle effect under the root by the frame's step. */
 export function updateParticleEffects(root: Object3D, delta: number): void {
-  root.traverse((node) => {
-    const found = particleAttributes(node);
-    if (found === null) return;
-    const { config, position, origin, seed } = found;
-    const time = (Number(node.userData[sceneParticleTimeKey]) || 0) + delta;
-    node.userData[sceneParticleTimeKey] = time;
-    const life = Math.max(0.01, config.lifetime);
-    const [vx, vy, vz] = config.velocity;
-    const [ax, ay, az] = config.acceleration;
-    const [sx, , sz] = config.spread;
-    const out = position.array as Float32Array;
-    const from = origin.array as Float32Array;
-    const seeds = seed.array as Float32Array;
-    const count = Math.min(seeds.length, out.length / 3, from.length / 3);
-    for (let i = 0; i < count; i += 1) {
-      const u = seeds[i]!;
-      const age = config.loop ? (time + u * life) % life : Math.min(time + u * life, life);
-      const phase = age / life;
-      const half = (age * age) / 2;
-      out[i * 3] = from[i * 3]! + vx * age + ax * half + Math.sin(u * 91.7 + age * 2.1) * sx * phase * 0.12;
-      out[i * 3 + 1] = from[i * 3 + 1]! + vy * age + ay * half;
-      out[i * 3 + 2] = from[i * 3 + 2]! + vz * age + az * half + Math.cos(u * 73.1 + age * 1.7) * sz * phase * 0.12;
-    }
-    position.needsUpdate = true;
-  });
+  root.traverse((node) => void updateParticleNode(node, delta));
 }

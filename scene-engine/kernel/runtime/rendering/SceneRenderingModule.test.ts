@@ -178,6 +178,33 @@ describe("rendering module", () => {
     module.dispose();
   });
 
+  it("advances an object parented under another once a frame, and walks only the effect roots it is told", async () => {
+    const calls: string[] = [];
+    const { inputs, frames, runtimeObjects } = fakeInputs(calls);
+    const box = new Mesh(new BoxGeometry(), new ShaderMaterial());
+    box.userData.sceneObjectID = "box";
+    const smoke = createParticlePoints("smoke");
+    smoke.userData.sceneObjectID = "smoke";
+    box.add(smoke);
+    const glowing = new ShaderMaterial();
+    glowing.userData[sceneArtUniformsKey] = { artTime: { value: 0 } };
+    const untold = new Mesh(new BoxGeometry(), glowing);
+    runtimeObjects.set("box", box).set("smoke", smoke).set("untold", untold);
+    const module = new SceneRenderingModule(inputs);
+    module.initialize();
+    module.output.start();
+    frames.fire(0);
+    frames.fire(50);
+    expect(smoke.userData[sceneParticleTimeKey]).toBeCloseTo(0.05);
+    expect(glowing.userData[sceneArtUniformsKey].artTime.value).toBeCloseTo(0.05);
+    // An object runtime that knows its effect roots: the others are not walked in a frame.
+    (inputs.visual.objectRuntime as { frameEffectRoots?: Iterable<Object3D> }).frameEffectRoots = [smoke];
+    frames.fire(100);
+    expect(smoke.userData[sceneParticleTimeKey]).toBeCloseTo(0.1);
+    expect(glowing.userData[sceneArtUniformsKey].artTime.value).toBeCloseTo(0.05);
+    module.dispose();
+  });
+
   it("resizes every part at least 1 × 1, the offscreen target in drawing-buffer pixels", () => {
     const calls: string[] = [];
     const { inputs } = fakeInputs(calls);

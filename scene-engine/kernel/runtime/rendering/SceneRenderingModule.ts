@@ -2,8 +2,7 @@ import type { SceneRenderingModuleInputs } from "../contract/moduleInputs.ts";
 import type { SceneRenderingOutput } from "../contract/moduleOutputs.ts";
 import type { SceneRuntimeModule } from "../contract/SceneRuntimeModule.ts";
 import { sceneRuntimeModuleDependencies, sceneRuntimeModuleNotReadyMessages } from "../contract/SceneRuntimeModule.ts";
-import { advanceArtEffectTime } from "../common/frameEffects.ts";
-import { updateParticleEffects } from "../helpers/particleEffects.ts";
+import { advanceObjectEffects } from "../helpers/objectFrameEffects.ts";
 import { SceneFrameScheduler, type SceneFrameDriver } from "../common/SceneFrameScheduler.ts";
 import { drawingBufferSize } from "./createSceneRenderer.ts";
 import { SceneRenderPipeline } from "./SceneRenderPipeline.ts";
@@ -70,10 +69,10 @@ export class SceneRenderingModule implements SceneRuntimeModule<SceneRenderingOu
           selection.selectionController.isDragging,
         refreshShadows: () => frame.invalidateShadows(),
         updateObjectEffects: (delta) => {
-          for (const root of runtimeObjects.values()) {
-            advanceArtEffectTime(root, delta);
-            updateParticleEffects(root, delta);
-          }
+          // Only the roots that carry effects, when the object runtime knows them: a plant of plain
+          // boxes walks nothing here in a frame.
+          const roots = visual.objectRuntime.frameEffectRoots ?? runtimeObjects.values();
+          for (const root of roots) advanceObjectEffects(root, delta);
         },
         updateLines: (delta) => lines.updateAnimations(delta),
         updateFloor: (elapsed) => visual.appearanceRuntime.updateFloor(elapsed),
