@@ -117,6 +117,7 @@ export {
 } from "./common/modelSources.ts";
 export type { SceneModelSource, SceneModelFormat } from "./common/modelSources.ts";
 export { unwrapModelRoot, isMergeableMesh, loadJSONModel, disposeObjectTree } from "./helpers/modelLoading.ts";
+export { sharedGeometry, holdSharedGeometry, releaseGeometry } from "./helpers/sharedGeometries.ts";
 export type { SceneLoadedModel } from "./helpers/modelLoading.ts";
 export { materialTextureSlots, artEffectOutputChunk } from "./common/materialTextureSlots.ts";
 export type {

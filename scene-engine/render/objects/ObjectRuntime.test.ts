@@ -8,7 +8,7 @@ import {
   MeshStandardMaterial,
   Object3D,
   Points,
-  type BufferGeometry,
+  type Material,
 } from "three";
 import {
   createDefaultMaterialEffects,
@@ -20,7 +20,7 @@ import {
   type SceneObject,
   type SceneProject,
 } from "../../core/index.ts";
-import { sceneAreaBorderKey } from "../../kernel/runtime/index.ts";
+import { disposeObjectTree, sceneAreaBorderKey } from "../../kernel/runtime/index.ts";
 import { refreshBoundEndpoints } from "../../interaction/index.ts";
 import { createTestObjectRuntime } from "../testing/createTestObjectRuntime.ts";
 import type { ObjectRuntimeOptions } from "./objectRuntimeParts.ts";
@@ -66,10 +66,11 @@ function firstMesh(root: Object3D): Mesh {
   return found!;
 }
 
+/** Whether the root's own content was freed: its first mesh's material (equal primitives share their geometry). */
 function watchDisposal(root: Object3D): () => boolean {
-  const geometry = firstMesh(root).geometry as BufferGeometry;
+  const material = firstMesh(root).material as Material;
   let disposed = false;
-  geometry.addEventListener("dispose", () => (disposed = true));
+  material.addEventListener("dispose", () => (disposed = true));
   return () => disposed;
 }
 
@@ -236,6 +237,49 @@ describe("object runtime: kinds and factories", () => {
       [1, 2, "s"],
       [2, 2, "f"],
     ]);
+  });
+});
+
+describe("object runtime: shared primitive geometry", () => {
+  it("gives equal primitives one geometry, freed once when the last of them goes", async () => {
+    // A size no other test builds, so that only this test's boxes hold its geometry.
+    const h = harness([
+      ["box", "a", { size: 37.25 }],
+      ["box", "b", { size: 37.25 }],
+      ["sphere", "c", { size: 37.25 }],
+    ]);
+    await h.sync();
+    const shared = (h.root("a") as Mesh).geometry;
+    expect((h.root("b") as Mesh).geometry).toBe(shared);
+    expect((h.root("c") as Mesh).geometry).not.toBe(shared);
+    let disposals = 0;
+    shared.addEventListener("dispose", () => (disposals += 1));
+    h.update("a", { size: 50 });
+    await h.sync();
+    expect(disposals).toBe(0);
+    // A copy of a holder, freed on its own, lets nothing go.
+    disposeObjectTree(h.root("b").clone());
+    expect(disposals).toBe(0);
+    h.project.objects = h.project.objects.filter((object) => object.id !== "b");
+    await h.sync();
+    expect(disposals).toBe(1);
+    // A new box of that size gets a fresh geometry, which a second disposal of the same tree cannot free early.
+    h.project.objects.push(createSceneObject("box", h.project.activeSceneID, { id: "d", size: 37.25 }));
+    h.project.objects.push(createSceneObject("box", h.project.activeSceneID, { id: "e", size: 37.25 }));
+    await h.sync();
+    const fresh = (h.root("d") as Mesh).geometry;
+    expect(fresh).not.toBe(shared);
+    let freshDisposals = 0;
+    fresh.addEventListener("dispose", () => (freshDisposals += 1));
+    // Measuring builds and frees a root of its own: the boxes keep theirs.
+    await h.runtime.measureDefinition(h.object("e"));
+    expect(freshDisposals).toBe(0);
+    const d = h.root("d");
+    disposeObjectTree(d);
+    disposeObjectTree(d);
+    expect(freshDisposals).toBe(0);
+    h.runtime.clear();
+    expect(freshDisposals).toBe(1);
   });
 });
 

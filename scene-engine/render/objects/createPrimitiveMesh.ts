@@ -10,6 +10,7 @@ import {
   type Material,
 } from "three";
 import type { SceneObject, SceneObjectMaterial } from "../../core/index.ts";
+import { holdSharedGeometry, sharedGeometry } from "../../kernel/runtime/index.ts";
 
 const defaultPrimitiveColor = "#4f8cff";
 const defaultPrimitiveSize = 40;
@@ -51,9 +52,19 @@ function primitiveGeometry(kind: string, size: number): BufferGeometry {
   }
 }
 
-/** The mesh is the root, its origin the geometry's centre; a colour in `material` wins over `color`. */
+/**
+ * The mesh is the root, its origin the geometry's centre; a colour in `material` wins over `color`.
+ * Primitives of one kind and size share their geometry (a size change rebuilds the root), so a plant of
+ * equal boxes draws as cheaply as a hand-built scene; disposing the root lets go of it.
+ */
 export function createPrimitiveMesh(object: Pick<SceneObject, "kind" | "size" | "color" | "material">): Mesh {
   const size = object.size ?? defaultPrimitiveSize;
+  const kind = object.kind === "sphere" || object.kind === "cylinder" || object.kind === "cone" ? object.kind : "box";
   const material = createPrimitiveMaterial({ color: object.color ?? defaultPrimitiveColor, ...object.material });
-  return new Mesh(primitiveGeometry(object.kind, size), material);
+  const mesh = new Mesh(
+    sharedGeometry(`${kind}:${size}`, () => primitiveGeometry(kind, size)),
+    material,
+  );
+  holdSharedGeometry(mesh);
+  return mesh;
 }

@@ -1,5 +1,6 @@
 import { FileLoader, Group, ObjectLoader, type AnimationClip, type LoadingManager, type Object3D } from "three";
 import { isURLSource, readTextSource, type SceneModelSource } from "../common/modelSources.ts";
+import { releaseGeometry } from "./sharedGeometries.ts";
 
 /** A loaded model: its root node and its animation clips. */
 export interface SceneLoadedModel {
@@ -49,13 +50,14 @@ export async function loadJSONModel(source: SceneModelSource, manager?: LoadingM
 }
 
 /**
- * Disposes the geometry of every node of the tree and, per material, every texture property and then
- * the material. Shared resources are disposed as often as they are met; disposing twice is harmless.
+ * Disposes the geometry of every node of the tree (a geometry shared by equal primitives once its last
+ * holder goes) and, per material, every texture property and then the material. Other shared resources
+ * are disposed as often as they are met; disposing twice is harmless.
  */
 export function disposeObjectTree(root: Object3D): void {
   root.traverse((node) => {
     const holder = node as Object3D & { geometry?: { dispose?: () => void }; material?: unknown };
-    holder.geometry?.dispose?.();
+    releaseGeometry(holder);
     const materials = Array.isArray(holder.material) ? holder.material : holder.material ? [holder.material] : [];
     for (const material of materials as Array<Record<string, unknown> & { dispose?: () => void }>) {
       for (const value of Object.values(material)) {
