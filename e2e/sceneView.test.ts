@@ -39,6 +39,7 @@ describe.skipIf(!browserFound)("the engine's 3D view in Chromium", () => {
       preserveDrawingBuffer: true,
       antialias: true,
       canvasInContainer: true,
+      canvasSize: [256, 256],
       pixelRatio: 1,
       devicePixelRatio: 1,
       drawingBuffer: [256, 256],
@@ -52,6 +53,23 @@ describe.skipIf(!browserFound)("the engine's 3D view in Chromium", () => {
     const corner = await pixel(2);
     expect(corner[0]).toBeLessThan(red! / 2);
     await harness.screenshot(page, "scene-view-red-box");
+  });
+
+  it("follows a resized container with the canvas, its drawing buffer and the offscreen target", async () => {
+    const page = await openView({ deviceScaleFactor: 2 });
+    const resized = await page.evaluate(
+      async (objects) => {
+        const view = (globalThis as InPage).zarvikEngine.sceneView;
+        await view.open({ level: "perfection", objects });
+        view.resize(128, 64);
+        return view.settings();
+      },
+      [{ kind: "box", size: 60, color: "#ff0000" }] satisfies SceneViewObject[],
+    );
+    expect(resized.canvasSize).toEqual([128, 64]);
+    expect(resized.drawingBuffer).toEqual([256, 128]);
+    expect(resized.target).toEqual([256, 128, 8]);
+    await harness.screenshot(page, "scene-view-resized");
   });
 
   it("on a screen of ratio 3 renders the default level at 1 and the perfection level at 2", async () => {

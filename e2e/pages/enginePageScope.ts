@@ -39,6 +39,8 @@ export interface SceneViewPage {
     preserveDrawingBuffer: boolean | null;
     antialias: boolean | null;
     canvasInContainer: boolean;
+    /** The canvas's CSS size. */
+    canvasSize: number[];
     pixelRatio: number;
     devicePixelRatio: number;
     drawingBuffer: number[];
@@ -47,6 +49,8 @@ export interface SceneViewPage {
   /** The drawn colour at a point in CSS pixels from the top-left corner, as bytes [r, g, b, a]. */
   pixel(x: number, y: number): number[];
   memory(): { geometries: number; textures: number; programs: number };
+  /** Gives the container that size, resizes the view to it and draws. */
+  resize(width: number, height: number): void;
   setObjects(objects: SceneViewObject[]): Promise<void>;
   clearObjects(): void;
   close(): void;

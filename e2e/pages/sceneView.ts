@@ -76,7 +76,11 @@ async function build(options: SceneViewOptions) {
     inputRouter: {},
     interactionMode: "editor" as const,
     cancelTransition: () => {},
-    resize: () => {},
+    // What the camera runtime does with a new viewport.
+    resize: (width: number, height: number) => {
+      camera.aspect = width / height;
+      camera.updateProjectionMatrix();
+    },
   };
   const selection = { selectionController: { selectedObjects: [], isDragging: false } };
   const visual = new SceneVisualModule({
@@ -160,6 +164,7 @@ export function settings() {
     preserveDrawingBuffer: renderer.getContextAttributes()?.preserveDrawingBuffer ?? null,
     antialias: renderer.getContextAttributes()?.antialias ?? null,
     canvasInContainer: renderer.domElement.parentElement === container,
+    canvasSize: [renderer.domElement.clientWidth, renderer.domElement.clientHeight],
     pixelRatio: renderer.getPixelRatio(),
     devicePixelRatio: readDevicePixelRatio(),
     drawingBuffer: [buffer.x, buffer.y],
@@ -201,6 +206,15 @@ export async function setObjects(objects: NonNullable<SceneViewOptions["objects"
     createSceneObject(fields.kind, project.activeSceneID, { id: `object-${index}`, ...fields }),
   );
   await project_();
+}
+
+/** Gives the container a new size, resizes the view to it as the engine's resize does, and draws. */
+export function resize(width: number, height: number): void {
+  const { container, rendering } = view();
+  container.style.width = `${width}px`;
+  container.style.height = `${height}px`;
+  rendering.output.resize(width, height);
+  rendering.output.render();
 }
 
 /** Frees every runtime root, as a reset projection does, and draws the empty view. */

@@ -98,7 +98,8 @@ export class SceneRenderingModule implements SceneRuntimeModule<SceneRenderingOu
       resize: (width, height) => {
         const w = Math.max(1, Math.floor(width) || 1);
         const h = Math.max(1, Math.floor(height) || 1);
-        renderer.setSize(w, h, false);
+        // The canvas's CSS size too, as at creation: otherwise it keeps its first size in a resized container.
+        renderer.setSize(w, h);
         content.contentLayer.resize(w, h);
         // Kept in drawing-buffer pixels, as at creation; three allocates it only on first use.
         const buffer = drawingBufferSize(renderer);
