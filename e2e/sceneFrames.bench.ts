@@ -1,7 +1,7 @@
-// Frame time and draw calls of the engine's 3D view beside a plain three.js scene of the same boxes,
-// measured side by side in one Chromium (SwiftShader WebGL2), with the boxes as one instanced mesh
-// printed as the floor of what a draw can cost. Targets: at most 1.25× the plain frame time, and the
-// plain scene's draw calls plus a constant.
+// Frame time (whole frames of the frame loop: its stages and the render) and draw calls of the engine's
+// 3D view beside a plain three.js scene of the same boxes, measured side by side in one Chromium
+// (SwiftShader WebGL2), with the boxes as one instanced mesh printed as the floor of what a draw can
+// cost. Targets: at most 1.25× the plain frame time, and the plain scene's draw calls plus a constant.
 import { build } from "esbuild";
 import { join } from "node:path";
 import { APPLICATION_FOLDER } from "../main/startup/hostStartup.ts";

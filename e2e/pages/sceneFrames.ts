@@ -90,7 +90,7 @@ export async function measure(subject: FrameSubject, count: number, frames: numb
         transform: { position: position(index, count), rotation: [0, 0, 0], scale: [1, 1, 1] },
       })),
     });
-    const result = sceneView.timeRender((draw, renderer) => timeFrames(renderer, draw, frames));
+    const result = sceneView.timeFrames((frame, renderer) => timeFrames(renderer, frame, frames));
     sceneView.close();
     return result;
   }

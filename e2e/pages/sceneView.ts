@@ -112,8 +112,20 @@ async function build(options: SceneViewOptions) {
     },
   } as unknown as SceneVisualModuleInputs);
   visual.initialize();
+  // The frame loop runs on frames the page fires itself, so that a benchmark times whole frames.
+  let pendingFrame: ((time: number) => void) | undefined;
+  let frameTime = 0;
+  const frames = {
+    requestAnimationFrame: (callback: (time: number) => void) => ((pendingFrame = callback), 1),
+    cancelAnimationFrame: () => void (pendingFrame = undefined),
+  };
+  const fireFrame = () => {
+    const callback = pendingFrame;
+    pendingFrame = undefined;
+    callback?.((frameTime += 1000 / 60));
+  };
   const rendering = new SceneRenderingModule({
-    eventTarget: window,
+    eventTarget: frames,
     scene,
     renderer,
     renderTarget,
@@ -134,7 +146,8 @@ async function build(options: SceneViewOptions) {
     rendering.output.render();
   };
   await project_();
-  return { container, renderer, renderTarget, scene, project, objectRuntime, rendering, visual, project_ };
+  rendering.output.start();
+  return { container, renderer, renderTarget, scene, project, objectRuntime, rendering, visual, project_, fireFrame };
 }
 
 /** Builds the view (replacing any earlier one) and draws it once. */
@@ -189,13 +202,13 @@ export function memory(): { geometries: number; textures: number; programs: numb
   return { geometries: info.memory.geometries, textures: info.memory.textures, programs: info.programs?.length ?? 0 };
 }
 
-/** Times the view's single-frame render with `time`, and reads the draw calls of one frame. */
-export function timeRender(time: (draw: () => void, renderer: WebGLRenderer) => number): {
+/** Times whole frames of the view's frame loop (every stage and the render) with `time`; the draw calls of one. */
+export function timeFrames(time: (frame: () => void, renderer: WebGLRenderer) => number): {
   frameMs: number;
   drawCalls: number;
 } {
-  const { rendering, renderer } = view();
-  const frameMs = time(() => rendering.output.render(), renderer);
+  const { fireFrame, renderer } = view();
+  const frameMs = time(fireFrame, renderer);
   return { frameMs, drawCalls: renderer.info.render.calls };
 }
 
