@@ -23,7 +23,7 @@ import {
 import { disposeObjectTree, sceneAreaBorderKey } from "../../kernel/runtime/index.ts";
 import { refreshBoundEndpoints } from "../../interaction/index.ts";
 import { createTestObjectRuntime } from "../testing/createTestObjectRuntime.ts";
-import type { ObjectRuntimeOptions } from "./objectRuntimeParts.ts";
+import { createNullMaterialTextures, type ObjectRuntimeOptions } from "./objectRuntimeParts.ts";
 
 type Fields = Partial<SceneObject>;
 
@@ -329,6 +329,39 @@ describe("object runtime: projections", () => {
     expect(h.root("a")).toBe(made[1]);
     expect(lateDisposed).toBe(true);
     expect(made[0]!.parent).toBeNull();
+  });
+
+  it("finishes what an overtaken projection left: its roots enter the scene and get their textures", async () => {
+    const textures: string[] = [];
+    const h = harness(
+      [
+        ["box", "a"],
+        ["box", "b"],
+        ["box", "slow"],
+      ],
+      {
+        companions: {
+          createMaterialTextures: () => ({
+            ...createNullMaterialTextures(),
+            syncObject: async (objectID) => void textures.push(objectID),
+          }),
+        },
+      },
+    );
+    h.object("slow").kind = "slow" as never;
+    let finish: (root: Object3D) => void = () => {};
+    h.objectFactories.register("slow", () => new Promise<Object3D>((resolve) => (finish = resolve)));
+    const first = h.startSync();
+    // The slow object goes while it loads: the newer projection has nothing left to build.
+    h.project.objects = h.project.objects.filter((object) => object.id !== "slow");
+    await h.sync();
+    finish(new Group());
+    await first;
+    expect(h.root("a").parent).toBe(h.scene);
+    expect(h.root("b").parent).toBe(h.scene);
+    expect(textures).toEqual(["a", "b"]);
+    await h.sync();
+    expect(textures).toEqual(["a", "b"]);
   });
 
   it("with a work list still removes deleted roots, re-parents all and syncs the content layer with all", async () => {

@@ -65,6 +65,11 @@ export class ObjectRuntime implements ObjectRuntimeContract {
   private readonly materials: ObjectRuntimeMaterials;
   /** The record each root was last projected from, and under what. */
   private readonly appliedRecords = new WeakMap<Object3D, { definition: SceneObject; stamp: ApplyStamp }>();
+  /**
+   * Objects whose records a projection applied but that it left before hanging and texturing them (it was
+   * overtaken): the next projection that gets there finishes them, whether or not their records changed.
+   */
+  private readonly unsettled = new Map<string, SceneObject>();
   /** Registered roots with particles or art effects among their own nodes: all the frame loop advances. */
   private readonly effectRoots = new Set<Object3D>();
 
@@ -124,7 +129,6 @@ export class ObjectRuntime implements ObjectRuntimeContract {
     const work = wanted === undefined ? project.objects : project.objects.filter((object) => wanted.has(object.id));
     const assets = new Map(project.assets.map((asset) => [asset.id, asset]));
     const stamp = this.applyStamp(project);
-    const applied: SceneObject[] = [];
     for (let i = 0; i < work.length; i += 1) {
       if (!isCurrent(generation)) return;
       const object = work[i]!;
@@ -137,20 +141,23 @@ export class ObjectRuntime implements ObjectRuntimeContract {
         if (built instanceof Promise) built = await built;
         if (!built) return;
         this.appliedRecords.set(runtimeObjects.get(object.id)!, { definition: object, stamp });
-        applied.push(object);
+        this.unsettled.set(object.id, object);
       }
       this.options.emitProgress({ phase: "project-load", completed: i + 1, total: work.length, label: object.name });
     }
     // Roots enter the scene here, once every one of this projection exists. When the whole project was
     // projected and no root came, went or changed its record, every root already hangs where it should.
-    if (applied.length > 0 || removed > 0 || wanted !== undefined) {
+    const settling = this.unsettled.size > 0;
+    if (settling || removed > 0 || wanted !== undefined) {
       hangObjectRoots(project.objects, runtimeObjects, this.options.scene);
     }
     // Texture bindings follow a root's record: only re-applied records can need new ones.
-    const textures = applied.flatMap((object) => {
-      const root = runtimeObjects.get(object.id);
-      return root === undefined ? [] : [this.materialTextures.syncObject(object.id, root, object)];
-    });
+    const textures: Promise<void>[] = [];
+    for (const [objectID, object] of this.unsettled) {
+      const root = runtimeObjects.get(objectID);
+      if (root !== undefined) textures.push(this.materialTextures.syncObject(objectID, root, object));
+    }
+    this.unsettled.clear();
     const settled = await Promise.allSettled(textures);
     const failed = settled.find((result) => result.status === "rejected");
     if (failed !== undefined) throw failed.reason;
