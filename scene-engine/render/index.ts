@@ -2,12 +2,7 @@
 // the appearance (theme state, appearance runtime and the "visual" runtime module).
 
 export { ObjectRuntime, visitOwnNodes, contentKeyKey } from "./objects/ObjectRuntime.ts";
-export {
-  createNullInspector,
-  createNullClipController,
-  createNullMaterialTextures,
-  createNullReplacements,
-} from "./objects/objectRuntimeParts.ts";
+export { createNullMaterialTextures } from "./objects/objectRuntimeParts.ts";
 export type * from "./objects/objectRuntimeParts.ts";
 export { objectContentKey } from "./objects/objectContentKey.ts";
 export { createBuiltinSceneObject } from "./objects/createBuiltinSceneObject.ts";
@@ -18,6 +13,27 @@ export { createLoadPlaceholder } from "./objects/createLoadPlaceholder.ts";
 export { applyMaterialPatch } from "./objects/applyMaterialPatch.ts";
 export { findParentLoops, hangObjectRoots } from "./objects/hangObjectRoots.ts";
 export { placeContentAnchors } from "./objects/placeContentAnchors.ts";
+export { createModelObject, loadModelWithCover } from "./objects/createModelObject.ts";
+export { createImageObject } from "./objects/createImageObject.ts";
+export {
+  isCoverModel,
+  addModelPreviewIfNeeded,
+  addModelPreviewSprite,
+  waitForModelPreviewImage,
+  modelPreviewDecorationKey,
+} from "./objects/modelCovers.ts";
+export { syncModelDecorations, decorationKeyKey, localBoundsKey } from "./objects/syncModelDecorations.ts";
+export { applyExplode, explodeOriginKey } from "./objects/applyExplode.ts";
+export type { ObjectContentPorts } from "./objects/objectContentPorts.ts";
+
+// Text objects, label textures and typeface fonts.
+export { buildTextObject } from "./objects/text/buildTextObject.ts";
+export type { TextObjectDefinition } from "./objects/text/buildTextObject.ts";
+export { createCanvasTextObject, canvasTextUnitsPerPixel } from "./objects/text/createCanvasTextObject.ts";
+export { createLabelTexture, labelFont } from "./objects/text/createLabelTexture.ts";
+export { loadTypefaceFont } from "./objects/text/loadTypefaceFont.ts";
+export type { TypefaceData } from "./objects/text/loadTypefaceFont.ts";
+export { TextFontLoader, embeddedFontAssetID } from "./objects/text/TextFontLoader.ts";
 
 export { ThemeState } from "./appearance/ThemeState.ts";
 export { AppearanceRuntime, effectiveEffectsConfig } from "./appearance/AppearanceRuntime.ts";
@@ -53,3 +69,19 @@ export { postprocessLoadedModel, fitModelToTargetWidth } from "./models/postproc
 export type { ModelPostprocessReport, ModelFitResult } from "./models/postprocessLoadedModel.ts";
 export { mergeModelMeshes } from "./models/mergeModelMeshes.ts";
 export { refreshModelMaterials } from "./models/refreshModelMaterials.ts";
+
+// Model inspection, clips and replacement staging.
+export { ModelInspector } from "./models/ModelInspector.ts";
+export type { ResolvedMaterialOverrides, NormalizedMaterialOverrides } from "./models/ModelInspector.ts";
+export { indexModelNodePaths, resolveModelNodeTarget } from "./models/modelNodePathIndex.ts";
+export type {
+  ModelNodePathIndex,
+  ModelNodeTargetResolution,
+  ModelNodeTargetSource,
+} from "./models/modelNodePathIndex.ts";
+export { describeModelNode, describeMaterialSlot, listModelClips } from "./models/describeModelNode.ts";
+export type { ModelMaterialSlotDescription } from "./models/describeModelNode.ts";
+export { ModelAnimationController } from "./models/ModelAnimationController.ts";
+export type { ModelAnimationControllerOptions } from "./models/ModelAnimationController.ts";
+export { ModelReplacementController } from "./models/ModelReplacementController.ts";
+export type { ModelReplacementEntry, ModelReplacementControllerOptions } from "./models/ModelReplacementController.ts";

@@ -10,6 +10,7 @@ import {
 } from "../../kernel/runtime/index.ts";
 import { AppearanceRuntime, type AppearanceRuntimeOptions } from "./AppearanceRuntime.ts";
 import type { AppearanceRuntimeParts } from "./appearanceRuntimeParts.ts";
+import { createNullMaterialTextures } from "../objects/objectRuntimeParts.ts";
 import { createNullBackends, createNullEnvironment, createNullFloor } from "./appearanceRuntimeParts.ts";
 import { SceneVisualModule } from "./SceneVisualModule.ts";
 import { ThemeState } from "./ThemeState.ts";
@@ -326,7 +327,10 @@ describe("visual module", () => {
         createBackends: () => ({ ...createNullBackends(), dispose: () => void disposed.push("appearance") }),
       },
       companions: {
-        createInspector: () => ({ ...nullInspector(), dispose: () => void disposed.push("objects") }),
+        createMaterialTextures: () => ({
+          ...createNullMaterialTextures(),
+          dispose: () => void disposed.push("objects"),
+        }),
       },
     });
     expect(module.id).toBe("visual");
@@ -350,12 +354,12 @@ describe("visual module", () => {
         createBackends: () => ({ ...createNullBackends(), dispose: () => void disposed.push("appearance") }),
       },
       companions: {
-        createInspector: () => {
-          throw new Error("检查器失败");
+        createMaterialTextures: () => {
+          throw new Error("材质贴图失败");
         },
       },
     });
-    expect(() => module.initialize()).toThrow("检查器失败");
+    expect(() => module.initialize()).toThrow("材质贴图失败");
     expect(disposed).toEqual(["appearance"]);
     expect(() => module.output).toThrow("视觉模块尚未初始化");
   });
@@ -366,13 +370,3 @@ describe("visual module", () => {
     expect(() => new SceneVisualModule(given).initialize()).toThrow("场景主题必须是 light 或 dark");
   });
 });
-
-function nullInspector() {
-  return {
-    inspect: () => ({ objectID: "", status: "loading" as const, root: null, clips: [], diagnostics: [] }),
-    resolveMaterialTarget: () => ({ nodePath: "", removeKeys: [] }),
-    resolveMaterialOverrides: () => ({ nodePatches: new Map(), slotPatches: new Map(), diagnostics: [] }),
-    normalizeMaterialOverrides: () => ({ materials: {}, diagnostics: [] }),
-    dispose: () => {},
-  };
-}

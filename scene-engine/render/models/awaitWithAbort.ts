@@ -5,8 +5,16 @@ export function createAbortError(message: string): Error {
   return error;
 }
 
+/**
+ * The signal's own reason; a reason-less abort (which the platform fills with its generic English
+ * "AbortError") becomes ours, whose message the user can read.
+ */
 function abortReason(signal: AbortSignal): unknown {
-  return signal.reason ?? createAbortError("资产加载已取消");
+  const reason: unknown = signal.reason;
+  if (reason === undefined || (reason instanceof DOMException && reason.name === "AbortError")) {
+    return createAbortError("资产加载已取消");
+  }
+  return reason;
 }
 
 /**

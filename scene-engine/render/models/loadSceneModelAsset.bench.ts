@@ -1,14 +1,15 @@
 // The model road against the bare glTF parse it wraps, in Node: a GLB of 100 meshes loaded through
 // `loadSceneModelAsset` in each load mode beside three's parser on the same bytes (target ≤ 1.5×);
-// 20 objects of one asset loading at once through one asset manager (target: one host request); and
+// 20 model objects of one asset projected at once (target: one host request); and
 // the mesh count before and after merging.
 
 import { performance } from "node:perf_hooks";
 import type { Mesh, Object3D } from "three";
 import { GLTFLoader } from "three/examples/jsm/loaders/GLTFLoader.js";
-import type { SceneAsset } from "../../core/index.ts";
+import { createSceneObject, createSceneProject, type SceneAsset } from "../../core/index.ts";
 import { RuntimeScope, type SceneModelLoadMode } from "../../kernel/runtime/index.ts";
 import { buildPumpGLTF } from "../testing/modelFixtures.ts";
+import { createTestObjectRuntime } from "../testing/createTestObjectRuntime.ts";
 import { installBrowserGlobalsForNode } from "../testing/browserGlobalsForNode.ts";
 import { AssetManager } from "./AssetManager.ts";
 import { loadSceneModelAsset } from "./loadSceneModelAsset.ts";
@@ -70,14 +71,22 @@ for (const mode of ["lite", "native", "custom"] as const) {
 }
 
 let requests = 0;
+const project = createSceneProject({ name: "twenty" });
+project.assets.push(asset);
+for (let i = 0; i < 20; i += 1) {
+  project.objects.push(
+    createSceneObject("model", project.activeSceneID, { id: `m${i}`, name: `泵 ${i}`, assetID: asset.id }),
+  );
+}
+const scope = new RuntimeScope();
 const manager = new AssetManager(async () => {
   requests += 1;
   return glb.slice().buffer;
-}, new RuntimeScope());
-await Promise.all(
-  Array.from({ length: 20 }, () => loadSceneModelAsset(asset, manager.resolve, new AbortController().signal)),
-);
-console.log(`20 objects of one asset at once: ${requests} host request${requests === 1 ? "" : "s"} (target 1)`);
+}, scope);
+const twenty = createTestObjectRuntime(project, { assetResolver: manager.resolve, scope, emitProgress: () => {} });
+await twenty.sync();
+console.log(`20 model objects of one asset through the object runtime: ${requests} host request(s) (target 1)`);
+twenty.runtime.dispose();
 
 // Merging needs a model without clips.
 const still = buildPumpGLTF({ buffer: "glb", extraMeshes: 98, clip: false }).glb!;

@@ -395,7 +395,8 @@ describe("object runtime: projections", () => {
   it("hangs a child under its parent's root, a missing parent at the scene; colours stay with their object", async () => {
     const h = harness([
       ["box", "parent", { color: "#ff0000", opacity: 0.3 }],
-      ["information-board", "board", { parentID: "parent" }],
+      // With content, so the board is its stand alone: Node has no canvas for the label of a text board.
+      ["information-board", "board", { parentID: "parent", contentType: "gauge" }],
       ["box", "orphan", { parentID: "nobody" }],
     ]);
     await h.sync();

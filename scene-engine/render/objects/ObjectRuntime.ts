@@ -1,4 +1,5 @@
 import { Group, type Material, type Object3D } from "three";
+import type { Font } from "three/examples/jsm/loaders/FontLoader.js";
 import { cloneSceneValue, type SceneAsset, type SceneObject, type SceneObjectMaterial } from "../../core/index.ts";
 import {
   disposeObjectTree,
@@ -11,20 +12,30 @@ import {
   sceneObjectIDKey,
   visitOwnNodes,
   type ModelReplacementPreparation,
+  type ModelClipChangeDetail,
   type ObjectRuntime as ObjectRuntimeContract,
   type SceneObjectFactoryContext,
   type SceneWorldBounds,
 } from "../../kernel/runtime/index.ts";
+import { ModelAnimationController } from "../models/ModelAnimationController.ts";
+import { ModelInspector } from "../models/ModelInspector.ts";
+import { ModelReplacementController } from "../models/ModelReplacementController.ts";
+import { applyExplode } from "./applyExplode.ts";
 import { applyMaterialPatch } from "./applyMaterialPatch.ts";
 import { createBuiltinSceneObject } from "./createBuiltinSceneObject.ts";
+import { createImageObject } from "./createImageObject.ts";
 import { createLoadPlaceholder } from "./createLoadPlaceholder.ts";
+import { createModelObject, loadModelWithCover } from "./createModelObject.ts";
 import { hangObjectRoots } from "./hangObjectRoots.ts";
+import {
+  addModelPreviewIfNeeded,
+  addModelPreviewSprite,
+  waitForModelPreviewImage,
+  type PreviewImage,
+} from "./modelCovers.ts";
 import { objectContentKey } from "./objectContentKey.ts";
 import {
-  createNullClipController,
-  createNullInspector,
   createNullMaterialTextures,
-  createNullReplacements,
   type ObjectRuntimeBuilders,
   type ObjectRuntimeClipController,
   type ObjectRuntimeCompanionPorts,
@@ -35,6 +46,9 @@ import {
   type ObjectRuntimeReplacements,
 } from "./objectRuntimeParts.ts";
 import { placeContentAnchors } from "./placeContentAnchors.ts";
+import { syncModelDecorations } from "./syncModelDecorations.ts";
+import { buildTextObject } from "./text/buildTextObject.ts";
+import { TextFontLoader } from "./text/TextFontLoader.ts";
 
 export { visitOwnNodes };
 
@@ -62,6 +76,8 @@ export class ObjectRuntime implements ObjectRuntimeContract {
   readonly replacements: ObjectRuntimeReplacements;
   private readonly options: ObjectRuntimeOptions;
   private readonly builders: ObjectRuntimeBuilders;
+  /** The current project's typeface for 3D text. */
+  private readonly fonts: TextFontLoader;
   private readonly materials: ObjectRuntimeMaterials;
   /** The record each root was last projected from, and under what. */
   private readonly appliedRecords = new WeakMap<Object3D, { definition: SceneObject; stamp: ApplyStamp }>();
@@ -75,13 +91,40 @@ export class ObjectRuntime implements ObjectRuntimeContract {
 
   constructor(options: ObjectRuntimeOptions) {
     this.options = options;
-    this.builders = options.builders ?? {};
+    this.fonts = new TextFontLoader(options, options.fontResolver);
+    const own: Required<ObjectRuntimeBuilders> = {
+      createTextObject: (definition) => this.createTextObject(definition),
+      createImageObject: (definition) => this.createImageObject(definition),
+      createModelObject: (definition) => this.createModelObject(definition),
+      syncDecorations: (root, definition) => this.syncModelDecorations(root, definition),
+      applyExplode: (root, factor) => this.applyExplode(root, factor),
+      readPreviewURL: (root) => root.userData.sceneAssetPreviewURL,
+      resetProject: () => this.fonts.resetProject(),
+    };
+    this.builders = { ...own, ...options.builders };
     this.materials = {
       resolveLegacyMeshMaterial: options.materials?.resolveLegacyMeshMaterial ?? (() => ({})),
       applyMaterialPatch: options.materials?.applyMaterialPatch ?? applyMaterialPatch,
     };
-    const companions = options.companions ?? {};
-    const base: Omit<ObjectRuntimeCompanionPorts, "inspector"> = {
+    this.inspector = new ModelInspector(options.getProject, (objectID) => options.runtimeObjects.get(objectID));
+    this.modelAnimations = new ModelAnimationController({
+      onChange: (detail: ModelClipChangeDetail) => options.emitModelClipChange(detail),
+      onError: (label, error) => options.emitError(label, error),
+    });
+    this.replacements = new ModelReplacementController({
+      load: (asset) =>
+        options.scope.run((signal) =>
+          loadModelWithCover(
+            options,
+            asset,
+            asset.name !== undefined && asset.name !== "" ? asset.name : asset.id,
+            signal,
+          ),
+        ),
+      configure: (root, definition) => this.applyDefinition(root, definition),
+      disposeObject: disposeObjectTree,
+    });
+    const ports: ObjectRuntimeCompanionPorts = {
       getProject: options.getProject,
       getObject: (objectID) => options.runtimeObjects.get(objectID),
       assetResolver: options.assetResolver,
@@ -92,12 +135,9 @@ export class ObjectRuntime implements ObjectRuntimeContract {
       emitModelClipChange: options.emitModelClipChange,
       emitError: options.emitError,
       configure: (root, definition) => this.applyDefinition(root, definition),
+      inspector: this.inspector,
     };
-    this.inspector = companions.createInspector?.(base) ?? createNullInspector();
-    const ports = { ...base, inspector: this.inspector };
-    this.modelAnimations = companions.createModelAnimations?.(ports) ?? createNullClipController();
-    this.materialTextures = companions.createMaterialTextures?.(ports) ?? createNullMaterialTextures();
-    this.replacements = companions.createReplacements?.(ports) ?? createNullReplacements();
+    this.materialTextures = options.companions?.createMaterialTextures?.(ports) ?? createNullMaterialTextures();
   }
 
   get hasModelAnimations(): boolean {
@@ -362,6 +402,53 @@ export class ObjectRuntime implements ObjectRuntimeContract {
     } catch (error) {
       return fail(error);
     }
+  }
+
+  /** The project's typeface, loaded once and shared by every 3D text. */
+  loadTextFont(text: string): Promise<Font> {
+    return this.fonts.load(text);
+  }
+
+  /** Any text root; 3D text waits for the font first. */
+  createTextObject(definition: SceneObject): Object3D | Promise<Object3D> {
+    const document = this.options.ownerDocument;
+    if (definition.kind !== "text-3d") return buildTextObject(document, definition);
+    return this.loadTextFont(definition.text ?? definition.name).then((font) =>
+      buildTextObject(document, definition, font),
+    );
+  }
+
+  createModelObject(definition: SceneObject): Promise<Object3D> {
+    return createModelObject(this.options, definition);
+  }
+
+  addModelPreviewIfNeeded(
+    root: Object3D,
+    asset: SceneAsset,
+    objectOrLabel: SceneObject | string,
+    signal: AbortSignal,
+  ): Promise<void> {
+    return addModelPreviewIfNeeded(this.options, root, asset, objectOrLabel, signal);
+  }
+
+  addModelPreviewSprite(root: Object3D, url: string, signal: AbortSignal): Promise<void> {
+    return addModelPreviewSprite(this.options, root, url, signal);
+  }
+
+  waitForModelPreviewImage(image: PreviewImage, url: string, signal: AbortSignal): Promise<void> {
+    return waitForModelPreviewImage(image, url, signal);
+  }
+
+  createImageObject(definition: SceneObject): Promise<Object3D> {
+    return createImageObject(this.options, definition);
+  }
+
+  syncModelDecorations(root: Object3D, definition: SceneObject): void {
+    syncModelDecorations(this.options, root, definition);
+  }
+
+  applyExplode(root: Object3D, factor: number): void {
+    applyExplode(root, factor);
   }
 
   createFactoryContext(definition: SceneObject): SceneObjectFactoryContext {

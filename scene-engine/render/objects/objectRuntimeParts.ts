@@ -1,21 +1,11 @@
-// The object runtime's companions and the builders of its richer kinds. Each comes in through the
-// constructor; the defaults are null parts that do nothing, so primitives, areas, particles and board
-// stands work before the model, material and content pipelines are there to replace them.
+// The object runtime's companions and the builders of its richer kinds. The inspector, the clip
+// controller, the replacement staging and the builders of text, images and models are its own; the
+// material textures come in through the constructor (a null part until their pipeline replaces it),
+// and tests may lay builders of their own over the real ones.
 
-import type { AnimationClip, Object3D, Scene } from "three";
+import type { Object3D, Scene } from "three";
+import type { SceneObject, SceneObjectMaterial, SceneProject } from "../../core/index.ts";
 import type {
-  SceneAsset,
-  SceneModelClipConfig,
-  SceneObject,
-  SceneObjectMaterial,
-  SceneProject,
-} from "../../core/index.ts";
-import type {
-  ModelAnimationController,
-  ModelClipState,
-  ModelInspection,
-  ModelInspectionDiagnostic,
-  ModelInspector,
   RuntimeScope,
   SceneModelLoadMode,
   SceneObjectFactoryContext,
@@ -24,71 +14,21 @@ import type {
   SceneProgressDetail,
   SceneRuntimeAssetResolve,
   SceneWorldBounds,
-  ResolvedMaterialTarget,
-  SceneMaterialTarget,
   ModelClipChangeDetail,
   SceneFontResolver,
 } from "../../kernel/runtime/index.ts";
+import type { ModelAnimationController } from "../models/ModelAnimationController.ts";
+import type { ModelInspector } from "../models/ModelInspector.ts";
+import type { ModelReplacementController } from "../models/ModelReplacementController.ts";
 
-/** Per-node and per-slot patches of an object's `materials`, resolved against its runtime tree. */
-export interface ResolvedMaterialOverrides {
-  nodePatches: Map<Object3D, SceneObjectMaterial>;
-  slotPatches: Map<Object3D, Map<number, SceneObjectMaterial>>;
-  diagnostics: ModelInspectionDiagnostic[];
-}
-
-export interface NormalizedMaterialOverrides {
-  materials: Record<string, SceneObjectMaterial>;
-  diagnostics: ModelInspectionDiagnostic[];
-}
-
-export interface ObjectRuntimeInspector extends ModelInspector {
-  resolveMaterialOverrides(
-    root: Object3D,
-    materials: Record<string, SceneObjectMaterial> | undefined,
-  ): ResolvedMaterialOverrides;
-  normalizeMaterialOverrides(
-    root: Object3D,
-    materials: Record<string, SceneObjectMaterial>,
-  ): NormalizedMaterialOverrides;
-  dispose(): void;
-}
-
-export interface ObjectRuntimeClipController extends ModelAnimationController {
-  readonly hasActiveAnimations: boolean;
-  register(
-    objectID: string,
-    root: Object3D,
-    clips: readonly AnimationClip[],
-    config: SceneModelClipConfig | undefined,
-  ): void;
-  applyConfig(objectID: string, config: SceneModelClipConfig | undefined): void;
-  update(delta: number): void;
-  unregister(objectID: string): void;
-  clear(): void;
-  dispose(): void;
-}
+export type ObjectRuntimeInspector = ModelInspector;
+export type ObjectRuntimeClipController = ModelAnimationController;
+export type ObjectRuntimeReplacements = ModelReplacementController;
 
 export interface ObjectRuntimeMaterialTextures {
   syncObject(objectID: string, root: Object3D, object: SceneObject): Promise<void>;
   releaseObject(root: Object3D): void;
   resetProject(): void;
-  dispose(): void;
-}
-
-/** A model staged for a replacement, handed over when its object is next projected. */
-export interface StagedModelReplacement {
-  token: string;
-  object: Object3D;
-  animations: AnimationClip[];
-}
-
-export interface ObjectRuntimeReplacements {
-  prepare(objectID: string, asset: SceneAsset): Promise<StagedModelReplacement>;
-  configure(token: string, definition: SceneObject): Promise<void> | void;
-  take(definition: SceneObject, asset: SceneAsset | undefined): StagedModelReplacement | null;
-  discard(token: string): void;
-  clear(): void;
   dispose(): void;
 }
 
@@ -134,10 +74,7 @@ export interface ObjectRuntimeContentLayer {
 }
 
 export interface ObjectRuntimeCompanionFactories {
-  createInspector(ports: Omit<ObjectRuntimeCompanionPorts, "inspector">): ObjectRuntimeInspector;
-  createModelAnimations(ports: ObjectRuntimeCompanionPorts): ObjectRuntimeClipController;
   createMaterialTextures(ports: ObjectRuntimeCompanionPorts): ObjectRuntimeMaterialTextures;
-  createReplacements(ports: ObjectRuntimeCompanionPorts): ObjectRuntimeReplacements;
 }
 
 export interface ObjectRuntimeOptions {
@@ -162,64 +99,6 @@ export interface ObjectRuntimeOptions {
   materials?: Partial<ObjectRuntimeMaterials>;
 }
 
-const emptyClipState = (objectID: string): ModelClipState => ({ objectID, speed: 1, clips: [] });
-
-function notReady(objectID: string): Error {
-  return new Error(`模型动画尚未就绪：${objectID}`);
-}
-
-/** Inspects nothing: every object reads as not loaded, and no override resolves. */
-export function createNullInspector(): ObjectRuntimeInspector {
-  return {
-    inspect: (objectID): ModelInspection => ({ objectID, status: "loading", root: null, clips: [], diagnostics: [] }),
-    resolveMaterialTarget: (_objectID, target: string | SceneMaterialTarget): ResolvedMaterialTarget => ({
-      nodePath: typeof target === "string" ? target : target.nodePath,
-      ...(typeof target === "string" || target.slot === undefined ? {} : { slot: target.slot }),
-      removeKeys: [],
-    }),
-    resolveMaterialOverrides: () => ({ nodePatches: new Map(), slotPatches: new Map(), diagnostics: [] }),
-    normalizeMaterialOverrides: (_root, materials) => ({ materials: structuredClone(materials), diagnostics: [] }),
-    dispose: () => {},
-  };
-}
-
-/** Plays nothing: no object has clips. */
-export function createNullClipController(): ObjectRuntimeClipController {
-  return {
-    hasActiveAnimations: false,
-    list: () => [],
-    state: emptyClipState,
-    play: (objectID) => {
-      throw notReady(objectID);
-    },
-    pause: emptyClipState,
-    stop: emptyClipState,
-    setSpeed: emptyClipState,
-    setWeight: emptyClipState,
-    register: () => {},
-    applyConfig: () => {},
-    update: () => {},
-    unregister: () => {},
-    clear: () => {},
-    dispose: () => {},
-  };
-}
-
 export function createNullMaterialTextures(): ObjectRuntimeMaterialTextures {
   return { syncObject: async () => {}, releaseObject: () => {}, resetProject: () => {}, dispose: () => {} };
-}
-
-export function createNullReplacements(): ObjectRuntimeReplacements {
-  return {
-    prepare: async () => {
-      throw new Error("模型替换不可用");
-    },
-    configure: (token) => {
-      throw new Error(`模型替换暂存项不存在或已经失效：${token}`);
-    },
-    take: () => null,
-    discard: () => {},
-    clear: () => {},
-    dispose: () => {},
-  };
 }
