@@ -132,13 +132,32 @@ class WholeCopyModel {
   }
 }
 
+/** The items a run starts with: one, or a list long enough to take the scan of a plant's long lists. */
+function startItems(count: number): Item[] {
+  return Array.from({ length: count }, (_entry, index) => ({ id: index === 0 ? "seed" : `start-${index}`, value: 1 }));
+}
+
 describe("ProjectStore history of changes against whole copies", () => {
-  it.each([1, 5, 11, 23, 42, 77, 123, 2024, 4711, 9001])("seed %i", async (seed) => {
+  it.each([
+    [1, 1],
+    [5, 1],
+    [11, 1],
+    [23, 1],
+    [42, 1],
+    [77, 1],
+    [123, 1],
+    [2024, 1],
+    [4711, 1],
+    [9001, 1],
+    [3, 240],
+    [19, 240],
+    [64, 240],
+  ])("seed %i, %i items at the start", async (seed, count) => {
     const next = createSeededRandom(seed);
     let failNext = false;
     let writeDuring: SceneProjectMutator | undefined;
     const initial = createSceneProject({ name: "fuzz", now: "2026-01-01T00:00:00.000Z" });
-    initial.extensions = { items: [{ id: "seed", value: 1 }], tags: [], value: null };
+    initial.extensions = { items: startItems(count), tags: [], value: null };
     const store: ProjectStore = new ProjectStore({
       initial,
       history: { maxSteps, maxSize: Infinity },

@@ -109,22 +109,36 @@ function diffRecord(before: Plain, after: Plain, path: ProjectPath, inList: bool
   }
 }
 
+/** Lists longer than this (the objects, lines and assets of a plant) keep their plain copies and are scanned apart. */
+const longList = 64;
+
 /**
  * V8 reads the items of a frozen list several times slower than those of an ordinary one, and spreads
  * it fast: lists are compared through plain copies of their item references (all of them, so that the
- * loop below only ever sees one kind of list).
+ * loops below only ever see plain lists).
  */
 function plainItems(list: readonly unknown[]): readonly unknown[] {
   let items = plainCopies.get(list);
   if (items === undefined) {
     items = [...list];
     // A frozen list never changes, and the next transaction compares the long list this one made.
-    if (list.length > 64 && Object.isFrozen(list)) plainCopies.set(list, items);
+    if (list.length > longList && Object.isFrozen(list)) plainCopies.set(list, items);
   }
   return items;
 }
 
 const plainCopies = new WeakMap<readonly unknown[], readonly unknown[]>();
+
+/**
+ * The indices at which two long lists of one length hold different items. A loop of its own: the long
+ * lists hold records, while the short ones hold numbers as often, and a loop that only ever meets one
+ * kind of list reads it several times faster than one that meets them all.
+ */
+function changedIndices(before: readonly unknown[], after: readonly unknown[]): number[] {
+  const changed: number[] = [];
+  for (let index = 0; index < before.length; index += 1) if (before[index] !== after[index]) changed.push(index);
+  return changed;
+}
 
 function diffList(
   beforeList: readonly unknown[],
@@ -135,6 +149,12 @@ function diffList(
   const before = plainItems(beforeList);
   const after = plainItems(afterList);
   if (before.length === after.length) {
+    if (before.length > longList) {
+      for (const index of changedIndices(before, after)) {
+        diffValue(before[index], after[index], path.concat(index), true, out);
+      }
+      return;
+    }
     for (let index = 0; index < before.length; index += 1) {
       if (before[index] !== after[index]) diffValue(before[index], after[index], path.concat(index), true, out);
     }
