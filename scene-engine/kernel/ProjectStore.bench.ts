@@ -1,7 +1,8 @@
 // The project store beside a store of whole-project copies (what the engine kept before: a deep copy
 // per transaction, JSON texts for the no-op check and for every undo step) and beside a bare Immer
-// `produce` of the same edit, on projects of 1,000 to 50,000 objects, in one run. Each line prints the
-// measured ratio against the goal it must meet.
+// `produce` of the same edit, on projects of 1,000 to 50,000 objects, in one run; the store and the bare
+// `produce` are timed in alternating rounds. Each line prints the measured ratio against the goal it must
+// meet.
 
 import { performance } from "node:perf_hooks";
 import { produce } from "immer";
@@ -86,8 +87,37 @@ async function time(rounds: number, calls: number, run: (call: number) => unknow
     for (let i = 0; i < calls; i += 1) await run(call++);
     if (round > 0) results.push((performance.now() - started) / calls);
   }
-  results.sort((a, b) => a - b);
-  return results[Math.floor(results.length / 2)]!;
+  return median(results);
+}
+
+function median(results: number[]): number {
+  const sorted = [...results].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/**
+ * Milliseconds per call of two runs timed in alternating rounds (after a warm-up round of each), so
+ * that both meet the same load of a shared machine: the medians of each one's rounds.
+ */
+async function timeSideBySide(
+  rounds: number,
+  calls: number,
+  first: (call: number) => unknown,
+  second: (call: number) => unknown,
+): Promise<[number, number]> {
+  const results: [number[], number[]] = [[], []];
+  const runs = [first, second];
+  const counters = [0, 0];
+  for (let round = 0; round <= rounds; round += 1) {
+    // Each run goes first every other round.
+    for (const which of round % 2 === 0 ? [0, 1] : [1, 0]) {
+      const run = runs[which]!;
+      const started = performance.now();
+      for (let i = 0; i < calls; i += 1) await run(counters[which]!++);
+      if (round > 0) results[which]!.push((performance.now() - started) / calls);
+    }
+  }
+  return [median(results[0]), median(results[1])];
 }
 
 let missed = 0;
@@ -114,13 +144,15 @@ const moveAt = (count: number) => (call: number) => {
 async function measureMoves(count: number, compareWholeCopy: boolean): Promise<{ store: number; produce: number }> {
   const move = moveAt(count);
   const store = new ProjectStore({ initial: projectWith(count) });
-  const storeMove = await time(5, 40, (call) =>
-    store.transact({ reason: "transform", scopes: ["objects"] }, move(call)),
-  );
   let frozen = freezeSceneValue(projectWith(count));
-  const bareProduce = await time(5, 40, (call) => {
-    frozen = produce(frozen, move(call));
-  });
+  const [storeMove, bareProduce] = await timeSideBySide(
+    9,
+    40,
+    (call) => store.transact({ reason: "transform", scopes: ["objects"] }, move(call)),
+    (call) => {
+      frozen = produce(frozen, move(call));
+    },
+  );
   console.log(`${count} objects, one object moved:`);
   if (compareWholeCopy) {
     const whole = new WholeCopyStore(projectWith(count));
