@@ -17,6 +17,7 @@ import {
   type SceneProject,
 } from "../../core/index.ts";
 import { insertOrthogonalCorners } from "../runtime/common/insertOrthogonalCorners.ts";
+import { lineSegmentCount } from "../runtime/common/lineSegmentCount.ts";
 import type { SceneProjectMutator } from "./ProjectStore.ts";
 import type { SceneChangeScope } from "./sceneChangeSet.ts";
 import { collectBranchIDs, removeLineAnchoredBoards } from "./sceneLineBoards.ts";
@@ -140,18 +141,10 @@ export class SceneLineService {
     return this.ports.transact((project) => {
       const line = project.lines.find((entry) => entry.id === lineID);
       if (!line) return;
-      let holder: { segmentStyles?: Record<string, Partial<SceneLineStyle>> } = line;
-      let count: number;
-      if (branchID !== undefined && branchID !== null && branchID !== "") {
-        const match = findSceneLineBranch(line.waypoints ?? [], branchID);
-        if (!match) return;
-        holder = match.branch;
-        count = (match.branch.waypoints ?? []).length + 1;
-      } else {
-        const waypoints = (line.waypoints ?? []).length;
-        count = line.start && line.end ? waypoints + 1 : Math.max(0, waypoints - 1);
-      }
-      if (segmentIndex >= count) return;
+      const count = lineSegmentCount(line, branchID);
+      if (count === null || segmentIndex >= count) return;
+      const branch = branchID ? findSceneLineBranch(line.waypoints ?? [], branchID)?.branch : undefined;
+      const holder: { segmentStyles?: Record<string, Partial<SceneLineStyle>> } = branch ?? line;
       const styles = { ...(holder.segmentStyles ?? {}) };
       const key = String(segmentIndex);
       styles[key] = { ...(styles[key] ?? {}), height };

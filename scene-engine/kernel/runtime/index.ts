@@ -161,6 +161,10 @@ export type { SceneRouteEnd } from "./common/insertOrthogonalCorners.ts";
 // The shared serial queue, for the runtime's own queues (the appearance applies).
 export { SerialOperationQueue } from "../../../base/common/SerialOperationQueue.ts";
 export { createScenePrefixedID, sortProjectFolders } from "./common/projectRecords.ts";
+export { indexSceneObjects, indexSceneObjectPositions } from "./common/indexSceneObjects.ts";
+export { lineSegmentCount } from "./common/lineSegmentCount.ts";
+export { planEditor2DMoves } from "./common/planEditor2DMoves.ts";
+export type { SceneEditor2DMove } from "./common/planEditor2DMoves.ts";
 
 // Camera transitions, content, 2D workspace, pointer and art-effect rules.
 export {

@@ -5,12 +5,10 @@
 
 import type { Camera, Object3D, Scene, WebGLRenderer } from "three";
 import type {
+  SceneAppearance,
   SceneAsset,
   SceneCamera,
-  SceneEditor2DPlane,
   SceneEditor2DSnapshot,
-  SceneEditor2DState,
-  SceneExtensions,
   SceneLine,
   SceneObject,
   SceneObjectMaterial,
@@ -33,7 +31,9 @@ import type {
   ScenePerformanceConfig,
   ScenePerformanceSettings,
 } from "../performance/scenePerformanceConfig.ts";
+import type { SceneWorldGeometryPort } from "./moduleInputs.ts";
 import type {
+  LayoutRuntime,
   ModelClipPlayOptions,
   ModelClipSummary,
   ModelInspection,
@@ -83,10 +83,35 @@ export interface SceneProjectionSteps {
   isCurrent(): boolean;
 }
 
-/** A model source prepared as a project asset (model import and replacement). */
-export interface SceneModelAssetPreparation {
-  asset: SceneAsset;
-  bounds?: SceneWorldBounds;
+/** How a model source becomes an asset record: its id, format, name, files and load settings. */
+export interface SceneModelSourceOptions {
+  assetID?: string;
+  format?: string;
+  name?: string;
+  /** Sub-resources of the model by relative path. */
+  resources?: Record<string, SceneModelSource>;
+  resourcePath?: string;
+  modelPostprocess?: Record<string, unknown>;
+}
+
+/** An animated camera move: `animate` false or a duration of 0 applies the pose at once. */
+export interface SceneCameraTransitionOptions {
+  animate?: boolean;
+  /** Milliseconds. */
+  duration?: number;
+}
+
+export interface SceneCameraPlaybackOptions {
+  /** Default true; false stops after the last record. */
+  loop?: boolean;
+}
+
+/** The live state of the path-traced view. */
+export interface PathTracingStatus {
+  /** While a path-tracing backend exists, not merely while the setting is on. */
+  enabled: boolean;
+  samples: number;
+  compiling: boolean;
 }
 
 export interface SceneRuntimeSurface {
@@ -99,6 +124,12 @@ export interface SceneRuntimeSurface {
   readonly selectedLineSegmentIndex: number | null;
   readonly selectedLineBranchID: string | null;
   readonly isLineDrawing: boolean;
+  /** Whether the 2D workspace is shown. */
+  readonly editor2dActive: boolean;
+  /** Where project objects stand in the live scene. */
+  readonly worldGeometry: SceneWorldGeometryPort;
+  /** The selection module's snapping and collision settings of this instance. */
+  readonly layoutRuntime: LayoutRuntime;
 
   // Lifecycle and projection.
   initialize(project?: unknown): Promise<void>;
@@ -119,7 +150,8 @@ export interface SceneRuntimeSurface {
 
   // Assets.
   packProject(project?: SceneProject): Promise<SceneProject>;
-  prepareModelAsset(source: SceneModelSource, asset?: Partial<SceneAsset>): Promise<SceneModelAssetPreparation>;
+  /** The source as an asset record not yet in the project, its source kept for the asset's loads. */
+  prepareModelAsset(source: SceneModelSource, options?: SceneModelSourceOptions): Promise<SceneAsset>;
   releasePreparedModelAsset(assetID: string): void;
   releaseAsset(assetID: string): void;
   measureModelAsset(asset: SceneAsset): Promise<SceneWorldBounds>;
@@ -131,7 +163,7 @@ export interface SceneRuntimeSurface {
     asset: SceneAsset,
     materials?: Record<string, SceneObjectMaterial>,
   ): Promise<ModelReplacementPreparation>;
-  configureModelReplacement(token: string, object: SceneObject): Promise<void> | void;
+  configureModelReplacement(token: string, object: SceneObject): void;
   discardModelReplacement(token: string): void;
 
   // Viewport and export.
@@ -145,27 +177,30 @@ export interface SceneRuntimeSurface {
   render(): void;
   resize(width?: number, height?: number): void;
 
-  // Camera.
+  // Camera. Moves resolve when their transition has ended; writes when their transaction has been
+  // projected, with whether the project changed.
+  /** The current pose, without id, sub-scene and extensions. */
   getCameraSnapshot(): SceneCamera;
-  applyCameraState(snapshot: Partial<SceneCamera>, options?: Record<string, unknown>): unknown;
+  applyCameraState(snapshot: Partial<SceneCamera>, options?: SceneCameraTransitionOptions): Promise<void>;
   getCameraInteractionMode(): SceneCameraInteractionMode;
   setCameraInteractionMode(mode: SceneCameraInteractionMode): void;
   getCameraViewMode(): SceneCameraViewMode;
-  setCameraViewMode(mode: SceneCameraViewMode, options?: Record<string, unknown>): unknown;
+  setCameraViewMode(mode: SceneCameraViewMode, options?: SceneCameraTransitionOptions): Promise<void>;
   getCameraControls(): SceneCameraControls;
-  updateCameraControls(patch: SceneCameraControlsPatch): unknown;
-  recordCameraView(name?: string): unknown;
-  updateCameraView(recordID: string, name?: string): unknown;
-  renameCameraView(recordID: string, name: string): unknown;
-  removeCameraView(recordID: string): unknown;
-  activateCameraView(recordID: string, options?: Record<string, unknown>): unknown;
-  setCameraViewInterval(interval: number): unknown;
-  playCameraViews(options?: Record<string, unknown>): unknown;
+  updateCameraControls(patch: SceneCameraControlsPatch): void;
+  recordCameraView(name?: string): Promise<string>;
+  updateCameraView(recordID: string, name?: string): Promise<boolean>;
+  renameCameraView(recordID: string, name: string): Promise<boolean>;
+  removeCameraView(recordID: string): Promise<boolean>;
+  activateCameraView(recordID: string, options?: SceneCameraTransitionOptions): Promise<void>;
+  /** The interval in whole milliseconds, at least 100. */
+  setCameraViewInterval(interval: number): Promise<boolean>;
+  playCameraViews(options?: SceneCameraPlaybackOptions): void;
   stopCameraViews(): void;
-  addCamera(name?: string): unknown;
-  updateCamera(cameraID: string, patch: Partial<SceneCamera>): unknown;
-  activateCamera(cameraID: string): unknown;
-  removeCamera(cameraID: string): unknown;
+  addCamera(name: string): Promise<string>;
+  updateCamera(cameraID: string, patch: Partial<SceneCamera>): Promise<boolean>;
+  activateCamera(cameraID: string): Promise<boolean>;
+  removeCamera(cameraID: string): Promise<boolean>;
 
   // Lines.
   updateLine(lineID: string, patch: Partial<SceneLine>): Promise<boolean>;
@@ -196,9 +231,11 @@ export interface SceneRuntimeSurface {
 
   // Appearance.
   getTheme(): SceneTheme;
-  getAppearanceSnapshot(): unknown;
-  setTheme(theme: SceneTheme): Promise<void>;
-  getPathTracingStatus(): unknown;
+  /** The project appearance with the instance theme laid over it. */
+  getAppearanceSnapshot(): SceneAppearance;
+  /** True when the theme was switched, false when it already was the current one. */
+  setTheme(theme: SceneTheme): Promise<boolean>;
+  getPathTracingStatus(): PathTracingStatus;
   syncPathTracing(generation?: number): Promise<void>;
 
   // Selection.
@@ -207,15 +244,16 @@ export interface SceneRuntimeSurface {
   setTransformMode(mode: SceneTransformMode | null): void;
   findCollisions(objectID: string): string[];
 
-  // 2D workspace.
+  // 2D workspace. The preferences and the moves are project writes that the 2D feature makes itself.
+  /** The 2D snapshot of the active sub-scene with the objects' preview pictures. */
   getEditor2DSnapshot(): SceneEditor2DSnapshot;
-  getEditor2DState(): SceneEditor2DState;
-  enterEditor2D(options?: { coordinatePlane?: SceneEditor2DPlane }): unknown;
-  exitEditor2D(): unknown;
-  setEditor2DCoordinatePlane(plane: SceneEditor2DPlane): unknown;
-  setEditor2DGridVisible(visible: boolean): unknown;
-  setEditor2DMiniMapVisible(visible: boolean): unknown;
-  setEditor2DExtensions(extensions: SceneExtensions): unknown;
-  moveEditor2DObjects(changes: unknown): Promise<unknown> | unknown;
-  applyEditor2DChanges(changes: unknown): Promise<unknown> | unknown;
+  /** Shows the 2D workspace (hides the canvas, pauses frames) and sends "editor2d-change". */
+  enterEditor2D(): void;
+  /** Back to the 3D view when the 2D workspace is shown, with "editor2d-change". */
+  exitEditor2D(): void;
+  /**
+   * Applies a change set of the 2D editor as one undoable "object-update" transaction; a refused set
+   * leaves the project as it was and is reported as "error" ("二维编辑").
+   */
+  applyEditor2DChanges(changes: unknown): Promise<boolean>;
 }

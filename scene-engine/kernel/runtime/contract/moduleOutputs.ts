@@ -16,7 +16,7 @@ import type {
   SceneTransform,
   SceneVector3,
 } from "../../../core/index.ts";
-import type { SceneCameraControls, SceneCameraControlsPatch } from "../../../core/index.ts";
+import type { SceneCameraControls, SceneCameraControlsPatch, SceneSnappingConfig } from "../../../core/index.ts";
 import type {
   CameraChangeDetail,
   LineDrawingDetail,
@@ -121,8 +121,10 @@ export interface LineSelectionController {
 }
 
 export interface LayoutRuntime {
-  getSnapping(): Record<string, unknown>;
-  setSnapping(patch: Record<string, unknown>): Record<string, unknown>;
+  /** A copy of the instance's snapping and collision settings. */
+  getSnapping(): SceneSnappingConfig;
+  /** Merges the patch with the runtime's clamps and answers a copy of the result. */
+  setSnapping(patch: Partial<SceneSnappingConfig>): SceneSnappingConfig;
   setLayerMask(mask: number): void;
 }
 

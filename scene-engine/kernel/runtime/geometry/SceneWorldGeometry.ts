@@ -4,6 +4,7 @@ import type { SceneWorldGeometryPort } from "../contract/moduleInputs.ts";
 import type { SceneWorldBounds } from "../contract/moduleOutputs.ts";
 import { readWorldTransform } from "../helpers/nodeTransforms.ts";
 import { sceneEngineInternalKey, sceneObjectIDKey } from "../common/sceneNodeMarkers.ts";
+import { indexSceneObjects } from "../common/indexSceneObjects.ts";
 import { isProjectObjectVisible, isVisibleWithin } from "../common/sceneNodeTests.ts";
 import type { SceneRuntimeWorld } from "../common/SceneRuntimeWorld.ts";
 import { isHierarchyRelated, measureWorldBounds } from "./measureWorldBounds.ts";
@@ -39,7 +40,7 @@ export interface SceneWorldGeometryOptions {
 /** One query's view of the project: read once, indexed once, shared by every measurement of the query. */
 interface QueryView {
   project: SceneProject;
-  index: Map<string, SceneObject>;
+  index: ReadonlyMap<string, SceneObject>;
   sceneID: string;
   includeHidden: boolean;
 }
@@ -132,7 +133,9 @@ export class SceneWorldGeometry implements SceneWorldGeometryPort {
     const project = this.getProject();
     return {
       project,
-      index: new Map(project.objects.map((object) => [object.id, object])),
+      // Shared across queries of one frozen project version, so a batch of single-object queries
+      // (an alignment of many objects) indexes the project once.
+      index: indexSceneObjects(project.objects),
       sceneID: options.sceneID ?? project.activeSceneID,
       includeHidden: options.includeHidden === true,
     };
