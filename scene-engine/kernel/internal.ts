@@ -136,6 +136,43 @@ export { SceneProjectFeature } from "./features/SceneProjectFeature.ts";
 export { SceneHistoryFeature } from "./features/SceneHistoryFeature.ts";
 export { ScenePlanFeature } from "./features/ScenePlanFeature.ts";
 export type { ScenePlanApplyOptions, ScenePlanApplyResult } from "./features/ScenePlanFeature.ts";
+export { SceneLayoutFeature, occupiedSize, flatExtent } from "./features/SceneLayoutFeature.ts";
+export type {
+  SceneLayoutBounds,
+  SceneAlignInput,
+  SceneDistributeInput,
+  SceneFreePlaceQuery,
+  SceneFreePlaceOptions,
+} from "./features/SceneLayoutFeature.ts";
+export { checkLayoutSelection } from "./features/checkLayoutSelection.ts";
+export type { SceneLayoutSelection } from "./features/checkLayoutSelection.ts";
+export { collectObjectHierarchy } from "./features/collectObjectHierarchy.ts";
+export { writeObjectPositions } from "./features/writeObjectPositions.ts";
+export type { SceneObjectPosition } from "./features/writeObjectPositions.ts";
+export { findAutomaticPosition, isAutomaticPlacement } from "./features/automaticPlacement.ts";
+export type { SceneObjectPlacement, SceneFreePlaceSearch } from "./features/automaticPlacement.ts";
+export { SceneObjectFeature } from "./features/SceneObjectFeature.ts";
+export type {
+  SceneObjectFeaturePorts,
+  ScenePlacedPrimitiveOptions,
+  ScenePlacedObjectInput,
+  ScenePlacedImportOptions,
+  SceneModelLoadOptions,
+  SceneMaterialTargetRequest,
+  SceneModelReplacementOptions,
+  SceneModelReplacementResult,
+} from "./features/SceneObjectFeature.ts";
+export { SceneSelectionFeature } from "./features/SceneSelectionFeature.ts";
+export { SceneLineFeature } from "./features/SceneLineFeature.ts";
+export { SceneAppearanceFeature } from "./features/SceneAppearanceFeature.ts";
+export type { SceneAppearancePatch } from "./features/SceneAppearanceFeature.ts";
+export { mergeAppearancePatch, appearanceNestedRecords } from "./features/mergeAppearancePatch.ts";
+export type { SceneAppearanceRecord } from "./features/mergeAppearancePatch.ts";
+export { SceneAnimationFeature, normalizeAnimationSpeed } from "./features/SceneAnimationFeature.ts";
+export { SceneModelClipFeature } from "./features/SceneModelClipFeature.ts";
+export { SceneCameraFeature, normalizePlaybackInterval } from "./features/SceneCameraFeature.ts";
+export type { SceneCameraPose } from "./features/SceneCameraFeature.ts";
+export { SceneEditor2DFeature } from "./features/SceneEditor2DFeature.ts";
 
 // Data frames and pipelines.
 export {

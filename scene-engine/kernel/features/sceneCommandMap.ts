@@ -1,10 +1,12 @@
 // The engine's commands by id: the schema each payload must meet, checked by the bus before a handler
-// runs, and the result each command completes with. A facade registers one handler per entry; the
-// facades that come with the 3D runtime add their entries here.
+// runs, and the result each command completes with. A facade registers one handler per entry. Where a
+// facade refuses a value with a message of its own (a blank name, a non-finite interval), the schema
+// leaves that value to it.
 
 import { Type, type Static, type TSchema } from "typebox";
 import type { SceneProject } from "../../core/index.ts";
 import type { SceneCommandID } from "../engine/sceneCommandIDs.ts";
+import type { SceneModelReplacementResult } from "./SceneObjectFeature.ts";
 import type { ScenePlanApplyResult } from "./ScenePlanFeature.ts";
 
 /** An argument the method may leave out: absent, or present as undefined. */
@@ -14,6 +16,18 @@ const optional = <S extends TSchema>(schema: S) => Type.Optional(Type.Union([sch
 const anyRecord = Type.Object({});
 
 const sceneID = Type.Object({ sceneID: Type.String() });
+const objectID = Type.Object({ objectID: Type.String() });
+const lineID = Type.Object({ lineID: Type.String() });
+const waypoint = Type.Object({ lineID: Type.String(), waypointID: Type.String() });
+const recordID = Type.Object({ recordID: Type.String() });
+const cameraID = Type.Object({ cameraID: Type.String() });
+const patch = Type.Object({ patch: anyRecord });
+const asset = Type.Object({ id: Type.String(), uri: Type.String(), format: Type.String() });
+const materialTarget = optional(Type.Union([Type.String(), anyRecord, Type.Null()]));
+const axis = Type.Union([Type.Literal("x"), Type.Literal("y"), Type.Literal("z")]);
+const transition = optional(
+  Type.Object({ animate: Type.Optional(Type.Boolean()), duration: Type.Optional(Type.Number()) }),
+);
 
 export const sceneCommandPayloads = {
   "scene.project.create": Type.Object({ options: optional(anyRecord) }),
@@ -37,6 +51,104 @@ export const sceneCommandPayloads = {
     folderID: Type.String(),
     options: optional(Type.Union([Type.Object({ contents: Type.Optional(Type.Unknown()) }), Type.Null()])),
   }),
+  "scene.objects.createPrimitive": Type.Object({ kind: Type.String(), options: optional(anyRecord) }),
+  "scene.objects.create": Type.Object({ input: Type.Object({ kind: Type.String() }) }),
+  "scene.objects.createText": Type.Object({ text: Type.String(), options: optional(anyRecord) }),
+  "scene.objects.createImage": Type.Object({ asset, options: optional(anyRecord) }),
+  "scene.objects.createArea": Type.Object({ options: optional(anyRecord) }),
+  "scene.objects.createInformationBoard": Type.Object({ text: Type.String(), options: optional(anyRecord) }),
+  // The asset record itself.
+  "scene.objects.registerAsset": asset,
+  "scene.objects.importModel": Type.Object({ asset, options: optional(anyRecord) }),
+  // A URL text, a URL, a blob or bytes; the runtime reads it.
+  "scene.objects.loadModel": Type.Object({ source: Type.Unknown(), options: optional(anyRecord) }),
+  "scene.objects.replaceModelAsset": Type.Object({ objectID: Type.String(), asset, options: optional(anyRecord) }),
+  "scene.objects.update": Type.Object({ objectID: Type.String(), patch: anyRecord }),
+  "scene.objects.updateTransform": Type.Object({ objectID: Type.String(), transform: anyRecord }),
+  // A factor that is not a number of 0 or more counts as 0.
+  "scene.objects.setExplode": Type.Object({ objectID: Type.String(), factor: Type.Unknown() }),
+  "scene.objects.updateMaterial": Type.Object({ objectID: Type.String(), patch: anyRecord, target: materialTarget }),
+  "scene.objects.setMaterialState": Type.Object({
+    objectID: Type.String(),
+    state: Type.String(),
+    target: materialTarget,
+  }),
+  "scene.objects.createParticleEffect": Type.Object({
+    kind: Type.Union([Type.Literal("smoke"), Type.Literal("fire")]),
+    input: optional(anyRecord),
+  }),
+  "scene.objects.duplicate": objectID,
+  "scene.objects.remove": objectID,
+  "scene.lines.create": Type.Object({ line: anyRecord }),
+  "scene.lines.update": Type.Object({ lineID: Type.String(), patch: anyRecord }),
+  "scene.lines.updateStyle": Type.Object({ lineID: Type.String(), patch: anyRecord }),
+  // Index and height are the line service's to refuse, with its messages.
+  "scene.lines.updateSegmentHeight": Type.Object({
+    lineID: Type.String(),
+    segmentIndex: Type.Unknown(),
+    height: Type.Unknown(),
+    branchID: optional(Type.Union([Type.String(), Type.Null()])),
+  }),
+  "scene.lines.remove": lineID,
+  "scene.lines.removeWaypoint": waypoint,
+  "scene.lines.removeBranch": Type.Object({ lineID: Type.String(), branchID: Type.String() }),
+  "scene.lines.removeBranchesAtWaypoint": waypoint,
+  "scene.lines.setWaypointValve": Type.Object({
+    lineID: Type.String(),
+    waypointID: Type.String(),
+    valve: optional(anyRecord),
+  }),
+  "scene.lines.updateWaypointValve": Type.Object({
+    lineID: Type.String(),
+    waypointID: Type.String(),
+    patch: anyRecord,
+  }),
+  "scene.lines.removeWaypointValve": waypoint,
+  // The request record itself.
+  "scene.layout.align": Type.Object({
+    objectIDs: Type.Array(Type.String()),
+    axis,
+    alignment: Type.Union([Type.Literal("min"), Type.Literal("max"), Type.Literal("center")]),
+  }),
+  "scene.layout.distribute": Type.Object({ objectIDs: Type.Array(Type.String()), axis, mode: Type.String() }),
+  "scene.layout.moveToEmptyPosition": Type.Object({ objectID: Type.String(), options: optional(anyRecord) }),
+  "scene.camera.setViewMode": Type.Object({
+    mode: Type.Union([Type.Literal("2d"), Type.Literal("3d")]),
+    options: transition,
+  }),
+  "scene.camera.apply": Type.Object({ snapshot: anyRecord, options: transition }),
+  "scene.camera.record": Type.Object({ name: optional(Type.String()) }),
+  "scene.camera.updateRecord": Type.Object({ recordID: Type.String(), name: optional(Type.String()) }),
+  "scene.camera.renameRecord": Type.Object({ recordID: Type.String(), name: Type.String() }),
+  "scene.camera.removeRecord": recordID,
+  "scene.camera.activateRecord": Type.Object({ recordID: Type.String(), options: transition }),
+  "scene.camera.setPlaybackInterval": Type.Object({ interval: Type.Unknown() }),
+  "scene.camera.add": Type.Object({ name: optional(Type.String()) }),
+  "scene.camera.update": Type.Object({ cameraID: Type.String(), patch: anyRecord }),
+  "scene.camera.activate": cameraID,
+  "scene.camera.remove": cameraID,
+  // Any text: the theme is refused with its own message.
+  "scene.appearance.setTheme": Type.Object({ theme: Type.String() }),
+  "scene.appearance.updateFloor": patch,
+  "scene.appearance.updateEnvironment": patch,
+  "scene.appearance.updateLighting": patch,
+  "scene.appearance.updateEffects": patch,
+  "scene.appearance.updateRenderer": patch,
+  "scene.appearance.applyPreset": Type.Object({ id: Type.String() }),
+  // Stored as given; without its tracks and events the player would have nothing to read.
+  "scene.animation.set": Type.Object({
+    animation: Type.Object({
+      duration: Type.Number(),
+      tracks: Type.Array(anyRecord),
+      events: Type.Array(anyRecord),
+    }),
+  }),
+  "scene.animation.modelClips.configure": Type.Object({ objectID: Type.String(), config: anyRecord }),
+  "scene.editor2d.moveObjects": Type.Object({
+    changes: Type.Array(Type.Object({ objectID: Type.String(), center: Type.Unknown() })),
+  }),
+  // The 2D rules check the change set inside its transaction, with their own messages.
+  "scene.editor2d.applyChanges": Type.Object({ changes: anyRecord }),
   // The plan and its options are checked inside the transaction, with the plan's own issues.
   "scene.plan.apply": Type.Object({ input: Type.Unknown(), options: Type.Unknown() }),
 } satisfies Partial<Record<SceneCommandID, TSchema>>;
@@ -55,6 +167,61 @@ export interface SceneCommandResults {
   "scene.folders.move": boolean;
   "scene.folders.assignObjects": boolean;
   "scene.folders.remove": boolean;
+  "scene.objects.createPrimitive": string;
+  "scene.objects.create": string;
+  "scene.objects.createText": string;
+  "scene.objects.createImage": string;
+  "scene.objects.createArea": string;
+  "scene.objects.createInformationBoard": string;
+  "scene.objects.registerAsset": void;
+  "scene.objects.importModel": string;
+  "scene.objects.loadModel": string;
+  "scene.objects.replaceModelAsset": SceneModelReplacementResult;
+  "scene.objects.update": boolean;
+  "scene.objects.updateTransform": boolean;
+  "scene.objects.setExplode": boolean;
+  "scene.objects.updateMaterial": boolean;
+  "scene.objects.setMaterialState": boolean;
+  "scene.objects.createParticleEffect": string;
+  "scene.objects.duplicate": string | null;
+  "scene.objects.remove": boolean;
+  "scene.lines.create": string;
+  "scene.lines.update": boolean;
+  "scene.lines.updateStyle": boolean;
+  "scene.lines.updateSegmentHeight": boolean;
+  "scene.lines.remove": boolean;
+  "scene.lines.removeWaypoint": boolean;
+  "scene.lines.removeBranch": boolean;
+  "scene.lines.removeBranchesAtWaypoint": boolean;
+  "scene.lines.setWaypointValve": string | null;
+  "scene.lines.updateWaypointValve": boolean;
+  "scene.lines.removeWaypointValve": boolean;
+  "scene.layout.align": boolean;
+  "scene.layout.distribute": boolean;
+  "scene.layout.moveToEmptyPosition": boolean;
+  "scene.camera.setViewMode": void;
+  "scene.camera.apply": void;
+  "scene.camera.record": string;
+  "scene.camera.updateRecord": boolean;
+  "scene.camera.renameRecord": boolean;
+  "scene.camera.removeRecord": boolean;
+  "scene.camera.activateRecord": void;
+  "scene.camera.setPlaybackInterval": boolean;
+  "scene.camera.add": string;
+  "scene.camera.update": boolean;
+  "scene.camera.activate": boolean;
+  "scene.camera.remove": boolean;
+  "scene.appearance.setTheme": boolean;
+  "scene.appearance.updateFloor": boolean;
+  "scene.appearance.updateEnvironment": boolean;
+  "scene.appearance.updateLighting": boolean;
+  "scene.appearance.updateEffects": boolean;
+  "scene.appearance.updateRenderer": boolean;
+  "scene.appearance.applyPreset": boolean;
+  "scene.animation.set": boolean;
+  "scene.animation.modelClips.configure": boolean;
+  "scene.editor2d.moveObjects": void;
+  "scene.editor2d.applyChanges": boolean;
   "scene.plan.apply": ScenePlanApplyResult;
 }
 

@@ -6,30 +6,21 @@ import {
   type SceneProject,
 } from "../../core/index.ts";
 import { serializeSceneProject } from "../../core/format/index.ts";
-import { SceneCommandBus } from "../engine/SceneCommandBus.ts";
 import { SceneCommandError } from "../engine/SceneCommandError.ts";
 import { sceneCommandIDs } from "../engine/sceneCommandIDs.ts";
-import { createHeadlessProject, type HeadlessProject } from "../testing/headlessProject.ts";
+import { createFeatureEngine } from "../testing/featureEngine.ts";
 import { createSceneFixture } from "../testing/sceneFixture.ts";
 import type { SceneCommandKey, SceneCommandPayload } from "./sceneCommandMap.ts";
-import { SceneFolderFeature } from "./SceneFolderFeature.ts";
-import { ScenePlanFeature } from "./ScenePlanFeature.ts";
-import { SceneProjectFeature } from "./SceneProjectFeature.ts";
 
-/** The render-free facades on one bus over the fixture project, with one folder made beforehand. */
+/** Every facade on one bus over the fixture project and the recording runtime, with one folder made beforehand. */
 async function engine() {
-  const h = await createHeadlessProject(createSceneFixture());
-  const bus = new SceneCommandBus();
+  const h = await createFeatureEngine(createSceneFixture());
   const catalog = createSceneBuildCatalog();
-  new SceneProjectFeature(h.projects, async () => h.projects.snapshot(), bus);
-  new SceneFolderFeature(h.folders, bus);
-  new ScenePlanFeature(h.projects, catalog, bus);
-  const folderID = await h.folders.create({ name: "设备" });
-  await h.folders.assignObjects(folderID, ["tank"]);
-  h.projects.clearHistory();
-  h.projections.length = 0;
-  h.changes.length = 0;
-  return { ...h, bus, catalog, folderID };
+  const folderID = await h.services.folders.create({ name: "设备" });
+  await h.services.folders.assignObjects(folderID, ["tank"]);
+  h.settle();
+  const changes = h.seen.change;
+  return { ...h, folders: h.services.folders, catalog, folderID, changes };
 }
 
 type Engine = Awaited<ReturnType<typeof engine>>;
@@ -38,12 +29,51 @@ interface CommandCase<K extends SceneCommandKey> {
   payload: (h: Engine) => SceneCommandPayload<K>;
   /** Commands that replace the whole project start a new history instead of adding a step. */
   replaces?: boolean;
+  /** Commands of the instance (theme, view, pose) make no undo step. */
+  instance?: boolean;
 }
 
-const text = (h: HeadlessProject) => JSON.stringify(h.project());
+const text = (h: Engine) => JSON.stringify(h.project());
+
+/** Runs a command to its end, giving the runtime's animation frames their turn (camera moves wait for them). */
+async function run(h: Engine, id: string, payload: unknown): Promise<unknown> {
+  let settled = false;
+  const pending = h.bus.execute(id, payload).finally(() => (settled = true));
+  while (!settled) {
+    h.runtime.frames.run();
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  return pending;
+}
+
+/** Gives the fixture what a command needs first, without an undo step. */
+function prepare(h: Engine, mutator: (project: SceneProject) => void): void {
+  h.projects.updateCurrent(mutator);
+}
+
+const record = (id: string, order: number) => ({
+  ...createSceneProject().cameras[0]!,
+  id,
+  name: `视角 ${order + 1}`,
+  thumbnail: "",
+  createTime: 0,
+  order,
+});
+
+const withRecord = (h: Engine) => prepare(h, (project) => void project.cameraRecords.records.push(record("r1", 0)));
+const withSecondCamera = (h: Engine) =>
+  prepare(
+    h,
+    (project) => void project.cameras.push({ ...createSceneProject().cameras[0]!, id: "camera-2", name: "二号" }),
+  );
+const withValve = (h: Engine) =>
+  prepare(h, (project) => {
+    project.lines[0]!.waypoints[0]!.valve = { id: "valve-1", name: "阀门", openness: 1 } as never;
+  });
+const fanAsset = { id: "asset-fan-2", uri: "cedar-model:fan-2", format: "glb" };
 
 // One row per registered command: a payload that changes the fixture. A command registered without a
-// row fails the completeness check below; the facades that come later add their rows here.
+// row fails the completeness check below.
 const cases: { [K in SceneCommandKey]: CommandCase<K> } = {
   "scene.project.create": { payload: () => ({ options: { name: "新项目" } }), replaces: true },
   "scene.project.load": {
@@ -75,13 +105,126 @@ const cases: { [K in SceneCommandKey]: CommandCase<K> } = {
       options: { expectedRevision: createSceneBuildContext(h.project(), h.catalog).revision },
     }),
   },
+  "scene.objects.createPrimitive": { payload: () => ({ kind: "box", options: { placement: { mode: "auto" } } }) },
+  "scene.objects.create": { payload: () => ({ input: { kind: "sphere", placement: { mode: "auto" } } }) },
+  "scene.objects.createText": { payload: () => ({ text: "标题", options: {} }) },
+  "scene.objects.createImage": {
+    payload: () => ({ asset: { id: "asset-image", uri: "data:image/png;base64,AA==", format: "image" }, options: {} }),
+  },
+  "scene.objects.createArea": { payload: () => ({ options: { name: "库区" } }) },
+  "scene.objects.createInformationBoard": { payload: () => ({ text: "流量", options: {} }) },
+  "scene.objects.registerAsset": { payload: () => ({ id: "asset-spare", uri: "cedar-model:spare", format: "glb" }) },
+  "scene.objects.importModel": { payload: () => ({ asset: fanAsset, options: { placement: { mode: "auto" } } }) },
+  "scene.objects.loadModel": {
+    payload: () => ({ source: "https://models.invalid/pump.glb", options: { placement: { mode: "auto" } } }),
+  },
+  "scene.objects.replaceModelAsset": { payload: () => ({ objectID: "model", asset: fanAsset, options: {} }) },
+  "scene.objects.update": { payload: () => ({ objectID: "pump", patch: { name: "一号泵" } }) },
+  "scene.objects.updateTransform": { payload: () => ({ objectID: "pump", transform: { position: [1, 2, 3] } }) },
+  "scene.objects.setExplode": { payload: () => ({ objectID: "model", factor: 0.5 }) },
+  "scene.objects.updateMaterial": { payload: () => ({ objectID: "pump", patch: { color: "#ff0000" } }) },
+  "scene.objects.setMaterialState": { payload: () => ({ objectID: "pump", state: "online" }) },
+  "scene.objects.createParticleEffect": { payload: () => ({ kind: "smoke", input: {} }) },
+  "scene.objects.duplicate": { payload: () => ({ objectID: "pump" }) },
+  "scene.objects.remove": { payload: () => ({ objectID: "valve-box" }) },
+  "scene.lines.create": {
+    payload: () => ({
+      line: {
+        name: "回水",
+        sceneID: "1",
+        start: { objectID: "pump", position: [0, 0, 0] },
+        end: { objectID: "valve-box", position: [100, 0, 150] },
+      },
+    }),
+  },
+  "scene.lines.update": { payload: () => ({ lineID: "line-main", patch: { name: "总管" } }) },
+  "scene.lines.updateStyle": { payload: () => ({ lineID: "line-main", patch: { color: "#ff0000" } }) },
+  "scene.lines.updateSegmentHeight": { payload: () => ({ lineID: "line-main", segmentIndex: 0, height: 12 }) },
+  "scene.lines.remove": { payload: () => ({ lineID: "line-main" }) },
+  "scene.lines.removeWaypoint": { payload: () => ({ lineID: "line-main", waypointID: "wp-b1" }) },
+  "scene.lines.removeBranch": { payload: () => ({ lineID: "line-main", branchID: "branch-nested" }) },
+  "scene.lines.removeBranchesAtWaypoint": { payload: () => ({ lineID: "line-main", waypointID: "wp-1" }) },
+  "scene.lines.setWaypointValve": { payload: () => ({ lineID: "line-main", waypointID: "wp-1", valve: {} }) },
+  "scene.lines.updateWaypointValve": {
+    payload: (h) => {
+      withValve(h);
+      return { lineID: "line-main", waypointID: "wp-1", patch: { openness: 0.5 } };
+    },
+  },
+  "scene.lines.removeWaypointValve": {
+    payload: (h) => {
+      withValve(h);
+      return { lineID: "line-main", waypointID: "wp-1" };
+    },
+  },
+  "scene.layout.align": { payload: () => ({ objectIDs: ["pump", "valve-box"], axis: "z", alignment: "min" }) },
+  "scene.layout.distribute": {
+    payload: () => ({ objectIDs: ["pump", "valve-box", "tank"], axis: "z", mode: "equal-centers" }),
+  },
+  "scene.layout.moveToEmptyPosition": { payload: () => ({ objectID: "pump", options: {} }) },
+  "scene.camera.setViewMode": { payload: () => ({ mode: "2d", options: {} }), instance: true },
+  "scene.camera.apply": { payload: () => ({ snapshot: { position: [10, 400, 900] }, options: {} }), instance: true },
+  "scene.camera.record": { payload: () => ({ name: "入口" }) },
+  "scene.camera.updateRecord": {
+    payload: (h) => {
+      withRecord(h);
+      return { recordID: "r1", name: "新角度" };
+    },
+  },
+  "scene.camera.renameRecord": {
+    payload: (h) => {
+      withRecord(h);
+      return { recordID: "r1", name: "大门" };
+    },
+  },
+  "scene.camera.removeRecord": {
+    payload: (h) => {
+      withRecord(h);
+      return { recordID: "r1" };
+    },
+  },
+  "scene.camera.activateRecord": {
+    payload: (h) => {
+      withRecord(h);
+      return { recordID: "r1", options: {} };
+    },
+    instance: true,
+  },
+  "scene.camera.setPlaybackInterval": { payload: () => ({ interval: 1500 }) },
+  "scene.camera.add": { payload: () => ({ name: "俯视" }) },
+  "scene.camera.update": { payload: (h) => ({ cameraID: h.project().activeCameraID, patch: { name: "主相机" } }) },
+  "scene.camera.activate": {
+    payload: (h) => {
+      withSecondCamera(h);
+      return { cameraID: "camera-2" };
+    },
+  },
+  "scene.camera.remove": {
+    payload: (h) => {
+      withSecondCamera(h);
+      return { cameraID: h.project().activeCameraID };
+    },
+  },
+  "scene.appearance.setTheme": { payload: () => ({ theme: "dark" }), instance: true },
+  "scene.appearance.updateFloor": { payload: () => ({ patch: { sceneParams: { backgroundColor: "#101010" } } }) },
+  "scene.appearance.updateEnvironment": { payload: () => ({ patch: { fog: { enabled: true } } }) },
+  "scene.appearance.updateLighting": { payload: () => ({ patch: { csm: { maxFar: 1234 } } }) },
+  "scene.appearance.updateEffects": { payload: () => ({ patch: { gtao: { pdParameters: { rings: 7 } } } }) },
+  "scene.appearance.updateRenderer": { payload: () => ({ patch: { clearAlpha: 0.5 } }) },
+  "scene.appearance.applyPreset": { payload: () => ({ id: "black" }) },
+  "scene.animation.set": { payload: (h) => ({ animation: { ...h.project().animation, duration: 9 } }) },
+  "scene.animation.modelClips.configure": { payload: () => ({ objectID: "model", config: { speed: 2 } }) },
+  "scene.editor2d.moveObjects": { payload: () => ({ changes: [{ objectID: "pump", center: [30, 40] }] }) },
+  "scene.editor2d.applyChanges": { payload: () => ({ changes: { objects: [{ objectID: "pump", label: "二维泵" }] } }) },
 };
 
 describe("every registered command", () => {
   it("has a row in the table", async () => {
     const h = await engine();
     expect(Object.keys(cases).sort()).toEqual(h.bus.list());
-    for (const id of h.bus.list()) expect(sceneCommandIDs).toContain(id);
+    // The engine's 69 ids, every one registered by its facade.
+    expect(h.bus.list()).toEqual([...sceneCommandIDs].sort());
+    expect(h.bus.list()).toHaveLength(69);
   });
 
   it.each(Object.keys(cases) as SceneCommandKey[])(
@@ -92,16 +235,21 @@ describe("every registered command", () => {
       const payload = row.payload(h);
       const before = text(h);
       const undoSteps = h.projects.historyStats.undo;
-      await h.bus.execute(id, payload);
+      await run(h, id, payload);
       const after = text(h);
-      expect(after).not.toBe(before);
       expect(Object.isFrozen(h.project())).toBe(true);
+      if (row.instance) {
+        expect(h.projects.historyStats.undo).toBe(undoSteps);
+        return;
+      }
+      expect(after).not.toBe(before);
       if (row.replaces) {
         expect(h.projects.canUndo).toBe(false);
         return;
       }
       expect(h.projects.historyStats.undo).toBe(undoSteps + 1);
       await expect(h.projects.undo()).resolves.toBe(true);
+      // Undo and redo restore whole states; the runtime's derived writes (poses) are not in this fixture.
       expect(text(h)).toBe(before);
       await expect(h.projects.redo()).resolves.toBe(true);
       expect(text(h)).toBe(after);
