@@ -41,6 +41,7 @@ import { createInspectionDiagnostic, SceneInspectionError } from "../runtime/com
 import type { SceneMaterialTarget } from "../runtime/common/modelNodePaths.ts";
 import { isURLSource, type SceneModelSource } from "../runtime/common/modelSources.ts";
 import { SceneModelAnimationError } from "../runtime/common/SceneModelAnimationError.ts";
+import { indexSceneObjects } from "../runtime/common/indexSceneObjects.ts";
 import { SceneRuntimeWorld } from "../runtime/common/SceneRuntimeWorld.ts";
 import { sceneObjectIDKey } from "../runtime/common/sceneNodeMarkers.ts";
 import type {
@@ -766,7 +767,13 @@ export class RecordingRuntime implements SceneRuntimeSurface {
   /** Builds or updates the roots of the named objects (all when none are named) and drops roots of objects gone. */
   private syncObjects(objectIDs?: readonly string[]): void {
     const project = this.projects.current;
-    const byID = new Map(project.objects.map((object) => [object.id, object]));
+    // A few named objects are looked up one by one, so a projection costs what it changes.
+    const byID: Pick<ReadonlyMap<string, SceneObject>, "get" | "has"> = objectIDs !== undefined && objectIDs.length < 32
+      ? {
+          get: (id) => project.objects.find((object) => object.id === id),
+          has: (id) => project.objects.some((object) => object.id === id),
+        }
+      : indexSceneObjects(project.objects);
     if (objectIDs === undefined || this.world.objects.size > project.objects.length) {
       for (const [id, root] of this.world.objects) {
         if (byID.has(id)) continue;
@@ -797,9 +804,10 @@ export class RecordingRuntime implements SceneRuntimeSurface {
       const root = this.world.objects.get(id);
       if (object === undefined || root === undefined) continue;
       const parent = object.parentID === undefined ? undefined : this.world.objects.get(object.parentID);
-      (parent ?? this.scene).add(root);
+      if (root.parent !== (parent ?? this.scene)) (parent ?? this.scene).add(root);
     }
-    this.scene.updateMatrixWorld(true);
+    if (objectIDs === undefined) this.scene.updateMatrixWorld(true);
+    else for (const id of ids) this.world.objects.get(id)?.updateWorldMatrix(true, true);
   }
 
   private transition(target: SceneCamera): Promise<void> {

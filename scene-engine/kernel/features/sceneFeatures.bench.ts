@@ -1,0 +1,114 @@
+// The feature facades over real three.js roots (the recording runtime's world geometry), in one run:
+// a box created with automatic placement in plants of 1,000 and 10,000 objects beside the same create at
+// a given position, and 1,000 objects aligned as one transaction beside a plain transaction writing the
+// same positions. Each line prints the measured ratio against its goal.
+
+import { performance } from "node:perf_hooks";
+import { createSceneObject, createSceneProject, type SceneProject, type SceneVector3 } from "../../core/index.ts";
+import { createFeatureEngine, type FeatureEngine } from "../testing/featureEngine.ts";
+
+/** Boxes of edges 10 to 30 on a grid of 60, in the half-plane z ≥ 0, so the lanes at negative z stay free. */
+function plant(count: number): SceneProject {
+  const project = createSceneProject({ name: `plant-${count}` });
+  const columns = Math.ceil(Math.sqrt(count));
+  for (let i = 0; i < count; i += 1) {
+    const size = 10 + (i % 5) * 5;
+    const position: SceneVector3 = [(i % columns) * 60, size / 2, Math.floor(i / columns) * 60];
+    project.objects.push(
+      createSceneObject("box", "1", {
+        id: `object-${i}`,
+        size,
+        transform: { position, rotation: [0, 0, 0], scale: [1, 1, 1] },
+      }),
+    );
+  }
+  return project;
+}
+
+/** Milliseconds per call: the median of several rounds, after a warm-up round. */
+async function time(rounds: number, calls: number, run: (call: number) => unknown): Promise<number> {
+  const results: number[] = [];
+  let call = 0;
+  for (let round = 0; round <= rounds; round += 1) {
+    const started = performance.now();
+    for (let i = 0; i < calls; i += 1) await run(call++);
+    if (round > 0) results.push((performance.now() - started) / calls);
+  }
+  results.sort((a, b) => a - b);
+  return results[Math.floor(results.length / 2)]!;
+}
+
+let missed = 0;
+
+/** Prints the ratio, and its verdict when the line has a goal. */
+function report(label: string, value: number, reference: number, goal?: number): void {
+  const ratio = value / reference;
+  const ok = goal === undefined || ratio <= goal;
+  if (!ok) missed += 1;
+  const verdict = goal === undefined ? "" : ` (goal at most ${goal.toPrecision(3)}) ${ok ? "ok" : "MISSED"}`;
+  console.log(
+    `${label}: ${value.toFixed(3)} ms against ${reference.toFixed(3)} ms, ratio ${ratio.toPrecision(3)}${verdict}`,
+  );
+}
+
+/** A free lane per call, far from the plant and from each other, so every search ends at its origin's ring. */
+const lane = (call: number): SceneVector3 => [call * 400, 0, -2000];
+
+async function measureCreates(count: number): Promise<{ placed: number; plain: number }> {
+  const h = await createFeatureEngine(plant(count));
+  const placed = await time(5, 10, (call) =>
+    h.features.objects.createPrimitive("box", { size: 40, placement: { mode: "auto", origin: lane(call) } }),
+  );
+  const plain = await time(5, 10, (call) => {
+    const [x, , z] = lane(call + 10_000);
+    return h.features.objects.createPrimitive("box", { size: 40, position: [x, 20, z] });
+  });
+  console.log(`${count} objects, one box created:`);
+  report("  with automatic placement against a create at a given position", placed, plain);
+  return { placed, plain };
+}
+
+/** The positions an alignment writes, taken from the project after it ran. */
+function positionsOf(h: FeatureEngine, ids: readonly string[]): Map<string, SceneVector3> {
+  const byID = new Map(h.project().objects.map((object) => [object.id, object.transform.position]));
+  return new Map(ids.map((id) => [id, [...byID.get(id)!] as SceneVector3]));
+}
+
+async function measureAlignment(count: number): Promise<void> {
+  const h = await createFeatureEngine(plant(count));
+  const ids = h.project().objects.map((object) => object.id);
+  const alignments = ["min", "max"] as const;
+  // The two position sets the alternating alignments write, for the plain transaction to write too.
+  await h.features.layout.align({ objectIDs: ids, axis: "y", alignment: "min" });
+  const atMin = positionsOf(h, ids);
+  await h.features.layout.align({ objectIDs: ids, axis: "y", alignment: "max" });
+  const atMax = positionsOf(h, ids);
+  const aligned = await time(5, 4, async (call) => {
+    const changed = await h.features.layout.align({ objectIDs: ids, axis: "y", alignment: alignments[call % 2]! });
+    if (!changed) throw new Error("the alignment changed nothing");
+  });
+  const plain = await time(5, 4, async (call) => {
+    const positions = call % 2 === 0 ? atMin : atMax;
+    const changed = await h.projects.transact({ reason: "transform", target: { objectIDs: ids } }, (project) => {
+      for (const object of project.objects) {
+        const position = positions.get(object.id);
+        if (position !== undefined) object.transform.position = [...position];
+      }
+    });
+    if (!changed) throw new Error("the plain transaction changed nothing");
+  });
+  console.log(`${count} objects aligned on y:`);
+  report("  alignment with its checks and world bounds against a plain transaction", aligned, plain, 1.5);
+}
+
+const small = await measureCreates(1_000);
+const large = await measureCreates(10_000);
+const nLogN = (10_000 * Math.log(10_000)) / (1_000 * Math.log(1_000));
+console.log("growth from 1,000 to 10,000 objects:");
+report("  placed create, within n log n", large.placed, small.placed, nLogN);
+console.log(`  (a create at a given position grows ${(large.plain / small.plain).toPrecision(3)}×)`);
+await measureAlignment(1_000);
+if (missed > 0) {
+  console.log(`${missed} goal(s) missed`);
+  process.exitCode = 1;
+}
