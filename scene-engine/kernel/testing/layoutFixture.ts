@@ -5,7 +5,6 @@ import {
   type SceneObject,
   type SceneProject,
   type SceneTransform,
-  type SceneVector3,
 } from "../../core/index.ts";
 
 export const at = (x: number, y: number, z: number, rotationY = 0): SceneTransform => ({
@@ -46,8 +45,4 @@ export function createLayoutFixture(): SceneProject {
 /** An empty one-scene project. */
 export function createEmptyFixture(): SceneProject {
   return createSceneProject({ name: "空", id: "project-empty", now: "2026-01-01T00:00:00.000Z" });
-}
-
-export function vectorCloseTo(actual: readonly number[], expected: SceneVector3, digits = 6): boolean {
-  return actual.every((value, axis) => Math.abs(value - expected[axis]!) < 10 ** -digits);
 }
