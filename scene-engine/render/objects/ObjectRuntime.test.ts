@@ -495,6 +495,38 @@ describe("object runtime: anchors and measuring", () => {
     expect(board.scale.x).toBeCloseTo(0.25);
   });
 
+  it("reads a frozen project's objects once for the anchor passes of all its frames", async () => {
+    const h = harness([
+      ["box", "tank"],
+      ["box", "pump"],
+      [
+        "information-board",
+        "board",
+        {
+          contentType: "text",
+          contentAnchor: { type: "object", objectID: "tank", baseScale: [1, 1, 1], positionScalePower: 0 },
+        },
+      ],
+    ]);
+    await h.sync();
+    let reads = 0;
+    h.project.objects = new Proxy(Object.freeze([...h.project.objects]), {
+      get(target, key, receiver) {
+        if (typeof key === "string" && /^\d+$/.test(key)) reads += 1;
+        return Reflect.get(target, key, receiver);
+      },
+    }) as SceneObject[];
+    h.runtime.syncContentAnchors();
+    const firstFrame = reads;
+    h.root("tank").scale.set(4, 4, 4);
+    h.runtime.syncContentAnchors();
+    h.runtime.syncContentAnchors();
+    expect(reads).toBe(firstFrame);
+    // The board still follows its object in every frame.
+    expect(h.root("board").parent).toBe(h.root("tank"));
+    expect(h.root("board").scale.x).toBeCloseTo(0.25);
+  });
+
   it("puts a board anchored to a line at 50 percent in the middle of the lifted path, offset by its position", async () => {
     const line: SceneLine = {
       id: "line",

@@ -5,12 +5,26 @@ import {
   resolveSceneContentAnchorPoint,
   resolveSceneObjectContentTransform,
   type SceneLine,
+  type SceneObject,
   type SceneProject,
 } from "../../core/index.ts";
 import { refreshBoundEndpoints, type ObjectBoundsCache } from "../../interaction/index.ts";
 import { isWithin } from "./hangObjectRoots.ts";
 
 const parentScale = new Vector3();
+
+/** The anchored objects of each frozen object list: the pass runs in every frame, the list changes only with the project. */
+const anchoredByList = new WeakMap<readonly SceneObject[], readonly SceneObject[]>();
+
+function anchoredObjects(objects: readonly SceneObject[]): readonly SceneObject[] {
+  const known = anchoredByList.get(objects);
+  if (known !== undefined) return known;
+  const anchored = objects.filter((object) => object.contentAnchor !== undefined && object.contentAnchor !== null);
+  // A list that can still change is read anew each time.
+  if (Object.isFrozen(objects)) anchoredByList.set(objects, anchored);
+  return anchored;
+}
+
 /**
  * Places the information boards that carry a content anchor: on a point along a (re-anchored copy of a)
  * line, or below the anchored object's root with its scale compensated. A board that cannot be placed,
@@ -21,9 +35,7 @@ export function placeContentAnchors(
   roots: ReadonlyMap<string, Object3D>,
   scene: Object3D,
 ): void {
-  const anchored = project.objects.filter(
-    (object) => object.contentAnchor !== undefined && object.contentAnchor !== null,
-  );
+  const anchored = anchoredObjects(project.objects);
   if (anchored.length === 0) return;
   let lines: SceneLine[] | undefined;
   for (const object of anchored) {
