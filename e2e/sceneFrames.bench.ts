@@ -1,7 +1,9 @@
 // Frame time (whole frames of the frame loop: its stages and the render) and draw calls of the engine's
 // 3D view beside a plain three.js scene of the same boxes, measured side by side in one Chromium
 // (SwiftShader WebGL2), with the boxes as one instanced mesh printed as the floor of what a draw can
-// cost. Targets: at most 1.25× the plain frame time, and the plain scene's draw calls plus a constant.
+// cost. Targets: at most 1.25× the plain frame time, and the plain scene's draw calls plus a constant. The
+// WebGL calls of one frame (draws, state changes, uniforms) are counted too: unlike the times, they do
+// not move with the machine's load.
 import { build } from "esbuild";
 import { join } from "node:path";
 import { APPLICATION_FOLDER } from "../main/startup/hostStartup.ts";
@@ -10,7 +12,11 @@ import { browserPath, launchTestBrowser } from "./browser.ts";
 /** The page bundle's entry (e2e/pages/sceneFrames.ts), as this Node program sees it. */
 type Subject = "engine" | "plain" | "instanced";
 interface Frames {
-  measure(subject: Subject, count: number, frames: number): Promise<{ frameMs: number; drawCalls: number }>;
+  measure(
+    subject: Subject,
+    count: number,
+    frames: number,
+  ): Promise<{ frameMs: number; drawCalls: number; glCalls: number }>;
 }
 
 async function main(): Promise<void> {
@@ -58,7 +64,7 @@ async function main(): Promise<void> {
           `engine ${engine.frameMs.toFixed(1)} ms/frame (${(engine.frameMs / plainMs).toFixed(2)}× plain, ` +
           `target ≤ 1.25×), ${engine.drawCalls} draws (${engine.drawCalls - plain.drawCalls >= 0 ? "+" : ""}` +
           `${engine.drawCalls - plain.drawCalls}); floor, one instanced mesh: ${instanced.frameMs.toFixed(1)} ms/frame, ` +
-          `${instanced.drawCalls} draws`,
+          `${instanced.drawCalls} draws; WebGL calls a frame: plain ${plain.glCalls}, engine ${engine.glCalls}`,
       );
     }
     await context.close();

@@ -21,6 +21,8 @@ export interface FrameResult {
   /** Median milliseconds of one frame, the GPU's work waited for. */
   frameMs: number;
   drawCalls: number;
+  /** WebGL calls of one frame (draws, state changes, uniforms): what the frame asks of the GPU, whatever the load. */
+  glCalls: number;
 }
 
 const size = 512;
@@ -48,6 +50,25 @@ function timeFrames(renderer: WebGLRenderer, draw: () => void, frames: number): 
     if (frame >= 3) times.push(performance.now() - started);
   }
   return median(times);
+}
+
+/** Counts the WebGL calls that one `draw` makes. */
+function countGLCalls(renderer: WebGLRenderer, draw: () => void): number {
+  const gl = renderer.getContext() as unknown as Record<string, unknown>;
+  const names = Object.getOwnPropertyNames(Object.getPrototypeOf(gl)).filter(
+    (name) => typeof gl[name] === "function" && name !== "constructor",
+  );
+  let calls = 0;
+  for (const name of names) {
+    const original = gl[name] as (...args: unknown[]) => unknown;
+    gl[name] = (...args: unknown[]) => ((calls += 1), original.apply(gl, args));
+  }
+  try {
+    draw();
+  } finally {
+    for (const name of names) delete gl[name];
+  }
+  return calls;
 }
 
 function plainRenderer(): { renderer: WebGLRenderer; scene: Scene; camera: PerspectiveCamera; close(): void } {
@@ -90,9 +111,14 @@ export async function measure(subject: FrameSubject, count: number, frames: numb
         transform: { position: position(index, count), rotation: [0, 0, 0], scale: [1, 1, 1] },
       })),
     });
-    const result = sceneView.timeFrames((frame, renderer) => timeFrames(renderer, frame, frames));
+    let glCalls = 0;
+    const result = sceneView.timeFrames((frame, renderer) => {
+      const frameMs = timeFrames(renderer, frame, frames);
+      glCalls = countGLCalls(renderer, frame);
+      return frameMs;
+    });
     sceneView.close();
-    return result;
+    return { ...result, glCalls };
   }
   const plain = plainRenderer();
   const geometry = new BoxGeometry(edge, edge, edge);
@@ -109,8 +135,10 @@ export async function measure(subject: FrameSubject, count: number, frames: numb
       instanced.setMatrixAt(index, matrix.makeTranslation(...position(index, count)));
     plain.scene.add(instanced);
   }
-  const frameMs = timeFrames(plain.renderer, () => plain.renderer.render(plain.scene, plain.camera), frames);
+  const draw = () => plain.renderer.render(plain.scene, plain.camera);
+  const frameMs = timeFrames(plain.renderer, draw, frames);
   const drawCalls = plain.renderer.info.render.calls;
+  const glCalls = countGLCalls(plain.renderer, draw);
   plain.close();
-  return { frameMs, drawCalls };
+  return { frameMs, drawCalls, glCalls };
 }
