@@ -104,6 +104,16 @@ function fakeInputs(calls: string[], state = { editor2d: false, effectsDraw: fal
   return { inputs, frames, runtimeObjects, state };
 }
 
+/** A started rendering module whose loop has run two frames 50 ms apart. */
+function runTwoFrames(inputs: SceneRenderingModuleInputs, frames: ReturnType<typeof manualFrames>) {
+  const module = new SceneRenderingModule(inputs);
+  module.initialize();
+  module.output.start();
+  frames.fire(0);
+  frames.fire(50);
+  return module;
+}
+
 describe("rendering module", () => {
   it("runs one frame's stages in their fixed order", () => {
     const calls: string[] = [];
@@ -168,11 +178,7 @@ describe("rendering module", () => {
     const root = new Group();
     root.add(smoke, new Mesh(new BoxGeometry(), material));
     runtimeObjects.set("a", root);
-    const module = new SceneRenderingModule(inputs);
-    module.initialize();
-    module.output.start();
-    frames.fire(0);
-    frames.fire(50);
+    const module = runTwoFrames(inputs, frames);
     expect(smoke.userData[sceneParticleTimeKey]).toBeCloseTo(0.05);
     expect(material.userData[sceneArtUniformsKey].artTime.value).toBeCloseTo(0.05);
     module.dispose();
@@ -190,11 +196,7 @@ describe("rendering module", () => {
     glowing.userData[sceneArtUniformsKey] = { artTime: { value: 0 } };
     const untold = new Mesh(new BoxGeometry(), glowing);
     runtimeObjects.set("box", box).set("smoke", smoke).set("untold", untold);
-    const module = new SceneRenderingModule(inputs);
-    module.initialize();
-    module.output.start();
-    frames.fire(0);
-    frames.fire(50);
+    const module = runTwoFrames(inputs, frames);
     expect(smoke.userData[sceneParticleTimeKey]).toBeCloseTo(0.05);
     expect(glowing.userData[sceneArtUniformsKey].artTime.value).toBeCloseTo(0.05);
     // An object runtime that knows its effect roots: the others are not walked in a frame.
