@@ -21,7 +21,7 @@ export interface FrameResult {
   /** Median milliseconds of one frame, the GPU's work waited for. */
   frameMs: number;
   drawCalls: number;
-  /** WebGL calls of one frame (draws, state changes, uniforms): what the frame asks of the GPU, whatever the load. */
+  /** WebGL calls of one frame (draws, state changes, uniforms): what it asks of the GPU, whatever the load. */
   glCalls: number;
 }
 

@@ -13,7 +13,7 @@ import { isWithin } from "./hangObjectRoots.ts";
 
 const parentScale = new Vector3();
 
-/** The anchored objects of each frozen object list: the pass runs in every frame, the list changes only with the project. */
+/** The anchored objects of each frozen object list: the pass runs in every frame, the list changes with the project. */
 const anchoredByList = new WeakMap<readonly SceneObject[], readonly SceneObject[]>();
 
 function anchoredObjects(objects: readonly SceneObject[]): readonly SceneObject[] {

@@ -20,20 +20,16 @@ export function advanceLineFlowTime(root: Pick<Object3D, "traverse">, delta: num
   });
 }
 
-/** Advances the art time of the node's own materials that carry art-effect uniforms; true when one does. */
-export function advanceNodeArtTime(node: object, delta: number): boolean {
-  let found = false;
+/** Advances the art time of the node's own materials that carry art-effect uniforms. */
+export function advanceNodeArtTime(node: object, delta: number): void {
   for (const material of meshMaterials(node) as UniformHolder[]) {
     const uniforms = material.userData?.[sceneArtUniformsKey] as UniformHolder["uniforms"] | undefined;
     const artTime = uniforms?.artTime;
-    if (artTime === undefined || typeof artTime.value !== "number") continue;
-    artTime.value += delta;
-    found = true;
+    if (artTime !== undefined && typeof artTime.value === "number") artTime.value += delta;
   }
-  return found;
 }
 
 /** Advances the art time of every material under the root that carries art-effect uniforms. */
 export function advanceArtEffectTime(root: Pick<Object3D, "traverse">, delta: number): void {
-  root.traverse((node) => void advanceNodeArtTime(node, delta));
+  root.traverse((node) => advanceNodeArtTime(node, delta));
 }

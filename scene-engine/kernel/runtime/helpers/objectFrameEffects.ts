@@ -10,8 +10,8 @@ import { isParticleEffectNode, updateParticleNode } from "./particleEffects.ts";
  * nodes: an object parented or anchored below it is advanced as its own root, so once a frame too.
  */
 export function advanceObjectEffects(root: Object3D, delta: number): void {
-  visitOwnNodes(root, (node) => void advanceNodeArtTime(node, delta));
-  visitOwnNodes(root, (node) => void updateParticleNode(node, delta));
+  visitOwnNodes(root, (node) => advanceNodeArtTime(node, delta));
+  visitOwnNodes(root, (node) => updateParticleNode(node, delta));
 }
 
 /** Whether the node carries something the frame loop advances: particles, or a material's art uniforms. */

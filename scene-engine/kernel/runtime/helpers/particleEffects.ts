@@ -127,9 +127,9 @@ function particleAttributes(node: Object3D) {
 }
 
 /** Advances the node's particles by the step when it is a particle effect: one pass over one array, one upload. */
-export function updateParticleNode(node: Object3D, delta: number): boolean {
+export function updateParticleNode(node: Object3D, delta: number): void {
   const found = particleAttributes(node);
-  if (found === null) return false;
+  if (found === null) return;
   const { config, position, origin, seed } = found;
   const time = (Number(node.userData[sceneParticleTimeKey]) || 0) + delta;
   node.userData[sceneParticleTimeKey] = time;
@@ -151,10 +151,9 @@ export function updateParticleNode(node: Object3D, delta: number): boolean {
     out[i * 3 + 2] = from[i * 3 + 2]! + vz * age + az * half + Math.cos(u * 73.1 + age * 1.7) * sz * phase * 0.12;
   }
   position.needsUpdate = true;
-  return true;
 }
 
 /** Advances every particle effect under the root by the frame's step. */
 export function updateParticleEffects(root: Object3D, delta: number): void {
-  root.traverse((node) => void updateParticleNode(node, delta));
+  root.traverse((node) => updateParticleNode(node, delta));
 }
