@@ -9,8 +9,10 @@ import type {
   GenerationOptions,
   MediaReference,
   ProjectRef,
+  ProviderProtocol,
   ThinkingEffort,
 } from "../../bridge/contract.ts";
+import type { ModelThinkingPolicy } from "../../agent/providers/thinkingPolicy.ts";
 
 export type { ContextUsage };
 
@@ -151,3 +153,41 @@ export interface ChatPromptDraft {
 }
 
 export type ChatPendingAction = "open-project" | "create-conversation" | "rename-conversation";
+
+/** The input kinds a model takes besides text. */
+export interface ModelInputCapabilities {
+  image: boolean;
+  audio: boolean;
+  video: boolean;
+  pdf: boolean;
+}
+
+/** The output kinds a model gives. */
+export interface ModelOutputCapabilities {
+  text: boolean;
+  image: boolean;
+  audio: boolean;
+  video: boolean;
+}
+
+/** One model of an enabled provider that the model picker offers. */
+export interface ChatModelOption {
+  providerID: string;
+  modelID: string;
+  protocol: ProviderProtocol;
+  name: string;
+  /** The provider's id, a slash and the model's id; unique among all options. */
+  value: string;
+  /** Tokens. */
+  contextWindow: number;
+  input: ModelInputCapabilities;
+  output: ModelOutputCapabilities;
+  thinking: ModelThinkingPolicy;
+}
+
+/** One provider's section of the model picker; never empty. */
+export interface ChatModelGroup {
+  providerID: string;
+  providerName: string;
+  models: readonly ChatModelOption[];
+}

@@ -1,0 +1,56 @@
+import { describe, expect, it } from "vitest";
+import type { ProviderModel, ProviderSummary } from "../../bridge/contract.ts";
+import { modelGroupsFromProviders } from "./chatModelOptions.ts";
+
+const model = (id: string, fields: Partial<ProviderModel> = {}): ProviderModel => ({
+  id,
+  name: id.toUpperCase(),
+  input: ["text"],
+  output: ["text"],
+  contextWindow: 64_000,
+  maxTokens: 4_096,
+  reasoning: false,
+  catalogMatched: true,
+  ...fields,
+});
+const provider = (id: string, models: ProviderModel[], fields: Partial<ProviderSummary> = {}): ProviderSummary =>
+  ({ id, name: `供应商 ${id}`, enabled: true, protocol: "openai-chat", models, ...fields }) as ProviderSummary;
+
+describe("the model picker's groups", () => {
+  it("hold the enabled providers' models that are not switched off, with their kinds and thinking", () => {
+    const groups = modelGroupsFromProviders([
+      provider("a", [
+        model("vision", { input: ["text", "image", "pdf"], output: ["text", "image"], contextWindow: 128_000 }),
+        model("off", { enabled: false }),
+        model("thinker", {
+          name: "",
+          reasoning: true,
+          reasoningOptions: [{ type: "effort", values: ["none", "low", "high"] }],
+        }),
+      ]),
+      provider("b", [model("x")], { enabled: false }),
+      provider("c", [model("gone", { enabled: false })]),
+      provider("d", [model("router")], { protocol: "openrouter" }),
+    ]);
+    expect(groups.map((group) => [group.providerName, group.models.map((option) => option.value)])).toEqual([
+      ["供应商 a", ["a/vision", "a/thinker"]],
+      ["供应商 d", ["d/router"]],
+    ]);
+    const [vision, thinker] = groups[0].models;
+    expect(vision).toMatchObject({
+      providerID: "a",
+      modelID: "vision",
+      name: "VISION",
+      protocol: "openai-chat",
+      contextWindow: 128_000,
+      input: { image: true, audio: false, video: false, pdf: true },
+      output: { text: true, image: true, audio: false, video: false },
+      thinking: { available: false },
+    });
+    expect([thinker.name, thinker.thinking]).toEqual([
+      "thinker",
+      { available: true, defaultEnabled: true, toggleable: true, efforts: ["low", "high"], defaultEffort: "low" },
+    ]);
+    expect(groups[1].models[0].protocol).toBe("openrouter");
+  });
+});

@@ -1,0 +1,90 @@
+// Small model records for the composer's and the picker's tests.
+import type { AttachmentBatch, AttachmentModality, MediaReference } from "../../../bridge/contract.ts";
+import type { ModelThinkingPolicy } from "../../../agent/providers/thinkingPolicy.ts";
+import type { ChatModelGroup, ChatModelOption, ModelInputCapabilities, ModelOutputCapabilities } from "../chatTypes.ts";
+
+/** Input flags from a list of kinds: inputs("image pdf"). */
+export function inputs(kinds = ""): ModelInputCapabilities {
+  const named = kinds.split(" ");
+  return {
+    image: named.includes("image"),
+    audio: named.includes("audio"),
+    video: named.includes("video"),
+    pdf: named.includes("pdf"),
+  };
+}
+
+/** Output flags from a list of kinds: outputs("text image"). */
+export function outputs(kinds = "text"): ModelOutputCapabilities {
+  const named = kinds.split(" ");
+  return {
+    text: named.includes("text"),
+    image: named.includes("image"),
+    audio: named.includes("audio"),
+    video: named.includes("video"),
+  };
+}
+
+const NO_THINKING: ModelThinkingPolicy = { available: false, defaultEnabled: false, toggleable: false, efforts: [] };
+
+export function modelOption(
+  providerID: string,
+  modelID: string,
+  fields: Partial<Omit<ChatModelOption, "providerID" | "modelID" | "value">> = {},
+): ChatModelOption {
+  return {
+    providerID,
+    modelID,
+    protocol: "openai-chat",
+    name: modelID.toUpperCase(),
+    value: `${providerID}/${modelID}`,
+    contextWindow: 128_000,
+    input: inputs(),
+    output: outputs(),
+    thinking: NO_THINKING,
+    ...fields,
+  };
+}
+
+export function modelGroup(providerID: string, providerName: string, models: ChatModelOption[]): ChatModelGroup {
+  return { providerID, providerName, models };
+}
+
+/** A picked batch of files named by their kinds: batch("t1", ["image", "pdf"]). */
+export function batch(token: string, kinds: AttachmentModality[]): AttachmentBatch {
+  const types: Record<AttachmentModality, [string, string]> = {
+    image: ["image/png", "png"],
+    audio: ["audio/mpeg", "mp3"],
+    video: ["video/mp4", "mp4"],
+    pdf: ["application/pdf", "pdf"],
+  };
+  return {
+    token,
+    files: kinds.map((modality, index) => {
+      const [mimeType, extension] = types[modality];
+      const id = `f${index + 1}`;
+      return {
+        id,
+        name: `${token}-${index + 1}.${extension}`,
+        mimeType,
+        modality,
+        size: 10,
+        url: `zarvik-attachment://attachment/${token}/${id}`,
+      };
+    }),
+  };
+}
+
+export function storedMedia(id: string, modality: AttachmentModality = "image"): MediaReference {
+  const mimeType = modality === "pdf" ? "application/pdf" : `${modality}/${modality === "image" ? "png" : "mp4"}`;
+  return {
+    id,
+    sessionId: "s1",
+    name: `${id}.${mimeType.split("/")[1]}`,
+    mimeType,
+    size: 10,
+    modality,
+    sha256: id,
+    url: `zarvik-media://media/s1/${id}.${mimeType.split("/")[1]}`,
+  };
+}
