@@ -3,6 +3,7 @@
 // demonstration reply a moment later.
 import type { SessionSummary } from "../../bridge/contract.ts";
 import type { ChatMessage, ChatMessagePart, ChatSendInput } from "./chatTypes.ts";
+import { draftMediaPart } from "./composerAttachments.ts";
 import { formatClock } from "./formatClock.ts";
 
 /** How long the demonstration reply takes, in milliseconds. */
@@ -17,16 +18,7 @@ export function demonstrationSession(directory: string, id = "demo-session"): Se
 export function demonstrationUserMessage(input: ChatSendInput, at: number): ChatMessage {
   const text = input.content.trim();
   const parts: ChatMessagePart[] = text === "" ? [] : [{ type: "text", id: `text-${at}`, text }];
-  for (const attachment of input.attachments) {
-    parts.push({
-      type: "file",
-      id: attachment.id,
-      filename: attachment.filename,
-      mime: attachment.mime,
-      url: attachment.url,
-      modality: attachment.modality,
-    });
-  }
+  for (const attachment of input.attachments) parts.push(draftMediaPart(attachment));
   return {
     id: `user-${at}`,
     role: "user",
