@@ -148,7 +148,10 @@ interface GuardedPage {
 // ---------------------------------------------------------------------------
 // Addresses
 
-/** A loopback address: 127.0.0.0/8, localhost, [::1]. Data and blob addresses never leave the page. */
+/**
+ * A loopback address: 127.0.0.0/8, localhost, [::1]. Data and blob addresses never leave the page, nor
+ * do the browser's own pages and extensions (its PDF viewer, which a framed PDF opens).
+ */
 export function isLoopbackUrl(address: string): boolean {
   let url: URL;
   try {
@@ -156,7 +159,7 @@ export function isLoopbackUrl(address: string): boolean {
   } catch {
     return false;
   }
-  if (url.protocol === "data:" || url.protocol === "blob:" || url.protocol === "about:") return true;
+  if (["data:", "blob:", "about:", "chrome:", "chrome-extension:"].includes(url.protocol)) return true;
   const host = url.hostname;
   return host === "localhost" || host === "[::1]" || /^127(\.\d{1,3}){3}$/.test(host);
 }

@@ -250,6 +250,8 @@ describe.skipIf(!browserFound)("the harness's guards", () => {
     ["[::1]", "http://[::1]:80/a", true],
     ["a name that only starts like loopback", "http://127.0.0.1.example.com/a", false],
     ["a data address", "data:text/plain,x", true],
+    ["the browser's PDF viewer", "chrome-extension://mhjfbmdgcfjbbpaeojofohoefgiehjai/main.js", true],
+    ["a page of the browser's own", "chrome://resources/css/text_defaults_md.css", true],
   ])("count %s as loopback: %s → %s", async (_name, address, loopback) => {
     const { isLoopbackUrl } = await import("./harness.ts");
     expect(isLoopbackUrl(address)).toBe(loopback);
