@@ -3,26 +3,20 @@ import type { AttachmentBatch, AttachmentModality, MediaReference } from "../../
 import type { ModelThinkingPolicy } from "../../../agent/providers/thinkingPolicy.ts";
 import type { ChatModelGroup, ChatModelOption, ModelInputCapabilities, ModelOutputCapabilities } from "../chatTypes.ts";
 
+/** One flag per name, on for the names the space-separated list holds. */
+function flags<Name extends string>(names: readonly Name[], kinds: string): Record<Name, boolean> {
+  const named = kinds.split(" ");
+  return Object.fromEntries(names.map((name) => [name, named.includes(name)])) as Record<Name, boolean>;
+}
+
 /** Input flags from a list of kinds: inputs("image pdf"). */
 export function inputs(kinds = ""): ModelInputCapabilities {
-  const named = kinds.split(" ");
-  return {
-    image: named.includes("image"),
-    audio: named.includes("audio"),
-    video: named.includes("video"),
-    pdf: named.includes("pdf"),
-  };
+  return flags(["image", "audio", "video", "pdf"], kinds);
 }
 
 /** Output flags from a list of kinds: outputs("text image"). */
 export function outputs(kinds = "text"): ModelOutputCapabilities {
-  const named = kinds.split(" ");
-  return {
-    text: named.includes("text"),
-    image: named.includes("image"),
-    audio: named.includes("audio"),
-    video: named.includes("video"),
-  };
+  return flags(["text", "image", "audio", "video"], kinds);
 }
 
 const NO_THINKING: ModelThinkingPolicy = { available: false, defaultEnabled: false, toggleable: false, efforts: [] };
