@@ -143,6 +143,21 @@ describe("editor projects on disk", () => {
     // The queue's last operation succeeded, so a flush succeeds.
     await store.flush();
   });
+
+  it("refuses a record whose id is unsafe before it writes, and a flush at quit still succeeds", async () => {
+    const { store, editor } = newStore();
+    await store.save(project("kept"));
+    for (const id of ["../outside", "a/b", "ai-%2F"]) {
+      expect(await failureMessage(store.save(project(id)))).toBe("场景项目 ID 无效");
+    }
+    expect(readdirSync(editor)).toEqual(["kept.json"]);
+    await store.flush();
+    // A refused record leaves a failed mutation before it as the one a flush reports.
+    const failed = store.rename("missing", "x");
+    expect(await failureMessage(store.save(project("../again")))).toBe("场景项目 ID 无效");
+    expect(await failureMessage(failed)).toBe("场景项目不存在");
+    expect(await failureMessage(store.flush())).toBe("场景项目不存在");
+  });
 });
 
 describe("the start-up migration", () => {

@@ -255,7 +255,9 @@ export class SceneProjectStore {
 
   /**
    * Writes a project. It is normalized at once, and its place in the queue is
-   * taken at once, so a later mutation never runs before this write.
+   * taken at once, so a later mutation never runs before this write. A record
+   * that the checks refuse is only its caller's failure: it writes nothing and
+   * leaves what a flush reports as it was.
    */
   async save(record: unknown): Promise<SceneProjectSummary> {
     const stored = sceneRecord(record);
@@ -265,12 +267,22 @@ export class SceneProjectStore {
       project.project.updatedAt = nowText();
       return project;
     });
-    prepared.catch(() => undefined);
-    return await this.enqueue(async () => {
+    const accepted = prepared.then(
+      () => true,
+      () => false,
+    );
+    const previous = this.#last;
+    const written = this.#queue.enqueue(async () => {
+      if (!(await accepted)) return undefined;
       const project = await prepared;
       await writeSceneFile(await this.#path(project.project.id), JSON.stringify(project));
       return summarizeSceneProject(project);
     });
+    const tracked = written.then((summary) => (summary === undefined ? previous : summary));
+    tracked.catch(() => undefined);
+    this.#last = tracked;
+    await prepared;
+    return (await written) as SceneProjectSummary;
   }
 
   async create(name: unknown): Promise<SceneProject> {
