@@ -265,6 +265,30 @@ describe("resolving models", () => {
     expect(await failureMessage(resolve(asset))).toBe("模型缓存索引不能是链接");
   });
 
+  it.each([
+    { case: "a stored file", entry: (root: string) => join(root, "files", sha(PNG)) },
+    { case: "a cover index", entry: (root: string, uri: string) => join(root, "previews", `${sha(uri)}.json`) },
+  ])("never reads through a link that replaces $case", async ({ entry }) => {
+    const { cache, root, resolve } = newCache();
+    const asset = servePump();
+    const resolved = await resolve(asset);
+    const cover = `${server.origin}/models/tex/steel.png`;
+    expect(await cache.preview(asset, async () => cover)).toBe(`zarvik-scene://cache/${sha(PNG)}`);
+    const target = entry(root, asset.uri);
+    const outside = join(folder(), "copy");
+    writeFileSync(outside, readFileSync(target));
+    rmSync(target);
+    symlinkSync(outside, target);
+    const requests = server.requests.length;
+    expect(await cache.preview(asset, async () => cover)).toBeUndefined();
+    if (target.includes("files")) {
+      expect(await failureMessage(resolve(asset))).toBe("模型缓存文件不能是链接");
+      const answer = await cache.response(new Request(resolved.resources!["tex/steel.png"]));
+      expect([answer.status, await answer.text()]).toEqual([404, "本地模型文件不存在"]);
+    }
+    expect(server.requests.length).toBe(requests);
+  });
+
   it("reports download progress a few times a second, for a caller joining too", async () => {
     let clock = 0;
     const { cache } = newCache({ now: () => (clock += 100) });
@@ -441,6 +465,38 @@ describe("local imports", () => {
       prepare: (_dir: string, outside: string) => {
         writeFileSync(join(outside, "up.png"), PNG);
         return gltfFile([], [`../${outside.split("/").pop()}/up.png`]);
+      },
+      message: "场景文件路径越界",
+    },
+    {
+      case: "a texture behind URL-encoded dots",
+      prepare: (_dir: string, outside: string) => {
+        writeFileSync(join(outside, "up.png"), PNG);
+        return gltfFile([], [`%2e%2e/${outside.split("/").pop()}/up.png`]);
+      },
+      message: "场景文件路径越界",
+    },
+    {
+      case: "a texture behind a URL-encoded separator",
+      prepare: (_dir: string, outside: string) => {
+        writeFileSync(join(outside, "up.png"), PNG);
+        return gltfFile([], [`..%2F${outside.split("/").pop()}%2Fup.png`]);
+      },
+      message: "本地模型依赖必须位于所选文件夹内",
+    },
+    {
+      case: "a texture named by an absolute path",
+      prepare: (_dir: string, outside: string) => {
+        writeFileSync(join(outside, "abs.png"), PNG);
+        return gltfFile([], [join(outside, "abs.png")]);
+      },
+      message: "场景文件路径越界",
+    },
+    {
+      case: "a texture named by an absolute file address",
+      prepare: (_dir: string, outside: string) => {
+        writeFileSync(join(outside, "abs.png"), PNG);
+        return gltfFile([], [`file://${join(outside, "abs.png")}`]);
       },
       message: "场景文件路径越界",
     },

@@ -127,6 +127,26 @@ describe("editor projects on disk", () => {
     expect(await failureMessage(store.list())).toBe("场景文件不能是链接");
   });
 
+  it.each([".zarvik", ".zarvik/scenes", ".zarvik/scenes/editor"])(
+    "refuses an editor folder reached through a link at %s, and writes nothing where it points",
+    async (linked) => {
+      const { store, workspace } = newStore();
+      const segments = linked.split("/");
+      const elsewhere = folder();
+      // The link's target holds an editor folder where the link makes the store look for one.
+      const planted = join(elsewhere, ...[".zarvik", "scenes", "editor"].slice(segments.length));
+      mkdirSync(planted, { recursive: true });
+      writeFileSync(join(planted, "planted.json"), JSON.stringify(project("planted")));
+      mkdirSync(join(workspace, ...segments.slice(0, -1)), { recursive: true });
+      symlinkSync(elsewhere, join(workspace, ...segments));
+      const steps = [store.list(), store.create("甲"), store.open("planted"), store.migrateStoredProjects()];
+      for (const message of await Promise.all(steps.map(failureMessage))) {
+        expect(message).toBe("场景目录不能是链接或普通文件");
+      }
+      expect(readdirSync(planted)).toEqual(["planted.json"]);
+    },
+  );
+
   it("runs mutations in the order submitted, and a failed one does not stop the next", async () => {
     const { store, file } = newStore();
     const saved = project("queued", "原名", 2);
