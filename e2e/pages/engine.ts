@@ -3,6 +3,7 @@
 // that does not compile is reported as a console error, which fails the test.
 import * as THREE from "three";
 import * as interaction from "../../scene-engine/interaction/index.ts";
+import * as renderLayer from "../../scene-engine/render/index.ts";
 import type { EnginePage } from "./enginePageScope.ts";
 import * as sceneView from "./sceneView.ts";
 
@@ -40,5 +41,14 @@ async function render(scene: THREE.Scene, camera: THREE.Camera): Promise<Uint8Ar
   return pixels;
 }
 
-const page: EnginePage = { THREE, interaction, webgl2: context !== null, renderer, shaderErrors, render, sceneView };
+const page: EnginePage = {
+  THREE,
+  interaction,
+  renderLayer,
+  webgl2: context !== null,
+  renderer,
+  shaderErrors,
+  render,
+  sceneView,
+};
 Object.assign(globalThis, { zarvikEngine: page });

@@ -1,10 +1,15 @@
 // What the engine's test page puts on `window`, for the tests' `page.evaluate`.
 import type * as THREE from "three";
 import type * as interaction from "../../scene-engine/interaction/index.ts";
+import type * as renderLayer from "../../scene-engine/render/index.ts";
+import type { SceneAsset } from "../../scene-engine/core/index.ts";
+import type { SceneAssetResolver, SceneFontResolver } from "../../scene-engine/kernel/runtime/index.ts";
 
 export interface EnginePage {
   THREE: typeof THREE;
   interaction: typeof interaction;
+  /** The render layer's entry: objects, models, text. */
+  renderLayer: typeof renderLayer;
   /** Whether the canvas got a WebGL2 context; nothing else is set up without one. */
   webgl2: boolean;
   renderer: THREE.WebGLRenderer | null;
@@ -26,7 +31,17 @@ export interface SceneViewPage {
     size?: number;
     camera?: { position: [number, number, number] };
     objects?: SceneViewObject[];
+    assets?: SceneAsset[];
+    assetResolver?: SceneAssetResolver;
+    fontResolver?: SceneFontResolver;
+    /** Records error events for `errors()` instead of failing the test with a console error. */
+    expectErrors?: boolean;
   }): Promise<void>;
+  errors(): Array<{ operation: string; message: string }>;
+  /** The runtime root of a project object (`object-<index>` for objects given by position). */
+  root(objectID: string): THREE.Object3D | undefined;
+  /** Points the camera from a position at a target and draws. */
+  look(position: [number, number, number], target?: [number, number, number]): void;
   settings(): {
     webgl2: boolean;
     toneMapping: number;

@@ -2,15 +2,18 @@
 // `zarvikEngine.sceneView`: the engine's own renderer, visual module and rendering module over a
 // project, with the modules that are not built yet (content, camera, selection, lines, editor) stood
 // in by the least the frame loop reads.
-import { AmbientLight, DirectionalLight, PerspectiveCamera, Vector2, type WebGLRenderer } from "three";
+import { AmbientLight, DirectionalLight, PerspectiveCamera, Vector2, type Object3D, type WebGLRenderer } from "three";
 import {
   createSceneObject,
   createSceneProject,
+  type SceneAsset,
   type SceneObject,
   type SceneProject,
 } from "../../scene-engine/core/index.ts";
 import {
   RuntimeScope,
+  type SceneAssetResolver,
+  type SceneFontResolver,
   SceneObjectFactoryRegistry,
   SceneRenderingModule,
   SceneSystemRegistry,
@@ -22,9 +25,15 @@ import {
   type SceneVisualModuleInputs,
 } from "../../scene-engine/kernel/runtime/index.ts";
 import { registerBuiltinObjectFactories } from "../../scene-engine/kernel/runtime/SceneBuiltinObjectsFeature.ts";
-import { SceneVisualModule, createBuiltinSceneObject } from "../../scene-engine/render/index.ts";
+import { AssetManager, SceneVisualModule, createBuiltinSceneObject } from "../../scene-engine/render/index.ts";
 
 export interface SceneViewOptions {
+  /** The project's assets; the view resolves them through a real asset manager over `assetResolver`. */
+  assets?: SceneAsset[];
+  assetResolver?: SceneAssetResolver;
+  fontResolver?: SceneFontResolver;
+  /** Records error events for `errors()` instead of failing the test with a console error. */
+  expectErrors?: boolean;
   level?: string;
   size?: number;
   /** Where the camera stands; it looks at the origin. */
@@ -49,6 +58,10 @@ async function build(options: SceneViewOptions) {
   });
   renderer.debug.checkShaderErrors = true;
   const project: SceneProject = createSceneProject({ name: "view" });
+  project.assets.push(...(options.assets ?? []));
+  const scope = new RuntimeScope();
+  const assets = new AssetManager(options.assetResolver, scope);
+  const errors: Array<{ operation: string; message: string }> = [];
   for (const [index, fields] of (options.objects ?? []).entries()) {
     project.objects.push(createSceneObject(fields.kind, project.activeSceneID, { id: `object-${index}`, ...fields }));
   }
@@ -65,7 +78,7 @@ async function build(options: SceneViewOptions) {
   light.layers.mask = mask;
   ambient.layers.mask = mask;
   scene.add(ambient, light);
-  const runtimeObjects = new Map();
+  const runtimeObjects = new Map<string, Object3D>();
   const objectFactories = new SceneObjectFactoryRegistry();
   registerBuiltinObjectFactories(objectFactories, createBuiltinSceneObject);
   let generation = 0;
@@ -84,14 +97,14 @@ async function build(options: SceneViewOptions) {
   };
   const selection = { selectionController: { selectedObjects: [], isDragging: false } };
   const visual = new SceneVisualModule({
-    engineOptions: { container },
+    engineOptions: { container, fontResolver: options.fontResolver },
     container,
     scene,
     renderer,
     camera: cameraPort,
     content: { contentLayer },
-    assetResolver: async () => ({}),
-    scope: new RuntimeScope(),
+    assetResolver: assets.resolve,
+    scope,
     objectFactories,
     runtimeObjects,
     runtimeLines: new Map(),
@@ -108,7 +121,10 @@ async function build(options: SceneViewOptions) {
       onThemeChange: () => {},
       onModelClipChange: () => {},
       emitProgress: () => {},
-      emitError: (operation: string, error: unknown) => console.error(operation, error),
+      emitError: (operation: string, error: unknown) => {
+        if (options.expectErrors !== true) console.error(operation, error);
+        errors.push({ operation, message: error instanceof Error ? error.message : "场景操作失败" });
+      },
     },
   } as unknown as SceneVisualModuleInputs);
   visual.initialize();
@@ -147,7 +163,22 @@ async function build(options: SceneViewOptions) {
   };
   await project_();
   rendering.output.start();
-  return { container, renderer, renderTarget, scene, project, objectRuntime, rendering, visual, project_, fireFrame };
+  return {
+    container,
+    renderer,
+    renderTarget,
+    scene,
+    project,
+    objectRuntime,
+    rendering,
+    visual,
+    project_,
+    fireFrame,
+    errors,
+    scope,
+    camera,
+    runtimeObjects,
+  };
 }
 
 /** Builds the view (replacing any earlier one) and draws it once. */
@@ -221,6 +252,24 @@ export async function setObjects(objects: NonNullable<SceneViewOptions["objects"
   await project_();
 }
 
+/** The error events sent so far, with their operation labels. */
+export function errors(): Array<{ operation: string; message: string }> {
+  return [...view().errors];
+}
+
+/** The runtime root of a project object (`object-<index>` for objects given by position). */
+export function root(objectID: string): Object3D | undefined {
+  return view().runtimeObjects.get(objectID);
+}
+
+/** Points the camera from a position at a target and draws. */
+export function look(position: [number, number, number], target: [number, number, number] = [0, 0, 0]): void {
+  const { camera, rendering } = view();
+  camera.position.set(...position);
+  camera.lookAt(...target);
+  rendering.output.render();
+}
+
 /** Gives the container a new size, resizes the view to it as the engine's resize does, and draws. */
 export function resize(width: number, height: number): void {
   const { container, rendering } = view();
@@ -239,8 +288,9 @@ export function clearObjects(): void {
 
 export function close(): void {
   if (current === undefined) return;
-  const { rendering, visual, renderer, renderTarget, container } = current;
+  const { rendering, visual, renderer, renderTarget, container, scope } = current;
   current = undefined;
+  scope.dispose();
   rendering.dispose();
   visual.dispose();
   renderTarget.dispose();

@@ -31,7 +31,7 @@ export { buildTextObject } from "./objects/text/buildTextObject.ts";
 export type { TextObjectDefinition } from "./objects/text/buildTextObject.ts";
 export { createCanvasTextObject, canvasTextUnitsPerPixel } from "./objects/text/createCanvasTextObject.ts";
 export { createLabelTexture, labelFont } from "./objects/text/createLabelTexture.ts";
-export { loadTypefaceFont } from "./objects/text/loadTypefaceFont.ts";
+export { loadTypefaceFont, parseTypefaceFont } from "./objects/text/loadTypefaceFont.ts";
 export type { TypefaceData } from "./objects/text/loadTypefaceFont.ts";
 export { TextFontLoader, embeddedFontAssetID } from "./objects/text/TextFontLoader.ts";
 

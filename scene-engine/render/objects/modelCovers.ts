@@ -96,8 +96,9 @@ export async function addModelPreviewSprite(
   const image = document.createElement("img");
   image.alt = "";
   image.draggable = false;
-  image.style.cssText = "width:50px;height:50px;pointer-events:none;display:block;object-fit:contain;";
   const sprite = new CSS3DSprite(image as never);
+  // After the sprite, which makes its element absolutely placed and clickable: a cover never is.
+  image.style.cssText += "width:50px;height:50px;pointer-events:none;display:block;object-fit:contain;";
   sprite.userData[modelPreviewDecorationKey] = true;
   const ratio = (root.userData.modelPostprocess as { scaleRatio?: unknown } | undefined)?.scaleRatio;
   const scale = typeof ratio === "number" && Number.isFinite(ratio) && ratio > 0 ? ratio : 1;

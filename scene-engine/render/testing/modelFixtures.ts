@@ -33,6 +33,8 @@ export interface GLTFFixtureOptions {
   buffer: "external" | "embedded" | "glb";
   /** False leaves the clip out (a model with clips is never merged). */
   clip?: boolean;
+  /** An image address that the "Steel" material takes as its colour texture. */
+  texture?: string;
 }
 
 function pad4(bytes: Uint8Array, fill: number): Uint8Array {
@@ -152,6 +154,10 @@ export function buildPumpGLTF(options: GLTFFixtureOptions): { json?: string; bin
     bufferViews,
     buffers: [buffer],
   };
+  if (options.texture !== undefined) {
+    Object.assign(document, { images: [{ uri: options.texture }], textures: [{ source: 0 }] });
+    Object.assign(document.materials[0]!.pbrMetallicRoughness, { baseColorTexture: { index: 0 } });
+  }
   const json = JSON.stringify(document);
   if (options.buffer === "external") return { json, bin: binary };
   if (options.buffer === "embedded") return { json };

@@ -1,8 +1,8 @@
-import { FontLoader, type Font } from "three/examples/jsm/loaders/FontLoader.js";
+import type { Font } from "three/examples/jsm/loaders/FontLoader.js";
 import type { SceneFontResolver } from "../../../kernel/runtime/index.ts";
 import { createAbortError } from "../../models/awaitWithAbort.ts";
 import type { ObjectContentPorts } from "../objectContentPorts.ts";
-import { loadTypefaceFont } from "./loadTypefaceFont.ts";
+import { loadTypefaceFont, parseTypefaceFont } from "./loadTypefaceFont.ts";
 
 /** The project asset that carries the typeface of a packed project's 3D text. */
 export const embeddedFontAssetID = "__zarvik-font";
@@ -34,7 +34,7 @@ export class TextFontLoader {
       const answer = embedded ?? (await resolver!({ signal, text }));
       const data = await loadTypefaceFont(answer, signal);
       if (signal.aborted) throw signal.reason ?? createAbortError("字体加载已取消");
-      const font = new FontLoader().parse(data as never);
+      const font = parseTypefaceFont(data);
       // A load from before a project switch caches nothing.
       if (this.textFontPromise === loading) this.textFont = font;
       return font;

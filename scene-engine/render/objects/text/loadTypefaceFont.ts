@@ -1,3 +1,4 @@
+import { FontLoader, type Font } from "three/examples/jsm/loaders/FontLoader.js";
 import { isPlainRecord } from "../../../kernel/runtime/index.ts";
 
 /** A typeface JSON font: a record whose `glyphs` is a record too. */
@@ -32,4 +33,9 @@ export async function loadTypefaceFont(source: unknown, signal: AbortSignal): Pr
   }
   if (!isPlainRecord(data) || !isPlainRecord(data.glyphs)) throw new Error(notTypeface);
   return data as TypefaceData;
+}
+
+/** The font three's text geometry extrudes, from typeface data. */
+export function parseTypefaceFont(data: TypefaceData): Font {
+  return new FontLoader().parse(data as never);
 }
