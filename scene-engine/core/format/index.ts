@@ -34,6 +34,7 @@ export {
   normalizeLightingAppearance,
   normalizeEffectsAppearance,
   normalizeRendererAppearance,
+  sceneFloorParamRecords,
 } from "./normalizeSceneAppearance.ts";
 export { breakSceneObjectParentCycles, breakSubsceneParentCycles } from "./breakSceneParentCycles.ts";
 

@@ -15,7 +15,8 @@ import type {
 import { assignSceneKey, copySceneData } from "./sceneReadingRules.ts";
 
 const floorModes: ReadonlySet<string> = new Set(["none", "normal", "mirror", "sea", "grid"]);
-const floorBlocks = [
+/** The floor's nested parameter records, each read and merged field by field. */
+export const sceneFloorParamRecords = [
   "shadowFloorParams",
   "gridParams",
   "mirrorParams",
@@ -48,7 +49,7 @@ export function normalizeFloorAppearance(
   const storedMode = floor.mode ?? legacyFloorMode;
   const modeText = storedMode === undefined || storedMode === null ? "" : String(storedMode);
   const result = { mode: floorModes.has(modeText) ? modeText : defaults.mode } as SceneFloorConfig;
-  for (const block of floorBlocks) {
+  for (const block of sceneFloorParamRecords) {
     (result as unknown as Record<string, unknown>)[block] = mergeOver(defaults[block], floor[block]);
   }
   return result;

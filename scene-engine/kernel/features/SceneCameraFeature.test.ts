@@ -1,16 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { createSceneProject, type SceneCameraRecord } from "../../core/index.ts";
+import type { SceneCameraRecord } from "../../core/index.ts";
+import { createCameraRecord } from "../testing/cameraRecordFixture.ts";
 import { createFeatureEngine } from "../testing/featureEngine.ts";
 import { createEmptyFixture } from "../testing/layoutFixture.ts";
-
-const record = (id: string, order: number): SceneCameraRecord => ({
-  ...createSceneProject().cameras[0]!,
-  id,
-  name: `视角 ${order + 1}`,
-  thumbnail: "",
-  createTime: 0,
-  order,
-});
 
 async function setup(records: SceneCameraRecord[] = []) {
   const project = createEmptyFixture();
@@ -56,7 +48,7 @@ describe("checks before anything queues", () => {
     ["removing the only camera", (h) => h.camera.remove(h.project().activeCameraID), "项目至少需要保留一个相机"],
     ["removing an unknown id from one camera", (h) => h.camera.remove("nobody"), "项目至少需要保留一个相机"],
   ])("refuses %s", async (_case, call, message) => {
-    const h = await setup([record("r1", 0)]);
+    const h = await setup([createCameraRecord("r1", 0)]);
     const before = h.project();
     await expect(call(h)).rejects.toThrow(message);
     expect(h.project()).toBe(before);
@@ -68,13 +60,13 @@ describe("checks before anything queues", () => {
     const h = await setup();
     expect(() => h.camera.play()).toThrow("没有可播放的录制视角");
     expect(h.runtime.callsOf("playCameraViews")).toEqual([]);
-    const withRecords = await setup([record("r1", 0)]);
+    const withRecords = await setup([createCameraRecord("r1", 0)]);
     withRecords.camera.play({ loop: false });
     expect(withRecords.runtime.callsOf("playCameraViews")).toEqual([[{ loop: false }]]);
   });
 
   it("renames with the trimmed name and names a new camera by default", async () => {
-    const h = await setup([record("r1", 0)]);
+    const h = await setup([createCameraRecord("r1", 0)]);
     await h.camera.renameRecord("r1", "  大门  ");
     expect(h.camera.records[0]!.name).toBe("大门");
     const id = await h.camera.add();
@@ -96,7 +88,7 @@ describe("view modes and moves", () => {
   });
 
   it("resolves moves after their transition while the frame loop is stopped and the 2D workspace is shown", async () => {
-    const h = await setup([record("r1", 0)]);
+    const h = await setup([createCameraRecord("r1", 0)]);
     h.runtime.stop();
     h.features.editor2d.enter();
     await h.afterFrames(h.camera.apply({ position: [10, 20, 30], target: [0, 0, 0] }, { duration: 800 }));
@@ -108,7 +100,7 @@ describe("view modes and moves", () => {
   });
 
   it("gives the pose without id, sub-scene and extensions, and copies of the project's cameras and records", async () => {
-    const h = await setup([record("r1", 0)]);
+    const h = await setup([createCameraRecord("r1", 0)]);
     expect(h.camera.snapshot).not.toHaveProperty("id");
     expect(h.camera.snapshot).not.toHaveProperty("sceneID");
     h.camera.records[0]!.name = "改了";

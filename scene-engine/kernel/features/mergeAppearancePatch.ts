@@ -1,20 +1,11 @@
-import { cloneSceneValue, isSceneRecord, type SceneAppearance } from "../../core/index.ts";
+import { cloneSceneValue, isSceneRecord, sceneFloorParamRecords, type SceneAppearance } from "../../core/index.ts";
 
 /** The five records of a project appearance. */
 export type SceneAppearanceRecord = "floor" | "environment" | "lighting" | "effects" | "renderer";
 
 /** The nested records of each appearance record that a patch merges field by field; the rest it replaces. */
 export const appearanceNestedRecords: Readonly<Record<SceneAppearanceRecord, readonly string[]>> = Object.freeze({
-  floor: [
-    "shadowFloorParams",
-    "gridParams",
-    "mirrorParams",
-    "overlayParams",
-    "hoverGridParams",
-    "seaParams",
-    "floorVisibility",
-    "sceneParams",
-  ],
+  floor: sceneFloorParamRecords,
   environment: ["sky", "fog"],
   lighting: ["csm"],
   effects: ["outline", "bloom", "ssao", "gtao", "pathTracer"],

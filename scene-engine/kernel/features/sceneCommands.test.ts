@@ -8,6 +8,7 @@ import {
 import { serializeSceneProject } from "../../core/format/index.ts";
 import { SceneCommandError } from "../engine/SceneCommandError.ts";
 import { sceneCommandIDs } from "../engine/sceneCommandIDs.ts";
+import { createCameraRecord } from "../testing/cameraRecordFixture.ts";
 import { createFeatureEngine } from "../testing/featureEngine.ts";
 import { createSceneFixture } from "../testing/sceneFixture.ts";
 import type { SceneCommandKey, SceneCommandPayload } from "./sceneCommandMap.ts";
@@ -51,16 +52,8 @@ function prepare(h: Engine, mutator: (project: SceneProject) => void): void {
   h.projects.updateCurrent(mutator);
 }
 
-const record = (id: string, order: number) => ({
-  ...createSceneProject().cameras[0]!,
-  id,
-  name: `视角 ${order + 1}`,
-  thumbnail: "",
-  createTime: 0,
-  order,
-});
-
-const withRecord = (h: Engine) => prepare(h, (project) => void project.cameraRecords.records.push(record("r1", 0)));
+const withRecord = (h: Engine) =>
+  prepare(h, (project) => void project.cameraRecords.records.push(createCameraRecord("r1", 0)));
 const withSecondCamera = (h: Engine) =>
   prepare(
     h,

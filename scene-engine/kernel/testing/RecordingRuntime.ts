@@ -8,6 +8,7 @@ import {
   cloneSceneValue,
   createSceneEditor2DSnapshot,
   createSceneCameraControls,
+  createSceneProject,
   createSceneThemeAppearance,
   createScenePrefixedID,
   updateSceneCameraControls,
@@ -121,18 +122,8 @@ export class TestAnimationFrames {
   }
 }
 
-const defaultPose: SceneCamera = {
-  id: "",
-  kind: "perspective",
-  name: "PerspectiveCamera",
-  position: [0, 543, 1411],
-  target: [0, 0, 0],
-  near: 1,
-  far: 66000,
-  zoom: 1,
-  fov: 45,
-  sceneID: "",
-};
+/** The pose a new engine shows: a new project's camera. */
+const defaultPose: SceneCamera = { ...createSceneProject().cameras[0]!, name: "PerspectiveCamera" };
 
 export interface RecordingRuntimeOptions {
   /** Bounds of models by asset id, as loading them would measure them; default a 20 cube on the floor. */
