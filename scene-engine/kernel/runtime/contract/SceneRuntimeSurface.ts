@@ -247,9 +247,12 @@ export interface SceneRuntimeSurface {
   // 2D workspace. The preferences and the moves are project writes that the 2D feature makes itself.
   /** The 2D snapshot of the active sub-scene with the objects' preview pictures. */
   getEditor2DSnapshot(): SceneEditor2DSnapshot;
-  /** Shows the 2D workspace (hides the canvas, pauses frames) and sends "editor2d-change". */
+  /**
+   * Shows the 2D workspace: cancels the pointer interaction and any camera move, hides the canvas and the
+   * content layer and pauses frames once, and sends "editor2d-change" every time.
+   */
   enterEditor2D(): void;
-  /** Back to the 3D view when the 2D workspace is shown, with "editor2d-change". */
+  /** When shown: back to the 3D view, one frame drawn at once, frames resumed as wished, "editor2d-change". */
   exitEditor2D(): void;
   /**
    * Applies a change set of the 2D editor as one undoable "object-update" transaction; a refused set
