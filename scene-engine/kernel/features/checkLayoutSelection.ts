@@ -54,8 +54,8 @@ export function checkLayoutSelection(
   if (objects.some((object) => hasSelectedAncestor(object, selected, index))) {
     throw new SceneLayoutError("hierarchy-conflict", "不能同时布局父对象及其后代", ids);
   }
-  const bounds = ids.map((id) => {
-    const measured = geometry.bounds(id);
+  const bounds = geometry.boundsOf(ids).map((measured, at) => {
+    const id = ids[at]!;
     if (measured === null) throw new SceneLayoutError("bounds-unavailable", `对象世界边界不可用：${id}`, [id]);
     return { ...measured, objectID: id };
   });

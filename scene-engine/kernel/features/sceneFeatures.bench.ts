@@ -25,17 +25,32 @@ function plant(count: number): SceneProject {
   return project;
 }
 
-/** Milliseconds per call: the median of several rounds, after a warm-up round. */
-async function time(rounds: number, calls: number, run: (call: number) => unknown): Promise<number> {
-  const results: number[] = [];
-  let call = 0;
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/**
+ * Milliseconds per call of two runs timed in alternating rounds after a warm-up round of each, so both
+ * meet the same load of a shared machine: the median of each one's rounds.
+ */
+async function timeSideBySide(
+  rounds: number,
+  calls: number,
+  first: (call: number) => unknown,
+  second: (call: number) => unknown,
+): Promise<[number, number]> {
+  const results: [number[], number[]] = [[], []];
+  const runs = [first, second];
+  const counters = [0, 0];
   for (let round = 0; round <= rounds; round += 1) {
-    const started = performance.now();
-    for (let i = 0; i < calls; i += 1) await run(call++);
-    if (round > 0) results.push((performance.now() - started) / calls);
+    for (const which of round % 2 === 0 ? [0, 1] : [1, 0]) {
+      const started = performance.now();
+      for (let i = 0; i < calls; i += 1) await runs[which]!(counters[which]!++);
+      if (round > 0) results[which]!.push((performance.now() - started) / calls);
+    }
   }
-  results.sort((a, b) => a - b);
-  return results[Math.floor(results.length / 2)]!;
+  return [median(results[0]), median(results[1])];
 }
 
 let missed = 0;
@@ -56,13 +71,15 @@ const lane = (call: number): SceneVector3 => [call * 400, 0, -2000];
 
 async function measureCreates(count: number): Promise<{ placed: number; plain: number }> {
   const h = await createFeatureEngine(plant(count));
-  const placed = await time(5, 10, (call) =>
-    h.features.objects.createPrimitive("box", { size: 40, placement: { mode: "auto", origin: lane(call) } }),
+  const [placed, plain] = await timeSideBySide(
+    6,
+    10,
+    (call) => h.features.objects.createPrimitive("box", { size: 40, placement: { mode: "auto", origin: lane(call) } }),
+    (call) => {
+      const [x, , z] = lane(call + 10_000);
+      return h.features.objects.createPrimitive("box", { size: 40, position: [x, 20, z] });
+    },
   );
-  const plain = await time(5, 10, (call) => {
-    const [x, , z] = lane(call + 10_000);
-    return h.features.objects.createPrimitive("box", { size: 40, position: [x, 20, z] });
-  });
   console.log(`${count} objects, one box created:`);
   report("  with automatic placement against a create at a given position", placed, plain);
   return { placed, plain };
@@ -83,20 +100,25 @@ async function measureAlignment(count: number): Promise<void> {
   const atMin = positionsOf(h, ids);
   await h.features.layout.align({ objectIDs: ids, axis: "y", alignment: "max" });
   const atMax = positionsOf(h, ids);
-  const aligned = await time(5, 4, async (call) => {
-    const changed = await h.features.layout.align({ objectIDs: ids, axis: "y", alignment: alignments[call % 2]! });
-    if (!changed) throw new Error("the alignment changed nothing");
-  });
-  const plain = await time(5, 4, async (call) => {
-    const positions = call % 2 === 0 ? atMin : atMax;
-    const changed = await h.projects.transact({ reason: "transform", target: { objectIDs: ids } }, (project) => {
-      for (const object of project.objects) {
-        const position = positions.get(object.id);
-        if (position !== undefined) object.transform.position = [...position];
-      }
-    });
-    if (!changed) throw new Error("the plain transaction changed nothing");
-  });
+  // Both runs start from the "max" state and alternate, so each call changes every position.
+  const [aligned, plain] = await timeSideBySide(
+    10,
+    4,
+    async (call) => {
+      const changed = await h.features.layout.align({ objectIDs: ids, axis: "y", alignment: alignments[call % 2]! });
+      if (!changed) throw new Error("the alignment changed nothing");
+    },
+    async (call) => {
+      const positions = call % 2 === 0 ? atMin : atMax;
+      const changed = await h.projects.transact({ reason: "transform", target: { objectIDs: ids } }, (project) => {
+        for (const object of project.objects) {
+          const position = positions.get(object.id);
+          if (position !== undefined) object.transform.position = [...position];
+        }
+      });
+      if (!changed) throw new Error("the plain transaction changed nothing");
+    },
+  );
   console.log(`${count} objects aligned on y:`);
   report("  alignment with its checks and world bounds against a plain transaction", aligned, plain, 1.5);
 }

@@ -46,6 +46,11 @@ export interface SceneWorldGeometryPort {
     objectID: string,
     options?: { sceneID?: string; includeHidden?: boolean },
   ): (SceneWorldBounds & { transform: SceneTransform }) | null;
+  /** The bounds of several objects in their order, null where one has none, measured in one pass. */
+  boundsOf(
+    objectIDs: readonly string[],
+    options?: { sceneID?: string; includeHidden?: boolean },
+  ): Array<(SceneWorldBounds & { transform: SceneTransform }) | null>;
   allBounds(options?: {
     excludeObjectIDs?: readonly string[];
     sceneID?: string;

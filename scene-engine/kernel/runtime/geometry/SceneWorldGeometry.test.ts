@@ -133,6 +133,21 @@ describe("world geometry", () => {
     ]);
   });
 
+  it("measures a batch in one pass with the trees' matrices brought up to date, as single queries would", () => {
+    const { geometry, root } = fixture([
+      ["parent", 0],
+      ["child", 30, "parent"],
+      ["lone", 100],
+    ]);
+    // Moved after the last measurement: the batch must see the new matrices of parent and child alike.
+    root("parent").position.x = 50;
+    root("lone").position.y = 7;
+    const batch = geometry.boundsOf(["child", "nobody", "parent", "lone"]);
+    expect(batch.map((bounds) => bounds?.center[0] ?? null)).toEqual([80, null, 65, 100]);
+    expect(batch[3]!.min[1]).toBe(2);
+    expect(batch).toEqual([geometry.bounds("child"), null, geometry.bounds("parent"), geometry.bounds("lone")]);
+  });
+
   it("survives parent loops: looped objects count as hidden, walks end", () => {
     const { geometry, project } = fixture([
       ["a", 0, "b"],

@@ -45,6 +45,11 @@ interface QueryView {
   includeHidden: boolean;
 }
 
+function hasAncestorIn(node: Object3D, nodes: ReadonlySet<Object3D>): boolean {
+  for (let parent = node.parent; parent !== null; parent = parent.parent) if (nodes.has(parent)) return true;
+  return false;
+}
+
 function defaultClock(): number {
   const clock = (globalThis as { performance?: { now?: () => number } }).performance;
   return typeof clock?.now === "function" ? clock.now() : Date.now();
@@ -71,14 +76,25 @@ export class SceneWorldGeometry implements SceneWorldGeometryPort {
     return result;
   }
 
+  /** The bounds of several objects in their order, null where one has none; one query's view and matrix pass. */
+  boundsOf(objectIDs: readonly string[], options: SceneWorldQueryOptions = {}): (SceneObjectBounds | null)[] {
+    const started = this.onMetric ? this.now() : 0;
+    const view = this.view(options);
+    this.refreshMatrices(objectIDs);
+    const found = objectIDs.map((objectID) => this.measure(objectID, view, true));
+    this.report("bounds", started, found.filter((bounds) => bounds !== null).length);
+    return found;
+  }
+
   allBounds(options: SceneWorldQueryOptions = {}): SceneObjectBounds[] {
     const started = this.onMetric ? this.now() : 0;
     const view = this.view(options);
     const excluded = new Set(options.excludeObjectIDs ?? []);
+    const ids = view.project.objects.map((object) => object.id).filter((id) => !excluded.has(id));
+    this.refreshMatrices(ids);
     const found: SceneObjectBounds[] = [];
-    for (const object of view.project.objects) {
-      if (excluded.has(object.id)) continue;
-      const bounds = this.measure(object.id, view);
+    for (const id of ids) {
+      const bounds = this.measure(id, view, true);
       if (bounds !== null) found.push(bounds);
     }
     this.report("all-bounds", started, found.length);
@@ -141,7 +157,29 @@ export class SceneWorldGeometry implements SceneWorldGeometryPort {
     };
   }
 
-  private measure(objectID: string, view: QueryView): SceneObjectBounds | null {
+  /**
+   * Brings the world matrices of the objects' trees up to date once for a batch: each parent chain above
+   * them once, then each tree whose top is not inside another tree of the batch.
+   */
+  private refreshMatrices(objectIDs: readonly string[]): void {
+    const roots = new Set<Object3D>();
+    for (const id of objectIDs) {
+      const root = this.world.getObject(id);
+      if (root !== undefined) roots.add(root);
+    }
+    const parents = new Set<Object3D>();
+    for (const root of roots) {
+      if (root.parent !== null && !parents.has(root.parent)) {
+        parents.add(root.parent);
+        root.parent.updateWorldMatrix(true, false);
+      }
+    }
+    for (const root of roots) {
+      if (!hasAncestorIn(root, roots)) root.updateWorldMatrix(false, true);
+    }
+  }
+
+  private measure(objectID: string, view: QueryView, matricesFresh = false): SceneObjectBounds | null {
     const object = view.index.get(objectID);
     if (object === undefined || object.sceneID !== view.sceneID) return null;
     if (!view.includeHidden && !isProjectObjectVisible(object, view.index)) return null;
@@ -156,7 +194,7 @@ export class SceneWorldGeometry implements SceneWorldGeometryPort {
       const nested = view.index.get(nestedID);
       return nested === undefined || isProjectObjectVisible(nested, view.index);
     };
-    const box = measureWorldBounds(root, accepts);
+    const box = measureWorldBounds(root, accepts, matricesFresh);
     if (box === null) return null;
     return { objectID, ...box, transform: readWorldTransform(root) };
   }

@@ -53,12 +53,14 @@ export function boxToWorldBounds(box: Box3): SceneWorldBounds {
 /**
  * The world box of the node's tree: every node the filter accepts that is not engine-internal and has
  * a box; the descendants of a refused node are still judged one by one. Null when nothing was measured.
+ * The tree's world matrices are brought up to date first, unless the caller has just done so.
  */
 export function measureWorldBounds(
   root: Object3D,
   filter: (node: Object3D) => boolean = () => true,
+  matricesFresh = false,
 ): SceneWorldBounds | null {
-  root.updateWorldMatrix(true, true);
+  if (!matricesFresh) root.updateWorldMatrix(true, true);
   const total = new Box3();
   root.traverse((node) => {
     if (node.userData?.[sceneEngineInternalKey] === true || !filter(node)) return;
