@@ -1,13 +1,12 @@
 // Models, pictures and text in the engine's 3D view in Chromium: canvas text sizes and layout, extruded
 // text with the committed test typeface, the embedded project font, a font that answers 404, model
 // covers, a texture that fails its model, pictures, nameplates, and a screenshot of them together.
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { Mesh, MeshBasicMaterial, PlaneGeometry } from "three";
 import { buildPumpGLTF } from "../scene-engine/render/testing/modelFixtures.ts";
 import { fixtureDataURL } from "../scene-engine/render/testing/modelFixtureFiles.ts";
+import { readTypefaceFixture } from "../scene-engine/render/testing/typefaceFixture.ts";
 import { browserFound, useHarness } from "./harness.ts";
 import type { EnginePageScope } from "./pages/enginePageScope.ts";
 
@@ -32,19 +31,7 @@ interface PageDocument {
 /** The engine page's globals and its document; called in the page, where the test file's closures do not reach. */
 type InPage = typeof globalThis & EnginePageScope & { document: PageDocument };
 
-const typefaceJSON = readFileSync(
-  join(
-    import.meta.dirname,
-    "..",
-    "scene-engine",
-    "render",
-    "testing",
-    "fixtures",
-    "fonts",
-    "qinglan-test-sans.typeface.json",
-  ),
-  "utf8",
-);
+const typefaceJSON = readTypefaceFixture();
 const fontDataURL = `data:application/json;base64,${Buffer.from(typefaceJSON).toString("base64")}`;
 
 let shared: Page;

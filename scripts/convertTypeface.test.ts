@@ -1,5 +1,4 @@
 import { existsSync, readFileSync } from "node:fs";
-import { join } from "node:path";
 import { TextGeometry } from "three/examples/jsm/geometries/TextGeometry.js";
 import { FontLoader } from "three/examples/jsm/loaders/FontLoader.js";
 import { beforeAll, describe, expect, it } from "vitest";
@@ -9,12 +8,12 @@ import {
   fontFaces,
   notoCJKPath,
   pickFace,
-  testTypefaceFolder,
   testTypefaceName,
   testTypefaceText,
 } from "./convertTypeface.ts";
+import { readTypefaceFixture, typefaceFixturePath } from "../scene-engine/render/testing/typefaceFixture.ts";
 
-const committed = JSON.parse(readFileSync(join(testTypefaceFolder, "qinglan-test-sans.typeface.json"), "utf8"));
+const committed = JSON.parse(readTypefaceFixture());
 
 describe("the committed test typeface", () => {
   it("has a glyph for every character of the test texts, under a name of its own", () => {
@@ -23,7 +22,7 @@ describe("the committed test typeface", () => {
     expect(JSON.stringify([committed.familyName, committed.original_font_information.fontFamily])).not.toMatch(
       /Noto|Source Han/,
     );
-    expect(readFileSync(join(testTypefaceFolder, "qinglan-test-sans.LICENSE.txt"), "utf8")).toContain(
+    expect(readFileSync(typefaceFixturePath.replace(/\.typeface\.json$/, ".LICENSE.txt"), "utf8")).toContain(
       "SIL OPEN FONT LICENSE Version 1.1",
     );
   });

@@ -5,9 +5,9 @@
 //   npx tsx scripts/convertTypeface.ts            the engine's test typeface, from Debian's fonts-noto-cjk
 //   npx tsx scripts/convertTypeface.ts --font F --face SC --text "…" --name "Family" --out path.typeface.json
 import { readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
 import { parseArgs } from "node:util";
 import opentype, { type Font, type PathCommand } from "opentype.js";
+import { typefaceFixturePath } from "../scene-engine/render/testing/typefaceFixture.ts";
 
 export const notoCJKPath = "/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc";
 const notoLicensePath = "/usr/share/doc/fonts-noto-cjk/copyright";
@@ -16,15 +16,6 @@ const notoLicensePath = "/usr/share/doc/fonts-noto-cjk/copyright";
 export const testTypefaceText =
   "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789 .,:-_()?" + "三维文字青岚匠作泵阀门测试";
 
-export const testTypefaceFolder = join(
-  import.meta.dirname,
-  "..",
-  "scene-engine",
-  "render",
-  "testing",
-  "fixtures",
-  "fonts",
-);
 export const testTypefaceName = "Qinglan Test Sans";
 
 function tag(bytes: Uint8Array, at: number): string {
@@ -174,7 +165,7 @@ if (process.argv[1] === import.meta.filename) {
       face: { type: "string", default: "CJKsc" },
       text: { type: "string", default: testTypefaceText },
       name: { type: "string", default: testTypefaceName },
-      out: { type: "string", default: join(testTypefaceFolder, "qinglan-test-sans.typeface.json") },
+      out: { type: "string", default: typefaceFixturePath },
       license: { type: "string", default: notoLicensePath },
     },
   });

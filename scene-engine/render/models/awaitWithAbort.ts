@@ -18,22 +18,27 @@ function abortReason(signal: AbortSignal): unknown {
 }
 
 /**
- * Settles like the promise, but rejects as soon as the signal fires, with the signal's reason; a value
- * that arrives after the signal fired still rejects. The promise itself goes on.
+ * Settles like the promise, but rejects as soon as the signal fires, with the signal's reason (or the
+ * caller's own abort error); a value that arrives after the signal fired still rejects. The promise
+ * itself goes on.
  */
-export function awaitWithAbort<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+export function awaitWithAbort<T>(
+  promise: Promise<T>,
+  signal: AbortSignal,
+  aborted: (signal: AbortSignal) => unknown = abortReason,
+): Promise<T> {
   if (signal.aborted) {
     // The shared promise may still fail later; nobody else may be listening to it.
     promise.catch(() => {});
-    return Promise.reject(abortReason(signal));
+    return Promise.reject(aborted(signal));
   }
   return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(abortReason(signal));
+    const onAbort = () => reject(aborted(signal));
     signal.addEventListener("abort", onAbort, { once: true });
     promise.then(
       (value) => {
         signal.removeEventListener("abort", onAbort);
-        if (signal.aborted) reject(abortReason(signal));
+        if (signal.aborted) reject(aborted(signal));
         else resolve(value);
       },
       (error: unknown) => {

@@ -12,7 +12,7 @@ import {
   type SceneModelSource,
   type SceneRuntimeAssetResolve,
 } from "../../kernel/runtime/index.ts";
-import { createAbortError } from "./awaitWithAbort.ts";
+import { awaitWithAbort, createAbortError } from "./awaitWithAbort.ts";
 import { createModelLoadingManager } from "./createModelLoadingManager.ts";
 import { loadModelByFormat } from "./loadModelByFormat.ts";
 import type { LoadedSceneModel } from "./modelFormatLoaders.ts";
@@ -25,20 +25,8 @@ export interface LoadSceneModelOptions {
   postprocess?: boolean;
 }
 
-const cancelledMessage = "资源加载已取消";
-
-/** Settles like the promise unless the signal fires first; then it fails as a cancelled load. */
-function unlessAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
-  if (signal.aborted) {
-    promise.catch(() => {});
-    return Promise.reject(createAbortError(cancelledMessage));
-  }
-  return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(createAbortError(cancelledMessage));
-    signal.addEventListener("abort", onAbort, { once: true });
-    promise.then(resolve, reject).finally(() => signal.removeEventListener("abort", onAbort));
-  });
-}
+/** A load whose signal fired fails with this, before and after its format loader ran. */
+const cancelled = () => createAbortError("资源加载已取消");
 
 function isWebURL(source: unknown): source is string | URL {
   if (!isURLSource(source)) return false;
@@ -82,19 +70,20 @@ export async function loadSceneModelAsset(
   const resolved =
     embedded ??
     normalizeResolvedSceneAsset((await resolve({ asset, signal, modelLoadMode: mode })) as SceneAssetSource);
-  if (signal.aborted) throw createAbortError(cancelledMessage);
+  if (signal.aborted) throw cancelled();
   const effective = effectiveAsset(asset, resolved);
   const resources: Record<string, SceneAssetSource> = { ...asset.resources, ...resolved.resources };
   const offline = embedded !== null || !isURLSource(resolved.source);
   const loading = createModelLoadingManager(resources, effective.resourcePath ?? "", offline);
   let loaded: LoadedSceneModel | undefined;
   try {
-    loaded = await unlessAborted(
+    loaded = await awaitWithAbort(
       loadModelByFormat(effective, resolved.source as SceneModelSource, loading.manager),
       signal,
+      cancelled,
     );
-    await unlessAborted(loading.ready(), signal);
-    if (signal.aborted) throw createAbortError(cancelledMessage);
+    await awaitWithAbort(loading.ready(), signal, cancelled);
+    if (signal.aborted) throw cancelled();
   } catch (error) {
     // A tree that will never be shown gives its memory back at once.
     if (loaded !== undefined) disposeObjectTree(loaded.object);

@@ -44,6 +44,19 @@ function fetchText(url: string, manager: LoadingManager): Promise<string> {
   return new FileLoader(manager).loadAsync(url).then((text) => String(text));
 }
 
+/**
+ * glTF, GLB and FBX take a URL (not a data URL) by URL, with the resource path for their external
+ * files; anything else is read as bytes and parsed with the resource path as base.
+ */
+async function loadByURLOrBytes<T>(
+  source: SceneModelSource,
+  byURL: (url: string) => Promise<T>,
+  byBytes: (bytes: ArrayBuffer) => T | Promise<T>,
+): Promise<T> {
+  if (isURLSource(source) && !isDataURL(source)) return byURL(urlText(source));
+  return byBytes(await readBinarySource(source));
+}
+
 /** glTF and GLB: the default scene, else the first; no decoders for compressed data are given. */
 export async function loadGLTFModel(
   asset: SceneAsset,
@@ -53,13 +66,12 @@ export async function loadGLTFModel(
   const { GLTFLoader } = await gltfModule();
   const loader = new GLTFLoader(manager);
   const resourcePath = asset.resourcePath ?? "";
-  let gltf;
-  if (isURLSource(source) && !isDataURL(source)) {
-    if (resourcePath !== "") loader.setResourcePath(resourcePath);
-    gltf = await loader.loadAsync(urlText(source));
-  } else {
-    gltf = await loader.parseAsync(await readBinarySource(source), resourcePath);
-  }
+  if (resourcePath !== "") loader.setResourcePath(resourcePath);
+  const gltf = await loadByURLOrBytes(
+    source,
+    (url) => loader.loadAsync(url),
+    (bytes) => loader.parseAsync(bytes, resourcePath),
+  );
   const scene = gltf.scene ?? gltf.scenes?.[0];
   if (scene === undefined || scene === null) throw new SceneModelLoadError("no-scene", "模型中没有可加载的场景");
   return { object: scene, animations: gltf.animations ?? [] };
@@ -107,18 +119,28 @@ export async function loadFBXModel(
   const { FBXLoader } = await fbxModule();
   const loader = new FBXLoader(manager);
   const resourcePath = asset.resourcePath ?? "";
-  let root;
-  if (isURLSource(source) && !isDataURL(source)) {
-    if (resourcePath !== "") loader.setResourcePath(resourcePath);
-    root = await loader.loadAsync(urlText(source));
-  } else {
-    root = loader.parse(await readBinarySource(source), resourcePath);
-  }
+  if (resourcePath !== "") loader.setResourcePath(resourcePath);
+  const root = await loadByURLOrBytes(
+    source,
+    (url) => loader.loadAsync(url),
+    (bytes) => loader.parse(bytes, resourcePath),
+  );
   return { object: root, animations: [...(root.animations ?? [])] };
 }
 
-/** STL and PLY carry bare geometry: one mesh of it in a plain grey metal-roughness material. */
-function meshOfGeometry(geometry: BufferGeometry): LoadedSceneModel {
+interface GeometryLoader {
+  loadAsync(url: string): Promise<BufferGeometry>;
+  parse(bytes: ArrayBuffer): BufferGeometry;
+}
+
+/**
+ * STL and PLY carry bare geometry, loaded by URL (data URLs too) or parsed from bytes: one mesh of it
+ * in a plain grey metal-roughness material.
+ */
+async function loadGeometryModel(loader: GeometryLoader, source: SceneModelSource): Promise<LoadedSceneModel> {
+  const geometry = isURLSource(source)
+    ? await loader.loadAsync(urlText(source))
+    : loader.parse(await readBinarySource(source));
   geometry.computeVertexNormals();
   const material = new MeshStandardMaterial({ color: 0xb8c2cc, roughness: 0.7, metalness: 0.1 });
   return { object: new Mesh(geometry, material), animations: [] };
@@ -130,11 +152,7 @@ export async function loadSTLModel(
   manager: LoadingManager,
 ): Promise<LoadedSceneModel> {
   const { STLLoader } = await stlModule();
-  const loader = new STLLoader(manager);
-  const geometry = isURLSource(source)
-    ? await loader.loadAsync(urlText(source))
-    : loader.parse(await readBinarySource(source));
-  return meshOfGeometry(geometry);
+  return loadGeometryModel(new STLLoader(manager), source);
 }
 
 export async function loadPLYModel(
@@ -143,9 +161,5 @@ export async function loadPLYModel(
   manager: LoadingManager,
 ): Promise<LoadedSceneModel> {
   const { PLYLoader } = await plyModule();
-  const loader = new PLYLoader(manager);
-  const geometry = isURLSource(source)
-    ? await loader.loadAsync(urlText(source))
-    : loader.parse(await readBinarySource(source));
-  return meshOfGeometry(geometry);
+  return loadGeometryModel(new PLYLoader(manager), source);
 }
