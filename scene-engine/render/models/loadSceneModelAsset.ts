@@ -92,7 +92,15 @@ export async function loadSceneModelAsset(
     loading.dispose();
   }
   loaded.object.userData.modelLoadMode = mode;
-  const result = options.postprocess === false ? loaded : postprocessLoadedModel(loaded, effective, mode);
+  let result = loaded;
+  if (options.postprocess !== false) {
+    try {
+      result = postprocessLoadedModel(loaded, effective, mode);
+    } catch (error) {
+      disposeObjectTree(loaded.object);
+      throw error;
+    }
+  }
   const { userData } = result.object;
   writeOrClear(userData, "sceneModelTemplate", asset.modelTemplate ?? resolved.modelTemplate);
   writeOrClear(userData, "sceneAssetPreviewURL", resolved.previewURL ?? asset.previewURL);
