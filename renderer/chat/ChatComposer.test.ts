@@ -364,6 +364,16 @@ describe("attachments", () => {
     expect(composer.released()).toEqual(["t1", "t2"]);
   });
 
+  it("releases a pick that the host answers after the composer went away", async () => {
+    const composer = await mountComposer();
+    composer.fake.hold("attachment.pickAttachments");
+    await composer.pick();
+    composer.wrapper.unmount();
+    composer.fake.held.shift()!.resolve(batch("late", ["image"]));
+    await flushPromises();
+    expect(composer.released()).toEqual(["late"]);
+  });
+
   it("follows a change of model: drops what it cannot take and releases a batch no kept file shares", async () => {
     const cases: {
       name: string;
