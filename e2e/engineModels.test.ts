@@ -18,6 +18,8 @@ interface PageCanvas {
   height: number;
   getContext(kind: "2d"): {
     fillStyle: string;
+    font: string;
+    measureText(text: string): { width: number };
     fillRect(x: number, y: number, width: number, height: number): void;
     getImageData(x: number, y: number, width: number, height: number): { data: ArrayLike<number> };
   } | null;
@@ -113,6 +115,41 @@ describe.skipIf(!browserFound)("models, pictures and text in Chromium", () => {
     // 10 px and 400 px: one line of 1.25 × the size plus 20 pixels of padding above and below.
     expect(result.heights).toEqual([53, 540]);
     expect(result.plain).toEqual(["Sprite"]);
+  });
+
+  it("squeezes a label wider than its canvas into 16 pixels from each edge instead of cutting it", async () => {
+    const page = await openView();
+    const label = await page.evaluate(() => {
+      const { document } = globalThis as InPage;
+      const { renderLayer } = (globalThis as InPage).zarvikEngine;
+      const text = "WWWWWWWWWWWWWWWWWWWWWWWWWWWWWW";
+      const root = renderLayer.buildTextObject(document, { kind: "text-2d", name: "n", text } as never);
+      const sprite = root.children[0] as unknown as { material: { map: { image: PageCanvas } } };
+      const canvas = sprite.material.map.image;
+      const context = canvas.getContext("2d")!;
+      context.font = renderLayer.labelFont;
+      const natural = context.measureText(text).width;
+      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+      // The first and last columns that hold any ink.
+      let first = -1;
+      let last = -1;
+      for (let x = 0; x < canvas.width; x += 1) {
+        for (let y = 0; y < canvas.height; y += 1) {
+          if (data[(y * canvas.width + x) * 4 + 3]! === 0) continue;
+          if (first === -1) first = x;
+          last = x;
+          break;
+        }
+      }
+      return { size: [canvas.width, canvas.height], natural, first, last };
+    });
+    expect(label.size).toEqual([512, 160]);
+    expect(label.natural).toBeGreaterThan(480);
+    // Squeezed to 480 pixels about the centre: the ink reaches close to both margins and never past them.
+    expect(label.first).toBeGreaterThanOrEqual(15);
+    expect(label.first).toBeLessThanOrEqual(24);
+    expect(label.last).toBeLessThanOrEqual(496);
+    expect(label.last).toBeGreaterThanOrEqual(488);
   });
 
   it("extrudes 3D text with the test typeface, centred along X, as deep as its height asks", async () => {
