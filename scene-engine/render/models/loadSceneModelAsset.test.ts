@@ -123,6 +123,7 @@ describe("loading a model asset", () => {
     expect([red.name, red.color.getHex()]).toEqual(["Red", 0xff0000]);
     expect(findMaterialLibrary("# x\n  mtllib  my materials.mtl  \r\nmtllib other.mtl")).toBe("my materials.mtl");
     expect(findMaterialLibrary("o Box\nv 0 0 0")).toBeUndefined();
+    expect(findMaterialLibrary("mtllib   \nmtllib real.mtl")).toBe("real.mtl");
     for (const [file, format] of [
       ["box.stl", "stl"],
       ["box.ply", "ply"],

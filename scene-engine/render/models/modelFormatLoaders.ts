@@ -80,11 +80,9 @@ export async function loadGLTFModel(
 /** The material library an OBJ names on its first "mtllib" line; names may contain blanks. */
 export function findMaterialLibrary(text: string): string | undefined {
   for (const line of text.split(/\r?\n/)) {
-    const match = /^\s*mtllib\s+(.+)$/.exec(line);
-    if (match !== null) {
-      const name = match[1]!.trim();
-      return name === "" ? undefined : name;
-    }
+    // A line with the keyword but no name names no library: the next one may.
+    const name = /^\s*mtllib\s+(.+)$/.exec(line)?.[1]?.trim();
+    if (name !== undefined && name !== "") return name;
   }
   return undefined;
 }
