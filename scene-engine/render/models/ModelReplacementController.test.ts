@@ -50,12 +50,34 @@ describe("model replacement staging", () => {
     expect((await controller.prepare("pump", valve)).token).toBe("model-replacement-3");
   });
 
-  it("keeps only the newer of two preparations of one object that overlap", async () => {
-    const { controller, freed } = staging();
-    const [a, b] = await Promise.all([controller.prepare("pump", valve), controller.prepare("pump", valve)]);
-    expect(controller.peek(a.token)).toBeUndefined();
-    expect(controller.peek(b.token)).toBe(b);
-    expect(freed).toEqual([a.object]);
+  it.each([
+    ["the older finishes first", [0, 1]],
+    ["the newer finishes first", [1, 0]],
+  ])("keeps only the newer of two preparations of one object that overlap when %s", async (_order, finishing) => {
+    const loads: Array<() => void> = [];
+    const loaded: Object3D[] = [];
+    const freed: Object3D[] = [];
+    const controller = new ModelReplacementController({
+      load: (asset) =>
+        new Promise((resolve) => {
+          const root = new Group();
+          root.name = asset.name ?? "";
+          root.add(new Mesh(new BoxGeometry(), new MeshStandardMaterial()));
+          loaded.push(root);
+          loads.push(() => resolve({ object: root, animations: [] }));
+        }),
+      configure: () => {},
+      disposeObject: (root) => freed.push(root),
+    });
+    const older = controller.prepare("pump", { ...valve, name: "旧" });
+    const newer = controller.prepare("pump", { ...valve, name: "新" });
+    for (const index of finishing) loads[index]!();
+    expect(await failureOf(older)).toMatchObject({ name: "AbortError" });
+    const kept = await newer;
+    expect(kept.object.name).toBe("新");
+    expect(controller.peek(kept.token)).toBe(kept);
+    expect(freed).toEqual([loaded[0]]);
+    expect(() => controller.configure(kept.token, definition())).not.toThrow();
   });
 
   it("refuses a model without measurable geometry and frees it", async () => {

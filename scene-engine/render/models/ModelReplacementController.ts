@@ -1,6 +1,7 @@
 import type { AnimationClip, Object3D } from "three";
 import type { SceneAsset, SceneObject } from "../../core/index.ts";
 import { measureWorldBounds } from "../../kernel/runtime/index.ts";
+import { createAbortError } from "./awaitWithAbort.ts";
 import type { LoadedSceneModel } from "./modelFormatLoaders.ts";
 
 /** A model loaded and prepared outside the project for one object's replacement. */
@@ -33,6 +34,9 @@ function assetLabel(asset: SceneAsset): string {
  */
 export class ModelReplacementController {
   private readonly entries = new Map<string, ModelReplacementEntry>();
+  /** Object id → the number of its preparation started last, while one runs. */
+  private readonly latestStarts = new Map<string, number>();
+  private starts = 0;
   private sequence = 0;
   private disposed = false;
 
@@ -41,7 +45,17 @@ export class ModelReplacementController {
   async prepare(objectID: string, asset: SceneAsset): Promise<ModelReplacementEntry> {
     if (this.disposed) throw new Error("模型替换运行时已经销毁");
     this.discardObject(objectID);
-    const loaded = await this.options.load(asset);
+    const started = (this.starts += 1);
+    this.latestStarts.set(objectID, started);
+    let latest: boolean;
+    let loaded: LoadedSceneModel;
+    try {
+      loaded = await this.options.load(asset);
+    } finally {
+      // A preparation of the same object begun meanwhile took the number over, loading or done.
+      latest = this.latestStarts.get(objectID) === started;
+      if (latest) this.latestStarts.delete(objectID);
+    }
     if (measureWorldBounds(loaded.object) === null) {
       this.options.disposeObject(loaded.object);
       throw new Error(`替换模型没有可测量几何体：${assetLabel(asset)}`);
@@ -51,9 +65,13 @@ export class ModelReplacementController {
       this.options.disposeObject(loaded.object);
       throw new Error("模型替换运行时已经销毁");
     }
+    // The latest request for an object wins, whichever model loads first: an older one still loading
+    // when its successor began ends as an abort, which is not reported.
+    if (!latest) {
+      this.options.disposeObject(loaded.object);
+      throw createAbortError("模型替换已被更新的替换取代");
+    }
     loaded.object.userData.animations = loaded.animations;
-    // Another preparation of the same object that finished meanwhile is superseded by this newer token.
-    this.discardObject(objectID);
     this.sequence += 1;
     const entry: ModelReplacementEntry = {
       token: `model-replacement-${this.sequence}`,
