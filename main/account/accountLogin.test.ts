@@ -64,12 +64,16 @@ async function startAccountHost(
     stored?: (origin: string) => string;
     env?: NodeJS.ProcessEnv;
     service?: ProviderTestServer["reply"];
+    /** A service already running (the test stops it), in place of a fresh one. */
+    server?: ProviderTestServer;
+    /** The data root, when a test starts a second host over the first one's files. */
+    root?: string;
   } = {},
 ): Promise<AccountHost> {
-  const service = await startProviderServer(options.service ?? accountService());
+  const service = options.server ?? (await startProviderServer(options.service ?? accountService()));
   const origin = new URL(service.baseUrl).origin;
   let vaultFile = "";
-  const bridge = await startBridgeTestHost(folder(), {
+  const bridge = await startBridgeTestHost(options.root ?? folder(), {
     env: { ZARVIK_AUTH_BASE_URL: `${origin}/some/path?x=1#y`, ...options.env },
     modules: [createAccountModule()],
     async beforeStart(host) {
@@ -81,7 +85,7 @@ async function startAccountHost(
   });
   running.push(async () => {
     await bridge.close();
-    await service.close();
+    if (options.server === undefined) await service.close();
   });
   return {
     ...bridge,
@@ -147,6 +151,28 @@ describe("login, status and logout", () => {
     expect(account.service.requests.at(-1)!.headers["x-session-id"]).toBe(SESSION_ID);
     expect(await account.invoke("auth.getAccountStatus")).toBeNull();
     expect(account.requests()).toHaveLength(4);
+  });
+
+  it("keeps the login through a restart of the host: the second host reads the first one's encrypted session", async () => {
+    const service = await startProviderServer(accountService());
+    running.push(() => service.close());
+    const root = folder();
+    const first = await startAccountHost({ root, server: service });
+    const user = await first.invoke("auth.logIn", { username: "alice", password: "pw" });
+    await first.close();
+    const file = readFileSync(first.host.paths.authCredentialsFile, "utf8");
+    expect(file).not.toContain(SESSION_ID);
+    expect(Object.keys((JSON.parse(file) as { values: object }).values)).toEqual([SESSION_KEY]);
+
+    const second = await startAccountHost({ root, server: service });
+    expect(second.host.paths.authCredentialsFile).toBe(first.host.paths.authCredentialsFile);
+    expect(await second.invoke("auth.getAccountStatus")).toEqual(user);
+    expect(service.requests.at(-1)).toMatchObject({ method: "GET", path: ME });
+    expect(service.requests.at(-1)!.headers["x-session-id"]).toBe(SESSION_ID);
+    await second.invoke("auth.logOut");
+    const third = await startAccountHost({ root, server: service });
+    expect(await third.invoke("auth.getAccountStatus")).toBeNull();
+    expect(service.requests.at(-1)).toMatchObject({ method: "POST", path: LOGOUT });
   });
 
   it("answers none without a request when nothing is stored", async () => {
