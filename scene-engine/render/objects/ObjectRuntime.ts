@@ -33,9 +33,9 @@ import {
   waitForModelPreviewImage,
   type PreviewImage,
 } from "./modelCovers.ts";
+import { MaterialTextureController } from "./MaterialTextureController.ts";
 import { objectContentKey } from "./objectContentKey.ts";
 import {
-  createNullMaterialTextures,
   type ObjectRuntimeBuilders,
   type ObjectRuntimeClipController,
   type ObjectRuntimeCompanionPorts,
@@ -46,6 +46,7 @@ import {
   type ObjectRuntimeReplacements,
 } from "./objectRuntimeParts.ts";
 import { placeContentAnchors } from "./placeContentAnchors.ts";
+import { resolveLegacyMeshMaterial } from "./resolveLegacyMeshMaterial.ts";
 import { syncModelDecorations } from "./syncModelDecorations.ts";
 import { buildTextObject } from "./text/buildTextObject.ts";
 import { TextFontLoader } from "./text/TextFontLoader.ts";
@@ -103,7 +104,7 @@ export class ObjectRuntime implements ObjectRuntimeContract {
     };
     this.builders = { ...own, ...options.builders };
     this.materials = {
-      resolveLegacyMeshMaterial: options.materials?.resolveLegacyMeshMaterial ?? (() => ({})),
+      resolveLegacyMeshMaterial: options.materials?.resolveLegacyMeshMaterial ?? resolveLegacyMeshMaterial,
       applyMaterialPatch: options.materials?.applyMaterialPatch ?? applyMaterialPatch,
     };
     this.inspector = new ModelInspector(options.getProject, (objectID) => options.runtimeObjects.get(objectID));
@@ -137,7 +138,7 @@ export class ObjectRuntime implements ObjectRuntimeContract {
       configure: (root, definition) => this.applyDefinition(root, definition),
       inspector: this.inspector,
     };
-    this.materialTextures = options.companions?.createMaterialTextures?.(ports) ?? createNullMaterialTextures();
+    this.materialTextures = options.companions?.createMaterialTextures?.(ports) ?? new MaterialTextureController(ports);
   }
 
   get hasModelAnimations(): boolean {
@@ -347,8 +348,10 @@ export class ObjectRuntime implements ObjectRuntimeContract {
       node.castShadow = definition.castShadow;
       node.receiveShadow = definition.receiveShadow && settings.Shadow;
       node.frustumCulled = settings.frustumCulling;
-      if (!effects && hasFrameEffects(node)) effects = true;
-      if (node.userData[sceneDecorationKey] === true || node.userData[sceneAreaBorderKey] === true) return;
+      if (node.userData[sceneDecorationKey] === true || node.userData[sceneAreaBorderKey] === true) {
+        if (!effects && hasFrameEffects(node)) effects = true;
+        return;
+      }
       meshMaterials(node).forEach((material: Material, slot: number) => {
         const patch: SceneObjectMaterial = {
           ...this.materials.resolveLegacyMeshMaterial(template, definition, node.name),
@@ -363,6 +366,8 @@ export class ObjectRuntime implements ObjectRuntimeContract {
           material.depthWrite = material.opacity > 0;
         }
       });
+      // Read after the patches: a patch that switches an effect off has taken its uniforms away.
+      if (!effects && hasFrameEffects(node)) effects = true;
     });
     this.builders.applyExplode?.(root, definition.explode ?? 0);
     root.updateMatrixWorld(true);

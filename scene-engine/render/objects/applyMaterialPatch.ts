@@ -1,5 +1,6 @@
 import type { SceneObjectMaterial } from "../../core/index.ts";
 import type { SceneWorldBounds } from "../../kernel/runtime/index.ts";
+import { applyArtEffectMaterial } from "./applyArtEffectMaterial.ts";
 
 type PatchableMaterial = Record<string, unknown> & {
   color?: { set(value: string): unknown };
@@ -11,12 +12,13 @@ const surfaceFields = ["emissiveIntensity", "roughness", "metalness", "wireframe
 
 /**
  * Writes one layered patch onto one material: colours where the material has them, surface values
- * where it has such a property, opacity and transparency on any material; then marks it for update.
+ * where it has such a property, opacity and transparency on any material, then the device-state effect
+ * with the object's world box (installed, updated or removed); last, marks it for update.
  */
 export function applyMaterialPatch(
   material: object,
   patch: SceneObjectMaterial,
-  _bounds: SceneWorldBounds | null = null,
+  bounds: SceneWorldBounds | null = null,
 ): void {
   const target = material as PatchableMaterial;
   if (typeof patch.color === "string" && typeof target.color?.set === "function") target.color.set(patch.color);
@@ -27,5 +29,6 @@ export function applyMaterialPatch(
   }
   if (patch.opacity !== undefined) target.opacity = patch.opacity;
   if (patch.transparent !== undefined) target.transparent = patch.transparent;
+  applyArtEffectMaterial(material, patch.art, bounds);
   target.needsUpdate = true;
 }
