@@ -49,9 +49,9 @@ describe.skipIf(!browserFound)("the engine's 3D view in Chromium", () => {
     const [red, green, blue] = await pixel(128);
     expect(red).toBeGreaterThan(100);
     expect(red).toBeGreaterThan(2 * Math.max(green!, blue!));
-    // The corner shows the cleared background, not the box.
+    // The corner shows the light theme's background colour #e2e2e2, not the box.
     const corner = await pixel(2);
-    expect(corner[0]).toBeLessThan(red! / 2);
+    for (const channel of corner.slice(0, 3)) expect(Math.abs(channel - 0xe2)).toBeLessThanOrEqual(2);
     await harness.screenshot(page, "scene-view-red-box");
   });
 

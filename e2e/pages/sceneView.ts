@@ -2,7 +2,7 @@
 // `zarvikEngine.sceneView`: the engine's own renderer, visual module and rendering module over a
 // project, with the modules that are not built yet (content, camera, selection, lines, editor) stood
 // in by the least the frame loop reads.
-import { AmbientLight, DirectionalLight, PerspectiveCamera, Vector2, type Object3D, type WebGLRenderer } from "three";
+import { PerspectiveCamera, Vector2, type Object3D, type WebGLRenderer } from "three";
 import {
   createSceneObject,
   createSceneProject,
@@ -71,13 +71,6 @@ async function build(options: SceneViewOptions) {
   // What the runtime does on a change of the active sub-scene: the camera sees its layer.
   const mask = project.scenes.find((entry) => entry.id === project.activeSceneID)?.mask ?? 1;
   camera.layers.mask = mask;
-  // Lights as the environment system will place them, on the active sub-scene's layer.
-  const light = new DirectionalLight("#ffffff", 2);
-  light.position.set(100, 200, 300);
-  const ambient = new AmbientLight("#ffffff", 1);
-  light.layers.mask = mask;
-  ambient.layers.mask = mask;
-  scene.add(ambient, light);
   const runtimeObjects = new Map<string, Object3D>();
   const objectFactories = new SceneObjectFactoryRegistry();
   registerBuiltinObjectFactories(objectFactories, createBuiltinSceneObject);
@@ -128,6 +121,8 @@ async function build(options: SceneViewOptions) {
     },
   } as unknown as SceneVisualModuleInputs);
   visual.initialize();
+  // What the runtime does on a change of the active sub-scene: floor, sky and lights on its layer.
+  visual.output.appearanceRuntime.setLayerMask(mask);
   // The frame loop runs on frames the page fires itself, so that a benchmark times whole frames.
   let pendingFrame: ((time: number) => void) | undefined;
   let frameTime = 0;

@@ -11,6 +11,12 @@ export { createAreaObject } from "./objects/createAreaObject.ts";
 export { createInformationBoardStand } from "./objects/createInformationBoardStand.ts";
 export { createLoadPlaceholder } from "./objects/createLoadPlaceholder.ts";
 export { applyMaterialPatch } from "./objects/applyMaterialPatch.ts";
+export { applyArtEffectMaterial, createArtEffectUniforms } from "./objects/applyArtEffectMaterial.ts";
+export type { ArtEffectUniforms } from "./objects/applyArtEffectMaterial.ts";
+export { artEffectShaderChunk } from "./objects/artEffectShaderChunk.ts";
+export { resolveLegacyMeshMaterial } from "./objects/resolveLegacyMeshMaterial.ts";
+export { MaterialTextureController } from "./objects/MaterialTextureController.ts";
+export type { MaterialTextureControllerOptions } from "./objects/MaterialTextureController.ts";
 export { findParentLoops, hangObjectRoots } from "./objects/hangObjectRoots.ts";
 export { placeContentAnchors } from "./objects/placeContentAnchors.ts";
 export { createModelObject, loadModelWithCover } from "./objects/createModelObject.ts";
@@ -41,6 +47,18 @@ export type { AppearanceRuntimeOptions } from "./appearance/AppearanceRuntime.ts
 export { createNullFloor, createNullEnvironment, createNullBackends } from "./appearance/appearanceRuntimeParts.ts";
 export type * from "./appearance/appearanceRuntimeParts.ts";
 export { SceneVisualModule } from "./appearance/SceneVisualModule.ts";
+// Floor, environment, sky and lights.
+export { SceneFloorSystem } from "./appearance/SceneFloorSystem.ts";
+export type { SceneFloorConfigPatch, SceneFloorSystemOptions } from "./appearance/SceneFloorSystem.ts";
+export {
+  SceneEnvironmentSystem,
+  createSolidEnvironmentTexture,
+  sunDirection,
+} from "./appearance/SceneEnvironmentSystem.ts";
+export type { SceneEnvironmentSystemOptions } from "./appearance/SceneEnvironmentSystem.ts";
+export { createCloudSkyMaterial } from "./appearance/cloudSkyMaterial.ts";
+export { cloudNoiseTexture } from "./appearance/embedded/cloudNoiseTexture.ts";
+export { waterNormalsTexture } from "./appearance/embedded/waterNormalsTexture.ts";
 export type { SceneVisualModuleParts, SceneVisualModuleOutputRecord } from "./appearance/SceneVisualModule.ts";
 
 // Model assets: the engine's asset resolver, the one road from a model asset to a runtime tree, the

@@ -12,6 +12,7 @@ import { AppearanceRuntime, type AppearanceRuntimeOptions } from "./AppearanceRu
 import type { AppearanceRuntimeParts } from "./appearanceRuntimeParts.ts";
 import { createNullMaterialTextures } from "../objects/objectRuntimeParts.ts";
 import { createNullBackends, createNullEnvironment, createNullFloor } from "./appearanceRuntimeParts.ts";
+import { createStubCanvasDocument } from "../testing/stubCanvasDocument.ts";
 import { SceneVisualModule } from "./SceneVisualModule.ts";
 import { ThemeState } from "./ThemeState.ts";
 
@@ -295,9 +296,11 @@ describe("theme state", () => {
 describe("visual module", () => {
   function inputs(): SceneVisualModuleInputs {
     const project = createSceneProject({ name: "visual" });
+    // The floor paints its environment texture on a canvas of the container's document.
+    const container = { clientWidth: 10, clientHeight: 10, ownerDocument: createStubCanvasDocument() };
     return {
-      engineOptions: { container: { clientWidth: 10, clientHeight: 10, ownerDocument: undefined } },
-      container: { clientWidth: 10, clientHeight: 10, ownerDocument: undefined },
+      engineOptions: { container },
+      container,
       scene: new Scene(),
       renderer: fakeRenderer() as unknown as WebGLRenderer,
       camera: { camera: new Object3D() } as never,

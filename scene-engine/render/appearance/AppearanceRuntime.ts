@@ -17,13 +17,15 @@ import {
 } from "../../kernel/runtime/index.ts";
 import {
   createNullBackends,
-  createNullEnvironment,
-  createNullFloor,
   type AppearanceRuntimeParts,
+  type SceneEnvironmentSystemInputs,
   type SceneEnvironmentSystemPart,
+  type SceneFloorSystemInputs,
   type SceneFloorSystemPart,
   type SceneRenderBackendsPart,
 } from "./appearanceRuntimeParts.ts";
+import { SceneEnvironmentSystem } from "./SceneEnvironmentSystem.ts";
+import { SceneFloorSystem } from "./SceneFloorSystem.ts";
 import { ThemeState } from "./ThemeState.ts";
 
 export interface AppearanceRuntimeOptions {
@@ -90,18 +92,29 @@ export class AppearanceRuntime implements AppearanceRuntimeContract {
     this.themeState = new ThemeState(options.theme ?? "light", project.appearance);
     const resolved = this.getSnapshot();
     const parts = options.parts ?? {};
-    this.floor = parts.createFloor?.({ scene: options.scene, config: resolved.floor }) ?? createNullFloor();
-    this.environment =
-      parts.createEnvironment?.({
-        scene: options.scene,
-        renderer: options.renderer,
-        camera: options.camera,
-        environment: resolved.environment,
-        lighting: resolved.lighting,
-        assets: project.assets,
-        assetResolver: options.assetResolver,
-        shadowMapSizeLimit: options.shadowMapSizeLimit,
-      }) ?? createNullEnvironment();
+    const floorInputs: SceneFloorSystemInputs = {
+      scene: options.scene,
+      renderer: options.renderer,
+      camera: options.camera,
+      config: resolved.floor,
+      ownerDocument: options.container.ownerDocument,
+    };
+    this.floor =
+      parts.createFloor?.(floorInputs) ??
+      new SceneFloorSystem(options.scene, options.renderer, options.camera, resolved.floor, {
+        ownerDocument: floorInputs.ownerDocument,
+      });
+    const environmentInputs: SceneEnvironmentSystemInputs = {
+      scene: options.scene,
+      renderer: options.renderer,
+      camera: options.camera,
+      environment: resolved.environment,
+      lighting: resolved.lighting,
+      assets: project.assets,
+      assetResolver: options.assetResolver,
+      shadowMapSizeLimit: options.shadowMapSizeLimit,
+    };
+    this.environment = parts.createEnvironment?.(environmentInputs) ?? new SceneEnvironmentSystem(environmentInputs);
     this.gpu =
       parts.createBackends?.({
         renderer: options.renderer,

@@ -1,6 +1,7 @@
 // The systems the appearance runtime drives: the floor, the environment with its lights, and the GPU
-// backends of post effects and path tracing. Each comes in through the constructor; the defaults are
-// null parts, so the view draws plainly until the floor, environment and effects pipelines replace them.
+// backends of post effects and path tracing. Each may come in through the constructor (tests lay their
+// own over them); the floor and the environment default to the engine's own systems, the backends to a
+// null part until the effects pipeline replaces it.
 
 import type { Camera, Object3D, Scene, WebGLRenderer } from "three";
 import type {
@@ -52,7 +53,11 @@ export interface SceneRenderBackendsPart {
 
 export interface SceneFloorSystemInputs {
   scene: Scene;
+  renderer: WebGLRenderer;
+  camera: Camera;
   config: SceneFloorConfig;
+  /** The container's document, which makes the floor's environment canvas. */
+  ownerDocument: unknown;
 }
 
 export interface SceneEnvironmentSystemInputs {
