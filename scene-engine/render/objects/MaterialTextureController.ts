@@ -219,7 +219,11 @@ export class MaterialTextureController implements ObjectRuntimeMaterialTextures 
     return resource;
   }
 
-  private async loadTexture(asset: SceneAsset, slot: Readonly<MaterialTextureSlot>, signal: AbortSignal): Promise<Texture> {
+  private async loadTexture(
+    asset: SceneAsset,
+    slot: Readonly<MaterialTextureSlot>,
+    signal: AbortSignal,
+  ): Promise<Texture> {
     if (signal.aborted) throw createAbortError(cancelledMessage);
     const answer = await this.options.assetResolver({ asset, signal });
     if (signal.aborted) throw createAbortError(cancelledMessage);
@@ -229,7 +233,8 @@ export class MaterialTextureController implements ObjectRuntimeMaterialTextures 
     if (isURLSource(source)) {
       url = source instanceof URL ? source.href : source;
     } else if (source instanceof Blob || isBinarySource(source)) {
-      const blob = source instanceof Blob ? source : new Blob([source as ArrayBuffer], { type: asset.mimeType ?? "image/png" });
+      const blob =
+        source instanceof Blob ? source : new Blob([source as ArrayBuffer], { type: asset.mimeType ?? "image/png" });
       url = temporary = URL.createObjectURL(blob);
     } else {
       throw new Error(`材质贴图资产无法读取：${asset.id}`);
