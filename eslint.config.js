@@ -203,7 +203,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ["**/*.ts", "**/*.vue"],
+    // The host's launcher is plain JavaScript: it runs before the host is compiled.
+    files: ["**/*.ts", "**/*.vue", "main/**/*.js"],
     ignores: notLayered,
     rules: {
       "import-x/no-restricted-paths": ["error", { basePath: import.meta.dirname, zones: layers.map(layerZone) }],

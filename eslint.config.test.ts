@@ -97,6 +97,10 @@ const cases: [string, string, string | undefined][] = [
   ["main/chat/probe.ts", 'import { x } from "../../agent/runtime/mediaTypes.ts";', "may import only"],
   ["main/chat/probe.ts", 'import { x } from "../../agent/index.ts"; import { y } from "../shell/ipc.ts";', undefined],
   ["main/chat/probe.ts", 'import { x } from "../../scene-engine/kernel/internal.ts";', "may import only"],
+  // What runs uses no development package: not the host, nor its plain-JavaScript launcher.
+  ["main/chat/probe.ts", 'import { expect } from "vitest";', "not devDependencies"],
+  ["main/probe.js", 'import { register } from "tsx/esm/api";', "not devDependencies"],
+  ["main/probe.js", 'import { build } from "esbuild";', undefined],
   // The page: the bridge's contract, the provider records and the core's entry; no host, no Node.
   ["renderer/probe.ts", 'import { x } from "../main/start.ts";', "may import only"],
   ["renderer/probe.ts", 'import { x } from "../bridge/bridgeScript.ts";', "may import only"],

@@ -1,5 +1,6 @@
-// `npm start` on a checkout whose page was never built: it builds the page,
-// then serves it; a build that fails stops it with its message. Run on a copy
+// `npm start` on a checkout whose page was never built and whose host was
+// never compiled: it builds the page, compiles the host, then serves the page;
+// a build that fails stops it with its message. Run on a copy
 // of this checkout (sharing its installed packages), so the suite's own built
 // page is never touched.
 import { spawn } from "node:child_process";
@@ -19,6 +20,7 @@ const LEFT_OUT = new Set([
   ".git",
   join("renderer", "dist"),
   join("renderer", ".build-lock"),
+  "out",
   join("e2e", "screenshots"),
 ]);
 
@@ -90,6 +92,9 @@ describe.skipIf(!browserFound)("npm start on a checkout without a built page", (
     expect(failed.output()).toContain("页面构建失败");
     expect(failed.output()).toMatch(/main\.ts/);
     expect(failed.output()).not.toContain("ZARVIK 主机地址");
+    // The host compiles before the page builds.
+    expect(failed.output()).toMatch(/ZARVIK 主机已编译（\d+ 个模块）/);
+    expect(existsSync(join(checkout, "out", "host", "main", "start.js"))).toBe(true);
     expect(existsSync(join(checkout, "renderer", "dist", PAGE_BUILD_RECORD))).toBe(false);
 
     writeFileSync(entry, source);
@@ -97,6 +102,8 @@ describe.skipIf(!browserFound)("npm start on a checkout without a built page", (
     try {
       const origin = await started.origin;
       expect(started.output()).toContain("正在构建页面（页面尚未构建）");
+      // The host compiled by the first start runs as it is.
+      expect(started.output()).not.toContain("ZARVIK 主机已编译");
       const record = JSON.parse(readFileSync(join(checkout, "renderer", "dist", PAGE_BUILD_RECORD), "utf8"));
       expect(record.inputs).toContain("renderer/shell/main.ts");
 

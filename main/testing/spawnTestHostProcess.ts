@@ -6,12 +6,16 @@ import { join } from "node:path";
 import type { Readable } from "node:stream";
 import { APPLICATION_FOLDER } from "../startup/hostStartup.ts";
 
-/** Output arrives as UTF-8 text on `stdout` and `stderr`; `env` is added to the test-mode environment. */
+/**
+ * Output arrives as UTF-8 text on `stdout` and `stderr`; `env` is added to the test-mode environment;
+ * `nodeArguments` go to Node before the launcher.
+ */
 export function spawnTestHostProcess(
   root: string,
   env: NodeJS.ProcessEnv = {},
+  nodeArguments: readonly string[] = [],
 ): ChildProcessByStdio<null, Readable, Readable> {
-  const child = spawn(process.execPath, ["--import", "tsx", join(APPLICATION_FOLDER, "main", "start.ts")], {
+  const child = spawn(process.execPath, [...nodeArguments, join(APPLICATION_FOLDER, "main", "launch.js")], {
     cwd: APPLICATION_FOLDER,
     env: { ...process.env, NODE_ENV: "test", ZARVIK_E2E_APP_DATA_ROOT: root, ZARVIK_E2E_WINDOW: "none", ...env },
     stdio: ["ignore", "pipe", "pipe"],
