@@ -18,6 +18,7 @@ import {
   type SceneProjectSummary,
 } from "../../bridge/contract.ts";
 import { isCodedError } from "../../base/common/CodedError.ts";
+import { combineUndos } from "../../base/common/DisposableStore.ts";
 import { isRecord } from "../../base/common/isRecord.ts";
 import {
   assertTrustedSender,
@@ -325,8 +326,6 @@ export function registerSceneEditorIpc(
       await migration;
       await Promise.all([cache.close(), ...[...stores.values()].map((store) => store.flush())]);
     },
-    dispose() {
-      for (const run of undo.splice(0)) run();
-    },
+    dispose: combineUndos(undo),
   };
 }

@@ -190,6 +190,31 @@ describe("AppUpdates", () => {
     expect(published).toHaveLength(count);
     await expect(updates.download()).rejects.toThrow("当前没有可下载的更新");
   });
+
+  it("gives every listener its own copy of each state; a failing listener is reported and the rest still hear it", async () => {
+    const warned = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { script, updates, published } = service();
+    updates.subscribe(() => {
+      throw new Error("listener broke");
+    });
+    const second: AppUpdateState[] = [];
+    const leave = updates.subscribe((state) => second.push(state));
+    const checked = updates.check();
+    script.client.updateNotAvailable();
+    script.settle("check");
+    await checked;
+    expect(second).toEqual(published);
+    expect(second[0]).not.toBe(published[0]);
+    expect(warned).toHaveBeenCalledWith("更新状态监听失败", expect.objectContaining({ message: "listener broke" }));
+    leave();
+    leave();
+    const heard = second.length;
+    const again = updates.check();
+    script.settle("check");
+    await again;
+    expect(second).toHaveLength(heard);
+    expect(published.length).toBeGreaterThan(heard);
+  });
 });
 
 describe("release notes", () => {

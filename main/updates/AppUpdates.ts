@@ -3,6 +3,7 @@
 // publishes every change of its state, numbered, so a reader that receives
 // states out of order keeps the newest.
 import { CodedError } from "../../base/common/CodedError.ts";
+import { EventListeners } from "../../base/common/EventListeners.ts";
 import type { AppUpdateState } from "../../bridge/contract.ts";
 import type { AppUpdatePort } from "./appUpdatePort.ts";
 import { releaseFromInfo } from "./appUpdateRelease.ts";
@@ -36,7 +37,8 @@ export class AppUpdates {
   readonly #port: AppUpdatePort | null;
   readonly #intervalMilliseconds: number;
   readonly #beforeInstall: () => Promise<void>;
-  readonly #listeners = new Set<AppUpdateListener>();
+  // A failing listener must not keep the state from the others.
+  readonly #listeners = new EventListeners<{ state: AppUpdateState }>("更新状态监听失败");
   #state: AppUpdateState;
   #leavePort: (() => void) | undefined;
   #timer: ReturnType<typeof setInterval> | undefined;
@@ -162,9 +164,7 @@ export class AppUpdates {
   /** Every later state reaches the listener as its own copy, in the order of subscription. */
   subscribe(listener: AppUpdateListener): () => void {
     if (this.#isDisposed) return () => undefined;
-    const entry: AppUpdateListener = (state) => listener(state);
-    this.#listeners.add(entry);
-    return () => this.#listeners.delete(entry);
+    return this.#listeners.on("state", (state) => listener(structuredClone(state)));
   }
 
   dispose(): void {
@@ -174,7 +174,6 @@ export class AppUpdates {
     this.#timer = undefined;
     this.#leavePort?.();
     this.#leavePort = undefined;
-    this.#listeners.clear();
   }
 
   /** Keeps `run` in its slot while it runs; the slot is free again before any caller sees the outcome. */
@@ -188,13 +187,7 @@ export class AppUpdates {
   #publish(change: Partial<Omit<AppUpdateState, "sequence">>): void {
     if (this.#isDisposed) return;
     this.#state = { ...this.#state, ...change, sequence: this.#state.sequence + 1 };
-    for (const listener of [...this.#listeners]) {
-      try {
-        listener(structuredClone(this.#state));
-      } catch (error) {
-        console.warn("更新状态监听失败", error);
-      }
-    }
+    this.#listeners.emit("state", this.#state);
   }
 
   // The client often reports one failure twice (its error event and the failed
