@@ -149,13 +149,12 @@ function moduleByModule() {
 
 /**
  * Compiles the host when its record does not match the sources, and gives the
- * compiled entry's path and whether it compiled anything.
+ * compiled entry's path and how many modules it compiled.
  * @param {string} appFolder
- * @param {{ outFolder?: string }} [options] the compiled host's folder (default: out/host of the application folder)
  * @returns {Promise<{ entry: string, compiled: number }>}
  */
-export async function prepareCompiledHost(appFolder, options = {}) {
-  const outFolder = options.outFolder ?? join(appFolder, COMPILED_HOST_FOLDER);
+export async function prepareCompiledHost(appFolder) {
+  const outFolder = join(appFolder, COMPILED_HOST_FOLDER);
   const entry = outputOf(outFolder, HOST_ENTRY);
   const version = esbuildVersion(appFolder);
   const record = readRecord(outFolder);
