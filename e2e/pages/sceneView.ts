@@ -144,7 +144,7 @@ async function build(options: SceneViewOptions) {
     camera: cameraPort,
     visual: visual.output,
     lines: { updateAnimations: () => {} },
-    editor: { editor2dRuntime: { active: false }, animation: { playing: false, tick: () => {} } },
+    editor: { editor2dRuntime: { active: false }, animation: { isPlaying: false, tick: () => {} } },
     selection,
     runtimeObjects,
     frame: { systems: new SceneSystemRegistry(), invalidateShadows: () => (renderer.shadowMap.needsUpdate = true) },

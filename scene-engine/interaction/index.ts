@@ -1,5 +1,6 @@
-// Public entry of the engine's interactive half: the line geometry and meshes first, the line tools,
-// selection, 2D workspace and pointer interaction later. Nothing here runs when it is loaded.
+// Public entry of the engine's interactive half: the line geometry and meshes, the line runtime and
+// line selection with the "lines" module, the 2D workspace and the keyframe player; the line tools,
+// object selection and pointer interaction later. Nothing here runs when it is loaded.
 
 // Line route geometry.
 export { lineGeometryEpsilon, lineBaseLift } from "./lines/lineGeometryConstants.ts";
@@ -108,3 +109,17 @@ export {
   flowShellFragmentShader,
 } from "./lines/lineFlowShaders.ts";
 export { advanceLineFlowTime } from "../kernel/runtime/common/frameEffects.ts";
+
+// Line runtime, line selection and the "lines" module.
+export { LineRouteIndex } from "./lines/LineRouteIndex.ts";
+export { LineRuntime } from "./lines/LineRuntime.ts";
+export type { LineRuntimePorts, LineSelectionPort } from "./lines/LineRuntime.ts";
+export { LineRenderer, styleLineGroup } from "./lines/LineRenderer.ts";
+export type { LinePreviewState, LineRendererPorts } from "./lines/LineRenderer.ts";
+export type { LineRenderState } from "./lines/lineRenderState.ts";
+export { cloneLineForRuntime } from "./lines/lineRuntimeDefinitions.ts";
+export { createValvePlaceholder } from "./lines/lineValveGroups.ts";
+export { LineSelectionController, lineSegmentCount } from "./lines/LineSelectionController.ts";
+export type { LineSelectionPorts } from "./lines/LineSelectionController.ts";
+export { SceneLineModule } from "./lines/SceneLineModule.ts";
+export type { SceneLineModuleParts, SceneLineModuleOutputRecord, LineToolContext } from "./lines/SceneLineModule.ts";

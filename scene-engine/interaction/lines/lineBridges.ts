@@ -87,17 +87,17 @@ export function assignLineBridges(routes: readonly LineRoute[], crossings: reado
   const bridges = routes.map((): LineBridge[] => []);
   let total = 0;
   const add = (bridging: number, over: number, segmentIndex: number, t: number, point: Vector3) => {
-    if (total >= lineBridgeLimitPerPass) return;
     const route = routes[bridging]!;
     const other = routes[over]!;
     if (route.height >= other.height + other.width) return;
     const list = bridges[bridging]!;
     if (list.length >= lineBridgeLimitPerRoute) return;
-    const distance = horizontalDistanceAlongRoute(route.basePoints, segmentIndex, t);
+    const distance = distanceAlongRoute(route, segmentIndex, t);
     list.push({ distance, point, height: bridgeWidths * other.width, length: bridgeWidths * other.width });
     total += 1;
   };
   for (const { first, second, firstSegment, secondSegment, crossing } of crossings) {
+    if (total >= lineBridgeLimitPerPass) break;
     if (first === second) {
       add(first, first, secondSegment, crossing.secondT, crossing.point);
       continue;
@@ -109,6 +109,29 @@ export function assignLineBridges(routes: readonly LineRoute[], crossings: reado
     else add(second, first, secondSegment, crossing.secondT, crossing.point);
   }
   return bridges;
+}
+
+/** Per route: the floor-plan length of each segment and the sums of them from the start, worked out once. */
+const routeLengths = new WeakMap<LineRoute, { segments: number[]; sums: number[] }>();
+
+/** `horizontalDistanceAlongRoute` of the route's base points, with its lengths kept: the same sums in the same order. */
+function distanceAlongRoute(route: LineRoute, segmentIndex: number, t: number): number {
+  let lengths = routeLengths.get(route);
+  if (lengths === undefined) {
+    const points = route.basePoints;
+    const segments: number[] = [];
+    const sums = [0];
+    for (let i = 0; i + 1 < points.length; i += 1) {
+      segments.push(horizontalLength(points[i]!, points[i + 1]!));
+      sums.push(sums[i]! + segments[i]!);
+    }
+    lengths = { segments, sums };
+    routeLengths.set(route, lengths);
+  }
+  const { segments, sums } = lengths;
+  const whole = Math.max(0, Math.min(segmentIndex, segments.length));
+  const distance = sums[whole]!;
+  return segmentIndex >= 0 && segmentIndex < segments.length ? distance + t * segments[segmentIndex]! : distance;
 }
 
 /** The route's render points with its bridges inserted, the farthest first. */

@@ -37,6 +37,26 @@ function meetAtAnEnd(a0: Vector3, a1: Vector3, b0: Vector3, b1: Vector3): boolea
   );
 }
 
+/**
+ * Where segment i of `first` crosses segment j of `second`, the earlier route of the plain order first:
+ * segments of one line that meet at a fork or a shared corner do not count.
+ */
+export function crossRoutePair(first: LineRoute, i: number, second: LineRoute, j: number): SegmentCrossing | null {
+  const a0 = first.basePoints[i]!;
+  const a1 = first.basePoints[i + 1]!;
+  const b0 = second.basePoints[j]!;
+  const b1 = second.basePoints[j + 1]!;
+  if (first.lineID === second.lineID && meetAtAnEnd(a0, a1, b0, b1)) return null;
+  return closestSegmentCrossing(a0, a1, b0, b1, first.width / 2, second.width / 2);
+}
+
+/** Where segment i of a main route crosses its own later segment j (j at least i + 2). */
+export function crossRouteSelf(route: LineRoute, i: number, j: number): SegmentCrossing | null {
+  const points = route.basePoints;
+  const half = route.width / 2;
+  return closestSegmentCrossing(points[i]!, points[i + 1]!, points[j]!, points[j + 1]!, half, half);
+}
+
 function testRoutePair(
   routes: readonly LineRoute[],
   r1: number,
@@ -44,22 +64,12 @@ function testRoutePair(
   r2: number,
   j: number,
 ): RouteCrossing | null {
-  const first = routes[r1]!;
-  const second = routes[r2]!;
-  const a0 = first.basePoints[i]!;
-  const a1 = first.basePoints[i + 1]!;
-  const b0 = second.basePoints[j]!;
-  const b1 = second.basePoints[j + 1]!;
-  if (first.lineID === second.lineID && meetAtAnEnd(a0, a1, b0, b1)) return null;
-  const crossing = closestSegmentCrossing(a0, a1, b0, b1, first.width / 2, second.width / 2);
+  const crossing = crossRoutePair(routes[r1]!, i, routes[r2]!, j);
   return crossing === null ? null : { first: r1, second: r2, firstSegment: i, secondSegment: j, crossing };
 }
 
 function testSelf(routes: readonly LineRoute[], r: number, i: number, j: number): RouteCrossing | null {
-  const route = routes[r]!;
-  const points = route.basePoints;
-  const half = route.width / 2;
-  const crossing = closestSegmentCrossing(points[i]!, points[i + 1]!, points[j]!, points[j + 1]!, half, half);
+  const crossing = crossRouteSelf(routes[r]!, i, j);
   return crossing === null ? null : { first: r, second: r, firstSegment: i, secondSegment: j, crossing };
 }
 
@@ -96,7 +106,7 @@ export const pairwiseRouteCrossings: RouteCrossingSearch = (routes) => {
 };
 
 /** The plain order: crossings between routes by (first, second, first segment, second segment), then self-crossings. */
-function comparePlainOrder(a: RouteCrossing, b: RouteCrossing): number {
+export function comparePlainOrder(a: RouteCrossing, b: RouteCrossing): number {
   const aSelf = a.first === a.second ? 1 : 0;
   const bSelf = b.first === b.second ? 1 : 0;
   return (

@@ -19,6 +19,9 @@ export type {
   ModelClipState,
   ModelClipStateEntry,
   ModelClipChangeDetail,
+  LineSelectionDetail,
+  LineDrawingDetail,
+  SceneAnimationEventDetail,
 } from "../engine/sceneEngineEventTypes.ts";
 
 // Registries, scopes, module graph and frame loop.
@@ -132,7 +135,12 @@ export type { SceneModelAnimationErrorCode } from "./common/SceneModelAnimationE
 // Runtime node helpers and utilities.
 export { defaultSmokeParticleConfig, defaultFireParticleConfig, hashNoise } from "./common/particleDefaults.ts";
 export type { SceneParticleSettings } from "./common/particleDefaults.ts";
-export { advanceLineFlowTime, advanceArtEffectTime } from "./common/frameEffects.ts";
+export {
+  advanceLineFlowTime,
+  advanceArtEffectTime,
+  collectLineFlowUniforms,
+  advanceLineFlowUniforms,
+} from "./common/frameEffects.ts";
 export { advanceObjectEffects, hasFrameEffects } from "./helpers/objectFrameEffects.ts";
 export { visitOwnNodes } from "./common/visitOwnNodes.ts";
 export { areaGeometrySizes, areaCornerSigns, findAreaSurface, readAreaSize } from "./common/areaSurfaces.ts";

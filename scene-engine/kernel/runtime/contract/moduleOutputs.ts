@@ -40,6 +40,8 @@ export interface ContentLayer {
   /** Updates the model-cover occlusion and draws the board overlay. */
   render(scene: Scene, camera: Camera): void;
   resize(width: number, height: number): void;
+  /** Hides or shows the overlay element; the 2D workspace hides it while it is shown. */
+  setVisible?(visible: boolean): void;
   /** Brings the boards in line with the project's objects and their runtime roots, at the end of each object sync. */
   sync?(objects: readonly SceneObject[], roots: ReadonlyMap<string, Object3D>): Promise<void> | void;
 }
@@ -111,6 +113,7 @@ export interface SelectionController {
 
 export interface LineSelectionController {
   readonly lineID: string | null;
+  readonly waypointID: string | null;
   readonly segmentIndex: number | null;
   readonly branchID: string | null;
   select(lineID: string | null): boolean;
@@ -118,6 +121,8 @@ export interface LineSelectionController {
   /** Sets the selection to that line and waypoint, no segment, no branch, and re-highlights without an event. */
   selectWaypoint(lineID: string, waypointID: string): void;
   clear(): void;
+  /** Draws the current selection onto every runtime line group. */
+  apply(): void;
 }
 
 export interface LayoutRuntime {
@@ -132,7 +137,8 @@ export interface LineRuntime {
   /** Rebuilds changed lines, stopping when the generation is stale. */
   sync(generation: number): Promise<void>;
   clear(): void;
-  refreshBound(objectIDs: readonly string[]): void;
+  /** Re-anchors the lines bound to those objects (all lines without a list) and rebuilds what changed. */
+  refreshBound(objectIDs?: Iterable<string>): void;
   updatePreview(preview: unknown): void;
   /** Advances line flow on every line root. */
   updateAnimations(delta: number): void;
@@ -310,7 +316,9 @@ export interface InteractionRuntime {
 }
 
 export interface ProjectAnimationPlayer {
-  readonly playing: boolean;
+  readonly isPlaying: boolean;
+  /** The play head in seconds. */
+  readonly currentTime: number;
   play(): void;
   pause(): void;
   stop(): void;

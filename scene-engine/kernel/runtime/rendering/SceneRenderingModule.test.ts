@@ -89,7 +89,7 @@ function fakeInputs(calls: string[], state = { editor2d: false, effectsDraw: fal
           return state.editor2d;
         },
       },
-      animation: { playing: false, tick: (delta: number) => calls.push(`keyframes ${delta}`) },
+      animation: { isPlaying: false, tick: (delta: number) => calls.push(`keyframes ${delta}`) },
     },
     selection: {
       selectionController: {

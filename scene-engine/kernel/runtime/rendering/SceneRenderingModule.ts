@@ -64,7 +64,7 @@ export class SceneRenderingModule implements SceneRuntimeModule<SceneRenderingOu
         updateProjectAnimation: (delta) => editor.animation.tick(delta),
         updateContentAnchors: () => visual.objectRuntime.syncContentAnchors(),
         shouldRefreshShadows: () =>
-          editor.animation.playing ||
+          editor.animation.isPlaying ||
           visual.objectRuntime.hasModelAnimations ||
           selection.selectionController.isDragging,
         refreshShadows: () => frame.invalidateShadows(),
