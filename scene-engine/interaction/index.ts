@@ -123,3 +123,18 @@ export { LineSelectionController, lineSegmentCount } from "./lines/LineSelection
 export type { LineSelectionPorts } from "./lines/LineSelectionController.ts";
 export { SceneLineModule } from "./lines/SceneLineModule.ts";
 export type { SceneLineModuleParts, SceneLineModuleOutputRecord, LineToolContext } from "./lines/SceneLineModule.ts";
+
+// The 2D workspace: snapshot, change sets, moves and the switch between 3D and 2D.
+export { Editor2DRuntime } from "./editor2d/Editor2DRuntime.ts";
+export type { Editor2DRuntimeOptions, Editor2DRenderer } from "./editor2d/Editor2DRuntime.ts";
+export { applyEditor2DChangeSet } from "./editor2d/applyEditor2DChangeSet.ts";
+export { toEditor2DLineEndpoint } from "./editor2d/toEditor2DLineEndpoint.ts";
+export { mapEditor2DWaypoints } from "./editor2d/mapEditor2DWaypoints.ts";
+export { SceneEditor2DError } from "./editor2d/SceneEditor2DError.ts";
+export type { SceneEditor2DErrorCode } from "./editor2d/SceneEditor2DError.ts";
+export type * from "./editor2d/editor2dChangeSetTypes.ts";
+
+// The project keyframe player.
+export { ProjectAnimationPlayer } from "./editor/ProjectAnimationPlayer.ts";
+export type { SceneAnimationEventHandler } from "./editor/ProjectAnimationPlayer.ts";
+export { sampleKeyframes } from "./editor/sampleKeyframes.ts";

@@ -48,6 +48,7 @@ export { createSceneModulePorts } from "./contract/SceneModulePorts.ts";
 export type * from "./contract/SceneModulePorts.ts";
 export type * from "./contract/moduleOutputs.ts";
 export type * from "./contract/moduleInputs.ts";
+export type { SceneProjectMutator } from "../project/ProjectStore.ts";
 export type * from "./contract/objectFactory.ts";
 export type * from "./contract/SceneRuntimeSurface.ts";
 

@@ -1,0 +1,126 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from "vitest";
+import { createSceneObject, createSceneProject, type SceneProject } from "../../core/index.ts";
+import { createTestEditor2D } from "../testing/createTestEditor2D.ts";
+
+/** The happy-dom window's document: a real canvas element with its inline style. */
+const page = globalThis as unknown as {
+  document: { createElement(tag: "canvas"): { style: { display: string } } };
+};
+
+function project(): SceneProject {
+  const created = createSceneProject({ name: "二维" });
+  const sceneID = created.activeSceneID;
+  const at = (x: number, z: number) => ({
+    position: [x, 7, z] as [number, number, number],
+    rotation: [0, 0, 0] as [number, number, number],
+    scale: [1, 1, 1] as [number, number, number],
+  });
+  created.editor2d = { ...created.editor2d, coordinatePlane: "xz", extensions: { board: { zoom: 2 } } };
+  created.objects = [
+    createSceneObject("box", sceneID, { id: "tank", transform: at(0, 0) }),
+    createSceneObject("box", sceneID, { id: "gauge", parentID: "tank", transform: at(5, 5) }),
+    createSceneObject("box", sceneID, { id: "fixed", locked: true, transform: at(100, 0) }),
+    createSceneObject("model", sceneID, { id: "pump", transform: at(200, 0) }),
+  ];
+  return created;
+}
+
+describe("the 2D workspace runtime", () => {
+  it.each(["", "inline-block"])(
+    "enters with another plane without history, hides the canvas (display %j) and restores it exactly on exit",
+    async (display) => {
+      const canvas = page.document.createElement("canvas");
+      canvas.style.display = display;
+      const kit = await createTestEditor2D(project(), {}, canvas);
+      const runtime = kit.runtime;
+      runtime.enter({ coordinatePlane: "xy" });
+      expect(canvas.style.display).toBe("none");
+      expect(kit.calls).toEqual(["update", "cancel interaction", "cancel transition", "hide overlay", "pause"]);
+      expect(kit.projects.current.editor2d.coordinatePlane).toBe("xy");
+      expect(kit.projects.canUndo).toBe(false);
+      expect(kit.snapshots.map((snapshot) => [snapshot.active, snapshot.state.coordinatePlane])).toEqual([
+        [true, "xy"],
+      ]);
+
+      // Entering again only sends the snapshot again.
+      kit.calls.length = 0;
+      runtime.enter();
+      expect(kit.calls).toEqual(["cancel interaction", "cancel transition"]);
+      expect(kit.snapshots).toHaveLength(2);
+
+      kit.calls.length = 0;
+      runtime.exit();
+      expect(canvas.style.display).toBe(display);
+      expect(kit.calls).toEqual(["show overlay", "clear", "render", "resume"]);
+      expect(kit.snapshots.at(-1)!.active).toBe(false);
+      runtime.exit();
+      expect(kit.calls).toHaveLength(4);
+      expect(kit.snapshots).toHaveLength(3);
+    },
+  );
+
+  it("changes preferences without history and says nothing when they stay the same", async () => {
+    const kit = await createTestEditor2D(project());
+    expect(kit.runtime.setCoordinatePlane("xz")).toBe(false);
+    expect(kit.runtime.setGridVisible(true)).toBe(false);
+    expect(kit.runtime.setMiniMapVisible(true)).toBe(false);
+    expect(kit.runtime.setExtensions({ board: { zoom: 2 } })).toBe(false);
+    expect(kit.snapshots).toEqual([]);
+    expect(kit.runtime.setCoordinatePlane("xy")).toBe(true);
+    expect(kit.runtime.setGridVisible(false)).toBe(true);
+    expect(kit.runtime.setMiniMapVisible(false)).toBe(true);
+    expect(kit.runtime.setExtensions({ board: { zoom: 3 } })).toBe(true);
+    expect(kit.runtime.getState()).toMatchObject({
+      coordinatePlane: "xy",
+      showGrid: false,
+      showMiniMap: false,
+      extensions: { board: { zoom: 3 } },
+    });
+    expect(kit.snapshots).toHaveLength(4);
+    expect(kit.projects.canUndo).toBe(false);
+    expect(kit.headless.changes).toEqual([]);
+    expect(kit.runtime.setExtensions(undefined)).toBe(true);
+    expect(kit.projects.current.editor2d.extensions).toBeUndefined();
+    expect(() => kit.runtime.setCoordinatePlane("yz" as never)).toThrow("二维坐标平面必须是 xz 或 xy");
+    expect(() => kit.runtime.setGridVisible("yes" as never)).toThrow("二维显示开关必须是布尔值");
+  });
+
+  it("sends snapshots after projections only while shown, with the objects' cover pictures", async () => {
+    const kit = await createTestEditor2D(project(), {
+      getObjectPreviewURL: (objectID) => (objectID === "pump" ? "blob:pump-cover" : undefined),
+    });
+    kit.runtime.emitIfActive();
+    expect(kit.snapshots).toEqual([]);
+    kit.runtime.enter();
+    kit.runtime.emitIfActive();
+    expect(kit.snapshots).toHaveLength(2);
+    const items = kit.snapshots[1]!.objects;
+    expect(items.find((item) => item.objectID === "pump")!.previewURL).toBe("blob:pump-cover");
+    expect(items.find((item) => item.objectID === "tank")).not.toHaveProperty("previewURL");
+    // Disposing forgets the workspace without touching the canvas.
+    kit.runtime.dispose();
+    expect(kit.runtime.active).toBe(false);
+    expect(kit.canvas.style.display).toBe("none");
+  });
+
+  it("moves objects by their 2D centres in one transform step, leaving locked, missing and carried ones", async () => {
+    const kit = await createTestEditor2D(project());
+    await kit.runtime.moveObjects([
+      { objectID: "tank", center: [10, 20] },
+      { objectID: "gauge", center: [99, 99] },
+      { objectID: "fixed", center: [99, 99] },
+      { objectID: "missing", center: [99, 99] },
+    ]);
+    expect(kit.commits).toEqual([
+      [{ objectID: "tank", transform: { position: [10, 7, 20], rotation: [0, 0, 0], scale: [1, 1, 1] } }],
+    ]);
+    expect(kit.projects.current.objects[0]!.transform.position).toEqual([10, 7, 20]);
+    await kit.runtime.moveObjects([{ objectID: "fixed", center: [1, 1] }]);
+    expect(kit.commits).toHaveLength(1);
+    await expect(kit.runtime.moveObjects([{ objectID: "tank", center: [1, Number.NaN] }])).rejects.toThrow(
+      "二维坐标无效",
+    );
+    expect(kit.commits).toHaveLength(1);
+  });
+});
