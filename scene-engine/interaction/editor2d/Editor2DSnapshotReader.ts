@@ -22,13 +22,16 @@ export class Editor2DSnapshotReader {
   private readonly items = new Map<string, SceneEditor2DItem | null>();
   private readonly paths = new Map<string, Map<string | null, ScenePoint2D[]>>();
 
+  /** `findObject` may give the project's objects by id when the caller has them indexed already. */
   constructor(
     private readonly project: SceneProject,
     readonly plane: SceneEditor2DPlane,
+    private readonly findObject?: (objectID: string) => SceneObject | undefined,
   ) {}
 
   /** The first object of the project with that id, as it was. */
   object(objectID: string): SceneObject | undefined {
+    if (this.findObject !== undefined) return this.findObject(objectID);
     if (this.objectIndex === undefined) {
       this.objectIndex = new Map();
       for (const object of Array.isArray(this.project.objects) ? this.project.objects : []) {
@@ -38,15 +41,17 @@ export class Editor2DSnapshotReader {
     return this.objectIndex.get(objectID);
   }
 
-  /** The object's item: only a visible object of the active sub-scene has one. */
+  /** Whether the object has an item: only a visible object of the active sub-scene has one. */
+  hasItem(objectID: string): boolean {
+    const object = this.object(objectID);
+    return object !== undefined && object.sceneID === this.project.activeSceneID && object.visible !== false;
+  }
+
+  /** The object's item, when it has one. */
   item(objectID: string): SceneEditor2DItem | undefined {
     let item = this.items.get(objectID);
     if (item === undefined) {
-      const object = this.object(objectID);
-      item =
-        object !== undefined && object.sceneID === this.project.activeSceneID && object.visible !== false
-          ? projectSceneObject2D(object, this.plane)
-          : null;
+      item = this.hasItem(objectID) ? projectSceneObject2D(this.object(objectID)!, this.plane) : null;
       this.items.set(objectID, item);
     }
     return item ?? undefined;

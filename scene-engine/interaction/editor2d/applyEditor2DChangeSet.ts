@@ -88,41 +88,121 @@ function onPlane(point: ScenePoint2D, reference: unknown, plane: SceneEditor2DPl
   return unprojectScenePoint2D(point, readSceneVector3(reference, [0, 0, 0]), plane);
 }
 
-/** The objects of the draft by id, read without drafting each one; built again after removals. */
-class DraftObjects {
-  private index = new Map<string, number>();
+/**
+ * Positions of objects by id in one list of items. The ids a change set names are found in one pass;
+ * any other id (a parent up a chain, say) indexes the whole list once.
+ */
+class ObjectPositions {
+  private readonly positions = new Map<string, number>();
+  private complete = false;
 
-  constructor(private readonly project: SceneProject) {
-    this.reindex();
+  constructor(
+    readonly items: readonly SceneObject[],
+    private readonly wanted: ReadonlySet<string>,
+  ) {
+    for (let at = 0; at < items.length; at += 1) {
+      const object = items[at];
+      if (isSceneRecord(object) && wanted.has(object.id) && !this.positions.has(object.id)) {
+        this.positions.set(object.id, at);
+      }
+    }
+  }
+
+  of(objectID: string): number | undefined {
+    const at = this.positions.get(objectID);
+    if (at !== undefined || this.complete || this.wanted.has(objectID)) return at;
+    this.complete = true;
+    this.items.forEach((object, index) => {
+      if (isSceneRecord(object) && !this.positions.has(object.id)) this.positions.set(object.id, index);
+    });
+    return this.positions.get(objectID);
+  }
+
+  /** The item with that id, as it stood when the list was read. */
+  find(objectID: string): SceneObject | undefined {
+    const at = this.of(objectID);
+    return at === undefined ? undefined : this.items[at];
+  }
+}
+
+/** The objects of the draft by id, read without drafting each one; read again after removals. */
+class DraftObjects {
+  private positions: ObjectPositions;
+  /** Drafts handed out since, read in their place. */
+  private readonly drafts = new Map<number, SceneObject>();
+  /** Objects made by this change set and not yet read back from the list: plain records, changed in place. */
+  private readonly created = new Map<string, SceneObject>();
+
+  constructor(
+    private readonly project: SceneProject,
+    private readonly wanted: ReadonlySet<string>,
+  ) {
+    this.positions = new ObjectPositions(draftListItems(project.objects), wanted);
+  }
+
+  /** The objects as they are now, found by id; later changes are not seen. */
+  asTheyAre(): (objectID: string) => SceneObject | undefined {
+    const positions = this.positions;
+    return (objectID) => positions.find(objectID);
   }
 
   reindex(): void {
-    this.index.clear();
-    draftListItems(this.project.objects).forEach((object, at) => {
-      if (isSceneRecord(object) && !this.index.has(object.id)) this.index.set(object.id, at);
-    });
+    this.drafts.clear();
+    this.created.clear();
+    this.positions = new ObjectPositions(draftListItems(this.project.objects), this.wanted);
   }
 
   has(objectID: string): boolean {
-    return this.index.has(objectID);
+    return this.created.has(objectID) || this.positions.of(objectID) !== undefined;
   }
 
   /** The object to change (a draft of it); only objects that will be written should be asked for. */
   draft(objectID: string): SceneObject | undefined {
-    const at = this.index.get(objectID);
-    return at === undefined ? undefined : this.project.objects[at];
+    const made = this.created.get(objectID);
+    if (made !== undefined) return made;
+    const at = this.positions.of(objectID);
+    if (at === undefined) return undefined;
+    let draft = this.drafts.get(at);
+    if (draft === undefined) {
+      draft = this.project.objects[at]!;
+      this.drafts.set(at, draft);
+    }
+    return draft;
   }
 
   /** The object as it stands, for reading only. */
   read(objectID: string): SceneObject | undefined {
-    const at = this.index.get(objectID);
-    return at === undefined ? undefined : draftListItems(this.project.objects)[at];
+    const made = this.created.get(objectID);
+    if (made !== undefined) return made;
+    const at = this.positions.of(objectID);
+    return at === undefined ? undefined : (this.drafts.get(at) ?? this.positions.items[at]);
   }
 
   add(object: SceneObject): void {
-    this.index.set(object.id, this.project.objects.length);
+    this.created.set(object.id, object);
     this.project.objects.push(object);
   }
+}
+
+/** Every object id the change set names, for one pass over the project's objects. */
+function namedObjectIDs(set: Record<string, unknown>): Set<string> {
+  const named = new Set<string>();
+  const add = (value: unknown) => {
+    if (typeof value === "string") named.add(value);
+  };
+  for (const field of ["objects", "createObjects", "createLines"] as const) {
+    const list = set[field];
+    if (!Array.isArray(list)) continue;
+    for (const entry of list as Array<Record<string, unknown> | null>) {
+      add(entry?.objectID);
+      add(entry?.id);
+      add(entry?.startObjectID);
+      add(entry?.endObjectID);
+    }
+  }
+  const removed = set.removeObjectIDs;
+  if (Array.isArray(removed)) removed.forEach(add);
+  return named;
 }
 
 function createObjects(project: SceneProject, objects: DraftObjects, definitions: SceneObject[]): void {
@@ -151,23 +231,29 @@ function legacyCollectionOf(kind: string): string | undefined {
   return legacySceneObjectCollections.find((entry) => entry.kind === kind)?.collection;
 }
 
+/**
+ * The object's new fields for one entry, worked out from the object as it stands (read, not drafted)
+ * and then written onto its draft: only the changed object is drafted, and only once.
+ */
 function changeObject(
-  object: SceneObject,
+  current: SceneObject,
+  objects: DraftObjects,
   change: SceneEditor2DObjectChange,
   center: ScenePoint2D,
   snapshot: Editor2DSnapshotReader,
 ): void {
   const plane = snapshot.plane;
-  const item = snapshot.item(object.id)!;
+  const patch: Partial<SceneObject> = {};
+  let extensions: Record<string, unknown> | undefined;
   if (change.kind !== undefined) {
-    if (!basicSolids.has(object.kind) || !basicSolids.has(change.kind)) throw new SceneEditor2DError("kind-swap");
-    object.kind = change.kind as SceneObjectKind;
-    const extensions = object.extensions;
-    if (isSceneRecord(extensions) && extensions.cedarCollection !== undefined) {
+    if (!basicSolids.has(current.kind) || !basicSolids.has(change.kind)) throw new SceneEditor2DError("kind-swap");
+    patch.kind = change.kind as SceneObjectKind;
+    if (isSceneRecord(current.extensions) && current.extensions.cedarCollection !== undefined) {
+      extensions ??= { ...current.extensions };
       extensions.cedarCollection = legacyCollectionOf(change.kind);
     }
   }
-  const old = isSceneRecord(object.transform) ? object.transform : undefined;
+  const old = isSceneRecord(current.transform) ? current.transform : undefined;
   const rotation = [...readSceneVector3(old?.rotation, [0, 0, 0])] as SceneVector3;
   const scale = [...readSceneVector3(old?.scale, [1, 1, 1])] as SceneVector3;
   const position = onPlane(center, old?.position, plane);
@@ -179,51 +265,55 @@ function changeObject(
   if (change.size !== undefined) {
     size = readEditor2DPoint(change.size);
     if (size[0] <= 0 || size[1] <= 0) throw new SceneEditor2DError("object-size");
-    scale[0] *= size[0] / item.size[0];
-    scale[plane === "xz" ? 2 : 1] *= size[1] / item.size[1];
-    const legacy = isSceneRecord(object.extensions) ? object.extensions.cedarRecord : undefined;
+    // The snapshot's item is worked out only where a size or a look needs it.
+    const [width, height] = snapshot.item(current.id)!.size;
+    scale[0] *= size[0] / width;
+    scale[plane === "xz" ? 2 : 1] *= size[1] / height;
+    const legacy = isSceneRecord(current.extensions) ? current.extensions.cedarRecord : undefined;
     if (isSceneRecord(legacy) && isSceneRecord(legacy.view2d)) {
-      legacy.view2d.width = size[0];
-      legacy.view2d.height = size[1];
+      extensions ??= { ...current.extensions };
+      extensions.cedarRecord = { ...legacy, view2d: { ...legacy.view2d, width: size[0], height: size[1] } };
     }
   }
-  object.transform = { position, rotation, scale };
+  patch.transform = { position, rotation, scale };
   const label = optionalText(change.label);
   if (label !== undefined) {
-    if (label !== "") object.name = label;
-    if (textKinds.has(object.kind)) object.text = label;
+    if (label !== "") patch.name = label;
+    if (textKinds.has(patch.kind ?? current.kind)) patch.text = label;
   }
+  let material: SceneObjectMaterial | undefined;
   const color = optionalText(change.color);
   if (color !== undefined) {
-    object.color = color;
-    object.material = { ...object.material, color } as SceneObjectMaterial;
+    patch.color = color;
+    material = { ...current.material, color } as SceneObjectMaterial;
   }
   if (change.opacity !== undefined) {
     const opacity = change.opacity;
     if (typeof opacity !== "number" || !Number.isFinite(opacity) || opacity < 0 || opacity > 1) {
       throw new SceneEditor2DError("opacity");
     }
-    object.opacity = opacity;
-    object.material = { ...object.material, opacity, transparent: opacity < 1 } as SceneObjectMaterial;
+    patch.opacity = opacity;
+    material = { ...(material ?? current.material), opacity, transparent: opacity < 1 } as SceneObjectMaterial;
   }
+  if (material !== undefined) patch.material = material;
   if (change.fontSize !== undefined) {
     const fontSize = change.fontSize;
     if (typeof fontSize !== "number" || !Number.isFinite(fontSize) || fontSize <= 0) {
       throw new SceneEditor2DError("font-size");
     }
-    object.size = fontSize;
+    patch.size = fontSize;
   }
   if (change.view !== undefined || size !== undefined) {
     if (change.view !== undefined && !isSceneRecord(change.view)) refuse();
-    object.extensions = {
-      ...object.extensions,
-      editor2dView: {
-        ...item.view,
-        ...(change.view === undefined ? {} : cloneSceneValue(change.view)),
-        ...(size === undefined ? {} : { width: size[0], height: size[1] }),
-      },
+    extensions ??= { ...current.extensions };
+    extensions.editor2dView = {
+      ...snapshot.item(current.id)!.view,
+      ...(change.view === undefined ? {} : cloneSceneValue(change.view)),
+      ...(size === undefined ? {} : { width: size[0], height: size[1] }),
     };
   }
+  if (extensions !== undefined) patch.extensions = extensions;
+  Object.assign(objects.draft(current.id)!, patch);
 }
 
 function changeObjects(
@@ -232,15 +322,16 @@ function changeObjects(
   snapshot: Editor2DSnapshotReader,
 ): void {
   const named = new Set(changes.map((change) => change.objectID));
+  const find = (objectID: string) => objects.read(objectID);
   for (const change of changes) {
     if (typeof change.objectID !== "string") refuse();
     const current = objects.read(change.objectID);
     // Objects made by this same change set have no snapshot item either.
-    if (current === undefined || snapshot.item(change.objectID) === undefined || current.locked === true) continue;
+    if (current === undefined || !snapshot.hasItem(change.objectID) || current.locked === true) continue;
     const center = readEditor2DPoint(change.center);
     // A moved parent already carries its children.
-    if (hasListedAncestor(current, named, (id) => objects.read(id))) continue;
-    changeObject(objects.draft(change.objectID)!, change, center, snapshot);
+    if (hasListedAncestor(current, named, find)) continue;
+    changeObject(current, objects, change, center, snapshot);
   }
 }
 
@@ -446,8 +537,9 @@ export function applyEditor2DChangeSet(
   if (!isSceneRecord(changeSet)) refuse();
   const set = changeSet as unknown as Record<string, unknown>;
   const plane = editor2dPlaneOf(base);
-  const snapshot = new Editor2DSnapshotReader(base, plane);
-  const objects = new DraftObjects(project);
+  const objects = new DraftObjects(project, namedObjectIDs(set));
+  // Nothing is drafted yet: the draft's items are the base's own objects.
+  const snapshot = new Editor2DSnapshotReader(base, plane, objects.asTheyAre());
   createObjects(project, objects, entries<SceneObject>(set, "createObjects"));
   changeObjects(objects, entries<SceneEditor2DObjectChange>(set, "objects"), snapshot);
   removeObjects(project, objects, ids(set, "removeObjectIDs"));

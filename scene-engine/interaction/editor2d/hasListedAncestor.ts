@@ -9,8 +9,9 @@ export function hasListedAncestor(
   listed: ReadonlySet<string>,
   find: (objectID: string) => Pick<SceneObject, "parentID"> | undefined,
 ): boolean {
-  const seen = new Set<string>([object.id]);
   let parent = object.parentID;
+  if (typeof parent !== "string" || parent === "") return false;
+  const seen = new Set<string>([object.id]);
   while (typeof parent === "string" && parent !== "" && !seen.has(parent)) {
     if (listed.has(parent)) return true;
     seen.add(parent);
