@@ -9,6 +9,7 @@ import {
   type SceneProject,
   type SceneVector3,
 } from "../../core/index.ts";
+import { testLine } from "../../core/project/sceneTestFixtures.ts";
 import { createTestEditor2D } from "../testing/createTestEditor2D.ts";
 import type { SceneEditor2DChangeSet } from "./editor2dChangeSetTypes.ts";
 import { mapEditor2DWaypoints } from "./mapEditor2DWaypoints.ts";
@@ -20,21 +21,8 @@ const at = (x: number, y: number, z: number): SceneObject["transform"] => ({
   scale: [1, 1, 1],
 });
 
-function line(id: string, fields: Partial<SceneLine>): SceneLine {
-  return {
-    id,
-    name: id,
-    sceneID: "",
-    color: defaultSceneLineStyle.color,
-    width: defaultSceneLineStyle.width,
-    visible: true,
-    waypoints: [],
-    style: { ...defaultSceneLineStyle },
-    createdAt: 0,
-    updatedAt: 0,
-    ...fields,
-  };
-}
+/** A line of the default style, named after its id. */
+const line = (id: string, fields: Partial<SceneLine>) => testLine(id, { name: id, ...fields });
 
 const free = (position: SceneVector3) => ({ objectID: null, position });
 

@@ -51,60 +51,53 @@ export function cloneLineForRuntime(line: SceneLine): SceneLine {
   return copy;
 }
 
-/** Every waypoint of the line: each waypoint of the main path in order, then depth first those of its branches. */
-export function collectLineWaypoints(line: SceneLine): SceneLineWaypoint[] {
-  const found: SceneLineWaypoint[] = [];
+/**
+ * Walks the line's waypoint tree in route order: each waypoint of the main path, and after it, depth
+ * first, each of its branches and that branch's own waypoints. A list met twice is not walked again.
+ */
+function walkLine(
+  line: SceneLine,
+  visit: { waypoint?(waypoint: SceneLineWaypoint): void; branch?(branch: SceneLineBranch): void },
+): void {
   const seen = new Set<unknown>();
   const walk = (list: unknown) => {
     if (seen.has(list)) return;
     seen.add(list);
     for (const waypoint of lineWaypoints(list)) {
-      found.push(waypoint);
-      for (const branch of waypointBranches(waypoint)) walk(branch.waypoints);
+      visit.waypoint?.(waypoint);
+      for (const branch of waypointBranches(waypoint)) {
+        visit.branch?.(branch);
+        walk(branch.waypoints);
+      }
     }
   };
   walk(line.waypoints);
+}
+
+/** Every waypoint of the line: each waypoint of the main path in order, then depth first those of its branches. */
+export function collectLineWaypoints(line: SceneLine): SceneLineWaypoint[] {
+  const found: SceneLineWaypoint[] = [];
+  walkLine(line, { waypoint: (waypoint) => found.push(waypoint) });
   return found;
 }
 
 /** The route keys of the line in route order: its main route, then every branch depth first. */
 export function lineRouteKeys(line: SceneLine): string[] {
   const keys = [lineRouteKey(line.id)];
-  const seen = new Set<unknown>();
-  const walk = (list: unknown) => {
-    if (seen.has(list)) return;
-    seen.add(list);
-    for (const waypoint of lineWaypoints(list)) {
-      for (const branch of waypointBranches(waypoint)) {
-        keys.push(lineRouteKey(line.id, branch.id));
-        walk(branch.waypoints);
-      }
-    }
-  };
-  walk(line.waypoints);
+  walkLine(line, { branch: (branch) => keys.push(lineRouteKey(line.id, branch.id)) });
   return keys;
 }
 
 /** Every end of the line, the start, the end and each branch end at any depth, in that order. */
 export function collectLineEnds(line: SceneLine): SceneLineEnd[] {
   const ends: SceneLineEnd[] = [];
-  const start = lineEnd(line.start);
-  const end = lineEnd(line.end);
-  if (start !== undefined) ends.push(start);
-  if (end !== undefined) ends.push(end);
-  const seen = new Set<unknown>();
-  const walk = (list: unknown) => {
-    if (seen.has(list)) return;
-    seen.add(list);
-    for (const waypoint of lineWaypoints(list)) {
-      for (const branch of waypointBranches(waypoint)) {
-        const branchEnd = lineEnd(branch.end);
-        if (branchEnd !== undefined) ends.push(branchEnd);
-        walk(branch.waypoints);
-      }
-    }
-  };
-  walk(line.waypoints);
+  for (const end of [lineEnd(line.start), lineEnd(line.end)]) if (end !== undefined) ends.push(end);
+  walkLine(line, {
+    branch: (branch) => {
+      const end = lineEnd(branch.end);
+      if (end !== undefined) ends.push(end);
+    },
+  });
   return ends;
 }
 
