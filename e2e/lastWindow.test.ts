@@ -23,13 +23,22 @@ async function hostWithWindow(reloadGraceMilliseconds: number) {
     modules: [{ name: "count", setup: () => ({ cleanup: async () => void (counts.cleanups += 1) }) }],
     shell: { exit: (code) => exits.push(code), reloadGraceMilliseconds },
   });
-  const opened = new Promise<string>((resolve) => host.shell.windows.onLoadWithoutBrowser((_w, url) => resolve(url)));
+  // The page's first load ends its bridge's handshake: the socket is welcomed and the cookie that
+  // a reloaded page resumes with is set before the page reports its load. A reload before that
+  // would leave the page unable to reconnect, so the caller gets the page only then.
+  const opened = new Promise<{ url: string; loaded: Promise<void> }>((resolve) =>
+    host.shell.windows.onLoadWithoutBrowser((window, url) =>
+      resolve({ url, loaded: new Promise((loaded) => window.once("did-finish-load", loaded)) }),
+    ),
+  );
   await host.shell.start();
   const page = await browser.newPage();
-  await page.goto(await opened);
+  const { url, loaded } = await opened;
+  await page.goto(url);
+  await loaded;
   const context = (await host.started)!;
   const [window] = context.windows;
-  await expect.poll(() => window.isPageConnected()).toBe(true);
+  expect(window.isPageConnected()).toBe(true);
   return { host, context, window, page, exits, counts };
 }
 
