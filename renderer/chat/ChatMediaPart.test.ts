@@ -94,6 +94,59 @@ describe("the media part", () => {
     }
   });
 
+  it("loads only the host's served paths and inline data, whatever address a message carries", async () => {
+    const served = "/zarvik-media/media/s1/a1b2.png";
+    const cases: { url: unknown; source: string | null; frame: string | null }[] = [
+      { url: "zarvik-media://media/s1/a1b2.png", source: served, frame: served },
+      {
+        url: "zarvik-attachment://attachment/t1/f1",
+        source: "/zarvik-attachment/attachment/t1/f1",
+        frame: "/zarvik-attachment/attachment/t1/f1",
+      },
+      { url: "data:image/png;base64,iVBORw0KGgo=", source: "data:image/png;base64,iVBORw0KGgo=", frame: null },
+      { url: "https://tracker.example/pixel.png", source: null, frame: null },
+      { url: "http://127.0.0.1:9/pixel.png", source: null, frame: null },
+      { url: "//tracker.example/pixel.png", source: null, frame: null },
+      { url: "/__zarvik/open?t=1", source: null, frame: null },
+      { url: "file:///etc/passwd", source: null, frame: null },
+      { url: "javascript:alert(1)", source: null, frame: null },
+      { url: "zarvik-scene://model/m1/main.glb", source: null, frame: null },
+      // Out of the scheme's folder to another path of the origin once the page resolves them.
+      { url: "zarvik-media://media/../../__zarvik/open", source: null, frame: null },
+      { url: "zarvik-media://media\\..\\..\\__zarvik/open", source: null, frame: null },
+      { url: "zarvik-attachment://attachment/%2e%2e/%2E%2E/__zarvik/open", source: null, frame: null },
+      { url: "zarvik-media://media/s1/\t../../../index.html", source: null, frame: null },
+      { url: 42, source: null, frame: null },
+    ];
+    const results = [];
+    for (const entry of cases) {
+      for (const cleanup of cleanups.splice(0).reverse()) cleanup();
+      const sources: Record<string, string | null> = {};
+      for (const modality of ["image", "audio", "video"] as const) {
+        const wrapper = await show({ ...part(modality), url: entry.url as string });
+        sources[modality] = wrapper.find(modality === "image" ? "img" : modality).attributes("src") ?? null;
+      }
+      const image = await show({ ...part("image"), url: entry.url as string });
+      await image.find("button").trigger("click");
+      sources.preview = preview()?.querySelector("img")?.getAttribute("src") ?? null;
+      image.unmount();
+      const pdf = await show({ ...part("pdf"), url: entry.url as string });
+      await pdf.find("button").trigger("click");
+      const frame = preview()?.querySelector("iframe")?.getAttribute("src") ?? null;
+      results.push({ url: entry.url, ...sources, frame });
+    }
+    expect(results).toEqual(
+      cases.map(({ url, source, frame }) => ({
+        url,
+        image: source,
+        audio: source,
+        video: source,
+        preview: source,
+        frame,
+      })),
+    );
+  });
+
   it("offers its two actions only for a stored file", async () => {
     const withReference = await show(part("image"));
     const withoutReference = await show(part("image", false));
