@@ -459,6 +459,18 @@ describe("attachments", () => {
     const refused = "当前模型不支持该媒体类型。";
     expect(seen).toEqual([refused, null, refused, null, refused, null]);
   });
+
+  it("clears the notice when another model with the same input kinds is chosen, not when the same one is handed in again", async () => {
+    const composer = await mountComposer({ inputCapabilities: inputs("image") });
+    dispatchReuseMedia(storedMedia("p1", "pdf"));
+    await flushPromises();
+    const seen = [composer.attachmentError()];
+    await composer.wrapper.setProps({ inputCapabilities: inputs("image") });
+    seen.push(composer.attachmentError());
+    await composer.wrapper.setProps({ activeModelId: "local/other", inputCapabilities: inputs("image") });
+    seen.push(composer.attachmentError());
+    expect(seen).toEqual(["当前模型不支持该媒体类型。", "当前模型不支持该媒体类型。", null]);
+  });
 });
 
 describe("output modes and their settings", () => {
