@@ -59,6 +59,9 @@ export function isProjectObjectVisible(
   object: VisibleProjectObject,
   index: ReadonlyMap<string, VisibleProjectObject>,
 ): boolean {
+  // Most objects have no parent: no chain to walk and no loop to guard against.
+  if (object.visible === false) return false;
+  if (object.parentID === undefined || object.parentID === null || object.parentID === "") return true;
   const seen = new Set<string>();
   let current: VisibleProjectObject | undefined = object;
   while (current !== undefined) {

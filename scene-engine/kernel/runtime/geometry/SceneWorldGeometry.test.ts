@@ -1,7 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { BoxGeometry, Group, Mesh, MeshBasicMaterial, type Object3D } from "three";
 import { createSceneObject, createSceneProject, type SceneObject, type SceneProject } from "../../../core/index.ts";
+import { createSeededRandom } from "../../../core/testing/seededRandom.ts";
 import { SceneRuntimeWorld } from "../common/SceneRuntimeWorld.ts";
+import { isProjectObjectVisible, isVisibleWithin } from "../common/sceneNodeTests.ts";
+import { readWorldTransform } from "../helpers/nodeTransforms.ts";
 import { isHierarchyRelated, measureWorldBounds } from "./measureWorldBounds.ts";
 import { SceneWorldGeometry, type SceneWorldGeometryMetric } from "./SceneWorldGeometry.ts";
 
@@ -171,5 +174,104 @@ describe("world geometry", () => {
     expect(root("child").position.x).toBe(10);
     expect(geometry.localPositionAfterWorldDelta("parent", [1, 2, 3])).toEqual([1, 2, 3]);
     expect(geometry.localPositionAfterWorldDelta("missing", [1, 2, 3])).toBeNull();
+  });
+});
+
+/**
+ * The bounds of one object as the rules state them, node by node: the object's project and root checks,
+ * then every node of the root's tree that is visible up to the root, carries no engine flag and, when it
+ * stands for a nested project object, stands for a visible one. The geometry walks each tree once
+ * instead; it must give exactly this.
+ */
+function referenceBounds(
+  project: SceneProject,
+  world: SceneRuntimeWorld,
+  objectID: string,
+  options: { sceneID?: string; includeHidden?: boolean } = {},
+) {
+  const index = new Map<string, SceneObject>();
+  for (const object of project.objects) if (!index.has(object.id)) index.set(object.id, object);
+  const includeHidden = options.includeHidden === true;
+  const object = index.get(objectID);
+  if (object === undefined || object.sceneID !== (options.sceneID ?? project.activeSceneID)) return null;
+  if (!includeHidden && !isProjectObjectVisible(object, index)) return null;
+  const root = world.getObject(objectID);
+  if (root === undefined) return null;
+  if (!includeHidden && (!root.visible || root.userData.__zarvikSceneEngineInternal === true)) return null;
+  const box = measureWorldBounds(root, (node) => {
+    if (includeHidden) return true;
+    if (!isVisibleWithin(node, root)) return false;
+    const nestedID = node.userData.sceneObjectID;
+    if (node === root || typeof nestedID !== "string") return true;
+    const nested = index.get(nestedID);
+    return nested === undefined || isProjectObjectVisible(nested, index);
+  });
+  return box === null ? null : { objectID, ...box, transform: readWorldTransform(root) };
+}
+
+/** A seeded plant of nested trees: turned and scaled nodes, hidden and engine nodes, hidden objects, loops. */
+function seededPlant(seed: number): Fixture & { ids: string[] } {
+  const next = createSeededRandom(seed);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
+  const ids = Array.from({ length: 40 }, (_, at) => `o${at}`);
+  const base = fixture([]);
+  const nodesOf = new Map<string, Object3D[]>();
+  ids.forEach((id, at) => {
+    const parentID = at > 0 && next() < 0.6 ? pick(ids.slice(0, at)) : next() < 0.05 ? `o${at + 1}` : undefined;
+    base.project.objects.push(
+      createSceneObject("box", next() < 0.1 ? "other" : base.project.activeSceneID, {
+        id,
+        parentID,
+        visible: next() > 0.25,
+        transform: { position: [0, 0, 0], rotation: [0, 0, 0], scale: [1, 1, 1] },
+      }),
+    );
+    if (next() < 0.05) return; // no runtime root
+    // A root with geometry of its own shows whether a hidden nested object's own node is left out.
+    const root = next() < 0.5 ? cube() : new Group();
+    root.userData.sceneObjectID = id;
+    root.visible = next() > 0.1;
+    const nodes: Object3D[] = [root];
+    for (let count = Math.floor(next() * 5); count >= 0; count -= 1) {
+      const node = next() < 0.7 ? cube() : new Group();
+      node.scale.setScalar(0.2 + next() * 2);
+      if (next() < 0.15) node.visible = false;
+      if (next() < 0.1) node.userData.__zarvikSceneEngineInternal = true;
+      pick(nodes).add(node);
+      nodes.push(node);
+    }
+    for (const node of nodes) {
+      node.position.set((next() - 0.5) * 200, (next() - 0.5) * 50, (next() - 0.5) * 200);
+      node.rotation.set(next() * 3, next() * 3, next() * 3);
+    }
+    nodesOf.set(id, nodes);
+    base.world.objects.set(id, root);
+  });
+  // Nested objects hang inside their parent's tree, somewhere under its root.
+  for (const object of base.project.objects) {
+    const root = base.world.objects.get(object.id);
+    const parentNodes = object.parentID === undefined ? undefined : nodesOf.get(object.parentID);
+    if (root !== undefined && parentNodes !== undefined && !parentNodes.some((node) => root.getObjectById(node.id))) {
+      pick(parentNodes).add(root);
+    }
+  }
+  return { ...base, ids };
+}
+
+describe("world geometry over seeded trees", () => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])("gives exactly the node-by-node bounds (seed %i)", (seed) => {
+    const { project, world, geometry, ids } = seededPlant(seed);
+    for (const options of [
+      {},
+      { includeHidden: true },
+      { sceneID: "other" },
+      { sceneID: "other", includeHidden: true },
+    ]) {
+      const expected = ids.map((id) => referenceBounds(project, world, id, options));
+      expect(ids.map((id) => geometry.bounds(id, options))).toEqual(expected);
+      expect(geometry.boundsOf([...ids].reverse(), options)).toEqual([...expected].reverse());
+      expect(geometry.allBounds(options)).toEqual(expected.filter((bounds) => bounds !== null));
+    }
+    expect(ids.some((id) => geometry.bounds(id) !== null)).toBe(true);
   });
 });

@@ -1,13 +1,13 @@
-import { Vector3, type Object3D } from "three";
+import { Box3, Vector3, type Object3D } from "three";
 import type { SceneObject, SceneProject, SceneTransform, SceneVector3 } from "../../../core/index.ts";
 import type { SceneWorldGeometryPort } from "../contract/moduleInputs.ts";
 import type { SceneWorldBounds } from "../contract/moduleOutputs.ts";
 import { readWorldTransform } from "../helpers/nodeTransforms.ts";
 import { sceneEngineInternalKey, sceneObjectIDKey } from "../common/sceneNodeMarkers.ts";
 import { indexSceneObjects } from "../common/indexSceneObjects.ts";
-import { isProjectObjectVisible, isVisibleWithin } from "../common/sceneNodeTests.ts";
+import { isProjectObjectVisible } from "../common/sceneNodeTests.ts";
 import type { SceneRuntimeWorld } from "../common/SceneRuntimeWorld.ts";
-import { isHierarchyRelated, measureWorldBounds } from "./measureWorldBounds.ts";
+import { boxToWorldBounds, isHierarchyRelated, readWorldBox } from "./measureWorldBounds.ts";
 
 export interface SceneObjectBounds extends SceneWorldBounds {
   objectID: string;
@@ -48,6 +48,34 @@ interface QueryView {
 function hasAncestorIn(node: Object3D, nodes: ReadonlySet<Object3D>): boolean {
   for (let parent = node.parent; parent !== null; parent = parent.parent) if (nodes.has(parent)) return true;
   return false;
+}
+
+const treeBox = new Box3();
+const nodeBox = new Box3();
+
+/**
+ * Adds to `treeBox` the world boxes of the nodes of an object's tree that count, in one walk down it:
+ * a node counts when it and every node between it and the root are visible and none is engine-internal,
+ * and when it stands for a nested project object, that object is visible. With hidden objects included
+ * only engine-internal nodes themselves are left out. The descendants of a node that does not count are
+ * still judged one by one.
+ */
+function addCountedBoxes(node: Object3D, aboveCount: boolean, root: Object3D, view: QueryView): void {
+  const internal = node.userData?.[sceneEngineInternalKey] === true;
+  const withinRoot = aboveCount && node.visible && !internal;
+  if (!internal && (view.includeHidden || (withinRoot && isVisibleNested(node, root, view)))) {
+    if (readWorldBox(node, nodeBox)) treeBox.union(nodeBox);
+  }
+  const { children } = node;
+  for (let at = 0; at < children.length; at += 1) addCountedBoxes(children[at]!, withinRoot, root, view);
+}
+
+/** A node inside a root that stands for another project object counts only while that object is visible. */
+function isVisibleNested(node: Object3D, root: Object3D, view: QueryView): boolean {
+  const nestedID: unknown = node.userData?.[sceneObjectIDKey];
+  if (node === root || typeof nestedID !== "string") return true;
+  const nested = view.index.get(nestedID);
+  return nested === undefined || isProjectObjectVisible(nested, view.index);
 }
 
 function defaultClock(): number {
@@ -186,17 +214,12 @@ export class SceneWorldGeometry implements SceneWorldGeometryPort {
     const root = this.world.getObject(objectID);
     if (root === undefined) return null;
     if (!view.includeHidden && (!root.visible || root.userData?.[sceneEngineInternalKey] === true)) return null;
-    const accepts = (node: Object3D): boolean => {
-      if (view.includeHidden) return true;
-      if (!isVisibleWithin(node, root)) return false;
-      const nestedID = node.userData?.[sceneObjectIDKey];
-      if (node === root || typeof nestedID !== "string") return true;
-      const nested = view.index.get(nestedID);
-      return nested === undefined || isProjectObjectVisible(nested, view.index);
-    };
-    const box = measureWorldBounds(root, accepts, matricesFresh);
-    if (box === null) return null;
-    return { objectID, ...box, transform: readWorldTransform(root) };
+    if (!matricesFresh) root.updateWorldMatrix(true, true);
+    treeBox.makeEmpty();
+    addCountedBoxes(root, true, root, view);
+    if (treeBox.isEmpty()) return null;
+    const { min, max, center, size } = boxToWorldBounds(treeBox);
+    return { objectID, min, max, center, size, transform: readWorldTransform(root) };
   }
 
   private report(operation: SceneWorldGeometryMetric["operation"], started: number, visitedObjects: number): void {
