@@ -36,6 +36,10 @@ export interface SceneViewPage {
     fontResolver?: SceneFontResolver;
     /** Records error events for `errors()` instead of failing the test with a console error. */
     expectErrors?: boolean;
+    /** Laid over the project's appearance: records field by field, anything else whole. */
+    appearance?: Record<string, unknown>;
+    /** Takes `releaseModules`' baseline after three's own environment-map converter exists. */
+    measureMemory?: boolean;
   }): Promise<void>;
   errors(): Array<{ operation: string; message: string }>;
   /** The runtime root of a project object (`object-<index>` for objects given by position). */
@@ -63,10 +67,21 @@ export interface SceneViewPage {
   };
   /** The drawn colour at a point in CSS pixels from the top-left corner, as bytes [r, g, b, a]. */
   pixel(x: number, y: number): number[];
+  /** The drawn colours of one column from row `from` down to row `to`, read at once, as [r, g, b] each. */
+  column(x: number, from: number, to: number): number[][];
   memory(): { geometries: number; textures: number; programs: number };
+  /** The compiled programs: each one's shader name and cache key. */
+  programs(): Array<{ name: string; cacheKey: string }>;
   /** Gives the container that size, resizes the view to it and draws. */
   resize(width: number, height: number): void;
   setObjects(objects: SceneViewObject[]): Promise<void>;
+  setAppearance(patch: Record<string, unknown>): Promise<void>;
+  setHover(point: { x: number; y: number; z: number } | null): void;
+  advance(frames: number): void;
+  releaseModules(): {
+    before: { geometries: number; textures: number };
+    after: { geometries: number; textures: number };
+  };
   clearObjects(): void;
   close(): void;
 }

@@ -2,7 +2,18 @@
 // `zarvikEngine.sceneView`: the engine's own renderer, visual module and rendering module over a
 // project, with the modules that are not built yet (content, camera, selection, lines, editor) stood
 // in by the least the frame loop reads.
-import { PerspectiveCamera, Vector2, type Object3D, type WebGLRenderer } from "three";
+import {
+  DataTexture,
+  EquirectangularReflectionMapping,
+  Mesh,
+  MeshStandardMaterial,
+  PerspectiveCamera,
+  PlaneGeometry,
+  Scene,
+  Vector2,
+  type Object3D,
+  type WebGLRenderer,
+} from "three";
 import {
   createSceneObject,
   createSceneProject,
@@ -39,6 +50,42 @@ export interface SceneViewOptions {
   /** Where the camera stands; it looks at the origin. */
   camera?: { position: [number, number, number] };
   objects?: Array<Partial<SceneObject> & { kind: SceneObject["kind"] }>;
+  /** Laid over the project's appearance: records field by field, anything else whole. */
+  appearance?: Record<string, unknown>;
+  /** Takes `releaseModules`' baseline after three's own environment-map converter exists, as it then stays. */
+  measureMemory?: boolean;
+}
+
+/**
+ * Draws one environment-lit plane and frees it: what remains is three's converter of environment maps,
+ * which the renderer keeps for its own life whoever asked for it first.
+ */
+function warmEnvironmentConverter(renderer: WebGLRenderer, camera: PerspectiveCamera): void {
+  const scene = new Scene();
+  const environment = new DataTexture(new Uint8Array([255, 255, 255, 255]), 1, 1);
+  environment.mapping = EquirectangularReflectionMapping;
+  environment.needsUpdate = true;
+  scene.environment = environment;
+  const plane = new Mesh(new PlaneGeometry(1, 1), new MeshStandardMaterial());
+  plane.layers.mask = camera.layers.mask;
+  scene.add(plane);
+  renderer.render(scene, camera);
+  plane.geometry.dispose();
+  plane.material.dispose();
+  environment.dispose();
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Lays the patch over the target in place: records merge field by field, other values replace. */
+function layOver(target: Record<string, unknown>, patch: Record<string, unknown>): void {
+  for (const [key, value] of Object.entries(patch)) {
+    const current = target[key];
+    if (isRecord(value) && isRecord(current)) layOver(current, value);
+    else target[key] = structuredClone(value);
+  }
 }
 
 type View = Awaited<ReturnType<typeof build>>;
@@ -59,6 +106,8 @@ async function build(options: SceneViewOptions) {
   renderer.debug.checkShaderErrors = true;
   const project: SceneProject = createSceneProject({ name: "view" });
   project.assets.push(...(options.assets ?? []));
+  if (options.appearance !== undefined)
+    layOver(project.appearance as unknown as Record<string, unknown>, options.appearance);
   const scope = new RuntimeScope();
   const assets = new AssetManager(options.assetResolver, scope);
   const errors: Array<{ operation: string; message: string }> = [];
@@ -120,6 +169,9 @@ async function build(options: SceneViewOptions) {
       },
     },
   } as unknown as SceneVisualModuleInputs);
+  if (options.measureMemory === true) warmEnvironmentConverter(renderer, camera);
+  // What the renderer holds before the engine's modules add anything.
+  const baseline = { geometries: renderer.info.memory.geometries, textures: renderer.info.memory.textures };
   visual.initialize();
   // What the runtime does on a change of the active sub-scene: floor, sky and lights on its layer.
   visual.output.appearanceRuntime.setLayerMask(mask);
@@ -173,6 +225,7 @@ async function build(options: SceneViewOptions) {
     scope,
     camera,
     runtimeObjects,
+    baseline,
   };
 }
 
@@ -222,10 +275,32 @@ export function pixel(x: number, y: number): number[] {
   return [...out];
 }
 
+/** The drawn colours of one column from row `from` down to row `to` (CSS pixels), read at once, as [r, g, b] each. */
+export function column(x: number, from: number, to: number): number[][] {
+  const { renderer } = view();
+  const gl = renderer.getContext();
+  const ratio = renderer.getPixelRatio();
+  const top = Math.floor(from * ratio);
+  const bottom = Math.floor(to * ratio);
+  const rows = bottom - top + 1;
+  const out = new Uint8Array(rows * 4);
+  gl.readPixels(Math.floor(x * ratio), gl.drawingBufferHeight - 1 - bottom, 1, rows, gl.RGBA, gl.UNSIGNED_BYTE, out);
+  // WebGL reads upwards from the bottom row; the answer runs downwards like the page.
+  return Array.from({ length: rows }, (_, index) => [...out.subarray((rows - 1 - index) * 4, (rows - index) * 4 - 1)]);
+}
+
 /** What the renderer holds on the GPU. */
 export function memory(): { geometries: number; textures: number; programs: number } {
   const { info } = view().renderer;
   return { geometries: info.memory.geometries, textures: info.memory.textures, programs: info.programs?.length ?? 0 };
+}
+
+/** The compiled programs: each one's shader name and cache key. */
+export function programs(): Array<{ name: string; cacheKey: string }> {
+  return (view().renderer.info.programs ?? []).map((program) => ({
+    name: program.name,
+    cacheKey: (program as unknown as { cacheKey: string }).cacheKey,
+  }));
 }
 
 /** Times whole frames of the view's frame loop (every stage and the render) with `time`; the draw calls of one. */
@@ -245,6 +320,41 @@ export async function setObjects(objects: NonNullable<SceneViewOptions["objects"
     createSceneObject(fields.kind, project.activeSceneID, { id: `object-${index}`, ...fields }),
   );
   await project_();
+}
+
+/** Lays a patch over the project's appearance, applies it as a projection's appearance step does, and draws. */
+export async function setAppearance(patch: Record<string, unknown>): Promise<void> {
+  const { project, visual, rendering } = view();
+  layOver(project.appearance as unknown as Record<string, unknown>, patch);
+  await visual.output.appearanceRuntime.sync();
+  rendering.output.render();
+}
+
+/** Moves the pointer's floor hit (or none), as the pointer interaction does, and draws. */
+export function setHover(point: { x: number; y: number; z: number } | null): void {
+  const { visual, rendering } = view();
+  visual.output.appearanceRuntime.setHoverPosition(point);
+  rendering.output.render();
+}
+
+/** Runs the frame loop for `count` frames of 1/60 s each. */
+export function advance(count: number): void {
+  const { fireFrame } = view();
+  for (let frame = 0; frame < count; frame += 1) fireFrame();
+}
+
+/** Disposes the rendering and visual modules, keeping the renderer: what it then holds, and held before them. */
+export function releaseModules(): {
+  before: { geometries: number; textures: number };
+  after: { geometries: number; textures: number };
+} {
+  const { rendering, visual, renderer, baseline } = view();
+  rendering.dispose();
+  visual.dispose();
+  return {
+    before: baseline,
+    after: { geometries: renderer.info.memory.geometries, textures: renderer.info.memory.textures },
+  };
 }
 
 /** The error events sent so far, with their operation labels. */
