@@ -104,6 +104,7 @@ function isColorField(field: string): boolean {
 
 /** Writes the config's values and the box's height range into a uniform set, keeping its time. */
 function writeArtEffectUniforms(uniforms: ArtEffectUniforms, config: SceneArtEffectConfig, bounds: BoundsLike): void {
+  // Every value is written into the uniform objects already there: a compiled program holds those.
   uniforms.artBoundsMinY.value = bounds?.min[1] ?? 0;
   uniforms.artBoundsMaxY.value = bounds?.max[1] ?? 0;
   for (const [group, [prefix, fields]] of Object.entries(groupUniforms)) {
@@ -111,15 +112,16 @@ function writeArtEffectUniforms(uniforms: ArtEffectUniforms, config: SceneArtEff
     for (const field of fields) {
       const name = uniformName(prefix, field);
       const value = values[field];
+      // In place: the program three compiled holds these very uniform objects.
+      const current = uniforms[name];
       if (isColorField(field)) {
-        const current = uniforms[name];
         if (current?.value instanceof Color) current.value.set(value as string);
         else uniforms[name] = { value: new Color(value as string) };
-      } else if (field === "pattern") {
-        uniforms[name] = { value: Math.trunc(Number(value)) || 0 };
-      } else {
-        uniforms[name] = { value: value as number | boolean };
+        continue;
       }
+      const next = field === "pattern" ? Math.trunc(Number(value)) || 0 : (value as number | boolean);
+      if (current !== undefined) current.value = next;
+      else uniforms[name] = { value: next };
     }
   }
 }
