@@ -1,0 +1,97 @@
+// Markdown that grows at its end, rendered in time proportional to what
+// changed rather than to its whole length: the blocks that further text can
+// no longer change are rendered once and kept, and each change renders only
+// the blocks after them. Kept blocks and the rest join to exactly the HTML
+// of rendering the whole text at once.
+//
+// A block is kept only once another block has begun after a blank line that
+// follows it: markdown closes a block for good when a later one starts, so
+// appended text can only reach the last ones. A list is the exception: the
+// block after it may still turn into one of its items, so a list is kept only
+// once a block that is no list item follows it. Two things reach further, and a
+// text that holds either is rendered whole from then on: a link reference
+// definition (it can turn text anywhere into a link) and raw HTML (an element
+// left open in one block would hold the blocks after it when the sanitizer
+// parses them together).
+import type { Token, TokensList } from "marked";
+
+export interface MarkdownStages {
+  lex(text: string): TokensList;
+  parse(tokens: Token[]): string;
+  sanitize(html: string): string;
+  /** Whether a token or any token inside it is raw HTML. */
+  holdsHtml(tokens: Token[]): boolean;
+}
+
+/** How to bring a view from the previous render to this one. */
+export interface MarkdownChange {
+  /** Replace everything with `kept` followed by `tail`; otherwise append `kept` after the kept blocks and replace the tail. */
+  reset: boolean;
+  kept: string;
+  tail: string;
+}
+
+export interface MarkdownStream {
+  /** What changed since the last update; none when the text is the same. */
+  update(content: string): MarkdownChange | undefined;
+  /** The whole HTML of the last update. */
+  html(): string;
+}
+
+export function createMarkdownStream(stages: MarkdownStages): MarkdownStream {
+  let content = "";
+  let keptSource = "";
+  let keptHtml = "";
+  let tailHtml = "";
+  let whole = false;
+
+  function renderWhole(text: string): MarkdownChange {
+    whole = true;
+    content = text;
+    keptSource = "";
+    keptHtml = "";
+    tailHtml = text === "" ? "" : stages.sanitize(stages.parse(stages.lex(text)));
+    return { reset: true, kept: "", tail: tailHtml };
+  }
+
+  function update(text: string): MarkdownChange | undefined {
+    if (text === content) return undefined;
+    // A text that does not go on from the last one starts over, and may be rendered in blocks again.
+    const startsOver = !text.startsWith(content);
+    if (startsOver) {
+      keptSource = "";
+      keptHtml = "";
+      whole = false;
+    }
+    if (whole) return renderWhole(text);
+    const tail = text.slice(keptSource.length);
+    // The parser reads a carriage return as a line break, so its blocks would not measure the text itself.
+    if (tail.includes("\r")) return renderWhole(text);
+    const tokens = stages.lex(tail);
+    if (Object.keys(tokens.links).length > 0) return renderWhole(text);
+    // The blocks up to the last blank line that another block follows are closed for good.
+    let last = tokens.length - 1;
+    while (last >= 0 && tokens[last].type === "space") last -= 1;
+    let split = 0;
+    for (let index = last - 1; index >= 0; index -= 1) {
+      if (tokens[index].type !== "space") continue;
+      let before = index - 1;
+      while (before >= 0 && tokens[before].type === "space") before -= 1;
+      // A list stays open across blank lines: the next block may still become one of its items ("2" → "2. ").
+      if (before >= 0 && tokens[before].type === "list") continue;
+      split = index + 1;
+      break;
+    }
+    const closed = tokens.slice(0, split);
+    const closedSource = closed.map((token) => token.raw).join("");
+    if (stages.holdsHtml(tokens) || !tail.startsWith(closedSource)) return renderWhole(text);
+    const kept = closed.length === 0 ? "" : stages.sanitize(stages.parse(closed));
+    content = text;
+    keptSource += closedSource;
+    keptHtml += kept;
+    tailHtml = split === tokens.length ? "" : stages.sanitize(stages.parse(tokens.slice(split)));
+    return startsOver ? { reset: true, kept: keptHtml, tail: tailHtml } : { reset: false, kept, tail: tailHtml };
+  }
+
+  return { update, html: () => keptHtml + tailHtml };
+}

@@ -1,0 +1,148 @@
+// Markdown of the model's replies as sanitized HTML: GitHub-flavoured, a
+// single line break kept, links that open in a new window without access to
+// their opener or a referrer. Replies are outside input, so the sanitizer
+// keeps only inert HTML: no script, style, SVG, MathML, forms or event
+// attributes, no name that could shadow a property of the document, links
+// only to web and mail addresses, and pictures only from the page's own
+// media paths and inline image data; any other picture becomes a link to
+// its address.
+import createDOMPurify, { type Config } from "dompurify";
+import { Marked, type Token, type Tokens } from "marked";
+import { createMarkdownStream, type MarkdownStream } from "./markdownStream.ts";
+
+const ESCAPES: Readonly<Record<string, string>> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+};
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (character) => ESCAPES[character]);
+
+const LINK_PROTOCOLS: ReadonlySet<string> = new Set(["http:", "https:", "mailto:"]);
+const PAGE_MEDIA_PATHS = ["/zarvik-media/", "/zarvik-attachment/", "/zarvik-scene/"];
+const IMAGE_DATA = /^data:image\/[a-z0-9.+-]+[;,]/i;
+
+/** A web or mail address, the only kind a link of a reply may lead to. */
+function isLinkAddress(address: string): boolean {
+  try {
+    return LINK_PROTOCOLS.has(new URL(address).protocol);
+  } catch {
+    return false;
+  }
+}
+
+/** One of the page's own media paths, as an address on the page's origin; none for any other source. */
+function pageMediaSource(source: string): string | undefined {
+  const scheme = /^(zarvik-(?:scene|media|attachment)):\/\/(.*)$/i.exec(source);
+  const path = scheme === null ? source : `/${scheme[1].toLowerCase()}/${scheme[2]}`;
+  try {
+    const base = window.location.href;
+    const url = new URL(path, base);
+    if (url.origin !== new URL(base).origin) return undefined;
+    return PAGE_MEDIA_PATHS.some((prefix) => url.pathname.startsWith(prefix)) ? url.pathname + url.search : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const markdown = new Marked({
+  gfm: true,
+  breaks: true,
+  async: false,
+  renderer: {
+    link(this: { parser: { parseInline(tokens: Token[]): string } }, { href, title, tokens }: Tokens.Link): string {
+      const text = this.parser.parseInline(tokens);
+      if (!isLinkAddress(href)) return text;
+      const titled = title !== null && title !== undefined && title !== "" ? ` title="${escapeHtml(title)}"` : "";
+      return `<a href="${escapeHtml(href)}"${titled} target="_blank" rel="noopener noreferrer">${text}</a>`;
+    },
+  },
+});
+
+const SANITIZE: Config = {
+  USE_PROFILES: { html: true },
+  SANITIZE_NAMED_PROPS: true,
+  // A form would send the page away; a style sheet or style attribute could fetch from anywhere.
+  FORBID_TAGS: ["style", "form"],
+  FORBID_ATTR: ["style", "srcset", "background", "action", "formaction"],
+  // Only these take their content with them; any other removed element leaves its sanitized text.
+  FORBID_CONTENTS: ["script", "style"],
+  ADD_ATTR: ["target"],
+};
+
+const scope = (globalThis as { window?: Window & typeof globalThis }).window;
+const purifier = scope === undefined ? createDOMPurify() : createDOMPurify(scope);
+const sanitizerWorks = purifier.isSupported;
+
+if (sanitizerWorks) {
+  // A picture from anywhere else becomes a link to its address (or its text, for an address no link may have).
+  purifier.addHook("uponSanitizeElement", (node, data) => {
+    if (data.tagName !== "img" || !(node instanceof scope!.Element)) return;
+    const source = node.getAttribute("src")?.trim() ?? "";
+    if (IMAGE_DATA.test(source)) return;
+    const served = pageMediaSource(source);
+    if (served !== undefined) {
+      node.setAttribute("src", served);
+      return;
+    }
+    const document = node.ownerDocument;
+    const label = node.getAttribute("alt")?.trim() || source;
+    let stand: Node = document.createTextNode(label);
+    if (isLinkAddress(source)) {
+      const link = document.createElement("a");
+      link.setAttribute("href", source);
+      link.textContent = label;
+      stand = link;
+    }
+    // Inserted after the picture, so the sanitizer visits it next; the picture itself is gone.
+    node.after(stand);
+    node.remove();
+  });
+  purifier.addHook("afterSanitizeAttributes", (node) => {
+    if (!(node instanceof scope!.Element)) return;
+    // Players and other sources load only from the page's own media paths.
+    if (node.hasAttribute("src") && node.localName !== "img") {
+      const served = pageMediaSource(node.getAttribute("src") ?? "");
+      if (served === undefined) node.removeAttribute("src");
+      else node.setAttribute("src", served);
+    }
+    if (node.hasAttribute("poster") && pageMediaSource(node.getAttribute("poster") ?? "") === undefined) {
+      node.removeAttribute("poster");
+    }
+    const isLink = node.localName === "a" || node.localName === "area";
+    if (isLink) {
+      const href = node.getAttribute("href");
+      if (href !== null && !isLinkAddress(href)) node.removeAttribute("href");
+      if (node.hasAttribute("href")) node.setAttribute("target", "_blank");
+    }
+    if (isLink && node.getAttribute("target") === "_blank") node.setAttribute("rel", "noopener noreferrer");
+  });
+}
+
+const sanitize = (html: string) => purifier.sanitize(html, SANITIZE) as string;
+
+const holdsHtml = (tokens: Token[]): boolean => {
+  let found = false;
+  markdown.walkTokens(tokens, (token) => {
+    if (token.type === "html") found = true;
+  });
+  return found;
+};
+
+/** The sanitized HTML of a markdown text; the empty text where no document lets the sanitizer work. */
+export function renderMarkdown(content: string): string {
+  if (!sanitizerWorks) return "";
+  return sanitize(markdown.parse(content) as string);
+}
+
+/** A renderer for a text that grows at its end, whose HTML always equals `renderMarkdown` of the whole text. */
+export function createMarkdownRenderer(): MarkdownStream {
+  if (!sanitizerWorks) return { update: () => undefined, html: () => "" };
+  return createMarkdownStream({
+    lex: (text) => markdown.lexer(text),
+    parse: (tokens) => markdown.parser(tokens),
+    sanitize,
+    holdsHtml,
+  });
+}
