@@ -1,5 +1,6 @@
 import { SceneLayoutError } from "./SceneLayoutError.ts";
-import { intersectsSceneBounds } from "./sceneBounds.ts";
+import { SceneObstacleGrid } from "./SceneObstacleGrid.ts";
+import { combineSceneBounds, intersectsSceneBounds } from "./sceneBounds.ts";
 import type { SceneBounds, SceneLayoutPoint } from "./sceneLayoutTypes.ts";
 import type { SceneVector3 } from "../project/sceneVectorTypes.ts";
 
@@ -31,6 +32,8 @@ export type SceneEmptyPositionAccept = (candidate: SceneLayoutPoint) => boolean;
 export const sceneEmptyPositionMaxRings = 4096;
 
 const defaultRings = 8;
+/** From this many obstacles on, a search whose first candidate is taken indexes them for the rest. */
+const indexedFrom = 64;
 const ringOffsets: readonly (readonly [number, number])[] = [
   [1, 0],
   [-1, 0],
@@ -94,11 +97,49 @@ export function sceneEmptyPositionCandidateBounds(candidate: SceneLayoutPoint, s
   };
 }
 
+/** The floor-plane extent of a box: its larger side on x and z. */
+function floorExtent(box: SceneBounds): number {
+  return Math.max(box.max[0] - box.min[0], box.max[2] - box.min[2]);
+}
+
+/**
+ * The box that holds every candidate's box, or null when a candidate has a number that is not finite.
+ * An obstacle that comes within the clearance of a candidate comes within it of this box too, rounding
+ * included, since every candidate's edges lie inside it.
+ */
+function searchRegion(candidates: readonly SceneVector3[], size: SceneLayoutPoint): SceneBounds | null {
+  const boxes = candidates.map((candidate) => sceneEmptyPositionCandidateBounds(candidate, size));
+  const finite = boxes.every((box) => [...box.min, ...box.max].every(Number.isFinite));
+  return finite ? combineSceneBounds(boxes) : null;
+}
+
+/**
+ * The obstacles within reach of any candidate, in a grid whose cells are about twice the typical
+ * obstacle or the candidate's reach, whichever is larger, so a candidate meets only the few boxes near
+ * it.
+ */
+function indexObstacles(
+  obstacles: readonly SceneBounds[],
+  candidates: readonly SceneVector3[],
+  size: SceneLayoutPoint,
+  clearance: number,
+): SceneObstacleGrid {
+  const region = searchRegion(candidates, size);
+  const near =
+    region === null ? obstacles : obstacles.filter((obstacle) => intersectsSceneBounds(region, obstacle, clearance));
+  const extents = Float64Array.from(near, floorExtent).filter(Number.isFinite).sort();
+  const typical = extents.length === 0 ? 0 : extents[Math.floor(extents.length / 2)];
+  const reach = Math.max(size[0], size[2]) + 2 * (Number.isFinite(clearance) ? clearance : 0);
+  return new SceneObstacleGrid(near, 2 * Math.max(typical, reach));
+}
+
 /**
  * The first candidate, in the order of `createSceneEmptyPositionCandidates`,
  * whose box keeps the clearance from every obstacle. Not finding one is a
  * normal result; the blockers reported then are those of the last candidate
- * that was tested.
+ * that was tested, in the obstacles' order. Once the first tested candidate
+ * is taken in a crowded scene, the rest are tested against a grid of the
+ * obstacles, which answers exactly as the scan does.
  */
 export function findSceneEmptyPosition(
   query: SceneEmptyPositionQuery,
@@ -111,14 +152,20 @@ export function findSceneEmptyPosition(
   const clearance = Math.max(0, query.clearance ?? 0);
   const candidates = createSceneEmptyPositionCandidates(query);
   let lastTested: SceneBounds | null = null;
-  for (let index = 0; index < candidates.length; index += 1) {
-    const candidate = candidates[index];
+  let index: SceneObstacleGrid | null = null;
+  for (let at = 0; at < candidates.length; at += 1) {
+    const candidate = candidates[at];
     if (accept && !accept(candidate)) continue;
     const box = sceneEmptyPositionCandidateBounds(candidate, query.size);
     lastTested = box;
     // Stop at the first blocker; the full list is only needed for the last one tested.
-    if (!obstacles.some((obstacle) => intersectsSceneBounds(box, obstacle, clearance))) {
-      return { found: true, position: candidate, testedCandidates: index + 1, blockingObjectIDs: [] };
+    const blocked =
+      index === null
+        ? obstacles.some((obstacle) => intersectsSceneBounds(box, obstacle, clearance))
+        : index.blocks(box, clearance);
+    if (!blocked) return { found: true, position: candidate, testedCandidates: at + 1, blockingObjectIDs: [] };
+    if (index === null && obstacles.length >= indexedFrom && at + 1 < candidates.length) {
+      index = indexObstacles(obstacles, candidates, query.size, clearance);
     }
   }
   const blockers =

@@ -12,7 +12,9 @@ import {
   intersectsSceneBounds,
   sceneEmptyPositionMaxRings,
 } from "./index.ts";
-import type { SceneBounds, SceneSnappingConfig } from "./index.ts";
+import type { SceneBounds, SceneLayoutPoint, SceneSnappingConfig } from "./index.ts";
+import { findSceneEmptyPositionByScan } from "../testing/findSceneEmptyPositionByScan.ts";
+import { createSeededRandom } from "../testing/seededRandom.ts";
 import { thrownError } from "../testing/thrownError.ts";
 
 /** A box from its min and size. */
@@ -354,4 +356,39 @@ describe("bounds helpers", () => {
       size: [15, 10, 21],
     });
   });
+});
+
+describe("findSceneEmptyPosition in crowded scenes", () => {
+  /** A seeded floor of boxes around the origin: mostly small, a few long walls, one vast slab, odd numbers. */
+  function crowd(next: () => number, count: number): SceneBounds[] {
+    return Array.from({ length: count }, (_, at) => {
+      const roll = next();
+      const id = next() < 0.05 ? "shared-id" : `o${at}`;
+      if (roll < 0.01) return box(id, [Number.NaN, 0, 0], [10, 10, 10]);
+      if (roll < 0.02) return box(id, [-1e5, -5, -1e5], [2e5, 1, 2e5]);
+      const [w, d] = roll < 0.1 ? [600 * next() + 1, 8] : [5 + 40 * next(), 5 + 40 * next()];
+      return box(id, [(next() - 0.5) * 1600, (next() - 0.5) * 40, (next() - 0.5) * 1600], [w, 2 + 30 * next(), d]);
+    });
+  }
+
+  it.each([11, 12, 13, 14, 15, 16, 17, 18, 19, 20])(
+    "finds what a scan of every obstacle finds, blockers in the same order (seed %i)",
+    (seed) => {
+      const next = createSeededRandom(seed);
+      const obstacles = crowd(next, 40 + Math.floor(next() * 900));
+      for (let query = 0; query < 40; query += 1) {
+        const q = {
+          size: [1 + next() * 60, 1 + next() * 30, 1 + next() * 60] as [number, number, number],
+          origin: [(next() - 0.5) * 800, (next() - 0.5) * 20, (next() - 0.5) * 800] as [number, number, number],
+          ...(next() < 0.5 ? { step: 5 + next() * 100 } : {}),
+          maxRings: Math.floor(next() * 14),
+          clearance: [0, 40 - 1e-7, next() * 30, -5, Number.NaN][Math.floor(next() * 5)],
+        };
+        const accept = next() < 0.3 ? (point: SceneLayoutPoint) => point[0] + point[2] < 200 : undefined;
+        expect(findSceneEmptyPosition(q, obstacles, accept), `query ${query}`).toEqual(
+          findSceneEmptyPositionByScan(q, obstacles, accept),
+        );
+      }
+    },
+  );
 });

@@ -1,7 +1,8 @@
 // The feature facades over real three.js roots (the recording runtime's world geometry), in one run:
 // a box created with automatic placement in plants of 1,000 and 10,000 objects beside the same create at
-// a given position, and 1,000 objects aligned as one transaction beside a plain transaction writing the
-// same positions. Each line prints the measured ratio against its goal.
+// a given position, a free-place search through a crowded plant beside one that ends at its first
+// candidate, and 1,000 objects aligned as one transaction beside a plain transaction writing the same
+// positions. Each line prints the measured ratio against its goal.
 
 import { performance } from "node:perf_hooks";
 import { createSceneObject, createSceneProject, type SceneProject, type SceneVector3 } from "../../core/index.ts";
@@ -85,6 +86,26 @@ async function measureCreates(count: number): Promise<{ placed: number; plain: n
   return { placed, plain };
 }
 
+/**
+ * A free-place search at the middle of the plant, where the first free place for a box of 50 is the
+ * 234th candidate at its edge, beside one whose first candidate is free: both measure the whole plant,
+ * so the ratio is what testing the crowded candidates adds.
+ */
+async function measureCrowdedSearch(count: number): Promise<void> {
+  const h = await createFeatureEngine(plant(count));
+  const size: SceneVector3 = [50, 40, 50];
+  const crowded = { size, origin: [3000, 0, 3000] as SceneVector3, maxRings: 40 };
+  const tested = h.features.layout.findEmptyPosition(crowded).testedCandidates;
+  const [searched, first] = await timeSideBySide(
+    6,
+    5,
+    () => h.features.layout.findEmptyPosition(crowded),
+    () => h.features.layout.findEmptyPosition({ size, origin: [0, 0, -2000] }),
+  );
+  console.log(`${count} objects, a free place searched from the middle (${tested} candidates tested):`);
+  report("  against a search whose first candidate is free", searched, first, 1.25);
+}
+
 /** The positions an alignment writes, taken from the project after it ran. */
 function positionsOf(h: FeatureEngine, ids: readonly string[]): Map<string, SceneVector3> {
   const byID = new Map(h.project().objects.map((object) => [object.id, object.transform.position]));
@@ -129,6 +150,7 @@ const nLogN = (10_000 * Math.log(10_000)) / (1_000 * Math.log(1_000));
 console.log("growth from 1,000 to 10,000 objects:");
 report("  placed create, within n log n", large.placed, small.placed, nLogN);
 console.log(`  (a create at a given position grows ${(large.plain / small.plain).toPrecision(3)}×)`);
+await measureCrowdedSearch(10_000);
 await measureAlignment(1_000);
 if (missed > 0) {
   console.log(`${missed} goal(s) missed`);
