@@ -5,8 +5,9 @@ export default defineConfig({
   plugins: [vue()],
   test: {
     exclude: ["node_modules/**", "**/dist/**", "out/**"],
-    // The browser tests open the built page: it is built once, before any test file starts, when stale.
-    globalSetup: ["e2e/buildPageOnce.ts"],
+    // Whole runs on one machine take turns; the browser tests open the built page: it is
+    // built once, before any test file starts, when stale.
+    globalSetup: ["e2e/suiteLock.ts", "e2e/buildPageOnce.ts"],
     // CI runs the suite once on a machine that may be busy: a test that takes a few
     // seconds alone (child processes, a browser, seeded fuzzing) can take several
     // times that there, so the limits only catch a test that hangs.
