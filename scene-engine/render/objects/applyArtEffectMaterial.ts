@@ -9,6 +9,7 @@ import {
   type SceneWorldBounds,
 } from "../../kernel/runtime/index.ts";
 import {
+  artEffectDefines,
   artEffectShaderChunk,
   artEffectVertexDeclarations,
   artEffectVertexStatements,
@@ -154,7 +155,7 @@ function restoreMember<T>(
   (material as Record<string, unknown>)[name] = typeof saved.value === "function" ? saved.value : fallback;
 }
 
-function injectShader(shader: CompiledShader, basic: boolean): void {
+function injectShader(shader: CompiledShader, basic: boolean, defines: string): void {
   shader.vertexShader = shader.vertexShader
     .replace("#include <common>", `#include <common>\n${artEffectVertexDeclarations}`)
     .replace(
@@ -162,7 +163,7 @@ function injectShader(shader: CompiledShader, basic: boolean): void {
       `#include <worldpos_vertex>\n${artEffectVertexStatements(basic ? "normal" : "objectNormal")}`,
     );
   shader.fragmentShader = shader.fragmentShader
-    .replace("#include <common>", `#include <common>\n${artEffectShaderChunk}`)
+    .replace("#include <common>", `#include <common>\n${defines}\n${artEffectShaderChunk}`)
     .replace("#include <tonemapping_fragment>", `${artEffectOutputChunk}\n#include <tonemapping_fragment>`);
 }
 
@@ -206,6 +207,12 @@ export function applyArtEffectMaterial(
   const ownKey = savedKey.value;
   const configKey = `:zarvik-art:${JSON.stringify(merged)}`;
   const basic = material.isMeshBasicMaterial === true;
+  const defines = artEffectDefines({
+    fresnel: merged.fresnel.enabled === true,
+    scan: merged.scan.enabled === true,
+    flow: merged.flow.enabled === true,
+    gradientHighlight: merged.gradientHighlight.enabled === true,
+  });
   const set = uniforms;
   material.customProgramCacheKey = function (this: unknown) {
     return (typeof ownKey === "function" ? ownKey.call(this) : "") + configKey;
@@ -213,7 +220,7 @@ export function applyArtEffectMaterial(
   material.onBeforeCompile = function (this: unknown, shader: CompiledShader, renderer: unknown) {
     if (typeof ownHook === "function") ownHook.call(this, shader, renderer);
     Object.assign(shader.uniforms, set);
-    injectShader(shader, basic);
+    injectShader(shader, basic, defines);
     material.userData[sceneArtUniformsKey] = set;
   };
   material.needsUpdate = true;

@@ -1,5 +1,7 @@
 // The fragment code of the device-state art effect: its uniforms, the height and pattern functions and
-// `calculateArtEffects()`, whose colour the output chunk adds to the lit colour before tone mapping.
+// `calculateArtEffects()`, whose colour the output chunk adds to the lit colour before tone mapping. Each
+// group's code is compiled only where its ART_ define is set: the configuration is part of the program's
+// key anyway, so a material pays per fragment only for the groups it shows.
 
 export const artEffectShaderChunk = /* glsl */ `
 uniform float artTime;
@@ -61,6 +63,7 @@ float artHeight() {
   return clamp((vArtWorldPosition.y - artBoundsMinY) / max(artBoundsMaxY - artBoundsMinY, 0.0001), 0.0, 1.0);
 }
 
+#ifdef ART_FLOW
 float artPattern(vec2 q) {
   vec2 u = q / max(flowSize, 0.001);
   if (flowPattern == 0) {
@@ -76,18 +79,22 @@ float artPattern(vec2 q) {
   float radius = flowPattern == 3 ? max(flowWidth * 0.1, 0.005) : max(flowWidth * 0.06, 0.005);
   return 1.0 - artStep(0.0, radius, distance(mod(u, 1.0), vec2(0.5)));
 }
+#endif
 
 vec3 calculateArtEffects() {
   vec3 P = vArtWorldPosition;
-  vec3 N = normalize(vArtWorldNormal);
   float h = artHeight();
   vec3 effect = vec3(0.0);
+#ifdef ART_FRESNEL
   if (fresnelEnabled) {
+    vec3 N = normalize(vArtWorldNormal);
     vec3 V = normalize(cameraPosition - P);
     float f = pow(1.0 - max(dot(N, V), 0.001), 1.0 / max(fresnelPower, 0.1));
     effect += mix(fresnelCenterColor, fresnelEdgeColor, f) * fresnelBrightness
       * clamp(f * fresnelOpacity * fresnelBlendFactor, 0.0, 1.0);
   }
+#endif
+#ifdef ART_SCAN
   if (scanEnabled) {
     float s = mod(artTime * scanSpeed, 1.0);
     float d = abs(h - s);
@@ -97,6 +104,8 @@ vec3 calculateArtEffects() {
     effect += (scanHighlightColor * scanHighlightIntensity * line + scanGradientColor * scanGradientIntensity * trail)
       * scanBrightness * scanOpacity;
   }
+#endif
+#ifdef ART_FLOW
   if (flowEnabled && !flowPaused) {
     float I = max(flowInterval, 0.01);
     float c = mod(artTime, 2.0 * I);
@@ -107,6 +116,8 @@ vec3 calculateArtEffects() {
     vec2 q = 0.1 * (flowUseWorldCoordinates ? P.xz : P.xy);
     effect += flowColor * artPattern(q) * flowBrightness * mix(0.2, 1.0, band) * visibility;
   }
+#endif
+#ifdef ART_GRADIENT
   if (gradientEnabled) {
     float wall = 1.0 - artStep(gradientPosition, gradientPosition + max(gradientHeight, 0.001), h);
     float offset = gradientFlow ? mod(artTime * 0.8, 10.0) : 0.0;
@@ -114,6 +125,7 @@ vec3 calculateArtEffects() {
     float strip = 1.0 - artStep(gradientThickness, gradientThickness + max(gradientBlur, 0.001), m);
     effect += gradientColor * gradientBrightness * (0.5 * wall + 3.0 * strip * wall);
   }
+#endif
   return effect;
 }
 `;
@@ -134,4 +146,21 @@ export function artEffectVertexStatements(normalSource: string): string {
   vArtWorldPosition = (modelMatrix * artLocalPosition).xyz;
   vArtWorldNormal = normalize(mat3(modelMatrix) * ${normalSource});
 `;
+}
+
+/** The defines that compile in the code of the groups a configuration switches on. */
+export function artEffectDefines(groups: {
+  fresnel: boolean;
+  scan: boolean;
+  flow: boolean;
+  gradientHighlight: boolean;
+}): string {
+  return [
+    groups.fresnel ? "#define ART_FRESNEL" : "",
+    groups.scan ? "#define ART_SCAN" : "",
+    groups.flow ? "#define ART_FLOW" : "",
+    groups.gradientHighlight ? "#define ART_GRADIENT" : "",
+  ]
+    .filter((line) => line !== "")
+    .join("\n");
 }

@@ -76,6 +76,9 @@ describe("art effects", () => {
     expect(shader.vertexShader).toContain("normalize(mat3(modelMatrix) * objectNormal)");
     expect(shader.fragmentShader).toContain("vec3 calculateArtEffects()");
     expect(shader.fragmentShader).toContain(`${artEffectOutputChunk}\n#include <tonemapping_fragment>`);
+    // Only the groups the configuration switches on are compiled in.
+    expect(shader.fragmentShader).toContain("#define ART_SCAN");
+    expect(shader.fragmentShader).not.toMatch(/#define ART_(FRESNEL|FLOW|GRADIENT)/);
     // A basic material has no object normal outside its environment-map branch: it reads the attribute.
     const basic = new MeshBasicMaterial();
     applyArtEffectMaterial(basic, scan(), bounds);
