@@ -39,7 +39,7 @@ function median(values: number[]): number {
 }
 
 /** Times frames of `draw`, each closed by a one-pixel read so that the GPU's work is inside the time. */
-function timeFrames(renderer: WebGLRenderer, draw: () => void, frames: number): number {
+export function timeFrames(renderer: WebGLRenderer, draw: () => void, frames: number): number {
   const gl = renderer.getContext();
   const pixel = new Uint8Array(4);
   const times: number[] = [];
@@ -53,7 +53,7 @@ function timeFrames(renderer: WebGLRenderer, draw: () => void, frames: number): 
 }
 
 /** Counts the WebGL calls that one `draw` makes. */
-function countGLCalls(renderer: WebGLRenderer, draw: () => void): number {
+export function countGLCalls(renderer: WebGLRenderer, draw: () => void): number {
   const gl = renderer.getContext() as unknown as Record<string, unknown>;
   const names = Object.getOwnPropertyNames(Object.getPrototypeOf(gl)).filter(
     (name) => typeof gl[name] === "function" && name !== "constructor",
