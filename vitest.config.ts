@@ -3,7 +3,12 @@ import { defineConfig } from "vitest/config";
 
 export default defineConfig({
   plugins: [vue()],
+  // The charting library's helper package, as Node loads it, writes its helpers onto the global
+  // object; the page bundles its module build, which does not. Tests take that build too, so that a
+  // chart test leaves the globals as the page would.
+  resolve: { alias: [{ find: /^tslib$/, replacement: "tslib/tslib.es6.js" }] },
   test: {
+    server: { deps: { inline: ["echarts", "zrender"] } },
     exclude: ["node_modules/**", "**/dist/**", "out/**"],
     // Whole runs on one machine take turns; the browser tests open the built page: it is
     // built once, before any test file starts, when stale.

@@ -16,16 +16,17 @@ import {
   type SceneTheme,
 } from "../../kernel/runtime/index.ts";
 import {
-  createNullBackends,
   type AppearanceRuntimeParts,
   type SceneEnvironmentSystemInputs,
   type SceneEnvironmentSystemPart,
   type SceneFloorSystemInputs,
   type SceneFloorSystemPart,
+  type SceneRenderBackendsInputs,
   type SceneRenderBackendsPart,
 } from "./appearanceRuntimeParts.ts";
 import { SceneEnvironmentSystem } from "./SceneEnvironmentSystem.ts";
 import { SceneFloorSystem } from "./SceneFloorSystem.ts";
+import { SceneRenderBackends } from "./SceneRenderBackends.ts";
 import { ThemeState } from "./ThemeState.ts";
 
 export interface AppearanceRuntimeOptions {
@@ -115,18 +116,18 @@ export class AppearanceRuntime implements AppearanceRuntimeContract {
       shadowMapSizeLimit: options.shadowMapSizeLimit,
     };
     this.environment = parts.createEnvironment?.(environmentInputs) ?? new SceneEnvironmentSystem(environmentInputs);
-    this.gpu =
-      parts.createBackends?.({
-        renderer: options.renderer,
-        scene: options.scene,
-        camera: options.camera,
-        getSelectedObjects: options.getSelectedObjects,
-        getRuntimeObjects: options.getRuntimeObjects,
-        getRuntimeLines: options.getRuntimeLines,
-        getPathTracerSettings: () => options.getProject().appearance?.effects?.pathTracer,
-        isCurrent: options.isCurrent,
-        emitError: options.emitError,
-      }) ?? createNullBackends();
+    const backends: SceneRenderBackendsInputs = {
+      renderer: options.renderer,
+      scene: options.scene,
+      camera: options.camera,
+      getSelectedObjects: options.getSelectedObjects,
+      getRuntimeObjects: options.getRuntimeObjects,
+      getRuntimeLines: options.getRuntimeLines,
+      getPathTracerSettings: () => options.getProject().appearance?.effects?.pathTracer,
+      isCurrent: options.isCurrent,
+      emitError: options.emitError,
+    };
+    this.gpu = parts.createBackends?.(backends) ?? new SceneRenderBackends(backends);
     this.applyPerformanceFlags();
   }
 

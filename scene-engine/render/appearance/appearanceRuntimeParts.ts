@@ -1,7 +1,6 @@
 // The systems the appearance runtime drives: the floor, the environment with its lights, and the GPU
 // backends of post effects and path tracing. Each may come in through the constructor (tests lay their
-// own over them); the floor and the environment default to the engine's own systems, the backends to a
-// null part until the effects pipeline replaces it.
+// own over them); each defaults to the engine's own system.
 
 import type { Camera, Object3D, Scene, WebGLRenderer } from "three";
 import type {
@@ -115,7 +114,7 @@ export function createNullEnvironment(): SceneEnvironmentSystemPart {
   };
 }
 
-/** No effects chain: the pipeline always draws the plain frame. */
+/** No effects chain: the pipeline always draws the plain frame (for tests of what drives the backends). */
 export function createNullBackends(): SceneRenderBackendsPart {
   return {
     syncEffects: async () => {},
