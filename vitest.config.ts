@@ -1,14 +1,33 @@
 import vue from "@vitejs/plugin-vue";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
 import { defineConfig } from "vitest/config";
 
 export default defineConfig({
   plugins: [vue()],
-  // The charting library's helper package, as Node loads it, writes its helpers onto the global
-  // object; the page bundles its module build, which does not. Tests take that build too, so that a
-  // chart test leaves the globals as the page would.
-  resolve: { alias: [{ find: /^tslib$/, replacement: "tslib/tslib.es6.js" }] },
   test: {
-    server: { deps: { inline: ["echarts", "zrender"] } },
+    // The charting library is bundled once for the tests. Its helper package, as Node loads it, writes
+    // its helpers onto the global object; the page bundles the helpers' module build, which does not,
+    // and so does this bundle, so that a chart test leaves the globals as the page would.
+    deps: {
+      optimizer: {
+        ssr: {
+          enabled: true,
+          include: ["echarts/core", "echarts/charts", "echarts/components", "echarts/renderers"],
+          rolldownOptions: {
+            plugins: [
+              {
+                name: "module-build-of-tslib",
+                resolveId: (source: string, importer: string | undefined) =>
+                  source === "tslib" && importer !== undefined
+                    ? join(dirname(createRequire(importer).resolve("tslib")), "tslib.es6.js")
+                    : null,
+              },
+            ],
+          },
+        },
+      },
+    },
     exclude: ["node_modules/**", "**/dist/**", "out/**"],
     // Whole runs on one machine take turns; the browser tests open the built page: it is
     // built once, before any test file starts, when stale.
@@ -22,10 +41,19 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: "host", environment: "node", include: ["**/*.test.ts"], exclude: ["renderer/**"] },
+        test: {
+          name: "host",
+          environment: "node",
+          include: ["**/*.test.ts"],
+          exclude: ["renderer/**", "**/*.dom.test.ts"],
+        },
       },
-      // The page's own modules run in happy-dom.
-      { extends: true, test: { name: "page", environment: "happy-dom", include: ["renderer/**/*.test.ts"] } },
+      // The page's own modules run in happy-dom, and so do the engine's tests of page elements (`*.dom.test.ts`,
+      // type-checked with the page's DOM types).
+      {
+        extends: true,
+        test: { name: "page", environment: "happy-dom", include: ["renderer/**/*.test.ts", "**/*.dom.test.ts"] },
+      },
     ],
   },
 });

@@ -1,5 +1,6 @@
-// The render layer's entry: objects in the 3D view (the object runtime and the builtin factories) and
-// the appearance (theme state, appearance runtime and the "visual" runtime module).
+// The render layer's entry: objects in the 3D view (the object runtime and the builtin factories), the
+// appearance (theme state, appearance runtime, the "visual" runtime module, post effects and path
+// tracing) and the information-board content (the "content" runtime module).
 
 export { ObjectRuntime, visitOwnNodes, contentKeyKey } from "./objects/ObjectRuntime.ts";
 export { createNullMaterialTextures } from "./objects/objectRuntimeParts.ts";
@@ -60,6 +61,32 @@ export { createCloudSkyMaterial } from "./appearance/cloudSkyMaterial.ts";
 export { cloudNoiseTexture } from "./appearance/embedded/cloudNoiseTexture.ts";
 export { waterNormalsTexture } from "./appearance/embedded/waterNormalsTexture.ts";
 export type { SceneVisualModuleParts, SceneVisualModuleOutputRecord } from "./appearance/SceneVisualModule.ts";
+
+// Post effects and path tracing; their heavy components load on first use.
+export { SceneRenderBackends } from "./appearance/SceneRenderBackends.ts";
+export type { SceneRenderBackendsOptions } from "./appearance/SceneRenderBackends.ts";
+export { EffectsSystem } from "./appearance/EffectsSystem.ts";
+export type { EffectsComponent, EffectsSystemOptions } from "./appearance/EffectsSystem.ts";
+export { ScenePathTracing, resolvePathTracerSettings } from "./appearance/ScenePathTracing.ts";
+export type { ScenePathTracer, PathTracingComponent } from "./appearance/ScenePathTracing.ts";
+export { ScenePathTracingError } from "./appearance/ScenePathTracingError.ts";
+export type { ScenePathTracingErrorCode } from "./appearance/ScenePathTracingError.ts";
+export { buildPathTracingWorld } from "./appearance/buildPathTracingWorld.ts";
+export { toneMappingFromName } from "./appearance/toneMappingFromName.ts";
+export { hideParticleEffectsDuringPass } from "./appearance/hideParticleEffectsDuringPass.ts";
+
+// Information-board content: the overlay, the engine's own renderer and the cover fading.
+export { SceneContentModule } from "./content/SceneContentModule.ts";
+export type {
+  SceneContentModuleOptions,
+  SceneContentModuleOutputRecord,
+  SceneContentLayerPart,
+} from "./content/SceneContentModule.ts";
+export { ContentLayer } from "./content/ContentLayer.ts";
+export type { ContentAssetResolve } from "./content/ContentLayer.ts";
+export { renderBuiltinBoardContent } from "./content/renderBuiltinBoardContent.ts";
+export type { BoardContent } from "./content/renderBuiltinBoardContent.ts";
+export { PreviewOcclusion } from "./content/PreviewOcclusion.ts";
 
 // Model assets: the engine's asset resolver, the one road from a model asset to a runtime tree, the
 // format loaders and post-processing.

@@ -27,8 +27,37 @@ export type SceneAssetResolver = (request: SceneAssetResolveRequest) => Promise<
 /** The host's typeface font resolver for 3D text. */
 export type SceneFontResolver = (request: { signal: AbortSignal; text: string }) => Promise<unknown> | unknown;
 
-/** A host renderer for information-board content; the content layer defines what it is given. */
-export type SceneContentRenderer = (object: SceneObject, ...rest: unknown[]) => unknown;
+/** What a content renderer asks the engine to resolve: a media source of a board, as an asset reference. */
+export interface SceneContentAssetRequest {
+  asset: Pick<SceneAsset, "id" | "uri" | "format">;
+  signal: AbortSignal;
+}
+
+/** What an information-board content renderer is given for one board. */
+export interface SceneContentRenderRequest {
+  /** A deep copy of the board. */
+  object: SceneObject;
+  /** Aborted when the board is re-rendered or removed, a newer sync starts meanwhile, or the engine goes. */
+  signal: AbortSignal;
+  /** Something displayable for the reference: a URL text, a blob or bytes, or a record with a `source`. */
+  resolveAsset(request: SceneContentAssetRequest): Promise<unknown>;
+  /** Becomes the engine event "content-action" with the board's id; the data is copied. */
+  emitAction(action: string, data?: unknown): void;
+}
+
+/** A board's rendered content: a page element, and what releases its media and listeners. */
+export interface SceneRenderedContent {
+  element: object;
+  dispose?(): void;
+}
+
+/**
+ * A host renderer for information-board content. Nothing (null or undefined) leaves the board to the
+ * engine's own renderer.
+ */
+export type SceneContentRenderer = (
+  request: SceneContentRenderRequest,
+) => SceneRenderedContent | null | undefined | Promise<SceneRenderedContent | null | undefined>;
 
 /** The options of one engine instance; every field but `container` is optional. */
 export interface SceneEngineOptions {

@@ -9,6 +9,9 @@ export type {
   SceneAssetResolver,
   SceneFontResolver,
   SceneContentRenderer,
+  SceneContentRenderRequest,
+  SceneContentAssetRequest,
+  SceneRenderedContent,
   SceneEngineOptions,
 } from "../engine/SceneEngineOptions.ts";
 export type {

@@ -34,7 +34,7 @@ export function isCoverModel(asset: SceneAsset | undefined, resolverExtensions?:
 export interface PreviewImage {
   alt: string;
   draggable: boolean;
-  style: { cssText: string };
+  style: { cssText: string; pointerEvents: string };
   src: string;
   readonly complete: boolean;
   readonly naturalWidth: number;

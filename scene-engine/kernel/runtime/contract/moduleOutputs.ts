@@ -44,6 +44,8 @@ export interface ContentLayer {
   setVisible?(visible: boolean): void;
   /** Brings the boards in line with the project's objects and their runtime roots, at the end of each object sync. */
   sync?(objects: readonly SceneObject[], roots: ReadonlyMap<string, Object3D>): Promise<void> | void;
+  /** Shows or hides the overlay (the 2D workspace hides it). */
+  setVisible?(visible: boolean): void;
 }
 
 /** The orbit controls as the kernel uses them; the camera module owns the real object. */
