@@ -8,6 +8,7 @@ import {
   type WebGLRenderer,
 } from "three";
 import { cloneSceneValue, type SceneEffectsConfig } from "../../core/index.ts";
+import { ChainBackdrop } from "./ChainBackdrop.ts";
 import { hideParticleEffectsDuringPass } from "./hideParticleEffectsDuringPass.ts";
 import { toneMappingFromName } from "./toneMappingFromName.ts";
 
@@ -46,7 +47,7 @@ function finiteOr(value: unknown, fallback: number): number {
 /**
  * The post-effects chain: a scene pass, the ambient occlusion, bloom, outline and FXAA passes that the
  * configuration switches on, and three's output pass, which tone-maps the linear targets and writes
- * sRGB to the screen. Every configuration or camera change rebuilds the shortest chain it needs, so a
+ * sRGB to the screen over the scene's background. Every configuration or camera change rebuilds the shortest chain it needs, so a
  * switched-off pass holds no GPU memory.
  */
 export class EffectsSystem {
@@ -61,6 +62,7 @@ export class EffectsSystem {
   private composer: Composer | undefined;
   private outlinePass: OutlinePass | undefined;
   private fxaaPass: FXAAPass | undefined;
+  private readonly backdrop: ChainBackdrop;
   private disposed = false;
 
   constructor(options: EffectsSystemOptions) {
@@ -72,6 +74,7 @@ export class EffectsSystem {
     this.height = side(options.height);
     this.config = cloneSceneValue(options.config);
     this.samples = sampleCount(options.samples);
+    this.backdrop = new ChainBackdrop(options.renderer, options.scene);
     this.rebuild();
   }
 
@@ -108,8 +111,9 @@ export class EffectsSystem {
   }
 
   render(delta?: number): boolean {
-    if (this.composer === undefined) return false;
-    this.composer.render(delta);
+    const composer = this.composer;
+    if (composer === undefined) return false;
+    this.backdrop.draw(this.camera, () => composer.render(delta));
     return true;
   }
 
@@ -201,7 +205,9 @@ export class EffectsSystem {
       pass.material.uniforms.resolution!.value.set(1 / width, 1 / height);
       this.fxaaPass = pass;
     }
-    composer.addPass(new component.OutputPass());
+    const output = new component.OutputPass();
+    ChainBackdrop.blendOutput(output.material);
+    composer.addPass(output);
     this.composer = composer;
   }
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import {
   ACESFilmicToneMapping,
+  Color,
+  CustomBlending,
   AgXToneMapping,
   CineonToneMapping,
   LinearToneMapping,
@@ -12,6 +14,7 @@ import {
   ReinhardToneMapping,
   Scene,
   type Camera,
+  type ColorRepresentation,
   type WebGLRenderer,
 } from "three";
 import { createDefaultEffects, type SceneEffectsConfig } from "../../core/index.ts";
@@ -20,8 +23,25 @@ import { fakeEffectsComponent, type EffectsLog } from "../testing/fakeEffectsCom
 import { EffectsSystem } from "./EffectsSystem.ts";
 import { SceneRenderBackends } from "./SceneRenderBackends.ts";
 
+/** A renderer that keeps its clear colour and logs what it draws on the screen. */
 function fakeRenderer(pixelRatio = 1) {
-  return { toneMapping: -1, toneMappingExposure: -1, getPixelRatio: () => pixelRatio };
+  const clearing = { color: new Color("#123456"), alpha: 1 };
+  const draws: string[] = [];
+  return {
+    toneMapping: -1,
+    toneMappingExposure: -1,
+    draws,
+    getPixelRatio: () => pixelRatio,
+    getClearColor: (target: Color) => target.copy(clearing.color),
+    getClearAlpha: () => clearing.alpha,
+    setClearColor: (color: ColorRepresentation, alpha: number) => {
+      clearing.color.set(color);
+      clearing.alpha = alpha;
+    },
+    setRenderTarget: (target: unknown) => void draws.push(`target ${target === null ? "screen" : "other"}`),
+    clear: () => void draws.push(`clear #${clearing.color.getHexString()} ${clearing.alpha}`),
+    render: (scene: Scene) => void draws.push(`background ${(scene.background as Color | null)?.getHexString()}`),
+  };
 }
 
 function effects(patch: (config: SceneEffectsConfig) => void = () => {}): SceneEffectsConfig {
@@ -226,6 +246,37 @@ describe("post-effects chain", () => {
     log.failing = "outline";
     expect(() => system.render()).toThrow("outline 绘制失败");
     expect([smoke.visible, hiddenSmoke.visible]).toEqual([true, false]);
+  });
+
+  it("puts the background on the screen first and draws the passes without it over a transparent clear", () => {
+    const { log, renderer, scene, system } = chain({ config: effects() });
+    const background = new Color("#e2e2e2");
+    scene.background = background;
+    log.onRender = (kind) =>
+      void renderer.draws.push(
+        `${kind} background ${scene.background === null ? "hidden" : "shown"} clear ${renderer.getClearAlpha()}`,
+      );
+    system.render();
+    expect(renderer.draws).toEqual([
+      "target screen",
+      "clear #123456 1",
+      "background e2e2e2",
+      "render background hidden clear 0",
+      "output background hidden clear 0",
+    ]);
+    log.failing = "output";
+    expect(() => system.render()).toThrow("output 绘制失败");
+    expect([scene.background, renderer.getClearAlpha(), renderer.getClearColor(new Color()).getHexString()]).toEqual([
+      background,
+      1,
+      "123456",
+    ]);
+    // The output pass blends its premultiplied colour over the background instead of replacing it.
+    const output = log.composers.at(-1)!.passes.at(-1) as unknown as {
+      material: { blending: number; fragmentShader: string };
+    };
+    expect(output.material.blending).toBe(CustomBlending);
+    expect(output.material.fragmentShader).toContain("chainTexel.rgb / coverage");
   });
 });
 

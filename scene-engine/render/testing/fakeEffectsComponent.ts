@@ -1,6 +1,7 @@
 // Stand-ins of three's effect composer and passes that record what the chain builds, for tests of the
 // post-effects chain without a GPU.
 import { Color, Vector2, type WebGLRenderTarget } from "three";
+import { OutputShader } from "three/examples/jsm/shaders/OutputShader.js";
 import type { EffectsComponent } from "../appearance/EffectsSystem.ts";
 
 export interface FakePassRecord {
@@ -73,7 +74,11 @@ export function fakeEffectsComponent(log: EffectsLog): EffectsComponent {
       readonly visibleEdgeColor = new Color();
       readonly hiddenEdgeColor = new Color();
       selectedObjects: unknown[] = [];
-      readonly material = { uniforms: { resolution: { value: new Vector2() } } };
+      readonly material = {
+        uniforms: { resolution: { value: new Vector2() } },
+        fragmentShader: OutputShader.fragmentShader,
+        blending: 1,
+      };
       gtao: unknown;
       pd: unknown;
 
