@@ -152,8 +152,12 @@ describe.skipIf(!browserFound)("the engine's world look in Chromium", () => {
       }),
     );
     const fogged = await read();
-    // The far floor turns towards the fog's red; the floor at the camera's feet stays as it was.
-    expect(fogged.far[0]! - fogged.far[2]!).toBeGreaterThan(clear.far[0]! - clear.far[2]! + 30);
+    // The far floor turns towards the fog's red; the floor at the camera's feet stays as it was. The view
+    // draws through the post-effects chain, where fog mixes into the linear colour before the output
+    // pass tone-maps it, so the floor's bright grey near ACES's shoulder takes less of the red than a
+    // plain frame, which mixes fog after tone mapping, shows.
+    expect(fogged.far[2]!).toBeLessThan(clear.far[2]! - 6);
+    expect(fogged.far[0]! - fogged.far[2]!).toBeGreaterThan(clear.far[0]! - clear.far[2]! + 8);
     expect(Math.abs(fogged.near[0]! - clear.near[0]!)).toBeLessThanOrEqual(12);
     await harness.screenshot(page, "world-look-fog");
   });
