@@ -1,6 +1,7 @@
 import { Marked, type Token } from "marked";
 import { describe, expect, it } from "vitest";
 import { createMarkdownStream, type MarkdownChange } from "./markdownStream.ts";
+import { longReply, sampleReply, seededRandom } from "./testing/markdownSamples.ts";
 
 // The parser alone (the sanitizer is the browser's, and is checked in the browser tests): block by block
 // must give exactly what the whole text gives.
@@ -33,42 +34,9 @@ function viewOf() {
   };
 }
 
-const BLOCKS = [
-  "# 泵房说明\n\n",
-  "第一行\n第二行紧接着，*强调跨\n行*也行。\n\n",
-  "标题下划线\n===\n\n",
-  "- 阀门 A\n- 阀门 B\n  - 子项\n\n",
-  "1. 松散的列表\n\n2. 第二项\n\n   续行\n\n",
-  "```ts\nconst a = 1;\n\n\nconst b = 2;\n```\n\n",
-  "    indented code\n\n\n    more code\n\n",
-  "| 设备 | 状态 |\n|:--|--:|\n| 泵 | 运行 |\n| 阀 | 关闭 |\n\n",
-  "> 引用一\n懒惰续行\n\n> 引用二\n\n",
-  "---\n\n",
-  "- [ ] 待办\n- [x] 已办\n\n",
-  "访问 https://example.test/path?q=1 或 <mailto:a@example.test>，~~删除~~。\n\n",
-  "段落后直接\n# 标题\n",
-  "紧跟的段落\n- 列表打断段落\n\n",
-  "***\n",
-  "3. 接着编号\n\n",
-  "- 接着的项\n\n",
-  "+ 加号项\n* 星号项\n\n",
-  "10) 括号编号\n\n",
-  "  缩进的续行\n\n",
-  "> 引用\n> - 引用里的列表\n\n",
-  "最后一段没有换行",
-];
-
-function seeded(seed: number) {
-  let state = seed;
-  return () => {
-    state = (state * 1103515245 + 12345) % 2 ** 31;
-    return state / 2 ** 31;
-  };
-}
-
 /** Streams `text` in random pieces and checks every step against a whole render; gives the kept share at the end. */
 function stream(text: string, seed: number): { keptAtEnd: number } {
-  const random = seeded(seed);
+  const random = seededRandom(seed);
   const renderer = createMarkdownStream(stages);
   const view = viewOf();
   let end = 0;
@@ -86,12 +54,23 @@ function stream(text: string, seed: number): { keptAtEnd: number } {
 describe("markdown rendered block by block", () => {
   it("equals a whole render at every step of a streamed reply, and keeps its finished blocks", () => {
     for (let seed = 1; seed <= 80; seed += 1) {
-      const random = seeded(seed * 7);
-      const blocks = Array.from({ length: 12 }, () => BLOCKS[Math.floor(random() * BLOCKS.length)]);
-      const text = blocks.join("");
-      const { keptAtEnd } = stream(text, seed);
+      const { keptAtEnd } = stream(sampleReply(seed, 12), seed);
       expect(keptAtEnd, `seed ${seed}`).toBeGreaterThan(0);
     }
+  });
+
+  it("redraws only the last blocks of a long reply, however long it grows", () => {
+    const text = longReply(60_000);
+    const renderer = createMarkdownStream(stages);
+    let longestTail = 0;
+    for (let end = 100; end < text.length; end += 100) {
+      const change = renderer.update(text.slice(0, end));
+      longestTail = Math.max(longestTail, change?.tail.length ?? 0);
+    }
+    expect(renderer.update(text)).toMatchObject({ reset: false });
+    expect(renderer.html()).toBe(whole(text));
+    // Only the blocks after the last finished one are redrawn: a few hundred characters of HTML.
+    expect(longestTail).toBeLessThan(1_500);
   });
 
   it("renders a text with a link definition, raw HTML or carriage returns whole, and still equal", () => {
