@@ -1,0 +1,112 @@
+// The transcript's scene card end to end: the real host in test mode with a
+// provider stand-in on 127.0.0.1 whose model calls scene_build, the chat store
+// following the run, and the card reading the artifact revision the tool
+// wrote through the bridge. Until the engine and the whiteboard are part of
+// the page, the card's preview is its empty dark frame.
+import type { ServerResponse } from "node:http";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { chatCompletionChunks, json, sse, type RecordedRequest } from "../agent/runtime/testing/providerTestServer.ts";
+import { oneBoxBuildArguments } from "../agent/runtime/testing/sceneToolFixtures.ts";
+import type { DesktopBridge } from "../bridge/contract.ts";
+import type { ConversationProbe } from "./pages/conversationProbeTypes.ts";
+import { browserFound, useHarness, type HarnessHost } from "./harness.ts";
+
+// The page's globals, as the functions handed to page.evaluate find them there.
+declare const conversationProbe: ConversationProbe;
+declare const zarvik: DesktopBridge;
+
+const harness = useHarness();
+const PROBE = "/e2e/pages/conversationProbe.ts";
+
+const REPLY = [
+  "已搭好泵房，场景里放了一个箱体作为**泵**：",
+  "",
+  "- 位置：原点",
+  "- 尺寸：160 × 80",
+  "",
+  "```json",
+  '{ "ref": "pump", "catalogItemID": "builtin:box" }',
+  "```",
+  "",
+  "点击下方的 [打开编辑器](https://example.invalid/docs) 继续调整。",
+].join("\n");
+
+let chatTurns = 0;
+function provider(request: RecordedRequest, response: ServerResponse): void {
+  if (request.path.startsWith("/v1/models")) return json(response, 200, { data: [{ id: "gpt-4o" }] });
+  if ((request.body as { stream?: boolean } | undefined)?.stream !== true) return json(response, 404, {});
+  chatTurns += 1;
+  const args = oneBoxBuildArguments({ artifactId: "scene-pump", ref: "pump", label: "泵" });
+  return sse(
+    response,
+    chatTurns === 1
+      ? chatCompletionChunks({ toolCalls: [{ id: "call-pump", name: "scene_build", arguments: args }] })
+      : chatCompletionChunks({ text: REPLY }),
+    true,
+  );
+}
+
+describe.skipIf(!browserFound)("the scene card behind the real host", () => {
+  let host: HarnessHost;
+  let page: Page;
+
+  beforeAll(async () => {
+    host = await harness.startHost({ page: "development", provider });
+    page = await harness.mount(PROBE, { host, viewport: { width: 960, height: 760 } });
+    await page.waitForFunction(() => conversationProbe.store.selectedConversationId.value !== "");
+    await page.evaluate(
+      (baseUrl) =>
+        zarvik.provider.saveProvider({
+          config: {
+            id: "local",
+            name: "本地",
+            baseUrl,
+            catalogProviderId: "openai",
+            protocol: "openai-chat",
+            models: [{ id: "gpt-4o", name: "GPT-4o", input: ["text"], contextWindow: 128000, maxTokens: 4096 }],
+            defaultModelId: "gpt-4o",
+          } as never,
+          apiKey: "sk-zarvik-cards-e2e",
+        }),
+      host.provider.baseUrl,
+    );
+  });
+
+  it("shows a scripted scene_build as a card with its object count, whose button asks for the editor with the project", async () => {
+    await page.evaluate(
+      () =>
+        void conversationProbe.store.sendMessage({
+          content: "搭一个泵房",
+          attachments: [],
+          model: { providerID: "local", modelID: "gpt-4o" },
+          generation: { output: "text" },
+          thinkingEnabled: false,
+        }),
+    );
+    await expect.poll(() => page.evaluate(() => conversationProbe.store.promptPending.value)).toBe(false);
+    const card = page.locator('[data-scene-card][data-mode="full"]');
+    await card.locator("[data-scene-object-count]").waitFor();
+    expect(await card.locator("[data-scene-object-count]").textContent()).toBe("1 个对象");
+    expect(await card.locator("[data-scene-status]").textContent()).toBe("搭建场景已完成");
+    expect(await card.locator("[data-scene-preview]").getAttribute("aria-label")).toBe("AI 生成的二维场景预览");
+    // The reply after the call renders as markdown.
+    expect(await page.locator("[data-markdown] li").allTextContents()).toEqual(["位置：原点", "尺寸：160 × 80"]);
+
+    const { workspaceId, reference } = await page.evaluate(() => {
+      const messages = conversationProbe.store.selectedConversation.value.messages;
+      const part = messages.find((message) => message.id === "tool-call-pump")!.parts[0] as unknown as {
+        state: { metadata: { sceneArtifact: { artifactId: string; revision: string; summary?: string } } };
+      };
+      return {
+        workspaceId: conversationProbe.store.selectedProject.value!.id,
+        reference: part.state.metadata.sceneArtifact,
+      };
+    });
+    await card.getByRole("button", { name: "打开编辑器" }).click();
+    const expected: Record<string, string> = { artifactId: "scene-pump", revision: reference.revision, workspaceId };
+    if (reference.summary !== undefined) expected.summary = reference.summary;
+    expect(await page.evaluate(() => conversationProbe.requests)).toEqual([expected]);
+    await harness.screenshot(page, "chat-scene-card");
+  });
+});
