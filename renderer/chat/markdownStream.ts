@@ -14,6 +14,7 @@
 // left open in one block would hold the blocks after it when the sanitizer
 // parses them together).
 import type { Token, TokensList } from "marked";
+import { continuesText } from "./continuesText.ts";
 
 export interface MarkdownStages {
   lex(text: string): TokensList;
@@ -57,7 +58,7 @@ export function createMarkdownStream(stages: MarkdownStages): MarkdownStream {
   function update(text: string): MarkdownChange | undefined {
     if (text === content) return undefined;
     // A text that does not go on from the last one starts over, and may be rendered in blocks again.
-    const startsOver = !text.startsWith(content);
+    const startsOver = !continuesText(text, content);
     if (startsOver) {
       keptSource = "";
       keptHtml = "";

@@ -4,6 +4,7 @@
 // nearby blank or punctuation mark when there is one), and the last 512 all
 // at once. Lengths count UTF-16 code units; a step never ends between the two
 // halves of a surrogate pair.
+import { continuesText } from "./continuesText.ts";
 
 export const TEXT_RENDER_PACE_MS = 24;
 export const TEXT_RENDER_IMMEDIATE = 512;
@@ -62,7 +63,7 @@ export function createPacedText(
   function runPace(): void {
     timer = undefined;
     const { content, streaming } = read();
-    if (!streaming || !content.startsWith(shown) || content.length <= shown.length) return showText(content);
+    if (!streaming || !continuesText(content, shown) || content.length <= shown.length) return showText(content);
     if (content.length - shown.length <= TEXT_RENDER_IMMEDIATE) return showText(content);
     const end = nextRenderEnd(content, shown.length);
     showText(content.slice(0, end));
@@ -71,7 +72,7 @@ export function createPacedText(
 
   function update(): void {
     const { content, streaming } = read();
-    if (!streaming || !content.startsWith(shown) || content.length - shown.length <= TEXT_RENDER_IMMEDIATE) {
+    if (!streaming || !continuesText(content, shown) || content.length - shown.length <= TEXT_RENDER_IMMEDIATE) {
       cancel();
       showText(content);
       return;
