@@ -7,15 +7,14 @@ import type { ServerResponse } from "node:http";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { chatCompletionChunks, json, type RecordedRequest } from "../agent/runtime/testing/providerTestServer.ts";
-import type { DesktopBridge } from "../bridge/contract.ts";
 import { oneBoxBuildArguments } from "../agent/runtime/testing/sceneToolFixtures.ts";
 import { chatHostContext } from "../main/chat/ChatHostContext.ts";
 import type { ChatProbe } from "./pages/chatProbe.ts";
 import { browserFound, useHarness, type HarnessHost } from "./harness.ts";
+import { saveLocalProvider } from "./saveLocalProvider.ts";
 
-// The page's globals, as the functions handed to page.evaluate find them there.
+// The page's global, as the functions handed to page.evaluate find it there.
 declare const chatProbe: ChatProbe;
-declare const zarvik: DesktopBridge;
 
 const harness = useHarness();
 const PROBE = "/e2e/pages/chatStoreProbe.ts";
@@ -99,22 +98,7 @@ describe.skipIf(!browserFound)("the chat store behind the real host", () => {
     expect(await page.textContent("header h1")).toBe("新对话");
 
     // The provider the prompts go to, saved through the bridge.
-    const saved = await page.evaluate(
-      (baseUrl) =>
-        zarvik.provider.saveProvider({
-          config: {
-            id: "local",
-            name: "本地",
-            baseUrl,
-            catalogProviderId: "openai",
-            protocol: "openai-chat",
-            models: [{ id: "gpt-4o", name: "GPT-4o", input: ["text"], contextWindow: 128000, maxTokens: 4096 }],
-            defaultModelId: "gpt-4o",
-          } as never,
-          apiKey: "sk-zarvik-store-e2e",
-        }),
-      host.provider.baseUrl,
-    );
+    const saved = await saveLocalProvider(page, host.provider.baseUrl, "sk-zarvik-store-e2e");
     expect(saved).toMatchObject([{ id: "local", isDefault: true }]);
   });
 

@@ -8,13 +8,12 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { chatCompletionChunks, json, sse, type RecordedRequest } from "../agent/runtime/testing/providerTestServer.ts";
 import { oneBoxBuildArguments } from "../agent/runtime/testing/sceneToolFixtures.ts";
-import type { DesktopBridge } from "../bridge/contract.ts";
 import type { ConversationProbe } from "./pages/conversationProbeTypes.ts";
 import { browserFound, useHarness, type HarnessHost } from "./harness.ts";
+import { saveLocalProvider } from "./saveLocalProvider.ts";
 
-// The page's globals, as the functions handed to page.evaluate find them there.
+// The page's global, as the functions handed to page.evaluate find it there.
 declare const conversationProbe: ConversationProbe;
-declare const zarvik: DesktopBridge;
 
 const harness = useHarness();
 const PROBE = "/e2e/pages/conversationProbe.ts";
@@ -55,22 +54,7 @@ describe.skipIf(!browserFound)("the scene card behind the real host", () => {
     host = await harness.startHost({ page: "development", provider });
     page = await harness.mount(PROBE, { host, viewport: { width: 960, height: 760 } });
     await page.waitForFunction(() => conversationProbe.store.selectedConversationId.value !== "");
-    await page.evaluate(
-      (baseUrl) =>
-        zarvik.provider.saveProvider({
-          config: {
-            id: "local",
-            name: "本地",
-            baseUrl,
-            catalogProviderId: "openai",
-            protocol: "openai-chat",
-            models: [{ id: "gpt-4o", name: "GPT-4o", input: ["text"], contextWindow: 128000, maxTokens: 4096 }],
-            defaultModelId: "gpt-4o",
-          } as never,
-          apiKey: "sk-zarvik-cards-e2e",
-        }),
-      host.provider.baseUrl,
-    );
+    await saveLocalProvider(page, host.provider.baseUrl, "sk-zarvik-cards-e2e");
   });
 
   it("shows a scripted scene_build as a card with its object count, whose button asks for the editor with the project", async () => {
