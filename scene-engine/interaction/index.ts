@@ -138,3 +138,7 @@ export type * from "./editor2d/editor2dChangeSetTypes.ts";
 export { ProjectAnimationPlayer } from "./editor/ProjectAnimationPlayer.ts";
 export type { SceneAnimationEventHandler } from "./editor/ProjectAnimationPlayer.ts";
 export { sampleKeyframes } from "./editor/sampleKeyframes.ts";
+
+// Input router.
+export { InputRouter } from "./input/InputRouter.ts";
+export type { InputRouterCanvas, InputRouterWindow, InputRouterHandlers } from "./input/InputRouter.ts";

@@ -130,3 +130,25 @@ export { ModelAnimationController } from "./models/ModelAnimationController.ts";
 export type { ModelAnimationControllerOptions } from "./models/ModelAnimationController.ts";
 export { ModelReplacementController } from "./models/ModelReplacementController.ts";
 export type { ModelReplacementEntry, ModelReplacementControllerOptions } from "./models/ModelReplacementController.ts";
+
+// Cameras: the camera runtime with its input semantics, transitions and recorded views, the "camera"
+// and "events" runtime modules.
+export { CameraRuntime } from "./camera/CameraRuntime.ts";
+export type { CameraRuntimeOptions, CameraRuntimeWindow } from "./camera/CameraRuntime.ts";
+export { CameraInputController } from "./camera/CameraInputController.ts";
+export type { CameraInputControllerOptions, CameraKeyEvent } from "./camera/CameraInputController.ts";
+export { CameraTransition } from "./camera/CameraTransition.ts";
+export type { CameraTransitionDriver, CameraTransitionOptions } from "./camera/CameraTransition.ts";
+export { CameraViewCarousel } from "./camera/CameraViewCarousel.ts";
+export type { CameraPlaybackOptions } from "./camera/CameraViewCarousel.ts";
+export { captureCameraSnapshot, applyCameraSnapshot } from "./camera/cameraSnapshots.ts";
+export type { SceneCameraValue, CameraCaptureExtra } from "./camera/cameraSnapshots.ts";
+export {
+  createPerspectiveCamera,
+  createOrthographicCamera,
+  builtInPerspectiveSnapshot,
+} from "./camera/createSceneCameras.ts";
+export { createOrbitControls } from "./camera/createOrbitControls.ts";
+export { SceneCameraModule } from "./camera/SceneCameraModule.ts";
+export type { SceneCameraModuleOutputRecord, SceneCameraModuleClocks } from "./camera/SceneCameraModule.ts";
+export { SceneEventsModule } from "./camera/SceneEventsModule.ts";

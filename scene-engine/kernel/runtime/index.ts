@@ -25,6 +25,10 @@ export type {
   LineSelectionDetail,
   LineDrawingDetail,
   SceneAnimationEventDetail,
+  CameraChangeDetail,
+  SceneCameraInteractionMode,
+  SceneCameraViewMode,
+  LineWaypointMenuRequest,
 } from "../engine/sceneEngineEventTypes.ts";
 
 // Registries, scopes, module graph and frame loop.
