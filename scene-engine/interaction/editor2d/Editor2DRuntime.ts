@@ -11,15 +11,15 @@ import {
   type SceneObject,
   type SceneProject,
 } from "../../core/index.ts";
-import type {
-  Editor2DRuntime as Editor2DRuntimeContract,
-  SceneProjectMutator,
-  SceneTransformCommit,
+import {
+  hasListedAncestor,
+  type Editor2DRuntime as Editor2DRuntimeContract,
+  type SceneProjectMutator,
+  type SceneTransformCommit,
 } from "../../kernel/runtime/index.ts";
 import { applyEditor2DChangeSet } from "./applyEditor2DChangeSet.ts";
 import type { SceneEditor2DChangeSet, SceneEditor2DMove } from "./editor2dChangeSetTypes.ts";
 import { editor2dPlaneOf, readEditor2DPoint } from "./editor2dPlane.ts";
-import { hasListedAncestor } from "./hasListedAncestor.ts";
 import { SceneEditor2DError } from "./SceneEditor2DError.ts";
 
 /** The few members of the WebGL renderer the 2D workspace uses: its canvas, and one plain frame on leaving. */

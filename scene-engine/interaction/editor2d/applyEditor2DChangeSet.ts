@@ -25,7 +25,7 @@ import {
   type SceneProject,
   type SceneVector3,
 } from "../../core/index.ts";
-import { findBranchWithOwner } from "../../kernel/runtime/index.ts";
+import { findBranchWithOwner, hasListedAncestor } from "../../kernel/runtime/index.ts";
 import type {
   SceneEditor2DChangeSet,
   SceneEditor2DLineChange,
@@ -34,7 +34,6 @@ import type {
 } from "./editor2dChangeSetTypes.ts";
 import { Editor2DSnapshotReader } from "./Editor2DSnapshotReader.ts";
 import { editor2dPlaneOf, readEditor2DPoint } from "./editor2dPlane.ts";
-import { hasListedAncestor } from "./hasListedAncestor.ts";
 import { mapEditor2DWaypoints } from "./mapEditor2DWaypoints.ts";
 import { SceneEditor2DError } from "./SceneEditor2DError.ts";
 import { toEditor2DLineEndpoint } from "./toEditor2DLineEndpoint.ts";

@@ -180,6 +180,7 @@ export { createScenePrefixedID, sortProjectFolders } from "./common/projectRecor
 export { indexSceneObjects, indexSceneObjectPositions } from "./common/indexSceneObjects.ts";
 export { lineSegmentCount } from "./common/lineSegmentCount.ts";
 export { planEditor2DMoves } from "./common/planEditor2DMoves.ts";
+export { hasListedAncestor } from "./common/hasListedAncestor.ts";
 export type { SceneEditor2DMove } from "./common/planEditor2DMoves.ts";
 
 // Camera transitions, content, 2D workspace, pointer and art-effect rules.

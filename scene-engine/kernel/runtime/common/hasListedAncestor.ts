@@ -1,4 +1,4 @@
-import type { SceneObject } from "../../core/index.ts";
+import type { SceneObject } from "../../../core/index.ts";
 
 /**
  * Whether an object up the object's parent chain is among the listed ids: a moved or changed parent
