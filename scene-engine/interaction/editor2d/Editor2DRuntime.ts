@@ -3,23 +3,22 @@ import {
   cloneSceneValue,
   createSceneEditor2DSnapshot,
   isSceneRecord,
-  moveSceneTransformTo2DCenter,
   normalizeSceneEditor2DState,
   type SceneEditor2DPlane,
   type SceneEditor2DSnapshot,
   type SceneEditor2DState,
-  type SceneObject,
   type SceneProject,
 } from "../../core/index.ts";
 import {
-  hasListedAncestor,
+  indexSceneObjects,
+  planEditor2DMoves,
   type Editor2DRuntime as Editor2DRuntimeContract,
   type SceneProjectMutator,
   type SceneTransformCommit,
 } from "../../kernel/runtime/index.ts";
 import { applyEditor2DChangeSet } from "./applyEditor2DChangeSet.ts";
 import type { SceneEditor2DChangeSet, SceneEditor2DMove } from "./editor2dChangeSetTypes.ts";
-import { editor2dPlaneOf, readEditor2DPoint } from "./editor2dPlane.ts";
+import { readEditor2DPoint } from "./editor2dPlane.ts";
 import { SceneEditor2DError } from "./SceneEditor2DError.ts";
 
 /** The few members of the WebGL renderer the 2D workspace uses: its canvas, and one plain frame on leaving. */
@@ -115,17 +114,11 @@ export class Editor2DRuntime implements Editor2DRuntimeContract {
     if (!Array.isArray(moves) || moves.some((move) => !isSceneRecord(move))) throw new SceneEditor2DError("change-set");
     for (const move of moves) readEditor2DPoint(move.center);
     const project = this.options.getProject();
-    const byID = new Map<string, SceneObject>();
-    for (const object of project.objects) if (!byID.has(object.id)) byID.set(object.id, object);
-    const moved = new Set(moves.map((move) => move.objectID));
-    const plane = editor2dPlaneOf(project);
-    const list: SceneTransformCommit[] = [];
-    for (const move of moves) {
-      const object = byID.get(move.objectID);
-      if (object === undefined || object.locked === true || hasListedAncestor(object, moved, (id) => byID.get(id)))
-        continue;
-      list.push({ objectID: object.id, transform: moveSceneTransformTo2DCenter(object, move.center, plane) });
-    }
+    const objects = indexSceneObjects(project.objects);
+    const list: SceneTransformCommit[] = planEditor2DMoves(project, moves).map(({ objectID, position }) => ({
+      objectID,
+      transform: { ...objects.get(objectID)!.transform, position },
+    }));
     if (list.length > 0) await this.options.commitTransforms(list);
   }
 

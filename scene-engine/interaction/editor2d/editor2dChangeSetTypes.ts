@@ -70,7 +70,4 @@ export interface SceneEditor2DChangeSet {
   extensions?: Record<string, unknown>;
 }
 
-export interface SceneEditor2DMove {
-  objectID: string;
-  center: ScenePoint2D;
-}
+export type { SceneEditor2DMove } from "../../kernel/runtime/index.ts";

@@ -1,31 +1,17 @@
 import {
   moveSceneTransformTo2DCenter,
   normalizeSceneEditor2DState,
-  type SceneObject,
   type SceneProject,
   type SceneVector3,
 } from "../../../core/index.ts";
 import { assertEditor2DPoint } from "./editor2dHelpers.ts";
+import { hasListedAncestor } from "./hasListedAncestor.ts";
 import { indexSceneObjects } from "./indexSceneObjects.ts";
 
 /** An object of the 2D workspace moved to a new centre on the project's coordinate plane. */
 export interface SceneEditor2DMove {
   objectID: string;
   center: readonly [number, number];
-}
-
-function hasListedAncestor(
-  object: SceneObject,
-  listed: ReadonlySet<string>,
-  index: ReadonlyMap<string, SceneObject>,
-): boolean {
-  const seen = new Set<string>();
-  for (let parent = object.parentID; typeof parent === "string" && parent !== "" && !seen.has(parent);) {
-    if (listed.has(parent)) return true;
-    seen.add(parent);
-    parent = index.get(parent)?.parentID;
-  }
-  return false;
 }
 
 /**
@@ -45,7 +31,8 @@ export function planEditor2DMoves(
   const planned: { objectID: string; position: SceneVector3 }[] = [];
   for (const { objectID, center } of moves) {
     const object = index.get(objectID);
-    if (object === undefined || object.locked === true || hasListedAncestor(object, listed, index)) continue;
+    if (object === undefined || object.locked === true || hasListedAncestor(object, listed, (id) => index.get(id)))
+      continue;
     planned.push({ objectID, position: moveSceneTransformTo2DCenter(object, center, plane).position });
   }
   return planned;
