@@ -119,7 +119,7 @@ export type { LinePreviewState, LineRendererPorts } from "./lines/LineRenderer.t
 export type { LineRenderState } from "./lines/lineRenderState.ts";
 export { cloneLineForRuntime } from "./lines/lineRuntimeDefinitions.ts";
 export { createValvePlaceholder } from "./lines/lineValveGroups.ts";
-export { LineSelectionController, lineSegmentCount } from "./lines/LineSelectionController.ts";
+export { LineSelectionController } from "./lines/LineSelectionController.ts";
 export type { LineSelectionPorts } from "./lines/LineSelectionController.ts";
 export { SceneLineModule } from "./lines/SceneLineModule.ts";
 export type { SceneLineModuleParts, SceneLineModuleOutputRecord, LineToolContext } from "./lines/SceneLineModule.ts";

@@ -1,8 +1,8 @@
 import { Color, type Mesh, type MeshBasicMaterial, type Object3D } from "three";
 import { describe, expect, it } from "vitest";
+import { lineSegmentCount } from "../../kernel/runtime/index.ts";
 import { createTestLineRuntime, projectWithLines } from "../testing/createTestLineRuntime.ts";
 import { lineNodeTypes } from "./lineNodeTypes.ts";
-import { lineSegmentCount } from "./LineSelectionController.ts";
 import { freeEnd, straightLine, testBranch, testLine, testWaypoint } from "./lineTestFixtures.ts";
 
 const twoCorners = straightLine("main", [

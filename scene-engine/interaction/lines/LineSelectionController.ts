@@ -1,14 +1,9 @@
 import type { Object3D } from "three";
+import { cloneSceneValue, isSceneRecord, type SceneLine, type SceneProject } from "../../core/index.ts";
 import {
-  cloneSceneValue,
-  findSceneLineBranch,
-  isSceneRecord,
-  type SceneLine,
-  type SceneProject,
-} from "../../core/index.ts";
-import type {
-  LineSelectionController as LineSelectionContract,
-  LineSelectionDetail,
+  lineSegmentCount,
+  type LineSelectionController as LineSelectionContract,
+  type LineSelectionDetail,
 } from "../../kernel/runtime/index.ts";
 import { styleLineGroup } from "./LineRenderer.ts";
 
@@ -24,23 +19,6 @@ export interface LineSelectionPorts {
 function projectLine(project: SceneProject, lineID: string): SceneLine | undefined {
   const lines: unknown[] = Array.isArray(project.lines) ? project.lines : [];
   return lines.find((line): line is SceneLine => isSceneRecord(line) && line.id === lineID);
-}
-
-/**
- * How many segments a path has: a branch runs from its source waypoint through its waypoints to its
- * end; a main path with both ends from start to end; one missing an end only between its waypoints.
- * Null for a branch id that names no branch of the line.
- */
-export function lineSegmentCount(line: SceneLine, branchID: string | null): number | null {
-  const waypoints = Array.isArray(line.waypoints) ? line.waypoints : [];
-  if (branchID !== null) {
-    const match = findSceneLineBranch(waypoints, branchID);
-    if (match === null || match === undefined) return null;
-    return (Array.isArray(match.branch.waypoints) ? match.branch.waypoints.length : 0) + 1;
-  }
-  return isSceneRecord(line.start) && isSceneRecord(line.end)
-    ? waypoints.length + 1
-    : Math.max(0, waypoints.length - 1);
 }
 
 /**
