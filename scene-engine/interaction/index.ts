@@ -142,3 +142,12 @@ export { sampleKeyframes } from "./editor/sampleKeyframes.ts";
 // Input router.
 export { InputRouter } from "./input/InputRouter.ts";
 export type { InputRouterCanvas, InputRouterWindow, InputRouterHandlers } from "./input/InputRouter.ts";
+
+// Pointer interaction and the "editor" runtime module.
+export { InteractionRuntime } from "./input/InteractionRuntime.ts";
+export type { InteractionRuntimeOptions } from "./input/InteractionRuntime.ts";
+export { InteractionState } from "./input/InteractionState.ts";
+export type { SceneInteraction, SceneInteractionKind } from "./input/InteractionState.ts";
+export type * from "./input/interactionTools.ts";
+export { SceneEditorModule } from "./editor/SceneEditorModule.ts";
+export type { SceneEditorModuleOutputRecord } from "./editor/SceneEditorModule.ts";

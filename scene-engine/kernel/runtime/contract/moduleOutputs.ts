@@ -303,13 +303,13 @@ export interface InteractionRuntime {
   readonly isIdle: boolean;
   /** Ends the current edit; true when one was in progress. */
   cancel(): boolean;
-  pointerDown(event: SceneInputEvent): void;
-  pointerMove(event: SceneInputEvent): void;
-  pointerUp(event: SceneInputEvent): void;
-  pointerCancel(event: SceneInputEvent): void;
-  contextMenu(event: SceneInputEvent): void;
-  doubleClick(event: SceneInputEvent): void;
-  keyDown(event: SceneInputEvent): void;
+  handlePointerDown(event: SceneInputEvent): void;
+  handlePointerMove(event: SceneInputEvent): void;
+  handlePointerUp(event: SceneInputEvent): void;
+  handlePointerCancel(event: SceneInputEvent): void;
+  handleContextMenu(event: SceneInputEvent): void;
+  handleDoubleClick(event: SceneInputEvent): void;
+  handleKeyDown(event: SceneInputEvent): void;
   syncLineDrawing(detail: LineDrawingDetail): void;
   syncSelectionState(state: unknown): void;
   getDragGridSize(): number;
