@@ -15,6 +15,7 @@ import {
   BRIDGE_OPERATIONS,
   BRIDGE_SOCKET_PATH,
   BRIDGE_SUBSCRIPTIONS,
+  MAX_BRIDGE_MESSAGE_BYTES,
   PUSH_CHANNELS,
   toServedPath,
   type DesktopBridge,
@@ -69,6 +70,7 @@ async function pageScope(shell: Shell, window: ShellWindow, origin: string, with
     subscriptions: BRIDGE_SUBSCRIPTIONS,
     socketPath: BRIDGE_SOCKET_PATH,
     cookiePath: "/__zarvik/session",
+    maxRequestBytes: MAX_BRIDGE_MESSAGE_BYTES,
   });
   const bridge = (scope as unknown as { zarvik: DesktopBridge }).zarvik;
   return { bridge, replaced, sockets, loadListeners };
@@ -236,5 +238,18 @@ describe("the bridge script over the real shell", () => {
     const { window: other } = await start();
     const stranger = await pageScope(shell, other, origin, false);
     await expect(stranger.bridge.workspace.getWorkspace()).rejects.toThrow("页面未连接到主机");
+  });
+
+  it("refuses a request larger than the host reads without sending it, and the socket stays open", async () => {
+    const { shell, window, origin } = await start();
+    const sizes: number[] = [];
+    shell.ipc.handle("sceneEditor.save", (_sender, _id, project) => void sizes.push(String(project).length));
+    const { bridge, sockets } = await pageScope(shell, window, origin);
+    // Three bytes per character: the text is under the limit in characters, over it in bytes.
+    const tooLarge = "青".repeat(Math.ceil(MAX_BRIDGE_MESSAGE_BYTES / 3));
+    await expect(bridge.sceneEditor.save("w", tooLarge as never)).rejects.toThrow("请求数据过大，无法发送给主机");
+    await bridge.sceneEditor.save("w", "fits" as never);
+    expect(sizes).toEqual([4]);
+    expect(sockets[0]!.readyState).toBe(WebSocket.OPEN);
   });
 });

@@ -13,6 +13,8 @@ export interface BridgeInstallConfig {
   subscriptions: readonly { group: string; method: string; channel: string }[];
   socketPath: string;
   cookiePath: string;
+  /** The largest request the host reads; a larger one is refused here, so the socket stays open. */
+  maxRequestBytes?: number;
 }
 
 interface MinimalSocket {
@@ -37,6 +39,22 @@ export interface BridgeScope {
   addEventListener(type: "load", listener: () => void): void;
   close(): void;
   alert(message: string): void;
+}
+
+/** The UTF-8 length of a text, counted without building the bytes. */
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let index = 0; index < text.length; index += 1) {
+    const code = text.charCodeAt(index);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code < 0xdc00 && index + 1 < text.length) {
+      // A surrogate pair is one four-byte character.
+      bytes += 4;
+      index += 1;
+    } else bytes += 3;
+  }
+  return bytes;
 }
 
 export function installDesktopBridge(scope: BridgeScope, config: BridgeInstallConfig): void {
@@ -200,6 +218,11 @@ export function installDesktopBridge(scope: BridgeScope, config: BridgeInstallCo
         text = JSON.stringify(message);
       } catch (error) {
         reject(error instanceof Error ? error : new Error(String(error)));
+        return;
+      }
+      const limit = config.maxRequestBytes;
+      if (limit !== undefined && text.length * 3 > limit && utf8Length(text) > limit) {
+        reject(new Error("请求数据过大，无法发送给主机"));
         return;
       }
       pending.set(id, { resolve, reject });

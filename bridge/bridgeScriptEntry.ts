@@ -2,7 +2,13 @@
 // the bridge installed on the page's window with the contract's operation
 // table. It is bundled into one file (with no module syntax left), so the page
 // has `window.zarvik` before any of its own modules runs.
-import { BRIDGE_COOKIE_PATH, BRIDGE_OPERATIONS, BRIDGE_SOCKET_PATH, BRIDGE_SUBSCRIPTIONS } from "./contract.ts";
+import {
+  BRIDGE_COOKIE_PATH,
+  BRIDGE_OPERATIONS,
+  BRIDGE_SOCKET_PATH,
+  BRIDGE_SUBSCRIPTIONS,
+  MAX_BRIDGE_MESSAGE_BYTES,
+} from "./contract.ts";
 import { installDesktopBridge, type BridgeScope } from "./bridgeScript.ts";
 
 installDesktopBridge(globalThis as unknown as BridgeScope, {
@@ -10,4 +16,5 @@ installDesktopBridge(globalThis as unknown as BridgeScope, {
   subscriptions: BRIDGE_SUBSCRIPTIONS,
   socketPath: BRIDGE_SOCKET_PATH,
   cookiePath: BRIDGE_COOKIE_PATH,
+  maxRequestBytes: MAX_BRIDGE_MESSAGE_BYTES,
 });

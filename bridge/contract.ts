@@ -471,6 +471,12 @@ export const BRIDGE_SCRIPT_PATH = "/__zarvik/bridge.js";
 export const BRIDGE_SOCKET_PATH = "/__zarvik/bridge";
 /** Where the bridge script exchanges the socket's ticket for the cookie that the scheme paths ask for. */
 export const BRIDGE_COOKIE_PATH = "/__zarvik/session";
+/**
+ * The largest request frame the host reads from a page's socket; a larger
+ * one closes that socket. It fits a large scene project; files travel
+ * through the pickers and the scheme paths, never as requests.
+ */
+export const MAX_BRIDGE_MESSAGE_BYTES = 32 * 1024 * 1024;
 
 /** The scheme URLs the host serves, each at "/<scheme>/<host>/<path>". */
 export const SCHEMES = ["zarvik-scene", "zarvik-media", "zarvik-attachment"] as const;

@@ -1,13 +1,21 @@
 // The layer's one loopback origin: the page, the bridge script, the scheme
 // paths and the bridge socket. A connection that has not shown its window's
-// secret (or the cookie minted from it) gets nothing.
+// secret (or the cookie minted from it) gets nothing: before its hello a
+// socket may send one small frame, and the scheme cookie counts only for
+// requests of this origin.
 import { randomBytes } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import { Readable } from "node:stream";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import { isRecord } from "../../base/common/isRecord.ts";
-import { BRIDGE_COOKIE_PATH, BRIDGE_SCRIPT_PATH, BRIDGE_SOCKET_PATH, SCHEMES } from "../../bridge/contract.ts";
+import {
+  BRIDGE_COOKIE_PATH,
+  BRIDGE_SCRIPT_PATH,
+  BRIDGE_SOCKET_PATH,
+  MAX_BRIDGE_MESSAGE_BYTES,
+  SCHEMES,
+} from "../../bridge/contract.ts";
 import type { IpcMain } from "./ipc.ts";
 import type { ShellProtocols } from "./protocols.ts";
 import { sameSecret, type ShellWindow, type WindowConnection } from "./ShellWindow.ts";
@@ -31,6 +39,9 @@ export interface ShellServerOptions {
   helloTimeoutMilliseconds?: number;
 }
 
+/** What every text leaving for a page passes through (the host masks stored secrets with it). */
+export type OutgoingFilter = (text: string) => string;
+
 interface PendingTicket {
   window: ShellWindow;
   expires: number;
@@ -39,7 +50,13 @@ interface PendingTicket {
 const TICKET_LIFETIME_MS = 30_000;
 const LARGE_TEXT = 64 * 1024;
 type WellFormed = { isWellFormed(): boolean };
-const MAX_MESSAGE_BYTES = 256 * 1024 * 1024;
+/**
+ * Everything a socket may send before its hello is accepted: one frame with
+ * a hello (about 150 bytes) and its header. More, or a second frame, closes it.
+ */
+export const HELLO_BUDGET_BYTES = 4096;
+/** Sockets that have not shown a secret yet; more are refused at the upgrade. */
+const MAX_PENDING_SOCKETS = 16;
 
 function parseCookies(header: string | undefined): Map<string, string> {
   const cookies = new Map<string, string>();
@@ -65,6 +82,8 @@ export class ShellServer {
   readonly #routes: ShellRoute[] = [];
   #origin = "";
   #host = "";
+  #pendingSockets = 0;
+  #outgoing: OutgoingFilter = (text) => text;
 
   constructor(options: ShellServerOptions) {
     this.#options = options;
@@ -75,15 +94,24 @@ export class ShellServer {
         res.end();
       });
     });
-    this.#sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES, perMessageDeflate: false });
-    this.#server.on("upgrade", (req, socket, head) => {
+    // A frame over the limit is refused from its header, before its payload is read.
+    this.#sockets = new WebSocketServer({
+      noServer: true,
+      maxPayload: MAX_BRIDGE_MESSAGE_BYTES,
+      perMessageDeflate: false,
+    });
+    this.#server.on("upgrade", (req, socket: Socket, head) => {
       // A request target that is no address must not throw here: an event
       // handler's exception would end the host.
-      if (!this.#isOwnRequest(req) || requestUrl(req, this.#origin)?.pathname !== BRIDGE_SOCKET_PATH) {
+      if (
+        !this.#isOwnRequest(req) ||
+        requestUrl(req, this.#origin)?.pathname !== BRIDGE_SOCKET_PATH ||
+        this.#pendingSockets >= MAX_PENDING_SOCKETS
+      ) {
         socket.destroy();
         return;
       }
-      this.#sockets.handleUpgrade(req, socket, head, (ws) => this.#accept(ws, req));
+      this.#sockets.handleUpgrade(req, socket, head, (ws) => this.#accept(ws, req, socket));
     });
   }
 
@@ -103,6 +131,16 @@ export class ShellServer {
 
   get origin(): string {
     return this.#origin;
+  }
+
+  /** Sets the filter of every text sent to a page: answers, failures and pushed records. */
+  setOutgoingFilter(filter: OutgoingFilter): void {
+    this.#outgoing = filter;
+  }
+
+  /** The text as it may leave for a page. */
+  outgoing(text: string): string {
+    return this.#outgoing(text);
   }
 
   /** The address that opens a window's page once; it redirects to the page with the secret in the fragment. */
@@ -158,21 +196,34 @@ export class ShellServer {
       return;
     }
     const path = url.pathname;
+    if (!decodesCleanly(path)) {
+      res.writeHead(400).end();
+      return;
+    }
     res.setHeader("X-Content-Type-Options", "nosniff");
     res.setHeader("Referrer-Policy", "no-referrer");
 
     if (path === OPEN_PATH && req.method === "GET") {
+      // The target is checked before any token is looked at: a malformed
+      // request never spends one.
+      const target = samePagePath(url.searchParams.get("p") ?? "/", this.#origin);
       const token = url.searchParams.get("t") ?? "";
-      const window = [...this.#options.windows()].find((candidate) => candidate.consumeOpenToken(token));
-      if (window === undefined) {
+      if (target === undefined || token === "") {
+        res.writeHead(400, { "Content-Type": "text/plain; charset=utf-8", "Cache-Control": "no-store" });
+        res.end("窗口地址无效");
+        return;
+      }
+      let fragment: string | undefined;
+      for (const candidate of this.#options.windows()) {
+        fragment = candidate.openFragment(token);
+        if (fragment !== undefined) break;
+      }
+      if (fragment === undefined) {
         res.writeHead(410, { "Content-Type": "text/plain; charset=utf-8", "Cache-Control": "no-store" });
         res.end("此窗口地址已失效，请重新启动应用。");
         return;
       }
-      const wanted = url.searchParams.get("p") ?? "/";
-      // Only a path of this origin: browsers read "/\host" like "//host".
-      const target = /^\/(?![/\\])[^#\\]*$/.test(wanted) ? wanted : "/";
-      res.writeHead(303, { Location: `${target}#${window.fragment()}`, "Cache-Control": "no-store" });
+      res.writeHead(303, { Location: `${target}#${fragment}`, "Cache-Control": "no-store" });
       res.end();
       return;
     }
@@ -200,7 +251,10 @@ export class ShellServer {
 
     const scheme = SCHEMES.find((name) => path.startsWith(`/${name}/`));
     if (scheme !== undefined) {
-      if (this.#windowByCookie(req) === undefined) {
+      // Cookies go with every request of the site, and a page on another
+      // loopback port is the same site: the cookie counts only for this
+      // origin's own requests (or an address the user opened).
+      if (!isSameOriginFetch(req) || this.#windowByCookie(req) === undefined) {
         res.writeHead(403, { "Cache-Control": "no-store" }).end();
         return;
       }
@@ -245,36 +299,51 @@ export class ShellServer {
     return undefined;
   }
 
-  #accept(ws: WebSocket, req: IncomingMessage): void {
+  #accept(ws: WebSocket, req: IncomingMessage, socket: Socket): void {
     let connection: WindowConnection | undefined;
     let window: ShellWindow | undefined;
+    let pending = true;
+    this.#pendingSockets += 1;
+    const settle = () => {
+      if (!pending) return;
+      pending = false;
+      this.#pendingSockets -= 1;
+      clearTimeout(timer);
+      socket.off("data", countHelloBytes);
+    };
     const timer = setTimeout(() => {
       if (connection === undefined) ws.terminate();
     }, this.#options.helloTimeoutMilliseconds ?? 10_000);
     timer.unref();
+    // Until the hello is accepted a socket may send one small frame: its raw
+    // bytes are counted as they arrive, so a large frame is cut off after a
+    // few KiB instead of being read whole and parsed.
+    // The count runs before the library reads the chunk, so a chunk over the
+    // budget is never taken as a hello.
+    let helloBytes = 0;
+    let refused = false;
+    const countHelloBytes = (chunk: Buffer) => {
+      helloBytes += chunk.length;
+      if (connection === undefined && helloBytes > HELLO_BUDGET_BYTES) {
+        refused = true;
+        settle();
+        socket.destroy();
+      }
+    };
+    socket.prependListener("data", countHelloBytes);
 
-    ws.on("message", (data: RawData) => {
-      let message: unknown;
-      try {
-        message = JSON.parse(data.toString());
-      } catch {
-        ws.terminate();
-        return;
-      }
-      // JSON that is no record ("null", a list, a number) is no message; read
-      // as one it would throw inside the socket's event and end the host.
-      if (!isRecord(message)) {
-        ws.terminate();
-        return;
-      }
+    ws.on("message", (data: RawData, isBinary: boolean) => {
+      if (refused) return;
       if (connection === undefined || window === undefined) {
-        const found = this.#authenticate(message, req);
+        // The first frame must be a text hello; anything else ends the socket.
+        const found = isBinary ? undefined : this.#authenticate(parseRecord(data), req);
         if (found === undefined) {
           // Nothing is sent back: an unknown peer learns nothing.
+          settle();
           ws.terminate();
           return;
         }
-        clearTimeout(timer);
+        settle();
         window = found.window;
         connection = { socket: ws, mainFrame: found.mainFrame };
         window.attach(connection);
@@ -287,6 +356,13 @@ export class ShellServer {
         ws.send(JSON.stringify({ control: welcome }));
         return;
       }
+      const message = parseRecord(data);
+      // JSON that is no record ("null", a list, a number) is no message; read
+      // as one it would throw inside the socket's event and end the host.
+      if (message === undefined) {
+        ws.terminate();
+        return;
+      }
       if (message.control !== undefined) {
         const control = message.control as Record<string, unknown> | null;
         if (control?.type === "loaded" && connection.mainFrame) window.notifyLoaded();
@@ -296,22 +372,24 @@ export class ShellServer {
       void this.#answer(ws, window, connection, message);
     });
     ws.on("close", () => {
-      clearTimeout(timer);
+      settle();
       if (window !== undefined && connection !== undefined) window.detach(connection);
     });
+    // A frame over the limit ends here (the library closes with 1009): only this socket goes.
     ws.on("error", () => ws.terminate());
   }
 
   #authenticate(
-    message: Record<string, unknown>,
+    message: Record<string, unknown> | undefined,
     req: IncomingMessage,
   ): { window: ShellWindow; mainFrame: boolean; needsCookie: boolean } | undefined {
-    const control = message.control;
+    const control = message?.control;
     if (!isRecord(control)) return undefined;
     const windowId = control.windowId;
     const window = [...this.#options.windows()].find((candidate) => candidate.id === windowId);
     if (window === undefined || window.isDestroyed()) return undefined;
-    if (control.type === "hello" && typeof control.secret === "string" && window.matchesSecret(control.secret)) {
+    // The secret is spent here: it opens one socket, never a second.
+    if (control.type === "hello" && typeof control.secret === "string" && window.spendSecret(control.secret)) {
       return { window, mainFrame: control.mainFrame === true, needsCookie: true };
     }
     // A reloaded page (or a frame of it) no longer holds the secret; the
@@ -346,7 +424,7 @@ export class ShellServer {
         // A large text result (a data URL, a file's base64) goes as raw UTF-8
         // in a binary frame right after its header: no JSON escaping pass.
         reply = JSON.stringify({ id, ok: true, binary: true });
-        body = Buffer.from(value, "utf8");
+        body = Buffer.from(this.#outgoing(value), "utf8");
       } else {
         reply = JSON.stringify(value === undefined ? { id, ok: true } : { id, ok: true, value });
       }
@@ -354,9 +432,55 @@ export class ShellServer {
       reply = JSON.stringify({ id, ok: false, ...bridgeFailure(error, message.channel) });
     }
     if (ws.readyState !== ws.OPEN) return;
-    ws.send(reply);
+    ws.send(this.#outgoing(reply));
     if (body !== undefined) ws.send(body, { binary: true });
   }
+}
+
+/** The frame's JSON when it is a record; anything else (no JSON, a list, "null") is none. */
+function parseRecord(data: RawData): Record<string, unknown> | undefined {
+  try {
+    const message: unknown = JSON.parse(data.toString());
+    return isRecord(message) ? message : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The page path an open address may lead to, or none: a path of this origin
+ * in printable ASCII (no blank, control character, backslash or fragment),
+ * never one a browser would read as another host ("//host", "/\\host").
+ */
+function samePagePath(wanted: string, origin: string): string | undefined {
+  if (!/^\/(?![/\\])[\x21-\x7e]*$/.test(wanted) || /[\\#]/.test(wanted)) return undefined;
+  let resolved: URL;
+  try {
+    resolved = new URL(wanted, origin);
+  } catch {
+    return undefined;
+  }
+  return resolved.origin === origin && decodesCleanly(resolved.pathname) ? wanted : undefined;
+}
+
+/** Whether every percent escape of the path decodes. */
+function decodesCleanly(path: string): boolean {
+  try {
+    decodeURIComponent(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether the browser says the request comes from this origin itself, or
+ * from an address the user opened; a request without the header comes from
+ * no browser page.
+ */
+function isSameOriginFetch(req: IncomingMessage): boolean {
+  const site = req.headers["sec-fetch-site"];
+  return site === undefined || site === "same-origin" || site === "none";
 }
 
 function requestUrl(req: IncomingMessage, origin: string): URL | undefined {

@@ -1,5 +1,7 @@
 // A window of the shell layer: one page connection, identified by a window id
-// and a random secret that only the bridge script of its page learns.
+// and a random secret that only the bridge script of its page learns. Each
+// opening of the window's page hands out a secret of its own, and the page's
+// socket spends it: a reload comes back with the window's cookie instead.
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { ChildProcess } from "node:child_process";
 import type { WebSocket } from "ws";
@@ -12,6 +14,8 @@ export interface ShellWindowOptions {
   backgroundColor?: string;
   /** How long a page may be gone (a reload) before the window counts as closed. */
   reloadGraceMilliseconds: number;
+  /** What every text sent to the page passes through. */
+  outgoing?: (text: string) => string;
 }
 
 type WindowEvent = "closed" | "did-finish-load";
@@ -22,6 +26,9 @@ export interface WindowConnection {
 }
 
 let nextWindowId = 1;
+
+/** How long an address minted to open the window's page may be used. */
+export const OPEN_TOKEN_LIFETIME_MS = 60_000;
 
 export function sameSecret(a: string, b: string): boolean {
   const left = Buffer.from(a);
@@ -34,14 +41,18 @@ export class ShellWindow {
   readonly title: string;
   readonly width: number;
   readonly height: number;
-  readonly #secret = randomBytes(32).toString("base64url");
+  /** The secrets handed to pages of this window; a socket may show each one once. */
+  readonly #issuedSecrets = new Set<string>();
+  readonly #unspentSecrets = new Set<string>();
   readonly #cookieToken = randomBytes(32).toString("base64url");
   readonly #grace: number;
+  readonly #outgoing: (text: string) => string;
   readonly #connections = new Set<WindowConnection>();
   readonly #listeners = new EventListeners<Record<WindowEvent, undefined>>("窗口事件处理失败");
   readonly #connectWaiters = new Set<() => void>();
   readonly #controlWaiters = new Set<{ type: string; resolve: () => void }>();
-  #openTokens = new Set<string>();
+  /** One-time open tokens with the time each expires. */
+  readonly #openTokens = new Map<string, number>();
   #closed = false;
   #loaded = false;
   #graceTimer: NodeJS.Timeout | undefined;
@@ -54,6 +65,7 @@ export class ShellWindow {
     this.width = options.width;
     this.height = options.height;
     this.#grace = options.reloadGraceMilliseconds;
+    this.#outgoing = options.outgoing ?? ((text) => text);
   }
 
   /** The cookie name and value that the scheme paths require from this window's page. */
@@ -66,28 +78,46 @@ export class ShellWindow {
   cookieValue(): string {
     return this.#cookieToken;
   }
+  /** Whether the secret was handed to a page of this window (the dialog chooser's page keys its requests with it). */
   matchesSecret(secret: string): boolean {
-    return !this.#closed && sameSecret(secret, this.#secret);
+    return !this.#closed && [...this.#issuedSecrets].some((known) => sameSecret(known, secret));
   }
-  /** The fragment that hands the secret to the bridge script; never part of a request line. */
-  fragment(): string {
-    return `zw=${this.id}.${this.#secret}`;
-  }
-
-  /** A one-time token for the open path, which redirects to the page with the fragment. */
-  mintOpenToken(): string {
-    const token = randomBytes(24).toString("base64url");
-    this.#openTokens.add(token);
-    return token;
-  }
-  consumeOpenToken(token: string): boolean {
-    for (const known of this.#openTokens) {
-      if (sameSecret(known, token)) {
-        this.#openTokens.delete(known);
-        return !this.#closed;
+  /** True once for a secret handed to a page of this window: the page's socket spends it. */
+  spendSecret(secret: string): boolean {
+    if (this.#closed) return false;
+    for (const known of this.#unspentSecrets) {
+      if (sameSecret(known, secret)) {
+        this.#unspentSecrets.delete(known);
+        return true;
       }
     }
     return false;
+  }
+
+  /** A one-time token for the open path, which redirects to the page with a fresh secret in the fragment. */
+  mintOpenToken(): string {
+    const token = randomBytes(24).toString("base64url");
+    this.#openTokens.set(token, Date.now() + OPEN_TOKEN_LIFETIME_MS);
+    return token;
+  }
+  /**
+   * Spends an open token: the fragment that hands a new secret to the page,
+   * or undefined for an unknown, expired or spent token. The fragment is
+   * never part of a request line.
+   */
+  openFragment(token: string): string | undefined {
+    const now = Date.now();
+    let found: string | undefined;
+    for (const [known, expires] of this.#openTokens) {
+      if (expires < now) this.#openTokens.delete(known);
+      else if (found === undefined && sameSecret(known, token)) found = known;
+    }
+    if (found === undefined || this.#closed) return undefined;
+    this.#openTokens.delete(found);
+    const secret = randomBytes(32).toString("base64url");
+    this.#issuedSecrets.add(secret);
+    this.#unspentSecrets.add(secret);
+    return `zw=${this.id}.${secret}`;
   }
 
   on(event: WindowEvent, listener: () => void): () => void {
@@ -211,7 +241,7 @@ export class ShellWindow {
   }
 
   #sendToPage(record: Record<string, unknown>): void {
-    const text = JSON.stringify(record);
+    const text = this.#outgoing(JSON.stringify(record));
     for (const { socket } of this.#connections) {
       if (socket.readyState === socket.OPEN) socket.send(text);
     }
@@ -243,6 +273,7 @@ export class ShellWindow {
     for (const { socket } of this.#connections) socket.close(1000);
     this.#connections.clear();
     this.#openTokens.clear();
+    this.#unspentSecrets.clear();
     const child = this.#process;
     if (child !== undefined && child.exitCode === null) child.kill();
     this.#listeners.emit("closed", undefined);

@@ -46,6 +46,7 @@ export class ShellWindows {
     const windowOptions: ShellWindowOptions = {
       ...options,
       reloadGraceMilliseconds: this.#options.reloadGraceMilliseconds ?? 3000,
+      outgoing: (text) => this.#options.server.outgoing(text),
     };
     const window = new ShellWindow(windowOptions);
     this.#windows.add(window);

@@ -3,9 +3,9 @@ import { createServer, request } from "node:http";
 import { connect as connectTcp, type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
-import { BRIDGE_SCRIPT_PATH, BRIDGE_SOCKET_PATH } from "../../bridge/contract.ts";
+import { BRIDGE_SCRIPT_PATH, BRIDGE_SOCKET_PATH, MAX_BRIDGE_MESSAGE_BYTES } from "../../bridge/contract.ts";
 import { createShell, type Shell } from "./createShell.ts";
 import { createDevServerPageHandler } from "./pageHandler.ts";
 import { BRIDGE_COOKIE_PATH as COOKIE_PATH } from "../../bridge/contract.ts";
@@ -277,16 +277,32 @@ describe("odd requests", () => {
     expect(foreign.received).toEqual([]);
   });
 
-  it.each(["//evil.example/", "/\\evil.example/", "/x#y", "evil"])(
-    "the open address never leaves the origin: %s",
-    async (wanted) => {
-      const { shell, window } = await startShell();
-      const answer = await fetch(`${shell.server.openUrl(window)}&p=${encodeURIComponent(wanted)}`, {
-        redirect: "manual",
-      });
-      expect(answer.headers.get("location")).toMatch(/^\/#zw=/);
-    },
-  );
+  it.each([
+    "//evil.example/",
+    "/\\evil.example/",
+    "/x#y",
+    "evil",
+    "",
+    "https://evil.example/",
+    "/\t/evil.example/",
+    "/\r\n/evil.example/",
+    "/\n/evil.example",
+    "/ /evil.example",
+    "/x\\y",
+    "/\u0000",
+    "/\u3000/evil.example",
+    "/%E0%A4%A/",
+  ])("an open address whose page path could leave the origin is refused and spends no token: %j", async (wanted) => {
+    const { shell, window } = await startShell();
+    const address = shell.server.openUrl(window);
+    const refused = await fetch(`${address}&p=${encodeURIComponent(wanted)}`, { redirect: "manual" });
+    expect(refused.status).toBe(400);
+    expect(refused.headers.get("location")).toBeNull();
+    // The token was not spent by the refused request.
+    const opened = await fetch(`${address}&p=${encodeURIComponent("/pages/a.html?x=1")}`, { redirect: "manual" });
+    expect(opened.status).toBe(303);
+    expect(opened.headers.get("location")).toMatch(/^\/pages\/a\.html\?x=1#zw=\d+\.[\w-]+$/);
+  });
 });
 
 describe("opening a window", () => {
@@ -337,4 +353,122 @@ describe("the development page", () => {
       "开发服务器地址必须是本机的 HTTP 地址",
     );
   });
+});
+
+describe("before the secret, a socket gets almost nothing", () => {
+  // Each sends the window's own hello in a form the host must not read: too
+  // many bytes before the hello is accepted, or not as one small text frame.
+  it.each<[string, (socket: WebSocket, hello: string) => void]>([
+    ["a text frame of 64 KiB", (socket) => socket.send("[" + "{},".repeat(21_845) + "{}]")],
+    [
+      "a hello padded past a few KiB",
+      (socket, hello) => socket.send(hello.replace("}}", `,"pad":"${"a".repeat(8000)}"}}`)),
+    ],
+    ["a hello in a binary frame", (socket, hello) => socket.send(Buffer.from(hello), { binary: true })],
+    [
+      "a hello split into many small fragments",
+      (socket, hello) => {
+        for (let i = 0; i < 2000; i += 1) socket.send("    ", { fin: false });
+        socket.send(hello, { fin: true });
+      },
+    ],
+    [
+      "a hello after a stream of pings",
+      (socket, hello) => {
+        for (let i = 0; i < 200; i += 1) socket.ping(Buffer.alloc(100));
+        socket.send(hello);
+      },
+    ],
+  ])("%s closes the socket unanswered", async (_label, attack) => {
+    const { origin, window, shell } = await startShell();
+    shell.ipc.handle("workspace.getWorkspace", () => "answered");
+    const { windowId, secret } = await openFragment(shell, window);
+    const peer = await connect(origin, { Origin: origin });
+    attack(peer.socket, JSON.stringify({ control: { type: "hello", windowId, secret, mainFrame: true } }));
+    await peer.closed;
+    expect(peer.received).toEqual([]);
+    // The next peer with the secret is answered as ever.
+    const { peer: next } = await cookieOf(shell, origin, window);
+    next.socket.send(JSON.stringify({ id: 1, channel: "workspace.getWorkspace", args: [], mainFrame: true }));
+    expect(await next.next()).toEqual({ id: 1, ok: true, value: "answered" });
+  });
+
+  it("a secret opens one socket only; a second hello with it gets nothing, a reload resumes with the cookie", async () => {
+    const { shell, origin, window } = await startShell();
+    shell.ipc.handle("workspace.getWorkspace", () => "answered");
+    const { windowId, secret } = await openFragment(shell, window);
+    const first = await connect(origin, { Origin: origin });
+    first.socket.send(JSON.stringify({ control: { type: "hello", windowId, secret, mainFrame: true } }));
+    const { ticket } = (await first.next()).control as { ticket: string };
+    const again = await connect(origin, { Origin: origin });
+    again.socket.send(JSON.stringify({ control: { type: "hello", windowId, secret, mainFrame: true } }));
+    await again.closed;
+    expect(again.received).toEqual([]);
+    const answer = await fetch(origin + COOKIE_PATH, { method: "POST", body: ticket, headers: { Origin: origin } });
+    const cookie = (answer.headers.get("set-cookie") ?? "").split(";")[0];
+    const resumed = await connect(origin, { Origin: origin, Cookie: cookie });
+    resumed.socket.send(JSON.stringify({ control: { type: "resume", windowId, mainFrame: true } }));
+    expect(((await resumed.next()).control as { type: string }).type).toBe("welcome");
+    // A secret handed to a page that never connected still opens its own socket once.
+    const other = await openFragment(shell, window);
+    expect(other.secret).not.toBe(secret);
+  });
+
+  it("an open address expires after a minute", async () => {
+    const { shell, window } = await startShell();
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      const fresh = shell.server.openUrl(window);
+      const stale = shell.server.openUrl(window);
+      vi.setSystemTime(Date.now() + 59_000);
+      expect((await fetch(fresh, { redirect: "manual" })).status).toBe(303);
+      vi.setSystemTime(Date.now() + 2_000);
+      expect((await fetch(stale, { redirect: "manual" })).status).toBe(410);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("a socket frame over the limit closes only that socket, and one just under it is answered", async () => {
+    const { origin, window, shell } = await startShell();
+    shell.ipc.handle("workspace.getWorkspace", (_sender, ...args) => (args[0] as string).length);
+    const { peer: big } = await cookieOf(shell, origin, window);
+    const { peer: bystander } = await cookieOf(shell, origin, window);
+    // A request just under the limit is read and answered.
+    const justUnder = "a".repeat(MAX_BRIDGE_MESSAGE_BYTES - 200);
+    big.socket.send(JSON.stringify({ id: 1, channel: "workspace.getWorkspace", args: [justUnder], mainFrame: true }));
+    expect(await big.next()).toEqual({ id: 1, ok: true, value: justUnder.length });
+    big.socket.send(Buffer.alloc(MAX_BRIDGE_MESSAGE_BYTES + 1, 0x20));
+    expect(await big.closed).toBe(1009);
+    bystander.socket.send(JSON.stringify({ id: 2, channel: "workspace.getWorkspace", args: ["x"], mainFrame: true }));
+    expect(await bystander.next()).toEqual({ id: 2, ok: true, value: 1 });
+  });
+});
+
+describe("the scheme cookie", () => {
+  it.each([
+    [undefined, 200],
+    ["same-origin", 200],
+    ["none", 200],
+    ["same-site", 403],
+    ["cross-site", 403],
+  ])("counts for Sec-Fetch-Site %s: %i", async (site, status) => {
+    const { shell, origin, window } = await startShell();
+    const { cookie } = await cookieOf(shell, origin, window);
+    const headers: Record<string, string> = { Cookie: cookie };
+    if (site !== undefined) headers["Sec-Fetch-Site"] = site;
+    const answer = await fetch(`${origin}/zarvik-media/session-1/a.png`, { headers });
+    expect(answer.status).toBe(status);
+    if (status === 403) expect((await answer.arrayBuffer()).byteLength).toBe(0);
+  });
+
+  it.each(["/%E0%A4%A", "/zarvik-media/%ZZ/a.png", "/zarvik-attachment/attachment/%/x", "/__zarvik/dialog/%C0/"])(
+    "a path with a malformed escape answers 400: %s",
+    async (path) => {
+      const { shell, origin, window } = await startShell();
+      const { cookie } = await cookieOf(shell, origin, window);
+      expect((await fetch(origin + path, { headers: { Cookie: cookie } })).status).toBe(400);
+      expect((await fetch(origin + "/")).status).toBe(200);
+    },
+  );
 });
