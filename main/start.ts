@@ -1,10 +1,12 @@
 // Entry of `npm start`: the page built when it is missing or stale, then the
-// host on its embedded defaults, with the main window.
+// host on its embedded defaults, with the main window. A second start on a
+// data root that a running host holds asks that host for a window and ends.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { hostModules } from "./startup/hostModules.ts";
-import { APPLICATION_FOLDER, isPackagedBuild, loadHost } from "./startup/hostStartup.ts";
+import { APPLICATION_FOLDER, isPackagedBuild, loadHost, showStartupFailure, type Host } from "./startup/hostStartup.ts";
 import { buildPageIfStale } from "./startup/pageBuild.ts";
+import { ALREADY_RUNNING_MESSAGE, askRunningHostForWindow, secondStartFailure } from "./startup/secondStart.ts";
 
 /** Whether the page can be served: a packaged build carries its page, a development server's needs no build. */
 async function preparePage(): Promise<boolean> {
@@ -18,18 +20,46 @@ async function preparePage(): Promise<boolean> {
   }
 }
 
-if (await preparePage()) {
+/** Hands over to the host that holds the data root; the exit code of this start. */
+async function handOver(host: Host): Promise<number> {
+  const running = host.runningHost!;
+  const outcome = await askRunningHostForWindow(host.lockFile, running);
+  if (outcome === "opened") {
+    console.log(ALREADY_RUNNING_MESSAGE);
+    return 0;
+  }
+  await showStartupFailure(host.shell, new Error(secondStartFailure(outcome, running)));
+  return 1;
+}
+
+function load(): Host | undefined {
   const { version } = JSON.parse(readFileSync(join(APPLICATION_FOLDER, "package.json"), "utf8")) as {
     version: string;
   };
-  const host = loadHost({ version, modules: hostModules });
-  host.shell
-    .start()
-    .then((origin) => console.log(`ZARVIK 主机地址：${origin}`))
-    .catch(async (error: unknown) => {
-      await host.shell.dialog.showErrorBox("ZARVIK 启动失败", error instanceof Error ? error.message : String(error));
-      process.exit(1);
-    });
-} else {
+  try {
+    return loadHost({ version, modules: hostModules });
+  } catch (error) {
+    // A setting that stops start-up before the shell exists (an invalid port).
+    process.stderr.write(`ZARVIK 启动失败\n${error instanceof Error ? error.message : String(error)}\n`);
+    return undefined;
+  }
+}
+
+if (!(await preparePage())) {
   process.exitCode = 1;
+} else {
+  const host = load();
+  if (host === undefined) {
+    process.exitCode = 1;
+  } else if (host.runningHost !== undefined) {
+    process.exit(await handOver(host));
+  } else {
+    host.shell
+      .start()
+      .then((origin) => console.log(`ZARVIK 主机地址：${origin}`))
+      .catch(async (error: unknown) => {
+        await showStartupFailure(host.shell, error);
+        process.exit(1);
+      });
+  }
 }

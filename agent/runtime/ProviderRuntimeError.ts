@@ -10,7 +10,8 @@ export type ProviderRuntimeErrorCode =
   | "connection-failed"
   | "request-failed"
   | "no-models-listed"
-  | "generation-model-not-listed";
+  | "generation-model-not-listed"
+  | "cross-origin-redirect";
 
 export class ProviderRuntimeError extends CodedError<ProviderRuntimeErrorCode> {
   override readonly name = "ProviderRuntimeError";

@@ -5,6 +5,7 @@ import type { ProviderProtocol } from "../providers/providerProtocols.ts";
 import { resolveCatalogModel } from "./modelCatalog.ts";
 import { normalizeBaseUrl } from "./normalizeBaseUrl.ts";
 import { failedAnswerDetail, providerAuthHeaders, requestFailureDetail } from "./providerAuthHeaders.ts";
+import { fetchWithinOrigin } from "./fetchWithinOrigin.ts";
 import { ProviderRuntimeError } from "./ProviderRuntimeError.ts";
 import { isRecord } from "../../base/common/isRecord.ts";
 
@@ -27,7 +28,7 @@ export async function listOpenAIModels(
   if (catalogProviderId === "openrouter") address += "?output_modalities=all";
   let response: Response;
   try {
-    response = await fetch(address, {
+    response = await fetchWithinOrigin(address, {
       method: "GET",
       headers: { accept: "application/json", ...providerAuthHeaders(protocol, apiKey) },
       // Gives up after the time-out even when a caller passes a signal that never fires.

@@ -6,6 +6,7 @@ import { resolveProviderModel } from "./createOpenAIModel.ts";
 import { listOpenAIModels, PROVIDER_REQUEST_TIMEOUT_MS } from "./listOpenAIModels.ts";
 import { normalizeBaseUrl } from "./normalizeBaseUrl.ts";
 import { failedAnswerDetail, providerAuthHeaders, requestFailureDetail } from "./providerAuthHeaders.ts";
+import { fetchWithinOrigin } from "./fetchWithinOrigin.ts";
 import { ProviderRuntimeError } from "./ProviderRuntimeError.ts";
 
 const TEST_PROMPT = "只回复 OK";
@@ -56,7 +57,7 @@ export async function testOpenAICompatible(config: ProviderConfig, modelId?: str
 
   let response: Response;
   try {
-    response = await fetch(address, {
+    response = await fetchWithinOrigin(address, {
       method: "POST",
       headers: { "content-type": "application/json", ...providerAuthHeaders(protocol, apiKey) },
       body: JSON.stringify(body),

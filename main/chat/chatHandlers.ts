@@ -16,7 +16,7 @@ import { selectedProvider } from "../../agent/providers/providerSelection.ts";
 import { isThinkingEffort } from "../../agent/providers/thinkingPolicy.ts";
 import type { PromptAttachment } from "../../agent/index.ts";
 import type { RuntimeEvent as AgentRuntimeEvent } from "../../agent/index.ts";
-import { handleBridge, senderWindow } from "../startup/bridgeConventions.ts";
+import { assertTextLength, handleBridge, senderWindow } from "../startup/bridgeConventions.ts";
 import type { ChatHostContext } from "./ChatHostContext.ts";
 import { lastNamePart, mediaModalityLabel } from "../media/mediaTypes.ts";
 import { confirmProjectDirectory } from "../workspace/PermissionBroker.ts";
@@ -50,6 +50,13 @@ export class ChatRoadError extends CodedError<ChatRoadErrorCode> {
 }
 
 export const MAX_PROMPT_ATTACHMENTS = 5;
+/** The longest session name and prompt the host keeps, in characters. */
+export const MAX_SESSION_NAME_LENGTH = 200;
+export const MAX_PROMPT_LENGTH = 1_000_000;
+
+function assertSessionName(name: unknown): void {
+  assertTextLength(name, MAX_SESSION_NAME_LENGTH, `会话名称不能超过 ${MAX_SESSION_NAME_LENGTH} 个字符`);
+}
 const ATTACHMENT_MODALITIES: readonly AttachmentModality[] = ["image", "audio", "video", "pdf"];
 
 /** The runtime events whose assistant message marks the first model output. */
@@ -74,9 +81,13 @@ function namedOrSelectedProject(context: ChatHostContext, projectId: string | nu
   return isNonEmptyText(projectId) ? context.catalog.get(projectId) : context.catalog.selected();
 }
 
+/** The page's view of the workspace: a copy of the projects only, never of the provider records. */
 function workspaceSnapshot(context: ChatHostContext): WorkspaceSnapshot {
-  const { projects, selectedProjectId } = context.catalog.snapshot();
-  return { projects, selectedProjectId, phase: "ready" };
+  return context.catalog.read(({ projects, selectedProjectId }) => ({
+    projects: structuredClone(projects),
+    selectedProjectId,
+    phase: "ready",
+  }));
 }
 
 function unsupportedInput(modality: AttachmentModality): ChatRoadError {
@@ -209,6 +220,7 @@ export function registerChatHandlers(context: ChatHostContext): () => void {
     }),
 
     handleBridge(context, "session.createSession", async (_sender, name) => {
+      assertSessionName(name);
       const { projectId, runtime } = await ensureProjectRuntime(context);
       const summary = await runtime.createSession(typeof name === "string" ? name : undefined);
       context.selectedSessions.set(projectId, summary.id);
@@ -221,6 +233,7 @@ export function registerChatHandlers(context: ChatHostContext): () => void {
       if (typeof name !== "string" || name.trim() === "") {
         throw new ChatRoadError("empty-session-name", "会话名称不能为空");
       }
+      assertSessionName(name);
       const { runtime } = await ensureProjectRuntime(context);
       await runtime.renameSession(sessionId, name);
     }),
@@ -240,6 +253,7 @@ export function registerChatHandlers(context: ChatHostContext): () => void {
       if (!isRecord(input) || typeof input.text !== "string") {
         throw new ChatRoadError("invalid-message", "消息内容无效");
       }
+      assertTextLength(input.text, MAX_PROMPT_LENGTH, "消息内容不能超过 100 万个字符");
       if (input.thinkingEnabled !== undefined && typeof input.thinkingEnabled !== "boolean") {
         throw new ChatRoadError("invalid-thinking-switch", "思考开关状态无效");
       }

@@ -158,8 +158,16 @@ describe("the runtime registry", () => {
     ["a picked file without its file id", { attachments: [{ token: "t" }] }, "附件引用无效"],
     ["a stored file of the text kind", { attachments: [{ media: { modality: "text" } }] }, "附件引用无效"],
     ["a model id that is no text", { modelID: 5 }, "所选模型不在当前供应商列表中"],
+    ["a prompt of more than a million characters", { text: "长".repeat(1_000_001) }, "消息内容不能超过 100 万个字符"],
   ])("refuses %s before any runtime is built", async (_label, fields, message) => {
     expect(await refusal("chat.sendPrompt", { text: "x", ...fields })).toBe(message);
+    expect(built).toEqual([]);
+  });
+
+  it("refuses a session name over 200 characters, when created or renamed, before any runtime is built", async () => {
+    const long = "名".repeat(201);
+    expect(await refusal("session.createSession", long)).toBe("会话名称不能超过 200 个字符");
+    expect(await refusal("session.renameSession", "session-1", long)).toBe("会话名称不能超过 200 个字符");
     expect(built).toEqual([]);
   });
 

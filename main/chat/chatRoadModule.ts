@@ -5,7 +5,7 @@
 // provider, attachment and media handlers, and rejects pending permission
 // prompts first in the quit clean-up.
 import { AttachmentManager, createDialogPicker, readAttachmentProtocol } from "../media/AttachmentManager.ts";
-import { installChatHostMembers } from "./ChatHostContext.ts";
+import { installChatHostMembers, type ChatHostContext } from "./ChatHostContext.ts";
 import { registerChatHandlers, registerSceneArtifactReading, type SceneArtifactReader } from "./chatHandlers.ts";
 import type { HostModule } from "../startup/hostStartup.ts";
 import { MediaStore } from "../media/MediaStore.ts";
@@ -23,6 +23,14 @@ export interface ChatRoadModuleOptions {
   readSceneArtifact?: SceneArtifactReader;
 }
 
+/** Keys that no provider record names any more (a delete cut short) are dropped, never lent to a new provider. */
+async function removeUnreferencedKeys(context: ChatHostContext): Promise<void> {
+  const referenced = new Set(context.catalog.read((state) => state.providers.map((provider) => provider.id)));
+  for (const key of context.vault.keys()) {
+    if (!referenced.has(key)) await context.vault.delete(key);
+  }
+}
+
 export function createChatRoadModule(options: ChatRoadModuleOptions): HostModule {
   return {
     name: "chat-road",
@@ -36,7 +44,11 @@ export function createChatRoadModule(options: ChatRoadModuleOptions): HostModule
       });
       setRuntimeFactory(context, options.runtimeFactory);
       return {
-        initialize: () => context.catalog.initialize(),
+        load: () => context.catalog.load(),
+        async initialize() {
+          await context.catalog.initialize();
+          await removeUnreferencedKeys(context);
+        },
         register() {
           const { protocol } = services.shell;
           const undo = [

@@ -2,6 +2,8 @@
 // id. Building runs one at a time per host, so requests that arrive together
 // while a project has no runtime end with one runtime, and every runtime
 // replaced on the way is closed.
+import { mkdir, open } from "node:fs/promises";
+import { dirname } from "node:path";
 import type { MediaReference, RuntimeEvent, SessionSummary, StoredMessage } from "../../bridge/contract.ts";
 import type { GenerationTaskStore } from "../../agent/index.ts";
 import type { ProviderConfig } from "../../agent/providers/ProviderConfig.ts";
@@ -89,6 +91,16 @@ function serial<T>(context: HostContext, step: () => Promise<T>): Promise<T> {
   return queue.enqueue(step);
 }
 
+/**
+ * Makes the session database's file owner-only before SQLite first opens it:
+ * SQLite gives its journal files the database file's permissions.
+ */
+async function createPrivateFile(path: string): Promise<void> {
+  await mkdir(dirname(path), { recursive: true, mode: 0o700 });
+  const handle = await open(path, "a", 0o600);
+  await handle.close();
+}
+
 export function runtimeOf(context: HostContext, projectId: string): ChatRuntime | undefined {
   return context.runtimes.get(projectId)?.runtime as ChatRuntime | undefined;
 }
@@ -158,6 +170,7 @@ export async function ensureProjectRuntime(
     }
     if (entry !== undefined) await closeEntry(context, project.id);
 
+    await createPrivateFile(context.paths.sessionsDatabase);
     const { options, attach } = buildOptions(context, project.directory, provider);
     const askPermission = (request: { paths: string[] }) =>
       context.catalog.authorizeWrite(project.id, request.paths, (folder) =>

@@ -69,17 +69,30 @@ describe("CredentialVault over the shell's secure storage", () => {
   });
 
   it.each([
-    ["version 2", { version: 2, values: {} }],
-    ["values as a list", { version: 1, values: [] }],
-    ["a number value", { version: 1, values: { a: 1 } }],
-    ["no values", { version: 1 }],
-  ])("refuses a damaged file: %s", async (_, content) => {
+    ["version 2", "credentials.json", { version: 2, values: {} }, "credentials.json 结构不正确"],
+    ["values as a list", "account-session.json", { version: 1, values: [] }, "account-session.json 结构不正确"],
+    ["a number value", "credentials.json", { version: 1, values: { a: 1 } }, "credentials.json 结构不正确"],
+    ["no values", "account-session.json", { version: 1 }, "account-session.json 结构不正确"],
+    [
+      "a cut file",
+      "credentials.json",
+      '{"version": 1, "values": {"a": "AA',
+      "credentials.json 已损坏：内容不是完整的 JSON（可能在写入时被中断）。请从备份恢复该文件，或把它移出数据目录后重新启动。",
+    ],
+    [
+      "a cut account session",
+      "account-session.json",
+      "{",
+      "account-session.json 已损坏：内容不是完整的 JSON（可能在写入时被中断）。请从备份恢复该文件，或把它移出数据目录后重新启动。",
+    ],
+  ])("refuses a damaged file, naming it, and leaves it as it was: %s", async (_, name, content, message) => {
     const dir = folder();
-    const file = join(dir, "account-session.json");
-    writeFileSync(file, JSON.stringify(content));
+    const file = join(dir, name);
+    const text = typeof content === "string" ? content : JSON.stringify(content);
+    writeFileSync(file, text);
     const vault = new CredentialVault(file, unavailable);
-    await expect(vault.initialize()).rejects.toThrow("credentials.json 结构不正确");
-    expect(JSON.parse(readFileSync(file, "utf8"))).toEqual(content);
+    await expect(vault.initialize()).rejects.toThrow(message);
+    expect(readFileSync(file, "utf8")).toBe(text);
   });
 
   it("without encryption: has still works, read and write fail, delete works, nothing is created early", async () => {

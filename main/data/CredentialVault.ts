@@ -1,11 +1,12 @@
 // One encrypted secret file (credentials.json or account-session.json). The
 // vault never holds a secret in the clear: its map keeps the encrypted base64
 // text exactly as the file does.
-import { readFile } from "node:fs/promises";
+import { basename } from "node:path";
 import { isRecord } from "../../base/common/isRecord.ts";
 import { SerialOperationQueue } from "../../base/common/SerialOperationQueue.ts";
 import { writeJsonFile } from "../../base/node/writeJsonFile.ts";
 import { CodedError } from "../../base/common/CodedError.ts";
+import { fileAccessError, readDataFile } from "./DataFileError.ts";
 
 /** The OS secure string encryption as the vault uses it. */
 export interface SecureStringEncryption {
@@ -36,31 +37,40 @@ function isVaultFile(value: unknown): value is CredentialVaultFile {
 
 export class CredentialVault {
   readonly #file: string;
+  /** The file's name, as failures name it. */
+  readonly label: string;
   readonly #encryption: SecureStringEncryption;
   #values: Readonly<Record<string, string>> = Object.freeze({});
+  #revision = 0;
   // Writes run one after another: each starts from the map the previous one
   // adopted, so two overlapping saves never drop each other's key.
   readonly #writes = new SerialOperationQueue();
 
   constructor(file: string, encryption: SecureStringEncryption) {
     this.#file = file;
+    this.label = basename(file);
     this.#encryption = encryption;
   }
 
+  /** Loads the file; it reads only, so a start that fails later has changed nothing. */
   async initialize(): Promise<void> {
-    let text: string;
-    try {
-      text = await readFile(this.#file, "utf8");
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === "ENOENT") {
-        this.#values = Object.freeze({});
-        return;
-      }
-      throw error;
+    const parsed = await readDataFile(this.#file, this.label);
+    if (parsed === undefined) {
+      this.#adopt({});
+      return;
     }
-    const parsed: unknown = JSON.parse(text);
-    if (!isVaultFile(parsed)) throw new CredentialVaultError("invalid-file", "credentials.json 结构不正确");
-    this.#values = Object.freeze({ ...parsed.values });
+    if (!isVaultFile(parsed)) throw new CredentialVaultError("invalid-file", `${this.label} 结构不正确`);
+    this.#adopt({ ...parsed.values });
+  }
+
+  /** Counts the adopted maps: it changes whenever the set of stored secrets may have. */
+  get revision(): number {
+    return this.#revision;
+  }
+
+  /** The keys of the non-empty entries. */
+  keys(): string[] {
+    return Object.keys(this.#values).filter((key) => this.has(key));
   }
 
   has(key: string): boolean {
@@ -99,8 +109,17 @@ export class CredentialVault {
 
   async #commit(next: Record<string, string>): Promise<void> {
     const file: CredentialVaultFile = { version: 1, values: next };
-    await writeJsonFile(this.#file, file);
-    this.#values = Object.freeze(next);
+    try {
+      await writeJsonFile(this.#file, file, { ownerOnly: true });
+    } catch (error) {
+      throw fileAccessError(this.label, "写入", error);
+    }
+    this.#adopt(next);
+  }
+
+  #adopt(values: Record<string, string>): void {
+    this.#values = Object.freeze(values);
+    this.#revision += 1;
   }
 
   #serial(step: () => Promise<void>): Promise<void> {

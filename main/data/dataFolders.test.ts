@@ -48,7 +48,8 @@ describe("ensureDataPathMarker", () => {
       expect(JSON.parse(readFileSync(paths.pathMarkerFile, "utf8"))).toMatchObject(wrong);
     }
     writeFileSync(paths.pathMarkerFile, "{oops");
-    await expect(ensureDataPathMarker(paths)).rejects.toThrow(SyntaxError);
+    await expect(ensureDataPathMarker(paths)).rejects.toThrow("path-version.json 已损坏：内容不是完整的 JSON");
+    expect(readFileSync(paths.pathMarkerFile, "utf8")).toBe("{oops");
   });
 });
 

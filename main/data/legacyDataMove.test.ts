@@ -110,8 +110,12 @@ describe("migrateLegacyDataPaths", () => {
     writeFileSync(paths.workspaceFile, JSON.stringify({ projects: [] }));
     expect(await migrateLegacyDataPaths(paths, { ignoreCase: false })).toBe(false);
     expect(existsSync(paths.pathMarkerFile)).toBe(false);
+    // A cut workspace file is told as the file's own fault, not as a failed move.
     writeFileSync(paths.workspaceFile, "{not json");
-    await expect(migrateLegacyDataPaths(paths, { ignoreCase: false })).rejects.toThrow(/^工作区路径迁移失败：/);
+    await expect(migrateLegacyDataPaths(paths, { ignoreCase: false })).rejects.toThrow(
+      /^workspace\.json 已损坏：内容不是完整的 JSON/,
+    );
+    expect(readFileSync(paths.workspaceFile, "utf8")).toBe("{not json");
   });
 
   it("compares case exactly on Linux: a differently spelled legacy path is another folder", async () => {

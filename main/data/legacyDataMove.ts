@@ -5,6 +5,7 @@ import { expectedDataPathMarker, legacyDataRoot, type DataPaths } from "./dataPa
 import { pathExists } from "../../base/node/pathTests.ts";
 import { writeJsonFile } from "../../base/node/writeJsonFile.ts";
 import { CodedError } from "../../base/common/CodedError.ts";
+import { damagedFileError, fileAccessError } from "./DataFileError.ts";
 
 export class LegacyDataMoveError extends CodedError<"both-roots-present" | "workspace-unreadable"> {
   override readonly name = "LegacyDataMoveError";
@@ -85,16 +86,28 @@ export async function rewriteWorkspaceReferences(
   { ignoreCase = pathsIgnoreCase() }: PathCaseOptions = {},
 ): Promise<boolean> {
   if (!(await pathExists(paths.workspaceFile))) return false;
+  let text: string;
+  try {
+    text = await readFile(paths.workspaceFile, "utf8");
+  } catch (error) {
+    throw new LegacyDataMoveError(
+      "workspace-unreadable",
+      `工作区路径迁移失败：${fileAccessError("workspace.json", "读取", error).message}`,
+      {
+        cause: error,
+      },
+    );
+  }
   let parsed: unknown;
   try {
-    parsed = JSON.parse(await readFile(paths.workspaceFile, "utf8"));
+    parsed = JSON.parse(text);
   } catch (error) {
-    const message = error instanceof Error && error.message !== "" ? error.message : "workspace.json 无法读取";
-    throw new LegacyDataMoveError("workspace-unreadable", `工作区路径迁移失败：${message}`);
+    // A cut file is the file's own fault, told as the workspace store tells it, not as a failed move.
+    throw damagedFileError("workspace.json", error);
   }
   const result = rewritePathValue(parsed, legacyRoot, paths.root, { ignoreCase });
   if (!result.changed) return false;
-  await writeJsonFile(paths.workspaceFile, result.value);
+  await writeJsonFile(paths.workspaceFile, result.value, { ownerOnly: true });
   return true;
 }
 
@@ -161,6 +174,6 @@ export async function migrateLegacyDataPaths(
   }
   const workspaceChanged = await rewriteWorkspaceReferences(paths, legacyRoot, { ignoreCase });
   const sessionsChanged = await rewriteSessionReferences(paths, legacyRoot, { ignoreCase });
-  if (moved) await writeJsonFile(paths.pathMarkerFile, expectedDataPathMarker(paths));
+  if (moved) await writeJsonFile(paths.pathMarkerFile, expectedDataPathMarker(paths), { ownerOnly: true });
   return moved || workspaceChanged || sessionsChanged;
 }

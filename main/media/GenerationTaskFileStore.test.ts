@@ -80,7 +80,11 @@ describe("loading", () => {
     const { path } = await storeWith({ version: 1, tasks: [] });
     // A folder in the file's place cannot be read, whoever runs the test.
     const blocked = new GenerationTaskFileStore(join(path, ".."));
-    await expect(blocked.initialize()).rejects.toMatchObject({ code: "EISDIR" });
+    await expect(blocked.initialize()).rejects.toMatchObject({
+      code: "unreadable-file",
+      message: "无法读取数据目录中的 generation-tasks.json：该路径是文件夹而不是文件。",
+      cause: { code: "EISDIR" },
+    });
   });
 });
 

@@ -4,15 +4,17 @@
 // every change writes the whole file, one write at a time. A damaged file
 // stops start-up and is left as it is: its records may stand for jobs the
 // user has already paid for.
-import { readFile } from "node:fs/promises";
 import type { GenerationTaskStore, VideoGenerationTask } from "../../agent/index.ts";
 import { isRecord } from "../../base/common/isRecord.ts";
 import { isProviderProtocol } from "../../agent/providers/providerProtocols.ts";
-import { CodedError } from "../../base/common/CodedError.ts";
+import { CodedError, isCodedError } from "../../base/common/CodedError.ts";
 import { SerialOperationQueue } from "../../base/common/SerialOperationQueue.ts";
 import { writeJsonFile } from "../../base/node/writeJsonFile.ts";
+import { fileAccessError, readDataFile } from "../data/DataFileError.ts";
 
 export type GenerationTaskStoreErrorCode = "invalid-file" | "invalid-record" | "invalid-base-url";
+
+const LABEL = "generation-tasks.json";
 
 export class GenerationTaskStoreError extends CodedError<GenerationTaskStoreErrorCode> {
   override readonly name = "GenerationTaskStoreError";
@@ -54,38 +56,48 @@ export class GenerationTaskFileStore implements GenerationTaskStore {
   /** By generation id, in the order each id was first stored. */
   readonly #tasks = new Map<string, VideoGenerationTask>();
   readonly #writes = new SerialOperationQueue();
+  #loading: Promise<boolean> | undefined;
   #initializing: Promise<void> | undefined;
 
   constructor(path: string) {
     this.path = path;
   }
 
+  /** Loads the file once, writing nothing: a damaged file fails here and is left as it is. */
+  async load(): Promise<void> {
+    await this.#loaded();
+  }
+
   /** Loads the file once; a missing file starts an empty store and writes it. */
   initialize(): Promise<void> {
-    this.#initializing ??= this.#load();
+    this.#initializing ??= (async () => {
+      if (!(await this.#loaded())) await this.persist();
+    })();
     return this.#initializing;
   }
 
-  async #load(): Promise<void> {
-    let text: string;
-    try {
-      text = await readFile(this.path, "utf8");
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
-      await this.persist();
-      return;
-    }
+  /** True when the file was there. */
+  #loaded(): Promise<boolean> {
+    this.#loading ??= this.#load();
+    return this.#loading;
+  }
+
+  async #load(): Promise<boolean> {
     let value: unknown;
     try {
-      value = JSON.parse(text);
-    } catch {
-      value = undefined;
+      value = await readDataFile(this.path, LABEL);
+    } catch (error) {
+      // Text that is no JSON is this file's own structure fault.
+      if (isCodedError(error) && error.code === "damaged-file") value = null;
+      else throw error;
     }
+    if (value === undefined) return false;
     if (!isRecord(value) || value.version !== 1 || !Array.isArray(value.tasks)) {
       throw new GenerationTaskStoreError("invalid-file", "generation-tasks.json 版本或结构不正确");
     }
     const tasks = value.tasks.map(parseTask);
     for (const task of tasks) this.#tasks.set(task.generationId, task);
+    return true;
   }
 
   /** Copies of the session's records, oldest first (equal times in stored order). */
@@ -113,6 +125,13 @@ export class GenerationTaskFileStore implements GenerationTaskStore {
   persist(): Promise<void> {
     // Stored records are never changed in place, so the list itself is the snapshot.
     const snapshot: GenerationTaskFile = { version: 1, tasks: [...this.#tasks.values()] };
-    return this.#writes.enqueue(() => writeJsonFile(this.path, snapshot));
+    return this.#writes.enqueue(async () => {
+      try {
+        await writeJsonFile(this.path, snapshot, { ownerOnly: true });
+      } catch (error) {
+        // The platform's message names the path; runtime events carry none.
+        throw fileAccessError(LABEL, "写入", error);
+      }
+    });
   }
 }

@@ -17,7 +17,8 @@ import {
 import { isNotFoundError, withinDirectory } from "../../base/node/pathTests.ts";
 import { schemeFailureResponse } from "./schemeAnswers.ts";
 import { readInto } from "../../base/node/readInto.ts";
-import { CodedError } from "../../base/common/CodedError.ts";
+import { CodedError, isCodedError } from "../../base/common/CodedError.ts";
+import { fileSystemReason } from "../../base/node/fileSystemReason.ts";
 
 export type MediaStoreErrorCode =
   | "unsupported-mime"
@@ -33,7 +34,8 @@ export type MediaStoreErrorCode =
   | "missing-file"
   | "unsupported-range"
   | "range-out-of-bounds"
-  | "no-open-session";
+  | "no-open-session"
+  | "write-failed";
 
 export class MediaStoreError extends CodedError<MediaStoreErrorCode> {
   override readonly name = "MediaStoreError";
@@ -138,19 +140,7 @@ export class MediaStore {
     const extension = EXTENSION_BY_MIME[mimeType];
     const folder = this.#assertInside(join(this.root, sessionId));
     const target = this.#assertInside(join(folder, `${hash}${extension}`));
-    await mkdir(folder, { recursive: true });
-    await this.#assertRealInside(folder);
-    if (!(await this.#exists(target))) {
-      const temporary = join(folder, `.${hash}.${process.pid}.${randomUUID()}.tmp`);
-      await writeFile(temporary, bytes, { flag: "wx" });
-      try {
-        await rename(temporary, target);
-      } catch (error) {
-        await rm(temporary, { force: true });
-        // Another save of the same bytes may have finished first.
-        if (!(await this.#exists(target))) throw error;
-      }
-    }
+    await this.#writeOnce(folder, hash, target, bytes);
     const fileName = lastNamePart(name);
     const reference: MediaReference = {
       id: hash,
@@ -164,6 +154,30 @@ export class MediaStore {
     };
     reference.url = this.url(reference);
     return reference;
+  }
+
+  /**
+   * Stores the bytes under their content name unless they are there already.
+   * A failure leaves no temporary file and names no path: its text may reach
+   * the page in a runtime event.
+   */
+  async #writeOnce(folder: string, hash: string, target: string, bytes: Uint8Array): Promise<void> {
+    let temporary: string | undefined;
+    try {
+      // The media folder lies in the data root: only its owner may read it.
+      await mkdir(folder, { recursive: true, mode: 0o700 });
+      await this.#assertRealInside(folder);
+      if (await this.#exists(target)) return;
+      temporary = join(folder, `.${hash}.${process.pid}.${randomUUID()}.tmp`);
+      await writeFile(temporary, bytes, { flag: "wx", mode: 0o600 });
+      await rename(temporary, target);
+    } catch (error) {
+      if (temporary !== undefined) await rm(temporary, { force: true }).catch(() => undefined);
+      if (isCodedError(error)) throw error;
+      // Another save of the same bytes may have finished first.
+      if (temporary !== undefined && (await this.#exists(target))) return;
+      throw new MediaStoreError("write-failed", `无法保存媒体文件：${fileSystemReason(error)}`, { cause: error });
+    }
   }
 
   async #exists(path: string): Promise<boolean> {

@@ -12,7 +12,7 @@ export function createGenerationTaskModule(): HostModule {
     setup(context) {
       const generationTasks = new GenerationTaskFileStore(context.paths.generationTasksFile);
       Object.assign(context, { generationTasks } satisfies Pick<ChatHostMembers, "generationTasks">);
-      return { initialize: () => generationTasks.initialize() };
+      return { load: () => generationTasks.load(), initialize: () => generationTasks.initialize() };
     },
   };
 }

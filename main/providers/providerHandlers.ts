@@ -1,7 +1,8 @@
 // The provider group of the bridge: list, list a provider's models, save,
 // delete, make default and test. Records live in the workspace, keys in the
 // provider vault; keys never travel back to the page, and a stored key is only
-// ever sent to the address, catalogue provider and protocol it was saved for.
+// ever sent to the address, catalogue provider and protocol it was saved for:
+// a save that changes any of them without a new key drops the stored one.
 import { HOST_EVENT_TYPES, type ProviderSummary } from "../../bridge/contract.ts";
 import { isRecord } from "../../base/common/isRecord.ts";
 import type { ProviderConfig } from "../../agent/providers/ProviderConfig.ts";
@@ -18,6 +19,8 @@ import { closeAllRuntimes } from "../chat/runtimeRegistry.ts";
 import { monotonicNow, recordDuration } from "../data/startupLog.ts";
 import { combineUndos } from "../../base/common/DisposableStore.ts";
 import { CodedError } from "../../base/common/CodedError.ts";
+import { SecretMask } from "../../base/common/SecretMask.ts";
+import { assertApiKeyLength, assertBaseUrlLength, assertProviderInputLimits } from "./providerInputLimits.ts";
 
 export class ProviderHandlerError extends CodedError<
   | "missing-base-url"
@@ -50,22 +53,56 @@ async function providerBarrier(context: ChatHostContext): Promise<void> {
   await context.catalog.waitForProviderCatalog();
 }
 
-/** The stored key of a provider, only for the connection it was saved for. */
-function reusableKey(
-  context: ChatHostContext,
-  providerId: string,
-  connection: Pick<ProviderConfig, "baseUrl" | "catalogProviderId" | "protocol">,
-): string | undefined {
+type ProviderConnection = Pick<ProviderConfig, "baseUrl" | "catalogProviderId" | "protocol">;
+
+/** Whether the stored provider of that id has the same address, catalogue provider and protocol. */
+function sameStoredConnection(context: ChatHostContext, providerId: string, connection: ProviderConnection): boolean {
   const stored = context.catalog.snapshot().providers.find((provider) => provider.id === providerId);
-  if (
-    stored === undefined ||
-    withoutTrailingSlashes(stored.baseUrl) !== withoutTrailingSlashes(connection.baseUrl) ||
-    stored.catalogProviderId !== connection.catalogProviderId ||
-    stored.protocol !== connection.protocol
-  ) {
+  return (
+    stored !== undefined &&
+    withoutTrailingSlashes(stored.baseUrl) === withoutTrailingSlashes(connection.baseUrl) &&
+    stored.catalogProviderId === connection.catalogProviderId &&
+    stored.protocol === connection.protocol
+  );
+}
+
+/** The stored key of a provider, only for the connection it was saved for. */
+function reusableKey(context: ChatHostContext, providerId: string, connection: ProviderConnection): string | undefined {
+  if (!sameStoredConnection(context, providerId, connection)) {
     throw new ProviderHandlerError("credential-not-reusable", "无法为当前连接复用已保存的 API Key");
   }
   return context.vault.read(providerId);
+}
+
+/** The stored key, or none when there is none or it cannot be read. */
+function storedKey(context: ChatHostContext, providerId: string): string | undefined {
+  try {
+    return context.vault.read(providerId);
+  } catch {
+    return undefined;
+  }
+}
+
+async function restoreKey(context: ChatHostContext, providerId: string, key: string | undefined): Promise<void> {
+  try {
+    if (key === undefined) await context.vault.delete(providerId);
+    else await context.vault.write(providerId, key);
+  } catch (error) {
+    console.warn("无法恢复供应商保存失败前的 API Key", error);
+  }
+}
+
+/**
+ * Runs a request to the provider with a key: a provider may echo the key in
+ * an error or a list, so it is masked in what goes back to the page.
+ */
+async function maskingKey<T>(key: string | undefined, request: () => Promise<T>): Promise<T> {
+  const mask = new SecretMask(key === undefined ? [] : [key]);
+  try {
+    return mask.maskValue(await request());
+  } catch (error) {
+    throw mask.maskError(error);
+  }
 }
 
 /** Validates a page's record, fills it from the catalogue and validates it again with the catalogue's kinds. */
@@ -96,6 +133,8 @@ export function registerProviderHandlers(context: ChatHostContext): () => void {
     handleBridge(context, "provider.listProviderModels", async (_sender, request) => {
       await providerBarrier(context);
       const input = isRecord(request) ? request : {};
+      assertBaseUrlLength(input.baseUrl);
+      assertApiKeyLength(input.apiKey);
       const baseUrl = typeof input.baseUrl === "string" ? input.baseUrl.trim() : "";
       if (baseUrl === "") throw new ProviderHandlerError("missing-base-url", "请先填写 Base URL");
       const catalogProviderId = normalizeProviderId(input.catalogProviderId);
@@ -110,17 +149,31 @@ export function registerProviderHandlers(context: ChatHostContext): () => void {
         });
       }
       const { listOpenAIModels } = await agentServices();
-      return await listOpenAIModels(baseUrl, key, catalogProviderId, undefined, protocol);
+      return await maskingKey(key, () => listOpenAIModels(baseUrl, key, catalogProviderId, undefined, protocol));
     }),
 
     handleBridge(context, "provider.saveProvider", async (_sender, input) => {
       await providerBarrier(context);
+      assertProviderInputLimits(input);
       const config = await completeProviderConfig(input);
       const key = trimmedKey(isRecord(input) ? input.apiKey : undefined);
+      // A key stays only with the connection it was saved for (a key left by
+      // a provider of this id that is gone stays with none): without a new
+      // key, the provider then has none.
+      const dropsKey =
+        key === undefined && context.vault.has(config.id) && !sameStoredConnection(context, config.id, config);
+      const previousKey = key !== undefined || dropsKey ? storedKey(context, config.id) : undefined;
       if (key !== undefined) await context.vault.write(config.id, key);
-      await context.catalog.update((state) => {
-        state.providers = upsertProvider(state.providers, config);
-      });
+      else if (dropsKey) await context.vault.delete(config.id);
+      try {
+        await context.catalog.update((state) => {
+          state.providers = upsertProvider(state.providers, config);
+        });
+      } catch (error) {
+        // The save failed as a whole: the key is put back as it was.
+        if (key !== undefined || dropsKey) await restoreKey(context, config.id, previousKey);
+        throw error;
+      }
       return await announceProviders(context);
     }),
 
@@ -148,6 +201,7 @@ export function registerProviderHandlers(context: ChatHostContext): () => void {
 
     handleBridge(context, "provider.testProviderConnection", async (_sender, input) => {
       await providerBarrier(context);
+      assertProviderInputLimits(input);
       const config = await completeProviderConfig(input);
       let key = trimmedKey(isRecord(input) ? input.apiKey : undefined);
       // A stored key goes only to the connection it was saved for, never to an address just typed.
@@ -156,7 +210,7 @@ export function registerProviderHandlers(context: ChatHostContext): () => void {
         throw new ProviderHandlerError("missing-api-key", "请先填写 API Key");
       }
       const { testOpenAICompatible } = await agentServices();
-      await testOpenAICompatible(config, config.defaultModelId, key);
+      await maskingKey(key, () => testOpenAICompatible(config, config.defaultModelId, key));
     }),
   ];
   return combineUndos(undo);

@@ -66,6 +66,8 @@ type SceneReader = (address: string, resource: string) => Promise<Buffer>;
 
 // Hashing reads a file in pieces of this size, so a hit never holds a whole model in memory.
 const HASH_CHUNK_BYTES = 4 * 1024 * 1024;
+/** The cache lies in the data root: its folders and files are its owner's only. */
+const OWNER_ONLY = { ownerOnly: true } as const;
 // Files of one closure verified side by side: reads overlap while the previous piece is hashed.
 const VERIFY_CONCURRENCY = 4;
 const MTL_NAME = /\.mtl(?:[?#].*)?$/i;
@@ -133,18 +135,18 @@ export class SceneModelCache {
   /** Creates the cache folders once; the first outcome stays for the cache's life. */
   #initialize(): Promise<void> {
     this.#ready ??= (async () => {
-      await mkdir(this.root, { recursive: true });
+      await mkdir(this.root, { recursive: true, mode: 0o700 });
       if ((await lstat(this.root)).isSymbolicLink()) {
         throw new SceneModelCacheError("cache-root-link", "模型缓存目录不能是链接");
       }
-      for (const folder of ["files", "models", "previews"]) await sceneDirectory(this.root, [folder]);
+      for (const folder of ["files", "models", "previews"]) await sceneDirectory(this.root, [folder], OWNER_ONLY);
     })();
     return this.#ready;
   }
 
   async #store(bytes: Uint8Array, mime: string): Promise<CachedSceneFile> {
     const hash = sha256Hex(bytes);
-    await writeSceneFile(join(this.#files, hash), bytes);
+    await writeSceneFile(join(this.#files, hash), bytes, OWNER_ONLY);
     this.#mimeTypes.set(hash, mime);
     return { hash, size: bytes.length, mime };
   }
@@ -217,7 +219,7 @@ export class SceneModelCache {
   }
 
   async #writeManifest(manifest: CachedSceneModel): Promise<void> {
-    await writeSceneFile(join(this.#models, `${assetKey(manifest.asset)}.json`), JSON.stringify(manifest));
+    await writeSceneFile(join(this.#models, `${assetKey(manifest.asset)}.json`), JSON.stringify(manifest), OWNER_ONLY);
   }
 
   /** The verified manifest of a cached asset; nothing on a miss (missing, damaged or changed files). */
@@ -450,7 +452,7 @@ export class SceneModelCache {
     if (address === undefined || address === "") return undefined;
     const { bytes, mime } = await downloadScenePreview(this.#downloads, address);
     const file = await this.#store(bytes, mime);
-    await writeSceneFile(join(this.#previews, `${key}.json`), JSON.stringify(file));
+    await writeSceneFile(join(this.#previews, `${key}.json`), JSON.stringify(file), OWNER_ONLY);
     return localUrl(file.hash);
   }
 

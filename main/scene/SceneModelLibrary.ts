@@ -128,8 +128,8 @@ export class SceneModelLibrary {
 
   async configure(root: unknown): Promise<SceneModelLibrarySettings> {
     const baseUrl = serviceUrl(root);
-    await mkdir(this.#cache.root, { recursive: true });
-    await writeSceneFile(this.#settingsFile, JSON.stringify({ baseUrl }));
+    await mkdir(this.#cache.root, { recursive: true, mode: 0o700 });
+    await writeSceneFile(this.#settingsFile, JSON.stringify({ baseUrl }), { ownerOnly: true });
     this.#recent.clear();
     return await this.settings();
   }
@@ -161,11 +161,11 @@ export class SceneModelLibrary {
 
   async #fetchAnswer(url: string, fresh: boolean): Promise<LibraryAnswer> {
     await mkdir(this.#cache.root, { recursive: true });
-    const copies = await sceneDirectory(this.#cache.root, ["catalog"]);
+    const copies = await sceneDirectory(this.#cache.root, ["catalog"], { ownerOnly: true });
     const copyFile = join(copies, `${sha256Hex(url)}.json`);
     try {
       const value = await this.#get(url);
-      await writeSceneFile(copyFile, JSON.stringify(value));
+      await writeSceneFile(copyFile, JSON.stringify(value), { ownerOnly: true });
       this.#recent.set(url, { value, at: this.#now() });
       return { value, offline: false };
     } catch (error) {

@@ -25,15 +25,24 @@ export function assertScenePath(boundary: string, path: string): void {
   if (!withinDirectory(boundary, path)) throw new SceneFileError("path-outside-root", "场景文件路径越界");
 }
 
+/** Files of the data root (the model cache): only their owner may read them. */
+export interface SceneFileOptions {
+  ownerOnly?: boolean;
+}
+
 /** Creates (when missing) the folders of the segments below the root; each must be a real folder inside it. */
-export async function sceneDirectory(root: string, segments: readonly string[]): Promise<string> {
+export async function sceneDirectory(
+  root: string,
+  segments: readonly string[],
+  { ownerOnly = false }: SceneFileOptions = {},
+): Promise<string> {
   const boundary = await realpath(root);
   let current = boundary;
   for (const segment of segments) {
     const next = join(current, segment);
     assertScenePath(boundary, next);
     try {
-      await mkdir(next);
+      await mkdir(next, ownerOnly ? { mode: 0o700 } : undefined);
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
     }
@@ -48,10 +57,14 @@ export async function sceneDirectory(root: string, segments: readonly string[]):
 }
 
 /** Writes the data atomically: an exclusive temporary file in the target's folder, then a rename over the target. */
-export async function writeSceneFile(path: string, data: string | Uint8Array): Promise<void> {
+export async function writeSceneFile(
+  path: string,
+  data: string | Uint8Array,
+  { ownerOnly = false }: SceneFileOptions = {},
+): Promise<void> {
   const temporary = join(dirname(path), `.${randomUUID()}.tmp`);
   try {
-    const handle = await open(temporary, "wx");
+    const handle = await open(temporary, "wx", ownerOnly ? 0o600 : 0o666);
     try {
       await handle.writeFile(data);
     } finally {

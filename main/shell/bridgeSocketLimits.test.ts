@@ -64,7 +64,8 @@ describe("the host process under oversized frames", () => {
       reloaded.socket.on("error", () => undefined);
       await sendFrame(reloaded.socket, recordList(MAX_BRIDGE_MESSAGE_BYTES + 48 * 1024 * 1024));
       expect(await roundTrip(page)).toBeLessThan(100);
-      expect(await reloaded.closed).toBe(1009);
+      // Closed at once (with 1009, or cut off before the close frame arrives).
+      expect([1006, 1009]).toContain(await reloaded.closed);
       expect(await roundTrip(page)).toBeLessThan(100);
     } finally {
       child.kill("SIGTERM");

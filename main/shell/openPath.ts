@@ -3,6 +3,7 @@
 import { spawn } from "node:child_process";
 import { stat } from "node:fs/promises";
 import { isAbsolute } from "node:path";
+import { fileSystemReason } from "../../base/node/fileSystemReason.ts";
 
 function opener(platform: NodeJS.Platform): { command: string; args: string[] } {
   if (platform === "win32") return { command: "explorer.exe", args: [] };
@@ -16,12 +17,13 @@ export async function openPath(path: string, platform: NodeJS.Platform = process
   try {
     await stat(path);
   } catch (error) {
-    return `无法打开：${(error as Error).message}`;
+    // The platform's message names the path; the page gets the reason only.
+    return `无法打开：${fileSystemReason(error)}`;
   }
   const { command, args } = opener(platform);
   return await new Promise<string>((resolve) => {
     const child = spawn(command, [...args, path], { stdio: "ignore", detached: true, shell: false });
-    child.once("error", (error) => resolve(`无法打开文件管理器：${error.message}`));
+    child.once("error", (error) => resolve(`无法打开文件管理器：${fileSystemReason(error)}`));
     child.once("spawn", () => {
       child.unref();
       resolve("");

@@ -26,6 +26,9 @@ export class SecureStorageError extends CodedError<"unavailable" | "damaged"> {
   override readonly name = "SecureStorageError";
 }
 
+/** What lies at the key file: a key, nothing, a file of another length, or a file that cannot be read. */
+export type SecureKeyFileState = "present" | "missing" | "wrong-length" | "unreadable";
+
 export class SecureStorage {
   readonly #keyFile: string;
   #key: Buffer | undefined;
@@ -37,6 +40,16 @@ export class SecureStorage {
 
   isEncryptionAvailable(): boolean {
     return this.#loadKey() !== undefined;
+  }
+
+  /** Looks at the key file without making one: start-up tells a lost key apart from a first start. */
+  keyFileState(): SecureKeyFileState {
+    if (this.#key !== undefined) return "present";
+    try {
+      return readFileSync(this.#keyFile).length === KEY_BYTES ? "present" : "wrong-length";
+    } catch (error) {
+      return (error as NodeJS.ErrnoException).code === "ENOENT" ? "missing" : "unreadable";
+    }
   }
 
   encryptString(plainText: string): Buffer {

@@ -12,7 +12,7 @@ import type { IpcSender } from "../shell/ipc.ts";
 import type { ShellWindow } from "../shell/ShellWindow.ts";
 import { CodedError } from "../../base/common/CodedError.ts";
 
-export type BridgeErrorCode = "window-closed" | "untrusted-sender" | "invalid-identifier";
+export type BridgeErrorCode = "window-closed" | "untrusted-sender" | "invalid-identifier" | "text-too-long";
 
 /** The part of the host context that sender checks and broadcasts use: its open windows. */
 export type HostWindows = Pick<HostContext, "windows">;
@@ -49,6 +49,14 @@ export function assertIdentifier(value: unknown, label: string): asserts value i
   if (typeof value !== "string" || !IDENTIFIER.test(value)) {
     throw new BridgeError("invalid-identifier", `${label}无效`);
   }
+}
+
+/**
+ * Refuses a text the page asks the host to keep (a name, a prompt) that is
+ * longer than the limit in characters; other values are left to the caller's checks.
+ */
+export function assertTextLength(value: unknown, limit: number, message: string): void {
+  if (typeof value === "string" && value.length > limit) throw new BridgeError("text-too-long", message);
 }
 
 /** Sends one host event to every open window of the context. */

@@ -8,7 +8,23 @@ import { DisposableStore } from "../../base/common/DisposableStore.ts";
 import { SCHEMES } from "../../bridge/contract.ts";
 import { createAppUpdatePort, type AppUpdatePort } from "../updates/appUpdatePort.ts";
 import { CredentialVault } from "../data/CredentialVault.ts";
-import { ensureDataPathMarker } from "../data/dataPathMarker.ts";
+import { checkDataPathMarker, writeDataPathMarker } from "../data/dataPathMarker.ts";
+import {
+  assertDataRootWritable,
+  checkSecureStorageKey,
+  checkSessionDatabase,
+  removeInterruptedWrites,
+  secureDataRoot,
+} from "../data/dataRootChecks.ts";
+import {
+  dataRootLockFile,
+  takeDataRootLock,
+  type DataRootLock,
+  type DataRootLockRecord,
+} from "../data/DataRootLock.ts";
+import { vaultSecretFilter } from "../data/vaultSecretFilter.ts";
+import { CodedError } from "../../base/common/CodedError.ts";
+import { createInstanceRoute } from "./secondStart.ts";
 import { resolveDataPaths, type AppChannel, type DataPaths } from "../data/dataPaths.ts";
 import type { HostContext } from "./HostContext.ts";
 import { migrateLegacyDataPaths } from "../data/legacyDataMove.ts";
@@ -19,7 +35,13 @@ import { createDevServerPageHandler } from "../shell/pageHandler.ts";
 import type { SchemePrivileges } from "../shell/protocols.ts";
 import type { ShellWindow } from "../shell/ShellWindow.ts";
 import type { WindowMode } from "../shell/ShellWindows.ts";
-import { appendDurationMetric, appendStartupHeader, monotonicNow, settleDurationMetrics } from "../data/startupLog.ts";
+import {
+  appendDurationMetric,
+  appendStartupHeader,
+  claimDurationMetric,
+  monotonicNow,
+  settleDurationMetrics,
+} from "../data/startupLog.ts";
 import { resolveUpdateConfiguration, type UpdateConfiguration } from "../updates/updateConfiguration.ts";
 
 /** The application folder (the checkout's root): two levels above this script's folder. */
@@ -39,7 +61,13 @@ export interface HostServices {
 
 /** One piece of the host wired in by start-up, in the order of the module list. */
 export interface HostModuleInstance {
-  /** Part of the readiness step; runs in parallel with the other initialisations. */
+  /**
+   * The first half of the readiness step: reads and checks the module's
+   * files and writes nothing, so a damaged file stops start-up before any
+   * file has changed. Runs in parallel with the other checks.
+   */
+  load?(): Promise<void>;
+  /** The second half of the readiness step, once every check has held; runs in parallel with the other initialisations. */
   initialize?(): Promise<void>;
   /** Installs bridge and scheme handlers; the returned undo runs on the first will-quit. */
   register?(): (() => void) | void;
@@ -84,6 +112,24 @@ export function resolveAppDataRoot(env: NodeJS.ProcessEnv, isPackaged: boolean, 
   return platformFolder;
 }
 
+export class HostStartError extends CodedError<"invalid-port"> {
+  override readonly name = "HostStartError";
+}
+
+/** The server's port: ZARVIK_HOST_PORT when set (1 to 65535), else a free one; any other value stops start-up. */
+export function resolveHostPort(env: NodeJS.ProcessEnv): number | undefined {
+  const value = env.ZARVIK_HOST_PORT?.trim();
+  if (value === undefined || value === "") return undefined;
+  const port = /^\d{1,5}$/.test(value) ? Number(value) : Number.NaN;
+  if (!(port >= 1 && port <= 65535)) {
+    throw new HostStartError(
+      "invalid-port",
+      `ZARVIK_HOST_PORT 无效：“${value.slice(0, 40)}”不是 1 到 65535 之间的端口号。请改正或删除这个环境变量后重新启动。`,
+    );
+  }
+  return port;
+}
+
 export interface HostOptions {
   env?: NodeJS.ProcessEnv;
   version: string;
@@ -95,6 +141,10 @@ export interface HostOptions {
 
 export interface Host {
   readonly shell: Shell;
+  /** The host that already holds this data root, when there is one: this start then only hands over to it. */
+  readonly runningHost?: DataRootLockRecord;
+  /** The lock file of the data root. */
+  readonly lockFile: string;
   readonly paths: DataPaths;
   readonly channel: AppChannel;
   readonly applicationStartedAt: number;
@@ -112,13 +162,12 @@ export function loadHost(options: HostOptions): Host {
   const windowSetting = env.ZARVIK_E2E_WINDOW;
   const windowMode: WindowMode =
     testMode && (windowSetting === "headless" || windowSetting === "none") ? windowSetting : "browser";
-  const port = env.ZARVIK_HOST_PORT !== undefined ? Number(env.ZARVIK_HOST_PORT) : undefined;
   const shell = createShell({
     version: options.version,
     isPackaged,
     windowMode,
     browser: env.ZARVIK_BROWSER,
-    port: port !== undefined && Number.isInteger(port) && port > 0 && port < 65536 ? port : undefined,
+    port: resolveHostPort(env),
     pageFolder: join(APPLICATION_FOLDER, "renderer", "dist"),
     // Only an unpackaged build may show a development server's page.
     page:
@@ -132,10 +181,28 @@ export function loadHost(options: HostOptions): Host {
 
   // The privileged schemes, before the shell is ready.
   shell.protocol.registerSchemesAsPrivileged(SCHEMES.map((scheme) => ({ scheme, privileges: SCHEME_PRIVILEGES })));
-  // The clock, the channel, the data root and its paths; the legacy move starts and is awaited by the bootstrap.
+  // The clock, the channel, the data root and its paths.
   const applicationStartedAt = monotonicNow();
   const channel = resolveChannel(env, isPackaged);
   const paths = resolveDataPaths(resolveAppDataRoot(env, isPackaged, app.getPath("appData")), channel);
+  // One host per data root: before anything reads or moves a file of it.
+  const lockFile = dataRootLockFile(paths);
+  const taken = takeDataRootLock(lockFile);
+  if (taken.running !== undefined) {
+    return {
+      shell,
+      paths,
+      channel,
+      applicationStartedAt,
+      runningHost: taken.running,
+      lockFile,
+      started: Promise.resolve(undefined),
+      context: () => undefined,
+      cleanupForExit: async () => undefined,
+    };
+  }
+  holdLock(shell, taken.lock);
+  // The legacy move starts and is awaited by the bootstrap.
   const startupMigration = migrateLegacyDataPaths(paths);
   startupMigration.catch(() => undefined);
   // The data root is the shell's own user-data folder.
@@ -163,12 +230,22 @@ export function loadHost(options: HostOptions): Host {
       });
       return result;
     } catch (error) {
-      const message = error instanceof Error && error.message !== "" ? error.message : "ZARVIK 启动失败";
-      await shell.dialog.showErrorBox("ZARVIK 启动失败", message);
+      await showStartupFailure(shell, error);
       app.quit(1);
       return undefined;
     }
   });
+
+  // A second start asks this host for a window: it opens once the context is built.
+  shell.server.addRoute(
+    createInstanceRoute(taken.lock, async () => {
+      const built = await started;
+      if (built === undefined || app.isQuitting) return false;
+      createMainWindow(built, applicationStartedAt);
+      console.log("ZARVIK 再次启动：已打开新窗口");
+      return true;
+    }),
+  );
 
   // Closing the last window quits, except on macOS.
   app.on("window-all-closed", () => {
@@ -180,10 +257,30 @@ export function loadHost(options: HostOptions): Host {
     paths,
     channel,
     applicationStartedAt,
+    lockFile,
     started,
     context: () => context,
     cleanupForExit: () => (cleanup ?? (async () => undefined))(),
   };
+}
+
+/** The lock names the server once it listens, and is released when the host ends. */
+function holdLock(shell: Shell, lock: DataRootLock): void {
+  void shell.app.whenReady().then(() => lock.announce(shell.server.origin));
+  shell.app.addShutdownHook(() => lock.release());
+  process.once("exit", () => lock.release());
+}
+
+/**
+ * The failure box: its message names the file and what is wrong, without a
+ * path; a failure's detail (the paths, the platform's own text) goes to the
+ * host's log only.
+ */
+export async function showStartupFailure(shell: Shell, error: unknown): Promise<void> {
+  const message = error instanceof Error && error.message !== "" ? error.message : "ZARVIK 启动失败";
+  const detail = (error as { detail?: unknown } | undefined)?.detail;
+  if (typeof detail === "string" && detail !== "") console.error(`启动失败详情：${detail}`);
+  await shell.dialog.showErrorBox("ZARVIK 启动失败", message);
 }
 
 interface BootstrapInput {
@@ -206,7 +303,9 @@ async function bootstrap(input: BootstrapInput): Promise<HostContext> {
   const vault = new CredentialVault(paths.credentialsFile, shell.safeStorage);
   const accountVault = new CredentialVault(paths.authCredentialsFile, shell.safeStorage);
   // Module set-ups construct their stores synchronously, so the readiness step starts in the same turn.
-  const readiness = createReadinessStep(paths, [vault, accountVault]);
+  const readiness = createReadinessStep(paths, shell.safeStorage, [vault, accountVault]);
+  // A provider may echo a stored key in an answer or an event: no text leaves for a page with one.
+  shell.server.setOutgoingFilter(vaultSecretFilter(vault, readiness.ready));
   const context: HostContext = {
     paths,
     ready: readiness.ready,
@@ -250,21 +349,36 @@ function takeIdentity(app: Shell["app"], paths: DataPaths): void {
 }
 
 /**
- * The readiness step that every bridge handler and the media scheme wait for:
- * the data-path marker, the start-up header, then the vaults and every
- * module's initialisation side by side. It runs once `start` is called.
+ * The readiness step that every bridge handler and the media scheme wait for.
+ * Everything that can stop start-up is read and checked first (the data
+ * root can take files, the data-path marker, both vaults and their key, the
+ * session database, every module's files), and nothing is written until all
+ * of it holds: then the data root is made owner-only, the marker and the
+ * start-up header are written and the modules initialise side by side.
+ * It runs once `start` is called.
  */
-function createReadinessStep(paths: DataPaths, vaults: readonly CredentialVault[]) {
+function createReadinessStep(
+  paths: DataPaths,
+  storage: Parameters<typeof checkSecureStorageKey>[0],
+  vaults: readonly CredentialVault[],
+) {
   let start!: (instances: readonly HostModuleInstance[]) => void;
   const ready = new Promise<void>((resolveReady, rejectReady) => {
     start = (instances) => {
       (async () => {
-        await ensureDataPathMarker(paths);
-        await appendStartupHeader(paths);
+        await assertDataRootWritable(paths);
+        const hasMarker = await checkDataPathMarker(paths);
         await Promise.all([
           ...vaults.map((vault) => vault.initialize()),
-          ...instances.map((instance) => instance.initialize?.()),
+          checkSessionDatabase(paths),
+          ...instances.map((instance) => instance.load?.()),
         ]);
+        checkSecureStorageKey(storage, vaults);
+        await secureDataRoot(paths);
+        if (!hasMarker) await writeDataPathMarker(paths);
+        await appendStartupHeader(paths);
+        await removeInterruptedWrites(paths);
+        await Promise.all(instances.map((instance) => instance.initialize?.()));
       })().then(resolveReady, rejectReady);
     };
   });
@@ -359,6 +473,8 @@ export function createMainWindow(context: HostContext, applicationStartedAt: num
   window.once("closed", () => context.windows.delete(window));
   window.once("did-finish-load", () => {
     const loadedAt = monotonicNow();
+    // The first window's display is the metric of this run; later windows add no line.
+    if (!claimDurationMetric(context, "shell_display_ms")) return;
     context.ready
       .then(() => appendDurationMetric(context.paths.logFile, "shell_display_ms", applicationStartedAt, loadedAt))
       .catch((error: unknown) => console.warn("无法记录应用壳显示耗时", error));

@@ -1,4 +1,5 @@
 import {
+  existsSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
@@ -247,15 +248,17 @@ describe("adding projects and folder authorization", () => {
     await expect(catalog.authorizeWrite("project-x", ["a"], yes)).rejects.toThrow("项目不存在");
   });
 
-  it("select refuses an unknown id; markSessionsLoaded sets the flag, drops the load error, and rewrites for an unknown id", async () => {
+  it("select refuses an unknown id; markSessionsLoaded sets the flag and drops the load error, and writes nothing when nothing changes", async () => {
     const catalog = await started();
     await expect(catalog.select("project-none")).rejects.toThrow("项目不存在");
     await catalog.markSessionsLoaded("project-default", true);
     expect((readFile().projects as { sessionsLoaded: boolean }[])[0].sessionsLoaded).toBe(true);
-    const before = readFileSync(workspaceFile, "utf8");
+    // An unknown id, a flag already set and a selection already made change nothing, and write nothing.
     rmSync(workspaceFile);
     await catalog.markSessionsLoaded("project-none", true);
-    expect(readFileSync(workspaceFile, "utf8")).toBe(before);
+    await catalog.markSessionsLoaded("project-default", true);
+    await catalog.select("project-default");
+    expect(existsSync(workspaceFile)).toBe(false);
   });
 });
 
@@ -333,7 +336,7 @@ describe("the provider catalogue refresh", () => {
 });
 
 describe("workspace writes", () => {
-  it("a failed write keeps the change in memory, fails its update, and the next write carries it", async () => {
+  it("a failed write fails its update and changes nothing: neither the state nor the next write carries it", async () => {
     const { WorkspaceStore } = await import("./WorkspaceStore.ts");
     const folder = join(root, "state");
     const store = new WorkspaceStore(join(folder, "workspace.json"));
@@ -347,17 +350,45 @@ describe("workspace writes", () => {
     await store.initialize(seed);
     rmSync(folder, { recursive: true });
     writeFileSync(folder, "a file where the folder was");
-    await expect(store.update((state) => (state.selectedProjectId = null))).rejects.toThrow();
-    expect(store.snapshot().selectedProjectId).toBeNull();
+    await expect(store.update((state) => (state.selectedProjectId = null))).rejects.toMatchObject({
+      code: "unwritable-file",
+      message: expect.stringMatching(/^无法写入数据目录中的 workspace\.json：/),
+    });
+    expect(store.snapshot().selectedProjectId).toBe("project-default");
     rmSync(folder);
     const snapshot = await store.update((state) => state.authorizedProjectDirectories.push("/p"));
     snapshot.projects.length = 0;
     const stored = JSON.parse(readFileSync(join(folder, "workspace.json"), "utf8"));
     expect([stored.selectedProjectId, stored.authorizedProjectDirectories, stored.projects.length]).toEqual([
-      null,
+      "project-default",
       ["/p"],
       1,
     ]);
     expect(store.snapshot().projects).toHaveLength(1);
+  });
+
+  it("updates run one after another on the state the previous one left, and a failure in between loses only itself", async () => {
+    const { WorkspaceStore } = await import("./WorkspaceStore.ts");
+    const file = join(root, "workspace.json");
+    const store = new WorkspaceStore(file);
+    await store.initialize({
+      id: "project-default",
+      name: "p",
+      directory: "/p",
+      expanded: true,
+      sessionsLoaded: false,
+    });
+    const updates = [
+      store.update((state) => state.authorizedProjectDirectories.push("/a")),
+      store.update(() => {
+        throw new Error("a mutator that fails");
+      }),
+      store.update((state) => state.authorizedProjectDirectories.push("/b")),
+    ];
+    const [first, failed, last] = await Promise.allSettled(updates);
+    expect(first.status).toBe("fulfilled");
+    expect(failed.status).toBe("rejected");
+    expect(last.status === "fulfilled" && last.value.authorizedProjectDirectories).toEqual(["/a", "/b"]);
+    expect(JSON.parse(readFileSync(file, "utf8")).authorizedProjectDirectories).toEqual(["/a", "/b"]);
   });
 });

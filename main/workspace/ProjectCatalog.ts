@@ -12,7 +12,6 @@ import { sameDirectory, withinDirectory } from "../../base/node/pathTests.ts";
 import { projectDirectory } from "./projectFolders.ts";
 import { WorkspaceStore } from "./WorkspaceStore.ts";
 import type { WorkspaceState } from "./workspaceState.ts";
-import { pathExists } from "../../base/node/pathTests.ts";
 import { CodedError } from "../../base/common/CodedError.ts";
 
 export const DEFAULT_PROJECT_ID = "project-default";
@@ -66,6 +65,11 @@ export class ProjectCatalog {
     this.#catalogSource = catalogSource;
   }
 
+  /** Reads and checks workspace.json, writing nothing: a damaged file stops start-up before any file changes. */
+  async load(): Promise<void> {
+    await this.#store.load();
+  }
+
   async initialize(): Promise<void> {
     const defaultFolder = join(this.projectsRoot, DEFAULT_PROJECT_NAME);
     const seed: ProjectRef = {
@@ -75,11 +79,12 @@ export class ProjectCatalog {
       expanded: true,
       sessionsLoaded: false,
     };
-    const isFirstStart = !(await pathExists(this.workspaceFile));
-    if (isFirstStart) await mkdir(defaultFolder, { recursive: true });
+    const isFirstStart = (await this.#store.load()) === undefined;
+    // The projects folder lies in the data root: only its owner may enter it.
+    if (isFirstStart) await mkdir(defaultFolder, { recursive: true, mode: 0o700 });
     const state = await this.#store.initialize(seed);
     if (state.projects.length === 0) {
-      await mkdir(defaultFolder, { recursive: true });
+      await mkdir(defaultFolder, { recursive: true, mode: 0o700 });
       await this.#store.update((current) => {
         current.projects = [structuredClone(seed)];
         current.selectedProjectId = seed.id;
@@ -132,6 +137,11 @@ export class ProjectCatalog {
 
   update(mutator: (state: WorkspaceState) => void): Promise<WorkspaceState> {
     return this.#store.update(mutator);
+  }
+
+  /** Runs a reader on the workspace state without copying it; the reader copies what it hands on. */
+  read<T>(reader: (state: Readonly<WorkspaceState>) => T): T {
+    return this.#store.read(reader);
   }
 
   /** The selected project's id, read without copying the workspace (the media scheme asks on every request). */

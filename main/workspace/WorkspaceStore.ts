@@ -1,29 +1,56 @@
-// workspace.json in memory, written one write at a time. Changes apply to the
-// state at once; the writes follow in call order, each writing the latest
-// state, and a failed write never blocks the next.
+// workspace.json in memory, changed one update at a time. Each update runs on
+// the state the previous one left and is adopted only once its write has
+// succeeded, so a failed write leaves the state and the file as they were;
+// an update that changes nothing writes nothing.
 import type { ProjectRef } from "../../bridge/contract.ts";
 import { createEmptyWorkspaceState, readWorkspaceState, type WorkspaceState } from "./workspaceState.ts";
 import { SerialOperationQueue } from "../../base/common/SerialOperationQueue.ts";
 import { writeJsonFile } from "../../base/node/writeJsonFile.ts";
+import { fileAccessError } from "../data/DataFileError.ts";
+
+const LABEL = "workspace.json";
+
+/** The file's text for a state: two-space JSON, as `writeJsonFile` writes it. */
+function fileText(state: WorkspaceState): string {
+  return JSON.stringify(state, null, 2);
+}
 
 export class WorkspaceStore {
   readonly #file: string;
   #state: WorkspaceState = createEmptyWorkspaceState();
+  /** The text on disk for the adopted state (undefined before the first write of a first start). */
+  #text: string | undefined;
+  #loading: Promise<{ state: WorkspaceState; text: string } | undefined> | undefined;
   readonly #writes = new SerialOperationQueue();
 
   constructor(file: string) {
     this.#file = file;
   }
 
-  /** Loads the file (or seeds the state with one project) and rewrites it in its normalised form. */
+  /** Reads and checks the file once, writing nothing: a damaged file fails here. Undefined when there is none. */
+  async load(): Promise<WorkspaceState | undefined> {
+    this.#loading ??= readWorkspaceState(this.#file);
+    return structuredClone((await this.#loading)?.state);
+  }
+
+  /**
+   * Adopts the stored state (or seeds one project) and brings the file to its
+   * normalised form; a file already in that form is left untouched.
+   */
   async initialize(seed: ProjectRef): Promise<WorkspaceState> {
-    const stored = await readWorkspaceState(this.#file);
-    this.#state = stored ?? {
+    await this.load();
+    const stored = await this.#loading;
+    const state = stored?.state ?? {
       ...createEmptyWorkspaceState(),
       projects: [structuredClone(seed)],
       selectedProjectId: seed.id,
     };
-    await this.persist();
+    await this.#writes.enqueue(async () => {
+      const text = fileText(state);
+      if (text !== stored?.text) await this.#write(state);
+      this.#state = state;
+      this.#text = text;
+    });
     return this.snapshot();
   }
 
@@ -40,13 +67,24 @@ export class WorkspaceStore {
     return reader(this.#state);
   }
 
-  async update(mutator: (state: WorkspaceState) => void): Promise<WorkspaceState> {
-    mutator(this.#state);
-    await this.persist();
-    return this.snapshot();
+  /** Changes a copy of the state, writes it and adopts it; a failed write fails the update and changes nothing. */
+  update(mutator: (state: WorkspaceState) => void): Promise<WorkspaceState> {
+    return this.#writes.enqueue(async () => {
+      const next = structuredClone(this.#state);
+      mutator(next);
+      const text = fileText(next);
+      if (text !== this.#text) await this.#write(next);
+      this.#state = next;
+      this.#text = text;
+      return this.snapshot();
+    });
   }
 
-  persist(): Promise<void> {
-    return this.#writes.enqueue(() => writeJsonFile(this.#file, this.#state));
+  async #write(state: WorkspaceState): Promise<void> {
+    try {
+      await writeJsonFile(this.#file, state, { ownerOnly: true });
+    } catch (error) {
+      throw fileAccessError(LABEL, "写入", error);
+    }
   }
 }
