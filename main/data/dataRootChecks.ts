@@ -73,13 +73,17 @@ export async function checkSessionDatabase(paths: DataPaths): Promise<void> {
   if (intact && header.readUInt32BE(24) === header.readUInt32BE(92)) {
     intact = size >= header.readUInt32BE(28) * pageSize;
   }
-  if (!intact) {
-    throw new DataFileError(
-      "damaged-database",
-      "sessions.sqlite 已损坏：它不是完整的 SQLite 数据库（可能被截断或覆盖）。请从备份恢复该文件；或把它移出数据目录后重新启动，聊天会话将从空白开始。",
-      { detail: `会话数据库：${paths.sessionsDatabase}，${size} 字节` },
-    );
-  }
+  if (!intact) throw damagedDatabaseError(paths, undefined, `${size} 字节`);
+}
+
+/** The session database that SQLite cannot read (or whose header shows it cut short). */
+export function damagedDatabaseError(paths: DataPaths, cause?: unknown, note?: string): DataFileError {
+  const reason = cause instanceof Error ? cause.message : note;
+  return new DataFileError(
+    "damaged-database",
+    "sessions.sqlite 已损坏：它不是完整的 SQLite 数据库（可能被截断或覆盖）。请从备份恢复该文件；或把它移出数据目录后重新启动，聊天会话将从空白开始。",
+    { cause, detail: `会话数据库：${paths.sessionsDatabase}${reason === undefined ? "" : `，${reason}`}` },
+  );
 }
 
 /** What the check needs of the secure storage: the key file's state and decryption. */

@@ -6,6 +6,7 @@ import { pathExists } from "../../base/node/pathTests.ts";
 import { writeJsonFile } from "../../base/node/writeJsonFile.ts";
 import { CodedError } from "../../base/common/CodedError.ts";
 import { damagedFileError, fileAccessError } from "./DataFileError.ts";
+import { checkSessionDatabase, damagedDatabaseError } from "./dataRootChecks.ts";
 
 export class LegacyDataMoveError extends CodedError<"both-roots-present" | "workspace-unreadable"> {
   override readonly name = "LegacyDataMoveError";
@@ -117,13 +118,25 @@ export async function rewriteSessionReferences(
   { ignoreCase = pathsIgnoreCase() }: PathCaseOptions = {},
 ): Promise<boolean> {
   if (!(await pathExists(paths.sessionsDatabase))) return false;
-  // SQLite is loaded only when there is a moved session database to rewrite.
+  // A damaged database is told as such, before SQLite meets it.
+  await checkSessionDatabase(paths);
+  // SQLite is loaded only when there is a session database to rewrite.
   const { default: Database } = await import("better-sqlite3");
-  const db = new Database(paths.sessionsDatabase, { fileMustExist: true });
+  let db: InstanceType<typeof Database>;
+  let rows: { id: unknown; cwd: unknown }[];
   try {
-    const table = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'sessions'").get();
-    if (table === undefined) return false;
-    const rows = db.prepare("SELECT id, cwd FROM sessions").all() as { id: unknown; cwd: unknown }[];
+    db = new Database(paths.sessionsDatabase, { fileMustExist: true });
+  } catch (error) {
+    throw sessionDatabaseError(paths, error);
+  }
+  try {
+    try {
+      const table = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'sessions'").get();
+      if (table === undefined) return false;
+      rows = db.prepare("SELECT id, cwd FROM sessions").all() as { id: unknown; cwd: unknown }[];
+    } catch (error) {
+      throw sessionDatabaseError(paths, error);
+    }
     const changed: { id: unknown; cwd: string }[] = [];
     for (const row of rows) {
       const result = rewritePathValue(row.cwd, legacyRoot, paths.root, { ignoreCase });
@@ -139,6 +152,13 @@ export async function rewriteSessionReferences(
   } finally {
     db.close();
   }
+}
+
+/** SQLite's failure on the session database: damage is told as such, anything else as a failed read. */
+function sessionDatabaseError(paths: DataPaths, error: unknown): Error {
+  const code = (error as { code?: unknown }).code;
+  if (code === "SQLITE_NOTADB" || code === "SQLITE_CORRUPT") return damagedDatabaseError(paths, error);
+  return fileAccessError("sessions.sqlite", "读取", error);
 }
 
 function samePath(a: string, b: string, { ignoreCase }: { ignoreCase: boolean }): boolean {

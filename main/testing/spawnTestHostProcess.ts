@@ -8,17 +8,20 @@ import { APPLICATION_FOLDER } from "../startup/hostStartup.ts";
 
 /**
  * Output arrives as UTF-8 text on `stdout` and `stderr`; `env` is added to the test-mode environment;
- * `nodeArguments` go to Node before the launcher.
+ * `nodeArguments` go to Node before the launcher. A user id runs the host as that user (a test run
+ * as root needs one to meet a folder it may not write).
  */
 export function spawnTestHostProcess(
   root: string,
   env: NodeJS.ProcessEnv = {},
   nodeArguments: readonly string[] = [],
+  user: { uid?: number; gid?: number } = {},
 ): ChildProcessByStdio<null, Readable, Readable> {
   const child = spawn(process.execPath, [...nodeArguments, join(APPLICATION_FOLDER, "main", "launch.js")], {
     cwd: APPLICATION_FOLDER,
     env: { ...process.env, NODE_ENV: "test", ZARVIK_E2E_APP_DATA_ROOT: root, ZARVIK_E2E_WINDOW: "none", ...env },
     stdio: ["ignore", "pipe", "pipe"],
+    ...user,
   });
   child.stdout.setEncoding("utf8");
   child.stderr.setEncoding("utf8");
