@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -44,6 +44,23 @@ describe("saving and reading media", () => {
     expect(readdirSync(join(root, "media", "s-1"))).toEqual([`${hash}.png`]);
     expect((await store.save("s-2", "", "image/png", PNG)).name).toBe("media.png");
     expect(readdirSync(join(root, "media"))).toEqual(["s-1", "s-2"]);
+    // The media lie in the data root: only their owner may read them.
+    const mode = (path: string) => statSync(path).mode & 0o777;
+    expect([
+      mode(join(root, "media")),
+      mode(join(root, "media", "s-1")),
+      mode(join(root, "media", "s-1", `${hash}.png`)),
+    ]).toEqual([0o700, 0o700, 0o600]);
+  });
+
+  it("a save that cannot write names no path and leaves no temporary file", async () => {
+    mkdirSync(join(root, "media"));
+    // A file where the session's folder should be: the store cannot create its file there.
+    writeFileSync(join(root, "media", "s-5"), "a file in the folder's place");
+    const failure = await store.save("s-5", "a.png", "image/png", PNG).catch((error: Error) => error);
+    expect(failure).toMatchObject({ code: "write-failed", message: expect.stringMatching(/^无法保存媒体文件：/) });
+    expect((failure as Error).message).not.toContain(root);
+    expect(readdirSync(join(root, "media"))).toEqual(["s-5"]);
   });
 
   it.each([

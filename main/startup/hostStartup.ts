@@ -23,7 +23,9 @@ import {
   type DataRootLockRecord,
 } from "../data/DataRootLock.ts";
 import { vaultSecretFilter } from "../data/vaultSecretFilter.ts";
-import { CodedError } from "../../base/common/CodedError.ts";
+import { CodedError, isCodedError } from "../../base/common/CodedError.ts";
+import { fileSystemReason } from "../../base/node/fileSystemReason.ts";
+import { DataFileError } from "../data/DataFileError.ts";
 import { createInstanceRoute } from "./secondStart.ts";
 import { resolveDataPaths, type AppChannel, type DataPaths } from "../data/dataPaths.ts";
 import type { HostContext } from "./HostContext.ts";
@@ -374,11 +376,19 @@ function createReadinessStep(
           ...instances.map((instance) => instance.load?.()),
         ]);
         checkSecureStorageKey(storage, vaults);
-        await secureDataRoot(paths);
-        if (!hasMarker) await writeDataPathMarker(paths);
-        await appendStartupHeader(paths);
-        await removeInterruptedWrites(paths);
-        await Promise.all(instances.map((instance) => instance.initialize?.()));
+        try {
+          await secureDataRoot(paths);
+          if (!hasMarker) await writeDataPathMarker(paths);
+          await appendStartupHeader(paths);
+          await removeInterruptedWrites(paths);
+          await Promise.all(instances.map((instance) => instance.initialize?.()));
+        } catch (error) {
+          // A file system's text names a path: the failure box and the page get the reason.
+          if (isCodedError(error) || typeof (error as NodeJS.ErrnoException).syscall !== "string") throw error;
+          throw new DataFileError("unwritable-file", `无法写入数据目录：${fileSystemReason(error)}。`, {
+            cause: error,
+          });
+        }
       })().then(resolveReady, rejectReady);
     };
   });
