@@ -42,7 +42,7 @@ describe("default provider election", () => {
     ]);
     const none = normalizeDefaultProvider([provider("aa", false, true), provider("bb", false)]);
     expect(defaults(none)).toEqual([]);
-    expect(selectedProvider({ catalog: { snapshot: () => ({ providers: none }) } })).toBeUndefined();
+    expect(selectedProvider({ catalog: { read: (reader) => reader({ providers: none }) } })).toBeUndefined();
   });
 
   it("returns copies and leaves the given list untouched", () => {
@@ -55,13 +55,15 @@ describe("default provider election", () => {
 describe("selectedProvider and providerSummaries", () => {
   const providers = [provider("aa", false, true), provider("bb"), provider("cc", true, true)];
   const context = {
-    catalog: { snapshot: () => ({ providers }) },
+    catalog: { read: <T>(reader: (state: { providers: ProviderConfig[] }) => T) => reader({ providers }) },
     vault: { has: (key: string) => key === "cc" },
   };
 
   it("selects the enabled default, else the first enabled provider", () => {
     expect(selectedProvider(context)?.id).toBe("cc");
-    expect(selectedProvider({ catalog: { snapshot: () => ({ providers: providers.slice(0, 2) }) } })?.id).toBe("bb");
+    expect(selectedProvider({ catalog: { read: (reader) => reader({ providers: providers.slice(0, 2) }) } })?.id).toBe(
+      "bb",
+    );
   });
 
   it("adds whether a key is stored, in stored order", () => {

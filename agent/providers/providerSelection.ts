@@ -1,4 +1,5 @@
 // The election of the one default provider, and the provider the chat uses.
+import { copyPlainData } from "../../base/common/copyPlainData.ts";
 import type { ProviderConfig, ProviderSummary } from "./ProviderConfig.ts";
 
 /** A new list in the same order where exactly the elected provider is default. */
@@ -21,9 +22,14 @@ export function upsertProvider(providers: readonly ProviderConfig[], config: Pro
   return normalizeDefaultProvider(next, config.isDefault ? config.id : undefined);
 }
 
-/** What of the host these two readers need: the workspace snapshot and the provider vault. */
+/**
+ * What of the host these two readers need: a reader over the workspace state
+ * (without a copy of the whole state) and the provider vault.
+ */
 export interface ProviderSettingsContext {
-  readonly catalog: { snapshot(): { readonly providers: readonly ProviderConfig[] } };
+  readonly catalog: {
+    read<T>(reader: (state: { readonly providers: readonly ProviderConfig[] }) => T): T;
+  };
   readonly vault: { has(key: string): boolean };
 }
 
@@ -34,14 +40,22 @@ function pickProvider(providers: readonly ProviderConfig[]): ProviderConfig | un
   );
 }
 
-/** The provider the chat uses: the enabled default, else the first enabled one. */
+/** A copy of the provider the chat uses: the enabled default, else the first enabled one. */
 export function selectedProvider(context: Pick<ProviderSettingsContext, "catalog">): ProviderConfig | undefined {
-  return pickProvider(context.catalog.snapshot().providers);
+  return context.catalog.read(({ providers }) => {
+    const provider = pickProvider(providers);
+    return provider === undefined ? undefined : copyPlainData(provider);
+  });
 }
 
-/** Every stored provider with whether a key is stored for it; keys never leave the host. */
+/** The id of the provider the chat uses, read without a copy. */
+export function selectedProviderId(context: Pick<ProviderSettingsContext, "catalog">): string | undefined {
+  return context.catalog.read(({ providers }) => pickProvider(providers)?.id);
+}
+
+/** Copies of every stored provider with whether a key is stored for it; keys never leave the host. */
 export function providerSummaries(context: ProviderSettingsContext): ProviderSummary[] {
-  return context.catalog
-    .snapshot()
-    .providers.map((provider) => ({ ...provider, hasCredential: context.vault.has(provider.id) }));
+  return context.catalog.read(({ providers }) =>
+    providers.map((provider) => ({ ...copyPlainData(provider), hasCredential: context.vault.has(provider.id) })),
+  );
 }

@@ -81,10 +81,14 @@ function namedOrSelectedProject(context: ChatHostContext, projectId: string | nu
   return isNonEmptyText(projectId) ? context.catalog.get(projectId) : context.catalog.selected();
 }
 
-/** The page's view of the workspace: a copy of the projects only, never of the provider records. */
+/**
+ * The page's view of the workspace: copies of the project records only, never
+ * of the provider records. The store replaces its state on every change and
+ * never changes one in place, so a record's copy may share its members.
+ */
 function workspaceSnapshot(context: ChatHostContext): WorkspaceSnapshot {
   return context.catalog.read(({ projects, selectedProjectId }) => ({
-    projects: structuredClone(projects),
+    projects: projects.map((project) => ({ ...project })),
     selectedProjectId,
     phase: "ready",
   }));

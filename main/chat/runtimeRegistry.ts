@@ -7,7 +7,7 @@ import { dirname } from "node:path";
 import type { MediaReference, RuntimeEvent, SessionSummary, StoredMessage } from "../../bridge/contract.ts";
 import type { GenerationTaskStore } from "../../agent/index.ts";
 import type { ProviderConfig } from "../../agent/providers/ProviderConfig.ts";
-import { selectedProvider } from "../../agent/providers/providerSelection.ts";
+import { selectedProvider, selectedProviderId } from "../../agent/providers/providerSelection.ts";
 import type { PromptAttachment } from "../../agent/index.ts";
 import { broadcast } from "../startup/bridgeConventions.ts";
 import type { ChatHostContext } from "./ChatHostContext.ts";
@@ -158,10 +158,10 @@ export async function ensureProjectRuntime(
   await context.catalog.waitForProviderCatalog();
   return await serial(context, async () => {
     const project = context.catalog.selected();
-    const provider = selectedProvider(context);
     const selectedSession = context.selectedSessions.get(project.id);
     const entry = context.runtimes.get(project.id);
-    if (entry !== undefined && entry.providerId === provider?.id) {
+    // The provider's record is copied only when a runtime is built with it.
+    if (entry !== undefined && entry.providerId === selectedProviderId(context)) {
       const runtime = entry.runtime as ChatRuntime;
       if (restoreSelectedSession && selectedSession !== undefined && runtime.getActiveSessionId() !== selectedSession) {
         await runtime.openSession(selectedSession);
@@ -169,6 +169,7 @@ export async function ensureProjectRuntime(
       return { projectId: project.id, runtime };
     }
     if (entry !== undefined) await closeEntry(context, project.id);
+    const provider = selectedProvider(context);
 
     await createPrivateFile(context.paths.sessionsDatabase);
     const { options, attach } = buildOptions(context, project.directory, provider);

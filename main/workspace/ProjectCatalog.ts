@@ -8,6 +8,7 @@ import { basename, isAbsolute, join, parse, resolve } from "node:path";
 import type { ProjectRef } from "../../bridge/contract.ts";
 import type { ProviderConfig, ProviderModel } from "../../agent/providers/ProviderConfig.ts";
 import { assertWritePaths } from "./assertWritePaths.ts";
+import { copyPlainData } from "../../base/common/copyPlainData.ts";
 import { sameDirectory, withinDirectory } from "../../base/node/pathTests.ts";
 import { projectDirectory } from "./projectFolders.ts";
 import { WorkspaceStore } from "./WorkspaceStore.ts";
@@ -86,7 +87,7 @@ export class ProjectCatalog {
     if (state.projects.length === 0) {
       await mkdir(defaultFolder, { recursive: true, mode: 0o700 });
       await this.#store.update((current) => {
-        current.projects = [structuredClone(seed)];
+        current.projects = [copyPlainData(seed)];
         current.selectedProjectId = seed.id;
       });
     } else if (!state.projects.some((project) => project.id === state.selectedProjectId)) {
@@ -152,13 +153,13 @@ export class ProjectCatalog {
   selected(): ProjectRef {
     const project = this.#store.read((state) => state.projects.find((entry) => entry.id === state.selectedProjectId));
     if (project === undefined) throw new ProjectCatalogError("no-selected-project", "当前没有选中的项目");
-    return structuredClone(project);
+    return copyPlainData(project);
   }
 
   get(id: string): ProjectRef {
     const project = this.#store.read((state) => state.projects.find((entry) => entry.id === id));
     if (project === undefined) throw new ProjectCatalogError("unknown-project", "项目不存在");
-    return structuredClone(project);
+    return copyPlainData(project);
   }
 
   /** Folders inside the projects folder are authorized; others only when they were recorded themselves. */
@@ -207,7 +208,7 @@ export class ProjectCatalog {
       sessionsLoaded: false,
     };
     await this.#store.update((state) => {
-      state.projects.push(structuredClone(project));
+      state.projects.push(copyPlainData(project));
       state.selectedProjectId = project.id;
       if (!state.authorizedProjectDirectories.includes(directory)) state.authorizedProjectDirectories.push(directory);
     });
@@ -238,6 +239,12 @@ export class ProjectCatalog {
   }
 
   async markSessionsLoaded(id: string, loaded: boolean, loadError?: string): Promise<void> {
+    // A project already marked so (every listing after the first) needs no update at all.
+    const unchanged = this.#store.read((state) => {
+      const project = state.projects.find((entry) => entry.id === id);
+      return project === undefined || (project.sessionsLoaded === loaded && project.loadError === loadError);
+    });
+    if (unchanged) return;
     await this.#store.update((state) => {
       const project = state.projects.find((entry) => entry.id === id);
       if (project === undefined) return;

@@ -6,6 +6,7 @@ import type { ProjectRef } from "../../bridge/contract.ts";
 import { createEmptyWorkspaceState, readWorkspaceState, type WorkspaceState } from "./workspaceState.ts";
 import { SerialOperationQueue } from "../../base/common/SerialOperationQueue.ts";
 import { writeJsonFile } from "../../base/node/writeJsonFile.ts";
+import { copyPlainData } from "../../base/common/copyPlainData.ts";
 import { fileAccessError } from "../data/DataFileError.ts";
 
 const LABEL = "workspace.json";
@@ -30,7 +31,7 @@ export class WorkspaceStore {
   /** Reads and checks the file once, writing nothing: a damaged file fails here. Undefined when there is none. */
   async load(): Promise<WorkspaceState | undefined> {
     this.#loading ??= readWorkspaceState(this.#file);
-    return structuredClone((await this.#loading)?.state);
+    return copyPlainData((await this.#loading)?.state);
   }
 
   /**
@@ -42,7 +43,7 @@ export class WorkspaceStore {
     const stored = await this.#loading;
     const state = stored?.state ?? {
       ...createEmptyWorkspaceState(),
-      projects: [structuredClone(seed)],
+      projects: [copyPlainData(seed)],
       selectedProjectId: seed.id,
     };
     await this.#writes.enqueue(async () => {
@@ -55,7 +56,7 @@ export class WorkspaceStore {
   }
 
   snapshot(): WorkspaceState {
-    return structuredClone(this.#state);
+    return copyPlainData(this.#state);
   }
 
   /**
@@ -70,7 +71,7 @@ export class WorkspaceStore {
   /** Changes a copy of the state, writes it and adopts it; a failed write fails the update and changes nothing. */
   update(mutator: (state: WorkspaceState) => void): Promise<WorkspaceState> {
     return this.#writes.enqueue(async () => {
-      const next = structuredClone(this.#state);
+      const next = copyPlainData(this.#state);
       mutator(next);
       const text = fileText(next);
       if (text !== this.#text) await this.#write(next);
