@@ -85,7 +85,9 @@ describe.skipIf(!browserFound)("the chat store behind the real host", () => {
 
   it("opens a fresh project with its first conversation 新对话", async () => {
     await page.waitForSelector("header h1");
-    await expect.poll(() => read(() => chatProbe.store.selectedConversationId.value)).not.toBe("");
+    // The first listing builds the project's runtime, loading the agent library: on a busy machine
+    // that alone can outlast the usual wait.
+    await expect.poll(() => read(() => chatProbe.store.selectedConversationId.value), { timeout: 60_000 }).not.toBe("");
     expect(
       await read(() => ({
         projects: chatProbe.store.projects.value.map((project) => project.name),
