@@ -224,7 +224,7 @@ describe("refusals", () => {
     const { runtime, events, sessionId } = await ready();
     server.routes["POST /responses"] = hold(server);
     const reply = runtime.prompt({ text: "你好", modelId: "gpt-image-1" }).catch(() => undefined);
-    await vi.waitFor(() => expect(server.held).toHaveLength(1));
+    await expect.poll(() => server.held.length).toBe(1);
     const before = events.length;
     await expect(
       runtime.prompt({ text: "画", modelId: "gpt-image-1", generation: { output: "image" } }),
