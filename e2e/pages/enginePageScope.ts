@@ -23,7 +23,7 @@ export interface EnginePage {
 /** One object of the 3D view: a partial project object record with its kind. */
 export type SceneViewObject = Record<string, unknown> & { kind: string };
 
-/** The engine's own 3D view (renderer, visual and rendering modules) over a project, drawn on demand. */
+/** The engine's own 3D view (renderer, content, visual and rendering modules) over a project, drawn on demand. */
 export interface SceneViewPage {
   /** Builds the view at `size` CSS pixels (256 by default) on the level's settings and draws it once. */
   open(options?: {
@@ -40,6 +40,8 @@ export interface SceneViewPage {
     appearance?: Record<string, unknown>;
     /** Takes `releaseModules`' baseline after three's own environment-map converter exists. */
     measureMemory?: boolean;
+    /** A red line across the view that is not tone-mapped, as the line runtime draws lines. */
+    line?: boolean;
   }): Promise<void>;
   errors(): Array<{ operation: string; message: string }>;
   /** The runtime root of a project object (`object-<index>` for objects given by position). */
@@ -83,6 +85,28 @@ export interface SceneViewPage {
     after: { geometries: number; textures: number };
   };
   clearObjects(): void;
+  /** One pipeline frame beside one plain render: their mean channel difference off the line's pixels. */
+  compareWithPlainRender(): {
+    drewEffects: boolean;
+    meanDifference: number;
+    comparedPixels: number;
+    linePixels: number;
+    brightness: { effects: number; plain: number };
+  };
+  pathTracingStatus(): { enabled: boolean; samples: number; compiling: boolean };
+  /** Moves the camera by the offset and tells the path tracer, as an orbit-control change does. */
+  nudgeCamera(offset: [number, number, number]): void;
+  /** Clicks the first board's element in the overlay and reads how the overlay and the element stand. */
+  clickBoard(): {
+    attribute: string | null;
+    overlayEvents: string;
+    sectionEvents: string;
+    transform: string;
+    text: string | null;
+    images: number;
+    inView: boolean;
+  };
+  contentActions(): Array<{ objectID: string; action: string; data: unknown }>;
   close(): void;
 }
 

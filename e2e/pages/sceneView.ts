@@ -1,16 +1,21 @@
 // A 3D view for the engine's browser tests, offered by the engine test page as
-// `zarvikEngine.sceneView`: the engine's own renderer, visual module and rendering module over a
-// project, with the modules that are not built yet (content, camera, selection, lines, editor) stood
-// in by the least the frame loop reads.
+// `zarvikEngine.sceneView`: the engine's own renderer, content, visual and rendering modules over a
+// project, with the modules that are not built yet (camera, selection, lines, editor) stood in by the
+// least the frame loop reads.
 import {
+  BufferGeometry,
   DataTexture,
   EquirectangularReflectionMapping,
+  Group,
+  Line,
+  LineBasicMaterial,
   Mesh,
   MeshStandardMaterial,
   PerspectiveCamera,
   PlaneGeometry,
   Scene,
   Vector2,
+  Vector3,
   type Object3D,
   type WebGLRenderer,
 } from "three";
@@ -36,7 +41,12 @@ import {
   type SceneVisualModuleInputs,
 } from "../../scene-engine/kernel/runtime/index.ts";
 import { registerBuiltinObjectFactories } from "../../scene-engine/kernel/runtime/SceneBuiltinObjectsFeature.ts";
-import { AssetManager, SceneVisualModule, createBuiltinSceneObject } from "../../scene-engine/render/index.ts";
+import {
+  AssetManager,
+  SceneContentModule,
+  SceneVisualModule,
+  createBuiltinSceneObject,
+} from "../../scene-engine/render/index.ts";
 
 export interface SceneViewOptions {
   /** The project's assets; the view resolves them through a real asset manager over `assetResolver`. */
@@ -54,6 +64,8 @@ export interface SceneViewOptions {
   appearance?: Record<string, unknown>;
   /** Takes `releaseModules`' baseline after three's own environment-map converter exists, as it then stays. */
   measureMemory?: boolean;
+  /** A red line across the view, drawn as the line runtime draws lines: not tone-mapped. */
+  line?: boolean;
 }
 
 /**
@@ -121,10 +133,29 @@ async function build(options: SceneViewOptions) {
   const mask = project.scenes.find((entry) => entry.id === project.activeSceneID)?.mask ?? 1;
   camera.layers.mask = mask;
   const runtimeObjects = new Map<string, Object3D>();
+  const runtimeLines = new Map<string, Object3D>();
+  if (options.line === true) {
+    const geometry = new BufferGeometry().setFromPoints([new Vector3(-1000, -20, 0), new Vector3(1000, -20, 0)]);
+    const line = new Line(geometry, new LineBasicMaterial({ color: "#ff0000", toneMapped: false }));
+    const root = new Group();
+    root.add(line);
+    root.layers.mask = mask;
+    line.layers.mask = mask;
+    scene.add(root);
+    runtimeLines.set("line-0", root);
+  }
   const objectFactories = new SceneObjectFactoryRegistry();
   registerBuiltinObjectFactories(objectFactories, createBuiltinSceneObject);
   let generation = 0;
-  const contentLayer = { render: () => {}, resize: () => {} };
+  const actions: Array<{ objectID: string; action: string; data: unknown }> = [];
+  const content = new SceneContentModule({
+    container,
+    assetResolver: async ({ asset }) => asset.uri,
+    getProject: () => project,
+    emitAction: (objectID, action, data) => void actions.push({ objectID, action, data }),
+  });
+  content.initialize();
+  const contentLayer = content.output.contentLayer;
   const cameraPort = {
     camera,
     controls: { target: { x: 0, y: 0, z: 0 }, update: () => {} },
@@ -149,7 +180,7 @@ async function build(options: SceneViewOptions) {
     scope,
     objectFactories,
     runtimeObjects,
-    runtimeLines: new Map(),
+    runtimeLines,
     selection,
     project: {
       getProject: () => project,
@@ -206,6 +237,7 @@ async function build(options: SceneViewOptions) {
   const project_ = async () => {
     await objectRuntime.sync(++generation);
     await appearanceRuntime.sync();
+    await appearanceRuntime.syncPathTracing(generation);
     rendering.output.render();
   };
   await project_();
@@ -225,6 +257,10 @@ async function build(options: SceneViewOptions) {
     scope,
     camera,
     runtimeObjects,
+    runtimeLines,
+    appearanceRuntime,
+    content,
+    actions,
     baseline,
   };
 }
@@ -391,13 +427,132 @@ export function clearObjects(): void {
   rendering.output.render();
 }
 
+/** The whole drawing buffer, RGBA rows from the bottom. */
+function readView(renderer: WebGLRenderer): Uint8Array {
+  const gl = renderer.getContext();
+  const pixels = new Uint8Array(gl.drawingBufferWidth * gl.drawingBufferHeight * 4);
+  gl.readPixels(0, 0, gl.drawingBufferWidth, gl.drawingBufferHeight, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
+  return pixels;
+}
+
+/**
+ * Draws one frame as the pipeline does (through the post-effects chain once it has loaded) and one plain
+ * render of the same scene, and compares them: the mean difference per colour channel over the pixels
+ * that no line covers (lines are not tone-mapped in the plain render, but are behind the chain's output
+ * pass), and the mean brightness of each.
+ */
+export function compareWithPlainRender(): {
+  drewEffects: boolean;
+  meanDifference: number;
+  comparedPixels: number;
+  linePixels: number;
+  brightness: { effects: number; plain: number };
+} {
+  const { renderer, scene, camera, rendering, appearanceRuntime, runtimeLines } = view();
+  rendering.output.render();
+  const drewEffects = appearanceRuntime.renderEffects();
+  const effects = readView(renderer);
+  const plainFrame = () => {
+    renderer.setRenderTarget(null);
+    renderer.clear();
+    renderer.render(scene, camera);
+    return readView(renderer);
+  };
+  const plain = plainFrame();
+  // Where the line alone draws: one frame of nothing but the line roots, without the background, over
+  // transparent black.
+  const lines = new Set<Object3D>(runtimeLines.values());
+  const hidden = scene.children.filter((child) => child.visible && !lines.has(child));
+  for (const child of hidden) child.visible = false;
+  const background = scene.background;
+  const clearAlpha = renderer.getClearAlpha();
+  scene.background = null;
+  renderer.setClearAlpha(0);
+  const lineOnly = plainFrame();
+  renderer.setClearAlpha(clearAlpha);
+  scene.background = background;
+  for (const child of hidden) child.visible = true;
+  // The view shows the pipeline's frame again.
+  rendering.output.render();
+  let difference = 0;
+  let compared = 0;
+  let linePixels = 0;
+  let effectsLight = 0;
+  let plainLight = 0;
+  for (let i = 0; i < plain.length; i += 4) {
+    if (lineOnly[i + 3]! > 0) {
+      linePixels += 1;
+      continue;
+    }
+    compared += 1;
+    for (let c = 0; c < 3; c += 1) {
+      difference += Math.abs(effects[i + c]! - plain[i + c]!);
+      effectsLight += effects[i + c]!;
+      plainLight += plain[i + c]!;
+    }
+  }
+  const channels = Math.max(1, compared * 3);
+  return {
+    drewEffects,
+    meanDifference: difference / channels,
+    comparedPixels: compared,
+    linePixels,
+    brightness: { effects: effectsLight / channels, plain: plainLight / channels },
+  };
+}
+
+/** The path-traced view's state, as the appearance facade reads it. */
+export function pathTracingStatus(): { enabled: boolean; samples: number; compiling: boolean } {
+  return view().appearanceRuntime.getPathTracingStatus() as { enabled: boolean; samples: number; compiling: boolean };
+}
+
+/** Moves the camera by `offset` (nothing for zeros) and tells the tracer, as an orbit-control change does. */
+export function nudgeCamera(offset: [number, number, number]): void {
+  const { camera, appearanceRuntime } = view();
+  camera.position.add(new Vector3(...offset));
+  camera.lookAt(0, 0, 0);
+  appearanceRuntime.updatePathTracingCamera();
+}
+
+/** Clicks the first board's element in the overlay and reads how the overlay and the element stand. */
+export function clickBoard(): {
+  attribute: string | null;
+  overlayEvents: string;
+  sectionEvents: string;
+  transform: string;
+  text: string | null;
+  images: number;
+  inView: boolean;
+} {
+  const { container } = view();
+  const overlay = container.querySelector<HTMLElement>("[data-scene-content]")!;
+  const section = overlay.querySelector<HTMLElement>("section")!;
+  section.click();
+  const box = section.getBoundingClientRect();
+  return {
+    attribute: overlay.getAttribute("data-scene-content"),
+    overlayEvents: getComputedStyle(overlay).pointerEvents,
+    sectionEvents: getComputedStyle(section).pointerEvents,
+    transform: section.style.transform,
+    text: section.textContent,
+    images: overlay.querySelectorAll("img").length,
+    inView: box.width > 0 && box.left >= 0 && box.right <= container.clientWidth,
+  };
+}
+
+/** The board actions the content layer reported. */
+export function contentActions(): Array<{ objectID: string; action: string; data: unknown }> {
+  return view().actions;
+}
+
 export function close(): void {
   if (current === undefined) return;
-  const { rendering, visual, renderer, renderTarget, container, scope } = current;
+  const { rendering, visual, content, renderer, renderTarget, container, scope } = current;
   current = undefined;
   scope.dispose();
   rendering.dispose();
   visual.dispose();
+  content.dispose();
   renderTarget.dispose();
   renderer.dispose();
   container.remove();
