@@ -1,5 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { BoxGeometry, Group, Mesh, MeshBasicMaterial, PerspectiveCamera, Scene, type Object3D } from "three";
+import {
+  BoxGeometry,
+  Group,
+  InstancedMesh,
+  Matrix4,
+  Mesh,
+  MeshBasicMaterial,
+  PerspectiveCamera,
+  Scene,
+  type Object3D,
+} from "three";
 import { CSS3DSprite } from "three/examples/jsm/renderers/CSS3DRenderer.js";
 import { sceneEngineInternalKey } from "../../kernel/runtime/index.ts";
 import { modelPreviewDecorationKey } from "../objects/modelCovers.ts";
@@ -99,8 +109,18 @@ describe("cover occlusion", () => {
     made.mesh.userData[sceneEngineInternalKey] = true;
     return made.root;
   };
+  /** A wall drawn as the one instance of an instanced mesh whose own place is far off the line of sight. */
+  const instancedWall = () => {
+    const root = objectRoot("box");
+    const mesh = new InstancedMesh(new BoxGeometry(40, 40, 1), new MeshBasicMaterial(), 1);
+    mesh.position.x = -300;
+    mesh.setMatrixAt(0, new Matrix4().makeTranslation(300, 0, 0));
+    root.add(mesh);
+    return root;
+  };
   it.each([
     ["an opaque wall", 0, () => wall("box").root],
+    ["an instanced wall", 0, instancedWall],
     ["a half-transparent wall", 0, () => wall("box", new MeshBasicMaterial({ transparent: true, opacity: 0.5 })).root],
     ["a fully transparent wall", 1, () => wall("box", new MeshBasicMaterial({ transparent: true, opacity: 0 })).root],
     ["a wall that writes no colour", 1, () => wall("box", new MeshBasicMaterial({ colorWrite: false })).root],
@@ -120,6 +140,18 @@ describe("cover occlusion", () => {
       expect(s.opacity()).toBe(String(target));
     },
   );
+
+  it("hides a cover behind a wall moved into the line of sight after an earlier check", () => {
+    const s = stage();
+    const { root } = wall("box");
+    root.position.x = 300;
+    s.scene.add(root);
+    for (let time = 0; time <= 1_500; time += 150) s.occlusion.update(s.scene, s.camera, time);
+    expect(s.opacity()).toBe("1");
+    root.position.x = 0;
+    for (let time = 1_650; time <= 4_500; time += 150) s.occlusion.update(s.scene, s.camera, time);
+    expect(s.opacity()).toBe("0");
+  });
 
   it("keeps a cover shown that its own model hides, but not one hidden by a child object", () => {
     const s = stage();

@@ -1,5 +1,6 @@
 import {
   Raycaster,
+  Sphere,
   Vector2,
   Vector3,
   type Camera,
@@ -25,6 +26,8 @@ interface Occluder {
   mesh: Mesh;
   /** The object root the mesh belongs to. */
   root: Object3D;
+  /** The mesh's bounds in world space, for this check; none where the geometry's own bounds do not hold. */
+  sphere: Sphere | null;
 }
 
 const fadeOutRate = 0.25;
@@ -56,6 +59,8 @@ export class PreviewOcclusion {
   private readonly from = new Vector3();
   private readonly screen = new Vector2();
   private readonly hits: Intersection[] = [];
+  /** World bounds reused from check to check, one per occluder. */
+  private readonly spheres: Sphere[] = [];
   private lastCheck = Number.NEGATIVE_INFINITY;
   private lastFrame: number | undefined;
 
@@ -98,10 +103,18 @@ export class PreviewOcclusion {
   private check(scene: Object3D, camera: Camera): void {
     const covers: CSS3DSprite[] = [];
     const occluders: Occluder[] = [];
-    collect(scene, camera, null, false, covers, occluders);
+    collect(scene, camera, null, false, covers, occluders, this.spheres);
     const seen = new Set(covers);
     for (const sprite of this.previews.keys()) if (!seen.has(sprite)) this.previews.delete(sprite);
     if (covers.length === 0) return;
+    // Each mesh's world bounds once per check, not once per cover and mesh as three's own test does: a
+    // ray that misses them skips the mesh.
+    for (const occluder of occluders) {
+      if (occluder.sphere === null) continue;
+      const geometry = occluder.mesh.geometry;
+      if (geometry.boundingSphere === null) geometry.computeBoundingSphere();
+      occluder.sphere.copy(geometry.boundingSphere!).applyMatrix4(occluder.mesh.matrixWorld);
+    }
     const { raycaster, point, from, screen, hits } = this;
     raycaster.layers.mask = camera.layers.mask;
     for (const sprite of covers) {
@@ -120,6 +133,7 @@ export class PreviewOcclusion {
       let target: 0 | 1 = 1;
       for (const occluder of occluders) {
         if (occluder.root === root) continue;
+        if (occluder.sphere !== null && !raycaster.ray.intersectsSphere(occluder.sphere)) continue;
         hits.length = 0;
         raycaster.intersectObject(occluder.mesh, false, hits);
         if (hits.some((hit) => hides(faceMaterial(occluder.mesh, hit)))) {
@@ -145,6 +159,7 @@ function collect(
   internal: boolean,
   covers: CSS3DSprite[],
   occluders: Occluder[],
+  spheres: Sphere[],
 ): void {
   if (!node.visible) return;
   const data = node.userData;
@@ -158,7 +173,14 @@ function collect(
       covers.push(node as CSS3DSprite);
     }
   } else if ((node as Mesh).isMesh === true && root !== null && !internal && node.layers.test(camera.layers)) {
-    if (!transparentKinds.has(root.userData.sceneObjectKind as string)) occluders.push({ mesh: node as Mesh, root });
+    if (!transparentKinds.has(root.userData.sceneObjectKind as string)) {
+      // Instances and posed skins reach beyond their geometry's bounds: three tests those itself.
+      const flags = node as { isInstancedMesh?: boolean; isSkinnedMesh?: boolean };
+      const own = flags.isInstancedMesh === true || flags.isSkinnedMesh === true;
+      const sphere = own ? null : (spheres[occluders.length] ?? new Sphere());
+      if (sphere !== null) spheres[occluders.length] = sphere;
+      occluders.push({ mesh: node as Mesh, root, sphere });
+    }
   }
-  for (const child of node.children) collect(child, camera, root, internal, covers, occluders);
+  for (const child of node.children) collect(child, camera, root, internal, covers, occluders, spheres);
 }
