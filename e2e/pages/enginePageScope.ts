@@ -85,6 +85,8 @@ export interface SceneViewPage {
     after: { geometries: number; textures: number };
   };
   clearObjects(): void;
+  /** Draws the scene once as the pipeline's plain path does, without the post effects. */
+  drawPlain(): void;
   /** One pipeline frame beside one plain render: their mean channel difference off the line's pixels. */
   compareWithPlainRender(): {
     drewEffects: boolean;

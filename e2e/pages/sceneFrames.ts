@@ -98,19 +98,47 @@ function plainRenderer(): { renderer: WebGLRenderer; scene: Scene; camera: Persp
   };
 }
 
+function boxes(count: number) {
+  return Array.from({ length: count }, (_, index) => ({
+    kind: "box" as const,
+    size: edge,
+    color: "#4f8cff",
+    transform: {
+      position: position(index, count),
+      rotation: [0, 0, 0] as [number, number, number],
+      scale: [1, 1, 1] as [number, number, number],
+    },
+  }));
+}
+
+/**
+ * The engine's view of `count` boxes on a performance level: whole frames of its frame loop, drawn
+ * through the post-effects chain, beside plain renders of the same scene and camera, each side timed
+ * twice in the order plain, chain, chain, plain.
+ */
+export async function measureLevel(
+  level: string,
+  count: number,
+  frames: number,
+): Promise<{ frameMs: number; plainMs: number; drewEffects: boolean }> {
+  await sceneView.open({ size, level, camera: { position: [0, 600, 900] }, objects: boxes(count) });
+  const time = (draw: "frame" | "plain") =>
+    sceneView.timeFrames((frame, renderer) =>
+      timeFrames(renderer, draw === "frame" ? frame : sceneView.drawPlain, frames),
+    ).frameMs;
+  const plain = time("plain");
+  const frame = time("frame");
+  const frameAgain = time("frame");
+  const plainAgain = time("plain");
+  const { drewEffects } = sceneView.compareWithPlainRender();
+  sceneView.close();
+  return { frameMs: (frame + frameAgain) / 2, plainMs: (plain + plainAgain) / 2, drewEffects };
+}
+
 /** Draws `count` boxes with the subject and times `frames` frames. */
 export async function measure(subject: FrameSubject, count: number, frames: number): Promise<FrameResult> {
   if (subject === "engine") {
-    await sceneView.open({
-      size,
-      camera: { position: [0, 600, 900] },
-      objects: Array.from({ length: count }, (_, index) => ({
-        kind: "box" as const,
-        size: edge,
-        color: "#4f8cff",
-        transform: { position: position(index, count), rotation: [0, 0, 0], scale: [1, 1, 1] },
-      })),
-    });
+    await sceneView.open({ size, camera: { position: [0, 600, 900] }, objects: boxes(count) });
     let glCalls = 0;
     const result = sceneView.timeFrames((frame, renderer) => {
       const frameMs = timeFrames(renderer, frame, frames);

@@ -435,6 +435,14 @@ function readView(renderer: WebGLRenderer): Uint8Array {
   return pixels;
 }
 
+/** Draws the scene once as the pipeline's plain path does, without the post effects. */
+export function drawPlain(): void {
+  const { renderer, scene, camera } = view();
+  renderer.setRenderTarget(null);
+  renderer.clear();
+  renderer.render(scene, camera);
+}
+
 /**
  * Draws one frame as the pipeline does (through the post-effects chain once it has loaded) and one plain
  * render of the same scene, and compares them: the mean difference per colour channel over the pixels
@@ -448,14 +456,12 @@ export function compareWithPlainRender(): {
   linePixels: number;
   brightness: { effects: number; plain: number };
 } {
-  const { renderer, scene, camera, rendering, appearanceRuntime, runtimeLines } = view();
+  const { renderer, scene, rendering, appearanceRuntime, runtimeLines } = view();
   rendering.output.render();
   const drewEffects = appearanceRuntime.renderEffects();
   const effects = readView(renderer);
   const plainFrame = () => {
-    renderer.setRenderTarget(null);
-    renderer.clear();
-    renderer.render(scene, camera);
+    drawPlain();
     return readView(renderer);
   };
   const plain = plainFrame();
