@@ -1,6 +1,7 @@
 // Saves, through the page's bridge, the one provider the browser tests talk
 // to: the host's provider stand-in on 127.0.0.1, speaking the OpenAI chat
-// protocol with a single text model "gpt-4o".
+// protocol with a single text model "gpt-4o". A test that needs several such
+// providers gives each an id and a name of its own.
 import type { Page } from "playwright-core";
 import type { DesktopBridge } from "../bridge/contract.ts";
 
@@ -11,13 +12,14 @@ export function saveLocalProvider(
   page: Page,
   baseUrl: string,
   apiKey: string,
+  { id = "local", name = "本地" }: { id?: string; name?: string } = {},
 ): ReturnType<DesktopBridge["provider"]["saveProvider"]> {
   return page.evaluate(
-    ([url, key]) =>
+    ([url, key, providerId, providerName]) =>
       zarvik.provider.saveProvider({
         config: {
-          id: "local",
-          name: "本地",
+          id: providerId,
+          name: providerName,
           baseUrl: url,
           catalogProviderId: "openai",
           protocol: "openai-chat",
@@ -26,6 +28,6 @@ export function saveLocalProvider(
         } as never,
         apiKey: key,
       }),
-    [baseUrl, apiKey] as const,
+    [baseUrl, apiKey, id, name] as const,
   );
 }

@@ -24,3 +24,8 @@ const hook: PageTestHook | undefined = (() => {
 export function exposeTestControls(controls: Partial<PageTestControls>): void {
   if (hook !== undefined) Object.assign(hook, controls);
 }
+
+/** A field that the test put into its hook before the page loaded; nothing in a normal start. */
+export function testHookField(name: string): unknown {
+  return hook?.[name];
+}
