@@ -187,5 +187,3 @@ export function useLlmProviders() {
     disconnectProvider,
   };
 }
-
-export type LlmProvidersState = ReturnType<typeof useLlmProviders>;
