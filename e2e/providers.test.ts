@@ -14,7 +14,16 @@ import { saveLocalProvider } from "./saveLocalProvider.ts";
 
 const harness = useHarness();
 
+// The page's globals, as the functions handed to page.evaluate find them there.
 declare const zarvik: DesktopBridge;
+declare const document: {
+  documentElement: { outerHTML: string };
+  querySelectorAll(selector: string): Iterable<{ value: string }>;
+  cookie: string;
+};
+declare const localStorage: Record<string, string>;
+declare const sessionStorage: Record<string, string>;
+declare function getComputedStyle(element: unknown): { getPropertyValue(name: string): string };
 
 const VIEW = "/renderer/providers/ProvidersView.vue";
 const KEY = "sk-e2e-provider-page-3f9a71c2";
@@ -117,7 +126,9 @@ describe.skipIf(!browserFound)("the provider settings page", () => {
       .poll(() =>
         dialog(page)
           .locator("img")
-          .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth > 0)),
+          .evaluateAll((images) =>
+            images.map((image) => (image as unknown as { naturalWidth: number }).naturalWidth > 0),
+          ),
       )
       .toEqual([true, true, true, true, true]);
     await harness.screenshot(page, "providers-catalogue");
@@ -154,7 +165,7 @@ describe.skipIf(!browserFound)("the provider settings page", () => {
     // Only enabled models can be the default.
     const options = await page
       .locator("#custom-provider-default-model option:not([disabled])")
-      .evaluateAll((items) => items.map((item) => (item as HTMLOptionElement).value));
+      .evaluateAll((items) => items.map((item) => item.getAttribute("value")));
     expect(options).toEqual(["gpt-4o", "gpt-4.1", "gpt-4.1-mini"]);
     await page.selectOption("#custom-provider-default-model", "gpt-4.1");
     await harness.screenshot(page, "providers-custom-form");
@@ -343,9 +354,9 @@ describe.skipIf(!browserFound)("the provider settings page", () => {
       await page
         .locator("#provider-api-key")
         .evaluate((input) => [
-          (input as HTMLInputElement).type,
+          input.getAttribute("type"),
           input.getAttribute("autocomplete"),
-          (input as HTMLInputElement).name,
+          input.getAttribute("name"),
           getComputedStyle(input).getPropertyValue("-webkit-text-security"),
         ]),
     ).toEqual(["text", "off", "provider-api-key-value", "disc"]);
