@@ -1,0 +1,60 @@
+// A benchmark's page: its page module bundled for the browser and loaded into a blank 512 × 512 page of
+// the test browser, whose exported functions the Node side then calls one by one.
+import { build } from "esbuild";
+import { join } from "node:path";
+import { APPLICATION_FOLDER } from "../main/startup/hostStartup.ts";
+import { browserPath, launchTestBrowser } from "./browser.ts";
+
+type PageFunction = (...args: never[]) => unknown;
+type FunctionName<Module> = {
+  [Name in keyof Module]: Module[Name] extends PageFunction ? Name : never;
+}[keyof Module] &
+  string;
+
+/** Calls an export of the page module in the page, with arguments that survive structured cloning. */
+export type PageCall<Module> = <Name extends FunctionName<Module>>(
+  name: Name,
+  ...args: Module[Name] extends PageFunction ? Parameters<Module[Name]> : never
+) => Promise<Module[Name] extends PageFunction ? Awaited<ReturnType<Module[Name]>> : never>;
+
+/**
+ * Bundles `e2e/pages/<page>.ts` (whose module type is `Module`), opens it and hands `run` a way to call its exports; closes the browser
+ * however `run` ends. Without a browser it prints that the benchmark was skipped.
+ */
+export async function withBenchPage<Module>(
+  page: string,
+  run: (call: PageCall<Module>) => Promise<void>,
+): Promise<void> {
+  if (browserPath === undefined) {
+    console.log(`${page}: no Chromium found, skipped`);
+    return;
+  }
+  const bundle = await build({
+    entryPoints: [join(APPLICATION_FOLDER, "e2e", "pages", `${page}.ts`)],
+    bundle: true,
+    format: "iife",
+    globalName: "benchPage",
+    platform: "browser",
+    write: false,
+    logLevel: "error",
+  });
+  const browser = await launchTestBrowser();
+  try {
+    const context = await browser.newContext({ viewport: { width: 512, height: 512 }, deviceScaleFactor: 1 });
+    const tab = await context.newPage();
+    await tab.setContent("<!doctype html><html><body style='margin:0'></body></html>");
+    await tab.addScriptTag({ content: bundle.outputFiles[0]!.text });
+    const call: PageCall<Module> = (name, ...args) =>
+      tab.evaluate(
+        ([method, given]) =>
+          (globalThis as unknown as { benchPage: Record<string, (...rest: unknown[]) => unknown> }).benchPage[method]!(
+            ...given,
+          ),
+        [name, args as unknown[]] as const,
+      ) as never;
+    await run(call);
+    await context.close();
+  } finally {
+    await browser.close();
+  }
+}
