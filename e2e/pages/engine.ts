@@ -6,6 +6,7 @@ import * as interaction from "../../scene-engine/interaction/index.ts";
 import * as renderLayer from "../../scene-engine/render/index.ts";
 import type { EnginePage } from "./enginePageScope.ts";
 import * as sceneView from "./sceneView.ts";
+import * as cameraView from "./cameraView.ts";
 
 const viewSize = 256;
 
@@ -50,5 +51,6 @@ const page: EnginePage = {
   shaderErrors,
   render,
   sceneView,
+  cameraView,
 };
 Object.assign(globalThis, { zarvikEngine: page });

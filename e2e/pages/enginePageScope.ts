@@ -18,6 +18,8 @@ export interface EnginePage {
   /** Compiles every material of the scene, draws one frame and reads the 256 × 256 view back, RGBA rows from the bottom. */
   render(scene: THREE.Scene, camera: THREE.Camera): Promise<Uint8Array>;
   sceneView: SceneViewPage;
+  /** A view whose camera is the engine's camera module, over a plain project that counts its writes. */
+  cameraView: CameraViewPage;
 }
 
 /** One object of the 3D view: a partial project object record with its kind. */
@@ -115,4 +117,18 @@ export interface SceneViewPage {
 /** The page's globals (`(globalThis as unknown as EnginePageScope).zarvikEngine`). */
 export interface EnginePageScope {
   zarvikEngine: EnginePage;
+}
+
+/** A 480 × 320 view of a few boxes whose camera is the engine's camera module, over a counted project. */
+export interface CameraViewPage {
+  open(): void;
+  /** Pixels of a freshly drawn frame that are not the background. */
+  pixelsDrawn(): number;
+  /** Records a view and answers its thumbnail. */
+  recordThumbnail(): Promise<string>;
+  setInteractionMode(mode: "editor" | "view"): void;
+  /** Writes without history, transactions and "camera-change" events so far. */
+  counts(): { writes: number; transactions: number; changes: number };
+  pose(): number[];
+  activeCameraPosition(): number[];
 }

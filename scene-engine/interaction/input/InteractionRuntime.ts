@@ -94,6 +94,15 @@ function readLinePart(hit: Intersection): LinePartHit | null {
   return null;
 }
 
+const byDistance = (a: Intersection, b: Intersection) => a.distance - b.distance;
+
+/** What the library's recursive cast does for one tree: each node on the ray's layers, then its children. */
+function raycastTree(node: Object3D, raycaster: Raycaster, hits: Intersection[]): void {
+  if (node.layers.test(raycaster.layers) && (node.raycast(raycaster, hits) as unknown) === false) return;
+  const children = node.children;
+  for (let index = 0; index < children.length; index += 1) raycastTree(children[index]!, raycaster, hits);
+}
+
 function findLine(project: SceneProject, lineID: string): SceneLine | undefined {
   return project.lines.find((line) => line.id === lineID);
 }
@@ -137,7 +146,7 @@ export class InteractionRuntime implements InteractionRuntimeContract {
 
   /** The selectable root nearest under the last ray, leaving out the engine's own helpers. */
   pickRuntimeObject(): Object3D | null {
-    const hits = this.raycaster.intersectObjects([...this.options.runtimeObjects.values()], true);
+    const hits = this.castThrough(this.options.runtimeObjects);
     const hit = hits.find((entry) => !this.options.isInternalObject(entry.object));
     return hit === undefined ? null : this.options.resolveSelectableRoot(hit.object);
   }
@@ -287,12 +296,23 @@ export class InteractionRuntime implements InteractionRuntimeContract {
   }
 
   private pickSceneLine(): LinePartHit | null {
-    const hits = this.raycaster.intersectObjects([...this.options.runtimeLines.values()], true);
+    const hits = this.castThrough(this.options.runtimeLines);
     for (const hit of hits) {
       const part = readLinePart(hit);
       if (part !== null) return part;
     }
     return null;
+  }
+
+  /**
+   * The hits of this event's ray on the trees of the index, nearest first: the library's recursive cast,
+   * walked straight over the index's values so that no list of 10,000 roots is built per event.
+   */
+  private castThrough(index: ReadonlyMap<string, Object3D>): Intersection[] {
+    const hits: Intersection[] = [];
+    const raycaster = this.raycaster;
+    for (const root of index.values()) raycastTree(root, raycaster, hits);
+    return hits.sort(byDistance);
   }
 
   private intersectGroundPlane(): Vector3 | null {

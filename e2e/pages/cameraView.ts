@@ -1,0 +1,162 @@
+// A camera view for the engine's browser tests, offered by the engine test page as
+// `zarvikEngine.cameraView`: a 480 × 320 view of a few boxes whose camera is the engine's camera
+// module, with the events module wired to it as the runtime context wires it (the end of an orbit
+// gesture writes the pose back and sends "camera-change"), over a plain project whose writes are counted.
+import * as THREE from "three";
+import { createSceneProject, type SceneProject } from "../../scene-engine/core/index.ts";
+import type { SceneCameraModuleInputs } from "../../scene-engine/kernel/runtime/index.ts";
+import { SceneCameraModule, SceneEventsModule } from "../../scene-engine/render/index.ts";
+
+const width = 480;
+const height = 320;
+const background = "#e2e2e2";
+
+const state = {
+  project: createSceneProject() as SceneProject,
+  writes: 0,
+  transactions: 0,
+  changes: [] as Array<string | null>,
+};
+let module: SceneCameraModule | undefined;
+let draw: () => void = () => {};
+let readPixels: () => Uint8Array = () => new Uint8Array();
+
+export function open(): void {
+  document.querySelector("#view")?.remove();
+  const container = document.createElement("div");
+  container.style.cssText = `position:fixed;left:0;top:0;width:${width}px;height:${height}px`;
+  document.body.append(container);
+  const renderer = new THREE.WebGLRenderer({ antialias: false });
+  renderer.setPixelRatio(1);
+  renderer.setSize(width, height);
+  container.append(renderer.domElement);
+  const scene = new THREE.Scene();
+  scene.background = new THREE.Color(background);
+  scene.add(new THREE.HemisphereLight("#ffffff", "#445566", 3));
+  const floor = new THREE.Mesh(
+    new THREE.PlaneGeometry(1600, 1600),
+    new THREE.MeshStandardMaterial({ color: "#9aa6b2" }),
+  );
+  floor.rotation.x = -Math.PI / 2;
+  scene.add(floor);
+  for (const [x, z, color] of [
+    [-300, 0, "#4f8cff"],
+    [0, -200, "#ff8033"],
+    [300, 100, "#33aa66"],
+  ] as const) {
+    const box = new THREE.Mesh(new THREE.BoxGeometry(160, 160, 160), new THREE.MeshStandardMaterial({ color }));
+    box.position.set(x, 80, z);
+    scene.add(box);
+  }
+  const cameraModule = new SceneCameraModule({
+    container,
+    eventTarget: window,
+    renderer,
+    interactionMode: "editor",
+    project: {
+      getProject: () => state.project,
+      updateProject: (mutator) => {
+        state.writes += 1;
+        const draft = structuredClone(state.project);
+        mutator(draft, state.project);
+        state.project = draft;
+      },
+      mutate: async (mutator) => {
+        state.transactions += 1;
+        const draft = structuredClone(state.project);
+        mutator(draft, state.project);
+        state.project = draft;
+        return true;
+      },
+    },
+    runtime: {
+      cancelInteraction: () => false,
+      onCameraReplaced: () => {},
+      onSnapshotApplied: () => {},
+      render: () => draw(),
+    },
+    events: {
+      onChange: (recordID) => void state.changes.push(recordID ?? null),
+      onControlsChange: () => {},
+      onError: (operation, error) => console.error(operation, error),
+    },
+    inputHandlers: {
+      pointerDown: () => {},
+      pointerMove: () => {},
+      pointerUp: () => {},
+      pointerCancel: () => {},
+      contextMenu: () => {},
+      doubleClick: () => {},
+      keyDown: () => {},
+    },
+  } as SceneCameraModuleInputs);
+  cameraModule.initialize();
+  module = cameraModule;
+  const runtime = cameraModule.output.cameraRuntime;
+  draw = () => renderer.render(scene, runtime.camera);
+  runtime.activateProjectCamera(state.project.activeCameraID);
+  const events = new SceneEventsModule({
+    camera: {
+      get controls() {
+        return runtime.controls;
+      },
+    } as never,
+    events: {
+      onControlsChanged: () => {},
+      onControlsEnd: () => {
+        runtime.syncProjectCamera();
+        state.changes.push(runtime.getChangeDetail().recordID);
+      },
+    },
+  });
+  events.initialize();
+  // The frame loop's share of the camera: the orbit controls' update, then a frame.
+  const frame = () => {
+    runtime.controls.update();
+    draw();
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  const gl = renderer.getContext();
+  readPixels = () => {
+    draw();
+    const pixels = new Uint8Array(width * height * 4);
+    gl.readPixels(0, 0, width, height, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
+    return pixels;
+  };
+}
+
+function runtime() {
+  if (module === undefined) throw new Error("camera view not open");
+  return module.output.cameraRuntime;
+}
+
+/** Pixels of the drawn frame that are not the background. */
+export function pixelsDrawn(): number {
+  const pixels = readPixels();
+  let count = 0;
+  for (let i = 0; i < pixels.length; i += 4) if (Math.abs(pixels[i]! - 226) > 3) count += 1;
+  return count;
+}
+
+/** Records a view and answers its thumbnail. */
+export async function recordThumbnail(): Promise<string> {
+  const id = await runtime().recordView();
+  return state.project.cameraRecords.records.find((entry) => entry.id === id)?.thumbnail ?? "";
+}
+
+export function setInteractionMode(mode: "editor" | "view"): void {
+  runtime().setInteractionMode(mode);
+}
+
+export function counts(): { writes: number; transactions: number; changes: number } {
+  return { writes: state.writes, transactions: state.transactions, changes: state.changes.length };
+}
+
+export function pose(): number[] {
+  return runtime().getSnapshot().position;
+}
+
+export function activeCameraPosition(): number[] {
+  return state.project.cameras.find((camera) => camera.id === state.project.activeCameraID)?.position ?? [];
+}
