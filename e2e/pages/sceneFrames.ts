@@ -33,13 +33,42 @@ function position(index: number, count: number): [number, number, number] {
   return [((index % side) - side / 2) * edge * 1.5, 0, (Math.floor(index / side) - side / 2) * edge * 1.5];
 }
 
+type SceneViewObjects = NonNullable<sceneView.SceneViewOptions["objects"]>;
+
+/** `count` boxes on a square grid around the origin, each with the fields `extra` gives it. */
+export function boxGrid(count: number, extra: (index: number) => Partial<SceneViewObjects[number]> = () => ({})) {
+  return Array.from({ length: count }, (_, index): SceneViewObjects[number] => ({
+    kind: "box",
+    size: edge,
+    color: "#4f8cff",
+    transform: { position: position(index, count), rotation: [0, 0, 0], scale: [1, 1, 1] },
+    ...extra(index),
+  }));
+}
+
+/** Opens the engine's view as `options` say, seen from where the plain scene's camera stands, and times it. */
+export async function engineFrames(
+  options: Omit<sceneView.SceneViewOptions, "size" | "camera">,
+  frames: number,
+): Promise<FrameResult> {
+  await sceneView.open({ ...options, size, camera: { position: [0, 600, 900] } });
+  let glCalls = 0;
+  const result = sceneView.timeFrames((frame, renderer) => {
+    const frameMs = timeFrames(renderer, frame, frames);
+    glCalls = countGLCalls(renderer, frame);
+    return frameMs;
+  });
+  sceneView.close();
+  return { ...result, glCalls };
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 /** Times frames of `draw`, each closed by a one-pixel read so that the GPU's work is inside the time. */
-export function timeFrames(renderer: WebGLRenderer, draw: () => void, frames: number): number {
+function timeFrames(renderer: WebGLRenderer, draw: () => void, frames: number): number {
   const gl = renderer.getContext();
   const pixel = new Uint8Array(4);
   const times: number[] = [];
@@ -53,7 +82,7 @@ export function timeFrames(renderer: WebGLRenderer, draw: () => void, frames: nu
 }
 
 /** Counts the WebGL calls that one `draw` makes. */
-export function countGLCalls(renderer: WebGLRenderer, draw: () => void): number {
+function countGLCalls(renderer: WebGLRenderer, draw: () => void): number {
   const gl = renderer.getContext() as unknown as Record<string, unknown>;
   const names = Object.getOwnPropertyNames(Object.getPrototypeOf(gl)).filter(
     (name) => typeof gl[name] === "function" && name !== "constructor",
@@ -98,19 +127,6 @@ function plainRenderer(): { renderer: WebGLRenderer; scene: Scene; camera: Persp
   };
 }
 
-function boxes(count: number) {
-  return Array.from({ length: count }, (_, index) => ({
-    kind: "box" as const,
-    size: edge,
-    color: "#4f8cff",
-    transform: {
-      position: position(index, count),
-      rotation: [0, 0, 0] as [number, number, number],
-      scale: [1, 1, 1] as [number, number, number],
-    },
-  }));
-}
-
 /**
  * The engine's view of `count` boxes on a performance level: whole frames of its frame loop, drawn
  * through the post-effects chain, beside plain renders of the same scene and camera, each side timed
@@ -121,7 +137,7 @@ export async function measureLevel(
   count: number,
   frames: number,
 ): Promise<{ frameMs: number; plainMs: number; drewEffects: boolean }> {
-  await sceneView.open({ size, level, camera: { position: [0, 600, 900] }, objects: boxes(count) });
+  await sceneView.open({ size, level, camera: { position: [0, 600, 900] }, objects: boxGrid(count) });
   const time = (draw: "frame" | "plain") =>
     sceneView.timeFrames((frame, renderer) =>
       timeFrames(renderer, draw === "frame" ? frame : sceneView.drawPlain, frames),
@@ -137,17 +153,7 @@ export async function measureLevel(
 
 /** Draws `count` boxes with the subject and times `frames` frames. */
 export async function measure(subject: FrameSubject, count: number, frames: number): Promise<FrameResult> {
-  if (subject === "engine") {
-    await sceneView.open({ size, camera: { position: [0, 600, 900] }, objects: boxes(count) });
-    let glCalls = 0;
-    const result = sceneView.timeFrames((frame, renderer) => {
-      const frameMs = timeFrames(renderer, frame, frames);
-      glCalls = countGLCalls(renderer, frame);
-      return frameMs;
-    });
-    sceneView.close();
-    return { ...result, glCalls };
-  }
+  if (subject === "engine") return engineFrames({ objects: boxGrid(count) }, frames);
   const plain = plainRenderer();
   const geometry = new BoxGeometry(edge, edge, edge);
   if (subject === "plain") {
