@@ -28,7 +28,12 @@ import {
 import { Reflector } from "three/examples/jsm/objects/Reflector.js";
 import { Sky } from "three/examples/jsm/objects/Sky.js";
 import { Water } from "three/examples/jsm/objects/Water.js";
-import { cloneSceneValue, createLightFloorPreset, type SceneFloorConfig } from "../../core/index.ts";
+import {
+  cloneSceneValue,
+  createLightFloorPreset,
+  sceneFloorParamRecords,
+  type SceneFloorConfig,
+} from "../../core/index.ts";
 import { disposeObjectTree, sceneFloorSystemKey } from "../../kernel/runtime/index.ts";
 import { waterNormalsTexture } from "./embedded/waterNormalsTexture.ts";
 import { gridFloorShader, hoverGridShader, mirrorBlurShader } from "./floorShaders.ts";
@@ -56,17 +61,6 @@ export interface SceneFloorSystemOptions {
   /** Loads the water normal map (its image arrives later); three's texture loader when not given. */
   textureLoader?: Pick<TextureLoader, "load">;
 }
-
-const floorGroups = [
-  "shadowFloorParams",
-  "gridParams",
-  "mirrorParams",
-  "overlayParams",
-  "hoverGridParams",
-  "seaParams",
-  "floorVisibility",
-  "sceneParams",
-] as const;
 
 const environmentTextureSize = 64;
 /** The mirror's reflection is drawn into a fixed 1024 × 1024 target. */
@@ -139,7 +133,7 @@ export class SceneFloorSystem {
   /** Merges the patch one level deep into each group; rebuilds only when the result differs. */
   setConfig(patch: SceneFloorConfigPatch): void {
     const candidate = { ...this.config, ...cloneSceneValue(patch) } as SceneFloorConfig;
-    for (const group of floorGroups) {
+    for (const group of sceneFloorParamRecords) {
       candidate[group] = { ...this.config[group], ...cloneSceneValue(patch[group] ?? {}) } as never;
     }
     if (JSON.stringify(candidate) === JSON.stringify(this.config)) return;
