@@ -1,7 +1,8 @@
 // The world look's costs in one Chromium (SwiftShader WebGL2), measured side by side: the programs that
 // 1,000 objects with three distinct art configurations compile (target three), whole frames of 10,000
 // art-effect materials beside the same scene without effects (target ≤ 1.1×: only a uniform changes per
-// frame), and the draw calls that the floor and the environment add to 1,000 objects on each level.
+// frame), and the draw calls and frame time that the floor and the environment add to 1,000 objects on
+// each level, printed beside the objects alone.
 import { withBenchPage } from "./benchPage.ts";
 
 /** The page module's exports (e2e/pages/sceneAppearance.ts), as this Node program sees them. */
@@ -13,7 +14,11 @@ interface FrameResult {
 interface AppearancePage {
   artPrograms(count: number): { programs: number; artPrograms: number };
   artFrames(count: number, withArt: boolean, frames: number): FrameResult;
-  levelDraws(level: string, count: number): { alone: number; withoutShadows: number; full: number };
+  levelFrames(
+    level: string,
+    count: number,
+    frames: number,
+  ): { alone: FrameResult; withoutShadows: FrameResult; full: FrameResult };
 }
 
 await withBenchPage<AppearancePage>("sceneAppearance", async (call) => {
@@ -37,11 +42,13 @@ await withBenchPage<AppearancePage>("sceneAppearance", async (call) => {
       `${art.drawCalls} draws, ${art.glCalls} WebGL calls`,
   );
   for (const level of ["smooth", "normal", "quality", "perfection"]) {
-    const draws = await call("levelDraws", level, 1_000);
+    const { alone, withoutShadows, full } = await call("levelFrames", level, 1_000, 5);
+    const added = (result: FrameResult) =>
+      `${result.drawCalls} draws (+${result.drawCalls - alone.drawCalls}), ` +
+      `${result.frameMs.toFixed(1)} ms/frame (${(result.frameMs / alone.frameMs).toFixed(2)}×)`;
     console.log(
-      `${level.padEnd(10)} 1,000 boxes: objects alone ${draws.alone} draws; with floor and environment ` +
-        `${draws.withoutShadows} (+${draws.withoutShadows - draws.alone}) without shadow maps, ` +
-        `${draws.full} (+${draws.full - draws.alone}) with their shadow passes`,
+      `${level.padEnd(10)} 1,000 boxes: objects alone ${alone.drawCalls} draws, ${alone.frameMs.toFixed(1)} ms/frame; ` +
+        `with floor and environment ${added(withoutShadows)} without shadow maps, ${added(full)} with their shadow passes`,
     );
   }
 });

@@ -3,7 +3,9 @@
 // (SwiftShader WebGL2), with the boxes as one instanced mesh printed as the floor of what a draw can
 // cost. Targets: at most 1.25× the plain frame time, and the plain scene's draw calls plus a constant. The
 // WebGL calls of one frame (draws, state changes, uniforms) are counted too: unlike the times, they do
-// not move with the machine's load.
+// not move with the machine's load. The engine's world look is cut down to the objects (no floor,
+// sky, cascades or shadow maps; its own directional and hemisphere lights stay): the appearance benchmark
+// prints what the rest costs.
 import { withBenchPage } from "./benchPage.ts";
 
 /** The page module's exports (e2e/pages/sceneFrames.ts), as this Node program sees them. */

@@ -1,7 +1,7 @@
 // The appearance benchmark's page code: art-effect programs and frames of the engine's 3D view, and the
-// draw calls that the floor and the environment add to the objects on each performance level.
+// draw calls and frame time that the floor and the environment add to the objects on each performance level.
 import { createMaterialStatePreset, type SceneArtEffectConfig } from "../../scene-engine/core/index.ts";
-import { boxGrid, engineFrames, type FrameResult } from "./sceneFrames.ts";
+import { boxGrid, engineFrames, objectsAlone, type FrameResult } from "./sceneFrames.ts";
 import * as sceneView from "./sceneView.ts";
 
 /** Three device states, one after another. */
@@ -10,14 +10,6 @@ const artConfigs: SceneArtEffectConfig[] = [
   createMaterialStatePreset("unusual"),
   createMaterialStatePreset("conkout"),
 ];
-
-/** Nothing but the objects: no floor, sky, cascades or shadows. */
-const objectsAlone = {
-  floor: { mode: "none" },
-  environment: { sky: { enabled: false } },
-  lighting: { csm: { enabled: false } },
-  renderer: { shadows: false },
-};
 
 function boxes(count: number, art: "none" | "one" | "three") {
   return boxGrid(count, (index) =>
@@ -48,24 +40,18 @@ export function artFrames(count: number, withArt: boolean, frames: number): Prom
 }
 
 /**
- * Draw calls of one frame of `count` boxes on a level: with the objects alone, with the floor and the
- * environment but no shadow maps (their own meshes), and with the whole appearance (the shadow passes too).
+ * One level's frames of `count` boxes: with the objects alone, with the floor and the environment but no
+ * shadow maps (their own meshes and lights), and with the whole appearance (the shadow passes too).
  */
-export async function levelDraws(
+export async function levelFrames(
   level: string,
   count: number,
-): Promise<{ alone: number; withoutShadows: number; full: number }> {
-  const draws = async (appearance?: Record<string, unknown>) => {
-    await sceneView.open({ level, camera: { position: [0, 600, 900] }, objects: boxes(count, "none"), appearance });
-    // Two frames: the first may still compile or load on demand.
-    sceneView.advance(2);
-    const { drawCalls } = sceneView.timeFrames((frame) => (frame(), 0));
-    sceneView.close();
-    return drawCalls;
-  };
+  frames: number,
+): Promise<{ alone: FrameResult; withoutShadows: FrameResult; full: FrameResult }> {
+  const objects = boxes(count, "none");
   return {
-    alone: await draws(objectsAlone),
-    withoutShadows: await draws({ renderer: { shadows: false } }),
-    full: await draws(),
+    alone: await engineFrames({ level, objects, appearance: objectsAlone }, frames),
+    withoutShadows: await engineFrames({ level, objects, appearance: { renderer: { shadows: false } } }, frames),
+    full: await engineFrames({ level, objects }, frames),
   };
 }

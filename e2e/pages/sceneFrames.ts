@@ -46,6 +46,17 @@ export function boxGrid(count: number, extra: (index: number) => Partial<SceneVi
   }));
 }
 
+/**
+ * The world look cut down to the objects, as the plain scene has them: no floor, sky, cascades or shadow
+ * maps. What the floor, the environment and their shadows cost is the appearance benchmark's to print.
+ */
+export const objectsAlone = {
+  floor: { mode: "none" },
+  environment: { sky: { enabled: false } },
+  lighting: { csm: { enabled: false } },
+  renderer: { shadows: false },
+};
+
 /** Opens the engine's view as `options` say, seen from where the plain scene's camera stands, and times it. */
 export async function engineFrames(
   options: Omit<sceneView.SceneViewOptions, "size" | "camera">,
@@ -153,7 +164,7 @@ export async function measureLevel(
 
 /** Draws `count` boxes with the subject and times `frames` frames. */
 export async function measure(subject: FrameSubject, count: number, frames: number): Promise<FrameResult> {
-  if (subject === "engine") return engineFrames({ objects: boxGrid(count) }, frames);
+  if (subject === "engine") return engineFrames({ objects: boxGrid(count), appearance: objectsAlone }, frames);
   const plain = plainRenderer();
   const geometry = new BoxGeometry(edge, edge, edge);
   if (subject === "plain") {
