@@ -3,20 +3,17 @@
 // module, with the events module wired to it as the runtime context wires it (the end of an orbit
 // gesture writes the pose back and sends "camera-change"), over a plain project whose writes are counted.
 import * as THREE from "three";
-import { createSceneProject, type SceneProject } from "../../scene-engine/core/index.ts";
+import { createSceneProject } from "../../scene-engine/core/index.ts";
 import type { SceneCameraModuleInputs } from "../../scene-engine/kernel/runtime/index.ts";
 import { SceneCameraModule, SceneEventsModule } from "../../scene-engine/render/index.ts";
+import { createCountedProjectPorts } from "../../scene-engine/render/testing/countedProjectPorts.ts";
 
 const width = 480;
 const height = 320;
 const background = "#e2e2e2";
 
-const state = {
-  project: createSceneProject() as SceneProject,
-  writes: 0,
-  transactions: 0,
-  changes: [] as Array<string | null>,
-};
+const ports = createCountedProjectPorts(createSceneProject());
+const changes: Array<string | null> = [];
 let module: SceneCameraModule | undefined;
 let draw: () => void = () => {};
 let readPixels: () => Uint8Array = () => new Uint8Array();
@@ -53,22 +50,7 @@ export function open(): void {
     eventTarget: window,
     renderer,
     interactionMode: "editor",
-    project: {
-      getProject: () => state.project,
-      updateProject: (mutator) => {
-        state.writes += 1;
-        const draft = structuredClone(state.project);
-        mutator(draft, state.project);
-        state.project = draft;
-      },
-      mutate: async (mutator) => {
-        state.transactions += 1;
-        const draft = structuredClone(state.project);
-        mutator(draft, state.project);
-        state.project = draft;
-        return true;
-      },
-    },
+    project: { getProject: ports.getProject, updateProject: ports.updateProject, mutate: ports.mutate },
     runtime: {
       cancelInteraction: () => false,
       onCameraReplaced: () => {},
@@ -76,7 +58,7 @@ export function open(): void {
       render: () => draw(),
     },
     events: {
-      onChange: (recordID) => void state.changes.push(recordID ?? null),
+      onChange: (recordID) => void changes.push(recordID ?? null),
       onControlsChange: () => {},
       onError: (operation, error) => console.error(operation, error),
     },
@@ -94,7 +76,7 @@ export function open(): void {
   module = cameraModule;
   const runtime = cameraModule.output.cameraRuntime;
   draw = () => renderer.render(scene, runtime.camera);
-  runtime.activateProjectCamera(state.project.activeCameraID);
+  runtime.activateProjectCamera(ports.getProject().activeCameraID);
   const events = new SceneEventsModule({
     camera: {
       get controls() {
@@ -105,7 +87,7 @@ export function open(): void {
       onControlsChanged: () => {},
       onControlsEnd: () => {
         runtime.syncProjectCamera();
-        state.changes.push(runtime.getChangeDetail().recordID);
+        changes.push(runtime.getChangeDetail().recordID);
       },
     },
   });
@@ -142,7 +124,7 @@ export function pixelsDrawn(): number {
 /** Records a view and answers its thumbnail. */
 export async function recordThumbnail(): Promise<string> {
   const id = await runtime().recordView();
-  return state.project.cameraRecords.records.find((entry) => entry.id === id)?.thumbnail ?? "";
+  return ports.getProject().cameraRecords.records.find((entry) => entry.id === id)?.thumbnail ?? "";
 }
 
 export function setInteractionMode(mode: "editor" | "view"): void {
@@ -150,7 +132,7 @@ export function setInteractionMode(mode: "editor" | "view"): void {
 }
 
 export function counts(): { writes: number; transactions: number; changes: number } {
-  return { writes: state.writes, transactions: state.transactions, changes: state.changes.length };
+  return { writes: ports.writes.updates, transactions: ports.writes.transactions, changes: changes.length };
 }
 
 export function pose(): number[] {
@@ -158,5 +140,6 @@ export function pose(): number[] {
 }
 
 export function activeCameraPosition(): number[] {
-  return state.project.cameras.find((camera) => camera.id === state.project.activeCameraID)?.position ?? [];
+  const project = ports.getProject();
+  return project.cameras.find((camera) => camera.id === project.activeCameraID)?.position ?? [];
 }

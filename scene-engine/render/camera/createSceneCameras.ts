@@ -1,18 +1,15 @@
 import { OrthographicCamera, PerspectiveCamera } from "three";
+import { createDefaultCamera } from "../../core/index.ts";
 import { defaultOrthographicSnapshot } from "../../kernel/runtime/index.ts";
 import { applyCameraSnapshot, type SceneCameraValue } from "./cameraSnapshots.ts";
 
-/** The view shown when nothing better exists: the project default pose. */
-export const builtInPerspectiveSnapshot: Readonly<SceneCameraValue> = Object.freeze<SceneCameraValue>({
-  kind: "perspective",
-  name: "PerspectiveCamera",
-  position: [0, 543, 1411],
-  target: [0, 0, 0],
-  near: 1,
-  far: 66000,
-  zoom: 1,
-  fov: 45,
-});
+/** The view shown when nothing better exists: a new project's camera pose under the camera's own name. */
+export const builtInPerspectiveSnapshot: Readonly<SceneCameraValue> = Object.freeze(builtInPose());
+
+function builtInPose(): SceneCameraValue {
+  const { id: _id, sceneID: _sceneID, name: _name, ...pose } = createDefaultCamera();
+  return { ...pose, name: "PerspectiveCamera" };
+}
 
 /** The 3D camera for a viewport of that size, the snapshot's fields over the defaults. */
 export function createPerspectiveCamera(

@@ -2,8 +2,9 @@
 // a transition driver and a timer that the test advances, and project ports over a plain project
 // that count their writes.
 import { Window } from "happy-dom";
-import { cloneSceneValue, createSceneProject, type SceneProject } from "../../core/index.ts";
+import { createSceneProject, type SceneProject } from "../../core/index.ts";
 import { CameraRuntime, type CameraRuntimeOptions } from "../camera/CameraRuntime.ts";
+import { createCountedProjectPorts } from "./countedProjectPorts.ts";
 
 /** Animation frames and a clock that move only when the test says so. */
 export class FakeFrameDriver {
@@ -78,8 +79,8 @@ export function createTestCameraRuntime(options: TestCameraRuntimeOptions = {}) 
   document.body.append(container);
   const driver = new FakeFrameDriver();
   const timer = new FakeTimer();
-  const state = { project: options.project ?? createSceneProject() };
-  const writes = { updates: 0, transactions: 0 };
+  const ports = createCountedProjectPorts(options.project ?? createSceneProject());
+  const { state, writes } = ports;
   const changes: Array<string | undefined> = [];
   const controlsChanges: unknown[] = [];
   const errors: Array<{ operation: string; error: unknown }> = [];
@@ -88,21 +89,9 @@ export function createTestCameraRuntime(options: TestCameraRuntimeOptions = {}) 
     container: container as never,
     renderer: { domElement: canvas as never },
     interactionMode: "editor",
-    getProject: () => state.project,
-    updateProject: (mutator) => {
-      writes.updates += 1;
-      const draft = cloneSceneValue(state.project);
-      mutator(draft, state.project);
-      state.project = draft;
-    },
-    mutate: async (mutator) => {
-      writes.transactions += 1;
-      const draft = cloneSceneValue(state.project);
-      mutator(draft, state.project);
-      const changed = JSON.stringify(draft) !== JSON.stringify(state.project);
-      state.project = draft;
-      return changed;
-    },
+    getProject: ports.getProject,
+    updateProject: ports.updateProject,
+    mutate: ports.mutate,
     cancelInteraction: () => void (calls.cancelInteraction += 1),
     onCameraReplaced: () => void (calls.cameraReplaced += 1),
     onSnapshotApplied: () => void (calls.snapshotApplied += 1),
