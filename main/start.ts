@@ -39,8 +39,10 @@ function load(): Host | undefined {
   try {
     return loadHost({ version, modules: hostModules });
   } catch (error) {
-    // A setting that stops start-up before the shell exists (an invalid port).
+    // What stops start-up before the shell exists: an invalid port, a lock file that cannot be written.
     process.stderr.write(`ZARVIK 启动失败\n${error instanceof Error ? error.message : String(error)}\n`);
+    const detail = (error as { detail?: unknown }).detail;
+    if (typeof detail === "string" && detail !== "") process.stderr.write(`启动失败详情：${detail}\n`);
     return undefined;
   }
 }

@@ -4,8 +4,11 @@
 // window and ends. A lock whose process no longer runs is taken over.
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { linkSync, mkdirSync, readFileSync, renameSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
-import { dirname } from "node:path";
+import { processStartIdentity } from "../../base/node/processStartIdentity.ts";
+import { basename, dirname } from "node:path";
 import { isRecord } from "../../base/common/isRecord.ts";
+import { fileSystemReason } from "../../base/node/fileSystemReason.ts";
+import { DataFileError } from "./DataFileError.ts";
 import type { DataPaths } from "./dataPaths.ts";
 
 /** What the lock file holds. */
@@ -13,6 +16,11 @@ export interface DataRootLockRecord {
   version: 1;
   pid: number;
   token: string;
+  /**
+   * Which run of that process id holds the lock (boot and start time), where
+   * the platform tells: after a restart the id may belong to another program.
+   */
+  started?: string;
   /** The running host's server, once it listens. */
   origin?: string;
 }
@@ -29,7 +37,13 @@ function readRecord(file: string): DataRootLockRecord | undefined {
   } catch {
     return undefined;
   }
-  if (!isRecord(value) || value.version !== 1 || !Number.isSafeInteger(value.pid) || typeof value.token !== "string") {
+  if (
+    !isRecord(value) ||
+    value.version !== 1 ||
+    !Number.isSafeInteger(value.pid) ||
+    typeof value.token !== "string" ||
+    (value.started !== undefined && typeof value.started !== "string")
+  ) {
     return undefined;
   }
   return value as unknown as DataRootLockRecord;
@@ -43,6 +57,59 @@ export function isOtherProcessRunning(pid: number): boolean {
     return true;
   } catch (error) {
     return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+/** Whether the host that wrote the record still runs: its process id, and the same run of it where that is known. */
+function isHolderRunning(record: DataRootLockRecord): boolean {
+  if (!isOtherProcessRunning(record.pid)) return false;
+  if (record.started === undefined) return true;
+  const started = processStartIdentity(record.pid);
+  return started === undefined || started === record.started;
+}
+
+const pause = new Int32Array(new SharedArrayBuffer(4));
+/** Waits a moment without returning to the event loop (the lock is taken before anything else runs). */
+function waitBriefly(milliseconds: number): void {
+  Atomics.wait(pause, 0, 0, milliseconds);
+}
+
+/**
+ * Removes a lock whose holder has ended, unless another start has replaced it
+ * meanwhile. Removals go one at a time through a guard file: without it, a
+ * start could read the ended holder's record, and remove the lock that a
+ * second start has just taken over in its place.
+ */
+function removeEndedLock(file: string, ended: DataRootLockRecord | undefined): void {
+  const guard = `${file}.takeover`;
+  const record: DataRootLockRecord = { version: 1, pid: process.pid, token: randomBytes(16).toString("base64url") };
+  const started = processStartIdentity(process.pid);
+  if (started !== undefined) record.started = started;
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      writeRecord(guard, record, (temporary) => linkSync(temporary, guard));
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "EEXIST" || attempt >= 200) throw error;
+    }
+    const holder = readRecord(guard);
+    // A start that ended while it held the guard leaves it behind.
+    if (holder !== undefined && !isHolderRunning(holder) && readRecord(guard)?.token === holder.token) {
+      rmSync(guard, { force: true });
+    } else {
+      waitBriefly(10);
+    }
+  }
+  try {
+    if (readRecord(file)?.token === ended?.token) {
+      try {
+        unlinkSync(file);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+      }
+    }
+  } finally {
+    rmSync(guard, { force: true });
   }
 }
 
@@ -103,8 +170,23 @@ export type DataRootLockOutcome =
  * process no longer runs, or that cannot be read, is removed and taken.
  */
 export function takeDataRootLock(file: string): DataRootLockOutcome {
+  try {
+    return takeLock(file);
+  } catch (error) {
+    if (typeof (error as NodeJS.ErrnoException).syscall !== "string") throw error;
+    throw new DataFileError(
+      "unwritable-root",
+      `无法在数据目录旁创建锁文件 ${basename(file)}（${fileSystemReason(error)}）：ZARVIK 用它保证一个数据目录只由一个 ZARVIK 使用。请检查数据目录所在文件夹的权限，或磁盘是否只读、已满，然后重新启动。`,
+      { cause: error, detail: `锁文件：${file}；${(error as Error).message}` },
+    );
+  }
+}
+
+function takeLock(file: string): DataRootLockOutcome {
   mkdirSync(dirname(file), { recursive: true });
   const record: DataRootLockRecord = { version: 1, pid: process.pid, token: randomBytes(32).toString("base64url") };
+  const started = processStartIdentity(process.pid);
+  if (started !== undefined) record.started = started;
   for (let attempt = 0; ; attempt += 1) {
     try {
       writeRecord(file, record, (temporary) => linkSync(temporary, file));
@@ -113,20 +195,14 @@ export function takeDataRootLock(file: string): DataRootLockOutcome {
       if ((error as NodeJS.ErrnoException).code !== "EEXIST" || attempt >= 5) throw error;
     }
     const held = readRecord(file);
-    if (held !== undefined && isOtherProcessRunning(held.pid)) return { running: held };
+    if (held !== undefined && isHolderRunning(held)) return { running: held };
     // The holder is gone: remove its lock, unless another start has just replaced it.
-    if (readRecord(file)?.token === held?.token) {
-      try {
-        unlinkSync(file);
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
-      }
-    }
+    removeEndedLock(file, held);
   }
 }
 
 /** Reads the lock file again: the record of the host that holds it now, if it runs. */
 export function runningHostOf(file: string): DataRootLockRecord | undefined {
   const held = readRecord(file);
-  return held !== undefined && isOtherProcessRunning(held.pid) ? held : undefined;
+  return held !== undefined && isHolderRunning(held) ? held : undefined;
 }

@@ -1,7 +1,8 @@
 // One host per data root, with two (and more) real host processes: a second
 // start hands over to the running host and changes nothing; a host that does
 // not answer is reported; a lock whose process has ended is taken over.
-import { existsSync } from "node:fs";
+import { spawn } from "node:child_process";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { openBridgePeer } from "../testing/bridgePeer.ts";
@@ -72,6 +73,35 @@ describe("one host per data root", () => {
     next.child.kill("SIGTERM");
     expect(await next.output.exited).toBe(0);
   });
+
+  it.skipIf(!existsSync("/proc/self/stat"))(
+    "a lock whose process id another program has taken since (after a restart) is taken over",
+    async () => {
+      const appData = folder();
+      // Another program now runs under the id that the ended host had.
+      const stranger = spawn(process.execPath, ["-e", "setInterval(() => {}, 1000)"], { stdio: "ignore" });
+      try {
+        const lockFile = join(appData, "ZARVIK Dev.lock");
+        writeFileSync(
+          lockFile,
+          JSON.stringify({
+            version: 1,
+            pid: stranger.pid,
+            token: "left-by-the-ended-host",
+            started: "another-boot:12345",
+            origin: "http://127.0.0.1:9",
+          }),
+        );
+        const next = startHost(appData);
+        await next.output.printed("ZARVIK 已就绪");
+        expect(JSON.parse(readFileSync(lockFile, "utf8"))).toMatchObject({ pid: next.child.pid });
+        next.child.kill("SIGTERM");
+        expect(await next.output.exited).toBe(0);
+      } finally {
+        stranger.kill();
+      }
+    },
+  );
 
   it("of two hosts started at the same moment on a fresh data root, one runs and the other hands over", async () => {
     const appData = folder();

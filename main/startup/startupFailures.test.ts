@@ -217,6 +217,26 @@ describe.concurrent("start-up failures name the file and change nothing", () => 
     },
   );
 
+  it("a folder in which the data root's lock file cannot be made stops start-up with the reason, naming no path", async () => {
+    const appData = folder();
+    const asUser = process.getuid?.() === 0 ? { uid: NOBODY, gid: NOBODY } : {};
+    if (asUser.uid !== undefined) chownSync(appData, NOBODY, NOBODY);
+    chmodSync(appData, 0o500);
+    const before = folderSnapshot(appData);
+    const run = await failedStart(appData, {}, asUser);
+    chmodSync(appData, 0o700);
+    expect(run.code).toBe(1);
+    const box = run.stderr.slice(run.stderr.indexOf("ZARVIK 启动失败\n"));
+    expect(box).toContain(
+      "ZARVIK 启动失败\n无法在数据目录旁创建锁文件 ZARVIK Dev.lock（没有访问权限）：ZARVIK 用它保证一个数据目录只由一个 ZARVIK 使用。",
+    );
+    expect(box.split("\n")[1]).not.toContain(appData);
+    expect(run.stderr).toContain(`启动失败详情：锁文件：${join(appData, "ZARVIK Dev.lock")}；`);
+    chmodSync(appData, 0o500);
+    expect(folderSnapshot(appData)).toEqual(before);
+    chmodSync(appData, 0o700);
+  });
+
   it("a data root the host may not write stops start-up with the reason", async () => {
     const { appData, root } = await seededRoot();
     // Run as root, the host meets the folder as another user would.
