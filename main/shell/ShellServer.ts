@@ -55,7 +55,12 @@ type WellFormed = { isWellFormed(): boolean };
  * a hello (about 150 bytes) and its header. More, or a second frame, closes it.
  */
 export const HELLO_BUDGET_BYTES = 4096;
-/** Sockets that have not shown a secret yet; more are refused at the upgrade. */
+/**
+ * Sockets that have not shown a secret yet; a new one past this number ends
+ * the one that has waited longest. Refusing the new one instead would let a
+ * few idle sockets of any local process keep the page from reconnecting (its
+ * hello follows its upgrade at once, so it never waits long).
+ */
 const MAX_PENDING_SOCKETS = 16;
 
 function parseCookies(header: string | undefined): Map<string, string> {
@@ -82,7 +87,8 @@ export class ShellServer {
   readonly #routes: ShellRoute[] = [];
   #origin = "";
   #host = "";
-  #pendingSockets = 0;
+  /** What ends each socket that has not shown a secret yet, oldest first. */
+  readonly #pendingSockets = new Set<() => void>();
   #outgoing: OutgoingFilter = (text) => text;
 
   constructor(options: ShellServerOptions) {
@@ -105,12 +111,12 @@ export class ShellServer {
       // handler's exception would end the host.
       if (
         !this.#isOwnRequest(req) ||
-        requestUrl(req, this.#origin)?.pathname !== BRIDGE_SOCKET_PATH ||
-        this.#pendingSockets >= MAX_PENDING_SOCKETS
+        requestUrl(req, this.#origin)?.pathname !== BRIDGE_SOCKET_PATH
       ) {
         socket.destroy();
         return;
       }
+      if (this.#pendingSockets.size >= MAX_PENDING_SOCKETS) this.#pendingSockets.values().next().value?.();
       this.#sockets.handleUpgrade(req, socket, head, (ws) => this.#accept(ws, req, socket));
     });
   }
@@ -303,14 +309,18 @@ export class ShellServer {
     let connection: WindowConnection | undefined;
     let window: ShellWindow | undefined;
     let pending = true;
-    this.#pendingSockets += 1;
     const settle = () => {
       if (!pending) return;
       pending = false;
-      this.#pendingSockets -= 1;
+      this.#pendingSockets.delete(evict);
       clearTimeout(timer);
       socket.off("data", countHelloBytes);
     };
+    const evict = () => {
+      settle();
+      ws.terminate();
+    };
+    this.#pendingSockets.add(evict);
     const timer = setTimeout(() => {
       if (connection === undefined) ws.terminate();
     }, this.#options.helloTimeoutMilliseconds ?? 10_000);

@@ -414,6 +414,18 @@ describe("before the secret, a socket gets almost nothing", () => {
     expect(other.secret).not.toBe(secret);
   });
 
+  it("idle sockets that never say hello do not keep the page from connecting; the longest waiting goes first", async () => {
+    const { origin, window, shell } = await startShell();
+    shell.ipc.handle("workspace.getWorkspace", () => "answered");
+    const idle = await Promise.all(Array.from({ length: 20 }, () => connect(origin, { Origin: origin })));
+    // The first four made room for the last four; sixteen still wait.
+    await Promise.all(idle.slice(0, 4).map((peer) => peer.closed));
+    const { peer } = await cookieOf(shell, origin, window);
+    peer.socket.send(JSON.stringify({ id: 1, channel: "workspace.getWorkspace", args: [], mainFrame: true }));
+    expect(await peer.next()).toEqual({ id: 1, ok: true, value: "answered" });
+    for (const stranger of idle) stranger.socket.terminate();
+  });
+
   it("an open address expires after a minute", async () => {
     const { shell, window } = await startShell();
     vi.useFakeTimers({ toFake: ["Date"] });
