@@ -5,6 +5,7 @@ import { randomBytes } from "node:crypto";
 import { mkdir, readdir, stat } from "node:fs/promises";
 import { homedir } from "node:os";
 import { basename, dirname, isAbsolute, join, resolve } from "node:path";
+import { isRecord } from "../../base/common/isRecord.ts";
 import type {
   FileFilter,
   MessageBoxOptions,
@@ -32,6 +33,28 @@ interface ChooserRequest {
 
 /** The header that carries the chooser window's secret on its calls. */
 const DIALOG_KEY_HEADER = "x-zarvik-dialog-key";
+/** The largest body of a chooser call: an answer with many chosen paths. */
+const MAX_BODY_BYTES = 1024 * 1024;
+
+/** The body's JSON record (an empty one for anything else), or undefined when the body is larger than a call needs. */
+async function readSmallJson(request: Request): Promise<Record<string, unknown> | undefined> {
+  if (Number(request.headers.get("content-length") ?? 0) > MAX_BODY_BYTES) return undefined;
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  if (request.body !== null) {
+    for await (const chunk of request.body) {
+      size += chunk.byteLength;
+      if (size > MAX_BODY_BYTES) return undefined;
+      chunks.push(chunk);
+    }
+  }
+  try {
+    const value: unknown = JSON.parse(Buffer.concat(chunks).toString("utf8"));
+    return isRecord(value) ? value : {};
+  } catch {
+    return {};
+  }
+}
 
 const json = (value: unknown, status = 200) =>
   new Response(JSON.stringify(value), {
@@ -129,10 +152,10 @@ export class FolderChooser {
         // browser is started with, which other local users can read); the
         // listing, the new folder and the answer need the chooser window's
         // own secret, which only its page got, in the address fragment.
-        const body =
-          httpRequest.method === "POST"
-            ? ((await httpRequest.json().catch(() => ({}))) as Record<string, unknown>)
-            : {};
+        // Anyone who read the route's token may post here: the body is read
+        // only up to what a real answer needs before the key is checked.
+        const body = httpRequest.method === "POST" ? await readSmallJson(httpRequest) : {};
+        if (body === undefined) return json({ error: "对话框请求过大" }, 413);
         const key = httpRequest.headers.get(DIALOG_KEY_HEADER) ?? body.key;
         if (typeof key !== "string" || !window.matchesSecret(key)) return json({ error: "对话框请求无效" }, 403);
         if (rest === "list" && httpRequest.method === "GET") {
