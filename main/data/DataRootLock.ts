@@ -68,6 +68,14 @@ function isHolderRunning(record: DataRootLockRecord): boolean {
   return started === undefined || started === record.started;
 }
 
+/** A record naming this process, with a token of its own. */
+function ownRecord(): DataRootLockRecord {
+  const record: DataRootLockRecord = { version: 1, pid: process.pid, token: randomBytes(32).toString("base64url") };
+  const started = processStartIdentity(process.pid);
+  if (started !== undefined) record.started = started;
+  return record;
+}
+
 const pause = new Int32Array(new SharedArrayBuffer(4));
 /** Waits a moment without returning to the event loop (the lock is taken before anything else runs). */
 function waitBriefly(milliseconds: number): void {
@@ -82,9 +90,7 @@ function waitBriefly(milliseconds: number): void {
  */
 function removeEndedLock(file: string, ended: DataRootLockRecord | undefined): void {
   const guard = `${file}.takeover`;
-  const record: DataRootLockRecord = { version: 1, pid: process.pid, token: randomBytes(16).toString("base64url") };
-  const started = processStartIdentity(process.pid);
-  if (started !== undefined) record.started = started;
+  const record = ownRecord();
   for (let attempt = 0; ; attempt += 1) {
     try {
       writeRecord(guard, record, (temporary) => linkSync(temporary, guard));
@@ -184,9 +190,7 @@ export function takeDataRootLock(file: string): DataRootLockOutcome {
 
 function takeLock(file: string): DataRootLockOutcome {
   mkdirSync(dirname(file), { recursive: true });
-  const record: DataRootLockRecord = { version: 1, pid: process.pid, token: randomBytes(32).toString("base64url") };
-  const started = processStartIdentity(process.pid);
-  if (started !== undefined) record.started = started;
+  const record = ownRecord();
   for (let attempt = 0; ; attempt += 1) {
     try {
       writeRecord(file, record, (temporary) => linkSync(temporary, file));

@@ -109,10 +109,7 @@ export class ShellServer {
     this.#server.on("upgrade", (req, socket: Socket, head) => {
       // A request target that is no address must not throw here: an event
       // handler's exception would end the host.
-      if (
-        !this.#isOwnRequest(req) ||
-        requestUrl(req, this.#origin)?.pathname !== BRIDGE_SOCKET_PATH
-      ) {
+      if (!this.#isOwnRequest(req) || requestUrl(req, this.#origin)?.pathname !== BRIDGE_SOCKET_PATH) {
         socket.destroy();
         return;
       }
