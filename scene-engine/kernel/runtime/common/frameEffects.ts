@@ -31,16 +31,23 @@ export function advanceLineFlowTime(root: Pick<Object3D, "traverse">, delta: num
   advanceLineFlowUniforms(collectLineFlowUniforms(root), delta);
 }
 
-/** Advances the art time of the node's own materials that carry art-effect uniforms. */
-export function advanceNodeArtTime(node: object, delta: number): void {
+/**
+ * Advances the art time of the node's own materials that carry art-effect uniforms. A material shared
+ * by several meshes (as a loaded model's meshes often share one) is met once per mesh: `advanced` holds
+ * the times already moved in this step, so each runs at the speed of the clock.
+ */
+export function advanceNodeArtTime(node: object, delta: number, advanced: Set<object>): void {
   for (const material of meshMaterials(node) as UniformHolder[]) {
     const uniforms = material.userData?.[sceneArtUniformsKey] as UniformHolder["uniforms"] | undefined;
     const artTime = uniforms?.artTime;
-    if (artTime !== undefined && typeof artTime.value === "number") artTime.value += delta;
+    if (artTime === undefined || typeof artTime.value !== "number" || advanced.has(artTime)) continue;
+    advanced.add(artTime);
+    artTime.value += delta;
   }
 }
 
-/** Advances the art time of every material under the root that carries art-effect uniforms. */
+/** Advances the art time of every material under the root that carries art-effect uniforms, each once. */
 export function advanceArtEffectTime(root: Pick<Object3D, "traverse">, delta: number): void {
-  root.traverse((node) => advanceNodeArtTime(node, delta));
+  const advanced = new Set<object>();
+  root.traverse((node) => advanceNodeArtTime(node, delta, advanced));
 }

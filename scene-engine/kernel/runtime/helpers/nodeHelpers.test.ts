@@ -207,6 +207,16 @@ describe("effects, particles and areas", () => {
     expect(material.userData.__zarvikArtUniforms.artTime.value).toBe(1.5);
   });
 
+  it("advances a material shared by several meshes once a step, so its effect keeps the clock's speed", () => {
+    const shared = new MeshBasicMaterial();
+    shared.userData.__zarvikArtUniforms = { artTime: { value: 0 } };
+    const root = new Group();
+    root.add(new Mesh(new BoxGeometry(), shared), new Mesh(new BoxGeometry(), [shared, shared]));
+    root.children[0]!.add(new Mesh(new BoxGeometry(), shared));
+    advanceArtEffectTime(root, 0.5);
+    expect(shared.userData.__zarvikArtUniforms.artTime.value).toBe(0.5);
+  });
+
   it("gives fresh particle defaults and a noise from 0 up to 1", () => {
     const smoke = defaultSmokeParticleConfig();
     smoke.velocity[1] = 99;

@@ -207,6 +207,27 @@ describe("rendering module", () => {
     module.dispose();
   });
 
+  it("moves the art time of a material shared by the meshes of a model once a frame", () => {
+    const { inputs, frames, runtimeObjects } = fakeInputs([]);
+    const shared = new ShaderMaterial();
+    shared.userData[sceneArtUniformsKey] = { artTime: { value: 0 } };
+    const model = new Group();
+    model.userData.sceneObjectID = "model";
+    model.add(
+      new Mesh(new BoxGeometry(), shared),
+      new Mesh(new BoxGeometry(), shared),
+      new Mesh(new BoxGeometry(), [shared]),
+    );
+    runtimeObjects.set("model", model);
+    const module = new SceneRenderingModule(inputs);
+    module.initialize();
+    module.output.start();
+    frames.fire(0);
+    frames.fire(50);
+    expect(shared.userData[sceneArtUniformsKey].artTime.value).toBeCloseTo(0.05);
+    module.dispose();
+  });
+
   it("resizes every part at least 1 × 1, the offscreen target in drawing-buffer pixels", () => {
     const calls: string[] = [];
     const { inputs } = fakeInputs(calls);

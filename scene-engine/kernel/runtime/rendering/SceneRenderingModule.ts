@@ -72,7 +72,8 @@ export class SceneRenderingModule implements SceneRuntimeModule<SceneRenderingOu
           // Only the roots that carry effects, when the object runtime knows them: a plant of plain
           // boxes walks nothing here in a frame.
           const roots = visual.objectRuntime.frameEffectRoots ?? runtimeObjects.values();
-          for (const root of roots) advanceObjectEffects(root, delta);
+          const advanced = new Set<object>();
+          for (const root of roots) advanceObjectEffects(root, delta, advanced);
         },
         updateLines: (delta) => lines.updateAnimations(delta),
         updateFloor: (elapsed) => visual.appearanceRuntime.updateFloor(elapsed),
