@@ -6,6 +6,7 @@ import { createSceneObject } from "../project/createSceneObject.ts";
 import { createSceneProject } from "../project/createSceneProject.ts";
 import { executeSceneBuildOperations } from "../plan/executeSceneBuildOperations.ts";
 import { testBranch, testEnd, testLine, testWaypoint } from "../project/sceneTestFixtures.ts";
+import type { SceneArtEffectConfig } from "../project/sceneAppearanceTypes.ts";
 import type { SceneObject, SceneProject } from "../project/sceneProjectTypes.ts";
 import { decodeBase64Text } from "./sceneBase64.ts";
 import { parseSceneProject, serializeSceneProject } from "./sceneProjectFile.ts";
@@ -160,6 +161,28 @@ describe("edits after a load survive the next save", () => {
     const back = byID(await saveAndLoad(project), "c");
     expect(back.material?.art).toEqual(art);
     expect(back.materialState).toBe("online");
+  });
+
+  it("keeps the texture slots and the per-node and per-slot patches of a library model's materials", async () => {
+    const project = await openLegacy({
+      models: [
+        { engineObjectID: "m", modelid: "123_abc", groupid: 5, model_library_id: 123, color: { inside: "#ff0000" } },
+      ],
+    });
+    const model = byID(project, "m");
+    const slots = ["map", "normalMap", "roughnessMap", "metalnessMap", "emissiveMap", "aoMap"];
+    model.material = {
+      color: "#123456",
+      ...Object.fromEntries(slots.map((slot) => [`${slot}AssetID`, `image-${slot}`])),
+      // A stored art patch may be partial: the renderer merges it over the defaults.
+      art: { enabled: true, scan: { speed: 2 } } as unknown as SceneArtEffectConfig,
+    };
+    model.materials = { Body: { normalMapAssetID: "image-body" }, "Body/1": { wireframe: true, mapAssetID: "" } };
+    const back = byID(await saveAndLoad(project), "m");
+    expect(back.material).toEqual(model.material);
+    expect(back.materials).toEqual(model.materials);
+    // The legacy colours the model's template reads stay beside the main colour the edit wrote.
+    expect(back.extensions?.cedarRecord).toMatchObject({ color: { inside: "#ff0000", main: "#123456" } });
   });
 
   it("keeps an object of a kind that no legacy collection holds", async () => {
