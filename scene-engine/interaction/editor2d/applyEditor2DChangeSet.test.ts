@@ -243,6 +243,13 @@ describe("a change set refused", () => {
       { createLines: [{ id: "n", color: "#fff", width: 2, points: [[0, 0]] }] },
       "连线至少需要两个点",
     ],
+    // A new line's points are checked before their count, a reshaped path's count before its points.
+    [
+      "a new line of one broken point",
+      { createLines: [{ id: "n", color: "#fff", width: 2, points: [[Number.NaN, 0]] }] },
+      "二维坐标无效",
+    ],
+    ["a path of one broken point", { lines: [{ lineID: "pipe", points: [[Number.NaN, 0]] }] }, "连线至少需要两个点"],
     ["a list that is no list", { objects: "box" as never }, "二维编辑内容无效"],
   ])("%s: with that message, the project byte for byte as it was, no undo step", async (_label, bad, message) => {
     const kit = await createTestEditor2D(plant());

@@ -385,9 +385,15 @@ function removeLines(project: SceneProject, removals: Array<{ lineID: string; br
   if (whole.size > 0) project.lines = draftListItems(project.lines).filter((line) => !whole.has(line.id));
 }
 
-function readPath(value: unknown): ScenePoint2D[] {
-  if (!Array.isArray(value) || value.length < 2) throw new SceneEditor2DError("line-points");
-  return value.map(readEditor2DPoint);
+/**
+ * A whole path: at least two points, each two finite numbers. A reshaped path is counted before its
+ * points are read; a new line's points are read before they are counted.
+ */
+function readPath(value: unknown, pointsFirst = false): ScenePoint2D[] {
+  const list: unknown[] = Array.isArray(value) ? value : [];
+  const points = pointsFirst ? list.map(readEditor2DPoint) : undefined;
+  if (list.length < 2) throw new SceneEditor2DError("line-points");
+  return points ?? list.map(readEditor2DPoint);
 }
 
 /** A partial line style, copied; a width it gives must be positive unless the caller sets its own. */
@@ -496,7 +502,7 @@ function createLines(
     if (existing.has(entry.id)) continue;
     const startObjectID = endObject(entry.startObjectID);
     const endObjectID = endObject(entry.endObjectID);
-    const points = readPath(entry.points);
+    const points = readPath(entry.points, true);
     const style = { ...defaultSceneLineStyle, ...readStyle(entry.style, false), width };
     if (typeof entry.color === "string") style.color = entry.color;
     const routeType = entry.routeType ?? "elbow";
