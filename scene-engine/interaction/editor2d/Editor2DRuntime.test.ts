@@ -123,4 +123,18 @@ describe("the 2D workspace runtime", () => {
     );
     expect(kit.commits).toHaveLength(1);
   });
+
+  it.each<[string, "changes first" | "move first", number[]]>([
+    ["a move sent right after a change set keeps what the set wrote", "changes first", [10, 7, 20]],
+    ["a change set sent right after a move applies over the move", "move first", [0, 7, 0]],
+  ])("%s", async (_label, order, position) => {
+    const kit = await createTestEditor2D(project());
+    // Neither is awaited before the other is sent, as the 2D editor may do on one gesture.
+    const resize = () => kit.runtime.applyChanges({ objects: [{ objectID: "tank", center: [0, 0], size: [160, 80] }] });
+    const move = () => kit.runtime.moveObjects([{ objectID: "tank", center: [10, 20] }]);
+    await Promise.all(order === "changes first" ? [resize(), move()] : [move(), resize()]);
+    const tank = kit.projects.current.objects.find((object) => object.id === "tank")!;
+    expect(tank.transform).toEqual({ position, rotation: [0, 0, 0], scale: [2, 1, 1] });
+    expect(kit.projects.historyStats.undo).toBe(2);
+  });
 });

@@ -66,6 +66,11 @@ export class Editor2DRuntime implements Editor2DRuntimeContract {
   private isActive = false;
   /** The canvas's inline display from before entering; empty while not entered. */
   private rendererDisplay = "";
+  /**
+   * The last 2D write sent, settled either way. Writes go out one after another: a move is planned
+   * from the project as the write before it left it, so it cannot put back what that write changed.
+   */
+  private lastWrite: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly options: Editor2DRuntimeOptions) {}
 
@@ -98,8 +103,11 @@ export class Editor2DRuntime implements Editor2DRuntimeContract {
 
   /** One undoable transaction: true when the project changed; a refusal leaves it as it was, reported once. */
   async applyChanges(changeSet: SceneEditor2DChangeSet): Promise<boolean> {
+    const write = this.afterLastWrite(() =>
+      this.options.mutateObjects((project, base) => applyEditor2DChangeSet(project, changeSet, base)),
+    );
     try {
-      return await this.options.mutateObjects((project, base) => applyEditor2DChangeSet(project, changeSet, base));
+      return await write;
     } catch (error) {
       this.options.onError("二维编辑", error);
       throw error;
@@ -113,13 +121,22 @@ export class Editor2DRuntime implements Editor2DRuntimeContract {
   async moveObjects(moves: readonly SceneEditor2DMove[]): Promise<void> {
     if (!Array.isArray(moves) || moves.some((move) => !isSceneRecord(move))) throw new SceneEditor2DError("change-set");
     for (const move of moves) readEditor2DPoint(move.center);
-    const project = this.options.getProject();
-    const objects = indexSceneObjects(project.objects);
-    const list: SceneTransformCommit[] = planEditor2DMoves(project, moves).map(({ objectID, position }) => ({
-      objectID,
-      transform: { ...objects.get(objectID)!.transform, position },
-    }));
-    if (list.length > 0) await this.options.commitTransforms(list);
+    await this.afterLastWrite(async () => {
+      const project = this.options.getProject();
+      const objects = indexSceneObjects(project.objects);
+      const list: SceneTransformCommit[] = planEditor2DMoves(project, moves).map(({ objectID, position }) => ({
+        objectID,
+        transform: { ...objects.get(objectID)!.transform, position },
+      }));
+      if (list.length > 0) await this.options.commitTransforms(list);
+    });
+  }
+
+  /** Runs the write once the one sent before it has settled, and makes it the last one. */
+  private afterLastWrite<T>(write: () => Promise<T>): Promise<T> {
+    const next = this.lastWrite.then(write);
+    this.lastWrite = next.catch(() => undefined);
+    return next;
   }
 
   /** Shows the 2D workspace: the canvas and the board overlay hidden, frames paused; a snapshot either way. */
