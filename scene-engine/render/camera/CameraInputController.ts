@@ -74,6 +74,20 @@ export class CameraInputController {
     return this.viewModeValue;
   }
 
+  /**
+   * The controls' enabled state beneath a left-Ctrl freeze: what a Ctrl release restores. Others that
+   * pause the controls for a while (a transition) go through this, so a freeze that begins or ends
+   * during their pause neither lets input through early nor leaves the controls off for good.
+   */
+  get controlsEnabled(): boolean {
+    return this.controlPressed ? this.controlsEnabledBeforeControl : this.controls.enabled;
+  }
+
+  set controlsEnabled(enabled: boolean) {
+    if (this.controlPressed) this.controlsEnabledBeforeControl = enabled;
+    else this.controls.enabled = enabled;
+  }
+
   setInteractionMode(mode: SceneCameraInteractionMode): void {
     if (mode === this.interactionModeValue) return;
     this.releaseControl();

@@ -144,6 +144,28 @@ describe("transitions", () => {
     expect(rounded(runtime.getSnapshot().position)).toEqual([0, 500, 2000]);
   });
 
+  // A freeze by left Ctrl in view mode that begins or ends while a move has the controls off.
+  it.each([
+    ["held down during the move", ["move", "ctrl-down", "end", "ctrl-up"], [false, false, false, true]],
+    ["released during the move", ["ctrl-down", "move", "ctrl-up", "end"], [false, false, false, true]],
+  ] as const)("keeps the controls frozen and then free when left Ctrl is %s", async (_case, steps, enabled) => {
+    const { runtime, driver, window } = setup({ interactionMode: "view" });
+    let move: Promise<void> = Promise.resolve();
+    const key = (type: string) => window.dispatchEvent(new window.KeyboardEvent(type, { code: "ControlLeft" }));
+    const seen: boolean[] = [];
+    for (const step of steps) {
+      if (step === "move") move = runtime.applyState({ position: [900, 500, 900] });
+      if (step === "ctrl-down") key("keydown");
+      if (step === "ctrl-up") key("keyup");
+      if (step === "end") {
+        driver.finish();
+        await move;
+      }
+      seen.push(runtime.controls.enabled);
+    }
+    expect(seen).toEqual(enabled);
+  });
+
   it("applies at once without animation, never touching the controls' flags", async () => {
     const { runtime, driver } = setup();
     runtime.controls.enabled = false;

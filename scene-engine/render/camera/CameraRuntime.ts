@@ -21,7 +21,12 @@ import {
 } from "../../kernel/runtime/index.ts";
 import { CameraInputController, type CameraKeyEvent } from "./CameraInputController.ts";
 import { CameraRecordWriter } from "./CameraRecordWriter.ts";
-import { CameraTransition, type CameraTransitionDriver, type CameraTransitionOptions } from "./CameraTransition.ts";
+import {
+  CameraTransition,
+  type CameraTransitionDriver,
+  type CameraTransitionOptions,
+  type CameraTransitionPorts,
+} from "./CameraTransition.ts";
 import { CameraViewCarousel, type CameraPlaybackOptions, type CarouselTimer } from "./CameraViewCarousel.ts";
 import {
   applyCameraSnapshot,
@@ -121,7 +126,7 @@ export class CameraRuntime implements CameraRuntimeContract {
         request: (callback) => view.requestAnimationFrame(callback),
         cancel: (frameID) => view.cancelAnimationFrame(frameID),
       },
-      controls: this.controls,
+      controls: this.transitionControls(),
       getCamera: () => this.cameraValue,
       captureSnapshot: () => this.getSnapshot(),
       applySnapshot: (snapshot, viewMode) => this.applySnapshot(snapshot, viewMode),
@@ -407,6 +412,27 @@ export class CameraRuntime implements CameraRuntimeContract {
     this.autoRotatePauses.clear();
     this.controls.autoRotate = false;
     this.controls.dispose();
+  }
+
+  /** The orbit controls as a move sees them: their enabled flag beneath a held left-Ctrl freeze. */
+  private transitionControls(): CameraTransitionPorts["controls"] {
+    const { controls, input } = this;
+    return {
+      get enabled() {
+        return input.controlsEnabled;
+      },
+      set enabled(enabled: boolean) {
+        input.controlsEnabled = enabled;
+      },
+      get enableDamping() {
+        return controls.enableDamping;
+      },
+      set enableDamping(enabled: boolean) {
+        controls.enableDamping = enabled;
+      },
+      target: controls.target,
+      update: () => controls.update(),
+    };
   }
 
   private capture(extra: CameraCaptureExtra = {}): SceneCameraValue {
