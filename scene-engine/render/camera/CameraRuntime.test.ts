@@ -222,6 +222,22 @@ describe("pose write-back", () => {
     expect(writes.updates).toBe(1);
   });
 
+  it("writes a 3D pose over an active 2D camera once, not again on every later transaction", async () => {
+    const project = createSceneProject();
+    const camera = project.cameras[0]!;
+    project.cameras[0] = { ...camera, kind: "orthographic", bounds: [-800, 800, 400, -400] };
+    const { runtime, state, writes, driver } = setup({ project });
+    runtime.activateProjectCamera(camera.id);
+    expect(runtime.viewMode).toBe("2d");
+    const back = runtime.setViewMode("3d");
+    driver.finish();
+    await back;
+    expect(writes.updates).toBe(1);
+    expect(state.project.cameras[0]!.kind).toBe("perspective");
+    for (let round = 0; round < 5; round += 1) runtime.syncProjectCamera();
+    expect(writes.updates).toBe(1);
+  });
+
   it("writes nothing in 2D or without an active project camera", async () => {
     const { runtime, state, writes, driver } = setup();
     state.project.activeCameraID = "missing";

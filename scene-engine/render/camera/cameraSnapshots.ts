@@ -98,8 +98,9 @@ export function sameCameraPose(capture: SceneCameraValue, stored: SceneCameraVal
     (capture.fov === undefined
       ? stored.fov === undefined
       : stored.fov !== undefined && close(capture.fov, stored.fov)) &&
-    (capture.bounds === undefined) === (stored.bounds === undefined) &&
-    (capture.bounds === undefined || sameNumbers(capture.bounds, stored.bounds!))
+    // A perspective capture writes no bounds, so bounds left on the stored camera (it was a 2D camera
+    // before) stay and must not count as a difference, or every later transaction would write again.
+    (capture.bounds === undefined || (stored.bounds !== undefined && sameNumbers(capture.bounds, stored.bounds)))
   );
 }
 
