@@ -106,6 +106,16 @@ describe("transitions", () => {
     expect(driver.time).toBe(1);
   });
 
+  it("moves on the window's own animation frames by default, with no engine frame loop running", async () => {
+    const { runtime, driver } = setup({ transitionDriver: undefined });
+    await runtime.setViewMode("2d");
+    expect(runtime.viewMode).toBe("2d");
+    await runtime.applyState({ position: [0, 1000, 0.001], zoom: 2 }, { duration: 30 });
+    expect(runtime.getSnapshot().zoom).toBe(2);
+    expect(runtime.controls.enabled).toBe(true);
+    expect(driver.time).toBe(0);
+  });
+
   it("eases an applied state over 800 ms, halfway at 400 ms, with the controls off and undamped meanwhile", async () => {
     const { runtime, driver, changes } = setup();
     runtime.applySnapshot(
