@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { Window } from "happy-dom";
 import { BoxGeometry, Group, Mesh, MeshBasicMaterial, OrthographicCamera, type Object3D } from "three";
 import { createSceneProject, type SceneLine, type SceneProject } from "../../core/index.ts";
 import { findSceneObjectRoot, isEngineHelperObject } from "../../kernel/runtime/index.ts";
@@ -366,6 +367,25 @@ describe("keys", () => {
     runtime.handleKeyDown(event);
     expect(calls).toEqual(removes ? [["removeLine", "line-1"]] : []);
     expect(event.prevented).toBe(removes);
+  });
+
+  it.each([
+    ["a text area", "<textarea></textarea>", "textarea", false],
+    ["a list", "<select><option>a</option></select>", "select", false],
+    ["a number field", '<input type="number">', "input", false],
+    ["text inside an editable block", '<div contenteditable="true"><span tabindex="0">x</span></div>', "span", false],
+    ["a button", "<button>ok</button>", "button", true],
+  ] as const)("Backspace with focus in %s of a real page", async (_case, html, focus, removes) => {
+    const page = new Window();
+    page.document.body.innerHTML = html;
+    const element = page.document.querySelector(focus) as unknown as { focus(): void };
+    element.focus();
+    const { runtime, calls, state } = setup();
+    state.lineID = "line-1";
+    state.focused = page.document.activeElement as unknown as typeof state.focused;
+    runtime.handleKeyDown(key("Backspace"));
+    expect(calls).toEqual(removes ? [["removeLine", "line-1"]] : []);
+    await page.happyDOM.close();
   });
 });
 
