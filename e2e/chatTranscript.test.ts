@@ -12,7 +12,7 @@ import { browserFound, useHarness } from "./harness.ts";
 declare const transcriptProbe: TranscriptProbe;
 declare const document: {
   createElement(tag: "div"): PageElement;
-  body: { append(element: PageElement): void };
+  body: { append(element: PageElement): void; insertAdjacentHTML(position: "beforeend", html: string): void };
   cookie: unknown;
   location: unknown;
   getElementById: unknown;
@@ -31,6 +31,9 @@ interface PageElement {
   querySelectorAll(selector: string): ArrayLike<PageElement>;
   dispatchEvent(event: unknown): void;
   getAttribute(name: string): string | null;
+  matches(selector: string): boolean;
+  checked?: boolean;
+  open?: boolean;
 }
 
 const harness = useHarness();
@@ -227,11 +230,40 @@ describe.skipIf(!browserFound)("the transcript's views in Chromium", () => {
         check: (rendered) => expect(rendered.text).toContain("发送"),
       },
     ];
+    // Controls of the page itself, which a reply's labels, commands and popovers must not reach.
+    await page.evaluate(() =>
+      document.body.insertAdjacentHTML(
+        "beforeend",
+        '<input type="checkbox" id="page-box"><dialog id="page-dialog">页面对话框</dialog><div popover id="page-pop">页面浮层</div>',
+      ),
+    );
+    const pageControls = () =>
+      page.evaluate(() => {
+        const one = (selector: string) => document.querySelectorAll(selector)[0];
+        return {
+          box: one("#page-box").checked,
+          dialog: one("#page-dialog").open,
+          popovers: Array.from(document.querySelectorAll("[popover]")).filter((element) =>
+            element.matches(":popover-open"),
+          ).length,
+        };
+      });
+    cases.push({
+      name: "labels, commands, popovers and the page's own style classes",
+      content:
+        '<label for="page-box">勾选</label><button commandfor="page-dialog" command="show-modal">开对话框</button><button popovertarget="page-pop">开页面浮层</button><div popover id="own">浮层</div><button popovertarget="user-content-own">开浮层</button><div class="fixed inset-0 z-50 bg-white">盖住页面</div>\n\n```js\nlet a = 1;\n```',
+      check: (rendered) => {
+        expect(
+          rendered.attributes.filter((attribute) => /^[a-z]+\.(class|for|command|popover)/.test(attribute)),
+        ).toEqual(["code.class=language-js"]);
+      },
+    });
     for (const { name, content, check } of cases) {
       const rendered = await renderInPage(page, content);
       expectInert(name, rendered);
       check?.(rendered);
     }
+    expect(await pageControls()).toEqual({ box: false, dialog: false, popovers: 0 });
     // A request issued after every picture above: any fetch they started would have reached the guard by now.
     expect(await page.evaluate(async () => (await fetch("/e2e/pages/transcript.html")).status)).toBe(200);
   });

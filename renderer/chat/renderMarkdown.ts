@@ -22,6 +22,7 @@ const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (character) => ESC
 const LINK_PROTOCOLS: ReadonlySet<string> = new Set(["http:", "https:", "mailto:"]);
 const PAGE_MEDIA_PATHS = ["/zarvik-media/", "/zarvik-attachment/", "/zarvik-scene/"];
 const IMAGE_DATA = /^data:image\/[a-z0-9.+-]+[;,]/i;
+const CODE_LANGUAGE = /^language-[\w.+#-]+$/;
 
 /** A web or mail address, the only kind a link of a reply may lead to. */
 function isLinkAddress(address: string): boolean {
@@ -65,7 +66,21 @@ const SANITIZE: Config = {
   SANITIZE_NAMED_PROPS: true,
   // A form would send the page away; a style sheet or style attribute could fetch from anywhere.
   FORBID_TAGS: ["style", "form"],
-  FORBID_ATTR: ["style", "srcset", "background", "action", "formaction"],
+  // A label, a button's command or popover target names an element of the page itself, and a popover would
+  // stand above the whole page: a reply's controls act only on the reply.
+  FORBID_ATTR: [
+    "style",
+    "srcset",
+    "background",
+    "action",
+    "formaction",
+    "for",
+    "command",
+    "commandfor",
+    "popover",
+    "popovertarget",
+    "popovertargetaction",
+  ],
   // Only these take their content with them; any other removed element leaves its sanitized text.
   FORBID_CONTENTS: ["script", "style"],
   ADD_ATTR: ["target"],
@@ -101,6 +116,12 @@ if (sanitizerWorks) {
   });
   purifier.addHook("afterSanitizeAttributes", (node) => {
     if (!(node instanceof scope!.Element)) return;
+    // The page's own style classes could lay a reply over the whole page ("fixed inset-0"); only a code
+    // block's language, as the parser writes it, stays.
+    const className = node.getAttribute("class");
+    if (className !== null && !(node.localName === "code" && CODE_LANGUAGE.test(className))) {
+      node.removeAttribute("class");
+    }
     // Players and other sources load only from the page's own media paths.
     if (node.hasAttribute("src") && node.localName !== "img") {
       const served = pageMediaSource(node.getAttribute("src") ?? "");
