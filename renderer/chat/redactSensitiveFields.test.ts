@@ -69,6 +69,8 @@ describe("masking a tool call's arguments", () => {
       ["DB_SECRET='s3cr3t';echo ok", `DB_SECRET='${REDACTED}';echo ok`],
       ["echo hello world", "echo hello world"],
       ["Authorization:", "Authorization:"],
+      [`curl -H 'Cookie: session=abc; csrf=xyz' host`, `curl -H 'Cookie: ${REDACTED}' host`],
+      ["Set-Cookie: id=1; Path=/\nok", `Set-Cookie: ${REDACTED}\nok`],
     ];
     for (const [text, masked] of cases) expect(redactSecretsInText(text), text).toBe(masked);
     expect(redactSensitiveFields({ command: cases[0][0], args: [cases[3][0]] })).toEqual({

@@ -16,8 +16,9 @@ export function isSensitiveFieldName(name: string): boolean {
   return SENSITIVE_NAME.test(name);
 }
 
-// "Authorization:" up to the end of its line or the quote that closes the header.
-const AUTHORIZATION_HEADER = /(authorization[ \t]*:[ \t]*)([^\r\n"'`]+)/gi;
+// "Authorization:" up to the end of its line or the quote that closes the header; a cookie header likewise,
+// since its value is every cookie it sets or sends ("a=1; b=2"), not only the first.
+const AUTHORIZATION_HEADER = /((?:authorization|cookie)[ \t]*:[ \t]*)([^\r\n"'`]+)/gi;
 // "Bearer " and the token after it.
 const BEARER_TOKEN = /(\bbearer[ \t]+)([^\s"'`]+)/gi;
 // A sensitive name written as name=value or name: value (its name may be quoted, as in a JSON text), with a
