@@ -1,4 +1,4 @@
-// The shell's button looks, shared by its dialogs and menus.
+// The shell's button and field looks, shared by its dialogs and menus.
 const base =
   "inline-flex h-9 items-center justify-center gap-2 rounded-md px-4 text-sm font-medium whitespace-nowrap " +
   "transition-colors focus-visible:ring-2 focus-visible:ring-neutral-400 focus-visible:outline-none " +
@@ -11,3 +11,8 @@ export const destructiveButton = `${base} bg-red-600 text-white hover:bg-red-700
 export const dialogCloseButton =
   "absolute top-4 right-4 rounded-sm text-neutral-500 hover:text-neutral-900 " +
   "focus-visible:ring-2 focus-visible:ring-neutral-400 focus-visible:outline-none";
+/** A one-line text field of a dialog's form. */
+export const textField =
+  "h-9 w-full rounded-md border border-neutral-300 bg-white px-3 text-sm text-neutral-900 shadow-xs " +
+  "focus-visible:border-neutral-500 focus-visible:ring-2 focus-visible:ring-neutral-300 focus-visible:outline-none " +
+  "disabled:cursor-not-allowed disabled:opacity-50";
