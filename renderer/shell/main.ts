@@ -3,6 +3,6 @@
 // host, and every caller of the bridge takes its fallback).
 import { createApp } from "vue";
 import "./app.css";
-import InterimRoot from "./InterimRoot.vue";
+import App from "./App.vue";
 
-createApp(InterimRoot).mount("#app");
+createApp(App).mount("#app");

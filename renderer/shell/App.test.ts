@@ -1,0 +1,102 @@
+import { flushPromises, mount, type VueWrapper } from "@vue/test-utils";
+import { nextTick, type Component } from "vue";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { SceneArtifactRequest } from "../../bridge/contract.ts";
+import { PAGE_TEST_HOOK_PROPERTY, type PageTestControls } from "./pageTestHook.ts";
+
+const scope = window as unknown as Record<string, unknown>;
+
+/** The root as a fresh page load imports it: its modules evaluated anew. */
+async function loadRoot(): Promise<Component> {
+  vi.resetModules();
+  return (await import("./App.vue")).default as Component;
+}
+
+afterEach(() => {
+  delete scope[PAGE_TEST_HOOK_PROPERTY];
+  document.body.innerHTML = "";
+});
+
+/** Shows a view through the test hook and waits until its lazily loaded module is on screen. */
+async function show(wrapper: VueWrapper, hook: Partial<PageTestControls>, view: string, selector: string) {
+  hook.navigate!(view as never);
+  await vi.waitFor(async () => {
+    await flushPromises();
+    expect(wrapper.find(selector).exists()).toBe(true);
+  });
+}
+
+describe("the application root", () => {
+  it("shows the title bar, the rail and the chat view at start, and makes no test hook", async () => {
+    const wrapper = mount(await loadRoot(), { attachTo: document.body });
+    await flushPromises();
+    expect(wrapper.get("header[data-title-bar]").text()).toBe("青岚匠作 ZARVIK");
+    expect(wrapper.get("main").attributes("data-view")).toBe("zar");
+    expect(wrapper.get("[data-zar-view]").isVisible()).toBe(true);
+    expect(wrapper.findAll("[data-rail-column] [data-view]").map((entry) => entry.attributes("aria-label"))).toEqual([
+      "ZAR",
+      "组态编辑器",
+      "模型服务",
+    ]);
+    expect(PAGE_TEST_HOOK_PROPERTY in scope).toBe(false);
+    wrapper.unmount();
+  });
+
+  it("keeps the chat view and the scene editor alive across visits, and makes the other views anew", async () => {
+    const hook: Partial<PageTestControls> & { own?: string } = { own: "kept" };
+    scope[PAGE_TEST_HOOK_PROPERTY] = hook;
+    const wrapper = mount(await loadRoot(), { attachTo: document.body });
+    await flushPromises();
+    expect(hook.own).toBe("kept");
+    const chat = wrapper.get("[data-zar-view]").element;
+
+    await show(wrapper, hook, "cedar", '[data-interim-view="cedar"]');
+    const editor = wrapper.get('[data-interim-view="cedar"]').element;
+    expect(wrapper.get("[data-zar-view]").isVisible()).toBe(false);
+    await show(wrapper, hook, "providers", "[data-providers-view]");
+    const providers = wrapper.get("[data-providers-view]").element;
+    expect(wrapper.find('[data-interim-view="cedar"]').exists()).toBe(false);
+
+    hook.navigate!("zarhub" as never);
+    await nextTick();
+    expect(wrapper.get("main").attributes("data-view")).toBe("providers");
+
+    await show(wrapper, hook, "cedar", '[data-interim-view="cedar"]');
+    expect(wrapper.get('[data-interim-view="cedar"]').element).toBe(editor);
+    await show(wrapper, hook, "providers", "[data-providers-view]");
+    expect(wrapper.get("[data-providers-view]").element).not.toBe(providers);
+    for (const view of ["office", "knowledge", "skills", "mcp"]) {
+      await show(wrapper, hook, view, `[data-interim-view="${view}"]`);
+    }
+    await show(wrapper, hook, "zar", "[data-zar-view]");
+    expect(wrapper.get("[data-zar-view]").element).toBe(chat);
+    expect(wrapper.get("[data-zar-view]").isVisible()).toBe(true);
+    wrapper.unmount();
+  });
+
+  it("hands the editor two requests for one artifact as two records, each answered", async () => {
+    const wrapper = mount(await loadRoot(), { attachTo: document.body });
+    await flushPromises();
+    const request: SceneArtifactRequest = { artifactId: "scene-7", revision: "r1", workspaceId: "w" };
+    wrapper.findComponent({ name: "ZarView" }).vm.$emit("openScene", request);
+    await vi.waitFor(async () => {
+      await flushPromises();
+      expect(wrapper.find("[data-taken-requests]").attributes("data-taken-requests")).toBe("1");
+    });
+    expect(wrapper.get("main").attributes("data-view")).toBe("cedar");
+    wrapper.findComponent({ name: "ZarView" }).vm.$emit("openScene", request);
+    await flushPromises();
+    expect(wrapper.get("[data-taken-requests]").attributes("data-taken-requests")).toBe("2");
+    expect(wrapper.get("[data-taken-requests]").text()).toBe("已接收 AI 场景 scene-7 · r1");
+    wrapper.unmount();
+  });
+
+  it("ignores a hook made after the page loaded", async () => {
+    const root = await loadRoot();
+    const hook: Partial<PageTestControls> = {};
+    scope[PAGE_TEST_HOOK_PROPERTY] = hook;
+    const wrapper = mount(root);
+    expect(hook.navigate).toBeUndefined();
+    wrapper.unmount();
+  });
+});
