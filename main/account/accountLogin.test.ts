@@ -21,14 +21,9 @@ import { AccountAuth, SESSION_KEY, type AccountSession } from "./AccountAuth.ts"
 import { createAccountModule } from "./accountModule.ts";
 import { accountServiceBase, DEFAULT_ACCOUNT_SERVICE_BASE, serviceURL } from "./accountServiceURL.ts";
 import { userSummary } from "./accountUserSummary.ts";
+import { accountService, ALICE, LOGIN, LOGOUT, ME, SESSION_ID } from "./testing/accountService.ts";
 
 const folder = temporaryFolders("zarvik-account-");
-const LOGIN = "/easywechat/korvane/union_login.php?action=account_login";
-const ME = "/single_login/api/auth/me";
-const LOGOUT = "/single_login/api/auth/logout";
-const SESSION_ID = "sess-7f3a9c0e1b2d4f68a5c7e9d1b3f5a7c9";
-
-const ALICE = { id: 42, username: "alice", displayName: "爱丽丝", avatar: "/avatars/42.png" };
 
 interface AccountHost extends BridgeTestHost {
   service: ProviderTestServer;
@@ -41,21 +36,6 @@ const running: (() => Promise<void>)[] = [];
 afterEach(async () => {
   for (const stop of running.splice(0).reverse()) await stop();
 });
-
-/** The account service as the tests answer it: login, current user by session id, logout. */
-function accountService(users: Record<string, unknown> = { [SESSION_ID]: ALICE }) {
-  return (request: RecordedRequest, response: ServerResponse) => {
-    if (request.method === "POST" && request.path === LOGIN) {
-      return json(response, 200, { code: 200, msg: "ok", data: { session_id: SESSION_ID } });
-    }
-    if (request.method === "GET" && request.path === ME) {
-      const user = users[String(request.headers["x-session-id"])];
-      return user === undefined ? json(response, 401, {}) : json(response, 200, { success: true, data: user });
-    }
-    if (request.method === "POST" && request.path === LOGOUT) return json(response, 200, { success: true });
-    json(response, 404, {});
-  };
-}
 
 /** A fresh host with only the account module; `stored` is written into its vault before it starts. */
 async function startAccountHost(
