@@ -33,8 +33,14 @@ export function useFollowOutput(
     viewport,
     (element, _previous, onCleanup) => {
       if (element === null) return;
+      // Only a move up leaves the bottom: a scroll event comes a frame after its scroll, and output that
+      // grew in between must not count as the reader scrolling away.
+      let lastTop = element.scrollTop;
       const onScroll = () => {
-        followOutput.value = element.scrollHeight - element.scrollTop - element.clientHeight <= FOLLOW_DISTANCE;
+        const top = element.scrollTop;
+        const near = element.scrollHeight - top - element.clientHeight <= FOLLOW_DISTANCE;
+        followOutput.value = near || (followOutput.value && top >= lastTop);
+        lastTop = top;
       };
       element.addEventListener("scroll", onScroll, { passive: true });
       onCleanup(() => element.removeEventListener("scroll", onScroll));
