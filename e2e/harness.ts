@@ -18,7 +18,7 @@
  *       // The built page without the host (its files alone: no bridge script, so that one answers 404).
  *       const plain = await harness.openPlainPage();
  *       // One page module alone, mounted through Vite's development server (no build needed)…
- *       const alone = await harness.mount("/renderer/shell/InterimRoot.vue", { props: {} });
+ *       const alone = await harness.mount("/renderer/shell/App.vue", { props: {} });
  *       // In page.evaluate, modules come through the mount page's loader: Vitest rewrites a test file's import().
  *       const names = await alone.evaluate(async () =>
  *         Object.keys(await (globalThis as unknown as MountPageScope).zarvikMount.load("/renderer/shell/useWorkspace.ts")));

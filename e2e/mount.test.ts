@@ -6,7 +6,7 @@ import { browserFound, useHarness, type MountPageScope } from "./harness.ts";
 
 const harness = useHarness();
 
-const ROOT = "/renderer/shell/InterimRoot.vue";
+const ROOT = "/renderer/shell/App.vue";
 
 /** What the mounted module shows, and what the page's bridge access finds, read in the page. */
 const readMounted = async () => {
@@ -53,6 +53,6 @@ describe.skipIf(!browserFound)("a page module mounted alone", () => {
   });
 
   it("fails the mount with the module's name when the export is missing", async () => {
-    await expect(harness.mount(ROOT, { exportName: "Missing" })).rejects.toThrow(/InterimRoot\.vue 没有导出 Missing/);
+    await expect(harness.mount(ROOT, { exportName: "Missing" })).rejects.toThrow(/App\.vue 没有导出 Missing/);
   });
 });

@@ -1,0 +1,69 @@
+// A test page's root for the conversation pane alone, in a box of a fixed
+// height: the test adds messages, grows the last reply and switches the
+// conversation through `window.paneProbe`, and reads the scroll position.
+import { defineComponent, h, reactive } from "vue";
+import ChatConversationPane from "../../renderer/chat/ChatConversationPane.vue";
+import type { ChatConversation, ChatMessage } from "../../renderer/chat/chatTypes.ts";
+
+export interface PaneProbe {
+  /** Adds `count` finished question-and-answer pairs, each answer `lines` lines long. */
+  addTurns(count: number, lines: number): void;
+  /** Adds `lines` more lines to the last reply. */
+  grow(lines: number): void;
+  /** Opens another conversation (its own messages, kept per id). */
+  open(id: string): void;
+}
+
+const reply = (id: string, text: string, streaming = false): ChatMessage => ({
+  id,
+  role: "assistant",
+  streaming,
+  parts: [{ type: "text", id: `${id}-text`, text }],
+  content: text,
+  time: "09:05",
+  meta: "本地模型",
+});
+
+export default defineComponent({
+  name: "ConversationPaneProbe",
+  setup() {
+    const byId: Record<string, ChatMessage[]> = { s1: [], s2: [] };
+    const conversation = reactive<ChatConversation>({
+      id: "s1",
+      projectKey: "p",
+      directory: "/work/p",
+      title: "对话",
+      updatedAt: "刚刚",
+      messages: byId.s1,
+    });
+    let next = 0;
+    const probe: PaneProbe = {
+      addTurns(count, lines) {
+        const list = conversation.messages as ChatMessage[];
+        for (let turn = 0; turn < count; turn += 1) {
+          next += 1;
+          list.push({ ...reply(`u${next}`, `问题 ${next}`), role: "user", meta: "ZARVIK" });
+          list.push(
+            reply(`a${next}`, Array.from({ length: lines }, (_, line) => `回答 ${next} 第 ${line + 1} 行`).join("\n")),
+          );
+        }
+      },
+      grow(lines) {
+        const list = conversation.messages as ChatMessage[];
+        const last = list.at(-1)!;
+        const text = `${last.content}\n${Array.from({ length: lines }, () => "继续").join("\n")}`;
+        list.splice(list.length - 1, 1, reply(last.id, text, true));
+      },
+      open(id) {
+        byId[id] ??= [];
+        conversation.id = id;
+        conversation.messages = byId[id];
+      },
+    };
+    Object.assign(globalThis, { paneProbe: probe });
+    return () =>
+      h("div", { style: "height: 600px; display: flex; flex-direction: column;" }, [
+        h(ChatConversationPane, { class: "min-h-0 flex-1", conversation, workspaceId: "p" }),
+      ]);
+  },
+});
