@@ -1,7 +1,7 @@
 // A test page's root for the conversation pane alone, in a box of a fixed
 // height: the test adds messages, grows the last reply and switches the
 // conversation through `window.paneProbe`, and reads the scroll position.
-import { defineComponent, h, reactive } from "vue";
+import { defineComponent, h, nextTick, reactive } from "vue";
 import ChatConversationPane from "../../renderer/chat/ChatConversationPane.vue";
 import type { ChatConversation, ChatMessage } from "../../renderer/chat/chatTypes.ts";
 
@@ -12,6 +12,11 @@ export interface PaneProbe {
   grow(lines: number): void;
   /** Opens another conversation (its own messages, kept per id). */
   open(id: string): void;
+  /**
+   * Streams a new reply of `deltas` pieces, one every `interval` ms, and gives the time between the
+   * animation frames meanwhile and the time each piece took to reach the page (its render), in ms.
+   */
+  stream(deltas: number, interval: number): Promise<{ frames: number[]; updates: number[] }>;
 }
 
 const reply = (id: string, text: string, streaming = false): ChatMessage => ({
@@ -53,6 +58,35 @@ export default defineComponent({
         const last = list.at(-1)!;
         const text = `${last.content}\n${Array.from({ length: lines }, () => "继续").join("\n")}`;
         list.splice(list.length - 1, 1, reply(last.id, text, true));
+      },
+      async stream(deltas, interval) {
+        const list = conversation.messages as ChatMessage[];
+        next += 1;
+        const id = `a${next}`;
+        list.push({ ...reply(`u${next}`, `问题 ${next}`), role: "user", meta: "ZARVIK" });
+        list.push(reply(id, "开始", true));
+        const frames: number[] = [];
+        const updates: number[] = [];
+        let streaming = true;
+        let last = performance.now();
+        const frame = (now: number) => {
+          frames.push(now - last);
+          last = now;
+          if (streaming) requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+        let text = "开始";
+        for (let piece = 0; piece < deltas; piece += 1) {
+          await new Promise((resolve) => setTimeout(resolve, interval));
+          const started = performance.now();
+          text += piece % 12 === 11 ? "\n\n" : "流式输出的一段文字，";
+          list.splice(list.length - 1, 1, reply(id, text, true));
+          await nextTick();
+          updates.push(performance.now() - started);
+        }
+        streaming = false;
+        list.splice(list.length - 1, 1, reply(id, text));
+        return { frames: frames.slice(1), updates };
       },
       open(id) {
         byId[id] ??= [];
