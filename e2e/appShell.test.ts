@@ -19,13 +19,15 @@ import { accountService } from "../main/account/testing/accountService.ts";
 import { serveUpdateFeed, updateManifest, type TestUpdateFeed } from "../main/shell/testing/updateFeed.ts";
 import { temporaryFolders } from "../main/testing/temporaryFolders.ts";
 import type { AppViewId } from "../renderer/shell/appViews.ts";
-import type { PaneProbe } from "./pages/conversationPaneProbe.ts";
+import type { PaneProbe } from "./pages/conversationPaneProbeTypes.ts";
 import { browserFound, useHarness, type HarnessHost } from "./harness.ts";
 
 // The page's globals, as the functions handed to page.evaluate find them there.
 declare const zarvik: DesktopBridge;
 declare const paneProbe: PaneProbe;
 declare const document: {
+  title: string;
+  documentElement: { lang: string };
   querySelector(selector: string): {
     scrollTop: number;
     scrollHeight: number;
@@ -33,6 +35,8 @@ declare const document: {
     addEventListener(type: "scroll", listener: () => void, options: { once: boolean }): void;
   } | null;
 };
+/** What a test reads of an element's animations (this file has no DOM types). */
+type Animated = { getAnimations(): { finished: Promise<unknown> }[] };
 
 const harness = useHarness();
 
@@ -40,7 +44,9 @@ const harness = useHarness();
 const settled = (page: Page, selector: string) =>
   page
     .locator(selector)
-    .evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
+    .evaluate((element) =>
+      Promise.all((element as unknown as Animated).getAnimations().map((animation) => animation.finished)),
+    );
 const folder = temporaryFolders("zarvik-e2e-shell-");
 
 const VIEWS: AppViewId[] = ["zar", "cedar", "providers", "office", "knowledge", "skills", "mcp"];
@@ -300,7 +306,9 @@ describe.skipIf(!browserFound)("the conversation pane following the newest outpu
     const scrollUp = (pixels: number) =>
       page.evaluate(async (by) => {
         const element = document.querySelector("[data-chat-viewport]")!;
-        const heard = new Promise((resolve) => element.addEventListener("scroll", resolve, { once: true }));
+        const heard = new Promise<void>((resolve) =>
+          element.addEventListener("scroll", () => resolve(), { once: true }),
+        );
         element.scrollTop = element.scrollHeight - element.clientHeight - by;
         await heard;
       }, pixels);

@@ -4,20 +4,7 @@
 import { defineComponent, h, nextTick, reactive } from "vue";
 import ChatConversationPane from "../../renderer/chat/ChatConversationPane.vue";
 import type { ChatConversation, ChatMessage } from "../../renderer/chat/chatTypes.ts";
-
-export interface PaneProbe {
-  /** Adds `count` finished question-and-answer pairs, each answer `lines` lines long. */
-  addTurns(count: number, lines: number): void;
-  /** Adds `lines` more lines to the last reply. */
-  grow(lines: number): void;
-  /** Opens another conversation (its own messages, kept per id). */
-  open(id: string): void;
-  /**
-   * Streams a new reply of `deltas` pieces, one every `interval` ms, and gives the time between the
-   * animation frames meanwhile and the time each piece took to reach the page (its render), in ms.
-   */
-  stream(deltas: number, interval: number): Promise<{ frames: number[]; updates: number[] }>;
-}
+import type { PaneProbe } from "./conversationPaneProbeTypes.ts";
 
 const reply = (id: string, text: string, streaming = false): ChatMessage => ({
   id,

@@ -68,5 +68,3 @@ export function useChatModels(directory: Readonly<Ref<string>>) {
     refresh,
   };
 }
-
-export type ChatModels = ReturnType<typeof useChatModels>;
