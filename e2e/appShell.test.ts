@@ -14,16 +14,15 @@ import {
   type ProviderTestServer,
   type RecordedRequest,
 } from "../agent/runtime/testing/providerTestServer.ts";
-import type { DesktopBridge } from "../bridge/contract.ts";
 import { accountService } from "../main/account/testing/accountService.ts";
 import { serveUpdateFeed, updateManifest, type TestUpdateFeed } from "../main/shell/testing/updateFeed.ts";
 import { temporaryFolders } from "../main/testing/temporaryFolders.ts";
 import type { AppViewId } from "../renderer/shell/appViews.ts";
 import type { PaneProbe } from "./pages/conversationPaneProbeTypes.ts";
 import { browserFound, useHarness, type HarnessHost } from "./harness.ts";
+import { saveLocalProvider } from "./saveLocalProvider.ts";
 
 // The page's globals, as the functions handed to page.evaluate find them there.
-declare const zarvik: DesktopBridge;
 declare const paneProbe: PaneProbe;
 declare const document: {
   title: string;
@@ -144,22 +143,7 @@ describe.skipIf(!browserFound)("the window behind the real host", () => {
 
   it("adds a project, makes and renames a conversation, and answers a prompt with a streamed reply", async () => {
     // A provider saved through the bridge: the model list follows the host's provider event.
-    await page.evaluate(
-      (baseUrl) =>
-        zarvik.provider.saveProvider({
-          config: {
-            id: "local",
-            name: "本地",
-            baseUrl,
-            catalogProviderId: "openai",
-            protocol: "openai-chat",
-            models: [{ id: "gpt-4o", name: "GPT-4o", input: ["text"], contextWindow: 128000, maxTokens: 4096 }],
-            defaultModelId: "gpt-4o",
-          } as never,
-          apiKey: "sk-zarvik-shell-e2e",
-        }),
-      host.provider.baseUrl,
-    );
+    await saveLocalProvider(page, host.provider.baseUrl, "sk-zarvik-shell-e2e");
     await expect.poll(async () => (await page.locator("[data-model-picker]").textContent())?.trim()).toBe("GPT-4o");
 
     const site = join(host.dataRoot, "..", "pump-station");
