@@ -48,16 +48,25 @@ const settled = (page: Page, selector: string) =>
     );
 const folder = temporaryFolders("zarvik-e2e-shell-");
 
-const VIEWS: AppViewId[] = ["zar", "cedar", "providers", "office", "knowledge", "skills", "mcp"];
+/** Each view and what shows it is on screen; the views not built yet stand in with their name. */
+const VIEWS: [AppViewId, string][] = [
+  ["zar", "[data-chat-workspace]"],
+  ["cedar", '[data-interim-view="cedar"]'],
+  ["providers", "[data-providers-view]"],
+  ["office", '[data-interim-view="office"]'],
+  ["knowledge", '[data-interim-view="knowledge"]'],
+  ["skills", '[data-interim-view="skills"]'],
+  ["mcp", '[data-interim-view="mcp"]'],
+];
 const NARROW = { width: 700, height: 820 };
 
 /** Each view of the window in turn, shot wide and then narrow. */
 async function shootEveryView(page: Page, prefix: string): Promise<void> {
   for (const size of [{ width: 1440, height: 920 }, NARROW]) {
     await page.setViewportSize(size);
-    for (const view of VIEWS) {
+    for (const [view, shown] of VIEWS) {
       await harness.navigate(page, view);
-      await page.waitForSelector(view === "zar" ? "[data-chat-workspace]" : `[data-interim-view="${view}"]`);
+      await page.waitForSelector(shown);
       await harness.screenshot(page, `${prefix}-${view}-${size.width === NARROW.width ? "narrow" : "wide"}`);
     }
   }
@@ -225,7 +234,7 @@ describe.skipIf(!browserFound)("the window behind the real host", () => {
       await harness.screenshot(page, "shell-narrow-rail-sheet");
       await railSheet.getByRole("button", { name: "模型服务" }).click();
       await railSheet.waitFor({ state: "detached" });
-      await page.waitForSelector('[data-interim-view="providers"]');
+      await page.waitForSelector("[data-providers-view]");
       await page.keyboard.press("Control+b");
       await railSheet.waitFor();
       await page.keyboard.press("Control+b");
