@@ -48,15 +48,15 @@ const settled = (page: Page, selector: string) =>
     );
 const folder = temporaryFolders("zarvik-e2e-shell-");
 
-/** Each view and what shows it is on screen; the views not built yet stand in with their name. */
+/** Each view and what shows it is on screen; the scene editor still stands in with its name. */
 const VIEWS: [AppViewId, string][] = [
   ["zar", "[data-chat-workspace]"],
   ["cedar", '[data-interim-view="cedar"]'],
   ["providers", "[data-providers-view]"],
-  ["office", '[data-interim-view="office"]'],
-  ["knowledge", '[data-interim-view="knowledge"]'],
-  ["skills", '[data-interim-view="skills"]'],
-  ["mcp", '[data-interim-view="mcp"]'],
+  ["office", "[data-office-view]"],
+  ["knowledge", "[data-knowledge-view]"],
+  ["skills", "[data-skills-view]"],
+  ["mcp", "[data-connections-view]"],
 ];
 const NARROW = { width: 700, height: 820 };
 

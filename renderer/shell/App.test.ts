@@ -65,8 +65,13 @@ describe("the application root", () => {
     expect(wrapper.get('[data-interim-view="cedar"]').element).toBe(editor);
     await show(wrapper, hook, "providers", "[data-providers-view]");
     expect(wrapper.get("[data-providers-view]").element).not.toBe(providers);
-    for (const view of ["office", "knowledge", "skills", "mcp"]) {
-      await show(wrapper, hook, view, `[data-interim-view="${view}"]`);
+    for (const [view, shown] of [
+      ["office", "[data-office-view]"],
+      ["knowledge", "[data-knowledge-view]"],
+      ["skills", "[data-skills-view]"],
+      ["mcp", "[data-connections-view]"],
+    ]) {
+      await show(wrapper, hook, view, shown);
     }
     await show(wrapper, hook, "zar", "[data-zar-view]");
     expect(wrapper.get("[data-zar-view]").element).toBe(chat);
