@@ -1,45 +1,34 @@
-// The four demonstration views in Chromium, each mounted alone over the
-// shell's sample data as the app root passes it: what each shows wide and
-// narrow, where the office stands its figures, and that a new mount of the
-// office starts afresh.
+// The four demonstration views on the real page, reached through the test-only
+// view switch: what each shows wide and narrow, where the office stands its
+// figures, and that leaving a view discards what was done in it.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  initialAgents,
-  initialConnections,
-  initialKnowledge,
-  initialSkills,
-} from "../renderer/shell/demonstrationSeeds.ts";
-import { browserFound, useHarness, type MountPageScope } from "./harness.ts";
+import type { AppViewId } from "../renderer/shell/appViews.ts";
+import { initialAgents } from "../renderer/shell/demonstrationSeeds.ts";
+import { browserFound, useHarness } from "./harness.ts";
 
 const harness = useHarness();
 
 const WIDE = { width: 1440, height: 920 };
 const NARROW = { width: 720, height: 900 };
 
-const VIEWS = {
-  office: ["office/OfficeView.vue", { agents: initialAgents, metrics: { teamSize: 6, idle: 1, working: 5 } }],
-  knowledge: ["knowledge/KnowledgeView.vue", { items: initialKnowledge, selectedId: null }],
-  skills: ["skills/SkillsView.vue", { skills: initialSkills }],
-  mcp: ["connections/ConnectionsView.vue", { connections: initialConnections }],
-} as const;
+/** Each view's root, by the view id that shows it. */
+const VIEW_ROOTS: Record<"office" | "knowledge" | "skills" | "mcp", string> = {
+  office: "[data-office-view]",
+  knowledge: "[data-knowledge-view]",
+  skills: "[data-skills-view]",
+  mcp: "[data-connections-view]",
+};
 
-async function openView(view: keyof typeof VIEWS, viewport = WIDE, props: Record<string, unknown> = {}): Promise<Page> {
-  const [path, seeds] = VIEWS[view];
-  return harness.mount(`/renderer/demonstrations/${path}`, { props: { ...seeds, ...props }, viewport });
+async function openView(view: keyof typeof VIEW_ROOTS, viewport = WIDE): Promise<Page> {
+  const page = await harness.openPlainPage({ testHook: {}, viewport });
+  await showView(page, view);
+  return page;
 }
 
-/** Unmounts the page's view and mounts it again with the same properties, as leaving it and coming back does. */
-async function remount(page: Page, view: keyof typeof VIEWS): Promise<void> {
-  const [path, props] = VIEWS[view];
-  await page.evaluate(
-    ([module, values]) => {
-      const { zarvikMount } = globalThis as unknown as MountPageScope;
-      zarvikMount.unmount();
-      return zarvikMount.mount(module, "default", values);
-    },
-    [`/renderer/demonstrations/${path}`, JSON.parse(JSON.stringify(props))] as const,
-  );
+async function showView(page: Page, view: AppViewId): Promise<void> {
+  await harness.navigate(page, view);
+  if (view in VIEW_ROOTS) await page.locator(VIEW_ROOTS[view as keyof typeof VIEW_ROOTS]).waitFor();
 }
 
 /** Shoots the page once its colour transitions (a pressed button fading in) have ended. */
@@ -70,11 +59,12 @@ async function figureOnMap(page: Page, agentId: string) {
 }
 
 describe.skipIf(!browserFound)("the demonstration views", () => {
-  it("each view shows, wide and narrow", async () => {
+  it("each view shows through the view switch, wide and narrow", async () => {
     for (const viewport of [WIDE, NARROW]) {
+      const page = await harness.openPlainPage({ testHook: {}, viewport });
       const name = viewport === WIDE ? "wide" : "narrow";
 
-      let page = await openView("office", viewport);
+      await showView(page, "office");
       await expect.poll(() => page.locator("[data-figure]").count()).toBe(6);
       // The pictures are the page's own and have loaded.
       await expect
@@ -93,21 +83,18 @@ describe.skipIf(!browserFound)("the demonstration views", () => {
       expect(await page.locator("[data-office-metrics] [data-metric]:visible").count()).toBe(viewport === WIDE ? 5 : 2);
       await shoot(page, `demonstration-office-${name}`);
 
-      await page.close();
-      page = await openView("knowledge", viewport);
+      await showView(page, "knowledge");
       await expect.poll(() => page.locator("[data-home-library]").count()).toBe(2);
       await shoot(page, `demonstration-knowledge-${name}`);
       await page.getByRole("button", { name: "订阅知识库" }).click();
       await page.locator("[data-knowledge-marketplace]").waitFor();
       await shoot(page, `demonstration-marketplace-${name}`);
 
-      await page.close();
-      page = await openView("skills", viewport);
+      await showView(page, "skills");
       expect(await page.getByRole("switch").count()).toBe(6);
       await shoot(page, `demonstration-skills-${name}`);
 
-      await page.close();
-      page = await openView("mcp", viewport);
+      await showView(page, "mcp");
       expect(await page.getByRole("switch").count()).toBe(4);
       await shoot(page, `demonstration-connections-${name}`);
       await page.close();
@@ -160,7 +147,7 @@ describe.skipIf(!browserFound)("the demonstration views", () => {
     await shoot(page, "demonstration-office-agent");
   });
 
-  it("a new mount of the office starts afresh", async () => {
+  it("leaving the office and coming back starts it afresh", async () => {
     const page = await openView("office");
     await page.getByRole("button", { name: "上一个区域" }).click();
     await page.getByRole("button", { name: "招募" }).click();
@@ -177,7 +164,8 @@ describe.skipIf(!browserFound)("the demonstration views", () => {
     expect([Math.round(placed.left), Math.round(placed.top)]).toEqual([31, 43]);
     expect(await page.locator('[data-metric="已加入"] [data-metric-value]').textContent()).toBe("1");
 
-    await remount(page, "office");
+    await showView(page, "skills");
+    await showView(page, "office");
     expect(await page.locator("[data-zone-label]").textContent()).toBe("青岚匠作");
     expect(await page.locator('[data-metric="已加入"] [data-metric-value]').textContent()).toBe("0");
     expect(await page.locator("[data-office-cat], [data-office-mascot]").count()).toBe(2);
@@ -186,9 +174,20 @@ describe.skipIf(!browserFound)("the demonstration views", () => {
     expect(await page.locator("[data-figure]").count()).toBe(0);
   });
 
-  it("the knowledge base lists chosen files by name, the same file twice too, and leaves the library's counts", async () => {
-    const page = await openView("knowledge", WIDE, { selectedId: "knowledge-team" });
+  it("the knowledge base lists chosen files by name and keeps the shell's library across visits", async () => {
+    const page = await openView("knowledge");
+    // From here on the page may only fetch its own files (a view's code, a picture): no call, no upload.
+    const requests: string[] = [];
+    page.on("request", (request) => requests.push(`${request.method()} ${new URL(request.url()).pathname}`));
+    await page.getByRole("button", { name: "在共享知识库中创建知识库" }).click();
+    const name = page.getByLabel("知识库名称");
+    await name.fill("  设计资料  ");
+    await page.getByRole("button", { name: "选择头像 4" }).click();
+    await page.getByRole("button", { name: "创建", exact: true }).click();
     await page.locator("[data-knowledge-detail]").waitFor();
+    expect(await page.locator("[data-library-summary]").textContent()).toContain("0 个条目 · 更新于 刚刚");
+
+    // The chooser of the file tab: names are listed, the same file twice too.
     const chosen = [
       { name: "方案.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF") },
       { name: "照片.png", mimeType: "image/png", buffer: Buffer.from("png") },
@@ -200,7 +199,24 @@ describe.skipIf(!browserFound)("the demonstration views", () => {
     await expect
       .poll(() => page.locator("[data-file-id]").allTextContents())
       .toEqual(["方案.pdf", "照片.png", "方案.pdf"].map((file) => expect.stringContaining(file)));
-    expect(await page.locator("[data-library-summary]").textContent()).toContain("15 个条目 · 更新于 07-12");
+    expect(await page.locator("[data-library-summary]").textContent()).toContain("0 个条目 · 更新于 刚刚");
     await shoot(page, "demonstration-knowledge-detail");
+
+    // The new library stays selected in the shell: a later visit opens on it, in the private scope.
+    await showView(page, "mcp");
+    // A new connection's address is shown, never contacted (one on this machine would be seen below).
+    await page.getByRole("button", { name: "添加服务器" }).click();
+    await page.getByLabel("服务器名称").fill("本机服务");
+    await page.getByLabel("连接地址").fill("http://127.0.0.1:9/mcp");
+    await page.getByRole("button", { name: "连接", exact: true }).click();
+    await expect
+      .poll(() => page.locator('[data-connection="mcp-2"] [data-connection-state]').textContent())
+      .toBe("未连接");
+    await showView(page, "knowledge");
+    expect(await page.locator("[data-library-name]").textContent()).toBe("设计资料");
+    expect(await page.locator("[data-file-id]").count()).toBe(0);
+    await page.getByRole("button", { name: "返回" }).click();
+    expect(await page.locator('[data-scope="private"]').getAttribute("aria-pressed")).toBe("true");
+    expect(requests.filter((request) => !/^GET \/assets\/[^/]+$/.test(request))).toEqual([]);
   });
 });
