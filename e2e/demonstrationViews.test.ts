@@ -93,6 +93,11 @@ describe.skipIf(!browserFound)("the demonstration views", () => {
       await showView(page, "skills");
       expect(await page.getByRole("switch").count()).toBe(6);
       await shoot(page, `demonstration-skills-${name}`);
+      // The root hands a switch's move to the shell, which flips the skill.
+      await page.getByRole("switch", { name: "启用代码审查" }).click();
+      await expect
+        .poll(() => page.locator('[data-skill="skill-review"] [data-skill-state]').textContent())
+        .toBe("已启用");
 
       await showView(page, "mcp");
       expect(await page.getByRole("switch").count()).toBe(4);
