@@ -339,6 +339,25 @@ describe.skipIf(!browserFound)("the provider settings page", () => {
     });
   });
 
+  it("opens the catalogue once when the chat composer asks for a provider, and not on a later visit", async () => {
+    // The window holds one page at a time: the one that removed the providers goes first.
+    await (await openPage()).close();
+    const page = await harness.openWindow(host, { testHook: {}, path: "/renderer/index.html" });
+    const notice = page.locator('[data-composer-notice="no-model"]');
+    await notice.getByRole("button", { name: "添加供应商" }).click();
+    await page.locator("[data-providers-view]").waitFor();
+    await expect.poll(() => dialog(page).locator("h2").innerText()).toBe("添加模型供应商");
+    await harness.screenshot(page, "providers-from-composer");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    // The request was used up: the next visit through the rail shows the page alone.
+    await harness.navigate(page, "zar");
+    await notice.waitFor();
+    await harness.navigate(page, "providers");
+    await page.locator("[data-summary-cards]:not(:has([data-placeholder]))").waitFor();
+    expect(await dialog(page).count()).toBe(0);
+  });
+
   it("connects a preset with a typed key against the local stand-in of its address", async () => {
     const page = await openPage();
     await page.getByRole("button", { name: "添加供应商" }).click();
