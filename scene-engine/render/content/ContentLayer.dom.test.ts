@@ -1,7 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Group, PerspectiveCamera, Scene, type Object3D } from "three";
+import { CSS3DSprite } from "three/examples/jsm/renderers/CSS3DRenderer.js";
 import { createSceneObject, type SceneObject } from "../../core/index.ts";
 import type { SceneContentRenderer, SceneRenderedContent } from "../../kernel/runtime/index.ts";
+import { modelPreviewDecorationKey } from "../objects/modelCovers.ts";
 import { ContentLayer } from "./ContentLayer.ts";
 
 function board(id: string, fields: Partial<SceneObject> = {}): SceneObject {
@@ -137,6 +139,26 @@ describe("content layer", () => {
     expect(h.element("a")!.textContent).toContain("新");
   });
 
+  it("ends an overtaken sync without touching the boards the newer sync drew", async () => {
+    const held: Array<() => void> = [];
+    const h = layer(({ object }) => {
+      if (object.data?.slow !== true) return null;
+      const element = document.createElement("div");
+      return new Promise((resolve) => held.push(() => resolve({ element })));
+    });
+    h.root("a");
+    h.root("b");
+    const old = h.content.sync([board("a", { data: { slow: true } }), board("b", { data: { text: "旧" } })], h.roots);
+    await Promise.resolve();
+    await h.content.sync([board("a"), board("b", { data: { text: "新" } })], h.roots);
+    const fresh = h.element("b")!;
+    held.splice(0).forEach((release) => release());
+    await old;
+    expect(h.element("b")).toBe(fresh);
+    expect(fresh.textContent).toContain("新");
+    expect(h.roots.get("b")!.children).toHaveLength(1);
+  });
+
   it("reports a board's action with its id and a copy of the data", async () => {
     const h = layer();
     h.root("a");
@@ -165,5 +187,32 @@ describe("content layer", () => {
     expect(h.element("a")!.style.transform).toMatch(/^translate\(-50%,-50%\)matrix3d\(/);
     const overlay = h.container.lastElementChild as HTMLElement;
     expect([overlay.style.width, overlay.style.height]).toEqual(["200px", "100px"]);
+  });
+
+  it("hides a model's cover when the model is hidden, also when that cover was all the overlay showed", () => {
+    vi.useFakeTimers({ toFake: ["performance"] });
+    try {
+      const h = layer();
+      const scene = new Scene();
+      const model = new Group();
+      model.userData.sceneObjectKind = "model";
+      const cover = new CSS3DSprite(document.createElement("img"));
+      cover.userData[modelPreviewDecorationKey] = true;
+      model.add(cover);
+      scene.add(model);
+      const camera = new PerspectiveCamera(50, 2, 1, 1000);
+      camera.position.set(0, 0, 100);
+      h.content.render(scene, camera);
+      expect(cover.element.isConnected).toBe(true);
+      expect(cover.element.style.display).toBe("");
+      model.visible = false;
+      for (let frame = 0; frame < 3; frame += 1) {
+        vi.advanceTimersByTime(200);
+        h.content.render(scene, camera);
+      }
+      expect(cover.element.style.display).toBe("none");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -64,6 +64,8 @@ export class ContentLayer implements ContentLayerContract {
   private readonly originalPosition: string;
   private readonly document: ContentDocument;
   private generation = 0;
+  /** Whether the last overlay render placed a board or a cover. */
+  private showedContent = false;
   private disposed = false;
 
   constructor(
@@ -109,6 +111,8 @@ export class ContentLayer implements ContentLayerContract {
     const boardIDs = new Set(boards.map((board) => board.id));
     for (const id of [...this.records.keys()]) if (!boardIDs.has(id)) this.remove(id);
     for (const board of boards) {
+      // An overtaken sync stops here: going on would take down the boards the newer one has drawn.
+      if (generation !== this.generation) return;
       const root = roots.get(board.id);
       if (root === undefined) continue;
       const fingerprint = boardFingerprint(board);
@@ -122,7 +126,7 @@ export class ContentLayer implements ContentLayerContract {
         if (generation !== this.generation) {
           controller.abort();
           content.dispose?.();
-          continue;
+          return;
         }
         const sprite = new CSS3DSprite(content.element as never);
         sprite.layers.mask = root.layers.mask;
@@ -140,8 +144,11 @@ export class ContentLayer implements ContentLayerContract {
   render(scene: Scene, camera: Camera): void {
     this.previewOcclusion.update(scene, camera);
     // The overlay walks the whole scene and updates its matrices: with no board and no cover there is
-    // nothing to place, and a large plant saves that walk in every frame.
-    if (this.records.size === 0 && this.previewOcclusion.size === 0) return;
+    // nothing to place, and a large plant saves that walk in every frame. The frame after the last one
+    // went (a hidden model, another sub-scene) still renders, so that its element is hidden too.
+    const showing = this.records.size > 0 || this.previewOcclusion.size > 0;
+    if (!showing && !this.showedContent) return;
+    this.showedContent = showing;
     this.renderer.render(scene, camera);
   }
 
