@@ -20,6 +20,11 @@ function drawSVG(object: SceneObject): string {
   }
 }
 
+interface ChartModel {
+  get(key: string): unknown;
+  getComponent(type: string): { get(key: string): unknown } | undefined;
+}
+
 const points = [
   { x: "一月", y: 3 },
   { x: "二月", y: 5 },
@@ -107,5 +112,36 @@ describe("content charts", () => {
     const listTooltip = contentChartSetup(board({ data: { option: { tooltip: [{ show: true }], series: [] } } }));
     expect(listTooltip.option.tooltip).toEqual({ renderMode: "richText" });
     expect(listTooltip.option.color).toEqual(["#5470c6", "#91cc75", "#fac858"]);
+  });
+
+  it.each([
+    ["a base option", { baseOption: { tooltip: { renderMode: "html" }, series: [{ type: "pie", data: [1] }] } }],
+    [
+      "a media rule",
+      { series: [{ type: "pie", data: [1] }], media: [{ query: {}, option: { tooltip: { renderMode: "html" } } }] },
+    ],
+  ])("keeps rich-text tooltips and drops title links when a board's option sets them in %s", (_, own) => {
+    // An HTML tooltip would put the option's texts into the page as markup, and a title link opens
+    // whatever address it names, "javascript:" ones in the page itself.
+    const title = { text: "x", link: "javascript:alert(1)", target: "self", sublink: "javascript:alert(2)" };
+    const option = structuredClone(own) as Record<string, unknown>;
+    const base = (option.baseOption ?? option) as Record<string, unknown>;
+    base.title = title;
+    const { width, height, option: drawn } = contentChartSetup(board({ data: { option, theme: "tech" } }));
+    const chart = init(null, undefined, { renderer: "svg", ssr: true, width, height });
+    try {
+      chart.setOption(drawn);
+      // The option as the chart resolved it, after base options and media rules.
+      const model = (chart as unknown as { getModel(): ChartModel }).getModel();
+      expect(model.getComponent("tooltip")?.get("renderMode")).toBe("richText");
+      expect([model.getComponent("title")?.get("link"), model.getComponent("title")?.get("sublink")]).toEqual([
+        undefined,
+        undefined,
+      ]);
+      expect(model.get("animation")).toBe(false);
+      expect(model.get("color")).toEqual(["#17b9d5", "#6d8eff", "#35dcad"]);
+    } finally {
+      chart.dispose();
+    }
   });
 });

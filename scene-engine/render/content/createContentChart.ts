@@ -96,6 +96,33 @@ function builtOption(object: SceneObject, data: Record<string, unknown>, type: C
   return option;
 }
 
+/** The three fields a chart always gets, whatever the option said. */
+function forceChartFields(option: Record<string, unknown>, palette: readonly string[]): void {
+  option.color = [...palette];
+  option.animation = false;
+  option.tooltip = { ...(isPlainRecord(option.tooltip) ? option.tooltip : {}), renderMode: "richText" };
+}
+
+/**
+ * Walks a board's own option, where a base option, timeline steps or media rules can set a tooltip or a
+ * title again: every tooltip is drawn as rich text (an HTML one would put the option's texts into the
+ * page as markup) and titles lose their links (the chart opens a link's address, a "javascript:" one in
+ * the page itself).
+ */
+function disarmOption(value: unknown, key: string): void {
+  if (Array.isArray(value)) {
+    for (const entry of value) disarmOption(entry, key);
+    return;
+  }
+  if (!isPlainRecord(value)) return;
+  if (key === "tooltip") value.renderMode = "richText";
+  if (key === "title") {
+    delete value.link;
+    delete value.sublink;
+  }
+  for (const [child, entry] of Object.entries(value)) disarmOption(entry, child);
+}
+
 /**
  * The chart's size and its option. A board's own `option` is taken as a deep copy; either way it gets
  * the theme's palette, no animation, and tooltips drawn as rich text by the chart itself (never as
@@ -109,12 +136,17 @@ export function contentChartSetup(object: SceneObject): {
   const data = boardData(object.data);
   const width = Math.max(120, numberOr(object.width, 360));
   const height = Math.max(100, numberOr(object.height, 240));
-  const option = isPlainRecord(data.option)
-    ? cloneSceneValue(data.option)
-    : builtOption(object, data, contentChartType(object.contentType));
-  option.color = [...(palettes.get(String(data.theme ?? "default")) ?? palettes.get("default")!)];
-  option.animation = false;
-  option.tooltip = { ...(isPlainRecord(option.tooltip) ? option.tooltip : {}), renderMode: "richText" };
+  const palette = palettes.get(String(data.theme ?? "default")) ?? palettes.get("default")!;
+  if (!isPlainRecord(data.option)) {
+    const option = builtOption(object, data, contentChartType(object.contentType));
+    forceChartFields(option, palette);
+    return { width, height, option };
+  }
+  const option = cloneSceneValue(data.option);
+  disarmOption(option, "");
+  forceChartFields(option, palette);
+  // With a base option the chart reads that one and ignores the fields beside it.
+  if (isPlainRecord(option.baseOption)) forceChartFields(option.baseOption, palette);
   return { width, height, option };
 }
 
