@@ -592,6 +592,24 @@ describe("the chat store's projects and conversations", () => {
     await store.addProject();
     expect(store.error.value).toBe("目录不可用");
   });
+  it("refuses a new conversation while an added project is still getting its first one", async () => {
+    const fake = twoProjectHost();
+    const store = await startStore(fake);
+    fake.answer("workspace.addProject", () => project("p9", { name: "新项目" }));
+    fake.hold("session.createSession");
+    const adding = store.addProject();
+    await vi.waitFor(() => expect(fake.held).toHaveLength(1));
+    expect(store.pendingAction.value).toBe("open-project");
+    await store.createConversation();
+    expect(fake.callsOf("session.createSession")).toHaveLength(1);
+    fake.release("session.createSession");
+    fake.held.shift()!.resolve(session("s9", "p9", "新对话"));
+    await adding;
+    expect(store.conversations.value.filter((entry) => entry.projectKey === "p9").map((entry) => entry.id)).toEqual([
+      "s9",
+    ]);
+    expect(store.selectedConversationId.value).toBe("s9");
+  });
 });
 
 // ---------------------------------------------------------------------------
