@@ -1,20 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { ProviderModel, ProviderSummary } from "../../bridge/contract.ts";
+import { providerModel as model, providerSummary as provider } from "./testing/chatModelFixtures.ts";
 import { modelGroupsFromProviders } from "./chatModelOptions.ts";
-
-const model = (id: string, fields: Partial<ProviderModel> = {}): ProviderModel => ({
-  id,
-  name: id.toUpperCase(),
-  input: ["text"],
-  output: ["text"],
-  contextWindow: 64_000,
-  maxTokens: 4_096,
-  reasoning: false,
-  catalogMatched: true,
-  ...fields,
-});
-const provider = (id: string, models: ProviderModel[], fields: Partial<ProviderSummary> = {}): ProviderSummary =>
-  ({ id, name: `供应商 ${id}`, enabled: true, protocol: "openai-chat", models, ...fields }) as ProviderSummary;
 
 describe("the model picker's groups", () => {
   it("hold the enabled providers' models that are not switched off, with their kinds and thinking", () => {

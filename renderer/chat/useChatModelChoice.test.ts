@@ -2,43 +2,15 @@ import { flushPromises } from "@vue/test-utils";
 import { afterEach, describe, expect, it } from "vitest";
 import { nextTick, ref } from "vue";
 import { HOST_EVENT_TYPES, type ProviderSummary } from "../../bridge/contract.ts";
-import type { ProviderModel } from "../../agent/providers/ProviderConfig.ts";
 import { createFakeBridge, type FakeBridge } from "../shell/testing/fakeBridge.ts";
 import { mountHolder } from "../shell/testing/mountHolder.ts";
 import { mapChatModelState } from "./mapChatModelState.ts";
 import { useChatModelChoice } from "./useChatModelChoice.ts";
+import { providerModel as model, providerSummary as provider } from "./testing/chatModelFixtures.ts";
 
 const cleanups: (() => void)[] = [];
 afterEach(() => {
   for (const cleanup of cleanups.splice(0).reverse()) cleanup();
-});
-
-const model = (id: string, fields: Partial<ProviderModel> = {}): ProviderModel => ({
-  id,
-  name: id.toUpperCase(),
-  input: ["text"],
-  output: ["text"],
-  contextWindow: 64_000,
-  maxTokens: 4_096,
-  reasoning: false,
-  catalogMatched: true,
-  ...fields,
-});
-
-const provider = (id: string, models: ProviderModel[], fields: Partial<ProviderSummary> = {}): ProviderSummary => ({
-  id,
-  name: `供应商 ${id}`,
-  baseUrl: "http://127.0.0.1:9",
-  protocol: "openai-chat",
-  catalogProviderId: id,
-  defaultModelId: models[0]?.id ?? "",
-  reasoning: false,
-  requiresApiKey: true,
-  hasCredential: true,
-  enabled: true,
-  isDefault: false,
-  models,
-  ...fields,
 });
 
 const thinker = (id: string, values: ("low" | "medium" | "high" | "none")[]) =>

@@ -1,5 +1,11 @@
 // Small model records for the composer's and the picker's tests.
-import type { AttachmentBatch, AttachmentModality, MediaReference } from "../../../bridge/contract.ts";
+import type {
+  AttachmentBatch,
+  AttachmentModality,
+  MediaReference,
+  ProviderModel,
+  ProviderSummary,
+} from "../../../bridge/contract.ts";
 import type { ModelThinkingPolicy } from "../../../agent/providers/thinkingPolicy.ts";
 import type { ChatModelGroup, ChatModelOption, ModelInputCapabilities, ModelOutputCapabilities } from "../chatTypes.ts";
 
@@ -80,5 +86,43 @@ export function storedMedia(id: string, modality: AttachmentModality = "image"):
     modality,
     sha256: id,
     url: `zarvik-media://media/s1/${id}.${mimeType.split("/")[1]}`,
+  };
+}
+
+/** A provider's model record as the host lists it: enabled, text in and out. */
+export function providerModel(id: string, fields: Partial<ProviderModel> = {}): ProviderModel {
+  return {
+    id,
+    name: id.toUpperCase(),
+    input: ["text"],
+    output: ["text"],
+    contextWindow: 64_000,
+    maxTokens: 4_096,
+    reasoning: false,
+    catalogMatched: true,
+    ...fields,
+  };
+}
+
+/** An enabled provider with a key, its first model its default. */
+export function providerSummary(
+  id: string,
+  models: ProviderModel[],
+  fields: Partial<ProviderSummary> = {},
+): ProviderSummary {
+  return {
+    id,
+    name: `供应商 ${id}`,
+    baseUrl: "http://127.0.0.1:9",
+    protocol: "openai-chat",
+    catalogProviderId: id,
+    defaultModelId: models[0]?.id ?? "",
+    reasoning: false,
+    requiresApiKey: true,
+    hasCredential: true,
+    enabled: true,
+    isDefault: false,
+    models,
+    ...fields,
   };
 }
