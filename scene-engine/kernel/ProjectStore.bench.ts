@@ -23,6 +23,7 @@ import { SceneEngineEvents } from "./engine/SceneEngineEvents.ts";
 import { ProjectStore, type SceneProjectMutator } from "./project/ProjectStore.ts";
 import { SceneObjectService } from "./project/SceneObjectService.ts";
 import { SceneProjectService } from "./project/SceneProjectService.ts";
+import { median, timeSideBySide } from "./testing/timeSideBySide.ts";
 
 function projectWith(count: number): SceneProject {
   const project = createSceneProject({ name: `bench-${count}` });
@@ -88,36 +89,6 @@ async function time(rounds: number, calls: number, run: (call: number) => unknow
     if (round > 0) results.push((performance.now() - started) / calls);
   }
   return median(results);
-}
-
-function median(results: number[]): number {
-  const sorted = [...results].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-/**
- * Milliseconds per call of two runs timed in alternating rounds (after a warm-up round of each), so
- * that both meet the same load of a shared machine: the medians of each one's rounds.
- */
-async function timeSideBySide(
-  rounds: number,
-  calls: number,
-  first: (call: number) => unknown,
-  second: (call: number) => unknown,
-): Promise<[number, number]> {
-  const results: [number[], number[]] = [[], []];
-  const runs = [first, second];
-  const counters = [0, 0];
-  for (let round = 0; round <= rounds; round += 1) {
-    // Each run goes first every other round.
-    for (const which of round % 2 === 0 ? [0, 1] : [1, 0]) {
-      const run = runs[which]!;
-      const started = performance.now();
-      for (let i = 0; i < calls; i += 1) await run(counters[which]!++);
-      if (round > 0) results[which]!.push((performance.now() - started) / calls);
-    }
-  }
-  return [median(results[0]), median(results[1])];
 }
 
 let missed = 0;

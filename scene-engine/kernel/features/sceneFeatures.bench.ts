@@ -4,9 +4,9 @@
 // candidate, and 1,000 objects aligned as one transaction beside a plain transaction writing the same
 // positions. Each line prints the measured ratio against its goal.
 
-import { performance } from "node:perf_hooks";
 import { createSceneObject, createSceneProject, type SceneProject, type SceneVector3 } from "../../core/index.ts";
 import { createFeatureEngine, type FeatureEngine } from "../testing/featureEngine.ts";
+import { timeSideBySide } from "../testing/timeSideBySide.ts";
 
 /** Boxes of edges 10 to 30 on a grid of 60, in the half-plane z ≥ 0, so the lanes at negative z stay free. */
 function plant(count: number): SceneProject {
@@ -24,34 +24,6 @@ function plant(count: number): SceneProject {
     );
   }
   return project;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-/**
- * Milliseconds per call of two runs timed in alternating rounds after a warm-up round of each, so both
- * meet the same load of a shared machine: the median of each one's rounds.
- */
-async function timeSideBySide(
-  rounds: number,
-  calls: number,
-  first: (call: number) => unknown,
-  second: (call: number) => unknown,
-): Promise<[number, number]> {
-  const results: [number[], number[]] = [[], []];
-  const runs = [first, second];
-  const counters = [0, 0];
-  for (let round = 0; round <= rounds; round += 1) {
-    for (const which of round % 2 === 0 ? [0, 1] : [1, 0]) {
-      const started = performance.now();
-      for (let i = 0; i < calls; i += 1) await runs[which]!(counters[which]!++);
-      if (round > 0) results[which]!.push((performance.now() - started) / calls);
-    }
-  }
-  return [median(results[0]), median(results[1])];
 }
 
 let missed = 0;
