@@ -40,7 +40,7 @@ export { createCanvasTextObject, canvasTextUnitsPerPixel } from "./objects/text/
 export { createLabelTexture, labelFont } from "./objects/text/createLabelTexture.ts";
 export { loadTypefaceFont, parseTypefaceFont } from "./objects/text/loadTypefaceFont.ts";
 export type { TypefaceData } from "./objects/text/loadTypefaceFont.ts";
-export { TextFontLoader, embeddedFontAssetID } from "./objects/text/TextFontLoader.ts";
+export { TextFontLoader } from "./objects/text/TextFontLoader.ts";
 
 export { ThemeState } from "./appearance/ThemeState.ts";
 export { AppearanceRuntime, effectiveEffectsConfig } from "./appearance/AppearanceRuntime.ts";

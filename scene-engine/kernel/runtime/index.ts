@@ -225,3 +225,20 @@ export type {
 export { SceneRenderPipeline } from "./rendering/SceneRenderPipeline.ts";
 export type { SceneRenderPipelineStages } from "./rendering/SceneRenderPipeline.ts";
 export { SceneRenderingModule } from "./rendering/SceneRenderingModule.ts";
+
+// Model assets and project packing.
+export { embeddedFontAssetID, embeddedFontAssetURI } from "./common/embeddedFontAsset.ts";
+export { SceneRuntimeAssets } from "./assets/SceneRuntimeAssets.ts";
+export type {
+  SceneRuntimeAssetPorts,
+  SceneRuntimeAssetSources,
+  SceneRuntimeAssetSurface,
+  SceneModelAssetLoader,
+  SceneObjectRuntimeAssetPort,
+} from "./assets/SceneRuntimeAssets.ts";
+export { packSceneProject } from "./assets/packSceneProject.ts";
+export type { ScenePackingPorts } from "./assets/packSceneProject.ts";
+export { createPackingResolve, onPageOrigin } from "./assets/createPackingResolve.ts";
+export { prepareSceneModelAsset } from "./assets/prepareSceneModelAsset.ts";
+export { SceneAssetError } from "./assets/SceneAssetError.ts";
+export type { SceneAssetErrorCode } from "./assets/SceneAssetError.ts";

@@ -1,11 +1,8 @@
 import type { Font } from "three/examples/jsm/loaders/FontLoader.js";
-import type { SceneFontResolver } from "../../../kernel/runtime/index.ts";
+import { embeddedFontAssetID, type SceneFontResolver } from "../../../kernel/runtime/index.ts";
 import { createAbortError } from "../../models/awaitWithAbort.ts";
 import type { ObjectContentPorts } from "../objectContentPorts.ts";
 import { loadTypefaceFont, parseTypefaceFont } from "./loadTypefaceFont.ts";
-
-/** The project asset that carries the typeface of a packed project's 3D text. */
-export const embeddedFontAssetID = "__zarvik-font";
 
 /**
  * The project's typeface for 3D text: the embedded "__zarvik-font" asset when the project has one,
