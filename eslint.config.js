@@ -65,10 +65,10 @@ const layers = [
     runs: "node",
   },
   { folder: "main/shell", imports: ["base", "bridge"], runs: "node" },
-  // The page; the engine's and the whiteboard's entries join its list when they exist.
+  // The page; the whiteboard's entry joins its list when it exists.
   {
     folder: "renderer",
-    imports: ["base/common", "bridge/contract.ts", "agent/providers", ...CORE_ENTRIES],
+    imports: ["base/common", "bridge/contract.ts", "agent/providers", "scene-engine/index.ts", ...CORE_ENTRIES],
     runs: "page",
   },
 ];

@@ -30,6 +30,15 @@ export { sceneEngineEventTypes, createSceneErrorDetail } from "./engine/sceneEng
 export type * from "./engine/sceneEngineEventTypes.ts";
 export type * from "./engine/SceneEngineOptions.ts";
 
+// The engine: facade, kernel and what an instance is built with.
+export { SceneEngine } from "./engine/SceneEngine.ts";
+export type { SceneEngineFacadeEventMap } from "./engine/SceneEngine.ts";
+export { SceneEngineKernel } from "./engine/SceneEngineKernel.ts";
+export type { SceneEngineState, SceneEngineFeatures } from "./engine/SceneEngineKernel.ts";
+export type * from "./engine/SceneEngineBindings.ts";
+export { createSceneViewportFeature } from "./engine/SceneViewportFeature.ts";
+export type { SceneViewportFeature } from "./engine/SceneViewportFeature.ts";
+
 // Project store and service.
 export { ProjectStore } from "./project/ProjectStore.ts";
 export type {

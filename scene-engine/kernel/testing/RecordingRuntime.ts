@@ -21,6 +21,7 @@ import {
   type SceneObject,
   type SceneObjectMaterial,
   type SceneProject,
+  type SceneProjectFileSource,
   type SceneSnappingConfig,
   type SceneVector3,
 } from "../../core/index.ts";
@@ -43,6 +44,7 @@ import type { SceneMaterialTarget } from "../runtime/common/modelNodePaths.ts";
 import { isURLSource, type SceneModelSource } from "../runtime/common/modelSources.ts";
 import { SceneModelAnimationError } from "../runtime/common/SceneModelAnimationError.ts";
 import { indexSceneObjects } from "../runtime/common/indexSceneObjects.ts";
+import { RuntimeScope } from "../runtime/common/RuntimeScope.ts";
 import { SceneRuntimeWorld } from "../runtime/common/SceneRuntimeWorld.ts";
 import { sceneObjectIDKey } from "../runtime/common/sceneNodeMarkers.ts";
 import type {
@@ -138,6 +140,8 @@ export class RecordingRuntime implements SceneRuntimeSurface {
   readonly calls: RecordedCall[] = [];
   readonly scene = new Scene();
   readonly world = new SceneRuntimeWorld();
+  /** The scope the feature registry forks for each feature. */
+  readonly resourceScope = new RuntimeScope();
   readonly worldGeometry: SceneWorldGeometry;
   readonly frames = new TestAnimationFrames();
   /** Asset ids with a temporary source registered, as the asset manager keeps them. */
@@ -181,6 +185,10 @@ export class RecordingRuntime implements SceneRuntimeSurface {
     return this.calls.filter((call) => call[0] === name).map(([, ...args]) => args);
   }
 
+  get runtimeWorld(): SceneRuntimeWorld {
+    return this.world;
+  }
+
   root(objectID: string): Object3D | undefined {
     return this.world.getObject(objectID);
   }
@@ -211,8 +219,11 @@ export class RecordingRuntime implements SceneRuntimeSurface {
 
   // Lifecycle and projection.
 
-  async initialize(): Promise<void> {
+  /** The first projection, then the given project's load, as the real runtime does. */
+  async initialize(project?: unknown): Promise<void> {
+    this.record("initialize");
     await this.syncProjectRuntime();
+    if (project !== undefined) await this.projects.load(project as SceneProjectFileSource);
   }
 
   async syncProjectRuntime(changeSet?: SceneChangeSet): Promise<void> {
@@ -238,8 +249,13 @@ export class RecordingRuntime implements SceneRuntimeSurface {
     return this.projects.snapshot();
   }
 
+  /** Like the real runtime: releases its scope and empties the project history, once. */
   dispose(): void {
+    if (this.disposed) return;
+    this.record("dispose");
     this.disposed = true;
+    this.resourceScope.dispose();
+    this.projects.clearHistory();
   }
 
   // Performance.
@@ -261,6 +277,7 @@ export class RecordingRuntime implements SceneRuntimeSurface {
   // Assets.
 
   async packProject(project?: SceneProject): Promise<SceneProject> {
+    this.record("packProject");
     return cloneSceneValue(project ?? this.projects.current);
   }
 
@@ -368,10 +385,12 @@ export class RecordingRuntime implements SceneRuntimeSurface {
   // Frames.
 
   start(): void {
+    this.record("start");
     this.frameLoopRunning = true;
   }
 
   stop(): void {
+    this.record("stop");
     this.frameLoopRunning = false;
   }
 
@@ -379,7 +398,9 @@ export class RecordingRuntime implements SceneRuntimeSurface {
     this.record("render");
   }
 
-  resize(): void {}
+  resize(width?: number, height?: number): void {
+    this.record("resize", width, height);
+  }
 
   // Camera.
 
