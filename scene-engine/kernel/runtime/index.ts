@@ -168,8 +168,8 @@ export {
   readLocalTransform,
   readWorldTransform,
   applyKeyframeTransform,
-  findNodeByNamePath,
 } from "./helpers/nodeTransforms.ts";
+export { findNodeByNamePath } from "./common/findNodeByNamePath.ts";
 export type { SceneTransformTuples, SceneVectorXYZ, SceneKeyframeTransform } from "./helpers/nodeTransforms.ts";
 export { jsonEqual, isPlainRecord, isAbortError, threeWayMerge } from "./common/records.ts";
 export { insertOrthogonalCorners } from "./common/insertOrthogonalCorners.ts";

@@ -6,12 +6,12 @@ import { areaCornerSigns, areaGeometrySizes, findAreaSurface, readAreaSize } fro
 import { advanceArtEffectTime, advanceLineFlowTime } from "../common/frameEffects.ts";
 import {
   applyKeyframeTransform,
-  findNodeByNamePath,
   lerpTransform,
   lerpVector,
   readLocalTransform,
   readWorldTransform,
 } from "./nodeTransforms.ts";
+import { findNodeByNamePath } from "../common/findNodeByNamePath.ts";
 import { defaultFireParticleConfig, defaultSmokeParticleConfig, hashNoise } from "../common/particleDefaults.ts";
 import { isAbortError, isPlainRecord, jsonEqual, threeWayMerge } from "../common/records.ts";
 import {
