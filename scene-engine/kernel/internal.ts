@@ -182,6 +182,13 @@ export { SceneModelClipFeature } from "./features/SceneModelClipFeature.ts";
 export { SceneCameraFeature, normalizePlaybackInterval } from "./features/SceneCameraFeature.ts";
 export type { SceneCameraPose } from "./features/SceneCameraFeature.ts";
 export { SceneEditor2DFeature } from "./features/SceneEditor2DFeature.ts";
+export { SceneExporter } from "./features/SceneExporter.ts";
+export { SceneExportError } from "./features/SceneExportError.ts";
+export type { SceneExportErrorCode } from "./features/SceneExportError.ts";
+export { sceneExportFormats, exportMimeType, exportFileName } from "./features/sceneExportFormats.ts";
+export type { SceneExportFormat, SceneExportOptions, SceneExportResult } from "./features/sceneExportFormats.ts";
+export { sceneExportModules } from "./features/sceneExportModules.ts";
+export type { SceneExportModules } from "./features/sceneExportModules.ts";
 
 // Data frames and pipelines.
 export {
