@@ -547,6 +547,12 @@ export function clickBoard(): {
 }
 
 /** The board actions the content layer reported. */
+/** What an export reads of the view: the renderer, the live scene, camera, project and roots, and one frame drawn. */
+export function exportParts() {
+  const { renderer, scene, camera, project, runtimeObjects, rendering } = view();
+  return { renderer, scene, camera, project, roots: runtimeObjects, render: () => rendering.output.render() };
+}
+
 export function contentActions(): Array<{ objectID: string; action: string; data: unknown }> {
   return view().actions;
 }
