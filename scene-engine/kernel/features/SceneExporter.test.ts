@@ -37,7 +37,7 @@ function bufferOf(width: number, height: number) {
 
 /** The recording runtime's live scene as an export context; seeks and frames are recorded. */
 class ExportingRuntime extends RecordingRuntime {
-  override createExportContext(project: SceneProject): SceneExportContext {
+  override createExportContext(project: SceneProject = this.projectData): SceneExportContext {
     return {
       renderer: bufferOf(640, 360),
       scene: this.scene,
@@ -197,7 +197,7 @@ describe("the animated PNG's frames", () => {
   const plan = (options: Partial<SceneExportOptions>, animation = { duration: 2.5, fps: 10 }) => {
     const project = createSceneProject({ name: "动画" });
     Object.assign(project.animation, animation);
-    const context = { renderer: bufferOf(640, 360), project } as SceneExportContext;
+    const context = { renderer: bufferOf(640, 360), project } as unknown as SceneExportContext;
     return planSceneAPNG(context, { format: "apng", ...options });
   };
 
