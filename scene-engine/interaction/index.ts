@@ -1,6 +1,6 @@
-// Public entry of the engine's interactive half: the line geometry and meshes, the line runtime and
-// line selection with the "lines" module, the 2D workspace and the keyframe player; the line tools,
-// object selection and pointer interaction later. Nothing here runs when it is loaded.
+// Public entry of the engine's interactive half: the line geometry and meshes, the line runtime, line
+// selection and the line drawing and edit tools with the "lines" module, the 2D workspace, the keyframe
+// player and the pointer interaction. Nothing here runs when it is loaded.
 
 // Line route geometry.
 export { lineGeometryEpsilon, lineBaseLift } from "./lines/lineGeometryConstants.ts";
@@ -122,6 +122,12 @@ export { createValvePlaceholder } from "./lines/lineValveGroups.ts";
 export { LineSelectionController } from "./lines/LineSelectionController.ts";
 export type { LineSelectionPorts } from "./lines/LineSelectionController.ts";
 export { SceneLineModule } from "./lines/SceneLineModule.ts";
+export { LineDrawingController } from "./lines/LineDrawingController.ts";
+export type { LineDrawingPorts } from "./lines/LineDrawingController.ts";
+export { LineEditController } from "./lines/LineEditController.ts";
+export type { LineEditPorts } from "./lines/LineEditController.ts";
+export { createLineDrawingController, createLineEditController } from "./lines/lineToolPorts.ts";
+export type { LineToolCanvas, LineToolControls, LineToolPointerCapture } from "./lines/lineToolSurfaces.ts";
 export type { SceneLineModuleParts, SceneLineModuleOutputRecord, LineToolContext } from "./lines/SceneLineModule.ts";
 
 // The 2D workspace: snapshot, change sets, moves and the switch between 3D and 2D.

@@ -23,6 +23,9 @@ function inputs(project = createSceneProject()) {
     runtimeObjects: new Map(),
     runtimeLines,
     selection: { lineSelectionController },
+    // A viewer's camera: the line tools refuse to start outside the editor mode.
+    camera: { interactionMode: "view", controls: { enabled: true }, inputRouter: {} },
+    canvas: { style: { cursor: "" } },
     assetResolver: async () => ({}),
     scope: new RuntimeScope(),
     project: { getProject: () => project, getCamera: () => new PerspectiveCamera(), isCurrent: () => true },

@@ -8,6 +8,7 @@ import {
   type SceneRuntimeModule,
 } from "../../kernel/runtime/index.ts";
 import { LineRuntime } from "./LineRuntime.ts";
+import { createLineDrawingController, createLineEditController } from "./lineToolPorts.ts";
 
 /** What the line tools are made from: the module's inputs and the line runtime they preview through. */
 export interface LineToolContext {
@@ -15,7 +16,7 @@ export interface LineToolContext {
   lineRuntime: LineRuntime;
 }
 
-/** The line tools that later pipelines hand in; without them lines are shown but not drawn or edited by hand. */
+/** Other line tools in place of the engine's own drawing and edit controllers. */
 export interface SceneLineModuleParts {
   createEditController?(context: LineToolContext): LineEditController;
   createDrawingController?(context: LineToolContext): LineDrawingController;
@@ -23,20 +24,6 @@ export interface SceneLineModuleParts {
 
 export interface SceneLineModuleOutputRecord extends SceneLineModuleOutput {
   lineRuntime: LineRuntime;
-}
-
-function createNullEditController(): LineEditController {
-  return { cancelAll: () => {} };
-}
-
-function createNullDrawingController(): LineDrawingController {
-  return {
-    active: false,
-    startFromObject: () => false,
-    startBranch: () => false,
-    startFree: () => false,
-    cancel: () => false,
-  };
 }
 
 /** The runtime module "lines": the line runtime and the line edit and drawing tools of one engine. */
@@ -91,8 +78,8 @@ export class SceneLineModule implements SceneRuntimeModule<SceneLineModuleOutput
     let lineDrawingController: LineDrawingController;
     try {
       const context = { inputs, lineRuntime };
-      lineEditController = parts.createEditController?.(context) ?? createNullEditController();
-      lineDrawingController = parts.createDrawingController?.(context) ?? createNullDrawingController();
+      lineEditController = (parts.createEditController ?? createLineEditController)(context);
+      lineDrawingController = (parts.createDrawingController ?? createLineDrawingController)(context);
     } catch (error) {
       lineRuntime.clear();
       throw error;
