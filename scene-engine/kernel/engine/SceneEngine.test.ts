@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createSceneProject, serializeSceneProject } from "../../core/index.ts";
+import { createSceneProject, parseSceneProject, serializeSceneProject } from "../../core/index.ts";
 import { SceneDataFeature } from "../data/SceneDataFeature.ts";
 import { SceneAnimationFeature } from "../features/SceneAnimationFeature.ts";
 import { SceneAppearanceFeature } from "../features/SceneAppearanceFeature.ts";
 import { SceneCameraFeature } from "../features/SceneCameraFeature.ts";
 import { SceneEditor2DFeature } from "../features/SceneEditor2DFeature.ts";
+import { SceneExporter } from "../features/SceneExporter.ts";
 import { SceneFolderFeature } from "../features/SceneFolderFeature.ts";
 import { SceneLayoutFeature } from "../features/SceneLayoutFeature.ts";
 import { SceneLineFeature } from "../features/SceneLineFeature.ts";
@@ -220,6 +221,7 @@ describe("engine composition", () => {
       "history",
       "plan",
       "viewport",
+      "exporter",
       "ready",
     ]);
     expect(engine.data).toBeInstanceOf(SceneDataFeature);
@@ -235,6 +237,21 @@ describe("engine composition", () => {
     expect(runtime().root(id)).toBeDefined();
     expect((await engine.project.pack()).objects.map((object) => object.name)).toContain("箱子");
     expect(runtime().callsOf("packProject")).toHaveLength(1);
+  });
+
+  it("exports through its exporter, which reports its progress on the facade", async () => {
+    const { engine } = engineWith({ project: createSceneProject({ name: "泵房" }) });
+    await engine.ready;
+    expect(engine.exporter).toBeInstanceOf(SceneExporter);
+    const progress: unknown[] = [];
+    engine.addEventListener("progress", (event) => progress.push(event.detail));
+    const result = await engine.exporter.export({ format: "zarvik", embedAssets: false });
+    expect(result.fileName).toBe("泵房.zarvik");
+    expect((await parseSceneProject(result.blob)).project.name).toBe("泵房");
+    expect(progress).toEqual([
+      { phase: "export", completed: 0, total: 1, label: "zarvik" },
+      { phase: "export", completed: 1, total: 1, label: "zarvik" },
+    ]);
   });
 
   it("keeps two engines apart", async () => {

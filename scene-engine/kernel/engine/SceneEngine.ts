@@ -3,6 +3,7 @@ import type { SceneAnimationFeature } from "../features/SceneAnimationFeature.ts
 import type { SceneAppearanceFeature } from "../features/SceneAppearanceFeature.ts";
 import type { SceneCameraFeature } from "../features/SceneCameraFeature.ts";
 import type { SceneEditor2DFeature } from "../features/SceneEditor2DFeature.ts";
+import type { SceneExporter } from "../features/SceneExporter.ts";
 import type { SceneFolderFeature } from "../features/SceneFolderFeature.ts";
 import type { SceneHistoryFeature } from "../features/SceneHistoryFeature.ts";
 import type { SceneLayoutFeature } from "../features/SceneLayoutFeature.ts";
@@ -57,6 +58,7 @@ export class SceneEngine extends EventTarget {
   readonly history: SceneHistoryFeature;
   readonly plan: ScenePlanFeature;
   readonly viewport: SceneViewportFeature;
+  readonly exporter: SceneExporter;
   /** Completes after the first projection and the option project's load; fails when either fails. */
   readonly ready: Promise<void>;
   readonly #kernel: SceneEngineKernel;
@@ -92,6 +94,7 @@ export class SceneEngine extends EventTarget {
     this.history = features.history;
     this.plan = features.plan;
     this.viewport = features.viewport;
+    this.exporter = features.exporter;
   }
 
   get state(): SceneEngineState {

@@ -4,6 +4,7 @@ import { SceneAnimationFeature } from "../features/SceneAnimationFeature.ts";
 import { SceneAppearanceFeature } from "../features/SceneAppearanceFeature.ts";
 import { SceneCameraFeature } from "../features/SceneCameraFeature.ts";
 import { SceneEditor2DFeature } from "../features/SceneEditor2DFeature.ts";
+import { SceneExporter } from "../features/SceneExporter.ts";
 import { SceneFolderFeature } from "../features/SceneFolderFeature.ts";
 import { SceneHistoryFeature } from "../features/SceneHistoryFeature.ts";
 import { SceneLayoutFeature } from "../features/SceneLayoutFeature.ts";
@@ -48,6 +49,7 @@ export interface SceneEngineFeatures {
   readonly editor2d: SceneEditor2DFeature;
   readonly performance: ScenePerformanceFeature;
   readonly viewport: SceneViewportFeature;
+  readonly exporter: SceneExporter;
 }
 
 const disposedMessage = "场景引擎已销毁";
@@ -262,6 +264,12 @@ export class SceneEngineKernel {
       editor2d,
       performance: new ScenePerformanceFeature(runtime),
       viewport: createSceneViewportFeature(runtime),
+      exporter: new SceneExporter(
+        projects,
+        runtime,
+        (detail) => events.emit("progress", detail),
+        (detail) => events.emit("error", detail),
+      ),
     });
   }
 
