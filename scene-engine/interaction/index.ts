@@ -1,6 +1,20 @@
 // Public entry of the engine's interactive half: the line geometry and meshes, the line runtime, line
-// selection and the line drawing and edit tools with the "lines" module, the 2D workspace, the keyframe
-// player and the pointer interaction. Nothing here runs when it is loaded.
+// selection and the line drawing and edit tools with the "lines" module, object selection with the
+// "selection" module, the 2D workspace, the keyframe player and the pointer interaction. Nothing here
+// runs when it is loaded.
+
+// Selection, transform, area handles, snapping and collision, and the "selection" module.
+export { SelectionController } from "./selection/SelectionController.ts";
+export type { SelectionControllerOptions } from "./selection/SelectionController.ts";
+export { AreaResizeHandles, areaCornerIndexKey } from "./selection/AreaResizeHandles.ts";
+export type { AreaResizeHandlesOptions, AreaResizePreview } from "./selection/AreaResizeHandles.ts";
+export { LayoutRuntime } from "./selection/LayoutRuntime.ts";
+export type { LayoutRuntimeOptions, CollisionConstraint, TransformMap } from "./selection/LayoutRuntime.ts";
+export { LayoutTargets } from "./selection/LayoutTargets.ts";
+export { mergeSnappingConfig } from "./selection/mergeSnappingConfig.ts";
+export { SceneSelectionModule } from "./selection/SceneSelectionModule.ts";
+export type { SceneSelectionModuleOutputRecord } from "./selection/SceneSelectionModule.ts";
+export type { SelectionCanvas, SelectionInputRouter, SelectionOrbitControls } from "./selection/selectionPorts.ts";
 
 // Line route geometry.
 export { lineGeometryEpsilon, lineBaseLift } from "./lines/lineGeometryConstants.ts";

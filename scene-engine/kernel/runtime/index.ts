@@ -23,6 +23,7 @@ export type {
   ModelClipStateEntry,
   ModelClipChangeDetail,
   LineSelectionDetail,
+  SelectionChangeDetail,
   LineDrawingDetail,
   SceneAnimationEventDetail,
   CameraChangeDetail,
