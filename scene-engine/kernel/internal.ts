@@ -213,3 +213,13 @@ export type {
   SceneDataTransformAdapter,
   SceneDataSinkAdapter,
 } from "./data/createSceneDataRuntime.ts";
+
+// The scene runtime and its context; the render and interaction halves are bound outside the kernel.
+export { SceneRuntime } from "./runtime/SceneRuntime.ts";
+export { SceneRuntimeContext } from "./runtime/context/SceneRuntimeContext.ts";
+export type {
+  SceneRuntimeServices,
+  SceneRuntimeRegistries,
+  SceneRuntimeModules,
+} from "./runtime/context/SceneRuntimeContext.ts";
+export type * from "./runtime/context/SceneRuntimeSeams.ts";

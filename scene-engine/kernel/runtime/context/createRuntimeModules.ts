@@ -1,0 +1,243 @@
+// The inputs of the eight runtime modules. Every callback reads the context when it is called, and
+// every module is reached through the ports, so a module may be handed a neighbour that is initialized
+// after it (the camera's input handlers reach the editor's interaction runtime).
+
+import type { Object3D } from "three";
+import { createScenePrefixedID, type SceneLine } from "../../../core/index.ts";
+import type { SceneEngineOptions } from "../../engine/SceneEngineOptions.ts";
+import type { SceneLineInput } from "../../project/SceneLineService.ts";
+import { sceneObjectIDKey } from "../common/sceneNodeMarkers.ts";
+import { findSceneObjectRoot, isEngineHelperObject } from "../common/sceneNodeTests.ts";
+import type { SceneInputEvent } from "../contract/moduleOutputs.ts";
+import type { SceneRuntimeContext, SceneRuntimeModules } from "./SceneRuntimeContext.ts";
+
+/** The eight modules of the context, built from the factories of its seams, in registration order. */
+export function createRuntimeModules(context: SceneRuntimeContext, options: SceneEngineOptions): SceneRuntimeModules {
+  const { services, seams, modulePorts: ports, renderer, scene } = context;
+  const factories = seams.modules;
+  const { events, projects } = services;
+  const emitError = (operation: string, error: unknown) => context.emitError(operation, error);
+  const getProject = () => context.project;
+  const getCamera = () => context.camera;
+  const isCurrent = (generation: number) => context.isCurrent(generation);
+  const ownerDocument = (context.container as { ownerDocument?: unknown }).ownerDocument;
+  const canvas = renderer.domElement;
+  const updateLine = (lineID: string, patch: Partial<SceneLine>) => context.updateLine(lineID, patch);
+  const removeLine = (lineID: string) => context.removeLine(lineID);
+  const selectLine = (lineID: string | null) => context.selectLine(lineID);
+  const commitTransforms = (list: Parameters<SceneRuntimeContext["commitSelectionTransforms"]>[0]) =>
+    context.commitSelectionTransforms(list);
+  const invalidateShadows = () => context.invalidateShadows();
+  const forward =
+    (handler: "handlePointerDown" | "handlePointerMove" | "handlePointerUp" | "handlePointerCancel") =>
+    (event: SceneInputEvent) =>
+      ports.editor.interactionRuntime[handler](event);
+
+  const content = factories.content({
+    container: context.container,
+    assetResolver: context.assetResolver,
+    customRenderer: options.contentRenderer,
+    getProject,
+    emitAction: (objectID, action, data) => events.emit("content-action", { objectID, action, data }),
+  });
+
+  const camera = factories.camera({
+    container: context.container,
+    eventTarget: context.eventTarget,
+    renderer,
+    camera: options.camera,
+    controls: options.controls,
+    interactionMode: options.cameraInteractionMode ?? context.modelWorkState,
+    project: {
+      getProject,
+      updateProject: (mutator) => projects.updateCurrent(mutator),
+      mutate: (mutator) => projects.mutate("camera-update", mutator),
+    },
+    runtime: {
+      cancelInteraction: () => context.cancelInteraction(),
+      onCameraReplaced: (replaced) => context.replaceCameraDependencies(replaced),
+      onSnapshotApplied: () => context.applyActiveSceneRuntime(),
+      render: () => context.render(),
+    },
+    events: {
+      onChange: (recordID) => context.emitCameraChange(recordID),
+      onControlsChange: (controls) => events.emit("camera-controls-change", { controls }),
+      onError: emitError,
+    },
+    inputHandlers: {
+      pointerDown: forward("handlePointerDown"),
+      pointerMove: forward("handlePointerMove"),
+      pointerUp: forward("handlePointerUp"),
+      pointerCancel: forward("handlePointerCancel"),
+      contextMenu: (event) => ports.editor.interactionRuntime.handleContextMenu(event),
+      doubleClick: (event) => ports.editor.interactionRuntime.handleDoubleClick(event),
+      keyDown: (event) => ports.editor.interactionRuntime.handleKeyDown(event),
+    },
+  });
+
+  const selection = factories.selection({
+    scene,
+    canvas,
+    camera: ports.camera,
+    runtimeObjects: context.runtimeObjects,
+    runtimeLines: context.runtimeLines,
+    world: context.world,
+    geometry: context.geometry,
+    project: {
+      getProject,
+      getCamera,
+      getGridSize: () => ports.editor.interactionRuntime.getDragGridSize(),
+      commitTransforms,
+      commitAreaResize: async ({ objectID, width, height, transform }) => {
+        await services.objects.update(objectID, { width, height, transform });
+      },
+    },
+    lines: { refreshBoundLines: (objectIDs) => context.lineRuntime.refreshBound(objectIDs) },
+    visual: {
+      onSelectedObjectsChange: (objects) => ports.visual.appearanceRuntime.setSelectedObjects(objects),
+      invalidateShadows,
+    },
+    events: {
+      onSelectionChange: (detail) => context.emitSelection(detail),
+      onError: emitError,
+      onInteractionChange: (state) => ports.editor.interactionRuntime.syncSelectionState(state),
+      onLineSelectionChange: (detail) => context.emitLineSelection(detail),
+    },
+  });
+
+  const lines = factories.lines({
+    scene,
+    ownerDocument,
+    canvas,
+    camera: ports.camera,
+    runtimeObjects: context.runtimeObjects,
+    runtimeLines: context.runtimeLines,
+    selection: ports.selection,
+    assetResolver: context.assetResolver,
+    scope: context.scope,
+    project: {
+      getProject,
+      getCamera,
+      isCurrent,
+      updateLine,
+      removeLine,
+      createLine: (line) => services.lines.create(line as SceneLineInput),
+      appendBranch: (lineID, waypointID, branch) => services.lines.appendBranch(lineID, waypointID, branch),
+      commitLine: (lineID, line) => context.commitLinePreview(lineID, line),
+    },
+    interaction: {
+      intersectPlane: (height) => ports.editor.interactionRuntime.intersectLinePlane(height),
+      getRuntimeObjectAtPointer: () => ports.editor.interactionRuntime.pickRuntimeObject(),
+      getObjectID: (node: Object3D) => {
+        const id: unknown = node.userData?.[sceneObjectIDKey];
+        return typeof id === "string" ? id : undefined;
+      },
+      cancelObjectInteraction: () => ports.selection.selectionController.cancelPending(),
+      cancelPathEditing: () => ports.lines.lineEditController.cancelAll(),
+      detachTransform: () => ports.selection.selectionController.detachTransform(),
+      setHoverPosition: (position) => ports.visual.appearanceRuntime.setHoverPosition(position),
+    },
+    selectionActions: {
+      selectLine,
+      selectLineSegment: (lineID, segmentIndex, branchID) => context.selectLineSegment(lineID, segmentIndex, branchID),
+      selectLineWaypoint: (lineID, waypointID) => context.selectLineWaypointForEdit(lineID, waypointID),
+    },
+    render: { updatePreview: (preview) => context.lineRuntime.updatePreview(preview), invalidateShadows },
+    events: {
+      emitError,
+      onDrawingChange: (detail) => context.syncLineDrawing(detail),
+      onDrawingFinished: (detail) => events.emit("line-drawing-finished", detail),
+      onDrawingCancelled: (detail) => events.emit("line-drawing-cancelled", detail),
+    },
+  });
+
+  const visual = factories.visual({
+    engineOptions: options,
+    container: context.container,
+    scene,
+    renderer,
+    camera: ports.camera,
+    content: ports.content,
+    assetResolver: context.assetResolver,
+    scope: context.scope,
+    objectFactories: context.objectFactories,
+    runtimeObjects: context.runtimeObjects,
+    runtimeLines: context.runtimeLines,
+    selection: ports.selection,
+    project: {
+      getProject,
+      getPerformanceConfig: () => context.performanceConfig,
+      getPixelRatio: () => context.pixelRatio,
+      getGeneration: () => context.generation,
+      isCurrent,
+      getModelLoadMode: () => context.getEffectiveModelLoadMode(),
+    },
+    events: {
+      onThemeChange: (theme) => events.emit("theme-change", { theme }),
+      onModelClipChange: (detail) => events.emit("model-clip-change", detail),
+      emitProgress: (detail) => context.emitProgress(detail),
+      emitError,
+    },
+  });
+
+  const editor = factories.editor({
+    renderer,
+    scene,
+    content: ports.content,
+    camera: ports.camera,
+    selection: ports.selection,
+    lines: ports.lines,
+    visual: ports.visual,
+    ownerDocument,
+    runtimeObjects: context.runtimeObjects,
+    runtimeLines: context.runtimeLines,
+    project: {
+      getProject,
+      updateProject: (mutator) => projects.updateCurrent(mutator),
+      mutateObjects: (mutator) => projects.mutate("object-update", mutator),
+      commitTransforms,
+      updateLine,
+      removeLine,
+      selectLine,
+    },
+    interaction: {
+      createWaypointID: () => createScenePrefixedID("waypoint"),
+      isInternalObject: (node) => isEngineHelperObject(node),
+      resolveSelectableRoot: (node) => findSceneObjectRoot(node),
+      pauseFrames: () => ports.rendering.pause(),
+      resumeFrames: () => ports.rendering.resume(),
+    },
+    events: {
+      onEditor2DChange: (snapshot) => events.emit("editor2d-change", snapshot),
+      onLineDrawingChange: (detail) => events.emit("line-drawing-change", detail),
+      onLineWaypointMenu: (request) => events.emit("line-waypoint-menu", request),
+      onAnimationEvent: (event) => events.emit("animation-event", event),
+      onError: emitError,
+    },
+  });
+
+  const rendering = factories.rendering({
+    eventTarget: context.eventTarget,
+    scene,
+    renderer,
+    renderTarget: context.renderTarget,
+    content: ports.content,
+    camera: ports.camera,
+    visual: ports.visual,
+    lines: ports.lines,
+    editor: ports.editor,
+    selection: ports.selection,
+    runtimeObjects: context.runtimeObjects,
+    frame: { systems: context.systems, invalidateShadows },
+  });
+
+  const eventsModule = factories.events({
+    camera: ports.camera,
+    events: {
+      onControlsChanged: () => context.handleControlsChanged(),
+      onControlsEnd: () => context.handleControlsEnd(),
+    },
+  });
+
+  return { content, camera, selection, lines, visual, editor, rendering, events: eventsModule };
+}
