@@ -3,7 +3,13 @@
 // so they are bound here, beside the engine's public entry; tests in Node take the same seams with a
 // renderer of their own.
 
-import { AssetManager, SceneCameraModule, SceneContentModule, SceneEventsModule, SceneVisualModule } from "./render/index.ts";
+import {
+  AssetManager,
+  SceneCameraModule,
+  SceneContentModule,
+  SceneEventsModule,
+  SceneVisualModule,
+} from "./render/index.ts";
 import { SceneEditorModule, SceneLineModule, lineSegmentMaxHeight } from "./interaction/index.ts";
 import {
   SceneRenderingModule,

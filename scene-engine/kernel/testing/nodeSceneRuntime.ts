@@ -132,7 +132,12 @@ export async function createNodeSceneRuntime(setup: NodeSceneRuntimeOptions = {}
     modules: { ...nodeModuleFactories, ...setup.modules },
   };
   const options: SceneEngineOptions = { container: container as never, ...setup.options };
-  const runtime: SceneRuntime = new SceneRuntime(options, services, setup.registries === false ? {} : { objectFactories, systems }, seams);
+  const runtime: SceneRuntime = new SceneRuntime(
+    options,
+    services,
+    setup.registries === false ? {} : { objectFactories, systems },
+    seams,
+  );
   await runtime.initialize(setup.project ?? createSceneProject({ name: "测试项目" }));
   const recorded = <K extends keyof SceneEngineEventMap>(type: K) => {
     const list: SceneEngineEventMap[K][] = [];
