@@ -1,10 +1,11 @@
 // The real scene runtime of an engine instance: the WebGL renderer, the render half's asset manager and
-// the eight runtime modules of the render and interaction halves. The kernel may not reach those halves,
-// so they are bound here, beside the engine's public entry; tests in Node take the same seams with a
-// renderer of their own.
+// model loader, and the eight runtime modules of the render and interaction halves. The kernel may not
+// reach those halves, so they are bound here, beside the engine's public entry; tests in Node take the
+// same seams with a renderer of their own.
 
 import {
   AssetManager,
+  loadSceneModelAsset,
   SceneCameraModule,
   SceneContentModule,
   SceneEventsModule,
@@ -37,6 +38,7 @@ export const sceneRuntimeSeams: Readonly<SceneRuntimeSeams> = {
     events: (inputs) => new SceneEventsModule(inputs),
   },
   lineSegmentMaxHeight,
+  loadModelAsset: loadSceneModelAsset,
 };
 
 /** The scene runtime of one engine instance, its context and its eight modules ready. */

@@ -56,7 +56,8 @@ import {
   type SceneRuntimeRegistries,
   type SceneRuntimeServices,
 } from "./context/SceneRuntimeContext.ts";
-import type { SceneRuntimeAssetUnits, SceneRuntimeSeams } from "./context/SceneRuntimeSeams.ts";
+import type { SceneRuntimeSeams } from "./context/SceneRuntimeSeams.ts";
+import { SceneRuntimeAssets } from "./assets/SceneRuntimeAssets.ts";
 
 /** Every scope but "folders": what the first projection brings in line. */
 const fullProjection: readonly SceneChangeScope[] = Object.freeze([
@@ -84,7 +85,7 @@ const unknownLineSegmentHeight = 100;
  */
 export class SceneRuntime implements SceneRuntimeSurface {
   readonly context: SceneRuntimeContext;
-  private assetUnits: SceneRuntimeAssetUnits | undefined;
+  private readonly assets: SceneRuntimeAssets;
 
   constructor(
     options: SceneEngineOptions,
@@ -100,6 +101,19 @@ export class SceneRuntime implements SceneRuntimeSurface {
       this.context.dispose();
       throw error;
     }
+    const { context } = this;
+    const origin = (context.eventTarget as { location?: { origin?: unknown } }).location?.origin;
+    this.assets = new SceneRuntimeAssets({
+      scope: context.scope,
+      sources: context.assetManager,
+      loadModelAsset: seams.loadModelAsset,
+      getProjectSnapshot: () => context.services.projects.snapshot(),
+      getModelLoadMode: () => context.getEffectiveModelLoadMode(),
+      getObjectRuntime: () => context.objectRuntime,
+      fontResolver: context.fontResolver,
+      // The container's own window decides where the host's schemes are served.
+      pageOrigin: typeof origin === "string" && /^https?:/i.test(origin) ? origin : null,
+    });
   }
 
   // Accessors, each read through the context at the moment of use.
@@ -420,57 +434,38 @@ export class SceneRuntime implements SceneRuntimeSurface {
     this.events.emit("performance-change", { config: cloneScenePerformanceConfig(this.context.performanceConfig) });
   }
 
-  // Assets.
+  // Assets: packing, model sources, measuring, release, inspection and replacement staging.
 
-  private get assets(): SceneRuntimeAssetUnits {
-    const { context } = this;
-    if (this.assetUnits !== undefined) return this.assetUnits;
-    const create = context.seams.createAssetUnits;
-    if (create === undefined) throw new Error("场景运行时未提供模型资产功能");
-    const origin = (context.eventTarget as { location?: { origin?: unknown } }).location?.origin;
-    this.assetUnits = create({
-      assetManager: context.assetManager,
-      scope: context.scope,
-      fontResolver: context.fontResolver,
-      pageOrigin: typeof origin === "string" && origin !== "null" ? origin : undefined,
-      getModelLoadMode: () => context.getEffectiveModelLoadMode(),
-    });
-    return this.assetUnits;
-  }
-
-  /** An offline copy of the project (the current one by default); the project and the scene stay. */
   packProject(project?: SceneProject): Promise<SceneProject> {
-    const units = this.assets;
-    return this.context.scope.run((signal) => units.packProject(project ?? this.projects.snapshot(), signal));
+    return this.assets.packProject(project);
   }
 
-  async prepareModelAsset(source: SceneModelSource, options: SceneModelSourceOptions = {}): Promise<SceneAsset> {
+  prepareModelAsset(source: SceneModelSource, options: SceneModelSourceOptions = {}): Promise<SceneAsset> {
     return this.assets.prepareModelAsset(source, options);
   }
 
   releasePreparedModelAsset(assetID: string): void {
-    this.context.assetManager.deleteTransientSource(assetID);
+    this.assets.releasePreparedModelAsset(assetID);
   }
 
   releaseAsset(assetID: string): void {
-    this.context.assetManager.evict(assetID);
+    this.assets.releaseAsset(assetID);
   }
 
   measureModelAsset(asset: SceneAsset): Promise<SceneWorldBounds> {
-    const units = this.assets;
-    return this.context.scope.run((signal) => units.measureModelAsset(asset, signal));
+    return this.assets.measureModelAsset(asset);
   }
 
   measureObjectDefinition(object: SceneObject): Promise<SceneWorldBounds> {
-    return this.context.objectRuntime.measureDefinition(object);
+    return this.assets.measureObjectDefinition(object);
   }
 
   inspectModel(objectID: string): ModelInspection {
-    return this.context.objectRuntime.inspector.inspect(objectID);
+    return this.assets.inspectModel(objectID);
   }
 
   resolveModelMaterialTarget(objectID: string, target: string | SceneMaterialTarget): ResolvedMaterialTarget {
-    return this.context.objectRuntime.inspector.resolveMaterialTarget(objectID, target);
+    return this.assets.resolveModelMaterialTarget(objectID, target);
   }
 
   prepareModelReplacement(
@@ -478,15 +473,15 @@ export class SceneRuntime implements SceneRuntimeSurface {
     asset: SceneAsset,
     materials: Record<string, SceneObjectMaterial> = {},
   ): Promise<ModelReplacementPreparation> {
-    return this.context.objectRuntime.prepareModelReplacement(objectID, asset, materials);
+    return this.assets.prepareModelReplacement(objectID, asset, materials);
   }
 
   configureModelReplacement(token: string, object: SceneObject): void {
-    void this.context.objectRuntime.configureModelReplacement(token, object);
+    void this.assets.configureModelReplacement(token, object);
   }
 
   discardModelReplacement(token: string): void {
-    this.context.objectRuntime.discardModelReplacement(token);
+    this.assets.discardModelReplacement(token);
   }
 
   // Viewport and export.

@@ -1,13 +1,13 @@
 // What the scene runtime is built from besides the engine options: the renderer factory, the asset
-// manager, the eight runtime modules and the model-asset units. The kernel may not reach the render and
+// manager, the eight runtime modules and the model loader. The kernel may not reach the render and
 // interaction halves, so whoever may import them binds the real ones; tests in Node bind a renderer
 // without a GPU and the same real modules. None of this is ever an engine option.
 
 import type { Object3D } from "three";
-import type { SceneAsset, SceneLine, SceneProject } from "../../../core/index.ts";
-import type { SceneAssetResolver, SceneFontResolver } from "../../engine/SceneEngineOptions.ts";
+import type { SceneLine } from "../../../core/index.ts";
+import type { SceneAssetResolver } from "../../engine/SceneEngineOptions.ts";
+import type { SceneModelAssetLoader } from "../assets/SceneRuntimeAssets.ts";
 import type { RuntimeScope } from "../common/RuntimeScope.ts";
-import type { SceneModelSource } from "../common/modelSources.ts";
 import type { SceneRuntimeModule } from "../contract/SceneRuntimeModule.ts";
 import type {
   SceneCameraModuleInputs,
@@ -27,10 +27,7 @@ import type {
   SceneRenderingOutput,
   SceneSelectionModuleOutput,
   SceneVisualModuleOutput,
-  SceneWorldBounds,
 } from "../contract/moduleOutputs.ts";
-import type { SceneModelSourceOptions } from "../contract/SceneRuntimeSurface.ts";
-import type { SceneModelLoadMode } from "../performance/scenePerformanceConfig.ts";
 import type { SceneRendererBundle, SceneRendererOptions } from "../rendering/createSceneRenderer.ts";
 
 /** The instance's one asset resolver with its in-memory sources and cache (the render half's `AssetManager`). */
@@ -57,24 +54,6 @@ export interface SceneRuntimeModuleFactories {
   events(inputs: SceneEventsModuleInputs): SceneRuntimeModule;
 }
 
-/** What the model-asset units are lent of the runtime. */
-export interface SceneRuntimeAssetContext {
-  assetManager: SceneRuntimeAssetManager;
-  scope: RuntimeScope;
-  fontResolver: SceneFontResolver | undefined;
-  /** The page's origin, when the container's window has one. */
-  pageOrigin: string | undefined;
-  getModelLoadMode(): SceneModelLoadMode;
-}
-
-/** Preparing, measuring and packing model assets, built once per runtime. */
-export interface SceneRuntimeAssetUnits {
-  /** An offline copy of the given project; each call runs under its own signal of the runtime scope. */
-  packProject(project: SceneProject, signal: AbortSignal): Promise<SceneProject>;
-  prepareModelAsset(source: SceneModelSource, options: SceneModelSourceOptions): Promise<SceneAsset>;
-  measureModelAsset(asset: SceneAsset, signal: AbortSignal): Promise<SceneWorldBounds>;
-}
-
 export interface SceneRuntimeSeams {
   createRenderer(options: SceneRendererOptions): SceneRendererBundle;
   createAssetManager(hostResolver: SceneAssetResolver | undefined, scope: RuntimeScope): SceneRuntimeAssetManager;
@@ -86,6 +65,6 @@ export interface SceneRuntimeSeams {
     segmentIndex?: number | null,
     branchID?: string | null,
   ): number;
-  /** Without them, preparing, measuring and packing model assets are refused. */
-  createAssetUnits?(context: SceneRuntimeAssetContext): SceneRuntimeAssetUnits;
+  /** Loads a model asset into a detached tree as the projection loads it (the render half's loader). */
+  loadModelAsset: SceneModelAssetLoader;
 }
