@@ -17,7 +17,7 @@ import {
   SceneRuntime,
   createSceneRenderer,
   type SceneEngineOptions,
-  type SceneRuntimeRegistries,
+  type SceneRuntimeRegistryOptions,
   type SceneRuntimeSeams,
   type SceneRuntimeServices,
 } from "./kernel/internal.ts";
@@ -45,7 +45,7 @@ export const sceneRuntimeSeams: Readonly<SceneRuntimeSeams> = {
 export function createSceneRuntime(
   options: SceneEngineOptions,
   services: SceneRuntimeServices,
-  registries: SceneRuntimeRegistries,
+  registries: SceneRuntimeRegistryOptions,
   seams: SceneRuntimeSeams = sceneRuntimeSeams,
 ): SceneRuntime {
   return new SceneRuntime(options, services, registries, seams);

@@ -4,10 +4,9 @@
 
 import { createSceneBuiltinObjectsFeature, type SceneEngineBindings } from "./kernel/internal.ts";
 import { createBuiltinSceneObject } from "./render/index.ts";
+import { createSceneRuntime } from "./createSceneRuntime.ts";
 
 export const sceneEngineBindings: SceneEngineBindings = Object.freeze({
-  createRuntime: () => {
-    throw new Error("场景运行时尚未连接");
-  },
+  createRuntime: createSceneRuntime,
   createBuiltinObjectsFeature: () => createSceneBuiltinObjectsFeature(createBuiltinSceneObject),
 });

@@ -217,9 +217,5 @@ export type {
 // The scene runtime and its context; the render and interaction halves are bound outside the kernel.
 export { SceneRuntime } from "./runtime/SceneRuntime.ts";
 export { SceneRuntimeContext } from "./runtime/context/SceneRuntimeContext.ts";
-export type {
-  SceneRuntimeServices,
-  SceneRuntimeRegistries,
-  SceneRuntimeModules,
-} from "./runtime/context/SceneRuntimeContext.ts";
+export type { SceneRuntimeRegistryOptions, SceneRuntimeModules } from "./runtime/context/SceneRuntimeContext.ts";
 export type * from "./runtime/context/SceneRuntimeSeams.ts";

@@ -38,7 +38,6 @@ import type {
   SceneCameraTransitionOptions,
   SceneExportContext,
   SceneModelSourceOptions,
-  SceneRuntimeSurface,
   SceneScreenRect,
   SceneViewportPoint,
 } from "./contract/SceneRuntimeSurface.ts";
@@ -51,11 +50,8 @@ import {
   type ScenePerformanceConfig,
   type ScenePerformanceSettings,
 } from "./performance/scenePerformanceConfig.ts";
-import {
-  SceneRuntimeContext,
-  type SceneRuntimeRegistries,
-  type SceneRuntimeServices,
-} from "./context/SceneRuntimeContext.ts";
+import type { SceneKernelRuntime, SceneRuntimeServices } from "../engine/SceneEngineBindings.ts";
+import { SceneRuntimeContext, type SceneRuntimeRegistryOptions } from "./context/SceneRuntimeContext.ts";
 import type { SceneRuntimeSeams } from "./context/SceneRuntimeSeams.ts";
 import { SceneRuntimeAssets } from "./assets/SceneRuntimeAssets.ts";
 
@@ -83,14 +79,14 @@ const unknownLineSegmentHeight = 100;
  * instance's performance settings, answers viewport queries and passes the facades' calls on. It keeps
  * no project data of its own.
  */
-export class SceneRuntime implements SceneRuntimeSurface {
+export class SceneRuntime implements SceneKernelRuntime {
   readonly context: SceneRuntimeContext;
   private readonly assets: SceneRuntimeAssets;
 
   constructor(
     options: SceneEngineOptions,
     services: SceneRuntimeServices,
-    registries: SceneRuntimeRegistries,
+    registries: SceneRuntimeRegistryOptions,
     seams: SceneRuntimeSeams,
   ) {
     this.context = new SceneRuntimeContext(options, services, registries, seams);

@@ -1,7 +1,7 @@
 import type { Camera, Scene, WebGLRenderer, WebGLRenderTarget } from "three";
 import { cloneSceneValue, type SceneLine, type SceneProject } from "../../../core/index.ts";
 import type { SceneContainerElement, SceneEngineOptions, SceneFontResolver } from "../../engine/SceneEngineOptions.ts";
-import type { SceneEngineEvents } from "../../engine/SceneEngineEvents.ts";
+import type { SceneRuntimeRegistries, SceneRuntimeServices } from "../../engine/SceneEngineBindings.ts";
 import {
   createSceneErrorDetail,
   type LineDrawingDetail,
@@ -9,9 +9,6 @@ import {
   type SceneProgressDetail,
   type SelectionChangeDetail,
 } from "../../engine/sceneEngineEventTypes.ts";
-import type { SceneLineService } from "../../project/SceneLineService.ts";
-import type { SceneObjectService } from "../../project/SceneObjectService.ts";
-import type { SceneProjectService } from "../../project/SceneProjectService.ts";
 import { RuntimeScope } from "../common/RuntimeScope.ts";
 import { SceneObjectFactoryRegistry } from "../common/SceneObjectFactoryRegistry.ts";
 import { SceneRuntimeModuleGraph } from "../common/SceneRuntimeModuleGraph.ts";
@@ -42,19 +39,8 @@ import {
 import { createRuntimeModules } from "./createRuntimeModules.ts";
 import type { SceneRuntimeAssetManager, SceneRuntimeSeams } from "./SceneRuntimeSeams.ts";
 
-/** The kernel's services that the runtime reads and writes through. */
-export interface SceneRuntimeServices {
-  events: SceneEngineEvents;
-  projects: SceneProjectService;
-  objects: SceneObjectService;
-  lines: SceneLineService;
-}
-
 /** The kernel's registries; the context creates (and then owns) the ones not given. */
-export interface SceneRuntimeRegistries {
-  objectFactories?: SceneObjectFactoryRegistry;
-  systems?: SceneSystemRegistry;
-}
+export type SceneRuntimeRegistryOptions = Partial<SceneRuntimeRegistries>;
 
 /** The modules of one runtime, by id, in registration order. */
 export interface SceneRuntimeModules {
@@ -118,7 +104,7 @@ export class SceneRuntimeContext {
   constructor(
     options: SceneEngineOptions,
     services: SceneRuntimeServices,
-    registries: SceneRuntimeRegistries,
+    registries: SceneRuntimeRegistryOptions,
     seams: SceneRuntimeSeams,
   ) {
     // The window is checked before anything is made, so a refused container keeps no canvas, listener
