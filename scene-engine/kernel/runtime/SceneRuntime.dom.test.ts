@@ -6,16 +6,13 @@ import {
   defaultSceneLineStyle,
   type SceneLine,
   type SceneProject,
+  type SceneTransform,
 } from "../../core/index.ts";
 import { SceneEngineEvents } from "../engine/SceneEngineEvents.ts";
 import { createSceneDomainServices } from "../project/createSceneDomainServices.ts";
 import { createChangeSet, type SceneChangeScope } from "../project/sceneChangeSet.ts";
 import { SceneProjectService } from "../project/SceneProjectService.ts";
-import {
-  createNodeRenderer,
-  createNodeSceneRuntime,
-  nodeModuleFactories,
-} from "../testing/nodeSceneRuntime.ts";
+import { createNodeRenderer, createNodeSceneRuntime, nodeModuleFactories } from "../testing/nodeSceneRuntime.ts";
 import { sceneRuntimeSeams } from "../../createSceneRuntime.ts";
 import type { SceneRuntimeModule } from "./contract/SceneRuntimeModule.ts";
 import type { SceneRuntimeModuleFactories } from "./context/SceneRuntimeSeams.ts";
@@ -211,10 +208,8 @@ describe("scene runtime context: commit ports and line selection", () => {
   ])("commits selection transforms of $entries as one transaction", async ({ entries, objectID, transactions }) => {
     const { context, projects, recorded } = await harness({ project: plant() });
     const changes = recorded("change");
-    const transform = { position: [7, 8, 9], rotation: [0, 0, 0], scale: [1, 1, 1] } as const;
-    await context.commitSelectionTransforms(
-      entries.map((id) => ({ objectID: id, transform: { ...transform, position: [...transform.position] } })),
-    );
+    const transform = (): SceneTransform => ({ position: [7, 8, 9], rotation: [0, 0, 0], scale: [1, 1, 1] });
+    await context.commitSelectionTransforms(entries.map((id) => ({ objectID: id, transform: transform() })));
     expect(changes).toHaveLength(transactions);
     if (transactions === 0) return;
     expect(changes[0]).toMatchObject({ reason: "transform", objectID, objectIDs: entries });
