@@ -11,7 +11,7 @@ import {
   SceneEventsModule,
   SceneVisualModule,
 } from "./render/index.ts";
-import { SceneEditorModule, SceneLineModule, lineSegmentMaxHeight } from "./interaction/index.ts";
+import { SceneEditorModule, SceneLineModule, SceneSelectionModule, lineSegmentMaxHeight } from "./interaction/index.ts";
 import {
   SceneRenderingModule,
   SceneRuntime,
@@ -21,7 +21,6 @@ import {
   type SceneRuntimeSeams,
   type SceneRuntimeServices,
 } from "./kernel/internal.ts";
-import { PlainSelectionModule } from "./plainSelectionModule.ts";
 
 /** The seams of the real runtime; `createRenderer` is the one a test in Node replaces. */
 export const sceneRuntimeSeams: Readonly<SceneRuntimeSeams> = {
@@ -30,7 +29,7 @@ export const sceneRuntimeSeams: Readonly<SceneRuntimeSeams> = {
   modules: {
     content: (inputs) => new SceneContentModule(inputs),
     camera: (inputs) => new SceneCameraModule(inputs),
-    selection: (inputs) => new PlainSelectionModule(inputs),
+    selection: (inputs) => new SceneSelectionModule(inputs),
     lines: (inputs) => new SceneLineModule(inputs),
     visual: (inputs) => new SceneVisualModule(inputs),
     editor: (inputs) => new SceneEditorModule(inputs),
