@@ -7,6 +7,7 @@ import * as renderLayer from "../../scene-engine/render/index.ts";
 import type { EnginePage } from "./enginePageScope.ts";
 import * as sceneView from "./sceneView.ts";
 import * as cameraView from "./cameraView.ts";
+import * as selectionView from "./selectionView.ts";
 
 const viewSize = 256;
 
@@ -52,5 +53,6 @@ const page: EnginePage = {
   render,
   sceneView,
   cameraView,
+  selectionView,
 };
 Object.assign(globalThis, { zarvikEngine: page });

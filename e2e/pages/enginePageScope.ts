@@ -20,6 +20,8 @@ export interface EnginePage {
   sceneView: SceneViewPage;
   /** A view whose camera is the engine's camera module, over a plain project that counts its writes. */
   cameraView: CameraViewPage;
+  /** Two boxes on a floor, selected and dragged through the engine's real selection parts, with undo. */
+  selectionView: SelectionViewPage;
 }
 
 /** One object of the 3D view: a partial project object record with its kind. */
@@ -131,4 +133,18 @@ export interface CameraViewPage {
   counts(): { writes: number; transactions: number; changes: number };
   pose(): number[];
   activeCameraPosition(): number[];
+}
+
+/** A 480 × 320 perspective view of a "mover" and an "obstacle" box, dragged through the real selection parts. */
+export interface SelectionViewPage {
+  open(): Promise<void>;
+  /** Where an object's origin, raised by `lift`, shows in client pixels. */
+  clientPoint(objectID: string, lift?: number): { x: number; y: number };
+  /** The root's world bounds and local position, and the position in the project. */
+  state(objectID: string): { min: number[]; max: number[]; position: number[]; projected: number[] };
+  guideCount(): number;
+  /** Pixels of the guides' green in a frame drawn now. */
+  greenPixels(): number;
+  tally(): { commits: number; errors: number; canUndo: boolean };
+  undo(): Promise<boolean>;
 }
