@@ -121,7 +121,7 @@ export class LayoutRuntime implements LayoutRuntimeContract {
     const joined = combineSceneBounds(this.measure(objectIDs).map(asSceneBounds));
     if (joined === null) return none;
     const snapshot = this.targetsFor(objectIDs, targets).read();
-    return calculateSceneSnap(joined, snapshot.unrelated.map(asSceneBounds), this.snappingConfig);
+    return calculateSceneSnap(joined, snapshot.unrelated, this.snappingConfig);
   }
 
   applyWorldDelta(objectIDs: readonly string[], delta: SceneVector3): void {
@@ -164,20 +164,24 @@ export class LayoutRuntime implements LayoutRuntimeContract {
     const snapshot = this.targetsFor(objectIDs, targets).read();
     const moving = this.measure(objectIDs);
     if (moving.length === 0) return false;
-    const carried = new Set(snapshot.carried);
-    const obstacles = snapshot.all.filter((target) => !carried.has(target.objectID));
-    if (carried.size > 0) obstacles.push(...this.measure(snapshot.carried));
     const span = combineSceneBounds(moving.map(asSceneBounds))!;
-    for (const obstacle of obstacles) {
-      if (!boxesMeet(span, obstacle)) continue;
+    const meets = (obstacle: TargetBounds): boolean => {
+      if (!boxesMeet(span, obstacle)) return false;
       for (const bounds of moving) {
         if (snapshot.related.has(obstacle.objectID)) {
           if (isHierarchyRelated(bounds.objectID, obstacle.objectID, snapshot.index)) continue;
         }
         if (boxesMeet(bounds, obstacle)) return true;
       }
-    }
-    return false;
+      return false;
+    };
+    if (snapshot.carried.length === 0) return snapshot.all.some(meets);
+    // Descendants of the dragged objects move with them: their bounds of the moment count, not the snapshot's.
+    const carried = new Set(snapshot.carried);
+    return (
+      snapshot.all.some((target) => !carried.has(target.objectID) && meets(target)) ||
+      this.measure(snapshot.carried).some(meets)
+    );
   }
 
   /**
@@ -195,7 +199,8 @@ export class LayoutRuntime implements LayoutRuntimeContract {
     if (!this.hasExternalCollision(objectIDs, snapshot)) return { collided: false, transforms: current };
     let best = copyTransforms(lastValidTransforms);
     const steps = this.snappingConfig.collisionSteps;
-    for (let k = 1; k <= steps; k += 1) {
+    // The last step is the preview itself, already known to collide: the search ends there at the latest.
+    for (let k = 1; k < steps; k += 1) {
       const t = k / steps;
       const step: TransformMap = new Map();
       for (const [id, now] of current) {

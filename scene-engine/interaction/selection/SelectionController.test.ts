@@ -1,3 +1,4 @@
+import type { Line, LineBasicMaterial } from "three";
 import { afterEach, describe, expect, it } from "vitest";
 import { createSceneSubscene } from "../../core/index.ts";
 import { createTestSelection, type TestObjectSpec, type TestSelection } from "../testing/createTestSelection.ts";
@@ -269,6 +270,26 @@ describe("click and box selection", () => {
     fixture.controller.sync();
     expect(fixture.controller.selectedObjectIDs).toEqual(["a"]);
     expect(fixture.selectionEvents).toHaveLength(events);
+  });
+});
+
+describe("the selection's own drawings", () => {
+  it("take the sub-scene's layer, are flagged as the engine's own, and ask for lines 2 wide", async () => {
+    const fixture = await setup([
+      { id: "a", at: [0, 0, 0] },
+      { id: "b", at: [60, 0, 0] },
+    ]);
+    fixture.controller.selectMany(["a", "b"]);
+    fixture.controller.setLayerMask(8);
+    const names = ["__zarvikSelectionBounds", "__zarvikBoxSelectionOutline", "__zarvikBoxSelectionFill"];
+    const nodes = names.map((name) => fixture.scene.getObjectByName(name)! as Line);
+    expect(nodes.map((node) => node.layers.mask)).toEqual([8, 8, 8]);
+    expect(fixture.controller.transformControls.getHelper().layers.mask).toBe(8);
+    expect(nodes.every((node) => node.userData.__zarvikSceneEngineInternal === true)).toBe(true);
+    // WebGL draws lines 1 pixel wide whatever they ask for: the materials carry the width.
+    expect(nodes.slice(0, 2).map((node) => (node.material as LineBasicMaterial).linewidth)).toEqual([2, 2]);
+    const colours = nodes.map((node) => (node.material as LineBasicMaterial).color.getHexString());
+    expect(colours).toEqual(["ff9e00", "00ffff", "666666"]);
   });
 });
 
