@@ -176,6 +176,14 @@ export class SceneRuntimeContext {
     return this.initializedFlag;
   }
 
+  /**
+   * Whether every module is up and none has gone yet: module callbacks that arrive while the graph
+   * initializes (a module reporting to a neighbour not yet built) or after the disposal are ignored.
+   */
+  private get live(): boolean {
+    return this.initializedFlag && !this.disposedFlag;
+  }
+
   get disposed(): boolean {
     return this.disposedFlag;
   }
@@ -269,8 +277,7 @@ export class SceneRuntimeContext {
 
   /** Ends the pointer edit in progress; true when there was one. */
   cancelInteraction(): boolean {
-    const modules = this.modules;
-    if (modules === undefined) return false;
+    if (!this.live) return false;
     return this.interactionRuntime.cancel();
   }
 
@@ -327,7 +334,7 @@ export class SceneRuntimeContext {
 
   async removeLine(lineID: string): Promise<boolean> {
     const removed = await this.services.lines.remove(lineID);
-    if (removed && this.modules !== undefined && this.lineSelectionController.lineID === lineID) {
+    if (removed && this.live && this.lineSelectionController.lineID === lineID) {
       this.selectLine(null);
     }
     return removed;
@@ -337,7 +344,7 @@ export class SceneRuntimeContext {
 
   /** The active sub-scene's layer mask on the camera, the selection, the layout and the appearance. */
   applyActiveSceneRuntime(): void {
-    if (this.modules === undefined) return;
+    if (!this.live) return;
     const project = this.project;
     const active = project.scenes.find((scene) => scene.id === project.activeSceneID);
     if (active === undefined) return;
@@ -348,6 +355,8 @@ export class SceneRuntimeContext {
   }
 
   replaceCameraDependencies(camera: Camera): void {
+    // While the modules come up, the later ones take the camera from the port themselves.
+    if (!this.live) return;
     this.selectionController.setCamera(camera);
     this.appearanceRuntime.setCamera(camera);
   }
@@ -358,7 +367,7 @@ export class SceneRuntimeContext {
 
   /** The interaction runtime takes the drawing state first; it then has the editor publish the change. */
   syncLineDrawing(detail: LineDrawingDetail): void {
-    if (!this.initializedFlag || this.disposedFlag) return;
+    if (!this.live) return;
     this.interactionRuntime.syncLineDrawing(detail);
   }
 
@@ -387,13 +396,13 @@ export class SceneRuntimeContext {
 
   /** Orbit-control changes restart the path tracer's samples. */
   handleControlsChanged(): void {
-    if (this.modules === undefined || this.disposedFlag) return;
+    if (!this.live) return;
     this.appearanceRuntime.updatePathTracingCamera();
   }
 
   /** The end of a user camera gesture writes the pose into the project, then reports the camera. */
   handleControlsEnd(): void {
-    if (this.modules === undefined || this.disposedFlag) return;
+    if (!this.live) return;
     this.cameraRuntime.syncProjectCamera();
     this.emitCameraChange();
   }
@@ -418,8 +427,7 @@ export class SceneRuntimeContext {
 
   /** Drops the user's objects and the interaction state; the base rendering resources stay. */
   clearRuntimeObjects(): void {
-    const modules = this.modules;
-    if (modules === undefined) return;
+    if (!this.initializedFlag || this.modules === undefined) return;
     this.interactionRuntime.cancel();
     this.lineSelectionController.clear();
     this.selectionController.selectByID(null);
