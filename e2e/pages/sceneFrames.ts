@@ -111,7 +111,7 @@ function countGLCalls(renderer: WebGLRenderer, draw: () => void): number {
   return calls;
 }
 
-function plainRenderer(): { renderer: WebGLRenderer; scene: Scene; camera: PerspectiveCamera; close(): void } {
+export function plainRenderer(): { renderer: WebGLRenderer; scene: Scene; camera: PerspectiveCamera; close(): void } {
   // The look the engine must have (ACES filmic, sRGB, shadow maps on, a kept drawing buffer), so that
   // the comparison shows what the engine's own machinery costs.
   const renderer = new WebGLRenderer({ antialias: true, preserveDrawingBuffer: true });

@@ -1,16 +1,6 @@
 // The loading benchmark's page code: a project of boxes opened by a whole engine until its first frame
 // is drawn, beside the same project text parsed and its boxes built and drawn in a plain three.js scene.
-import {
-  ACESFilmicToneMapping,
-  AmbientLight,
-  BoxGeometry,
-  DirectionalLight,
-  Mesh,
-  MeshStandardMaterial,
-  PerspectiveCamera,
-  Scene,
-  WebGLRenderer,
-} from "three";
+import { BoxGeometry, Mesh, MeshStandardMaterial, type WebGLRenderer } from "three";
 import {
   createSceneObject,
   createSceneProject,
@@ -18,6 +8,7 @@ import {
   serializeSceneProject,
 } from "../../scene-engine/core/index.ts";
 import { createSceneEngine } from "../../scene-engine/index.ts";
+import { plainRenderer } from "./sceneFrames.ts";
 
 const size = 512;
 const edge = 8;
@@ -78,18 +69,8 @@ export async function engineLoad(text: string): Promise<{ total: number; ready: 
 export async function plainLoad(text: string): Promise<number> {
   const started = performance.now();
   const project = await parseSceneProject(text);
-  const renderer = new WebGLRenderer({ antialias: true, preserveDrawingBuffer: true });
-  renderer.toneMapping = ACESFilmicToneMapping;
-  renderer.setSize(size, size);
-  renderer.setPixelRatio(1);
-  document.body.append(renderer.domElement);
-  const scene = new Scene();
-  const camera = new PerspectiveCamera(50, 1, 1, 5000);
-  camera.position.set(0, 600, 900);
-  camera.lookAt(0, 0, 0);
-  const light = new DirectionalLight("#ffffff", 2);
-  light.position.set(100, 200, 300);
-  scene.add(new AmbientLight("#ffffff", 1), light);
+  // The plain scene of the frame benchmark: the engine's look, its camera and two lights.
+  const { renderer, scene, camera, close } = plainRenderer();
   for (const object of project.objects) {
     const mesh = new Mesh(
       new BoxGeometry(object.size, object.size, object.size),
@@ -101,7 +82,6 @@ export async function plainLoad(text: string): Promise<number> {
   renderer.render(scene, camera);
   finish(renderer);
   const elapsed = performance.now() - started;
-  renderer.dispose();
-  renderer.domElement.remove();
+  close();
   return elapsed;
 }

@@ -18,7 +18,7 @@ import type {
   SceneCameraViewMode,
   SceneTheme,
 } from "../engine/sceneEngineEventTypes.ts";
-import type { SceneChangeScope, SceneChangeSet } from "../project/sceneChangeSet.ts";
+import { allSceneChangeScopes, type SceneChangeScope, type SceneChangeSet } from "../project/sceneChangeSet.ts";
 import type { SceneMaterialTarget } from "./common/modelNodePaths.ts";
 import type { SceneModelSource } from "./common/modelSources.ts";
 import { projectSceneChangeScopes } from "./common/projectSceneChangeScopes.ts";
@@ -56,15 +56,9 @@ import type { SceneRuntimeSeams } from "./context/SceneRuntimeSeams.ts";
 import { SceneRuntimeAssets } from "./assets/SceneRuntimeAssets.ts";
 
 /** Every scope but "folders": what the first projection brings in line. */
-const fullProjection: readonly SceneChangeScope[] = Object.freeze([
-  "objects",
-  "lines",
-  "appearance",
-  "animation",
-  "camera",
-  "active-scene",
-  "selection",
-]);
+const fullProjection: readonly SceneChangeScope[] = Object.freeze(
+  allSceneChangeScopes.filter((scope) => scope !== "folders"),
+);
 
 const projected = new Vector3();
 
