@@ -5,7 +5,7 @@ import { withBenchPage } from "./benchPage.ts";
 
 interface LoadPage {
   projectText(count: number): string;
-  engineLoad(text: string): Promise<{ total: number; ready: number; constructed: number }>;
+  engineLoad(text: string): Promise<{ total: number; ready: number; constructed: number; nextFrame: number }>;
   plainLoad(text: string): Promise<number>;
 }
 
@@ -23,11 +23,13 @@ await withBenchPage<LoadPage>("sceneLoad", async (call) => {
   const engine: number[] = [];
   const ready: number[] = [];
   const constructed: number[] = [];
+  const nextFrame: number[] = [];
   const load = async () => {
     const times = await call("engineLoad", text);
     engine.push(times.total);
     ready.push(times.ready);
     constructed.push(times.constructed);
+    nextFrame.push(times.nextFrame);
   };
   const plain: number[] = [];
   for (let round = 0; round < 6; round += 1) {
@@ -45,7 +47,8 @@ await withBenchPage<LoadPage>("sceneLoad", async (call) => {
     `1000 boxes loaded to the first frame: engine ${median(engine).toFixed(1)} ms against parse and plain ` +
       `three.js ${median(plain).toFixed(1)} ms, ratio ${ratio.toPrecision(3)} (goal at most ${goal}) ` +
       `${ratio <= goal ? "ok" : "MISSED"}; of the engine's time, ${median(constructed).toFixed(1)} ms to its ` +
-      `construction and ${median(ready).toFixed(1)} ms to \`ready\``,
+      `construction and ${median(ready).toFixed(1)} ms to \`ready\`; a later frame takes ` +
+      `${median(nextFrame).toFixed(1)} ms`,
   );
   if (ratio > goal) process.exitCode = 1;
 });

@@ -46,7 +46,9 @@ function finish(renderer: WebGLRenderer): void {
 }
 
 /** Milliseconds from the engine's creation on the project text to its first frame drawn, and to its `ready`. */
-export async function engineLoad(text: string): Promise<{ total: number; ready: number; constructed: number }> {
+export async function engineLoad(
+  text: string,
+): Promise<{ total: number; ready: number; constructed: number; nextFrame: number }> {
   const container = document.createElement("div");
   container.style.cssText = `width: ${size}px; height: ${size}px; position: relative;`;
   document.body.append(container);
@@ -60,9 +62,14 @@ export async function engineLoad(text: string): Promise<{ total: number; ready: 
   const gl = canvas.getContext("webgl2")!;
   gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
   const total = performance.now() - started;
+  // A frame after the first: what the first frame's one-off work (programs, environment maps) added.
+  const again = performance.now();
+  engine.render();
+  gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
+  const nextFrame = performance.now() - again;
   engine.dispose();
   container.remove();
-  return { total, ready, constructed };
+  return { total, ready, constructed, nextFrame };
 }
 
 /** Milliseconds to parse the same text, build its boxes in a plain scene and draw it once. */
