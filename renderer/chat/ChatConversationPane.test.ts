@@ -1,7 +1,8 @@
 import { flushPromises, mount } from "@vue/test-utils";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { nextTick, reactive, readonly } from "vue";
 import ChatConversationPane from "./ChatConversationPane.vue";
-import type { ChatConversation, ChatMessage } from "./chatTypes.ts";
+import type { ChatConversation, ChatMessage, ChatToolPart } from "./chatTypes.ts";
 import type { ChatRunProgress } from "./useChatRunProgress.ts";
 
 afterEach(() => {
@@ -164,5 +165,72 @@ describe("copying a message", () => {
     await wrapper.findAll("[data-copy-button]")[1].trigger("click");
     await flushPromises();
     expect(wrapper.findAll("[data-copy-button]")[1].attributes("aria-label")).toBe(label);
+  });
+});
+
+describe("a conversation as the store changes it", () => {
+  // The store hands a read-only view of its reactive record and changes a message by putting in a new row.
+  function storeConversation(messages: ChatMessage[]) {
+    const record = reactive(conversation(messages));
+    const put = (message: ChatMessage) => {
+      const rows = record.messages as ChatMessage[];
+      const at = rows.findIndex((row) => row.id === message.id);
+      if (at === -1) rows.push(message);
+      else rows[at] = message;
+      return nextTick();
+    };
+    return { record, view: readonly(record) as ChatConversation, put };
+  }
+  const streamingReply = (id: string, text: string) => ({ ...textMessage(id, "assistant", text), streaming: true });
+
+  it("shows every row put in or replaced, and keeps the earlier articles as they were", async () => {
+    const { record, view, put } = storeConversation([
+      textMessage("u1", "user", "第一问"),
+      textMessage("a1", "assistant", "第一答"),
+    ]);
+    const wrapper = mountPane({ conversation: view });
+    const firstReply = wrapper.findAll("article")[1].element;
+    const texts = () => wrapper.findAll("article").map((article) => article.text());
+
+    await put(textMessage("u2", "user", "第二问"));
+    await put(streamingReply("a2", "流"));
+    await put(streamingReply("a2", "流式回复"));
+    expect(texts().slice(2)).toEqual(["第二问ZARVIK", "流式回复"]);
+    await put(textMessage("a2", "assistant", "流式回复完毕"));
+    const lastReplyActions = () => wrapper.findAll("article")[3].find("[data-copy-button]").exists();
+    expect(lastReplyActions()).toBe(true);
+    expect(wrapper.findAll("article")[1].element).toBe(firstReply);
+    // The turn runs on (a prompt is pending): its reply is not the turn's last word yet.
+    await wrapper.setProps({ sending: true });
+    expect(lastReplyActions()).toBe(false);
+    await wrapper.setProps({ sending: false });
+    expect(lastReplyActions()).toBe(true);
+
+    record.messages = [textMessage("u9", "user", "另一份记录")];
+    await nextTick();
+    expect(texts()).toEqual(["另一份记录ZARVIK"]);
+  });
+
+  it("moves the run's status from the trailing article to the tool row once that row arrives", async () => {
+    const { view, put } = storeConversation([textMessage("u1", "user", "查一下")]);
+    const wrapper = mountPane({
+      conversation: view,
+      sending: true,
+      progress: { ...progress("tool-pending"), toolCallId: "c1" },
+    });
+    expect(wrapper.find("[data-trailing-status] [data-run-status]").exists()).toBe(true);
+
+    const tool: ChatToolPart = {
+      type: "tool",
+      id: "part-c1",
+      callID: "c1",
+      tool: "read",
+      state: { status: "pending", input: {}, raw: "", argsComplete: true },
+    };
+    await put({ ...streamingReply("tool-c1", ""), parts: [tool] });
+    expect(wrapper.find("[data-trailing-status]").exists()).toBe(false);
+    expect(wrapper.findAll("article")[1].find("[data-run-status]").exists()).toBe(true);
+    await wrapper.setProps({ progress: null });
+    expect(wrapper.find("[data-run-status]").exists()).toBe(false);
   });
 });
