@@ -1,7 +1,8 @@
 // A reply streamed at 60 pieces a second into a conversation of 1,000 stored
 // messages, as a ratio to the same stream into an empty conversation in the
 // same run: the time between animation frames meanwhile (median and 95th
-// percentile) and the time a piece takes to reach the page. The pane is built
+// percentile, and the share of late frames) and the time a piece takes to
+// be rendered and laid out. The pane is built
 // for production (as the host serves the page) and opened in the test
 // browser from a loopback server of its own. Goal: both frame ratios below
 // 1.5, since a delta should cost what it changes, not what the conversation
@@ -25,6 +26,8 @@ const DELTAS = 180;
 const INTERVAL_MS = 1000 / 60;
 const ROUNDS = 3;
 const GOAL = 1.5;
+/** A frame this long came at least half a frame late. */
+const LATE_FRAME_MS = 25;
 
 const PAGES = join(APPLICATION_FOLDER, "e2e", "pages");
 const TYPES: Record<string, string> = {
@@ -135,9 +138,14 @@ async function main(): Promise<void> {
             `ratio ${ratio(share, "frames").toFixed(2)} (goal < ${GOAL})`,
         );
       }
+      const late = (frames: number[]) =>
+        ((100 * frames.filter((time) => time > LATE_FRAME_MS).length) / frames.length).toFixed(1);
       console.log(
-        `  render of one piece median: ${figure(samples.stored.updates, 0.5)} vs ${figure(samples.empty.updates, 0.5)} ms, ` +
-          `p95 ${figure(samples.stored.updates, 0.95)} vs ${figure(samples.empty.updates, 0.95)} ms`,
+        `  frames later than ${LATE_FRAME_MS} ms: ${late(samples.stored.frames)} % vs ${late(samples.empty.frames)} %`,
+      );
+      console.log(
+        `  one piece rendered and laid out, median: ${figure(samples.stored.updates, 0.5)} vs ${figure(samples.empty.updates, 0.5)} ms ` +
+          `(ratio ${ratio(0.5, "updates").toFixed(2)}), p95 ${figure(samples.stored.updates, 0.95)} vs ${figure(samples.empty.updates, 0.95)} ms`,
       );
     } finally {
       await browser.close();

@@ -69,6 +69,8 @@ export default defineComponent({
           text += piece % 12 === 11 ? "\n\n" : "流式输出的一段文字，";
           list.splice(list.length - 1, 1, reply(id, text, true));
           await nextTick();
+          // Reading a size lays the page out now, so the time holds the style and layout work of the piece too.
+          void document.body.offsetHeight;
           updates.push(performance.now() - started);
         }
         streaming = false;

@@ -8,7 +8,8 @@ export interface PaneProbe {
   open(id: string): void;
   /**
    * Streams a new reply of `deltas` pieces, one every `interval` ms, and gives the time between the
-   * animation frames meanwhile and the time each piece took to reach the page (its render), in ms.
+   * animation frames meanwhile and the time each piece took to reach the page (its render, style and
+   * layout), in ms.
    */
   stream(deltas: number, interval: number): Promise<{ frames: number[]; updates: number[] }>;
 }
