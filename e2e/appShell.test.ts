@@ -24,15 +24,20 @@ import { saveLocalProvider } from "./saveLocalProvider.ts";
 
 // The page's globals, as the functions handed to page.evaluate find them there.
 declare const paneProbe: PaneProbe;
+/** Where an element stands on screen. */
+type Box = { getBoundingClientRect(): { top: number; bottom: number } };
 declare const document: {
   title: string;
   documentElement: { lang: string };
-  querySelector(selector: string): {
-    scrollTop: number;
-    scrollHeight: number;
-    clientHeight: number;
-    addEventListener(type: "scroll", listener: () => void, options: { once: boolean }): void;
-  } | null;
+  querySelector(selector: string):
+    | ({
+        scrollTop: number;
+        scrollHeight: number;
+        clientHeight: number;
+        addEventListener(type: "scroll", listener: () => void, options: { once: boolean }): void;
+      } & Box)
+    | null;
+  querySelectorAll(selector: string): Iterable<Box>;
 };
 /** What a test reads of an element's animations (this file has no DOM types). */
 type Animated = { getAnimations(): { finished: Promise<unknown> }[] };
@@ -324,5 +329,23 @@ describe.skipIf(!browserFound)("the conversation pane following the newest outpu
       paneProbe.addTurns(10, 6);
     });
     await expect.poll(read).toBeLessThanOrEqual(1);
+
+    // A long conversation, whose articles out of view are not laid out until they come near: it still
+    // opens at its newest message, with that message on screen, and follows it as it grows.
+    await page.evaluate(() => {
+      paneProbe.open("s3");
+      paneProbe.addTurns(400, 6);
+    });
+    const newestShown = () =>
+      page.evaluate(() => {
+        const viewport = document.querySelector("[data-chat-viewport]")!.getBoundingClientRect();
+        const newest = [...document.querySelectorAll("[data-chat-column] article")].at(-1)!.getBoundingClientRect();
+        return newest.top >= viewport.top && newest.bottom <= viewport.bottom + 1;
+      });
+    await expect.poll(read).toBeLessThanOrEqual(1);
+    await expect.poll(newestShown).toBe(true);
+    await page.evaluate(() => paneProbe.grow(4));
+    await expect.poll(read).toBeLessThanOrEqual(1);
+    await expect.poll(newestShown).toBe(true);
   });
 });
