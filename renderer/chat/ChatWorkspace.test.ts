@@ -22,6 +22,15 @@ const EMPTY: ChatConversation = {
   messages: [],
 };
 
+/** A suggestion as the chat store receives it: no attachments, text output. */
+const sent = (content: string, providerID: string, modelID: string, thinking: Record<string, unknown>) => ({
+  content,
+  attachments: [],
+  model: { providerID, modelID },
+  generation: { output: "text" },
+  ...thinking,
+});
+
 async function mountWorkspace() {
   const fake = createFakeBridge();
   fake.answer("provider.listProviderSummaries", () => [
@@ -59,34 +68,9 @@ describe("the chat workspace", () => {
     await wrapper.findAll("[data-suggestion]")[2].trigger("click");
 
     expect(wrapper.emitted("send")).toEqual([
-      [
-        {
-          content: "帮我分析一个产线工序图",
-          attachments: [],
-          model: { providerID: "a", modelID: "deep" },
-          generation: { output: "text" },
-          thinkingEnabled: true,
-          thinkingEffort: "medium",
-        },
-      ],
-      [
-        {
-          content: "搭建一个新能源电力生产架构图",
-          attachments: [],
-          model: { providerID: "a", modelID: "deep" },
-          generation: { output: "text" },
-          thinkingEnabled: false,
-        },
-      ],
-      [
-        {
-          content: "如何优化和美化一下这个流程图？",
-          attachments: [],
-          model: { providerID: "b", modelID: "lite" },
-          generation: { output: "text" },
-          thinkingEnabled: false,
-        },
-      ],
+      [sent("帮我分析一个产线工序图", "a", "deep", { thinkingEnabled: true, thinkingEffort: "medium" })],
+      [sent("搭建一个新能源电力生产架构图", "a", "deep", { thinkingEnabled: false })],
+      [sent("如何优化和美化一下这个流程图？", "b", "lite", { thinkingEnabled: false })],
     ]);
   });
 
