@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { calculateSceneLineCorners, defaultSceneLineStyle, type SceneLine } from "../../core/index.ts";
-import { createLineToolHarness, type TestFloorObject } from "../testing/createLineToolHarness.ts";
+import { createLineToolHarness, rounded, type TestFloorObject } from "../testing/createLineToolHarness.ts";
 import { linePreviewName } from "./createLinePreviewGroup.ts";
 import { freeEnd, testLine, testWaypoint } from "./lineTestFixtures.ts";
 
@@ -20,12 +20,6 @@ function setup(lines: SceneLine[] = [], objects = floor) {
 }
 afterEach(() => harness?.dispose());
 
-/** Points met by the pointer ray carry float noise: compared to a millionth. */
-function rounded<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value), (_key, entry: unknown) =>
-    typeof entry === "number" ? Math.round(entry * 1e6) / 1e6 + 0 : entry,
-  ) as T;
-}
 const positions = (line: SceneLine | undefined) => rounded(line?.waypoints.map((waypoint) => waypoint.position));
 const ids = (line: SceneLine | undefined) => line?.waypoints.map((waypoint) => waypoint.id) ?? [];
 

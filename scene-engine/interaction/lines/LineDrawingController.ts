@@ -26,7 +26,7 @@ import { lineBaseLift } from "./lineGeometryConstants.ts";
 import { insertOrthogonalCorners } from "../../kernel/runtime/common/insertOrthogonalCorners.ts";
 import { objectBottomCenter } from "./objectSides.ts";
 import { createCornerWaypoints, snapToDominantAxis } from "./orthogonalRouting.ts";
-import { pointOf } from "./lineRecords.ts";
+import { findProjectLine, pointOf } from "./lineRecords.ts";
 import type { LineToolCanvas, LineToolControls } from "./lineToolSurfaces.ts";
 
 type LineDrawingMode = NonNullable<LineDrawingDetail["mode"]>;
@@ -82,11 +82,6 @@ function tuple(point: Vector3): SceneVector3 {
   return [point.x, point.y, point.z];
 }
 
-function findLine(project: SceneProject, lineID: string): SceneLine | undefined {
-  const lines: unknown[] = Array.isArray(project.lines) ? project.lines : [];
-  return lines.find((line): line is SceneLine => isSceneRecord(line) && line.id === lineID);
-}
-
 /** The axis label of the way from `from` to `to`: X when it runs at least as far along X as along Z. */
 function directionLabel(from: SceneVector3, to: SceneVector3): BlockedDirection {
   const dx = to[0] - from[0];
@@ -128,7 +123,7 @@ export class LineDrawingController implements LineDrawingContract, InteractionLi
     const { ports } = this;
     if (ports.getInteractionMode() !== "editor") return false;
     const project = ports.getProject();
-    const line = findLine(project, lineID);
+    const line = findProjectLine(project, lineID);
     if (line === undefined || line.sceneID !== project.activeSceneID) return false;
     const location = locateSceneLineWaypoint(line, waypointID);
     if (location === undefined) return false;
@@ -271,7 +266,7 @@ export class LineDrawingController implements LineDrawingContract, InteractionLi
     if (state === null || state.start === null) return false;
     const { sourceLineID, sourceWaypointID } = state;
     if (sourceLineID === undefined || sourceWaypointID === undefined) return false;
-    const line = findLine(this.ports.getProject(), sourceLineID);
+    const line = findProjectLine(this.ports.getProject(), sourceLineID);
     const source = line === undefined ? undefined : findSceneLineWaypoint(line.waypoints ?? [], sourceWaypointID);
     if (source === undefined) return false;
     const toward = state.waypoints[state.waypoints.length - 1]?.position ?? state.preview ?? state.start.position;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { SceneLine, SceneVector3 } from "../../core/index.ts";
-import { createLineToolHarness } from "../testing/createLineToolHarness.ts";
+import { createLineToolHarness, rounded } from "../testing/createLineToolHarness.ts";
 import { freeEnd, testBranch, testLine, testWaypoint } from "./lineTestFixtures.ts";
 
 // Two boxes 40 wide and deep: "a" spans x −120..−80 and z −20..20, "b" x 80..120.
@@ -54,12 +54,6 @@ async function setup() {
 }
 afterEach(() => harness?.dispose());
 
-/** Points met by the pointer ray carry float noise: compared to a millionth. */
-function rounded<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value), (_key, entry: unknown) =>
-    typeof entry === "number" ? Math.round(entry * 1e6) / 1e6 + 0 : entry,
-  ) as T;
-}
 const positions = (line: SceneLine | undefined) => rounded(line?.waypoints.map((waypoint) => waypoint.position));
 const json = (value: unknown) => JSON.stringify(value);
 

@@ -5,7 +5,6 @@ import {
   createScenePrefixedID,
   findSceneLineBranch,
   findSceneLineWaypoint,
-  isSceneRecord,
   type SceneLine,
   type SceneLineEnd,
   type SceneLineSide,
@@ -18,7 +17,7 @@ import { insertOrthogonalCorners } from "../../kernel/runtime/common/insertOrtho
 import type { InteractionLineEditTool, InteractionPointerEvent } from "../input/interactionTools.ts";
 import { slideBoundEndpoint } from "./boundEndpoints.ts";
 import type { LineEndpointType } from "./lineGroupParts.ts";
-import { hasBothEnds, lineEnd, lineWaypoints, pointOf } from "./lineRecords.ts";
+import { findProjectLine, hasBothEnds, lineEnd, lineWaypoints, pointOf } from "./lineRecords.ts";
 import { branchBasePoints, lineBasePoints } from "./lineRoutePoints.ts";
 import type { LineToolCanvas, LineToolControls, LineToolPointerCapture } from "./lineToolSurfaces.ts";
 import { nearestPolylineSegment } from "./nearestPolylineSegment.ts";
@@ -91,11 +90,6 @@ const failureLabels: Readonly<Record<DragKind, string>> = {
 
 const newWaypointID = () => createScenePrefixedID("waypoint");
 
-function findLine(project: SceneProject, lineID: string): SceneLine | undefined {
-  const lines: unknown[] = Array.isArray(project.lines) ? project.lines : [];
-  return lines.find((line): line is SceneLine => isSceneRecord(line) && line.id === lineID);
-}
-
 /** A branch's end (always its "end"), else the line's own start or end. */
 function getEndpoint(line: SceneLine, endpointType: LineEndpointType, branchID?: string): SceneLineEnd | undefined {
   if (branchID !== undefined) return lineEnd(findSceneLineBranch(lineWaypoints(line.waypoints), branchID)?.branch.end);
@@ -135,7 +129,7 @@ export class LineEditController implements LineEditContract, InteractionLineEdit
   ): boolean {
     const { ports } = this;
     const project = ports.getProject();
-    const line = findLine(project, lineID);
+    const line = findProjectLine(project, lineID);
     const endpoint = line === undefined ? undefined : getEndpoint(line, endpointType, branchID);
     if (endpoint === undefined) return false;
     if (typeof endpoint.objectID === "string" && !ports.runtimeObjects.has(endpoint.objectID)) return false;
@@ -161,7 +155,7 @@ export class LineEditController implements LineEditContract, InteractionLineEdit
   ): boolean {
     const { ports } = this;
     const project = ports.getProject();
-    const line = findLine(project, lineID);
+    const line = findProjectLine(project, lineID);
     if (line === undefined) return false;
     // A main line missing an end is a bare run of waypoints: its first and last points are not ends
     // that could slide, so a segment drag on it is refused.
@@ -197,7 +191,7 @@ export class LineEditController implements LineEditContract, InteractionLineEdit
   beginWaypoint(event: InteractionPointerEvent, lineID: string, waypointID: string): boolean {
     const { ports } = this;
     const project = ports.getProject();
-    const line = findLine(project, lineID);
+    const line = findProjectLine(project, lineID);
     if (line === undefined || findSceneLineWaypoint(lineWaypoints(line.waypoints), waypointID) === undefined) {
       return false;
     }
@@ -387,8 +381,8 @@ export class LineEditController implements LineEditContract, InteractionLineEdit
       if (distance < drag.threshold) return null;
       drag.active = true;
     }
-    const pressed = findLine(drag.project, drag.lineID);
-    if (pressed === undefined || findLine(this.ports.getProject(), drag.lineID) === undefined) return null;
+    const pressed = findProjectLine(drag.project, drag.lineID);
+    if (pressed === undefined || findProjectLine(this.ports.getProject(), drag.lineID) === undefined) return null;
     return cloneSceneValue(pressed);
   }
 
@@ -404,7 +398,7 @@ export class LineEditController implements LineEditContract, InteractionLineEdit
     ports.controls.enabled = drag.controlsEnabled;
     ports.canvas.style.cursor = drag.cursor;
     if (!drag.active) return true;
-    const pressed = findLine(drag.project, drag.lineID);
+    const pressed = findProjectLine(drag.project, drag.lineID);
     const preview = drag.previewLine;
     if (pressed === undefined || preview === null) return true;
     if (cancelled) {
@@ -415,7 +409,7 @@ export class LineEditController implements LineEditContract, InteractionLineEdit
     if (JSON.stringify(preview) === JSON.stringify(pressed)) return true;
     ports.commitLine(drag.lineID, preview).catch((error: unknown) => {
       // The write was rolled back: show the line as the project still holds it.
-      const current = findLine(ports.getProject(), drag.lineID);
+      const current = findProjectLine(ports.getProject(), drag.lineID);
       if (current !== undefined) ports.replaceRuntimeLine(current);
       ports.onError(failureLabels[kind], error);
     });

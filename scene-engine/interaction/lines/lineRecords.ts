@@ -9,6 +9,7 @@ import {
   type SceneLineBranch,
   type SceneLineEnd,
   type SceneLineWaypoint,
+  type SceneProject,
 } from "../../core/index.ts";
 
 export function lineWaypoints(list: unknown): SceneLineWaypoint[] {
@@ -39,4 +40,10 @@ export function lineEnd(end: unknown): SceneLineEnd | undefined {
 /** Whether the line has both of its ends, so its first base point is its start rather than a waypoint. */
 export function hasBothEnds(line: SceneLine): boolean {
   return lineEnd(line.start) !== undefined && lineEnd(line.end) !== undefined;
+}
+
+/** The project's line of that id, skipping entries that are not line records. */
+export function findProjectLine(project: SceneProject, lineID: string): SceneLine | undefined {
+  const lines: unknown[] = Array.isArray(project.lines) ? project.lines : [];
+  return lines.find((line): line is SceneLine => isSceneRecord(line) && line.id === lineID);
 }

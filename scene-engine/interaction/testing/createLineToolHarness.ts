@@ -36,6 +36,13 @@ export interface TestPointerOptions {
   altKey?: boolean;
 }
 
+/** Points met by the pointer ray carry float noise: a copy of the value with every number to a millionth. */
+export function rounded<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value), (_key, entry: unknown) =>
+    typeof entry === "number" ? Math.round(entry * 1e6) / 1e6 + 0 : entry,
+  ) as T;
+}
+
 /** Half the canvas: a 400 × 400 canvas over the floor from −200 to 200 on X and Z, one pixel a unit. */
 const half = 200;
 
