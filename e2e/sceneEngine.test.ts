@@ -35,7 +35,9 @@ describe.skipIf(!browserFound)("the whole engine as a new user meets it", () => 
       const scope = globalThis as SessionScope;
       scope.session = (await scope.zarvikMount.load("/e2e/pages/engineSession.ts")) as unknown as EngineSession;
     });
-  });
+    // The development server compiles the whole engine for this page on first load: on a busy machine that
+    // alone may take a minute.
+  }, 180_000);
 
   it("orbits, selects and drags by the mouse, draws a line and undoes it, records a view, shows 2D and goes", async () => {
     const ids = await page.evaluate(
