@@ -5,30 +5,20 @@
 import { BoxGeometry, Mesh, MeshStandardMaterial, PerspectiveCamera, Scene, WebGLRenderer } from "three";
 import { createSceneObject } from "../../scene-engine/core/index.ts";
 import { createSceneEngine, createSceneProject, parseSceneProject } from "../../scene-engine/index.ts";
-import { measure as measurePlain, type FrameResult } from "./sceneFrames.ts";
+import { median } from "../../scene-engine/kernel/testing/timeSideBySide.ts";
+import { boxGrid, measure as measurePlain, type FrameResult } from "./sceneFrames.ts";
 
 const size = 512;
 const edge = 8;
 
-function position(index: number, count: number): [number, number, number] {
-  const side = Math.ceil(Math.sqrt(count));
-  return [((index % side) - side / 2) * edge * 1.5, 0, (Math.floor(index / side) - side / 2) * edge * 1.5];
-}
-
 /** A project of `count` boxes on the plain scene's grid, seen from where its camera stands. */
 function boxProject(count: number, look: "objects" | "default"): string {
   const project = createSceneProject({ name: `boxes-${count}` });
-  for (let index = 0; index < count; index += 1) {
+  boxGrid(count).forEach(({ kind, ...fields }, index) => {
     project.objects.push(
-      createSceneObject("box", project.activeSceneID, {
-        id: `box-${index}`,
-        name: `箱子 ${index}`,
-        size: edge,
-        color: "#4f8cff",
-        transform: { position: position(index, count), rotation: [0, 0, 0], scale: [1, 1, 1] },
-      }),
+      createSceneObject(kind, project.activeSceneID, { ...fields, id: `box-${index}`, name: `箱子 ${index}` }),
     );
-  }
+  });
   project.cameras[0] = { ...project.cameras[0]!, position: [0, 600, 900], target: [0, 0, 0] };
   if (look === "objects") {
     // The world look cut down to the objects, as the plain scene has them.
@@ -42,11 +32,6 @@ function boxProject(count: number, look: "objects" | "default"): string {
     appearance.renderer = { ...appearance.renderer, shadows: false };
   }
   return JSON.stringify(project);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 function mountContainer(): HTMLDivElement {
