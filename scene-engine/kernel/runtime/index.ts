@@ -243,3 +243,7 @@ export { createPackingResolve, onPageOrigin } from "./assets/createPackingResolv
 export { prepareSceneModelAsset } from "./assets/prepareSceneModelAsset.ts";
 export { SceneAssetError } from "./assets/SceneAssetError.ts";
 export type { SceneAssetErrorCode } from "./assets/SceneAssetError.ts";
+
+// Scene graph JSON: the live scene's nodes in three's object form with one view camera.
+export { exportSceneJSON, importSceneJSON, SceneGraphJSONError } from "./exchange/sceneGraphJSON.ts";
+export type { SceneGraphJSON, SceneGraphCameraRecord, ImportedSceneGraph } from "./exchange/sceneGraphJSON.ts";
