@@ -245,6 +245,25 @@ describe("packing assets that the host serves on the page's origin", () => {
     expect(project).toEqual(before);
   });
 
+  it("fails for an asset with neither data, a kept source nor a host resolver, and stops when cancelled", async () => {
+    const missing = setUp({ project: modelProject({ id: "pump", uri: "library:pump", format: "glb" }) });
+    expect((await failureOf(missing.assets.packProject())).message).toBe("本地项目缺少资产：library:pump");
+
+    let arrive = () => {};
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    const waiting = setUp({
+      hostResolver: ({ signal }) => {
+        arrive();
+        return new Promise(() => signal.throwIfAborted());
+      },
+      project: modelProject({ id: "pump", uri: "library:pump", format: "glb" }),
+    });
+    const packing = failureOf(waiting.assets.packProject());
+    await arrived;
+    waiting.scope.cancelTasks();
+    expect((await packing).name).toBe("AbortError");
+  });
+
   // A model file names its own sub-resources; none of them may reach into the host.
   it.each([
     ["a relative path up into the user's media", "../../zarvik-media/media/s1/secret.bin"],

@@ -74,9 +74,11 @@ function byteSource(source: SceneModelSource): string | URL | Blob | ArrayBuffer
   return copy.buffer;
 }
 
-function windowOrigin(): string | undefined {
-  const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
-  return typeof origin === "string" && /^https?:/i.test(origin) ? origin : undefined;
+/** The origin as URLs spell it, when it is a web one: the window's unless given, none when given null. */
+function webOrigin(given: string | null | undefined): string | undefined {
+  const origin = given === undefined ? (globalThis as { location?: { origin?: unknown } }).location?.origin : given;
+  if (typeof origin !== "string" || !/^https?:/i.test(origin)) return undefined;
+  return new URL(origin).origin;
 }
 
 export type SceneRuntimeAssetSurface = Pick<
@@ -98,7 +100,7 @@ export class SceneRuntimeAssets implements SceneRuntimeAssetSurface {
   private readonly pageOrigin: string | undefined;
 
   constructor(private readonly ports: SceneRuntimeAssetPorts) {
-    this.pageOrigin = ports.pageOrigin === undefined ? windowOrigin() : (ports.pageOrigin ?? undefined);
+    this.pageOrigin = webOrigin(ports.pageOrigin);
   }
 
   /** An offline copy of the project (the snapshot unless one is given) with every asset and its typeface embedded. */
