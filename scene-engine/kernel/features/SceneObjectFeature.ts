@@ -25,7 +25,7 @@ import type { ModelInspectionDiagnostic } from "../runtime/common/modelInspectio
 import { encodeSceneMaterialTarget, type SceneMaterialTarget } from "../runtime/common/modelNodePaths.ts";
 import type { SceneModelSource } from "../runtime/common/modelSources.ts";
 import type { ModelInspection } from "../runtime/contract/moduleOutputs.ts";
-import type { SceneModelSourceOptions, SceneRuntimeSurface } from "../runtime/contract/SceneRuntimeSurface.ts";
+import type { SceneModelSourceOptions, SceneRuntimeAssetSurface } from "../runtime/contract/SceneRuntimeSurface.ts";
 import {
   findAutomaticPosition,
   isAutomaticPlacement,
@@ -62,19 +62,8 @@ export interface SceneModelReplacementResult {
   diagnostics: ModelInspectionDiagnostic[];
 }
 
-type ObjectRuntimePort = Pick<
-  SceneRuntimeSurface,
-  | "prepareModelAsset"
-  | "releasePreparedModelAsset"
-  | "releaseAsset"
-  | "measureModelAsset"
-  | "measureObjectDefinition"
-  | "inspectModel"
-  | "resolveModelMaterialTarget"
-  | "prepareModelReplacement"
-  | "configureModelReplacement"
-  | "discardModelReplacement"
->;
+/** The runtime's asset side but packing, which is the project feature's. */
+type ObjectRuntimePort = Omit<SceneRuntimeAssetSurface, "packProject">;
 
 export interface SceneObjectFeaturePorts {
   projects: SceneProjectService;

@@ -233,7 +233,6 @@ export { SceneRuntimeAssets } from "./assets/SceneRuntimeAssets.ts";
 export type {
   SceneRuntimeAssetPorts,
   SceneRuntimeAssetSources,
-  SceneRuntimeAssetSurface,
   SceneModelAssetLoader,
   SceneObjectRuntimeAssetPort,
 } from "./assets/SceneRuntimeAssets.ts";

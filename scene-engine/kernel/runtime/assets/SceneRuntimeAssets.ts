@@ -18,7 +18,7 @@ import type {
   SceneWorldBounds,
 } from "../contract/moduleOutputs.ts";
 import type { SceneRuntimeAssetResolve } from "../contract/objectFactory.ts";
-import type { SceneModelSourceOptions, SceneRuntimeSurface } from "../contract/SceneRuntimeSurface.ts";
+import type { SceneModelSourceOptions, SceneRuntimeAssetSurface } from "../contract/SceneRuntimeSurface.ts";
 import { measureWorldBounds } from "../geometry/measureWorldBounds.ts";
 import { disposeObjectTree } from "../helpers/modelLoading.ts";
 import type { SceneModelLoadMode } from "../performance/scenePerformanceConfig.ts";
@@ -80,21 +80,6 @@ function webOrigin(given: string | null | undefined): string | undefined {
   if (typeof origin !== "string" || !/^https?:/i.test(origin)) return undefined;
   return new URL(origin).origin;
 }
-
-export type SceneRuntimeAssetSurface = Pick<
-  SceneRuntimeSurface,
-  | "packProject"
-  | "prepareModelAsset"
-  | "releasePreparedModelAsset"
-  | "releaseAsset"
-  | "measureModelAsset"
-  | "measureObjectDefinition"
-  | "inspectModel"
-  | "resolveModelMaterialTarget"
-  | "prepareModelReplacement"
-  | "configureModelReplacement"
-  | "discardModelReplacement"
->;
 
 export class SceneRuntimeAssets implements SceneRuntimeAssetSurface {
   private readonly pageOrigin: string | undefined;

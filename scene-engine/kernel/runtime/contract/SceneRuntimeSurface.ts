@@ -260,3 +260,19 @@ export interface SceneRuntimeSurface {
    */
   applyEditor2DChanges(changes: unknown): Promise<boolean>;
 }
+
+/** The runtime's asset side: packing, model sources, measuring, releasing, inspection and replacement staging. */
+export type SceneRuntimeAssetSurface = Pick<
+  SceneRuntimeSurface,
+  | "packProject"
+  | "prepareModelAsset"
+  | "releasePreparedModelAsset"
+  | "releaseAsset"
+  | "measureModelAsset"
+  | "measureObjectDefinition"
+  | "inspectModel"
+  | "resolveModelMaterialTarget"
+  | "prepareModelReplacement"
+  | "configureModelReplacement"
+  | "discardModelReplacement"
+>;

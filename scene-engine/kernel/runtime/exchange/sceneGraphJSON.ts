@@ -3,25 +3,19 @@
 // out; the root's own settings (background, environment map, fog) are not part of it.
 
 import { ObjectLoader, OrthographicCamera, PerspectiveCamera, Scene, Vector3, type Camera, type Object3D } from "three";
-import { createDefaultCamera, type SceneVector3 } from "../../../core/index.ts";
+import { createDefaultCamera, type SceneCamera, type SceneVector3 } from "../../../core/index.ts";
 import { isEngineHelperObject } from "../common/sceneNodeTests.ts";
 import { defaultOrthographicSnapshot } from "../helpers/cameraTransitions.ts";
 
-export interface SceneGraphCameraRecord {
+/** The view camera: a project camera's pose and clipping, with the frustum field of its kind only. */
+export type SceneGraphCameraRecord = Pick<SceneCamera, "name" | "position" | "target" | "near" | "far" | "zoom"> & {
   /** "perspective" for every camera that is not orthographic. */
   kind: "orthographic" | "perspective";
-  name: string;
-  position: SceneVector3;
-  /** The point the view orbits around. */
-  target: SceneVector3;
-  near: number;
-  far: number;
-  zoom: number;
   /** Vertical field of view in degrees; a perspective camera's only. */
   fov?: number;
   /** Left, right, top, bottom; an orthographic camera's only. */
   bounds?: [number, number, number, number];
-}
+};
 
 export interface SceneGraphJSON {
   version: 1;
