@@ -10,16 +10,15 @@ import { ProjectStore } from "../../scene-engine/kernel/internal.ts";
 import {
   SceneRuntimeWorld,
   SceneWorldGeometry,
-  findSceneObjectRoot,
-  isEngineHelperObject,
   type SceneInputEvent,
 } from "../../scene-engine/kernel/runtime/index.ts";
 import {
   InputRouter,
-  InteractionRuntime,
   LayoutRuntime,
   SelectionController,
+  type InteractionRuntime,
 } from "../../scene-engine/interaction/index.ts";
+import { createSelectionInteraction } from "../../scene-engine/interaction/testing/createSelectionInteraction.ts";
 import { createTestObjectRuntime } from "../../scene-engine/render/testing/createTestObjectRuntime.ts";
 
 const width = 480;
@@ -161,35 +160,14 @@ export async function open(): Promise<void> {
     },
     onInteractionChange: (interaction) => routing.interaction.syncSelectionState(interaction),
   });
-  const interaction = new InteractionRuntime({
+  const interaction = createSelectionInteraction({
     canvas,
     ownerDocument: document,
     runtimeObjects: runtimeWorld.objects,
-    runtimeLines: new Map(),
     selection,
-    lineSelection: { lineID: null },
-    lineEdit: {
-      beginEndpoint: () => false,
-      beginSegment: () => false,
-      beginWaypoint: () => false,
-      handlePointerMove: () => false,
-      handlePointerUp: () => {},
-      handlePointerCancel: () => {},
-      cancelAll: () => {},
-    },
-    lineDrawing: { handlePointerDown: () => false, handlePointerMove: () => false, cancel: () => false },
     getProject: project,
     getCamera: () => view,
     getCameraInteractionMode: () => "editor",
-    isInternalObject: isEngineHelperObject,
-    resolveSelectableRoot: (node) => findSceneObjectRoot(node),
-    createWaypointID: () => "waypoint",
-    selectLine: () => true,
-    updateLine: async () => true,
-    removeLine: async () => true,
-    setHoverPosition: () => {},
-    onLineDrawingChange: () => {},
-    onLineWaypointMenu: () => {},
   });
   routing.interaction = interaction;
   layoutRuntime.setLayerMask(mask);

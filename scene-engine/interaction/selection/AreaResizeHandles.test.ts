@@ -1,21 +1,15 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { readAreaSize } from "../../kernel/runtime/index.ts";
-import { createTestSelection, type TestObjectSpec, type TestSelection } from "../testing/createTestSelection.ts";
+import { useTestSelections, type TestObjectSpec, type TestSelection } from "../testing/createTestSelection.ts";
 
-let fixtures: TestSelection[] = [];
+const make = useTestSelections();
 
 /** A 200 × 200 area at the origin, selected: corner 2 sits at client (300, 300), world (100, 0, 100). */
 async function setup(extra: TestObjectSpec[] = [], area: Partial<TestObjectSpec> = {}): Promise<TestSelection> {
-  const fixture = await createTestSelection([{ id: "zone", kind: "area", at: [0, 0, 0], ...area }, ...extra]);
-  fixtures.push(fixture);
+  const fixture = await make([{ id: "zone", kind: "area", at: [0, 0, 0], ...area }, ...extra]);
   fixture.controller.selectByID("zone");
   return fixture;
 }
-
-afterEach(() => {
-  for (const fixture of fixtures) fixture.dispose();
-  fixtures = [];
-});
 
 const handles = (fixture: TestSelection) => fixture.scene.getObjectByName("__zarvikAreaResizeHandles")!;
 const sizeOf = (fixture: TestSelection) => readAreaSize(fixture.root("zone"));

@@ -1,21 +1,10 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Line, LineBasicMaterial } from "three";
 import { defaultSceneSnappingConfig, type SceneSnappingConfig } from "../../core/index.ts";
-import { createTestSelection, type TestObjectSpec, type TestSelection } from "../testing/createTestSelection.ts";
+import { useTestSelections } from "../testing/createTestSelection.ts";
 import { mergeSnappingConfig } from "./mergeSnappingConfig.ts";
 
-let fixtures: TestSelection[] = [];
-
-async function setup(specs: TestObjectSpec[]): Promise<TestSelection> {
-  const fixture = await createTestSelection(specs);
-  fixtures.push(fixture);
-  return fixture;
-}
-
-afterEach(() => {
-  for (const fixture of fixtures) fixture.dispose();
-  fixtures = [];
-});
+const setup = useTestSelections();
 
 describe("snapping settings", () => {
   it.each<[string, Partial<SceneSnappingConfig>, Partial<SceneSnappingConfig>]>([

@@ -1,20 +1,9 @@
 import type { Line, LineBasicMaterial } from "three";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { createSceneSubscene } from "../../core/index.ts";
-import { createTestSelection, type TestObjectSpec, type TestSelection } from "../testing/createTestSelection.ts";
+import { useTestSelections, type TestSelection } from "../testing/createTestSelection.ts";
 
-let fixtures: TestSelection[] = [];
-
-async function setup(specs: TestObjectSpec[]): Promise<TestSelection> {
-  const fixture = await createTestSelection(specs);
-  fixtures.push(fixture);
-  return fixture;
-}
-
-afterEach(() => {
-  for (const fixture of fixtures) fixture.dispose();
-  fixtures = [];
-});
+const setup = useTestSelections();
 
 const positionOf = (fixture: TestSelection, id: string) => fixture.root(id).position.toArray();
 

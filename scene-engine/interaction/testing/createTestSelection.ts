@@ -7,21 +7,21 @@ import {
   type SceneObject,
   type SceneProject,
 } from "../../core/index.ts";
+import { afterEach } from "vitest";
 import {
   SceneRuntimeWorld,
   SceneWorldGeometry,
-  findSceneObjectRoot,
-  isEngineHelperObject,
   type SceneCameraInteractionMode,
   type SceneTransformCommit,
   type SelectionChangeDetail,
 } from "../../kernel/runtime/index.ts";
 import { createTestObjectRuntime } from "../../render/testing/createTestObjectRuntime.ts";
-import { InteractionRuntime } from "../input/InteractionRuntime.ts";
+import type { InteractionRuntime } from "../input/InteractionRuntime.ts";
 import type { SceneInteraction } from "../input/InteractionState.ts";
 import type { AreaResizePreview } from "../selection/AreaResizeHandles.ts";
 import { LayoutRuntime } from "../selection/LayoutRuntime.ts";
 import { SelectionController } from "../selection/SelectionController.ts";
+import { createSelectionInteraction } from "./createSelectionInteraction.ts";
 
 /** One object of a test scene: its id, kind ("box" unless given) and record fields (boxes 20 wide by default). */
 export type TestObjectSpec = Partial<SceneObject> & { id: string; at?: [number, number, number] };
@@ -149,35 +149,14 @@ export async function createTestSelection(specs: readonly TestObjectSpec[]) {
       routing.interaction.syncSelectionState(next);
     },
   });
-  const interaction = new InteractionRuntime({
+  const interaction = createSelectionInteraction({
     canvas,
     ownerDocument: window.document as never,
     runtimeObjects: world.objects,
-    runtimeLines: new Map(),
     selection: controller,
-    lineSelection: { lineID: null },
-    lineEdit: {
-      beginEndpoint: () => false,
-      beginSegment: () => false,
-      beginWaypoint: () => false,
-      handlePointerMove: () => false,
-      handlePointerUp: () => {},
-      handlePointerCancel: () => {},
-      cancelAll: () => {},
-    },
-    lineDrawing: { handlePointerDown: () => false, handlePointerMove: () => false, cancel: () => false },
     getProject: () => project,
     getCamera: () => camera,
     getCameraInteractionMode: () => state.mode,
-    isInternalObject: isEngineHelperObject,
-    resolveSelectableRoot: (node) => findSceneObjectRoot(node),
-    createWaypointID: () => "waypoint",
-    selectLine: () => true,
-    updateLine: async () => true,
-    removeLine: async () => true,
-    setHoverPosition: () => {},
-    onLineDrawingChange: () => {},
-    onLineWaypointMenu: () => {},
   });
   routing.interaction = interaction;
 
@@ -260,3 +239,17 @@ export async function createTestSelection(specs: readonly TestObjectSpec[]) {
 }
 
 export type TestSelection = Awaited<ReturnType<typeof createTestSelection>>;
+
+/** A test file's maker of selection fixtures: each one made is disposed after its test. */
+export function useTestSelections(): (specs: readonly TestObjectSpec[]) => Promise<TestSelection> {
+  let made: TestSelection[] = [];
+  afterEach(() => {
+    for (const fixture of made) fixture.dispose();
+    made = [];
+  });
+  return async (specs) => {
+    const fixture = await createTestSelection(specs);
+    made.push(fixture);
+    return fixture;
+  };
+}
