@@ -4,7 +4,7 @@
 // upng-js and three's glTF loader.
 import UPNG from "upng-js";
 import { GLTFLoader } from "three/examples/jsm/loaders/GLTFLoader.js";
-import { createSceneObject, type SceneAnimationKeyframe, type SceneTransform } from "../../scene-engine/core/index.ts";
+import { createSceneObject, type SceneTransform } from "../../scene-engine/core/index.ts";
 import {
   createSceneEngine,
   createSceneProject,
@@ -12,6 +12,7 @@ import {
   type SceneEngine,
 } from "../../scene-engine/index.ts";
 import type { EngineExport, EngineExportedFile, EngineExportReport } from "./engineExportTypes.ts";
+import { turningAnimation } from "./turningAnimation.ts";
 
 let engine: SceneEngine | undefined;
 let container: HTMLDivElement | undefined;
@@ -22,15 +23,6 @@ function opened(): SceneEngine {
   if (engine === undefined) throw new Error("引擎尚未打开");
   return engine;
 }
-
-const keyframe = (time: number, turn: number, x: number): SceneAnimationKeyframe => ({
-  id: `key-${time}`,
-  time,
-  position: { x, y: 30, z: 80 },
-  rotation: { x: 0, y: turn, z: 0 },
-  scale: { x: 1, y: 1, z: 1 },
-  interpolation: "linear",
-});
 
 async function run(options: Parameters<SceneEngine["exporter"]["export"]>[0]) {
   progress = [];
@@ -85,22 +77,7 @@ const engineExport: EngineExport = {
         transform: at(0, 80),
       }),
     );
-    Object.assign(project.animation, {
-      name: "",
-      duration: 2.5,
-      fps: 10,
-      tracks: [
-        {
-          id: "track-spinner",
-          objectID: "spinner",
-          nodePath: "",
-          keyframes: [keyframe(0, 0, -100), keyframe(2.5, 90, 100)],
-          locked: false,
-          hidden: false,
-          color: "#ff5500",
-        },
-      ],
-    });
+    Object.assign(project.animation, turningAnimation("spinner", 30, 80));
     project.cameras[0] = { ...project.cameras[0]!, position: [0, 160, 420], target: [0, 0, 0] };
     container = document.createElement("div");
     container.style.cssText = `width: ${size}px; height: ${size}px; position: absolute; left: 0; top: 0;`;

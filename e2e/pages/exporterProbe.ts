@@ -4,26 +4,13 @@
 // the scene core, the browser's image decoder, upng-js and three's glTF loader.
 import UPNG from "upng-js";
 import { GLTFLoader } from "three/examples/jsm/loaders/GLTFLoader.js";
-import {
-  cloneSceneValue,
-  parseSceneProject,
-  type SceneAnimationKeyframe,
-  type SceneProject,
-} from "../../scene-engine/core/index.ts";
+import { cloneSceneValue, parseSceneProject, type SceneProject } from "../../scene-engine/core/index.ts";
 import { SceneExporter } from "../../scene-engine/kernel/features/SceneExporter.ts";
 import type { SceneExportOptions, SceneExportResult } from "../../scene-engine/kernel/features/sceneExportFormats.ts";
 import { ProjectAnimationPlayer } from "../../scene-engine/interaction/index.ts";
 import type { ExportedFile, ExporterProbe } from "./exporterProbeTypes.ts";
 import * as sceneView from "./sceneView.ts";
-
-const keyframe = (time: number, turn: number, x: number): SceneAnimationKeyframe => ({
-  id: `key-${time}`,
-  time,
-  position: { x, y: 0, z: 0 },
-  rotation: { x: 0, y: turn, z: 0 },
-  scale: { x: 1, y: 1, z: 1 },
-  interpolation: "linear",
-});
+import { turningAnimation } from "./turningAnimation.ts";
 
 let exporter: SceneExporter | null = null;
 let player: ProjectAnimationPlayer | null = null;
@@ -91,22 +78,7 @@ const probe: ExporterProbe = {
     const parts = sceneView.exportParts();
     project = parts.project;
     project.project.name = "泵房";
-    Object.assign(project.animation, {
-      name: "",
-      duration: 2.5,
-      fps: 10,
-      tracks: [
-        {
-          id: "track-spinner",
-          objectID: "spinner",
-          nodePath: "",
-          keyframes: [keyframe(0, 0, -100), keyframe(2.5, 90, 100)],
-          locked: false,
-          hidden: false,
-          color: "#ff5500",
-        },
-      ],
-    });
+    Object.assign(project.animation, turningAnimation("spinner"));
     player = new ProjectAnimationPlayer(project.animation);
     player.setRoots(parts.roots);
     const live = project;
