@@ -323,6 +323,27 @@ describe("scene runtime: projection", () => {
     expect(seen).toEqual([...steps, ...closing]);
   });
 
+  it.each<{ reason: string; steps: string[] }>([
+    { reason: "folder-update", steps: [] },
+    { reason: "appearance-update", steps: ["appearance"] },
+    { reason: "animation-update", steps: ["animation"] },
+    { reason: "camera-update", steps: ["camera", "active-scene", "selection"] },
+    { reason: "line-update", steps: ["lines", "anchors", "selection"] },
+    { reason: "transform", steps: ["objects", "lines", "anchors", "animation", "selection"] },
+    {
+      reason: "an extension's own reason",
+      steps: ["objects", "lines", "anchors", "appearance", "animation", "camera", "active-scene", "selection"],
+    },
+  ])("projects a $reason transaction with the scopes its reason selects", async ({ reason, steps }) => {
+    const { context, projects } = await harness({ project: plant() });
+    const seen = trace(context);
+    const changed = await projects.transact({ reason }, (project) => {
+      project.extensions = { ...project.extensions, touched: reason };
+    });
+    expect(changed).toBe(true);
+    expect(seen).toEqual([...steps, ...closing]);
+  });
+
   it("drops the rest of a projection that a newer one overtook, without failing", async () => {
     const { runtime, context } = await harness({ project: plant() });
     const seen = trace(context);
