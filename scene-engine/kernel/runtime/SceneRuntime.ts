@@ -101,8 +101,9 @@ export class SceneRuntime implements SceneKernelRuntime {
       getModelLoadMode: () => context.getEffectiveModelLoadMode(),
       getObjectRuntime: () => context.objectRuntime,
       fontResolver: context.fontResolver,
-      // The container's own window decides where the host's schemes are served.
-      pageOrigin: typeof origin === "string" && /^https?:/i.test(origin) ? origin : null,
+      // The container's own window decides where the host's schemes are served; the asset side keeps
+      // only a web origin.
+      pageOrigin: typeof origin === "string" ? origin : null,
     });
   }
 
