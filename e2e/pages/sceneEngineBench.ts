@@ -82,6 +82,7 @@ export async function measureEngine(count: number, frames: number, look: "object
 }
 
 export const measurePlainScene = (count: number, frames: number) => measurePlain("plain", count, frames);
+export const measurePlainChain = (count: number, frames: number) => measurePlain("chain", count, frames);
 export const measureInstanced = (count: number, frames: number) => measurePlain("instanced", count, frames);
 
 /** Milliseconds from `createSceneEngine` to `ready` on the project of `count` boxes, and to its first frame. */

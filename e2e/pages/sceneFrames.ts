@@ -1,21 +1,27 @@
 // The frame benchmark's page code: the same boxes drawn by the engine's 3D view, by a plain three.js
-// scene, and as one instanced mesh (the floor of what a draw can cost), each timed per frame.
+// scene, the plain scene through the post-effects chain of the default level, and as one instanced mesh
+// (the floor of what a draw can cost), each timed per frame.
 import {
   ACESFilmicToneMapping,
   AmbientLight,
   BoxGeometry,
   DirectionalLight,
+  HalfFloatType,
   InstancedMesh,
   Matrix4,
   Mesh,
   MeshStandardMaterial,
   PerspectiveCamera,
   Scene,
+  WebGLRenderTarget,
   WebGLRenderer,
 } from "three";
+import { EffectComposer } from "three/examples/jsm/postprocessing/EffectComposer.js";
+import { OutputPass } from "three/examples/jsm/postprocessing/OutputPass.js";
+import { RenderPass } from "three/examples/jsm/postprocessing/RenderPass.js";
 import * as sceneView from "./sceneView.ts";
 
-export type FrameSubject = "engine" | "plain" | "instanced";
+export type FrameSubject = "engine" | "plain" | "chain" | "instanced";
 
 export interface FrameResult {
   /** Median milliseconds of one frame, the GPU's work waited for. */
@@ -167,7 +173,7 @@ export async function measure(subject: FrameSubject, count: number, frames: numb
   if (subject === "engine") return engineFrames({ objects: boxGrid(count), appearance: objectsAlone }, frames);
   const plain = plainRenderer();
   const geometry = new BoxGeometry(edge, edge, edge);
-  if (subject === "plain") {
+  if (subject === "plain" || subject === "chain") {
     for (let index = 0; index < count; index += 1) {
       const mesh = new Mesh(geometry, new MeshStandardMaterial({ color: "#4f8cff" }));
       mesh.position.set(...position(index, count));
@@ -180,10 +186,26 @@ export async function measure(subject: FrameSubject, count: number, frames: numb
       instanced.setMatrixAt(index, matrix.makeTranslation(...position(index, count)));
     plain.scene.add(instanced);
   }
-  const draw = () => plain.renderer.render(plain.scene, plain.camera);
+  const composer = subject === "chain" ? defaultLevelChain(plain) : undefined;
+  const draw = () => (composer === undefined ? plain.renderer.render(plain.scene, plain.camera) : composer.render());
   const frameMs = timeFrames(plain.renderer, draw, frames);
   const drawCalls = plain.renderer.info.render.calls;
   const glCalls = countGLCalls(plain.renderer, draw);
+  for (const pass of composer?.passes ?? []) pass.dispose();
+  composer?.dispose();
   plain.close();
   return { frameMs, drawCalls, glCalls };
+}
+
+/**
+ * What the default performance level asks of every frame, in plain three.js: the scene into a linear
+ * half-float target with 2× multisampling, then the output pass that tone-maps it onto the screen.
+ */
+function defaultLevelChain(plain: ReturnType<typeof plainRenderer>): EffectComposer {
+  const target = new WebGLRenderTarget(size, size, { type: HalfFloatType, samples: 2 });
+  const composer = new EffectComposer(plain.renderer, target);
+  composer.setSize(size, size);
+  composer.addPass(new RenderPass(plain.scene, plain.camera));
+  composer.addPass(new OutputPass());
+  return composer;
 }
