@@ -38,6 +38,14 @@ const branchedLine = () =>
       ),
     ],
   });
+/** A free line along z = −190 whose free end, raised to 30, lies off its waypoint's axes. */
+const slopedLine = () =>
+  testLine({
+    id: "sloped",
+    start: freeEnd([-100, 0, -190]),
+    end: freeEnd([100, 30, -180]),
+    waypoints: [testWaypoint("s1", [0, 0, -190])],
+  });
 /** A main line without an end: only its waypoints are drawn, from x −50 to 50 along z = 170. */
 const openLine = () =>
   testLine({
@@ -48,7 +56,10 @@ const openLine = () =>
 
 let harness: ReturnType<typeof createLineToolHarness> | undefined;
 async function setup() {
-  harness = createLineToolHarness({ objects, lines: [boundLine(), freeLine(), branchedLine(), openLine()] });
+  harness = createLineToolHarness({
+    objects,
+    lines: [boundLine(), freeLine(), branchedLine(), openLine(), slopedLine()],
+  });
   await harness.sync();
   return harness;
 }
@@ -212,6 +223,14 @@ describe("dragging an endpoint", () => {
       to: [150, 130],
       end: { objectID: null, position: [150, 0, 100] },
       waypoints: [],
+    },
+    {
+      name: "a free end off its neighbour's axes goes along the longer one, at the neighbour's height",
+      line: "sloped",
+      at: [100, -180],
+      to: [150, -170],
+      end: { objectID: null, position: [150, 0, -190] },
+      waypoints: [[0, 0, -190]],
     },
   ])("$name", async ({ line: lineID, at, to, end, waypoints }) => {
     const h = await setup();

@@ -451,7 +451,7 @@ export class LineEditController implements LineEditContract, InteractionLineEdit
 
 /**
  * A free end follows the pointer on its own height and stays in line with its neighbour: along the
- * axis they shared at the press, else along the longer difference.
+ * axis they shared at the press, else along the longer difference at the neighbour's height.
  */
 function moveFreeEndpoint(
   line: SceneLine,
@@ -470,10 +470,7 @@ function moveFreeEndpoint(
   let next: Vector3;
   if (Math.abs(own.x - neighbour.x) <= alignTolerance) next = new Vector3(neighbour.x, own.y, target.z);
   else if (Math.abs(own.z - neighbour.z) <= alignTolerance) next = new Vector3(target.x, own.y, neighbour.z);
-  else {
-    next = snapToDominantAxis(neighbour, target);
-    next.y = own.y;
-  }
+  else next = snapToDominantAxis(neighbour, target);
   endpoint.position = [next.x, next.y, next.z];
 }
 
