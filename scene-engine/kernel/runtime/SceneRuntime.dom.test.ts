@@ -369,6 +369,26 @@ describe("scene runtime: projection", () => {
     expect([...runtime.runtimeObjects.keys()].sort()).toEqual(["a", "b", "c", "d"]);
   });
 
+  it("ends a transaction that changes the active camera in the 2D view it found, and keeps none on a reset", async () => {
+    const project = plant();
+    project.cameras.push({ ...project.cameras[0]!, id: "camera-far", name: "远景", position: [900, 900, 900] });
+    const { runtime, projects } = await harness({ project });
+    await runtime.setCameraViewMode("2d", { animate: false });
+    const view = runtime.getCameraSnapshot();
+    await projects.mutate("camera-update", (draft) => {
+      draft.activeCameraID = "camera-far";
+    });
+    expect(runtime.cameraViewMode).toBe("2d");
+    expect(runtime.getCameraSnapshot().position).toEqual(view.position);
+    await projects.replace(projects.snapshot(), "project-load");
+    expect(runtime.cameraViewMode).toBe("3d");
+    expect(runtime.getCameraSnapshot().position).toEqual([
+      expect.closeTo(900, 6),
+      expect.closeTo(900, 6),
+      expect.closeTo(900, 6),
+    ]);
+  });
+
   it("stops a projection after disposal at its first check", async () => {
     const built = await createNodeSceneRuntime({ project: plant() });
     built.runtime.dispose();
@@ -400,6 +420,15 @@ describe("scene runtime: viewport, lines and performance", () => {
     runtime.selectMany(["a", "b"]);
     expect(runtime.startLineDrawing()).toBe(false);
     expect(runtime.isLineDrawing).toBe(false);
+  });
+
+  it("keeps a new level whose appearance sync fails, and reports no performance change", async () => {
+    const { runtime, context, recorded } = await harness();
+    const changes = recorded("performance-change");
+    context.appearanceRuntime.sync = () => Promise.reject(new Error("外观同步失败"));
+    await expect(runtime.setPerformanceLevel("smooth")).rejects.toThrow("外观同步失败");
+    expect(runtime.getPerformanceConfig().level).toBe("smooth");
+    expect(changes).toHaveLength(0);
   });
 
   it("keeps the model load strategy across a level and re-applies nothing for a new strategy", async () => {
