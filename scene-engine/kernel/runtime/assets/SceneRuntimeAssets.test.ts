@@ -6,14 +6,20 @@ import type { AddressInfo } from "node:net";
 import type { Mesh } from "three";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { toServedPath } from "../../../../bridge/contract.ts";
-import { createSceneProject, decodeSceneDataURL, type SceneAsset, type SceneProject } from "../../../core/index.ts";
+import {
+  createSceneObject,
+  createSceneProject,
+  decodeSceneDataURL,
+  type SceneAsset,
+  type SceneProject,
+} from "../../../core/index.ts";
 import { AssetManager } from "../../../render/models/AssetManager.ts";
 import { loadSceneModelAsset } from "../../../render/models/loadSceneModelAsset.ts";
 import { installBrowserGlobalsForNode } from "../../../render/testing/browserGlobalsForNode.ts";
 import { failureOf } from "../../../render/testing/failureOf.ts";
 import { fixtureBytes, fixtureDataURL } from "../../../render/testing/modelFixtureFiles.ts";
 import { RuntimeScope } from "../common/RuntimeScope.ts";
-import type { SceneAssetResolver } from "../../engine/SceneEngineOptions.ts";
+import type { SceneAssetResolver, SceneFontResolver } from "../../engine/SceneEngineOptions.ts";
 import { SceneRuntimeAssets, type SceneModelAssetLoader } from "./SceneRuntimeAssets.ts";
 
 installBrowserGlobalsForNode();
@@ -75,7 +81,9 @@ interface Setup {
   geometries: { made: number; disposed: number };
 }
 
-function setUp(options: { hostResolver?: SceneAssetResolver; project?: SceneProject } = {}): Setup {
+function setUp(
+  options: { hostResolver?: SceneAssetResolver; fontResolver?: SceneFontResolver; project?: SceneProject } = {},
+): Setup {
   const scope = new RuntimeScope();
   const sources = new AssetManager(options.hostResolver, scope);
   const geometries = { made: 0, disposed: 0 };
@@ -99,6 +107,7 @@ function setUp(options: { hostResolver?: SceneAssetResolver; project?: SceneProj
     getObjectRuntime: () => {
       throw new Error("not used here");
     },
+    fontResolver: options.fontResolver,
     pageOrigin: page.origin,
   });
   return { assets, scope, geometries };
@@ -285,6 +294,32 @@ describe("packing assets that the host serves on the page's origin", () => {
     );
     expect(failure.message).toBe(`离线模型缺少子资源：${uri}，请通过 resources 提供`);
     expect(page.requests.filter((path) => path.startsWith("/zarvik-media/"))).toEqual([]);
+  });
+
+  const typeface = { glyphs: {}, familyName: "青岚体" };
+  it.each([
+    ["a parsed typeface", typeface],
+    ["a data URL", `data:application/json;base64,${Buffer.from(JSON.stringify(typeface)).toString("base64")}`],
+  ])("fails with the cancellation when %s arrives after the runtime's tasks were cancelled", async (_kind, late) => {
+    let answer = (_typeface: unknown) => {};
+    let asked = () => {};
+    const wasAsked = new Promise<void>((resolve) => (asked = resolve));
+    const project = createSceneProject();
+    project.objects.push(createSceneObject("text-3d", "1", { id: "title", name: "标题", text: "青岚" }));
+    const { assets, scope } = setUp({
+      project,
+      // A host resolver that does not listen to the signal.
+      fontResolver: () =>
+        new Promise((resolve) => {
+          answer = resolve;
+          asked();
+        }),
+    });
+    const packing = failureOf(assets.packProject());
+    await wasAsked;
+    scope.cancelTasks();
+    answer(late);
+    expect((await packing).name).toBe("AbortError");
   });
 
   it("still fetches a model's relative sub-resources beside it on another site", async () => {

@@ -56,7 +56,10 @@ export async function packSceneProject(
   if (text === undefined || copy.assets.some((asset) => asset.id === embeddedFontAssetID)) return copy;
   const resolver = ports.fontResolver;
   if (resolver === undefined) throw new SceneAssetError("font-missing", "封装三维文字需要字体资源");
-  let source = typefaceSource(await resolver({ signal, text }));
+  const answer = await resolver({ signal, text });
+  // The host's resolver may answer after a project replace cancelled the packing: the copy is stale then.
+  signal.throwIfAborted();
+  let source = typefaceSource(answer);
   if (ports.onPage !== undefined) source = ports.onPage(source);
   const embedded = await encodeSceneAssetSource(source, "application/json", signal);
   copy.assets.push({ id: embeddedFontAssetID, uri: embeddedFontAssetURI, format: "font", embedded });
