@@ -1,3 +1,4 @@
+import type { Mesh, Object3D, PerspectiveCamera } from "three";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   createSceneObject,
@@ -16,6 +17,8 @@ import { createNodeRenderer, createNodeSceneRuntime, nodeModuleFactories } from 
 import { sceneRuntimeSeams } from "../../createSceneRuntime.ts";
 import type { SceneRuntimeModule } from "./contract/SceneRuntimeModule.ts";
 import type { SceneRuntimeModuleFactories } from "./context/SceneRuntimeSeams.ts";
+import { isEngineHelperObject } from "./common/sceneNodeTests.ts";
+import { exportSceneJSON, importSceneJSON } from "./exchange/sceneGraphJSON.ts";
 import { SceneRuntime } from "./SceneRuntime.ts";
 
 const open: Array<{ close(): Promise<void> }> = [];
@@ -394,6 +397,41 @@ describe("scene runtime: projection", () => {
     built.runtime.dispose();
     await expect(built.runtime.syncProjectRuntime()).resolves.toBeUndefined();
     built.container.remove();
+  });
+});
+
+describe("scene runtime: scene graph JSON of the live scene", () => {
+  it("writes the projected objects and lines without the modules' editing aids, and reads them back whole", async () => {
+    const { runtime } = await harness({ project: plant() });
+    // Selecting and a gizmo put the selection module's aids into the scene.
+    runtime.selectMany(["a", "b"]);
+    runtime.setTransformMode("translate");
+    const target = runtime.getCameraSnapshot().target;
+    const read = importSceneJSON(JSON.parse(JSON.stringify(exportSceneJSON(runtime.scene, runtime.camera, target))));
+    const nodes = (list: readonly Object3D[]) =>
+      list.map((node) => [node.name, node.position.toArray(), node.scale.toArray()]);
+    const projected = runtime.scene.children.filter((node) => !isEngineHelperObject(node));
+    expect(nodes(read.scene.children)).toEqual(nodes(projected));
+    expect(read.scene.children.map((node) => node.name).sort()).toEqual(["A", "B", "C", "D", "line-ab", "line-bc"]);
+    // The line tubes follow a curve of the engine's own: they come back as their vertices.
+    const vertices = (root: Object3D) => {
+      let count = 0;
+      root.traverse((node) => (count += (node as Mesh).geometry?.getAttribute("position")?.count ?? 0));
+      return count;
+    };
+    const line = (list: readonly Object3D[]) => list.find((node) => node.name === "line-ab")!;
+    expect(vertices(line(read.scene.children))).toBe(vertices(line(projected)));
+    expect(vertices(line(projected))).toBeGreaterThan(0);
+    const live = runtime.camera as PerspectiveCamera;
+    expect(read.camera).toMatchObject({
+      name: live.name,
+      near: live.near,
+      far: live.far,
+      zoom: live.zoom,
+      fov: live.fov,
+    });
+    expect(read.camera.position.toArray()).toEqual(live.position.toArray());
+    expect(read.target.toArray()).toEqual(target);
   });
 });
 

@@ -2,10 +2,20 @@
 // view camera, apart from the scene project record. Engine nodes (editing aids, floor, environment) stay
 // out; the root's own settings (background, environment map, fog) are not part of it.
 
-import { ObjectLoader, OrthographicCamera, PerspectiveCamera, Scene, Vector3, type Camera, type Object3D } from "three";
+import {
+  ObjectLoader,
+  OrthographicCamera,
+  PerspectiveCamera,
+  Scene,
+  Vector3,
+  type BufferGeometry,
+  type Camera,
+  type Object3D,
+} from "three";
 import { createDefaultCamera, type SceneCamera, type SceneVector3 } from "../../../core/index.ts";
 import { isEngineHelperObject } from "../common/sceneNodeTests.ts";
 import { defaultOrthographicSnapshot } from "../helpers/cameraTransitions.ts";
+import { readableGeometry } from "./readableGeometry.ts";
 
 /** The view camera: a project camera's pose and clipping, with the frustum field of its kind only. */
 export type SceneGraphCameraRecord = Pick<SceneCamera, "name" | "position" | "target" | "near" | "far" | "zoom"> & {
@@ -57,6 +67,12 @@ export function exportSceneJSON(
   for (const child of scene.children) {
     if (!isEngineHelperObject(child)) root.add(child.clone(true));
   }
+  // Only the copies change: a geometry its reader could not rebuild is written as its buffers.
+  const copies = new Map<BufferGeometry, BufferGeometry>();
+  root.traverse((node) => {
+    const drawn = node as Object3D & { geometry?: BufferGeometry };
+    if (drawn.geometry !== undefined) drawn.geometry = readableGeometry(drawn.geometry, copies);
+  });
   const view = camera as CameraWithFrustum;
   const orthographic = view.isOrthographicCamera === true;
   const record: SceneGraphCameraRecord = {
