@@ -426,12 +426,7 @@ export class SelectionController implements SelectionControllerContract, Interac
   private finishBoxSelection(event: InteractionPointerEvent, cancelled: boolean): void {
     const box = this.boxSelection;
     if (box === null || box.pointerID !== event.pointerId) return;
-    this.boxSelection = null;
-    this.report({ kind: "idle" });
-    releasePointerQuietly(this.options.inputRouter, box.pointerID);
-    this.options.controls.enabled = box.controlsEnabled;
-    this.options.canvas.style.cursor = box.cursor;
-    this.visuals.hideBox();
+    this.endBoxSelection(box);
     if (cancelled) {
       this.restoreBoxSelection(box);
     } else if (!box.active) {
@@ -464,13 +459,18 @@ export class SelectionController implements SelectionControllerContract, Interac
       this.syncSelectionBounds();
       return;
     }
+    this.endBoxSelection(box);
+    this.restoreBoxSelection(box);
+  }
+
+  /** Gives the pointer, the camera controls and the cursor back as the box selection found them. */
+  private endBoxSelection(box: BoxSelection): void {
     this.boxSelection = null;
     this.report({ kind: "idle" });
     releasePointerQuietly(this.options.inputRouter, box.pointerID);
     this.options.controls.enabled = box.controlsEnabled;
     this.options.canvas.style.cursor = box.cursor;
     this.visuals.hideBox();
-    this.restoreBoxSelection(box);
   }
 
   // Direct drag.
