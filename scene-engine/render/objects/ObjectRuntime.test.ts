@@ -392,6 +392,61 @@ describe("object runtime: projections", () => {
     expect(b.parent).toBe(h.scene);
   });
 
+  it("leaves the scene a full projection of the same project leaves, after each partial one", async () => {
+    type Edit = (h: ReturnType<typeof harness>) => void;
+    const chain: Array<[SceneObject["kind"], string, Fields?]> = [
+      ["box", "a"],
+      ["box", "b", { parentID: "a" }],
+      ["box", "c", { parentID: "b" }],
+      ["box", "d"],
+    ];
+    const cases: Array<[string, string[], Edit]> = [
+      ["a move", ["d"], (h) => h.update("d", { transform: at(7) })],
+      ["a reparent", ["d"], (h) => h.update("d", { parentID: "c" })],
+      ["a parent taken away", ["c"], (h) => h.update("c", { parentID: undefined })],
+      ["a loop closed", ["a"], (h) => h.update("a", { parentID: "c" })],
+      ["a parent rebuilt", ["a"], (h) => h.update("a", { kind: "sphere" })],
+      ["a parent removed", ["b"], (h) => (h.project.objects = h.project.objects.filter((o) => o.id !== "b"))],
+      [
+        "one object swapped for another in its place",
+        ["d", "e"],
+        (h) => (h.project.objects = h.project.objects.map((o) => (o.id === "d" ? { ...o, id: "e", name: "e" } : o))),
+      ],
+      // A sub-scene change names no objects: every record is applied anew under the new layers.
+      [
+        "a sub-scene moved off the default layer",
+        [],
+        (h) => (h.project.scenes = [{ ...h.project.scenes[0]!, mask: 4 }]),
+      ],
+    ];
+    const layout = (h: ReturnType<typeof harness>) =>
+      Object.fromEntries(
+        [...h.runtimeObjects].map(([id, root]) => [
+          id,
+          {
+            parent: root.parent === h.scene ? "scene" : root.parent?.userData.sceneObjectID,
+            inScene: h.scene.getObjectById(root.id) === root,
+            x: root.position.x,
+            mask: root.layers.mask,
+          },
+        ]),
+      );
+    for (const [name, ids, edit] of cases) {
+      const partial = harness(chain);
+      await partial.sync();
+      // A move first, so the edit under test meets a runtime whose previous projection was partial too.
+      partial.update("d", { transform: at(3) });
+      await partial.sync(["d"]);
+      edit(partial);
+      await partial.sync(ids);
+      const full = harness([]);
+      full.project.objects = partial.project.objects;
+      full.project.scenes = partial.project.scenes;
+      await full.sync();
+      expect(layout(partial), name).toEqual(layout(full));
+    }
+  });
+
   it("hangs a child under its parent's root, a missing parent at the scene; colours stay with their object", async () => {
     const h = harness([
       ["box", "parent", { color: "#ff0000", opacity: 0.3 }],

@@ -89,6 +89,17 @@ export class ObjectRuntime implements ObjectRuntimeContract {
   private readonly unsettled = new Map<string, SceneObject>();
   /** Registered roots with particles or art effects among their own nodes: all the frame loop advances. */
   private readonly effectRoots = new Set<Object3D>();
+  /**
+   * The object list of the last projection that ran to its end, as it stood then: no root stood outside
+   * its ids, and roots only come through a projection, so the next one with the very same ids in the same
+   * order has nothing to remove, and only records that differ from these can have changed their parents.
+   */
+  private projectedObjects: readonly SceneObject[] | undefined;
+  /**
+   * Whether some root may hang in the wrong place: a root came or went, or a record changed its parent or
+   * content anchor, since every root was last hung. Records that only moved or restyled leave it false.
+   */
+  private hangingStale = true;
 
   constructor(options: ObjectRuntimeOptions) {
     this.options = options;
@@ -159,12 +170,15 @@ export class ObjectRuntime implements ObjectRuntimeContract {
   async sync(generation: number, objectIDs: readonly string[] = []): Promise<void> {
     const { runtimeObjects, isCurrent } = this.options;
     const project = this.options.getProject();
-    const present = new Set(project.objects.map((object) => object.id));
-    let removed = 0;
-    for (const [objectID, root] of [...runtimeObjects]) {
-      if (present.has(objectID)) continue;
-      this.removeObject(objectID, root);
-      removed += 1;
+    const known = this.projectedObjects;
+    this.projectedObjects = undefined;
+    const change = known === undefined ? "members" : compareObjectLists(known, project.objects);
+    if (change !== "none") this.hangingStale = true;
+    if (change === "members") {
+      const present = new Set(project.objects.map((object) => object.id));
+      for (const [objectID, root] of [...runtimeObjects]) {
+        if (!present.has(objectID)) this.removeObject(objectID, root);
+      }
     }
     const wanted = objectIDs.length > 0 ? new Set(objectIDs) : undefined;
     const work = wanted === undefined ? project.objects : project.objects.filter((object) => wanted.has(object.id));
@@ -178,19 +192,22 @@ export class ObjectRuntime implements ObjectRuntimeContract {
       // The very record applied last time, under the same sub-scenes and settings: nothing to do, so a
       // projection costs what changed, not what the project holds.
       if (last === undefined || last.definition !== object || !sameStamp(last.stamp, stamp)) {
+        if (last === undefined || movesRoot(last.definition, object)) this.hangingStale = true;
         let built = this.projectObject(object, assets.get(object.assetID ?? ""), generation);
         if (built instanceof Promise) built = await built;
         if (!built) return;
-        this.appliedRecords.set(runtimeObjects.get(object.id)!, { definition: object, stamp });
+        const projected = runtimeObjects.get(object.id)!;
+        if (projected !== root) this.hangingStale = true;
+        this.appliedRecords.set(projected, { definition: object, stamp });
         this.unsettled.set(object.id, object);
       }
       this.options.emitProgress({ phase: "project-load", completed: i + 1, total: work.length, label: object.name });
     }
-    // Roots enter the scene here, once every one of this projection exists. When the whole project was
-    // projected and no root came, went or changed its record, every root already hangs where it should.
-    const settling = this.unsettled.size > 0;
-    if (settling || removed > 0 || wanted !== undefined) {
+    // Roots enter the scene here, once every one of this projection exists. Unless a root came or went or
+    // a record changed where its root hangs, every root already hangs where it should.
+    if (this.hangingStale) {
       hangObjectRoots(project.objects, runtimeObjects, this.options.scene);
+      this.hangingStale = false;
     }
     // Texture bindings follow a root's record: only re-applied records can need new ones.
     const textures: Promise<void>[] = [];
@@ -203,6 +220,7 @@ export class ObjectRuntime implements ObjectRuntimeContract {
     const failed = settled.find((result) => result.status === "rejected");
     if (failed !== undefined) throw failed.reason;
     await this.options.contentLayer?.sync?.(project.objects, runtimeObjects);
+    if (isCurrent(generation)) this.projectedObjects = [...project.objects];
   }
 
   /** What the definitions of one sync are applied under, besides the records themselves. */
@@ -480,6 +498,7 @@ export class ObjectRuntime implements ObjectRuntimeContract {
   }
 
   removeObject(objectID: string, root: Object3D): void {
+    this.hangingStale = true;
     root.removeFromParent();
     // Roots of other objects parented here are theirs: they go back to the scene, never into this disposal.
     const nested: Object3D[] = [];
@@ -498,6 +517,32 @@ export class ObjectRuntime implements ObjectRuntimeContract {
   disposeCreatedObject(root: Object3D): void {
     disposeObjectTree(root);
   }
+}
+
+/**
+ * How a project's object list differs from an earlier one: other ids or another order ("members"), the same
+ * ids with some record on another parent or content anchor ("parents"), or neither ("none"). A record left
+ * untouched is the very same value, so the walk compares references and reads only the changed records.
+ */
+function compareObjectLists(
+  before: readonly SceneObject[],
+  after: readonly SceneObject[],
+): "members" | "parents" | "none" {
+  if (before.length !== after.length) return "members";
+  let change: "parents" | "none" = "none";
+  for (let i = 0; i < after.length; i += 1) {
+    const last = before[i]!;
+    const next = after[i]!;
+    if (last === next) continue;
+    if (last.id !== next.id) return "members";
+    if (movesRoot(last, next)) change = "parents";
+  }
+  return change;
+}
+
+/** Whether a record's change can move its root to another parent: its parent or its content anchor changed. */
+function movesRoot(last: SceneObject, next: SceneObject): boolean {
+  return last.parentID !== next.parentID || last.contentAnchor !== next.contentAnchor;
 }
 
 const primitiveKinds = new Set(["box", "sphere", "cylinder", "cone", "area"]);
