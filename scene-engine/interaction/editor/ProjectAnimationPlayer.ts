@@ -39,7 +39,8 @@ export class ProjectAnimationPlayer implements ProjectAnimationPlayerContract {
   private tracks: PlayableTrack[] = [];
   private events: SceneAnimationEvent[] = [];
   private duration = 0;
-  private roots = new Map<string, Object3D>();
+  /** The runtime's own map of roots, read and never written: a projection changes it and then hands it over again. */
+  private roots: ReadonlyMap<string, Object3D> = new Map();
   private current = 0;
   private playing = false;
   private speed = 1;
@@ -72,7 +73,7 @@ export class ProjectAnimationPlayer implements ProjectAnimationPlayerContract {
   }
 
   setRoots(roots: ReadonlyMap<string, Object3D>): void {
-    this.roots = new Map(roots);
+    this.roots = roots;
     this.applyFrame();
   }
 

@@ -219,8 +219,11 @@ export class SelectionController implements SelectionControllerContract, Interac
   }
 
   sync(): void {
-    const index = indexSceneObjects(this.options.getProject().objects);
-    this.selectedIDs = this.selectedIDs.filter((id) => index.has(id) && this.options.runtimeObjects.has(id));
+    // With nothing selected there is nothing to look up, and a large plant's index is not built for it.
+    if (this.selectedIDs.length > 0) {
+      const index = indexSceneObjects(this.options.getProject().objects);
+      this.selectedIDs = this.selectedIDs.filter((id) => index.has(id) && this.options.runtimeObjects.has(id));
+    }
     this.syncTransformControlsSelection();
     this.syncSelectionBounds();
     this.options.onSelectedObjectsChange(this.selectedObjects);
