@@ -179,6 +179,7 @@ export type { SceneRouteEnd } from "./common/insertOrthogonalCorners.ts";
 export { SerialOperationQueue } from "../../../base/common/SerialOperationQueue.ts";
 export { createScenePrefixedID, sortProjectFolders } from "./common/projectRecords.ts";
 export { indexSceneObjects, indexSceneObjectPositions } from "./common/indexSceneObjects.ts";
+export { createSceneObjectFilter } from "./common/createSceneObjectFilter.ts";
 export { lineSegmentCount } from "./common/lineSegmentCount.ts";
 export { planEditor2DMoves } from "./common/planEditor2DMoves.ts";
 export { hasListedAncestor } from "./common/hasListedAncestor.ts";

@@ -1,12 +1,13 @@
 import type { Camera, Object3D, Scene } from "three";
 import { CSS3DRenderer, CSS3DSprite } from "three/examples/jsm/renderers/CSS3DRenderer.js";
 import { cloneSceneValue, type SceneObject } from "../../core/index.ts";
-import type {
-  ContentLayer as ContentLayerContract,
-  SceneContainerElement,
-  SceneContentRenderer,
-  SceneContentRenderRequest,
-  SceneRenderedContent,
+import {
+  createSceneObjectFilter,
+  type ContentLayer as ContentLayerContract,
+  type SceneContainerElement,
+  type SceneContentRenderer,
+  type SceneContentRenderRequest,
+  type SceneRenderedContent,
 } from "../../kernel/runtime/index.ts";
 import { pageDocument, type ContentDocument, type ContentElement, type ContentStyle } from "./contentDom.ts";
 import { PreviewOcclusion } from "./PreviewOcclusion.ts";
@@ -40,6 +41,9 @@ function side(value: number): number {
 function isBoard(object: SceneObject): boolean {
   return object.kind === "information-board" && typeof object.contentType === "string" && object.contentType !== "";
 }
+
+/** The boards with content of a project version, taken over from the last version when no board changed. */
+const boardsOf = createSceneObjectFilter(isBoard);
 
 /** What decides whether a board's content must be drawn anew. */
 function boardFingerprint(board: SceneObject): string {
@@ -107,7 +111,7 @@ export class ContentLayer implements ContentLayerContract {
     const generation = ++this.generation;
     for (const controller of this.pending) controller.abort();
     this.pending.clear();
-    const boards = objects.filter(isBoard);
+    const boards = boardsOf(objects);
     const boardIDs = new Set(boards.map((board) => board.id));
     for (const id of [...this.records.keys()]) if (!boardIDs.has(id)) this.remove(id);
     for (const board of boards) {

@@ -5,25 +5,18 @@ import {
   resolveSceneContentAnchorPoint,
   resolveSceneObjectContentTransform,
   type SceneLine,
-  type SceneObject,
   type SceneProject,
 } from "../../core/index.ts";
 import { refreshBoundEndpoints, type ObjectBoundsCache } from "../../interaction/index.ts";
+import { createSceneObjectFilter } from "../../kernel/runtime/index.ts";
 import { isWithin } from "./hangObjectRoots.ts";
 
 const parentScale = new Vector3();
 
-/** The anchored objects of each frozen object list: the pass runs in every frame, the list changes with the project. */
-const anchoredByList = new WeakMap<readonly SceneObject[], readonly SceneObject[]>();
-
-function anchoredObjects(objects: readonly SceneObject[]): readonly SceneObject[] {
-  const known = anchoredByList.get(objects);
-  if (known !== undefined) return known;
-  const anchored = objects.filter((object) => object.contentAnchor !== undefined && object.contentAnchor !== null);
-  // A list that can still change is read anew each time.
-  if (Object.isFrozen(objects)) anchoredByList.set(objects, anchored);
-  return anchored;
-}
+/** The anchored objects of a project version: the pass runs in every frame, the list changes with the project. */
+const anchoredObjects = createSceneObjectFilter(
+  (object) => object.contentAnchor !== undefined && object.contentAnchor !== null,
+);
 
 /**
  * Places the information boards that carry a content anchor: on a point along a (re-anchored copy of a)
