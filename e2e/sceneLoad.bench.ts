@@ -2,6 +2,7 @@
 // first projection, one frame) beside parsing the same text and building and drawing the same meshes in
 // a plain three.js scene, in alternating rounds in one Chromium (SwiftShader WebGL2). Goal: at most 2×.
 import { withBenchPage } from "./benchPage.ts";
+import { median } from "../scene-engine/kernel/testing/timeSideBySide.ts";
 
 interface LoadPage {
   projectText(count: number): string;
@@ -10,11 +11,6 @@ interface LoadPage {
 }
 
 const goal = 2;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 await withBenchPage<LoadPage>("sceneLoad", async (call) => {
   const text = await call("projectText", 1_000);

@@ -20,6 +20,7 @@ import { EffectComposer } from "three/examples/jsm/postprocessing/EffectComposer
 import { OutputPass } from "three/examples/jsm/postprocessing/OutputPass.js";
 import { RenderPass } from "three/examples/jsm/postprocessing/RenderPass.js";
 import * as sceneView from "./sceneView.ts";
+import { median } from "../../scene-engine/kernel/testing/timeSideBySide.ts";
 
 export type FrameSubject = "engine" | "plain" | "chain" | "instanced";
 
@@ -77,11 +78,6 @@ export async function engineFrames(
   });
   sceneView.close();
   return { ...result, glCalls };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 /** Times frames of `draw`, each closed by a one-pixel read so that the GPU's work is inside the time. */

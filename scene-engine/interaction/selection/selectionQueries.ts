@@ -1,6 +1,6 @@
 import { Vector3, type Camera, type Object3D } from "three";
-import type { SceneObject, SceneProject } from "../../core/index.ts";
-import { indexSceneObjects, isVisibleInTree, sceneObjectIDKey } from "../../kernel/runtime/index.ts";
+import type { SceneProject } from "../../core/index.ts";
+import { hasListedAncestor, indexSceneObjects, isVisibleInTree, sceneObjectIDKey } from "../../kernel/runtime/index.ts";
 
 export interface ClientRect {
   left: number;
@@ -72,18 +72,6 @@ export function boxSelectionObjectIDs(
   return found;
 }
 
-/** Whether a walk up from the object by `parentID` meets one of the ids; loops and missing parents end it. */
-function hasAncestorAmong(object: SceneObject, ids: ReadonlySet<string>, index: ReadonlyMap<string, SceneObject>) {
-  const seen = new Set<string>([object.id]);
-  let parentID = object.parentID;
-  while (parentID !== undefined && parentID !== "" && !seen.has(parentID)) {
-    if (ids.has(parentID)) return true;
-    seen.add(parentID);
-    parentID = index.get(parentID)?.parentID;
-  }
-  return false;
-}
-
 /**
  * What a direct drag moves: the selected, unlocked objects with a runtime root, less those carried by
  * a selected ancestor that moves itself. A locked parent does not hold back its selected child.
@@ -99,5 +87,5 @@ export function directDragObjectIDs(
     return object !== undefined && !object.locked && roots.has(id);
   });
   const kept = new Set(movable);
-  return movable.filter((id) => !hasAncestorAmong(index.get(id)!, kept, index));
+  return movable.filter((id) => !hasListedAncestor(index.get(id)!, kept, (objectID) => index.get(objectID)));
 }
