@@ -11,8 +11,10 @@ import { builtinModules } from "node:module";
 // Everything of ours that a row does not name is refused, so a package is
 // reached from outside through its entry only. A file is bound by the rows of
 // every folder it lies in (a row for `main/shell` narrows the one for
-// `main`). Tests, benchmarks and test helpers are bound by nothing here.
-// Adding a folder is adding one row.
+// `main`). A row with an `entry` is reached from the rest of its parent
+// folder through that file alone; a row with `packages` may import those
+// packages, which every other row is refused. Tests, benchmarks and test
+// helpers are bound by nothing here. Adding a folder is adding one row.
 const CORE_ENTRIES = ["scene-engine/core/index.ts", "scene-engine/core/headless.ts"];
 const KERNEL_RENDER_FREE = [
   "scene-engine/kernel/engine",
@@ -24,6 +26,22 @@ const KERNEL_RENDER_FREE = [
   "scene-engine/kernel/runtime/performance",
 ];
 const ENGINE_HALVES = ["scene-engine/render", "scene-engine/interaction"];
+const PAGE_IMPORTS = ["base/common", "bridge/contract.ts", "agent/providers", "scene-engine/index.ts", ...CORE_ENTRIES];
+// The whiteboard's component framework, drawing board, rich-text editor and their helpers: only the whiteboard
+// runs React, in a root of its own.
+const WHITEBOARD_PACKAGES = [
+  "react",
+  "react/*",
+  "react-dom",
+  "react-dom/*",
+  "scheduler",
+  "@plait/*",
+  "slate",
+  "slate-*",
+  "is-hotkey",
+  "@floating-ui/*",
+  "browser-fs-access",
+];
 
 // Where a row's code runs: what of Node, the DOM and three it may use.
 //   shared: both processes, so neither Node, the DOM nor three;
@@ -65,12 +83,9 @@ const layers = [
     runs: "node",
   },
   { folder: "main/shell", imports: ["base", "bridge"], runs: "node" },
-  // The page; the whiteboard's entry joins its list when it exists.
-  {
-    folder: "renderer",
-    imports: ["base/common", "bridge/contract.ts", "agent/providers", "scene-engine/index.ts", ...CORE_ENTRIES],
-    runs: "page",
-  },
+  // The page; the whiteboard is loaded on demand through its entry, which holds no React.
+  { folder: "renderer", imports: PAGE_IMPORTS, runs: "page" },
+  { folder: "renderer/whiteboard", imports: PAGE_IMPORTS, runs: "page", entry: "index.ts", packages: "whiteboard" },
 ];
 
 const nodeGlobals = ["Buffer", "process", "global", "__dirname", "__filename", "require", "setImmediate"];
@@ -108,6 +123,17 @@ const computedImport = {
   selector: "ImportExpression:not([source.type='Literal'])",
   message: "Import a named module: a computed module cannot be checked against the layering.",
 };
+const noWhiteboardPackages = {
+  group: WHITEBOARD_PACKAGES,
+  message: "React, the drawing board and the rich-text editor belong to the whiteboard (renderer/whiteboard) alone.",
+};
+const packageRules = {
+  whiteboard: { patterns: [], syntax: [] },
+  none: {
+    patterns: [noWhiteboardPackages],
+    syntax: moduleSyntax(WHITEBOARD_PACKAGES, noWhiteboardPackages.message),
+  },
+};
 const runRules = {
   shared: {
     patterns: [noNode, noThree],
@@ -130,7 +156,14 @@ const runRules = {
   },
   node: { patterns: [], syntax: [], globals: [] },
 };
-const notLayered = ["**/*.test.ts", "**/*.bench.ts", "**/testing/**", "**/fixtures/**", "**/*Fixtures.ts"];
+const notLayered = [
+  "**/*.test.ts",
+  "**/*.test.tsx",
+  "**/*.bench.ts",
+  "**/testing/**",
+  "**/fixtures/**",
+  "**/*Fixtures.ts",
+];
 // Code that only developers run: it alone may import development packages.
 const developmentOnly = [
   ...notLayered,
@@ -152,11 +185,32 @@ function layerZone({ folder, imports }) {
   };
 }
 
-/** What a row's code may use of Node, the DOM and three. A nested row's rules replace its parent's. */
-function runConfig({ folder, runs }) {
-  const { patterns, syntax, globals: refused } = runRules[runs];
+/**
+ * The zone of a row with an entry: the rest of its parent folder reaches it only through the entry. (The row
+ * must be a direct child of its parent's folder.)
+ */
+function entryZone({ folder, entry }) {
+  const parent = folder.slice(0, folder.lastIndexOf("/"));
+  const name = folder.slice(parent.length + 1);
   return {
-    files: [`${folder}/**/*.ts`, `${folder}/**/*.vue`],
+    target: [`${parent}/!(${name})/**`, `${parent}/*.*`],
+    from: folder,
+    except: [entry],
+    message: `The rest of ${parent} reaches ${folder} only through ${folder}/${entry}.`,
+  };
+}
+
+/**
+ * What a row's code may use of Node, the DOM, three and the whiteboard's packages. A nested row's rules replace
+ * its parent's.
+ */
+function runConfig({ folder, runs, packages = "none" }) {
+  const run = runRules[runs];
+  const patterns = [...run.patterns, ...packageRules[packages].patterns];
+  const syntax = [...run.syntax, ...packageRules[packages].syntax];
+  const refused = run.globals;
+  return {
+    files: [`${folder}/**/*.ts`, `${folder}/**/*.tsx`, `${folder}/**/*.vue`],
     ignores: notLayered,
     rules: {
       "@typescript-eslint/no-restricted-imports": patterns.length > 0 ? ["error", { patterns }] : "off",
@@ -192,9 +246,9 @@ export default tseslint.config(
     plugins: { "import-x": importX },
     languageOptions: { globals: { ...globals.node } },
     settings: {
-      "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".js", ".json"] })],
-      "import-x/parsers": { "@typescript-eslint/parser": [".ts"] },
-      "import-x/extensions": [".ts", ".js"],
+      "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".js", ".json"] })],
+      "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
+      "import-x/extensions": [".ts", ".tsx", ".js"],
     },
     rules: {
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
@@ -204,10 +258,16 @@ export default tseslint.config(
   },
   {
     // The host's launcher is plain JavaScript: it runs before the host is compiled.
-    files: ["**/*.ts", "**/*.vue", "main/**/*.js"],
+    files: ["**/*.ts", "**/*.tsx", "**/*.vue", "main/**/*.js"],
     ignores: notLayered,
     rules: {
-      "import-x/no-restricted-paths": ["error", { basePath: import.meta.dirname, zones: layers.map(layerZone) }],
+      "import-x/no-restricted-paths": [
+        "error",
+        {
+          basePath: import.meta.dirname,
+          zones: [...layers.map(layerZone), ...layers.filter((row) => row.entry !== undefined).map(entryZone)],
+        },
+      ],
       // What runs imports only the packages it is installed with, never a development tool.
       "import-x/no-extraneous-dependencies": ["error", { devDependencies: developmentOnly, includeTypes: false }],
     },
@@ -215,7 +275,7 @@ export default tseslint.config(
   // Parents first, so a nested row's rules replace its parent's.
   {
     // The page, and the harness's test pages, run in the browser.
-    files: ["renderer/**/*.{ts,vue}", "e2e/pages/**/*.ts"],
+    files: ["renderer/**/*.{ts,tsx,vue}", "e2e/pages/**/*.{ts,tsx}"],
     languageOptions: { globals: { ...globals.browser } },
   },
   ...layers.toSorted((a, b) => a.folder.split("/").length - b.folder.split("/").length).map(runConfig),

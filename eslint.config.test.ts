@@ -111,6 +111,33 @@ const cases: [string, string, string | undefined][] = [
     undefined,
   ],
   ["bridge/probe.ts", 'import { x } from "../main/start.ts";', "may import only"],
+  // The whiteboard: React, the drawing board, the rich-text editor and their helpers only there, and the rest
+  // of the page reaches it through its entry. Its .tsx files keep the page's rules.
+  [
+    "renderer/whiteboard/board/probe.tsx",
+    'import { createRoot } from "react-dom/client"; import { createBoard } from "@plait/core"; import { Editor } from "slate"; import { ReactEditor } from "slate-react"; import isHotkey from "is-hotkey"; import { useFloating } from "@floating-ui/react"; import { fileSave } from "browser-fs-access";',
+    undefined,
+  ],
+  ["renderer/whiteboard/probe.tsx", 'import { readFileSync } from "node:fs";', "no Node modules"],
+  ["renderer/whiteboard/probe.tsx", 'import { x } from "../../scene-engine/kernel/internal.ts";', "may import only"],
+  ["renderer/whiteboard/probe.tsx", 'import { x } from "../shell/desktopBridge.ts";', "may import only"],
+  ["renderer/whiteboard/probe.tsx", 'import { x } from "../../scene-engine/index.ts";', undefined],
+  ["renderer/shell/probe.ts", 'import { useState } from "react";', "belong to the whiteboard"],
+  ["renderer/shell/probe.tsx", 'import { createRoot } from "react-dom/client";', "belong to the whiteboard"],
+  ["renderer/shell/probe.tsx", 'import { readFileSync } from "node:fs";', "no Node modules"],
+  ["renderer/scene-editor/probe.ts", 'import { PlaitBoard } from "@plait/core";', "belong to the whiteboard"],
+  ["renderer/scene-editor/probe.ts", 'import { withHistory } from "slate-history";', "belong to the whiteboard"],
+  ["renderer/scene-editor/probe.ts", 'const m = await import("slate-react");', "belong to the whiteboard"],
+  ["renderer/scene-editor/probe.ts", 'type T = import("react").ReactNode;', "belong to the whiteboard"],
+  ["renderer/chat/probe.ts", 'import { fileOpen } from "browser-fs-access";', "belong to the whiteboard"],
+  ["scene-engine/render/probe.ts", 'import { Transforms } from "slate";', "belong to the whiteboard"],
+  ["base/common/probe.ts", 'import type { ReactNode } from "react";', "belong to the whiteboard"],
+  [
+    "renderer/scene-editor/probe.ts",
+    'import { ChevronUpIcon } from "../whiteboard/icons/chevronIcons.tsx";',
+    "only through renderer/whiteboard/index.ts",
+  ],
+  ["renderer/scene-editor/probe.ts", 'import { x } from "../whiteboard/index.ts";', undefined],
 ];
 
 describe("the layering table", () => {

@@ -7,18 +7,30 @@
 import { fileURLToPath } from "node:url";
 import tailwindcss from "@tailwindcss/vite";
 import vue from "@vitejs/plugin-vue";
-import { defineConfig } from "vite";
+import { defineConfig, type OxcOptions } from "vite";
 import { buildBridgeScript } from "./main/shell/bridgeScriptSource.ts";
 import { pageBuildRecord } from "./main/startup/pageBuild.ts";
 
 const appFolder = fileURLToPath(new URL(".", import.meta.url));
 const DEV_PORT = 5173;
 
+/**
+ * The TypeScript transform of the page, shared with the tests: TypeScript everywhere, and JSX with React's
+ * automatic runtime only in the whiteboard's `.tsx` files. A `.tsx` file anywhere else is not transformed,
+ * so it fails to build instead of bringing React into the Vue page.
+ */
+export const pageOxc = {
+  include: [/\.m?ts$/, /\/renderer\/whiteboard\/.*\.tsx$/],
+  exclude: [/\.js$/],
+  jsx: { runtime: "automatic", importSource: "react" },
+} satisfies OxcOptions;
+
 export default defineConfig({
   root: fileURLToPath(new URL("./renderer", import.meta.url)),
   base: "/",
   // No public folder: everything the page shows is built from its sources.
   publicDir: false,
+  oxc: pageOxc,
   plugins: [
     vue(),
     tailwindcss(),

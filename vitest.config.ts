@@ -2,9 +2,11 @@ import vue from "@vitejs/plugin-vue";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { defineConfig } from "vitest/config";
+import { pageOxc } from "./vite.config.ts";
 
 export default defineConfig({
   plugins: [vue()],
+  oxc: pageOxc,
   test: {
     // The charting library is bundled once for the tests. Its helper package, as Node loads it, writes
     // its helpers onto the global object; the page bundles the helpers' module build, which does not,
@@ -48,11 +50,11 @@ export default defineConfig({
           exclude: ["renderer/**", "**/*.dom.test.ts"],
         },
       },
-      // The page's own modules run in happy-dom, and so do the engine's tests of page elements (`*.dom.test.ts`,
-      // type-checked with the page's DOM types).
+      // The page's own modules run in happy-dom (the whiteboard's React components too), and so do the engine's
+      // tests of page elements (`*.dom.test.ts`, type-checked with the page's DOM types).
       {
         extends: true,
-        test: { name: "page", environment: "happy-dom", include: ["renderer/**/*.test.ts", "**/*.dom.test.ts"] },
+        test: { name: "page", environment: "happy-dom", include: ["renderer/**/*.test.{ts,tsx}", "**/*.dom.test.ts"] },
       },
     ],
   },

@@ -35,6 +35,9 @@ export async function withBenchPage<Module>(
     format: "iife",
     globalName: "benchPage",
     platform: "browser",
+    // The whiteboard's components, as the page's build transforms them.
+    jsx: "automatic",
+    jsxImportSource: "react",
     write: false,
     logLevel: "error",
   });

@@ -19,6 +19,8 @@
  *       const plain = await harness.openPlainPage();
  *       // One page module alone, mounted through Vite's development server (no build needed)…
  *       const alone = await harness.mount("/renderer/shell/App.vue", { props: {} });
+ *       // …a whiteboard component in a React root of its own the same way (its scope: `ReactMountPageScope`)…
+ *       const icon = await harness.mountReact("/renderer/whiteboard/icons/chevronIcons.tsx", { exportName: "ChevronUpIcon" });
  *       // In page.evaluate, modules come through the mount page's loader: Vitest rewrites a test file's import().
  *       const names = await alone.evaluate(async () =>
  *         Object.keys(await (globalThis as unknown as MountPageScope).zarvikMount.load("/renderer/shell/useWorkspace.ts")));
@@ -137,6 +139,11 @@ export interface MountPageScope {
   };
 }
 
+/** The React mount page's globals, for `page.evaluate` (`(globalThis as unknown as ReactMountPageScope).zarvikReactMount`). */
+export interface ReactMountPageScope {
+  zarvikReactMount: MountPageScope["zarvikMount"];
+}
+
 interface GuardedPage {
   page: Page;
   context: BrowserContext;
@@ -251,6 +258,8 @@ export interface Harness {
   openTestPage(name: string, options?: PageOptions & { host?: HarnessHost }): Promise<Page>;
   /** One page module's export mounted alone as the page's root component. */
   mount(modulePath: string, options?: MountOptions): Promise<Page>;
+  /** One whiteboard module's React component mounted alone in a React root on the page's "#app". */
+  mountReact(modulePath: string, options?: MountOptions): Promise<Page>;
   /** The test-only view switch of a page opened with `testHook`. */
   navigate(page: Page, view: AppViewId): Promise<void>;
   /** The problems recorded for a page so far, taken so they no longer fail the test. */
@@ -354,7 +363,7 @@ export function useHarness(): Harness {
       // Every dependency of the page is found and bundled before the first page loads, so no
       // late discovery reloads a page under test.
       optimizeDeps: {
-        entries: ["renderer/**/*.{vue,ts}", "e2e/pages/**/*.{html,ts}", "!**/*.test.ts", "!**/dist/**"],
+        entries: ["renderer/**/*.{vue,ts,tsx}", "e2e/pages/**/*.{html,ts}", "!**/*.test.{ts,tsx}", "!**/dist/**"],
       },
       plugins: [
         {
@@ -437,6 +446,17 @@ export function useHarness(): Harness {
     return page;
   }
 
+  async function mountReact(modulePath: string, options: MountOptions = {}): Promise<Page> {
+    const page = await openTestPage("reactMount.html", options);
+    await page.waitForFunction(() => "zarvikReactMount" in globalThis);
+    await page.evaluate(
+      ([path, exportName, props]) =>
+        (globalThis as unknown as ReactMountPageScope).zarvikReactMount.mount(path, exportName, props),
+      [modulePath, options.exportName ?? "default", options.props ?? {}] as const,
+    );
+    return page;
+  }
+
   async function navigate(page: Page, view: AppViewId): Promise<void> {
     await page.waitForFunction(
       (name) => typeof (globalThis as unknown as Record<string, { navigate?: unknown }>)[name]?.navigate === "function",
@@ -469,6 +489,7 @@ export function useHarness(): Harness {
     devServerOrigin,
     openTestPage,
     mount,
+    mountReact,
     navigate,
     takeProblems,
     screenshot,

@@ -1,8 +1,10 @@
 // One page module mounted alone through Vite's development server, as later
-// component tests use it: without the host, and behind the real host.
+// component tests use it: without the host, and behind the real host; and a
+// whiteboard component in a React root of its own, its JSX built by the page's
+// transform.
 import { describe, expect, it } from "vitest";
 import type * as DesktopBridgeModule from "../renderer/shell/desktopBridge.ts";
-import { browserFound, useHarness, type MountPageScope } from "./harness.ts";
+import { browserFound, useHarness, type MountPageScope, type ReactMountPageScope } from "./harness.ts";
 
 const harness = useHarness();
 
@@ -54,5 +56,23 @@ describe.skipIf(!browserFound)("a page module mounted alone", () => {
 
   it("fails the mount with the module's name when the export is missing", async () => {
     await expect(harness.mount(ROOT, { exportName: "Missing" })).rejects.toThrow(/App\.vue 没有导出 Missing/);
+  });
+});
+
+describe.skipIf(!browserFound)("a whiteboard component mounted alone in a React root", () => {
+  it("renders its JSX with the given props, and unmounts", async () => {
+    const page = await harness.mountReact("/renderer/whiteboard/icons/chevronIcons.tsx", {
+      exportName: "ChevronUpIcon",
+      props: { className: "probe-icon", width: 64, height: 64 },
+    });
+    const icon = page.locator("#app svg.probe-icon");
+    await icon.waitFor();
+    expect(await icon.evaluate((svg) => [svg.namespaceURI, svg.getAttribute("width")])).toEqual([
+      "http://www.w3.org/2000/svg",
+      "64",
+    ]);
+    await harness.screenshot(page, "mount-react");
+    await page.evaluate(() => (globalThis as unknown as ReactMountPageScope).zarvikReactMount.unmount());
+    await icon.waitFor({ state: "detached" });
   });
 });
