@@ -16,6 +16,7 @@ import {
   removeInterruptedWrites,
   secureDataRoot,
 } from "../data/dataRootChecks.ts";
+import { releaseEndedHostLeases } from "../data/releaseEndedHostLeases.ts";
 import {
   dataRootLockFile,
   takeDataRootLock,
@@ -381,6 +382,7 @@ function createReadinessStep(
           if (!hasMarker) await writeDataPathMarker(paths);
           await appendStartupHeader(paths);
           await removeInterruptedWrites(paths);
+          await releaseEndedHostLeases(paths);
           await Promise.all(instances.map((instance) => instance.initialize?.()));
         } catch (error) {
           // A file system's text names a path: the failure box and the page get the reason.
