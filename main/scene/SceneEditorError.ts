@@ -8,7 +8,8 @@ export type SceneEditorErrorCode =
   | "asset-reference-invalid"
   | "preview-reference-invalid"
   | "asset-kind-invalid"
-  | "open-folder-failed";
+  | "open-folder-failed"
+  | "folder-unauthorized";
 
 export class SceneEditorError extends CodedError<SceneEditorErrorCode> {
   override readonly name = "SceneEditorError";

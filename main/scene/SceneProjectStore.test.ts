@@ -209,12 +209,25 @@ describe("the start-up migration", () => {
     expect(third).toEqual({ checked: 1, skipped: 1, repaired: 0, failures: [] });
   });
 
-  it("creates nothing in a workspace project without an editor folder; a list creates it", async () => {
-    const { store, workspace, editor } = newStore();
+  it("creates nothing in a workspace project without an editor folder, by migrating, listing or opening", async () => {
+    const { store, workspace } = newStore();
     expect(await store.migrateStoredProjects()).toEqual({ checked: 0, skipped: 0, repaired: 0, failures: [] });
-    expect(readdirSync(workspace)).toEqual([]);
     expect(await store.list()).toEqual([]);
-    expect(existsSync(editor)).toBe(true);
+    await expect(store.open("a")).rejects.toThrow("场景项目不存在");
+    expect(readdirSync(workspace)).toEqual([]);
+  });
+
+  it("writes nothing into a folder it may not write: an old form opens upgraded in memory only, a save is refused", async () => {
+    const { workspace, editor, file } = newStore();
+    const store = new SceneProjectStore(workspace, { canWrite: async () => false });
+    mkdirSync(editor, { recursive: true });
+    const old = JSON.stringify({ ...project("a"), version: 1 });
+    writeFileSync(file("a"), old);
+    expect((await store.open("a")).version).toBe(2);
+    expect(await store.migrateStoredProjects()).toEqual({ checked: 0, skipped: 0, repaired: 0, failures: [] });
+    expect(readFileSync(file("a"), "utf8")).toBe(old);
+    await expect(store.save(project("b"))).rejects.toThrow("未授权项目目录，场景文件未写入");
+    expect(readdirSync(editor)).toEqual(["a.json"]);
   });
 
   it("starts over from a damaged checkpoint with a warning", async () => {

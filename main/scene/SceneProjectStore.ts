@@ -15,7 +15,7 @@ import { compareCodeUnits } from "../../base/common/compareCodeUnits.ts";
 import { isNotFoundError } from "../../base/node/pathTests.ts";
 import { loadSceneCore } from "./loadSceneCore.ts";
 import { readSceneArtifact } from "./readSceneArtifact.ts";
-import { fileFailureMessage, sceneDirectory, writeSceneFile } from "./sceneFiles.ts";
+import { existingSceneDirectory, fileFailureMessage, sceneDirectory, writeSceneFile } from "./sceneFiles.ts";
 import {
   CHECKPOINT_FILE,
   readMigrationCheckpoint,
@@ -63,19 +63,45 @@ function notFound(): SceneProjectStoreError {
   return new SceneProjectStoreError("project-not-found", "场景项目不存在");
 }
 
+export interface SceneProjectStoreOptions {
+  /**
+   * Whether the workspace folder is one the user authorised: only then does
+   * the store write into it (and create its editor folder). Reading and
+   * listing never write, so a folder named by a planted workspace file gets
+   * nothing. Every folder counts as authorised when it is not given.
+   */
+  canWrite?: () => Promise<boolean>;
+}
+
 export class SceneProjectStore {
   readonly workspaceRoot: string;
   readonly #queue = new SerialOperationQueue();
   /** The last operation queued: a flush reports its failure. */
   #last: Promise<unknown> = Promise.resolve();
 
-  constructor(workspaceRoot: string) {
+  readonly #canWrite: () => Promise<boolean>;
+
+  constructor(workspaceRoot: string, { canWrite = async () => true }: SceneProjectStoreOptions = {}) {
     this.workspaceRoot = workspaceRoot;
+    this.#canWrite = canWrite;
   }
 
-  /** The editor folder, created when missing; each level a real folder inside the workspace folder. */
-  directory(): Promise<string> {
-    return sceneDirectory(this.workspaceRoot, EDITOR_FOLDER);
+  /** Where the editor folder is (or would be); nothing is created. */
+  directoryPath(): string {
+    return join(this.workspaceRoot, ...EDITOR_FOLDER);
+  }
+
+  /** The editor folder to write into, created when missing; each level a real folder inside the workspace folder. */
+  async directory(): Promise<string> {
+    if (!(await this.#canWrite())) {
+      throw new SceneProjectStoreError("folder-unauthorized", "未授权项目目录，场景文件未写入");
+    }
+    return await sceneDirectory(this.workspaceRoot, EDITOR_FOLDER);
+  }
+
+  /** The editor folder when it exists; reading never creates it. */
+  #existingDirectory(): Promise<string | undefined> {
+    return existingSceneDirectory(this.workspaceRoot, EDITOR_FOLDER);
   }
 
   /** Runs the operation once every operation queued before it has settled, whatever their outcomes. */
@@ -93,6 +119,14 @@ export class SceneProjectStore {
 
   async #path(id: string): Promise<string> {
     return join(await this.directory(), `${projectId(id)}.json`);
+  }
+
+  /** The file of a project to read; fails as not found while the editor folder does not exist. */
+  async #existingPath(id: string): Promise<string> {
+    const name = `${projectId(id)}.json`;
+    const folder = await this.#existingDirectory();
+    if (folder === undefined) throw notFound();
+    return join(folder, name);
   }
 
   async #assertUnchanged(
@@ -129,7 +163,7 @@ export class SceneProjectStore {
 
   /** The project of a file, normalized; with `persistUpgrade` an old form is written back in the current one. */
   async read(id: string, persistUpgrade = false): Promise<SceneProject> {
-    const path = await this.#path(id);
+    const path = await this.#existingPath(id);
     let info: Stats;
     try {
       info = await lstat(path);
@@ -155,7 +189,9 @@ export class SceneProjectStore {
     if (project.project.id !== id) {
       throw new SceneProjectStoreError("project-id-mismatch", "场景文件 ID 与文件名不一致");
     }
-    if (persistUpgrade && (needsUpgrade(stored) || diagnostics.length > 0)) {
+    // An old form is written back only into a folder the store may write; elsewhere it is upgraded in memory.
+    const upgrade = persistUpgrade && (needsUpgrade(stored) || diagnostics.length > 0);
+    if (upgrade && (await this.#canWrite())) {
       await this.#assertUnchanged(path, before, "changed-during-migration", "场景文件在迁移期间发生变化，请重试");
       if (diagnostics.includes("legacy-metadata-compacted")) {
         await this.#backUp(path, id);
@@ -170,12 +206,7 @@ export class SceneProjectStore {
   migrateStoredProjects(): Promise<SceneMigrationReport> {
     return this.enqueue(async () => {
       const report: SceneMigrationReport = { checked: 0, skipped: 0, repaired: 0, failures: [] };
-      try {
-        await lstat(join(this.workspaceRoot, ...EDITOR_FOLDER));
-      } catch (error) {
-        if (isNotFoundError(error)) return report;
-        throw error;
-      }
+      if ((await this.#existingDirectory()) === undefined || !(await this.#canWrite())) return report;
       const folder = await this.directory();
       const checkpointPath = join(folder, CHECKPOINT_FILE);
       const checkpoint = await readMigrationCheckpoint(checkpointPath);
@@ -223,7 +254,8 @@ export class SceneProjectStore {
   /** Every project of the folder as a summary, latest update first; one unreadable file fails the list. */
   async list(): Promise<SceneProjectSummary[]> {
     await this.#queue.drain();
-    const folder = await this.directory();
+    const folder = await this.#existingDirectory();
+    if (folder === undefined) return [];
     const ids = (await readdir(folder))
       .filter((name) => PROJECT_FILE.test(name))
       .map((name) => name.slice(0, -".json".length));

@@ -4,6 +4,7 @@ import { CodedError } from "../../base/common/CodedError.ts";
 
 export type SceneProjectStoreErrorCode =
   | "data-invalid"
+  | "folder-unauthorized"
   | "project-id-invalid"
   | "project-not-found"
   | "project-file-link"

@@ -136,6 +136,8 @@ describe("the scene editor's bridge operations", () => {
           sessionsLoaded: false,
         })),
       );
+      // Added through the folder dialog, they were authorised.
+      state.authorizedProjectDirectories.push(...folders);
     });
     await invoke("sceneEditor.create", "w-1", "甲");
     await invoke("sceneEditor.create", "w-3", "丙");
@@ -324,6 +326,7 @@ describe("the scene editor's bridge operations", () => {
     mkdirSync(missing);
     await context.catalog.update((state) => {
       state.projects.push({ id: "w-missing", name: "缺", directory: missing, expanded: true, sessionsLoaded: false });
+      state.authorizedProjectDirectories.push(missing);
     });
     expect(await refusal("sceneEditor.showProjectFolder", "w-missing")).toBe("无法打开：不存在");
   });

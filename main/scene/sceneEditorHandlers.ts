@@ -36,7 +36,9 @@ import { writeSceneFile } from "./sceneFiles.ts";
 import type { SceneModelCache } from "./SceneModelCache.ts";
 import type { SceneModelLibrary } from "./SceneModelLibrary.ts";
 import { byLatestUpdate } from "./sceneProjectRecords.ts";
-import { SceneProjectStore } from "./SceneProjectStore.ts";
+import { EDITOR_FOLDER, SceneProjectStore } from "./SceneProjectStore.ts";
+import { projectDirectory } from "../workspace/projectFolders.ts";
+import { confirmProjectDirectory } from "../workspace/PermissionBroker.ts";
 
 export interface SceneEditorRegistration {
   /** The closing step: waits for the start-up migration, then closes the cache and flushes every store. */
@@ -110,9 +112,27 @@ export function registerSceneEditorIpc(
     const project = catalog.get(typeof workspaceId === "string" ? workspaceId : "");
     let store = stores.get(project.id);
     if (store === undefined) {
-      store = new SceneProjectStore(project.directory);
+      const folder = project.directory;
+      store = new SceneProjectStore(folder, {
+        canWrite: async () => await catalog.authorized(await projectDirectory(folder)),
+      });
       stores.set(project.id, store);
     }
+    return store;
+  };
+
+  /**
+   * Before the editor writes into a workspace project's folder: a folder the
+   * user has not authorised yet is asked about in the window that writes, as
+   * the agent's writes are; a refusal writes nothing.
+   */
+  const authorizeWrite = async (window: ShellWindow, workspaceId: unknown): Promise<SceneProjectStore> => {
+    const store = storeFor(workspaceId);
+    const project = catalog.get(workspaceId as string);
+    const allowed = await catalog.authorizeWrite(project.id, [EDITOR_FOLDER.join("/")], (folder) =>
+      confirmProjectDirectory(context, window, folder),
+    );
+    if (!allowed) throw new SceneEditorError("folder-unauthorized", "未授权项目目录，场景文件未写入");
     return store;
   };
 
@@ -152,7 +172,7 @@ export function registerSceneEditorIpc(
         projects.map(async (project): Promise<WorkspaceListing> => {
           try {
             const store = storeFor(project.id);
-            return { project, directory: await store.directory(), summaries: await store.list() };
+            return { project, directory: store.directoryPath(), summaries: await store.list() };
           } catch (error) {
             // Only a typed failure's text crosses; any other may name paths of the machine.
             const message = isCodedError(error) && error.message !== "" ? error.message : "无法读取项目目录";
@@ -188,25 +208,28 @@ export function registerSceneEditorIpc(
       return list;
     }),
 
-    serve("sceneEditor.create", async (_window, workspaceId, name) => await storeFor(workspaceId).create(name)),
+    serve("sceneEditor.create", async (window, workspaceId, name) =>
+      (await authorizeWrite(window, workspaceId)).create(name),
+    ),
 
     serve("sceneEditor.open", async (_window, workspaceId, projectId) =>
       storeFor(workspaceId).open(projectId as string),
     ),
 
-    serve("sceneEditor.openArtifact", async (_window, request) => {
+    serve("sceneEditor.openArtifact", async (window, request) => {
       if (!isRecord(request)) throw dataInvalid();
-      return await storeFor(request.workspaceId).openArtifact(request);
+      return await (await authorizeWrite(window, request.workspaceId)).openArtifact(request);
     }),
 
-    serve("sceneEditor.save", async (_window, workspaceId, record) => {
-      const store = storeFor(workspaceId);
+    serve("sceneEditor.save", async (window, workspaceId, record) => {
+      storeFor(workspaceId);
       assertProjectShape(record);
+      const store = await authorizeWrite(window, workspaceId);
       return await store.save(record);
     }),
 
-    serve("sceneEditor.rename", async (_window, workspaceId, projectId, name) => {
-      await storeFor(workspaceId).rename(projectId as string, name);
+    serve("sceneEditor.rename", async (window, workspaceId, projectId, name) => {
+      await (await authorizeWrite(window, workspaceId)).rename(projectId as string, name);
     }),
 
     serve("sceneEditor.remove", async (window, workspaceId, projectId) => {
@@ -222,7 +245,7 @@ export function registerSceneEditorIpc(
         cancelId: 0,
       });
       if (answer.response !== 1) return false;
-      await store.remove(projectId as string);
+      await (await authorizeWrite(window, workspaceId)).remove(projectId as string);
       return true;
     }),
 
@@ -235,7 +258,9 @@ export function registerSceneEditorIpc(
       });
       const [path] = chosen.filePaths;
       if (chosen.canceled || path === undefined) return null;
-      return await store.import(await readFile(path, "utf8"));
+      const text = await readFile(path, "utf8");
+      await authorizeWrite(window, workspaceId);
+      return await store.import(text);
     }),
 
     serve("sceneEditor.exportProject", async (window, record) => {
@@ -315,8 +340,8 @@ export function registerSceneEditorIpc(
       if (failure !== "") throw new SceneEditorError("open-folder-failed", failure);
     }),
 
-    serve("sceneEditor.showProjectFolder", async (_window, workspaceId) => {
-      const failure = await shell.openPath(await storeFor(workspaceId).directory());
+    serve("sceneEditor.showProjectFolder", async (window, workspaceId) => {
+      const failure = await shell.openPath(await (await authorizeWrite(window, workspaceId)).directory());
       if (failure !== "") throw new SceneEditorError("open-folder-failed", failure);
     }),
   ];

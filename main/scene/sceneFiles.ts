@@ -56,6 +56,38 @@ export async function sceneDirectory(
   return current;
 }
 
+/**
+ * The folders of the segments below the root when every level exists, each a
+ * real folder inside the root; undefined when one is missing. Creates nothing.
+ */
+export async function existingSceneDirectory(root: string, segments: readonly string[]): Promise<string | undefined> {
+  let boundary: string;
+  try {
+    boundary = await realpath(root);
+  } catch (error) {
+    if (isNotFoundError(error)) return undefined;
+    throw error;
+  }
+  let current = boundary;
+  for (const segment of segments) {
+    const next = join(current, segment);
+    assertScenePath(boundary, next);
+    let info;
+    try {
+      info = await lstat(next);
+    } catch (error) {
+      if (isNotFoundError(error)) return undefined;
+      throw error;
+    }
+    if (info.isSymbolicLink() || !info.isDirectory()) {
+      throw new SceneFileError("unsafe-directory", "场景目录不能是链接或普通文件");
+    }
+    assertScenePath(boundary, await realpath(next));
+    current = next;
+  }
+  return current;
+}
+
 /** Writes the data atomically: an exclusive temporary file in the target's folder, then a rename over the target. */
 export async function writeSceneFile(
   path: string,
