@@ -13,7 +13,7 @@ import { builtinModules } from "node:module";
 // every folder it lies in (a row for `main/shell` narrows the one for
 // `main`). A row with an `entry` is reached from the rest of its parent
 // folder through that file alone; a row with `packages` may import those
-// packages, which every other row is refused. Tests, benchmarks and test
+// packages, which every other row is refused; `refuses` adds import patterns of its own. Tests, benchmarks and test
 // helpers are bound by nothing here. Adding a folder is adding one row.
 const CORE_ENTRIES = ["scene-engine/core/index.ts", "scene-engine/core/headless.ts"];
 const KERNEL_RENDER_FREE = [
@@ -86,6 +86,21 @@ const layers = [
   // The page; the whiteboard is loaded on demand through its entry, which holds no React.
   { folder: "renderer", imports: PAGE_IMPORTS, runs: "page" },
   { folder: "renderer/whiteboard", imports: PAGE_IMPORTS, runs: "page", entry: "index.ts", packages: "whiteboard" },
+  // The link between scene and board is pure: plain records in, plain records out, with neither React, the
+  // drawing board nor the DOM; the engine's entry for its change-set types alone, and the language codes.
+  {
+    folder: "renderer/whiteboard/scene-link",
+    imports: ["base/common", ...CORE_ENTRIES, "scene-engine/index.ts", "renderer/whiteboard/i18n/languageCodes.ts"],
+    runs: "shared",
+    packages: "pure",
+    refuses: [
+      {
+        group: ["**/scene-engine/index.ts"],
+        message: "The link takes the engine's types only.",
+        allowTypeImports: true,
+      },
+    ],
+  },
 ];
 
 const nodeGlobals = ["Buffer", "process", "global", "__dirname", "__filename", "require", "setImmediate"];
@@ -127,8 +142,13 @@ const noWhiteboardPackages = {
   group: WHITEBOARD_PACKAGES,
   message: "React, the drawing board and the rich-text editor belong to the whiteboard (renderer/whiteboard) alone.",
 };
+const noFrameworkInLink = {
+  group: WHITEBOARD_PACKAGES,
+  message: "The scene link is pure records: no React, drawing board or rich-text editor.",
+};
 const packageRules = {
   whiteboard: { patterns: [], syntax: [] },
+  pure: { patterns: [noFrameworkInLink], syntax: moduleSyntax(WHITEBOARD_PACKAGES, noFrameworkInLink.message) },
   none: {
     patterns: [noWhiteboardPackages],
     syntax: moduleSyntax(WHITEBOARD_PACKAGES, noWhiteboardPackages.message),
@@ -204,9 +224,9 @@ function entryZone({ folder, entry }) {
  * What a row's code may use of Node, the DOM, three and the whiteboard's packages. A nested row's rules replace
  * its parent's.
  */
-function runConfig({ folder, runs, packages = "none" }) {
+function runConfig({ folder, runs, packages = "none", refuses = [] }) {
   const run = runRules[runs];
-  const patterns = [...run.patterns, ...packageRules[packages].patterns];
+  const patterns = [...run.patterns, ...packageRules[packages].patterns, ...refuses];
   const syntax = [...run.syntax, ...packageRules[packages].syntax];
   const refused = run.globals;
   return {

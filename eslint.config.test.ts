@@ -138,6 +138,40 @@ const cases: [string, string, string | undefined][] = [
     "only through renderer/whiteboard/index.ts",
   ],
   ["renderer/scene-editor/probe.ts", 'import { x } from "../whiteboard/index.ts";', undefined],
+  // The scene-board link: pure records; the engine's entry for its types alone; no UI, board or DOM.
+  [
+    "renderer/whiteboard/scene-link/probe.ts",
+    'import { createSceneEditor2DSnapshot } from "../../../scene-engine/core/index.ts"; import { isRecord } from "../../../base/common/isRecord.ts";',
+    undefined,
+  ],
+  [
+    "renderer/whiteboard/scene-link/probe.ts",
+    'import type { SceneEditor2DChangeSet } from "../../../scene-engine/index.ts"; import { isLanguageCode } from "../i18n/languageCodes.ts";',
+    undefined,
+  ],
+  [
+    "renderer/whiteboard/scene-link/probe.ts",
+    'import { createSceneEngine } from "../../../scene-engine/index.ts";',
+    "types only",
+  ],
+  [
+    "renderer/whiteboard/scene-link/probe.ts",
+    'import { applyEditor2DChangeSet } from "../../../scene-engine/interaction/editor2d/applyEditor2DChangeSet.ts";',
+    "may import only",
+  ],
+  [
+    "renderer/whiteboard/scene-link/probe.ts",
+    'import { translate } from "../i18n/translations.ts";',
+    "may import only",
+  ],
+  ["renderer/whiteboard/scene-link/probe.ts", 'import { useState } from "react";', "scene link is pure"],
+  ["renderer/whiteboard/scene-link/probe.ts", 'import { createRoot } from "react-dom/client";', "scene link is pure"],
+  ["renderer/whiteboard/scene-link/probe.ts", 'import type { PlaitBoard } from "@plait/core";', "scene link is pure"],
+  ["renderer/whiteboard/scene-link/probe.ts", 'import { Editor } from "slate";', "scene link is pure"],
+  ["renderer/whiteboard/scene-link/probe.ts", 'import { ReactEditor } from "slate-react";', "scene link is pure"],
+  ["renderer/whiteboard/scene-link/probe.ts", "requestAnimationFrame(() => {});", "requestAnimationFrame"],
+  ["renderer/whiteboard/scene-link/probe.ts", "const body = document.body;", "document"],
+  ["renderer/whiteboard/scene-link/probe.ts", 'const m = await import("@plait/draw");', "scene link is pure"],
 ];
 
 describe("the layering table", () => {

@@ -65,6 +65,14 @@ export type {
   SceneContentRenderer,
   ScenePerformanceConfig,
 } from "./kernel/internal.ts";
+// What the 2D editor sends back: one change set per edit.
+export type {
+  SceneEditor2DChangeSet,
+  SceneEditor2DObjectChange,
+  SceneEditor2DLineChange,
+  SceneEditor2DLineCreate,
+  SceneEditor2DLineRemoval,
+} from "./interaction/editor2d/editor2dChangeSetTypes.ts";
 
 // The scene core: project record and file, defaults and presets, assets, content anchors, camera
 // controls, build plans and layout.
