@@ -371,6 +371,22 @@ describe("a change set applied", () => {
     expect(findLine(after, "branched").waypoints[0]!.branches).toEqual([]);
   });
 
+  it("changes and prunes lines left after other lines were removed in the same set", async () => {
+    const cases: [string, SceneEditor2DChangeSet][] = [
+      ["a line removed whole", { removeLines: [{ lineID: "valved" }] }],
+      ["an object removed with its line", { removeObjectIDs: ["box"] }],
+    ];
+    for (const [, removal] of cases) {
+      const { after, errors } = await apply({
+        ...removal,
+        removeLines: [...(removal.removeLines ?? []), { lineID: "branched", branchID: "b1" }],
+        lines: [{ lineID: "branched", branchID: null, style: { color: "#ff0000" } }],
+      });
+      expect(errors).toEqual([]);
+      expect(findLine(after, "branched")).toMatchObject({ color: "#ff0000", waypoints: [{ branches: [] }] });
+    }
+  });
+
   it("takes a path back keeping the waypoints it finds again, the free end moved, the bound start kept", async () => {
     const { after, before } = await apply({
       lines: [

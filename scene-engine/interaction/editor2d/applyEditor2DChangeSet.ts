@@ -371,7 +371,7 @@ function removeLines(project: SceneProject, removals: Array<{ lineID: string; br
     const at = inScene(removal.lineID);
     // A branch of a line that goes whole goes with it.
     if (branchID === null || at === undefined || whole.has(removal.lineID)) continue;
-    const line = project.lines[at]!;
+    const line = writableLine(project, at);
     const found = findBranchWithOwner(line.waypoints, branchID);
     if (found === null) continue;
     // The waypoint keeps its list, empty or not.
@@ -406,6 +406,18 @@ function readStyle(style: unknown, checkWidth = true): Record<string, unknown> |
     }
   }
   return cloneSceneValue(style);
+}
+
+/**
+ * The line at `at` to change in place. Once a removal has assigned the filtered list, its untouched
+ * items are the frozen originals: such a line is replaced by a copy of its own.
+ */
+function writableLine(project: SceneProject, at: number): SceneLine {
+  const line = project.lines[at]!;
+  if (!Object.isFrozen(line)) return line;
+  const copy = cloneSceneValue(line);
+  project.lines[at] = copy;
+  return copy;
 }
 
 function changeBranch(
@@ -469,7 +481,7 @@ function changeLines(
     const branchID = branchOf(change.branchID);
     const style = readStyle(change.style);
     const points = change.points === undefined ? undefined : readPath(change.points);
-    const line = project.lines[at]!;
+    const line = writableLine(project, at);
     if (branchID === null) {
       changeMainPath(line, style, points, snapshot);
       continue;
