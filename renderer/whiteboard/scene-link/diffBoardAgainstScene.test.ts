@@ -97,14 +97,7 @@ describe("board edits of scene objects", () => {
       objectID: "box",
       center: [0, 0],
       kind: "sphere",
-      view: {
-        shape: "ellipse",
-        text: "box",
-        fill: "#ffffff",
-        fillStyle: "solid",
-        strokeColor: "#4f8cff",
-        strokeWidth: 2,
-      },
+      view: { shape: "ellipse" },
     });
     expect(board).toMatchObject({ objectID: "board", view: { shape: "diamond" } });
     expect(board).not.toHaveProperty("kind");
@@ -123,6 +116,15 @@ describe("board edits of scene objects", () => {
     expect(boxChange).toMatchObject({ objectID: "box", color: "#00ff00", view: { fill: "#00ff00" } });
     expect(ballChange).toMatchObject({ objectID: "ball", view: { fill: "none" } });
     expect(ballChange).not.toHaveProperty("color");
+  });
+
+  it("sends only the part of the look the board changed, so an edited label leaves a white box white", () => {
+    const { snapshot, value } = plant();
+    const box = byID(value, "zarvik-object-box");
+    box.text = { children: [{ text: "泵" }], type: "paragraph", align: "center" };
+    expect(diffBoardAgainstScene(value, snapshot).objects).toEqual([
+      { objectID: "box", center: [0, 0], label: "泵", view: { text: "泵" } },
+    ]);
   });
 
   it("sends none of the board's own decorations set on a scene element", () => {

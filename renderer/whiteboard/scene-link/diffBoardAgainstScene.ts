@@ -5,6 +5,7 @@
 import type {
   SceneEditor2DItem,
   SceneEditor2DSnapshot,
+  SceneEditor2DView,
   SceneLineStyle,
   SceneObject,
   ScenePoint2D,
@@ -107,9 +108,23 @@ function objectChange(
   // A text's colour is its font colour, whatever its fill says.
   if (isText && after.fontColor !== undefined && before.fontColor !== after.fontColor) change.color = after.fontColor;
   if (isText && after.fontSize !== undefined && before.fontSize !== after.fontSize) change.fontSize = after.fontSize;
-  if (restyled) change.view = after;
+  if (restyled) change.view = changedLook(before, after);
   if (refaded && typeof committed.opacity === "number") change.opacity = committed.opacity;
   return change;
+}
+
+/**
+ * The fields of a look that the board changed. The board shows derived values where the object stores
+ * none (a white fill, an outline in the object's colour); sent whole, they would be stored as chosen,
+ * and a box whose label alone was edited would come back filled with its colour. The engine lays what
+ * is sent over the stored look, so the rest stays as it was.
+ */
+function changedLook(before: SceneEditor2DView, after: SceneEditor2DView): Partial<SceneEditor2DView> {
+  const changed: Record<string, unknown> = {};
+  for (const [field, value] of Object.entries(after)) {
+    if (!sameJSON(value, before[field as keyof SceneEditor2DView])) changed[field] = value;
+  }
+  return changed as Partial<SceneEditor2DView>;
 }
 
 function connectionOf(end: unknown): ScenePoint2D | undefined {
