@@ -1,7 +1,7 @@
 import { act, createElement, useEffect } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
-import { I18nProvider, useI18n, type I18nContextValue, type I18nProviderProps } from "./I18nProvider.ts";
+import { I18nProvider, useI18n, type I18nContextValue, type I18nProviderProps } from "./I18nProvider.tsx";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

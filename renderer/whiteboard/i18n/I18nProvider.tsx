@@ -1,16 +1,7 @@
 // The translation context of the whiteboard's components: the root holds the current language, every
 // descendant reads its texts through `useI18n`.
 
-import {
-  createContext,
-  createElement,
-  useCallback,
-  useContext,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from "react";
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from "react";
 import { DEFAULT_LANGUAGE, type LanguageCode } from "./languageCodes.ts";
 import { translate } from "./translations.ts";
 
@@ -48,7 +39,7 @@ export function I18nProvider({
     () => ({ language, setLanguage, t: (key) => translate(language, key) }),
     [language, setLanguage],
   );
-  return createElement(I18nContext.Provider, { value }, children);
+  return <I18nContext.Provider value={value}>{children}</I18nContext.Provider>;
 }
 
 export function useI18n(): I18nContextValue {
