@@ -7,10 +7,9 @@ import {
   createSceneEditor2DSnapshot,
   createSceneObject,
   createSceneProject,
-  defaultSceneLineStyle,
-  type SceneLine,
   type SceneProject,
 } from "../../../scene-engine/core/index.ts";
+import { testLine } from "../../../scene-engine/core/project/sceneTestFixtures.ts";
 import { timeSideBySide } from "../../../scene-engine/kernel/testing/timeSideBySide.ts";
 import { buildBoardValue } from "./buildBoardValue.ts";
 import { diffBoardAgainstScene } from "./diffBoardAgainstScene.ts";
@@ -35,20 +34,13 @@ function plant(objects: number, lines: number): SceneProject {
   }
   for (let i = 0; i < lines; i += 1) {
     const z = i * 10;
-    project.lines.push({
-      id: `line-${i}`,
-      name: "",
-      sceneID: "1",
-      color: defaultSceneLineStyle.color,
-      width: defaultSceneLineStyle.width,
-      visible: true,
-      start: { objectID: null, position: [0, 0, z] },
-      end: { objectID: null, position: [400, 0, z + 200] },
-      waypoints: [{ id: `line-${i}-w`, position: [200, 0, z] }],
-      style: { ...defaultSceneLineStyle },
-      createdAt: 0,
-      updatedAt: 0,
-    } as SceneLine);
+    project.lines.push(
+      testLine(`line-${i}`, {
+        start: { objectID: null, position: [0, 0, z] },
+        end: { objectID: null, position: [400, 0, z + 200] },
+        waypoints: [{ id: `line-${i}-w`, position: [200, 0, z] }],
+      }),
+    );
   }
   return project;
 }

@@ -4,7 +4,6 @@ import {
   createSceneEditor2DSnapshot,
   createSceneObject,
   createSceneProject,
-  defaultSceneLineStyle,
   type SceneEditor2DPlane,
   type SceneEditor2DSnapshot,
   type SceneLine,
@@ -12,6 +11,7 @@ import {
   type SceneObjectKind,
   type SceneProject,
 } from "../../../../scene-engine/core/index.ts";
+import { testLine } from "../../../../scene-engine/core/project/sceneTestFixtures.ts";
 
 export const at = (x: number, y: number, z: number): SceneObject["transform"] => ({
   position: [x, y, z],
@@ -25,21 +25,13 @@ export const object = (kind: SceneObjectKind, id: string, fields: Partial<SceneO
 /** A free line in the active sub-scene through the given floor points ([x, z]). */
 export function line(id: string, points: [number, number][], fields: Partial<SceneLine> = {}): SceneLine {
   const end = ([x, z]: [number, number]) => ({ objectID: null, position: [x, 0, z] as [number, number, number] });
-  return {
-    id,
+  return testLine(id, {
     name: id,
-    sceneID: "1",
-    color: defaultSceneLineStyle.color,
-    width: defaultSceneLineStyle.width,
-    visible: true,
     start: end(points[0]!),
     end: end(points.at(-1)!),
     waypoints: points.slice(1, -1).map(([x, z], index) => ({ id: `${id}-w${index}`, position: [x, 0, z] })),
-    style: { ...defaultSceneLineStyle },
-    createdAt: 0,
-    updatedAt: 0,
     ...fields,
-  } as SceneLine;
+  });
 }
 
 export function project(
