@@ -108,7 +108,10 @@ function randomEdit(random: Random, board: BoardElement[], step: number): void {
       break;
     case 6:
       if (target.type === "geometry") {
-        const leaf = { ...(target.text as { children: Record<string, unknown>[] }).children[0]!, text: `标签${step}` };
+        const leaf: Record<string, unknown> = {
+          ...(target.text as { children: Record<string, unknown>[] }).children[0]!,
+          text: `标签${step}`,
+        };
         if (target.shape === "text") leaf.color = pick(random, COLOURS);
         target.text = { children: [leaf], type: "paragraph" };
       }

@@ -12,8 +12,7 @@ describe("duplicates and pastes of scene elements", () => {
   it("detaches every copy of a scene element and marks it a copy of its source; other elements pass as they are", () => {
     const inserted: unknown[][] = [];
     const board = withDetachedCopies({
-      insertFragment: (data: { elements?: unknown[] }, point: number[], operation?: string) =>
-        inserted.push([data, point, operation]),
+      insertFragment: (data: unknown, point: number[], operation?: string) => inserted.push([data, point, operation]),
     });
     const shape = { id: "zarvik-object-b1", type: "geometry", shape: "rectangle", ...linked };
     const line = {
