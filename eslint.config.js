@@ -101,6 +101,8 @@ const layers = [
       },
     ],
   },
+  // The scene map's derivation: plain functions over project records, without Vue, the DOM or the engine.
+  { folder: "renderer/scene-editor/scene-map/model", imports: ["base/common", ...CORE_ENTRIES], runs: "shared" },
 ];
 
 const nodeGlobals = ["Buffer", "process", "global", "__dirname", "__filename", "require", "setImmediate"];
@@ -127,6 +129,11 @@ const domGlobals = [
 const nodeModules = ["node:*", ...builtinModules];
 const noNode = { group: nodeModules, message: "This code runs in the page too: no Node modules." };
 const noThree = { group: ["three", "three/*"], message: "This code does not draw: no three." };
+// The page's component framework and its kits: code that runs in both processes names none of them.
+const noPageFramework = {
+  group: ["vue", "vue/*", "@vue/*", "reka-ui", "reka-ui/*", "lucide-vue-next"],
+  message: "This code runs in both processes: no Vue or its component kits.",
+};
 const threeTypesOnly = { ...noThree, message: "Render-free code names three's types only.", allowTypeImports: true };
 // Module names that no static import rule sees: dynamic imports and import types.
 const pattern = (names) => `/^(${names.map((name) => name.replace("*", ".*").replace("/", "\\/")).join("|")})$/`;
@@ -156,10 +163,11 @@ const packageRules = {
 };
 const runRules = {
   shared: {
-    patterns: [noNode, noThree],
+    patterns: [noNode, noThree, noPageFramework],
     syntax: [
       ...moduleSyntax(nodeModules, noNode.message),
       ...moduleSyntax(noThree.group, noThree.message),
+      ...moduleSyntax(noPageFramework.group, noPageFramework.message),
       computedImport,
     ],
     globals: [...nodeGlobals, ...domGlobals],

@@ -110,6 +110,20 @@ const cases: [string, string, string | undefined][] = [
     'import { x } from "../bridge/contract.ts"; import { y } from "../scene-engine/core/index.ts";',
     undefined,
   ],
+  // The scene map's model: the core's entries and the shared base only; no Vue, no DOM, no engine.
+  [
+    "renderer/scene-editor/scene-map/model/probe.ts",
+    'import { isRecord } from "../../../../base/common/isRecord.ts"; import type { SceneProject } from "../../../../scene-engine/core/index.ts";',
+    undefined,
+  ],
+  ["renderer/scene-editor/scene-map/model/probe.ts", 'import { ref } from "vue";', "no Vue"],
+  ["renderer/scene-editor/scene-map/model/probe.ts", 'const kit = await import("reka-ui");', "no Vue"],
+  ["renderer/scene-editor/scene-map/model/probe.ts", "const width = document.body.clientWidth;", "document"],
+  [
+    "renderer/scene-editor/scene-map/model/probe.ts",
+    'import { createSceneEngine } from "../../../../scene-engine/index.ts";',
+    "may import only",
+  ],
   ["bridge/probe.ts", 'import { x } from "../main/start.ts";', "may import only"],
   // The whiteboard: React, the drawing board, the rich-text editor and their helpers only there, and the rest
   // of the page reaches it through its entry. Its .tsx files keep the page's rules.
