@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { buildSceneMap } from "./buildSceneMap.ts";
-import { createSceneMapReader } from "./sceneMapReader.ts";
+import { createSceneMapReader, createSceneTreeReader } from "./sceneMapReader.ts";
 import type { SceneMap } from "./sceneMapTypes.ts";
 import { mapLine, mapProject, type MapObjectFields } from "./testing/sceneMapProjects.ts";
 
@@ -304,5 +304,22 @@ describe("the map reader", () => {
       expect(read(changed)).not.toBe(first);
       expect(read(project)).not.toBe(read(changed));
     }
+  });
+
+  it("reads the tree from the scenes alone, as the whole map has it, and again only when they change", () => {
+    const read = createSceneTreeReader();
+    const project = mapProject(
+      [{ id: "1", legacy: { children: ["3"] } }, { id: "2", parentID: "1", entryObjectID: "a" }, { id: "3" }],
+      [{ id: "a", scene: "1" }],
+      [mapLine("l", "a", "a")],
+    );
+    const tree = read(project);
+    const whole = buildSceneMap(project);
+    expect(tree).toMatchObject({ levels: whole.levels, mainSceneID: "1", levelGap: whole.levelGap });
+    expect([...tree.scenes].map(([id, node]) => [id, node.parentID, node.descendantCount])).toEqual(
+      [...whole.scenes].map(([id, node]) => [id, node.parentID, node.descendantCount]),
+    );
+    expect(read({ ...project, objects: [], lines: [] })).toBe(tree);
+    expect(read({ ...project, scenes: [...project.scenes] })).not.toBe(tree);
   });
 });

@@ -292,8 +292,11 @@ function optionalMain(mainSceneID: string | undefined): { mainSceneID?: string }
   return mainSceneID === undefined ? {} : { mainSceneID };
 }
 
-/** The first scene whose own record names no parent, else the scene "1", else the first scene. */
-function mainSceneOf(scenes: readonly SceneSubscene[]): string | undefined {
+/**
+ * The main scene of a project's scenes: the first whose own record names no parent, else the scene "1", else
+ * the first scene; none without scenes. The map's `mainSceneID`, read from the scenes alone.
+ */
+export function mainSceneOf(scenes: readonly SceneSubscene[]): string | undefined {
   return (
     scenes.find((scene) => presentID(scene.parentID) === undefined)?.id ??
     scenes.find((scene) => scene.id === "1")?.id ??

@@ -18,3 +18,20 @@ export function createSceneMapReader(): (project: SceneProject) => SceneMap {
     return map;
   };
 }
+
+/**
+ * A reader of the scene tree alone: the map of the project's scenes without their objects, lines and legacy
+ * connections. Parents, depths, descendant counts and the main scene come from the scenes only, so it is
+ * derived again only when they change, not at every edit of an object.
+ */
+export function createSceneTreeReader(): (project: SceneProject) => SceneMap {
+  let scenes: unknown;
+  let map: SceneMap | undefined;
+  return (project) => {
+    if (map === undefined || project.scenes !== scenes) {
+      map = buildSceneMap({ ...project, objects: [], lines: [], extensions: {} });
+      scenes = project.scenes;
+    }
+    return map;
+  };
+}
