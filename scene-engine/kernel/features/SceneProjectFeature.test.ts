@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { createSceneSubscene, serializeSceneProject, createSceneProject } from "../../core/index.ts";
+import type { SceneProject } from "../../core/index.ts";
 import { SceneCommandBus } from "../engine/SceneCommandBus.ts";
+import { SceneEngineEvents } from "../engine/SceneEngineEvents.ts";
+import { SceneProjectService } from "../project/SceneProjectService.ts";
 import { createHeadlessProject } from "../testing/headlessProject.ts";
 import { createSceneFixture } from "../testing/sceneFixture.ts";
 import { SceneHistoryFeature } from "./SceneHistoryFeature.ts";
@@ -117,6 +120,33 @@ describe("whole projects", () => {
     expect(h.changes.at(-1)!.reason).toBe("project-load");
     expect(typeof h.feature.serialize()).toBe("string");
     await expect(h.feature.pack()).resolves.toMatchObject({ project: { name: "fixture" } });
+  });
+
+  it("reads the current project frozen and uncopied, after the live camera pose is written into it", async () => {
+    const events = new SceneEngineEvents();
+    const changes: SceneProject[] = [];
+    events.on("change", (detail) => changes.push(detail.project));
+    let poseX = 0;
+    const projects: SceneProjectService = new SceneProjectService({
+      events,
+      applyRuntime: () => undefined,
+      // Stands for the runtime, which writes the camera it shows into the project before every read.
+      captureRuntimeState: () =>
+        projects.updateCurrent((draft) => {
+          draft.cameras[0]!.position = [poseX, 1, 1];
+        }),
+    });
+    await projects.replace(createSceneFixture(), "project-load");
+    const feature = new SceneProjectFeature(projects, async () => projects.snapshot(), new SceneCommandBus());
+    poseX = 42;
+    const first = feature.current;
+    expect(first.cameras[0]!.position).toEqual([42, 1, 1]);
+    expect(Object.isFrozen(first) && Object.isFrozen(first.objects)).toBe(true);
+    expect(() => (first.objects as unknown[]).push({})).toThrow();
+    expect(feature.current).toBe(first);
+    await feature.createSubscene("新");
+    expect(feature.current).toBe(changes.at(-1));
+    expect(feature.current).not.toBe(first);
   });
 
   it("undoes and redoes through the history facade", async () => {

@@ -52,6 +52,14 @@ export class SceneProjectFeature {
     return this.projects.snapshot();
   }
 
+  /**
+   * The current project, frozen and shared with the engine, after the live camera pose has been written
+   * into it: a read that costs no copy, for hosts that only look (a write to it throws).
+   */
+  get current(): SceneProject {
+    return this.projects.captured();
+  }
+
   serialize(): string {
     return this.projects.serialize();
   }

@@ -115,6 +115,12 @@ export class SceneProjectService {
     return this.store.snapshot();
   }
 
+  /** The current project after the live runtime state has been written into it: frozen and shared, no copy. */
+  captured(): SceneProject {
+    this.captureRuntimeState();
+    return this.store.current;
+  }
+
   serialize(): string {
     this.captureRuntimeState();
     return serializeSceneProject(this.store.current);
