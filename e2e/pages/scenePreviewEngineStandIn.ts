@@ -1,18 +1,19 @@
 // A recording stand-in of the scene engine's interface as a preview uses it.
 // A project named "fail-load" fails to load.
 import type { SceneProject } from "../../bridge/contract.ts";
-import type { ScenePreviewEngine, ScenePreviewEngineOptions } from "../../renderer/chat/scenePreviewModules.ts";
+import type { SceneEngine, SceneEngineOptions } from "../../scene-engine/index.ts";
 import { scenePreviewLog } from "./scenePreviewLog.ts";
 
 let engines = 0;
 
 /** The stand-in engine: its number, and the name of the project it loaded. */
-export interface StandInEngine extends ScenePreviewEngine {
+export interface StandInEngine {
   id: number;
   loaded: string | null;
 }
 
-export function createSceneEngine(options: ScenePreviewEngineOptions): StandInEngine {
+/** The members a preview uses, recorded; the rest of the engine's surface is absent. */
+export function createSceneEngine(options: SceneEngineOptions): SceneEngine {
   const log = scenePreviewLog();
   const id = (engines += 1);
   const note = (line: string) => log.lines.push(`engine ${id} ${line}`);
@@ -26,12 +27,12 @@ export function createSceneEngine(options: ScenePreviewEngineOptions): StandInEn
           : value,
     ]),
   );
-  void options.fontResolver({ text: "泵" }).then(
-    (answer) => (log.fontAnswer = answer),
+  void Promise.resolve(options.fontResolver?.({ text: "泵", signal: new AbortController().signal })).then(
+    (answer) => (log.fontAnswer = answer as string),
     (failure: Error) => (log.fontAnswer = failure.message),
   );
   note("create");
-  const engine: StandInEngine = {
+  const engine: StandInEngine & Record<string, unknown> = {
     id,
     loaded: null,
     project: {
@@ -47,5 +48,5 @@ export function createSceneEngine(options: ScenePreviewEngineOptions): StandInEn
     resize: (width?: number, height?: number) => note(`resize ${width}x${height}`),
     dispose: () => note("dispose"),
   };
-  return engine;
+  return engine as unknown as SceneEngine;
 }

@@ -5,45 +5,7 @@
 // hands its previews a loader of its own through `SCENE_PREVIEW_LOADER`.
 import type { InjectionKey } from "vue";
 import { CodedError } from "../../base/common/CodedError.ts";
-import type { SceneProject } from "../../bridge/contract.ts";
-
-/** What a preview uses of the engine: load a project, enter its 2D workspace, size it and release it. */
-export interface ScenePreviewEngine {
-  readonly project: { load(project: SceneProject): Promise<unknown> };
-  readonly editor2d: { enter(): unknown };
-  resize(width?: number, height?: number): void;
-  dispose(): void;
-}
-
-/** The options a preview creates its engine with, and no others. */
-export interface ScenePreviewEngineOptions {
-  container: HTMLElement;
-  autoStart: false;
-  modelWorkState: "view";
-  cameraInteractionMode: "view";
-  fontResolver: (request?: unknown) => Promise<string>;
-}
-
-/** What a preview uses of the whiteboard editor. */
-export interface ScenePreviewBoard {
-  mount(): void;
-  fit(): void;
-  dispose(): void;
-}
-
-export interface ScenePreviewBoardOptions {
-  container: HTMLElement;
-  engine: ScenePreviewEngine;
-  readonly: boolean;
-}
-
-export interface SceneEngineModule {
-  createSceneEngine(options: ScenePreviewEngineOptions): ScenePreviewEngine;
-}
-
-export interface SceneBoardModule {
-  createSceneBrisoraEditor(options: ScenePreviewBoardOptions): ScenePreviewBoard;
-}
+import type { SceneBoardModule, SceneEngineModule } from "../shell/sceneModules.ts";
 
 export type ScenePreviewModules = SceneEngineModule & SceneBoardModule;
 
