@@ -323,9 +323,15 @@ describe.skipIf(!browserFound)("the transcript's views in Chromium", () => {
         cameraInteractionMode: "view",
         fontResolver: "function",
       });
-      // The page ships no typeface yet, and the resolver says so.
+      // The resolver answers the page's own typeface, which has the glyphs of the scene's texts.
       await page.waitForFunction(() => transcriptProbe.log.fontAnswer !== null);
-      expect(await page.evaluate(() => transcriptProbe.log.fontAnswer)).toBe("页面缺少三维文字字体");
+      const fontAnswer = await page.evaluate(() => transcriptProbe.log.fontAnswer);
+      expect(fontAnswer).toMatch(/^http:\/\/.+\/zarvik-default[^/]*\.typeface\.json$/);
+      const typeface = await page.evaluate(async (url) => {
+        const glyphs = ((await (await fetch(url)).json()) as { glyphs: Record<string, unknown> }).glyphs;
+        return ["泵", "阀", "，", "A", "?"].filter((character) => glyphs[character] !== undefined);
+      }, fontAnswer!);
+      expect(typeface).toEqual(["泵", "阀", "，", "A", "?"]);
       const host = page.locator('[data-preview-key="a"] [data-scene-engine-host]');
       expect(await host.evaluate((element) => [element.clientWidth, element.clientHeight])).toEqual([1, 1]);
       expect(await host.getAttribute("aria-hidden")).toBe("true");

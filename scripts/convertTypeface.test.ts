@@ -6,7 +6,11 @@ import type { Font } from "opentype.js";
 import {
   convertTypeface,
   fontFaces,
+  commonChineseCharacters,
   notoCJKPath,
+  pageTypefaceName,
+  pageTypefacePath,
+  pageTypefaceText,
   pickFace,
   testTypefaceName,
   testTypefaceText,
@@ -23,6 +27,25 @@ describe("the committed test typeface", () => {
       /Noto|Source Han/,
     );
     expect(readFileSync(typefaceFixturePath.replace(/\.typeface\.json$/, ".LICENSE.txt"), "utf8")).toContain(
+      "SIL OPEN FONT LICENSE Version 1.1",
+    );
+  });
+});
+
+describe("the page's committed typeface", () => {
+  const page = JSON.parse(readFileSync(pageTypefacePath, "utf8"));
+
+  it("covers printable ASCII, CJK punctuation and the 3,755 common Chinese characters, under a name of its own", () => {
+    const common = commonChineseCharacters();
+    expect([common.length, new Set(common).size, common[0], common.at(-1)]).toEqual([3755, 3755, "啊", "座"]);
+    expect(/^[\u4e00-\u9fff]+$/u.test(common)).toBe(true);
+    expect(Object.keys(page.glyphs).sort()).toEqual([...new Set(Array.from(`${pageTypefaceText()}?`))].sort());
+    expect(
+      ["，", "。", "、", "：", "（", "《", "A", "~", "泵", "阀"].filter((c) => page.glyphs[c] === undefined),
+    ).toEqual([]);
+    expect(page.familyName).toBe(pageTypefaceName);
+    expect(JSON.stringify(page.original_font_information)).not.toMatch(/"fontFamily":"[^"]*(Noto|Source Han)/);
+    expect(readFileSync(pageTypefacePath.replace(/\.typeface\.json$/, ".LICENSE.txt"), "utf8")).toContain(
       "SIL OPEN FONT LICENSE Version 1.1",
     );
   });

@@ -3,6 +3,7 @@
 // a modified font not to use the original's reserved names), with a licence file beside it.
 //
 //   npx tsx scripts/convertTypeface.ts            the engine's test typeface, from Debian's fonts-noto-cjk
+//   npx tsx scripts/convertTypeface.ts --page     the page's default typeface for 3D text
 //   npx tsx scripts/convertTypeface.ts --font F --face SC --text "…" --name "Family" --out path.typeface.json
 import { readFileSync, writeFileSync } from "node:fs";
 import { parseArgs } from "node:util";
@@ -17,6 +18,39 @@ export const testTypefaceText =
   "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789 .,:-_()?" + "三维文字青岚匠作泵阀门测试";
 
 export const testTypefaceName = "Qinglan Test Sans";
+
+/** The first level of GB2312: its 3,755 most common Chinese characters, rows 16 to 55. */
+export function commonChineseCharacters(): string {
+  const decoder = new TextDecoder("gb2312");
+  let text = "";
+  for (let row = 0xb0; row <= 0xd7; row += 1) {
+    for (let cell = 0xa1; cell <= 0xfe; cell += 1) {
+      if (row === 0xd7 && cell > 0xf9) break;
+      text += decoder.decode(new Uint8Array([row, cell]));
+    }
+  }
+  return text;
+}
+
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, index) => String.fromCodePoint(from + index)).join("");
+
+/**
+ * What the page's typeface covers: printable ASCII, the CJK symbols and punctuation, the full-width
+ * forms (full-width punctuation, digits and letters) and the common Chinese characters.
+ */
+export function pageTypefaceText(): string {
+  return (
+    range(0x20, 0x7e) +
+    range(0x3000, 0x3011) +
+    range(0x3014, 0x301f) +
+    range(0xff01, 0xff5e) +
+    commonChineseCharacters()
+  );
+}
+
+export const pageTypefaceName = "Zarvik Default Sans";
+export const pageTypefacePath = "renderer/shell/assets/zarvik-default.typeface.json";
 
 function tag(bytes: Uint8Array, at: number): string {
   return String.fromCharCode(bytes[at]!, bytes[at + 1]!, bytes[at + 2]!, bytes[at + 3]!);
@@ -161,6 +195,7 @@ function openFontLicense(copyrightFile: string): string {
 if (process.argv[1] === import.meta.filename) {
   const { values } = parseArgs({
     options: {
+      page: { type: "boolean", default: false },
       font: { type: "string", default: notoCJKPath },
       face: { type: "string", default: "CJKsc" },
       text: { type: "string", default: testTypefaceText },
@@ -169,6 +204,11 @@ if (process.argv[1] === import.meta.filename) {
       license: { type: "string", default: notoLicensePath },
     },
   });
+  if (values.page) {
+    values.text = pageTypefaceText();
+    values.name = pageTypefaceName;
+    values.out = pageTypefacePath;
+  }
   const font = pickFace(readFileSync(values.font), values.face);
   const notice = `${englishName(font, "copyright")}\nLicensed under the SIL Open Font License, Version 1.1; modified (a glyph subset in typeface JSON) and renamed "${values.name}".`;
   const typeface = convertTypeface(font, { text: values.text, familyName: values.name, notice });
