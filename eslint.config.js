@@ -303,7 +303,7 @@ export default tseslint.config(
   // Parents first, so a nested row's rules replace its parent's.
   {
     // The page, and the harness's test pages, run in the browser.
-    files: ["renderer/**/*.{ts,tsx,vue}", "e2e/pages/**/*.{ts,tsx}"],
+    files: ["renderer/**/*.{ts,tsx,vue}", "e2e/pages/**/*.{ts,tsx,vue}"],
     languageOptions: { globals: { ...globals.browser } },
   },
   ...layers.toSorted((a, b) => a.folder.split("/").length - b.folder.split("/").length).map(runConfig),
