@@ -39,7 +39,11 @@ describe("checks before anything queues", () => {
 
   it.each<[string, (h: Awaited<ReturnType<typeof setup>>) => Promise<unknown>, string]>([
     ["an interval that is no number", (h) => h.camera.setPlaybackInterval(Number.NaN), "视角播放间隔无效"],
-    ["an interval given as text", (h) => h.camera.setPlaybackInterval("500" as never), "视角播放间隔无效"],
+    [
+      "an interval given as text",
+      (h) => h.camera.setPlaybackInterval("500" as never),
+      "场景命令参数无效：scene.camera.setPlaybackInterval",
+    ],
     ["an infinite interval", (h) => h.camera.setPlaybackInterval(Infinity), "视角播放间隔无效"],
     ["updating an unknown record", (h) => h.camera.updateRecord("nobody", "名"), "录制视角不存在"],
     ["activating an unknown record", (h) => h.camera.activateRecord("nobody"), "录制视角不存在"],

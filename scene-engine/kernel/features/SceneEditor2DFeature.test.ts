@@ -123,18 +123,18 @@ describe("2D moves", () => {
     expect(h.position("lone")).toEqual([4, 9, 300]);
   });
 
-  it.each([[[1]], [[1, Number.NaN]], [["1", 2]], [[1, 2, 3]]])(
-    "refuses the centre %j before anything queues",
-    async (center) => {
-      const h = await setup();
-      const before = h.project();
-      await expect(h.editor.moveObjects([{ objectID: "lone", center: center as never }])).rejects.toThrow(
-        "二维坐标无效",
-      );
-      expect(h.project()).toBe(before);
-      expect(h.projections).toEqual([]);
-    },
-  );
+  it.each<[unknown[], string]>([
+    [[1], "二维坐标无效"],
+    [[1, Number.NaN], "二维坐标无效"],
+    [["1", 2], "场景命令参数无效：scene.editor2d.moveObjects"],
+    [[1, 2, 3], "二维坐标无效"],
+  ])("refuses the centre %j before anything queues", async (center, message) => {
+    const h = await setup();
+    const before = h.project();
+    await expect(h.editor.moveObjects([{ objectID: "lone", center: center as never }])).rejects.toThrow(message);
+    expect(h.project()).toBe(before);
+    expect(h.projections).toEqual([]);
+  });
 });
 
 describe("2D change sets", () => {

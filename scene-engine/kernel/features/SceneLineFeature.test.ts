@@ -30,7 +30,7 @@ describe("line data through commands", () => {
   it.each<[string, unknown, unknown, string]>([
     ["a negative index", -1, 10, "线段索引必须是非负整数"],
     ["a fractional index", 1.5, 10, "线段索引必须是非负整数"],
-    ["a height that is no number", 0, "高", "线段高度必须是有限数值"],
+    ["a height that is no number", 0, "高", "场景命令参数无效：scene.lines.updateSegmentHeight"],
     ["an infinite height", 0, Infinity, "线段高度必须是有限数值"],
   ])("refuses a segment height with %s before anything queues", async (_case, segmentIndex, height, message) => {
     const h = await setup();

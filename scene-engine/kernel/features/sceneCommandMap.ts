@@ -12,6 +12,16 @@ import type { ScenePlanApplyResult } from "./ScenePlanFeature.ts";
 /** An argument the method may leave out: absent, or present as undefined. */
 const optional = <S extends TSchema>(schema: S) => Type.Optional(Type.Union([schema, Type.Undefined()]));
 
+/**
+ * Any number, finite or not: a value of another type is refused here, and a number that is out of range
+ * (not finite, negative, not whole) is left to the facade, which refuses it with its own message.
+ */
+const anyNumber = Type.Refine(
+  Type.Unknown(),
+  (value): value is number => typeof value === "number",
+  () => "应为数字",
+);
+
 /** A record of any fields; the use case checks them with its own messages. */
 const anyRecord = Type.Object({});
 
@@ -42,14 +52,15 @@ export const sceneCommandPayloads = {
   "scene.folders.create": Type.Object({ name: optional(Type.String()) }),
   "scene.folders.rename": Type.Object({ folderID: Type.String(), name: Type.String() }),
   // A non-finite order is the service's own refusal, with its message.
-  "scene.folders.move": Type.Object({ folderID: Type.String(), input: Type.Object({ order: Type.Unknown() }) }),
+  "scene.folders.move": Type.Object({ folderID: Type.String(), input: Type.Object({ order: anyNumber }) }),
   "scene.folders.assignObjects": Type.Object({
     folderID: Type.Union([Type.String(), Type.Null()]),
     objectIDs: Type.Array(Type.String()),
   }),
   "scene.folders.remove": Type.Object({
     folderID: Type.String(),
-    options: optional(Type.Union([Type.Object({ contents: Type.Optional(Type.Unknown()) }), Type.Null()])),
+    // A mode the service does not know is its own refusal, with its message.
+    options: optional(Type.Union([Type.Object({ contents: optional(Type.String()) }), Type.Null()])),
   }),
   "scene.objects.createPrimitive": Type.Object({ kind: Type.String(), options: optional(anyRecord) }),
   "scene.objects.create": Type.Object({ input: Type.Object({ kind: Type.String() }) }),
@@ -65,8 +76,8 @@ export const sceneCommandPayloads = {
   "scene.objects.replaceModelAsset": Type.Object({ objectID: Type.String(), asset, options: optional(anyRecord) }),
   "scene.objects.update": Type.Object({ objectID: Type.String(), patch: anyRecord }),
   "scene.objects.updateTransform": Type.Object({ objectID: Type.String(), transform: anyRecord }),
-  // A factor that is not a number of 0 or more counts as 0.
-  "scene.objects.setExplode": Type.Object({ objectID: Type.String(), factor: Type.Unknown() }),
+  // A factor below 0 or not finite counts as 0.
+  "scene.objects.setExplode": Type.Object({ objectID: Type.String(), factor: anyNumber }),
   "scene.objects.updateMaterial": Type.Object({ objectID: Type.String(), patch: anyRecord, target: materialTarget }),
   "scene.objects.setMaterialState": Type.Object({
     objectID: Type.String(),
@@ -82,11 +93,12 @@ export const sceneCommandPayloads = {
   "scene.lines.create": Type.Object({ line: anyRecord }),
   "scene.lines.update": Type.Object({ lineID: Type.String(), patch: anyRecord }),
   "scene.lines.updateStyle": Type.Object({ lineID: Type.String(), patch: anyRecord }),
-  // Index and height are the line service's to refuse, with its messages.
+  // An index that is no whole number of 0 or more and a height that is not finite are the line
+  // service's to refuse, with its messages.
   "scene.lines.updateSegmentHeight": Type.Object({
     lineID: Type.String(),
-    segmentIndex: Type.Unknown(),
-    height: Type.Unknown(),
+    segmentIndex: anyNumber,
+    height: anyNumber,
     branchID: optional(Type.Union([Type.String(), Type.Null()])),
   }),
   "scene.lines.remove": lineID,
@@ -122,7 +134,8 @@ export const sceneCommandPayloads = {
   "scene.camera.renameRecord": Type.Object({ recordID: Type.String(), name: Type.String() }),
   "scene.camera.removeRecord": recordID,
   "scene.camera.activateRecord": Type.Object({ recordID: Type.String(), options: transition }),
-  "scene.camera.setPlaybackInterval": Type.Object({ interval: Type.Unknown() }),
+  // A non-finite interval is refused with its own message.
+  "scene.camera.setPlaybackInterval": Type.Object({ interval: anyNumber }),
   "scene.camera.add": Type.Object({ name: optional(Type.String()) }),
   "scene.camera.update": Type.Object({ cameraID: Type.String(), patch: anyRecord }),
   "scene.camera.activate": cameraID,
@@ -145,7 +158,8 @@ export const sceneCommandPayloads = {
   }),
   "scene.animation.modelClips.configure": Type.Object({ objectID: Type.String(), config: anyRecord }),
   "scene.editor2d.moveObjects": Type.Object({
-    changes: Type.Array(Type.Object({ objectID: Type.String(), center: Type.Unknown() })),
+    // A centre that is not two finite numbers is the 2D rules' to refuse, with their message.
+    changes: Type.Array(Type.Object({ objectID: Type.String(), center: Type.Array(anyNumber) })),
   }),
   // The 2D rules check the change set inside its transaction, with their own messages.
   "scene.editor2d.applyChanges": Type.Object({ changes: anyRecord }),

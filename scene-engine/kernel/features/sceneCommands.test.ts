@@ -11,7 +11,8 @@ import { sceneCommandIDs } from "../engine/sceneCommandIDs.ts";
 import { createCameraRecord } from "../testing/cameraRecordFixture.ts";
 import { createFeatureEngine } from "../testing/featureEngine.ts";
 import { createSceneFixture } from "../testing/sceneFixture.ts";
-import type { SceneCommandKey, SceneCommandPayload } from "./sceneCommandMap.ts";
+import { Type, type TSchema } from "typebox";
+import { sceneCommandPayloads, type SceneCommandKey, type SceneCommandPayload } from "./sceneCommandMap.ts";
 
 /** Every facade on one bus over the fixture project and the recording runtime, with one folder made beforehand. */
 async function engine() {
@@ -266,6 +267,77 @@ describe("every registered command", () => {
     expect(h.project()).toBe(before);
     expect(h.projects.canUndo).toBe(false);
     expect(h.projections).toEqual([]);
+  });
+});
+
+/** The schema inside an optional field's union with undefined or null, else the schema itself. */
+function present(schema: TSchema): TSchema {
+  if (!Type.IsUnion(schema)) return schema;
+  const kept = schema.anyOf.filter((entry) => !Type.IsUndefined(entry) && !Type.IsNull(entry));
+  return kept.length === 1 ? kept[0]! : schema;
+}
+
+/**
+ * The paths of every field that a schema types, down through the records and lists the valid payload
+ * holds, with the payload's records on the way: each is where a wrong value must be refused.
+ */
+function typedFields(schema: TSchema, value: unknown, path: (string | number)[] = []): (string | number)[][] {
+  const shape = present(schema);
+  if (Type.IsObject(shape) && typeof value === "object" && value !== null) {
+    return Object.entries(shape.properties as Record<string, TSchema>).flatMap(([key, field]) => {
+      // A field open to any value has no wrong type; a refined one (any number) has.
+      if (Type.IsUnknown(field) && !Type.IsRefine(field)) return [];
+      const inner = (value as Record<string, unknown>)[key];
+      return [[...path, key], ...typedFields(field, inner, [...path, key])];
+    });
+  }
+  if (Type.IsArray(shape) && Array.isArray(value) && value.length > 0) {
+    const item = shape.items as TSchema;
+    if (Type.IsUnknown(item) && !Type.IsRefine(item)) return [];
+    return [[...path, 0], ...typedFields(item, value[0], [...path, 0])];
+  }
+  return [];
+}
+
+function withWrongValue(payload: unknown, path: (string | number)[]): unknown {
+  const copy = structuredClone(payload) as Record<string | number, unknown>;
+  let target = copy;
+  for (const key of path.slice(0, -1)) target = target[key] as Record<string | number, unknown>;
+  // No field of any command takes a symbol: it is the wrong type wherever a schema types the field.
+  target[path.at(-1)!] = Symbol("wrong");
+  return copy;
+}
+
+describe("payload types", () => {
+  it("the bus refuses a value of the wrong type in each typed field of each command, with nothing changed", async () => {
+    const h = await engine();
+    const refusals: string[] = [];
+    for (const id of Object.keys(cases) as SceneCommandKey[]) {
+      const payload = (cases[id] as CommandCase<typeof id>).payload(h);
+      const schema = (sceneCommandPayloads as Record<string, TSchema>)[id];
+      for (const path of typedFields(schema!, payload)) {
+        const before = h.project();
+        const error = await h.bus.execute(id, withWrongValue(payload, path)).catch((e: unknown) => e);
+        const field = `/${path.join("/")}`;
+        expect(error, `${id} ${field}`).toBeInstanceOf(SceneCommandError);
+        expect((error as SceneCommandError).message).toBe(`场景命令参数无效：${id}`);
+        expect(h.project(), `${id} ${field}`).toBe(before);
+        refusals.push(`${id} ${field}`);
+      }
+    }
+    // Among them the folder order, which the folder service used to meet first.
+    expect(refusals).toContain("scene.folders.move /input/order");
+    expect(refusals).toContain("scene.editor2d.moveObjects /changes/0/center/0");
+    expect(h.projects.canUndo).toBe(false);
+  });
+
+  it("the folder order is refused by the bus when it is no number, and by the folder service when it is not finite", async () => {
+    const h = await engine();
+    const moved = { folderID: h.folderID, input: { order: "first" } };
+    await expect(h.bus.execute("scene.folders.move", moved)).rejects.toThrow("场景命令参数无效：scene.folders.move");
+    const infinite = { folderID: h.folderID, input: { order: Infinity } };
+    await expect(h.bus.execute("scene.folders.move", infinite)).rejects.toThrow("文件夹顺序必须是有限数字");
+    expect(h.projects.canUndo).toBe(false);
   });
 });
 
