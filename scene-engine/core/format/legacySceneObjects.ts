@@ -297,8 +297,12 @@ export function legacyObjectToSceneObject(
   if (parent !== undefined) object.parentID = String(parent);
   const folder = record.dirid;
   if (folder !== undefined && folder !== null && folder !== 0 && folder !== "0") object.folderID = String(folder);
-  const asset =
-    objectKind === "model" || objectKind === "image" ? legacyObjectAsset(record, id, collection) : undefined;
+  // A kind that no collection holds was written with its asset's id only when it named one.
+  const namesAsset =
+    objectKind === "model" ||
+    objectKind === "image" ||
+    (legacyUntabledSceneObjectKinds.has(objectKind) && isNonBlankText(record.engineAssetID));
+  const asset = namesAsset ? legacyObjectAsset(record, id, collection) : undefined;
   if (asset) object.assetID = asset.id;
   object.transform = legacyObjectTransform(record, collection);
   object.visible = !(record.visible === false || record.hide === true);

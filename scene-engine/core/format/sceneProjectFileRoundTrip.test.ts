@@ -196,6 +196,16 @@ describe("edits after a load survive the next save", () => {
     expect(byID(await saveAndLoad(await saveAndLoad(project)), "tj").kind).toBe("three-json");
   });
 
+  it("keeps the asset of an object of such a kind through one save and load and through two", async () => {
+    const project = await madeInApplication();
+    project.assets.push({ id: "as1", uri: "http://x/a.json", format: "json" });
+    project.objects.push(createSceneObject("three-json", "1", { id: "tj", assetID: "as1" }));
+    for (const back of [await saveAndLoad(project), await saveAndLoad(await saveAndLoad(project))]) {
+      expect(byID(back, "tj")).toMatchObject({ kind: "three-json", assetID: "as1" });
+      expect(back.assets.find((asset) => asset.id === "as1")).toMatchObject({ uri: "http://x/a.json" });
+    }
+  });
+
   it("keeps a shape that a plan swapped after the load", async () => {
     const project = await openLegacy({ Cube: [{ engineObjectID: "c", size: 40 }] });
     executeSceneBuildOperations(project, {
