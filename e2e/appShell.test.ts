@@ -116,6 +116,11 @@ describe.skipIf(!browserFound)("the window without the host", () => {
   });
 });
 
+/** Replies of the provider stand-in that are no text: one held open after its first pieces, one refused. */
+const HOLD = "\u0000hold";
+const FAIL = "\u0000fail";
+const HELD_TEXT = "第一段已经说完。后面的还在路上";
+
 describe.skipIf(!browserFound)("the window behind the real host", () => {
   let host: HarnessHost;
   let page: Page;
@@ -126,8 +131,16 @@ describe.skipIf(!browserFound)("the window behind the real host", () => {
   function provider(request: RecordedRequest, response: ServerResponse): void {
     if (request.path.startsWith("/v1/models")) return json(response, 200, { data: [{ id: "gpt-4o" }] });
     if ((request.body as { stream?: boolean } | undefined)?.stream !== true) return json(response, 404, {});
-    const chunks = chatCompletionChunks({ text: replies.shift() ?? "好的。" });
+    const next = replies.shift() ?? "好的。";
+    if (next === FAIL) return json(response, 400, { error: { message: "上游故障" } });
+    const chunks = chatCompletionChunks({ text: next === HOLD ? HELD_TEXT : next });
     response.statusCode = 200;
+    if (next === HOLD) {
+      // The first pieces, and then the stream stays open until the reply is stopped.
+      response.setHeader("content-type", "text/event-stream");
+      for (const chunk of chunks.slice(0, 2)) response.write(`data: ${JSON.stringify(chunk)}\n\n`);
+      return;
+    }
     response.setHeader("content-type", "text/event-stream");
     for (const chunk of chunks) response.write(`data: ${JSON.stringify(chunk)}\n\n`);
     response.end("data: [DONE]\n\n");
@@ -226,6 +239,33 @@ describe.skipIf(!browserFound)("the window behind the real host", () => {
     await page.locator("[data-rail-column]").getByRole("button", { name: "ZAR" }).click();
     await page.getByText("泵站共有三台水泵，两用一备。").waitFor();
     await expect.poll(atBottom).toBe(true);
+  });
+
+  it("shows a stopped reply and a failed one with their marks after a reload", async () => {
+    await sidebar().getByRole("button", { name: "新建对话" }).click();
+    replies.push(HOLD);
+    await composer().fill("慢慢讲");
+    await composer().press("Enter");
+    const partial = page.locator('article[data-role="assistant"]', { hasText: "第一段" });
+    await partial.waitFor();
+    await page.getByRole("button", { name: "停止生成" }).click();
+    await partial.locator("[data-message-notice]", { hasText: "已中断" }).waitFor();
+    replies.push(FAIL);
+    await composer().fill("再试一次");
+    await composer().press("Enter");
+    await page.locator("[data-message-notice]", { hasText: "回复失败" }).waitFor();
+
+    await page.reload();
+    const notices = page.locator('article[data-role="assistant"] [data-message-notice]');
+    await expect.poll(() => notices.allTextContents()).toEqual(["已中断", expect.stringContaining("上游故障")]);
+    // In sight without hovering, beside the part of the reply that had come.
+    expect(await notices.first().isVisible()).toBe(true);
+    expect(await page.locator('article[data-role="assistant"]', { hasText: "第一段" }).count()).toBe(1);
+    expect(await page.locator('article[data-role="user"]').allTextContents()).toEqual([
+      expect.stringContaining("慢慢讲"),
+      expect.stringContaining("再试一次"),
+    ]);
+    await harness.screenshot(page, "shell-stopped-and-failed-after-reload");
   });
 
   it("uses both sheets on a narrow window", async () => {

@@ -5,7 +5,7 @@ import { mkdir, mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AgentTool } from "@mariozechner/pi-agent-core";
 import { PiAgentRuntime } from "./PiAgentRuntime.ts";
 import type { PiAgentRuntimeOptions, RuntimePromptInput } from "./PiAgentRuntime.ts";
@@ -277,7 +277,7 @@ describe("a streamed prompt", () => {
     expect(stored.map((message) => message.stopReason)).toEqual([undefined, "length"]);
   });
 
-  it("reports a failed run and stores no partial assistant message", async () => {
+  it("reports a failed run and stores the failed reply with its failure", async () => {
     const { runtime, events, summary } = await ready();
     script.push((_request, response) => json(response, 400, { error: { message: "上游故障" } }));
     await runtime.prompt({ text: "你好" });
@@ -289,10 +289,14 @@ describe("a streamed prompt", () => {
     });
     expect(kinds(events)).not.toContain("run-completed");
     const stored = await storedMessages(runtime, summary.id);
-    expect(stored.map((message) => message.role)).toEqual(["user"]);
+    expect(stored.map((message) => [message.role, message.stopReason])).toEqual([
+      ["user", undefined],
+      ["assistant", "error"],
+    ]);
+    expect((stored[1] as { errorMessage?: string }).errorMessage).toContain("上游故障");
   });
 
-  it("reports a stopped run as aborted, refuses a second prompt meanwhile and stores no partial answer", async () => {
+  it("reports a stopped run as aborted, refuses a second prompt meanwhile and stores the partial answer", async () => {
     const { runtime, events, summary } = await ready();
     script.push(hanging);
     const running = runtime.prompt({ text: "慢慢说" });
@@ -304,7 +308,38 @@ describe("a streamed prompt", () => {
     await running;
     expect(events.at(-1)).toEqual({ type: "run-aborted", sessionId: summary.id });
     const stored = await storedMessages(runtime, summary.id);
-    expect(stored.map((message) => message.role)).toEqual(["user"]);
+    expect(stored.map((message) => [message.role, message.stopReason])).toEqual([
+      ["user", undefined],
+      ["assistant", "aborted"],
+    ]);
+    expect(JSON.stringify(stored[1]!.content)).toContain("正在思考");
+  });
+
+  it("after a reload, leaves the stopped and the failed replies out of what it sends next", async () => {
+    const { runtime, events, summary } = await ready();
+    script.push(hanging);
+    const running = runtime.prompt({ text: "第一问" });
+    await waitFor(() => events.some((event) => event.type === "message-delta"));
+    runtime.abort();
+    await running;
+    script.push((_request, response) => json(response, 400, { error: { message: "上游故障" } }));
+    await runtime.prompt({ text: "第二问" });
+    await runtime.close();
+
+    const again = makeRuntime();
+    await again.initialize();
+    const shown = (await again.openSession(summary.id)) as { role: string; stopReason?: string }[];
+    expect(shown.map((message) => message.stopReason ?? message.role)).toEqual(["user", "aborted", "user", "error"]);
+    script.push(answer({ text: "好的" }));
+    server.requests.length = 0;
+    await again.prompt({ text: "第三问" });
+    const sent = (server.requests[0]!.body as { messages: { role: string; content: unknown }[] }).messages;
+    expect(sent.filter((message) => message.role !== "system").map((message) => message.role)).toEqual([
+      "user",
+      "user",
+      "user",
+    ]);
+    expect(JSON.stringify(sent)).not.toContain("正在思考");
   });
 
   it("runs a scene tool across turns and writes its artifact into the project folder", async () => {
@@ -594,16 +629,22 @@ describe("agents and models", () => {
     ]);
   });
 
-  it("keeps a listener that throws from disturbing the others", async () => {
+  it("keeps a listener that throws from disturbing the others, and reports each of its failures", async () => {
     const { runtime, events } = await ready();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const closed = new Error("窗口已关闭");
     runtime.subscribe(() => {
-      throw new Error("窗口已关闭");
+      throw closed;
     });
     const late: string[] = [];
     const unsubscribe = runtime.subscribe((event) => late.push(event.type));
     script.push(answer({ text: "好" }));
     await runtime.prompt({ text: "你好" });
+    const warnings = [...warn.mock.calls];
+    warn.mockRestore();
     expect(late).toEqual(kinds(events));
+    expect(warnings).toHaveLength(late.length);
+    expect(warnings.every(([text, error]) => text === "运行时事件监听失败" && error === closed)).toBe(true);
     unsubscribe();
     unsubscribe();
   });

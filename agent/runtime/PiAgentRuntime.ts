@@ -39,7 +39,7 @@ import {
   createMediaMessage,
   mediaModalityLabel,
   readTextDelta,
-  shouldPersistMessage,
+  isUnfinishedReply,
   toDurableMessage,
 } from "./runtimeMessages.ts";
 import { sceneToolInstructions } from "./scene/sceneToolTexts.ts";
@@ -98,6 +98,8 @@ export class PiAgentRuntime implements GenerationRuntime {
   activeAgent: Agent | undefined;
   // A failing window must not disturb the run or the other listeners.
   readonly #listeners = new EventListeners<{ event: RuntimeEvent }>("运行时事件监听失败");
+  /** The agent's messages already stored, so that none is stored twice. */
+  readonly #stored = new WeakSet<object>();
   activeSessionId: string | undefined;
   activeModelId: string | undefined;
   activeAgentModelId: string | undefined;
@@ -411,7 +413,9 @@ export class PiAgentRuntime implements GenerationRuntime {
         return;
       }
       case "message_end":
-        if (shouldPersistMessage(event.message)) await session.appendMessage(toDurableMessage(event.message));
+        // Every finished message is stored, a stopped or failed reply with its stop mark among them.
+        this.#stored.add(event.message);
+        await session.appendMessage(toDurableMessage(event.message));
         if (agent !== this.activeAgent || this.activeSessionId !== sessionId) return;
         this.emit({ type: RUNTIME_EVENT_TYPES.messageCompleted, sessionId, message: event.message });
         this.emitContextUsage(agent, sessionId);
@@ -445,6 +449,17 @@ export class PiAgentRuntime implements GenerationRuntime {
         });
         return;
       case "agent_end": {
+        // A run that failed before its reply started ends with a failure reply that had no end event of its own.
+        // When that store fails too (a lost lease), the run's end below still reports the failure.
+        for (const message of event.messages) {
+          if (!isUnfinishedReply(message) || this.#stored.has(message)) continue;
+          this.#stored.add(message);
+          try {
+            await session.appendMessage(toDurableMessage(message));
+          } catch {
+            break;
+          }
+        }
         const error = agent.state.errorMessage;
         if (error === undefined || error === "") this.emit({ type: RUNTIME_EVENT_TYPES.runCompleted, sessionId });
         else if (error.toLowerCase().includes("abort")) this.emit({ type: RUNTIME_EVENT_TYPES.runAborted, sessionId });

@@ -16,11 +16,13 @@ export function toDurableMessage<T>(message: T): T {
   return JSON.parse(JSON.stringify(message)) as T;
 }
 
-/** Assistant messages that ended with an error or an abort stay out of the session. */
-export function shouldPersistMessage(message: unknown): boolean {
+/**
+ * A reply that was stopped or failed, kept with its stop reason (and its failure's text), so that a reload
+ * shows what the user saw; the agent library leaves such a reply out of what it sends to the provider.
+ */
+export function isUnfinishedReply(message: unknown): boolean {
   const record = message as { role?: unknown; stopReason?: unknown } | null;
-  if (record?.role !== "assistant") return true;
-  return record.stopReason === "stop" || record.stopReason === "length" || record.stopReason === "toolUse";
+  return record?.role === "assistant" && (record.stopReason === "aborted" || record.stopReason === "error");
 }
 
 /** The text of a text-delta step, else nothing. */

@@ -50,6 +50,17 @@ describe("buildChatTimeline", () => {
     expect(layout([message("u-blank", "user", [text("u-blank", " ")])])).toMatchObject([{ id: "u-blank" }]);
   });
 
+  it("keeps a stopped or failed reply with nothing to show for its mark, apart from the tool entries", () => {
+    const failed = { ...message("a-failed", "assistant", []), notice: "回复失败：无法连接到模型供应商" };
+    const stopped = { ...message("a-stopped", "assistant", [tool("A")]), notice: "已中断" };
+    expect(layout([user("u1"), stopped, toolCall("B"), failed]).map((entry) => [entry.id, entry.kind])).toEqual([
+      ["u1", "message"],
+      ["a-stopped", "message"],
+      ["tools-B", "tools"],
+      ["a-failed", "message"],
+    ]);
+  });
+
   it("folds consecutive tool-only messages into one entry named after the first call", () => {
     const messages = [user("u1"), toolCall("A"), silent("a-think"), toolCall("B")];
     const [, entry] = buildChatTimeline(messages);

@@ -1,5 +1,5 @@
 // The entries the conversation pane lays out one below the other: messages
-// with nothing to show are left out, runs of assistant messages that only
+// with nothing to show (and no mark of a stopped or failed reply) are left out, runs of assistant messages that only
 // called tools fold into one block of tool activity, the last reply of each
 // finished turn carries the action bar, and every entry gets its gap. A pure
 // function: it derives layout values and never changes a message or a part.
@@ -40,9 +40,11 @@ export function buildChatTimeline(
   for (const message of messages) {
     const visible = message.parts.filter(isVisible);
     const assistant = message.role === "assistant";
-    if (assistant && visible.length === 0 && message.id !== options.progressMessageId) continue;
+    // A reply that was stopped or failed keeps its mark even when nothing of it came.
+    const marked = message.notice !== undefined;
+    if (assistant && visible.length === 0 && !marked && message.id !== options.progressMessageId) continue;
     const tools = visible.filter((part): part is ChatToolPart => part.type === "tool");
-    const toolOnly = assistant && tools.length > 0 && tools.length === visible.length;
+    const toolOnly = assistant && !marked && tools.length > 0 && tools.length === visible.length;
     const previous = entries.at(-1);
     if (toolOnly && previous?.kind === "tools") {
       previous.tools.push(...tools);

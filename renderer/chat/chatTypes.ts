@@ -97,6 +97,8 @@ export interface ChatMessage {
   /** The clock label of the message's time ("09:05"). */
   time: string;
   meta: string;
+  /** Shown under a reply that did not finish: "已中断" when the user stopped it, the failure when it failed. */
+  notice?: string;
 }
 
 /**

@@ -54,6 +54,14 @@ function mediaFileParts(id: string, attachments: unknown): ChatFilePart[] {
   return parts;
 }
 
+/** The mark of a reply that was stopped or failed, as its stored stop reason says; nothing for a finished one. */
+function unfinishedNotice(message: AgentMessageRecord): string | undefined {
+  if (message.stopReason === "aborted") return "已中断";
+  if (message.stopReason !== "error") return undefined;
+  const failure = typeof message.errorMessage === "string" ? message.errorMessage.trim() : "";
+  return failure === "" ? "回复失败" : `回复失败：${failure}`;
+}
+
 /**
  * `index` is the message's place in a whole list being projected, 0 for the
  * message of a live event; `streaming` is true for a started or updating one.
@@ -111,7 +119,7 @@ export function mapPiMessage(message: AgentMessageRecord, index = 0, streaming =
     meta = `${text(message.model)}${message.stopReason === "aborted" ? " · 已中断" : ""}`;
   else if (isToolResult) meta = `工具 · ${text(message.toolName)}`;
 
-  return {
+  const mapped: ChatMessage = {
     id,
     role,
     streaming: role === "assistant" && streaming,
@@ -120,4 +128,7 @@ export function mapPiMessage(message: AgentMessageRecord, index = 0, streaming =
     time: formatClock(at),
     meta,
   };
+  const notice = message.role === "assistant" && !streaming ? unfinishedNotice(message) : undefined;
+  if (notice !== undefined) mapped.notice = notice;
+  return mapped;
 }
