@@ -18,6 +18,8 @@ describe("the agent package's entry", () => {
         "createProviderMediaBlock",
         "listOpenAIModels",
         "testOpenAICompatible",
+        // The host logs the raw failure of a provider request that got no answer.
+        "networkFailureLogText",
         "createTextOnlyModel",
         "hydrateProviderModels",
         "loadModelCatalog",

@@ -42,6 +42,7 @@ export type {
 
 export { listOpenAIModels } from "./runtime/listOpenAIModels.ts";
 export { testOpenAICompatible } from "./runtime/testOpenAICompatible.ts";
+export { networkFailureLogText } from "./runtime/providerNetworkFailure.ts";
 
 export {
   createTextOnlyModel,

@@ -11,6 +11,8 @@ import {
 } from "@mariozechner/pi-ai";
 import type { AgentApi, AgentModel, AgentThinkingLevel } from "./agentModel.ts";
 import type { Credential, CredentialStore } from "./PiCredentialStore.ts";
+import { normalizeBaseUrl } from "./normalizeBaseUrl.ts";
+import { classifyProviderNetworkFailure, providerNetworkFailureText } from "./providerNetworkFailure.ts";
 
 /** What a key resolver gives: the key to send and where it came from. */
 export interface ProviderAuthResult {
@@ -91,10 +93,12 @@ export function forwardStream(
   model: AgentModel,
   outer: AssistantMessageEventStream,
   inner: () => Promise<AsyncIterable<AssistantMessageEvent>>,
+  onFailure: (message: AssistantMessage) => void = () => undefined,
 ): void {
   void (async () => {
     try {
       for await (const event of await inner()) {
+        if (event.type === "error") onFailure(event.error);
         outer.push(event);
         if (event.type === "done") {
           outer.end(event.message);
@@ -108,18 +112,34 @@ export function forwardStream(
       outer.end();
     } catch (error) {
       const message = failedAssistantMessage(model, error instanceof Error ? error.message : String(error));
+      onFailure(message);
       outer.push({ type: "error", reason: "error", error: message });
       outer.end(message);
     }
   })();
 }
 
+/**
+ * A failed reply whose failure is one of a request without answer gets the Chinese text with the provider's
+ * address in place of the library's own, which goes to the log.
+ */
+function explainNetworkFailure(message: AssistantMessage, address: string, log: (line: string) => void): void {
+  if (message.stopReason !== "error") return;
+  const kind = classifyProviderNetworkFailure(message.errorMessage);
+  if (kind === undefined) return;
+  log(`模型供应商请求未得到回答（${address}）：${message.errorMessage ?? ""}`);
+  message.errorMessage = providerNetworkFailureText(kind, address);
+}
+
 export class ModelRegistry {
   readonly #credentials: CredentialStore | undefined;
   readonly #providers = new Map<string, ProviderDescription>();
+  readonly #log: (line: string) => void;
 
-  constructor(credentials?: CredentialStore) {
+  /** `log` takes the raw texts of provider failures that the user reads in Chinese (the host log). */
+  constructor(credentials?: CredentialStore, log: (line: string) => void = () => undefined) {
     this.#credentials = credentials;
+    this.#log = log;
   }
 
   setProvider(provider: ProviderDescription): void {
@@ -164,11 +184,17 @@ export class ModelRegistry {
     const adapter = provider.api[model.api];
     if (adapter === undefined) return failedStream(model, `供应商 ${provider.name} 不支持接口 ${model.api}`);
     const outer = createAssistantMessageEventStream();
-    forwardStream(model, outer, async () => {
-      const auth = await this.resolveAuth(provider.id);
-      if (auth === undefined) return failedStream(model, MISSING_API_KEY_MESSAGE);
-      return adapter.streamSimple(model, context, { ...options, apiKey: auth.auth.apiKey });
-    });
+    const address = normalizeBaseUrl(provider.baseUrl);
+    forwardStream(
+      model,
+      outer,
+      async () => {
+        const auth = await this.resolveAuth(provider.id);
+        if (auth === undefined) return failedStream(model, MISSING_API_KEY_MESSAGE);
+        return adapter.streamSimple(model, context, { ...options, apiKey: auth.auth.apiKey });
+      },
+      (message) => explainNetworkFailure(message, address, this.#log),
+    );
     return outer;
   }
 }

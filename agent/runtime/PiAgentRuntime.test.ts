@@ -315,6 +315,23 @@ describe("a streamed prompt", () => {
     expect(JSON.stringify(stored[1]!.content)).toContain("正在思考");
   });
 
+  it("tells a provider it cannot reach in Chinese with its address, the library's text going to the log only", async () => {
+    const closed = await startProviderServer();
+    await closed.close();
+    const log: string[] = [];
+    const { runtime, events, summary } = await ready({
+      providerConfig: providerConfig(closed.baseUrl, { models }),
+      log: (line) => log.push(line),
+    });
+    await runtime.prompt({ text: "你好" });
+    const text = `无法连接到模型供应商：${closed.baseUrl}`;
+    expect(events.at(-1)).toEqual({ type: "run-failed", sessionId: summary.id, error: text });
+    expect(JSON.stringify(events)).not.toContain("Connection error");
+    expect(log).toEqual([expect.stringContaining("Connection error.")]);
+    const stored = await storedMessages(runtime, summary.id);
+    expect((stored[1] as { errorMessage?: string }).errorMessage).toBe(text);
+  });
+
   it("after a reload, leaves the stopped and the failed replies out of what it sends next", async () => {
     const { runtime, events, summary } = await ready();
     script.push(hanging);

@@ -68,6 +68,8 @@ export interface PiAgentRuntimeOptions {
   tools?: AgentTool[];
   /** The agent's system prompt; the scene tools' instructions when absent. */
   systemPrompt?: string;
+  /** The host log: the raw texts of provider failures that the user reads in Chinese. */
+  log?: (line: string) => void;
 }
 
 export interface RuntimePromptInput {
@@ -214,6 +216,7 @@ export class PiAgentRuntime implements GenerationRuntime {
       tools: this.tools,
       messages: carried,
       thinking: () => ({ enabled: this.activeThinkingEnabled, effort: this.activeThinkingEffort }),
+      ...(this.options.log !== undefined ? { log: this.options.log } : {}),
     });
     agent.subscribe(async (event) => {
       const sessionId = this.activeSessionId;

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { listOpenAIModels } from "./listOpenAIModels.ts";
 import { loadModelCatalog } from "./modelCatalog.ts";
+import { networkFailureLogText } from "./providerNetworkFailure.ts";
 import { testOpenAICompatible } from "./testOpenAICompatible.ts";
 import { empty, json, startProviderServer, type ProviderTestServer } from "./testing/providerTestServer.ts";
 import { providerConfig } from "./testing/providerFixtures.ts";
@@ -78,7 +79,10 @@ describe("testOpenAICompatible", () => {
     const closed = await startProviderServer();
     const address = closed.baseUrl;
     await closed.close();
-    await expect(testOpenAICompatible(providerConfig(address))).rejects.toThrow(/^供应商连接失败：.+/);
+    const failure = await testOpenAICompatible(providerConfig(address)).catch((error: unknown) => error);
+    // In Chinese with the address; the library's own text stays on the cause, for the host log.
+    expect((failure as Error).message).toBe(`供应商连接失败：无法连接到 ${address}`);
+    expect(networkFailureLogText((failure as Error).cause)).toContain("ECONNREFUSED");
   });
 
   it("tests an image-only default with the first enabled text model", async () => {
@@ -167,7 +171,7 @@ describe("listOpenAIModels", () => {
     await expect(listOpenAIModels(server.baseUrl)).rejects.toThrow("模型列表请求失败（403）：Forbidden");
     const closed = await startProviderServer();
     await closed.close();
-    await expect(listOpenAIModels(closed.baseUrl)).rejects.toThrow(/^获取模型列表失败：.+/);
+    await expect(listOpenAIModels(closed.baseUrl)).rejects.toThrow(`获取模型列表失败：无法连接到 ${closed.baseUrl}`);
     server.reply = () => {};
     const controller = new AbortController();
     const listing = listOpenAIModels(server.baseUrl, undefined, "", controller.signal);

@@ -20,9 +20,10 @@ export function createProviderRuntime(
   config: ProviderConfig,
   modelId?: string,
   credentials?: CredentialStore,
+  log?: (line: string) => void,
 ): ProviderRuntime {
   const provider = createOpenAIProvider(config);
-  const models = new ModelRegistry(credentials);
+  const models = new ModelRegistry(credentials, log);
   models.setProvider(provider);
   const wanted = modelId ?? config.defaultModelId;
   const model = provider.models.find((entry) => entry.id === wanted) ?? provider.models[0];

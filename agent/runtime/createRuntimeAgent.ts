@@ -34,6 +34,8 @@ export interface RuntimeAgentSetup {
   messages: readonly (AgentMessage | MediaMessage | unknown)[];
   /** The thinking choices of the latest text prompt, read when each request is made. */
   thinking: () => { enabled?: boolean; effort?: ThinkingEffort };
+  /** Takes the raw texts of provider failures that the user reads in Chinese. */
+  log?: (line: string) => void;
 }
 
 export interface RuntimeAgent {
@@ -56,7 +58,7 @@ export function initialThinkingLevel(
 export function createRuntimeAgent(setup: RuntimeAgentSetup): RuntimeAgent {
   const { provider } = setup;
   const credentials = setup.secretStore === undefined ? undefined : new PiCredentialStore(setup.secretStore);
-  const { models, model } = createProviderRuntime(provider, setup.modelId, credentials);
+  const { models, model } = createProviderRuntime(provider, setup.modelId, credentials, setup.log);
   const providerModel = resolveProviderModel(provider, model.id);
   const protocol = effectiveProviderProtocol(provider, providerModel);
   const policy = resolveModelThinkingPolicy(

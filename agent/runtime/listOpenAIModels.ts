@@ -24,7 +24,8 @@ export async function listOpenAIModels(
   signal?: AbortSignal,
   protocol: ProviderProtocol = "openai-chat",
 ): Promise<ProviderModel[]> {
-  let address = `${normalizeBaseUrl(baseUrl)}/models`;
+  const base = normalizeBaseUrl(baseUrl);
+  let address = `${base}/models`;
   if (catalogProviderId === "openrouter") address += "?output_modalities=all";
   let response: Response;
   try {
@@ -37,7 +38,9 @@ export async function listOpenAIModels(
         : AbortSignal.timeout(PROVIDER_REQUEST_TIMEOUT_MS),
     });
   } catch (error) {
-    throw new ProviderRuntimeError("connection-failed", `获取模型列表失败：${requestFailureDetail(error)}`);
+    throw new ProviderRuntimeError("connection-failed", `获取模型列表失败：${requestFailureDetail(error, base)}`, {
+      cause: error,
+    });
   }
   if (!response.ok) {
     const detail = await failedAnswerDetail(response);

@@ -1,5 +1,6 @@
 // Authentication headers of the direct exchanges (connection test, model listing).
 import type { ProviderProtocol } from "../providers/providerProtocols.ts";
+import { classifyProviderNetworkFailure, providerNetworkFailureDetail } from "./providerNetworkFailure.ts";
 
 export const ANTHROPIC_VERSION = "2023-06-01";
 
@@ -9,8 +10,13 @@ export function providerAuthHeaders(protocol: ProviderProtocol, apiKey?: string)
   return { authorization: `Bearer ${apiKey}` };
 }
 
-/** The message of a request that could not be made at all. */
-export function requestFailureDetail(error: unknown): string {
+/**
+ * The message of a request to this address that could not be made at all: in Chinese with the address when it
+ * got no answer (the raw text stays on the error's cause, for the host log), else the error's own message.
+ */
+export function requestFailureDetail(error: unknown, address: string): string {
+  const kind = classifyProviderNetworkFailure(error);
+  if (kind !== undefined) return providerNetworkFailureDetail(kind, address);
   const message = error instanceof Error ? error.message : typeof error === "string" ? error : "";
   return message !== "" ? message : "网络请求失败";
 }

@@ -64,7 +64,9 @@ export async function testOpenAICompatible(config: ProviderConfig, modelId?: str
       signal: AbortSignal.timeout(PROVIDER_REQUEST_TIMEOUT_MS),
     });
   } catch (error) {
-    throw new ProviderRuntimeError("connection-failed", `供应商连接失败：${requestFailureDetail(error)}`);
+    throw new ProviderRuntimeError("connection-failed", `供应商连接失败：${requestFailureDetail(error, base)}`, {
+      cause: error,
+    });
   }
   if (!response.ok) {
     const detail = await failedAnswerDetail(response);

@@ -20,6 +20,7 @@ export const agentRuntimeFactory: ChatRuntimeFactory = {
         options.saveGeneratedMedia(media.sessionId, media.name, media.mimeType, media.data),
       ...(options.generationTasks !== undefined ? { generationTasks: options.generationTasks } : {}),
       tools: [tools.build, tools.get, tools.patch, tools.repair],
+      log: (line) => console.warn(line),
     });
     const chat: ChatRuntime = {
       initialize: () => runtime.initialize(),

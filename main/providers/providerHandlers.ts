@@ -18,7 +18,7 @@ import type { ChatHostContext } from "../chat/ChatHostContext.ts";
 import { closeAllRuntimes } from "../chat/runtimeRegistry.ts";
 import { monotonicNow, recordDuration } from "../data/startupLog.ts";
 import { combineUndos } from "../../base/common/DisposableStore.ts";
-import { CodedError } from "../../base/common/CodedError.ts";
+import { CodedError, isCodedError } from "../../base/common/CodedError.ts";
 import { SecretMask } from "../../base/common/SecretMask.ts";
 import { assertApiKeyLength, assertBaseUrlLength, assertProviderInputLimits } from "./providerInputLimits.ts";
 
@@ -105,6 +105,19 @@ async function maskingKey<T>(key: string | undefined, request: () => Promise<T>)
   }
 }
 
+/** A request the provider never answered reaches the page in Chinese; its raw failure goes to the host log here. */
+async function loggingUnanswered<T>(request: () => Promise<T>): Promise<T> {
+  try {
+    return await request();
+  } catch (error) {
+    if (isCodedError(error) && error.code === "connection-failed" && error.cause !== undefined) {
+      const raw = (await agentServices()).networkFailureLogText(error.cause);
+      if (raw !== undefined) console.warn(`模型供应商请求未得到回答：${raw}`);
+    }
+    throw error;
+  }
+}
+
 /** Validates a page's record, fills it from the catalogue and validates it again with the catalogue's kinds. */
 async function completeProviderConfig(input: unknown): Promise<ProviderConfig> {
   const normalized = normalizeProviderConfig(isRecord(input) ? input.config : undefined);
@@ -149,7 +162,9 @@ export function registerProviderHandlers(context: ChatHostContext): () => void {
         });
       }
       const { listOpenAIModels } = await agentServices();
-      return await maskingKey(key, () => listOpenAIModels(baseUrl, key, catalogProviderId, undefined, protocol));
+      return await maskingKey(key, () =>
+        loggingUnanswered(() => listOpenAIModels(baseUrl, key, catalogProviderId, undefined, protocol)),
+      );
     }),
 
     handleBridge(context, "provider.saveProvider", async (_sender, input) => {
@@ -210,7 +225,7 @@ export function registerProviderHandlers(context: ChatHostContext): () => void {
         throw new ProviderHandlerError("missing-api-key", "请先填写 API Key");
       }
       const { testOpenAICompatible } = await agentServices();
-      await maskingKey(key, () => testOpenAICompatible(config, config.defaultModelId, key));
+      await maskingKey(key, () => loggingUnanswered(() => testOpenAICompatible(config, config.defaultModelId, key)));
     }),
   ];
   return combineUndos(undo);

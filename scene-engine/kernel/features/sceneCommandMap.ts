@@ -16,10 +16,12 @@ const optional = <S extends TSchema>(schema: S) => Type.Optional(Type.Union([sch
  * Any number, finite or not: a value of another type is refused here, and a number that is out of range
  * (not finite, negative, not whole) is left to the facade, which refuses it with its own message.
  */
-const anyNumber = Type.Refine(
-  Type.Unknown(),
-  (value): value is number => typeof value === "number",
-  () => "应为数字",
+const anyNumber = Type.Unsafe<number>(
+  Type.Refine(
+    Type.Unknown(),
+    (value) => typeof value === "number",
+    () => "应为数字",
+  ),
 );
 
 /** A record of any fields; the use case checks them with its own messages. */
@@ -159,7 +161,9 @@ export const sceneCommandPayloads = {
   "scene.animation.modelClips.configure": Type.Object({ objectID: Type.String(), config: anyRecord }),
   "scene.editor2d.moveObjects": Type.Object({
     // A centre that is not two finite numbers is the 2D rules' to refuse, with their message.
-    changes: Type.Array(Type.Object({ objectID: Type.String(), center: Type.Array(anyNumber) })),
+    changes: Type.Array(
+      Type.Object({ objectID: Type.String(), center: Type.Unsafe<readonly [number, number]>(Type.Array(anyNumber)) }),
+    ),
   }),
   // The 2D rules check the change set inside its transaction, with their own messages.
   "scene.editor2d.applyChanges": Type.Object({ changes: anyRecord }),
