@@ -7,11 +7,26 @@
 import { fileURLToPath } from "node:url";
 import tailwindcss from "@tailwindcss/vite";
 import vue from "@vitejs/plugin-vue";
-import { defineConfig, type OxcOptions } from "vite";
+import { defineConfig, type OxcOptions, type Plugin } from "vite";
+import { BRIDGE_SCRIPT_PATH } from "./bridge/contract.ts";
 import { buildBridgeScript } from "./main/shell/bridgeScriptSource.ts";
 import { pageBuildRecord } from "./main/startup/pageBuild.ts";
 
 const appFolder = fileURLToPath(new URL(".", import.meta.url));
+
+/**
+ * The host's bridge script, classic and first, so that window.zarvik exists before any page module runs. It
+ * takes the place of its marker once Vite has handled the page's own scripts: a classic script there is one
+ * Vite cannot bundle, and it warns about it.
+ */
+const BRIDGE_SCRIPT_MARKER = "<!-- zarvik:bridge-script -->";
+const bridgeScriptTag: Plugin = {
+  name: "zarvik-bridge-script-tag",
+  transformIndexHtml: {
+    order: "post",
+    handler: (html) => html.replace(BRIDGE_SCRIPT_MARKER, `<script src="${BRIDGE_SCRIPT_PATH}"></script>`),
+  },
+};
 const DEV_PORT = 5173;
 
 /**
@@ -35,6 +50,7 @@ export default defineConfig({
     vue(),
     tailwindcss(),
     pageBuildRecord(appFolder),
+    bridgeScriptTag,
     // The bridge script the page loads first is built with the page, so a start finds it ready.
     { name: "zarvik-bridge-script", apply: "build", closeBundle: () => void buildBridgeScript() },
   ],

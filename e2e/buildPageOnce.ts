@@ -9,6 +9,7 @@ import { buildPageIfStale } from "../main/startup/pageBuild.ts";
 
 export default async function setup(): Promise<void> {
   const appFolder = fileURLToPath(new URL("..", import.meta.url));
-  await buildPageIfStale(appFolder);
+  // A passing run prints only the test runner's lines: the build says nothing unless it warns or fails.
+  await buildPageIfStale(appFolder, () => undefined, { quiet: true });
   await prepareCompiledHost(appFolder);
 }

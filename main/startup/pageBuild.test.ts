@@ -1,5 +1,7 @@
-import { mkdirSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { BRIDGE_SCRIPT_PATH } from "../../bridge/contract.ts";
 import { describe, expect, it } from "vitest";
 import { temporaryFolders } from "../testing/temporaryFolders.ts";
 import { PAGE_BUILD_RECORD, stalePageBuildReason } from "./pageBuild.ts";
@@ -127,5 +129,30 @@ describe("stalePageBuildReason", () => {
     const found = stalePageBuildReason(root);
     if (reason === undefined) expect(found).toBeUndefined();
     else expect(found).toMatch(reason);
+  });
+});
+
+describe("the page's build", () => {
+  it("prints no warning, and puts the host's bridge script before the page's first module", async () => {
+    const { build, createLogger } = await import("vite");
+    const warnings: string[] = [];
+    const logger = createLogger("warn");
+    logger.warn = (message) => void warnings.push(message);
+    logger.warnOnce = (message) => void warnings.push(message);
+    logger.error = (message) => void warnings.push(message);
+    const outDir = folder();
+    const appFolder = fileURLToPath(new URL("../..", import.meta.url));
+    await build({
+      configFile: join(appFolder, "vite.config.ts"),
+      mode: "production",
+      logLevel: "warn",
+      customLogger: logger,
+      build: { outDir, emptyOutDir: true },
+    });
+    expect(warnings).toEqual([]);
+    const page = readFileSync(join(outDir, "index.html"), "utf8");
+    expect(page).toContain(`<script src="${BRIDGE_SCRIPT_PATH}"></script>`);
+    expect(page.indexOf(BRIDGE_SCRIPT_PATH)).toBeLessThan(page.indexOf('type="module"'));
+    expect(page).not.toContain("zarvik:bridge-script");
   });
 });

@@ -141,8 +141,11 @@ function viteCommand(appFolder: string): string {
   return join(dirname(manifest), bin);
 }
 
-/** Builds the page in a child process; its output goes to this process's output. */
-export function runPageBuild(appFolder: string): Promise<void> {
+/**
+ * Builds the page in a child process; its output goes to this process's output (when `quiet`, only its
+ * warnings and errors).
+ */
+export function runPageBuild(appFolder: string, { quiet = false }: { quiet?: boolean } = {}): Promise<void> {
   return new Promise((resolve, reject) => {
     let command: string;
     try {
@@ -151,7 +154,9 @@ export function runPageBuild(appFolder: string): Promise<void> {
       reject(new PageBuildError("页面构建失败：未找到构建工具 vite，请先运行 npm install"));
       return;
     }
-    const child = spawn(process.execPath, [command, "build", "--config", join(appFolder, "vite.config.ts")], {
+    const args = [command, "build", "--config", join(appFolder, "vite.config.ts")];
+    if (quiet) args.push("--logLevel", "warn");
+    const child = spawn(process.execPath, args, {
       cwd: appFolder,
       // A production build whatever this process runs as (a test run sets NODE_ENV=test, which
       // would otherwise give the page the UI framework's development build).
@@ -209,14 +214,18 @@ async function withBuildLock<T>(appFolder: string, run: () => Promise<T>): Promi
  * with a `PageBuildError` when the build fails (the build tool has printed
  * its own message by then).
  */
-export function buildPageIfStale(appFolder: string, log: (line: string) => void = console.log): Promise<boolean> {
+export function buildPageIfStale(
+  appFolder: string,
+  log: (line: string) => void = console.log,
+  { quiet = false }: { quiet?: boolean } = {},
+): Promise<boolean> {
   if (stalePageBuildReason(appFolder) === undefined) return Promise.resolve(false);
   return withBuildLock(appFolder, async () => {
     // Another process may have built it while this one waited.
     const reason = stalePageBuildReason(appFolder);
     if (reason === undefined) return false;
     log(`正在构建页面（${reason}）…`);
-    await runPageBuild(appFolder);
+    await runPageBuild(appFolder, { quiet });
     return true;
   });
 }
