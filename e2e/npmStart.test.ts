@@ -39,8 +39,8 @@ interface Started {
   output: () => string;
   /** Settles with the exit code when `npm start` ends. */
   exited: Promise<number | null>;
-  /** The host's address once it printed it. */
-  origin: Promise<string>;
+  /** The address that opens the window once, as the start printed it. */
+  windowAddress: Promise<string>;
   stop(): void;
 }
 
@@ -53,23 +53,26 @@ function npmStart(checkout: string, dataRoot: string): Started {
     stdio: ["ignore", "pipe", "pipe"],
   });
   let output = "";
-  let announce!: (origin: string) => void;
-  const origin = new Promise<string>((resolve) => (announce = resolve));
+  let announce!: (address: string) => void;
+  const windowAddress = new Promise<string>((resolve) => (announce = resolve));
   const take = (chunk: Buffer) => {
     output += chunk.toString("utf8");
-    const found = /ZARVIK 主机地址：(http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+    const found = /ZARVIK 窗口地址（只能打开一次）：(http:\/\/127\.0\.0\.1:\d+\S*)/.exec(output);
     if (found !== null) announce(found[1]);
   };
   child.stdout.on("data", take);
   child.stderr.on("data", take);
   const exited = new Promise<number | null>((resolve) => child.on("close", resolve));
-  const announced = Promise.race([origin, exited.then(() => Promise.reject(new Error(`npm start ended:\n${output}`)))]);
+  const announced = Promise.race([
+    windowAddress,
+    exited.then(() => Promise.reject(new Error(`npm start ended:\n${output}`))),
+  ]);
   // A start that is expected to fail is never asked for its address.
   announced.catch(() => undefined);
   return {
     output: () => output,
     exited,
-    origin: announced,
+    windowAddress: announced,
     stop: () => {
       try {
         process.kill(-child.pid!, "SIGTERM");
@@ -91,7 +94,7 @@ describe.skipIf(!browserFound)("npm start on a checkout without a built page", (
     expect(await failed.exited).not.toBe(0);
     expect(failed.output()).toContain("页面构建失败");
     expect(failed.output()).toMatch(/main\.ts/);
-    expect(failed.output()).not.toContain("ZARVIK 主机地址");
+    expect(failed.output()).not.toContain("ZARVIK 窗口地址");
     // The host compiles before the page builds.
     expect(failed.output()).toMatch(/ZARVIK 主机已编译（\d+ 个模块）/);
     expect(existsSync(join(checkout, "out", "host", "main", "start.js"))).toBe(true);
@@ -100,7 +103,9 @@ describe.skipIf(!browserFound)("npm start on a checkout without a built page", (
     writeFileSync(entry, source);
     const started = npmStart(checkout, folder());
     try {
-      const origin = await started.origin;
+      const address = await started.windowAddress;
+      const { origin } = new URL(address);
+      expect(started.output()).toContain("ZARVIK 主机已启动；再次运行 npm start 会再打开一个窗口");
       expect(started.output()).toContain("正在构建页面（页面尚未构建）");
       // The host compiled by the first start runs as it is.
       expect(started.output()).not.toContain("ZARVIK 主机已编译");
@@ -111,9 +116,11 @@ describe.skipIf(!browserFound)("npm start on a checkout without a built page", (
       expect(html).toMatch(
         /<script src="\/__zarvik\/bridge\.js"><\/script>\s*<script type="module" crossorigin src="\/assets\/index-/,
       );
+      // The printed address opens the window itself, connected to the host (not the page without it).
       const page = await harness.newPage();
-      await page.goto(`${origin}/`);
-      await page.waitForSelector("#app header");
+      await page.goto(address);
+      await page.waitForSelector("#zar-session-sidebar [data-project-button]");
+      expect(await page.getByText("页面未连接到主机").count()).toBe(0);
       expect(await page.title()).toBe("青岚匠作 ZARVIK");
       await harness.screenshot(page, "npm-start");
     } finally {

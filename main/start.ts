@@ -8,6 +8,9 @@ import { APPLICATION_FOLDER, isPackagedBuild, loadHost, showStartupFailure, type
 import { buildPageIfStale } from "./startup/pageBuild.ts";
 import { ALREADY_RUNNING_MESSAGE, askRunningHostForWindow, secondStartFailure } from "./startup/secondStart.ts";
 
+const STARTED_LINE = "ZARVIK 主机已启动；再次运行 npm start 会再打开一个窗口";
+const WINDOW_ADDRESS_LINE = "ZARVIK 窗口地址（只能打开一次）：";
+
 /** Whether the page can be served: a packaged build carries its page, a development server's needs no build. */
 async function preparePage(): Promise<boolean> {
   if (isPackagedBuild() || (process.env.ZARVIK_RENDERER_DEV_URL ?? "") !== "") return true;
@@ -56,9 +59,12 @@ if (!(await preparePage())) {
   } else if (host.runningHost !== undefined) {
     process.exit(await handOver(host));
   } else {
+    // The host's bare address opens a page without its window's secret, which cannot reach the host: what is
+    // printed is what a user can open. Without a browser window, the address that opens the window once.
+    host.shell.windows.onLoadWithoutBrowser((_window, url) => console.log(`${WINDOW_ADDRESS_LINE}${url}`));
     host.shell
       .start()
-      .then((origin) => console.log(`ZARVIK 主机地址：${origin}`))
+      .then(() => console.log(STARTED_LINE))
       .catch(async (error: unknown) => {
         await showStartupFailure(host.shell, error);
         process.exit(1);
