@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createShell, type Shell } from "../main/shell/createShell.ts";
 import { ShellDialogs } from "../main/shell/dialogs.ts";
 import { browserPath, launchTestBrowser } from "./browser.ts";
+import { SCREENSHOT_FOLDER } from "./harness.ts";
 
 describe.skipIf(browserPath === undefined)("the layer's own chooser, where no dialog program exists", () => {
   let browser: Browser;
@@ -15,7 +16,8 @@ describe.skipIf(browserPath === undefined)("the layer's own chooser, where no di
 
   beforeAll(async () => {
     root = mkdtempSync(join(tmpdir(), "zarvik-chooser-"));
-    mkdirSync(join(root, "alpha", "inner"), { recursive: true });
+    // A folder that holds only a hidden folder shows as empty.
+    mkdirSync(join(root, "alpha", "inner", ".cache"), { recursive: true });
     writeFileSync(join(root, "alpha", "scene.zarvik"), "{}");
     writeFileSync(join(root, "alpha", "notes.txt"), "");
     browser = await launchTestBrowser();
@@ -51,7 +53,15 @@ describe.skipIf(browserPath === undefined)("the layer's own chooser, where no di
     const page = await browser.newPage();
     await page.goto(await opened);
     await page.getByText("alpha").dblclick();
-    await expect.poll(() => page.locator("#list li").allTextContents()).toEqual(["📁 inner", "📄 scene.zarvik"]);
+    await expect.poll(() => page.locator("#list li").allTextContents()).toEqual(["inner", "scene.zarvik"]);
+    // Each entry's mark is drawn, a folder's apart from a file's.
+    expect(await page.locator("#list li svg.folder").count()).toBe(1);
+    expect(await page.locator("#list li svg.file").count()).toBe(1);
+    await page.screenshot({ path: join(SCREENSHOT_FOLDER, "folder-chooser-files.png") });
+    await page.getByText("inner").dblclick();
+    await expect.poll(() => page.locator("#list li").allTextContents()).toEqual(["此文件夹中没有可选择的文件"]);
+    await page.getByRole("button", { name: "上一级" }).click();
+    await page.getByText("scene.zarvik").waitFor();
     const listing = new URL(page.url()).pathname;
     await page.getByText("scene.zarvik").click();
     await page.getByRole("button", { name: "确定" }).click();
@@ -84,7 +94,7 @@ describe.skipIf(browserPath === undefined)("the layer's own chooser, where no di
 
     const page = await browser.newPage();
     await page.goto(address);
-    await expect.poll(() => page.locator("#list li").allTextContents()).toEqual(["📁 alpha"]);
+    await expect.poll(() => page.locator("#list li").allTextContents()).toEqual(["alpha"]);
     expect(page.url()).not.toContain("#");
     await page.close();
     expect(await answer).toEqual({ canceled: true, filePaths: [] });

@@ -209,13 +209,29 @@ function chooserPage(request: ChooserRequest): string {
   const config = JSON.stringify(request).replace(/</g, "\\u003c");
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>${escapeHtml(request.title)}</title>
 <style>
-body{font-family:system-ui,sans-serif;margin:0;color:#222;display:flex;flex-direction:column;height:100vh}
-header,footer{padding:10px 14px;border-bottom:1px solid #ddd;display:flex;gap:8px;align-items:center}
-footer{border-top:1px solid #ddd;border-bottom:0;justify-content:flex-end}
-#list{flex:1;overflow:auto;margin:0;padding:0;list-style:none}
-#list li{padding:6px 14px;cursor:default}#list li.sel{background:#dbeafe}
-#dir{flex:1;font-family:monospace;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+/* The app's own look: its neutral greys, its type, its buttons and fields. */
+*{box-sizing:border-box}
+body{font-family:ui-sans-serif,system-ui,sans-serif,"Noto Sans CJK SC","Noto Sans SC";font-size:14px;margin:0;color:#171717;background:#fff;display:flex;flex-direction:column;height:100vh}
+header,footer{padding:10px 16px;display:flex;gap:8px;align-items:center}
+header{border-bottom:1px solid #e5e5e5;background:#fafafa}
+footer{border-top:1px solid #e5e5e5;justify-content:flex-end}
+button{font:inherit;font-size:13px;font-weight:500;height:32px;padding:0 12px;border-radius:6px;border:1px solid #d4d4d4;background:#fff;color:#262626;cursor:pointer;display:inline-flex;align-items:center;gap:6px;white-space:nowrap}
+button:hover{background:#f5f5f5}
+button:focus-visible,input:focus-visible,#list li:focus-visible{outline:2px solid #a3a3a3;outline-offset:1px}
+button.primary{background:#171717;border-color:#171717;color:#fff}
+button.primary:hover{background:#404040}
+input{font:inherit;height:32px;padding:0 10px;border:1px solid #d4d4d4;border-radius:6px;flex:1;min-width:0}
+svg{width:16px;height:16px;flex:none;fill:none;stroke:currentColor;stroke-width:2;stroke-linecap:round;stroke-linejoin:round}
+#dir{flex:1;min-width:0;font-family:ui-monospace,monospace;font-size:12px;color:#525252;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+#list{flex:1;overflow:auto;margin:0;padding:6px;list-style:none}
+#list li{display:flex;align-items:center;gap:8px;padding:6px 10px;border-radius:6px;cursor:default;user-select:none}
+#list li:hover{background:#f5f5f5}
+#list li.sel{background:#e5e5e5}
+#list li .folder{color:#525252}#list li .file{color:#a3a3a3}
+#list li.empty{color:#737373;justify-content:center;padding:32px 10px}#list li.empty:hover{background:none}
 main.msg{flex:1;padding:24px}
+main.msg h3{margin:0 0 8px;font-size:16px;font-weight:600}
+main.msg p{margin:0;color:#525252;white-space:pre-wrap}
 </style></head><body>
 <script>
 const req = ${config};
@@ -224,6 +240,22 @@ const base = location.pathname;
 const key = (/^#zw=\\d+\\.([A-Za-z0-9_-]+)$/.exec(location.hash) || [])[1] || "";
 history.replaceState(null, "", base);
 const headers = { "Content-Type": "application/json", "${DIALOG_KEY_HEADER}": key };
+// Drawn, not emoji: a system without an emoji font shows emoji as empty boxes.
+const ICONS = {
+  folder: "M20 20a2 2 0 0 0 2-2V8a2 2 0 0 0-2-2h-7.9a2 2 0 0 1-1.69-.9L9.6 3.9A2 2 0 0 0 7.93 3H4a2 2 0 0 0-2 2v13a2 2 0 0 0 2 2Z",
+  file: "M15 2H6a2 2 0 0 0-2 2v16a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V7Z M14 2v4a2 2 0 0 0 2 2h4",
+  up: "m18 15-6-6-6 6",
+  newFolder: "M12 10v6 M9 13h6 M20 20a2 2 0 0 0 2-2V8a2 2 0 0 0-2-2h-7.9a2 2 0 0 1-1.69-.9L9.6 3.9A2 2 0 0 0 7.93 3H4a2 2 0 0 0-2 2v13a2 2 0 0 0 2 2Z",
+};
+const icon = (d) => {
+  const svg = document.createElementNS("http://www.w3.org/2000/svg", "svg");
+  svg.setAttribute("viewBox", "0 0 24 24");
+  svg.setAttribute("aria-hidden", "true");
+  const path = document.createElementNS("http://www.w3.org/2000/svg", "path");
+  path.setAttribute("d", d);
+  svg.append(path);
+  return svg;
+};
 const post = (path, body) => fetch(base + path, { method: "POST", headers, body: JSON.stringify(body) });
 let answered = false;
 const answer = async (body) => { answered = true; await post("answer", body); window.close(); };
@@ -242,7 +274,9 @@ if (req.kind === "message") {
     document.querySelector("footer").append(button);
   });
 } else {
-  document.body.innerHTML = '<header><button id="up">上一级</button><span id="dir"></span><button id="mk" hidden>新建文件夹</button></header><ul id="list"></ul><footer><input id="name" hidden placeholder="文件名"><button id="cancel">取消</button><button id="ok">确定</button></footer>';
+  document.body.innerHTML = '<header><button id="up"></button><span id="dir"></span><button id="mk" hidden></button></header><ul id="list"></ul><footer><input id="name" hidden placeholder="文件名"><button id="cancel">取消</button><button id="ok" class="primary">确定</button></footer>';
+  document.getElementById("up").append(icon(ICONS.up), "上一级");
+  document.getElementById("mk").append(icon(ICONS.newFolder), "新建文件夹");
   let current = req.start, parent = req.start, selected = new Set();
   const name = document.getElementById("name");
   if (req.kind === "save") { name.hidden = false; name.value = req.defaultName; }
@@ -252,9 +286,17 @@ if (req.kind === "message") {
     current = data.dir; parent = data.parent; selected = new Set();
     document.getElementById("dir").textContent = current;
     const list = document.getElementById("list"); list.textContent = "";
+    if (data.entries.length === 0) {
+      const empty = document.createElement("li");
+      empty.className = "empty";
+      empty.textContent = req.directory ? "此文件夹中没有子文件夹" : "此文件夹中没有可选择的文件";
+      list.append(empty);
+    }
     for (const entry of data.entries) {
       const li = document.createElement("li");
-      li.textContent = (entry.isDirectory ? "📁 " : "📄 ") + entry.name;
+      const mark = icon(entry.isDirectory ? ICONS.folder : ICONS.file);
+      mark.setAttribute("class", entry.isDirectory ? "folder" : "file");
+      li.append(mark, entry.name);
       li.onclick = (event) => {
         if (!req.multiple || !event.ctrlKey) { selected.clear(); list.querySelectorAll(".sel").forEach((n) => n.classList.remove("sel")); }
         selected.add(entry.path); li.classList.add("sel");
