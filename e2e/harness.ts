@@ -213,7 +213,9 @@ export async function startHarnessHost(options: HostOptions & { devServerUrl?: s
     await host.cleanupForExit().catch(() => undefined);
     await host.shell.server.close();
     await provider.close();
-    rmSync(folder, { recursive: true, force: true });
+    // A request the server took before it closed may still finish a write (a file written beside its
+    // target and renamed): the removal then meets a folder that is not empty, and tries again.
+    rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
   };
   let context: HostContext;
   try {
