@@ -122,7 +122,8 @@ async function bareEcho(): Promise<{ senders: (() => Promise<unknown>)[]; close(
 }
 
 const appData = mkdtempSync(join(tmpdir(), "zarvik-bridge-load-"));
-const browser = recordingBrowser(mkdtempSync(join(tmpdir(), "zarvik-bridge-load-browser-")));
+const browserFolder = mkdtempSync(join(tmpdir(), "zarvik-bridge-load-browser-"));
+const browser = recordingBrowser(browserFolder);
 const host = spawnTestHostProcess(appData, { ZARVIK_E2E_WINDOW: "browser", ZARVIK_BROWSER: browser.program });
 const output = watchHostProcess(host);
 try {
@@ -198,4 +199,5 @@ try {
   host.kill("SIGTERM");
   await output.exited;
   rmSync(appData, { recursive: true, force: true });
+  rmSync(browserFolder, { recursive: true, force: true });
 }

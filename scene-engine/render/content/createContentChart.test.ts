@@ -1,5 +1,5 @@
 // Charts drawn by the charting library's server-side SVG renderer from the option a board makes.
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { init } from "echarts/core";
 import { createSceneObject, type SceneObject } from "../../core/index.ts";
 import { contentChartSetup } from "./createContentChart.ts";
@@ -112,6 +112,33 @@ describe("content charts", () => {
     const listTooltip = contentChartSetup(board({ data: { option: { tooltip: [{ show: true }], series: [] } } }));
     expect(listTooltip.option.tooltip).toEqual({ renderMode: "richText" });
     expect(listTooltip.option.color).toEqual(["#5470c6", "#91cc75", "#fac858"]);
+  });
+
+  it("draws a board's timeline option at its first step, the charting library finding every component it names", () => {
+    const own = {
+      baseOption: {
+        timeline: { data: ["一月", "二月"] },
+        xAxis: { type: "category" },
+        yAxis: {},
+        series: [{ type: "bar" }],
+      },
+      options: [{ series: [{ data: [3, 4] }] }, { series: [{ data: [5, 6] }] }],
+    };
+    const { width, height, option } = contentChartSetup(board({ data: { option: own } }));
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const chart = init(null, undefined, { renderer: "svg", ssr: true, width, height });
+    try {
+      chart.setOption(option);
+      const warnings = [...warn.mock.calls];
+      warn.mockRestore();
+      expect(warnings).toEqual([]);
+      // The option as the chart resolved it: the first step's data over the base option.
+      const resolved = chart.getOption() as { series: { type: string; data: number[] }[] };
+      expect(resolved.series.map((entry) => [entry.type, entry.data])).toEqual([["bar", [3, 4]]]);
+    } finally {
+      warn.mockRestore();
+      chart.dispose();
+    }
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // The chart component of information boards: an option built from the board's content (or the one it
 // carries) drawn by the charting library's SVG renderer. Loaded the first time a chart board renders.
 import { BarChart, GaugeChart, LineChart, PieChart, RadarChart, ScatterChart } from "echarts/charts";
-import { GridComponent, RadarComponent, TitleComponent, TooltipComponent } from "echarts/components";
+import { GridComponent, RadarComponent, TimelineComponent, TitleComponent, TooltipComponent } from "echarts/components";
 import { init, use } from "echarts/core";
 import { SVGRenderer } from "echarts/renderers";
 import { cloneSceneValue, type SceneObject } from "../../core/index.ts";
@@ -20,6 +20,8 @@ use([
   TooltipComponent,
   GridComponent,
   RadarComponent,
+  // A board's own option with a base option and steps is a timeline option.
+  TimelineComponent,
   SVGRenderer,
 ]);
 
