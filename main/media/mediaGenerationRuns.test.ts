@@ -233,8 +233,12 @@ describe("refusals", () => {
     expect(server.requests.map((request) => request.path)).toEqual(["/v1/responses"]);
     runtime.abort();
     await reply;
-    const stored = (await storedMessages(runtime, sessionId)) as { role: string }[];
-    expect(stored.map((message) => message.role)).toEqual(["user"]);
+    // The stopped text reply keeps its stop mark; of the refused generation nothing is stored.
+    const stored = (await storedMessages(runtime, sessionId)) as { role: string; stopReason?: string }[];
+    expect(stored.map((message) => [message.role, message.stopReason])).toEqual([
+      ["user", undefined],
+      ["assistant", "aborted"],
+    ]);
   });
 });
 
