@@ -3,7 +3,7 @@
 // state holder behind the real host in test mode over a local update feed.
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { AppUpdateState } from "../bridge/contract.ts";
 import { serveUpdateFeed, updateManifest, type TestUpdateFeed } from "../main/shell/testing/updateFeed.ts";
 import { temporaryFolders } from "../main/testing/temporaryFolders.ts";
@@ -82,6 +82,8 @@ describe.skipIf(!browserFound)("the page's update state behind the real host", (
       host,
       props: { activeView: "zar" },
     });
+    // The host (in this process) logs why it refused the install.
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const outcome = await page.evaluate(async () => {
       const { zarvikMount } = globalThis as unknown as MountPageScope;
       const { useAppUpdates } = (await zarvikMount.load(
@@ -142,5 +144,8 @@ describe.skipIf(!browserFound)("the page's update state behind the real host", (
       log: ["prepare notes", "prepare scene", "resume notes", "resume scene"],
     });
     expect(feed.requests.filter((path) => path.endsWith(".exe"))).toHaveLength(1);
+    const warnings = warn.mock.calls.map(([text, cause]) => [text, (cause as Error).message]);
+    warn.mockRestore();
+    expect(warnings).toEqual([["应用更新失败", "开发版禁止执行安装"]]);
   });
 });

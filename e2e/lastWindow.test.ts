@@ -1,7 +1,7 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ShellWindow } from "../main/shell/ShellWindow.ts";
-import { loadTestHost } from "../main/testing/loadTestHost.ts";
+import { loadTestHost, type RecordedHostLog } from "../main/testing/loadTestHost.ts";
 import { temporaryFolders } from "../main/testing/temporaryFolders.ts";
 import { browserPath, launchTestBrowser } from "./browser.ts";
 
@@ -80,10 +80,12 @@ describe.skipIf(browserPath === undefined || process.platform === "darwin")("clo
   });
 
   it("quits through the clean-up once the last window's page is gone past the grace period", async () => {
-    const { context, page, exits, counts } = await hostWithWindow(500);
+    const { host, context, page, exits, counts } = await hostWithWindow(500);
     await page.close();
     await expect.poll(() => exits).toEqual([0]);
     expect(counts.cleanups).toBe(1);
     expect(context.windows.size).toBe(0);
+    // The host said so, in its log (kept for the test rather than printed among the runner's lines).
+    expect((host.log as RecordedHostLog).lines).toContain("ZARVIK 正在退出，清理运行时…");
   });
 });

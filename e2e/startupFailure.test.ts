@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { loadTestHost } from "../main/testing/loadTestHost.ts";
 import { temporaryFolders } from "../main/testing/temporaryFolders.ts";
 import { browserPath, launchTestBrowser } from "./browser.ts";
@@ -9,6 +9,7 @@ describe.skipIf(browserPath === undefined)("a start-up failure with the window o
   it("shows the failure box in the window, then quits with a non-zero exit", async () => {
     const root = folder();
     const browser = await launchTestBrowser();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     try {
       let failReadiness!: (error: Error) => void;
       const exits: number[] = [];
@@ -39,7 +40,10 @@ describe.skipIf(browserPath === undefined)("a start-up failure with the window o
       expect(await shown).toBe("ZARVIK 启动失败\n\ncredentials.json 结构不正确");
       await expect.poll(() => exits).toEqual([1]);
       expect(await host.started).toBeUndefined();
+      // The failure box told it: no second report of a display metric that a failed start cannot have.
+      expect(warn.mock.calls).toEqual([]);
     } finally {
+      warn.mockRestore();
       await browser.close();
     }
   });

@@ -133,8 +133,22 @@ export function resolveHostPort(env: NodeJS.ProcessEnv): number | undefined {
   return port;
 }
 
+/** Where the host's own lines go: what it is doing, and what it could not do. */
+export interface HostLog {
+  info(line: string): void;
+  warn(line: string, error?: unknown): void;
+}
+
+/** The process's output. */
+export const consoleHostLog: HostLog = {
+  info: (line) => console.log(line),
+  warn: (line, error) => (error === undefined ? console.warn(line) : console.warn(line, error)),
+};
+
 export interface HostOptions {
   env?: NodeJS.ProcessEnv;
+  /** The host's lines; the process's output when absent. */
+  log?: HostLog;
   version: string;
   isPackaged?: boolean;
   modules?: readonly HostModule[];
@@ -151,6 +165,7 @@ export interface Host {
   readonly paths: DataPaths;
   readonly channel: AppChannel;
   readonly applicationStartedAt: number;
+  readonly log: HostLog;
   /** Settles when `bootstrap` has finished or failed (the failure box has then been shown). */
   readonly started: Promise<HostContext | undefined>;
   context(): HostContext | undefined;
@@ -160,6 +175,7 @@ export interface Host {
 /** The load of the host script. */
 export function loadHost(options: HostOptions): Host {
   const env = options.env ?? process.env;
+  const log = options.log ?? consoleHostLog;
   const isPackaged = options.isPackaged ?? isPackagedBuild();
   const testMode = isTestMode(env, isPackaged);
   const windowSetting = env.ZARVIK_E2E_WINDOW;
@@ -199,6 +215,7 @@ export function loadHost(options: HostOptions): Host {
       applicationStartedAt,
       runningHost: taken.running,
       lockFile,
+      log,
       started: Promise.resolve(undefined),
       context: () => undefined,
       cleanupForExit: async () => undefined,
@@ -226,6 +243,7 @@ export function loadHost(options: HostOptions): Host {
         startupMigration,
         applicationStartedAt,
         modules: options.modules ?? [],
+        log,
         onContext: (built, cleanupForExit) => {
           context = built;
           cleanup = cleanupForExit;
@@ -245,7 +263,7 @@ export function loadHost(options: HostOptions): Host {
       const built = await started;
       if (built === undefined || app.isQuitting) return false;
       createMainWindow(built, applicationStartedAt);
-      console.log("ZARVIK 再次启动：已打开新窗口");
+      log.info("ZARVIK 再次启动：已打开新窗口");
       return true;
     }),
   );
@@ -261,6 +279,7 @@ export function loadHost(options: HostOptions): Host {
     channel,
     applicationStartedAt,
     lockFile,
+    log,
     started,
     context: () => context,
     cleanupForExit: () => (cleanup ?? (async () => undefined))(),
@@ -295,6 +314,7 @@ interface BootstrapInput {
   startupMigration: Promise<boolean>;
   applicationStartedAt: number;
   modules: readonly HostModule[];
+  log: HostLog;
   onContext(context: HostContext, cleanupForExit: () => Promise<void>): void;
 }
 
@@ -339,9 +359,9 @@ async function bootstrap(input: BootstrapInput): Promise<HostContext> {
   createMainWindow(context, input.applicationStartedAt);
   await context.ready;
   for (const instance of instances) instance.afterReady?.();
-  registerProtocolClient(app, paths);
-  holdBackFirstQuit(app, cleanupForExit);
-  console.log("ZARVIK 已就绪");
+  registerProtocolClient(app, paths, input.log);
+  holdBackFirstQuit(app, cleanupForExit, input.log);
+  input.log.info("ZARVIK 已就绪");
   return context;
 }
 
@@ -457,22 +477,22 @@ function registerModuleHandlers(app: Shell["app"], instances: readonly HostModul
 }
 
 /** The channel's link protocol, where the platform lets the application take it. */
-function registerProtocolClient(app: Shell["app"], paths: DataPaths): void {
+function registerProtocolClient(app: Shell["app"], paths: DataPaths, log: HostLog): void {
   if (!app.setAsDefaultProtocolClient(paths.protocol)) {
-    console.warn(`无法注册 ${paths.protocol} 协议：浏览器窗口不能接收该协议的链接`);
+    log.warn(`无法注册 ${paths.protocol} 协议：浏览器窗口不能接收该协议的链接`);
   }
 }
 
 /** The first quit request waits for the clean-up; every later one passes at once. */
-function holdBackFirstQuit(app: Shell["app"], cleanupForExit: () => Promise<void>): void {
+function holdBackFirstQuit(app: Shell["app"], cleanupForExit: () => Promise<void>, log: HostLog): void {
   let quitting = false;
   app.on("before-quit", (event) => {
     if (quitting) return;
     event.preventDefault();
     quitting = true;
-    console.log("ZARVIK 正在退出，清理运行时…");
+    log.info("ZARVIK 正在退出，清理运行时…");
     cleanupForExit()
-      .catch((error: unknown) => console.warn("退出前清理运行时失败", error))
+      .catch((error: unknown) => log.warn("退出前清理运行时失败", error))
       .finally(() => app.quit());
   });
 }
@@ -487,9 +507,14 @@ export function createMainWindow(context: HostContext, applicationStartedAt: num
     const loadedAt = monotonicNow();
     // The first window's display is the metric of this run; later windows add no line.
     if (!claimDurationMetric(context, "shell_display_ms")) return;
-    context.ready
-      .then(() => appendDurationMetric(context.paths.logFile, "shell_display_ms", applicationStartedAt, loadedAt))
-      .catch((error: unknown) => console.warn("无法记录应用壳显示耗时", error));
+    // A start that fails has no display to record: its failure box has told the failure already.
+    context.ready.then(
+      () =>
+        appendDurationMetric(context.paths.logFile, "shell_display_ms", applicationStartedAt, loadedAt).catch(
+          (error: unknown) => console.warn("无法记录应用壳显示耗时", error),
+        ),
+      () => undefined,
+    );
   });
   windows.load(window);
   return window;

@@ -115,6 +115,7 @@ describe("AppUpdates", () => {
 
   it("keeps the release through a failed check and publishes the client's doubled failure once", async () => {
     const { script, updates, published } = await withRelease();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const check = updates.check();
     script.client.error(new Error("ECONNRESET"));
     script.settle("check", new Error("ECONNRESET"));
@@ -123,6 +124,10 @@ describe("AppUpdates", () => {
       error: "检查更新失败，请检查网络后重试。",
       release: { version: "2.0.0" },
     });
+    // The client's own failure goes to the host log, once for the doubled report.
+    const warnings = warn.mock.calls.map(([text, cause]) => [text, (cause as Error).message]);
+    warn.mockRestore();
+    expect(warnings).toEqual([["应用更新失败", "ECONNRESET"]]);
     expect(published.slice(2).map((state) => state.phase)).toEqual(["checking", "error"]);
     // A later check that finds nothing withdraws the release.
     const next = updates.check();

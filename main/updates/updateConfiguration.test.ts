@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { normalizeUpdateURL, resolveUpdateConfiguration, updateIntervalMilliseconds } from "./updateConfiguration.ts";
 
 describe("normalizeUpdateURL", () => {
@@ -52,7 +52,8 @@ describe("resolveUpdateConfiguration", () => {
     });
   });
 
-  it("keeps going with the rule's message when the feed is refused", () => {
+  it("keeps going with the rule's message when the feed is refused, and logs the refusal", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const result = resolveUpdateConfiguration({
       env: { ZARVIK_UPDATE_URL: "http://updates.example/" },
       isPackaged: true,
@@ -60,8 +61,11 @@ describe("resolveUpdateConfiguration", () => {
       resourcesFolder: "/none",
       createPort,
     });
+    const warnings = warn.mock.calls.map(([text, error]) => [text, (error as Error).message]);
+    warn.mockRestore();
     expect(result.port).toBeNull();
     expect(result.disabledReason).toBe("更新源必须使用 HTTPS，本机测试可使用回环 HTTP 地址");
+    expect(warnings).toEqual([["更新源配置无效", "更新源必须使用 HTTPS，本机测试可使用回环 HTTP 地址"]]);
   });
 
   it("uses the packaged configuration when the variable is empty, and the test configuration in test mode", () => {

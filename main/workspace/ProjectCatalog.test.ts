@@ -11,7 +11,7 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ProjectCatalog, type ConfirmDirectory, type ProviderCatalogSource } from "./ProjectCatalog.ts";
 
 let root: string;
@@ -325,13 +325,21 @@ describe("the provider catalogue refresh", () => {
       workspaceFile,
       JSON.stringify({ version: 1, projects: [], providers: [provider("old", "G1", true)] }),
     );
+    const broken = new Error("catalogue broken");
     const catalog = new ProjectCatalog(workspaceFile, projectsRoot, async () => {
-      throw new Error("catalogue broken");
+      throw broken;
     });
-    await catalog.initialize();
-    await expect(catalog.waitForProviderCatalog()).rejects.toThrow("catalogue broken");
-    await expect(catalog.waitForProviderCatalog()).rejects.toThrow("catalogue broken");
-    expect(catalog.snapshot().providers[0].id).toBe("old");
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    try {
+      await catalog.initialize();
+      await expect(catalog.waitForProviderCatalog()).rejects.toThrow("catalogue broken");
+      await expect(catalog.waitForProviderCatalog()).rejects.toThrow("catalogue broken");
+      expect(catalog.snapshot().providers[0].id).toBe("old");
+      // The background refresh's failure reaches the host log once.
+      await expect.poll(() => warn.mock.calls).toEqual([["后台更新离线模型能力失败", broken]]);
+    } finally {
+      warn.mockRestore();
+    }
   });
 });
 

@@ -187,11 +187,6 @@ describe("material texture slots", () => {
     const second = h.sync();
     release();
     await Promise.all([first, second]);
-    console.log(
-      [...h.runtimeObjects.keys()],
-      h.runtimeObjects.get("a")?.type,
-      h.runtimeObjects.get("a")?.children.length,
-    );
     expect(h.errors).toEqual([]);
     expect(h.material("a").map).toBeNull();
     expect(slow.cachedTextureCount).toBe(0);
