@@ -1,5 +1,5 @@
 import { DOMWrapper, flushPromises, mount, type VueWrapper } from "@vue/test-utils";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AttachmentBatch, AttachmentModality, ProviderProtocol } from "../../bridge/contract.ts";
 import { createFakeBridge, type FakeBridge } from "../shell/testing/fakeBridge.ts";
 import ChatComposer from "./ChatComposer.vue";
@@ -97,6 +97,8 @@ async function selectOutputMode(composer: Composer, mode: string): Promise<void>
 /** Opens the settings popover unless it is open. */
 async function openSettings(composer: Composer): Promise<void> {
   if (document.querySelector("[data-generation-settings-panel]") !== null) return;
+  // The settings load with the first media output chosen.
+  await vi.waitUntil(() => composer.wrapper.find("[data-generation-settings]").exists());
   await composer.wrapper.find("[data-generation-settings]").trigger("click");
   await flushPromises();
 }

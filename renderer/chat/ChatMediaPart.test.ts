@@ -128,10 +128,13 @@ describe("the media part", () => {
       }
       const image = await show({ ...part("image"), url: entry.url as string });
       await image.find("button").trigger("click");
+      // The preview dialog loads when it first opens.
+      await vi.waitUntil(() => preview() !== null);
       sources.preview = preview()?.querySelector("img")?.getAttribute("src") ?? null;
       image.unmount();
       const pdf = await show({ ...part("pdf"), url: entry.url as string });
       await pdf.find("button").trigger("click");
+      await vi.waitUntil(() => preview() !== null);
       const frame = preview()?.querySelector("iframe")?.getAttribute("src") ?? null;
       results.push({ url: entry.url, ...sources, frame });
     }

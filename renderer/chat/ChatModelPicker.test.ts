@@ -1,5 +1,5 @@
 import { DOMWrapper, flushPromises, mount, type VueWrapper } from "@vue/test-utils";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ModelThinkingPolicy } from "../../agent/providers/thinkingPolicy.ts";
 import ChatModelPicker from "./ChatModelPicker.vue";
 import type { ChatModelGroup } from "./chatTypes.ts";
@@ -37,6 +37,8 @@ async function picker(props: InstanceType<typeof ChatModelPicker>["$props"]) {
     async toggle() {
       await trigger.trigger("click");
       await flushPromises();
+      // The list loads when the picker first opens.
+      if (panel() !== null) await vi.waitUntil(() => panel()?.querySelector('[role="listbox"]') != null);
     },
     /** The list as shown: group headings and rows ("✓" marks the selected row). */
     shown(): string[] {

@@ -1,5 +1,5 @@
 import { flushPromises, mount } from "@vue/test-utils";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ChatConversation, ChatProject } from "./chatTypes.ts";
 import ZarSessionSidebar from "./ZarSessionSidebar.vue";
 
@@ -139,7 +139,8 @@ describe("the rename dialog", () => {
       element.textContent?.includes("重命名"),
     );
     item!.click();
-    await flushPromises();
+    // The dialog loads when it first opens.
+    await vi.waitUntil(() => document.querySelector("#conversation-name") !== null);
     return document.querySelector<HTMLInputElement>("#conversation-name")!;
   }
   const saveButton = () =>

@@ -1,6 +1,6 @@
 import { flushPromises, mount } from "@vue/test-utils";
 import { ref } from "vue";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AccountUserSummary } from "../../bridge/contract.ts";
 import { accountLabels } from "./accountLabels.ts";
 import AppSidebar from "./AppSidebar.vue";
@@ -102,7 +102,8 @@ describe("AppSidebar", () => {
     const menu = await openMenu();
     expect(menu.textContent).toContain("未登录");
     menuEntry(menu, "登录")!.click();
-    await flushPromises();
+    // The dialog loads when it first opens.
+    await vi.waitUntil(() => document.getElementById("zarvik-login-username") !== null);
     expect(wrapper.emitted("loginOpen")).toHaveLength(1);
     const username = document.getElementById("zarvik-login-username") as HTMLInputElement;
     const password = document.getElementById("zarvik-login-password") as HTMLInputElement;
