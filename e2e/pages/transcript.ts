@@ -6,6 +6,7 @@
 import { createApp, defineComponent, h, nextTick, reactive } from "vue";
 import "../../renderer/shell/app.css";
 import ChatMarkdown from "../../renderer/chat/ChatMarkdown.vue";
+import { loadMarkdownRenderer } from "../../renderer/chat/markdownRendererLoader.ts";
 import { renderMarkdown } from "../../renderer/chat/renderMarkdown.ts";
 import ScenePreview from "../../renderer/chat/ScenePreview.vue";
 import { createScenePreviewLoader, SCENE_PREVIEW_LOADER } from "../../renderer/chat/scenePreviewModules.ts";
@@ -52,6 +53,8 @@ const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => r
 
 async function streamMarkdown(seeds: number[]): Promise<string[]> {
   const mismatches: string[] = [];
+  // The view renders markdown once its renderer has loaded (before that, a reply's text as it is).
+  await loadMarkdownRenderer();
   for (const seed of seeds) {
     const text = sampleReply(seed, 10);
     const random = seededRandom(seed);
