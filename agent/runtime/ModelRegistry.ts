@@ -13,6 +13,11 @@ import type { AgentApi, AgentModel, AgentThinkingLevel } from "./agentModel.ts";
 import type { Credential, CredentialStore } from "./PiCredentialStore.ts";
 import { normalizeBaseUrl } from "./normalizeBaseUrl.ts";
 import { classifyProviderNetworkFailure, providerNetworkFailureText } from "./providerNetworkFailure.ts";
+import {
+  DEFAULT_PROVIDER_STREAM_LIMITS,
+  guardProviderStream,
+  type ProviderStreamLimits,
+} from "./guardProviderStream.ts";
 
 /** What a key resolver gives: the key to send and where it came from. */
 export interface ProviderAuthResult {
@@ -135,11 +140,17 @@ export class ModelRegistry {
   readonly #credentials: CredentialStore | undefined;
   readonly #providers = new Map<string, ProviderDescription>();
   readonly #log: (line: string) => void;
+  readonly #limits: ProviderStreamLimits;
 
   /** `log` takes the raw texts of provider failures that the user reads in Chinese (the host log). */
-  constructor(credentials?: CredentialStore, log: (line: string) => void = () => undefined) {
+  constructor(
+    credentials?: CredentialStore,
+    log: (line: string) => void = () => undefined,
+    limits: ProviderStreamLimits = DEFAULT_PROVIDER_STREAM_LIMITS,
+  ) {
     this.#credentials = credentials;
     this.#log = log;
+    this.#limits = limits;
   }
 
   setProvider(provider: ProviderDescription): void {
@@ -183,18 +194,25 @@ export class ModelRegistry {
     if (provider === undefined) return failedStream(model, `未知的模型供应商：${model.provider}`);
     const adapter = provider.api[model.api];
     if (adapter === undefined) return failedStream(model, `供应商 ${provider.name} 不支持接口 ${model.api}`);
-    const outer = createAssistantMessageEventStream();
     const address = normalizeBaseUrl(provider.baseUrl);
-    forwardStream(
+    return guardProviderStream(
       model,
-      outer,
-      async () => {
-        const auth = await this.resolveAuth(provider.id);
-        if (auth === undefined) return failedStream(model, MISSING_API_KEY_MESSAGE);
-        return adapter.streamSimple(model, context, { ...options, apiKey: auth.auth.apiKey });
+      options,
+      (guarded) => {
+        const outer = createAssistantMessageEventStream();
+        forwardStream(
+          model,
+          outer,
+          async () => {
+            const auth = await this.resolveAuth(provider.id);
+            if (auth === undefined) return failedStream(model, MISSING_API_KEY_MESSAGE);
+            return adapter.streamSimple(model, context, { ...guarded, apiKey: auth.auth.apiKey });
+          },
+          (message) => explainNetworkFailure(message, address, this.#log),
+        );
+        return outer;
       },
-      (message) => explainNetworkFailure(message, address, this.#log),
+      this.#limits,
     );
-    return outer;
   }
 }
