@@ -249,8 +249,16 @@ describe("a streamed prompt", () => {
         "text_end",
       ]),
     );
-    const text = deltas.map((event) => (event.type === "message-delta" ? (event.delta ?? "") : "")).join("");
-    expect(text).toBe("泵房已就绪");
+    const textOf = (kind: string) =>
+      deltas
+        .map((event) =>
+          event.type === "message-delta" && event.assistantMessageEvent?.type === kind ? (event.delta ?? "") : "",
+        )
+        .join("");
+    expect(textOf("text_delta")).toBe("泵房已就绪");
+    expect(textOf("thinking_delta")).toBe("先想一想");
+    // A step carries what it adds, never the message so far.
+    expect(deltas.some((event) => "message" in event)).toBe(false);
     const textEnd = events.findIndex(
       (event) => event.type === "message-delta" && event.assistantMessageEvent?.type === "text_end",
     );

@@ -38,8 +38,8 @@ import type { RuntimeEvent, RuntimeEventListener } from "./runtimeEvents.ts";
 import {
   createMediaMessage,
   mediaModalityLabel,
-  readTextDelta,
   isUnfinishedReply,
+  streamStepEvent,
   toDurableMessage,
 } from "./runtimeMessages.ts";
 import { sceneToolInstructions } from "./scene/sceneToolTexts.ts";
@@ -404,12 +404,9 @@ export class PiAgentRuntime implements GenerationRuntime {
         this.emitContextUsage(agent, sessionId);
         return;
       case "message_update": {
+        // Only what changed travels: a reply of megabytes would otherwise be sent whole at every step.
+        this.emit(streamStepEvent(sessionId, event.assistantMessageEvent));
         const step = event.assistantMessageEvent;
-        const delta = readTextDelta(step);
-        const mapped: RuntimeEvent = { type: RUNTIME_EVENT_TYPES.messageDelta, sessionId, message: event.message };
-        if (delta !== undefined) mapped.delta = delta;
-        if ("contentIndex" in step) mapped.assistantMessageEvent = { type: step.type, contentIndex: step.contentIndex };
-        this.emit(mapped);
         if (step.type === "text_end" || step.type === "thinking_end" || step.type === "toolcall_end") {
           this.emitContextUsage(agent, sessionId);
         }

@@ -37,13 +37,31 @@ export interface AssistantStreamStep {
   contentIndex: number;
 }
 
+/** The tool call a stream step concerns: its id and name, and at its end its parsed arguments. */
+export interface StreamedToolCall {
+  id: string;
+  name: string;
+  arguments?: unknown;
+}
+
+/**
+ * One step of a streamed message: the new text of the block at the step's
+ * content index (text, thinking or tool-call arguments), the step's kind and
+ * index, and for a tool-call block the call it is. The message itself comes
+ * with message started and, whole, with message completed.
+ */
+export type MessageDeltaEvent = Of<
+  "messageDelta",
+  { delta?: string; assistantMessageEvent?: AssistantStreamStep; toolCall?: StreamedToolCall }
+>;
+
 export type RuntimeEvent =
   | Of<"sessionSnapshot", { messages: unknown[]; contextUsage: ContextUsage }>
   | Of<"contextUpdated", { contextUsage: ContextUsage }>
   | Of<"runStarted">
   | Of<"turnStarted">
   | Of<"messageStarted", { message: AgentMessage | unknown }>
-  | Of<"messageDelta", { message: AgentMessage; delta?: string; assistantMessageEvent?: AssistantStreamStep }>
+  | MessageDeltaEvent
   | Of<"messageCompleted", { message: AgentMessage | unknown }>
   | Of<"toolStarted", { toolCallId: string; toolName: string; args: unknown }>
   | Of<"toolUpdated", { toolCallId: string; toolName: string; result: unknown }>

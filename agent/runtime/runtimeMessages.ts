@@ -2,6 +2,7 @@
 import type { AssistantMessageEvent } from "@mariozechner/pi-ai";
 import type { Modality } from "../providers/modalities.ts";
 import type { MediaMessage } from "./mediaTypes.ts";
+import { RUNTIME_EVENT_TYPES, type MessageDeltaEvent, type RuntimeEvent } from "./runtimeEvents.ts";
 
 export const mediaModalityLabel: Readonly<Record<Modality, string>> = {
   text: "文本",
@@ -25,9 +26,27 @@ export function isUnfinishedReply(message: unknown): boolean {
   return record?.role === "assistant" && (record.stopReason === "aborted" || record.stopReason === "error");
 }
 
-/** The text of a text-delta step, else nothing. */
-export function readTextDelta(step: AssistantMessageEvent | undefined): string | undefined {
-  return step?.type === "text_delta" ? step.delta : undefined;
+/**
+ * The message delta event of one stream step: the new text of the block it
+ * concerns (text, thinking or tool-call arguments) and where it goes; a tool
+ * call's id and name when its block starts, its parsed arguments when it
+ * ends. The whole message travels once, at its end.
+ */
+export function streamStepEvent(sessionId: string, step: AssistantMessageEvent): RuntimeEvent {
+  const event: MessageDeltaEvent = { type: RUNTIME_EVENT_TYPES.messageDelta, sessionId };
+  if (step.type === "text_delta" || step.type === "thinking_delta" || step.type === "toolcall_delta") {
+    event.delta = step.delta;
+  }
+  if (!("contentIndex" in step)) return event;
+  event.assistantMessageEvent = { type: step.type, contentIndex: step.contentIndex };
+  if (step.type === "toolcall_end") {
+    const { id, name, arguments: args } = step.toolCall;
+    event.toolCall = { id, name, arguments: args };
+  } else if (step.type === "toolcall_start" || step.type === "toolcall_delta") {
+    const block = step.partial.content[step.contentIndex];
+    if (block?.type === "toolCall") event.toolCall = { id: block.id, name: block.name };
+  }
+  return event;
 }
 
 /** The stored media message for these details; optional details without a value are left out. */

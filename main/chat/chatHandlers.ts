@@ -279,8 +279,9 @@ export function registerChatHandlers(context: ChatHostContext): () => void {
       const readyAt = monotonicNow();
       let answered = false;
       const stopTiming = runtime.subscribe((event: RuntimeEvent) => {
-        if (answered || !ASSISTANT_OUTPUT_EVENTS.has(event.type) || !("message" in event)) return;
-        if ((event.message as { role?: unknown } | undefined)?.role !== "assistant") return;
+        if (answered || !ASSISTANT_OUTPUT_EVENTS.has(event.type)) return;
+        // Only the assistant's messages stream: a delta is always its output; a finished message says whose it is.
+        if ("message" in event && (event.message as { role?: unknown } | undefined)?.role !== "assistant") return;
         answered = true;
         recordDuration(context, "first_model_response_ms", readyAt);
       });

@@ -6,6 +6,7 @@ import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { ChildProcess } from "node:child_process";
 import type { WebSocket } from "ws";
 import { EventListeners } from "../../base/common/EventListeners.ts";
+import { PageOutbox } from "./PageOutbox.ts";
 
 export interface ShellWindowOptions {
   title: string;
@@ -48,6 +49,8 @@ export class ShellWindow {
   readonly #grace: number;
   readonly #outgoing: (text: string) => string;
   readonly #connections = new Set<WindowConnection>();
+  /** Each connection's pushed records, sent at the pace its socket takes them. */
+  readonly #outboxes = new Map<WindowConnection, PageOutbox>();
   readonly #listeners = new EventListeners<Record<WindowEvent, undefined>>("窗口事件处理失败");
   readonly #connectWaiters = new Set<() => void>();
   readonly #controlWaiters = new Set<{ type: string; resolve: () => void }>();
@@ -170,12 +173,15 @@ export class ShellWindow {
     if (this.#graceTimer !== undefined) clearTimeout(this.#graceTimer);
     this.#graceTimer = undefined;
     this.#connections.add(connection);
+    this.#outboxes.set(connection, new PageOutbox(connection.socket, { outgoing: this.#outgoing }));
     for (const waiter of [...this.#connectWaiters]) waiter();
     this.#connectWaiters.clear();
   }
 
   detach(connection: WindowConnection): void {
     if (!this.#connections.delete(connection)) return;
+    this.#outboxes.get(connection)?.close();
+    this.#outboxes.delete(connection);
     const hasMainFrame = [...this.#connections].some((entry) => entry.mainFrame);
     if (hasMainFrame || this.#closed) return;
     if (this.#graceTimer !== undefined) clearTimeout(this.#graceTimer);
@@ -229,19 +235,15 @@ export class ShellWindow {
     this.#listeners.emit("did-finish-load", undefined);
   }
 
-  /** Sends a pushed record to every connection of this window's page. */
+  /** Queues a pushed record for every connection of this window's page. */
   send(channel: string, payload: unknown): void {
     if (this.#closed) return;
-    this.#sendToPage({ channel, payload });
+    for (const outbox of this.#outboxes.values()) outbox.push({ channel, payload });
   }
 
-  /** Sends a control message of the shell itself (never seen by page code). */
+  /** Sends a control message of the shell itself (never seen by page code), at once. */
   sendControl(message: Record<string, unknown>): void {
-    this.#sendToPage({ control: message });
-  }
-
-  #sendToPage(record: Record<string, unknown>): void {
-    const text = this.#outgoing(JSON.stringify(record));
+    const text = this.#outgoing(JSON.stringify({ control: message }));
     for (const { socket } of this.#connections) {
       if (socket.readyState === socket.OPEN) socket.send(text);
     }
@@ -271,6 +273,8 @@ export class ShellWindow {
     this.#closed = true;
     if (this.#graceTimer !== undefined) clearTimeout(this.#graceTimer);
     for (const { socket } of this.#connections) socket.close(1000);
+    for (const outbox of this.#outboxes.values()) outbox.close();
+    this.#outboxes.clear();
     this.#connections.clear();
     this.#openTokens.clear();
     this.#unspentSecrets.clear();

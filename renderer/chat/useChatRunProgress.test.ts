@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { HOST_EVENT_TYPES, RUNTIME_EVENT_TYPES, type HostEvent } from "../../bridge/contract.ts";
+import { HOST_EVENT_TYPES, RUNTIME_EVENT_TYPES } from "../../bridge/contract.ts";
+import type { LiveHostEvent } from "./liveMessages.ts";
 import { useChatRunProgress, type ChatRunProgress } from "./useChatRunProgress.ts";
 
 const S = "session-1";
@@ -14,16 +15,16 @@ const thinking = (value: string): Block => ({ type: "thinking", thinking: value 
 const call = (id: string, name: string): Block => ({ type: "toolCall", id, name, arguments: {} });
 
 /** A message delta of the session; `step` is the library's stream step kind and content index. */
-const delta = (message: unknown, step?: [string, number], fields: Record<string, unknown> = {}): HostEvent =>
+const delta = (message: unknown, step?: [string, number], fields: Record<string, unknown> = {}): LiveHostEvent =>
   ({
     type: RUNTIME_EVENT_TYPES.messageDelta,
     sessionId: S,
     message,
     ...(step === undefined ? {} : { assistantMessageEvent: { type: step[0], contentIndex: step[1] } }),
     ...fields,
-  }) as HostEvent;
-const of = (type: string, fields: Record<string, unknown> = {}): HostEvent =>
-  ({ type, sessionId: S, ...fields }) as HostEvent;
+  }) as LiveHostEvent;
+const of = (type: string, fields: Record<string, unknown> = {}): LiveHostEvent =>
+  ({ type, sessionId: S, ...fields }) as LiveHostEvent;
 const toolStarted = (id: string, name: string) =>
   of(RUNTIME_EVENT_TYPES.toolStarted, { toolCallId: id, toolName: name, args: {} });
 const toolCompleted = (id: string, name: string) =>
@@ -38,7 +39,7 @@ type Expect = [ChatRunProgress["phase"], number, string?, string?] | null;
  * Runs a sequence: `begin` at tick 0, then each event at the next tick. The
  * clock gives the tick number, so a start time tells which event began the phase.
  */
-function run(steps: [HostEvent, Expect][]): void {
+function run(steps: [LiveHostEvent, Expect][]): void {
   let tick = 0;
   const tracker = useChatRunProgress(() => tick);
   tracker.begin(S);
@@ -136,8 +137,8 @@ describe("the run progress tracker", () => {
       [of(RUNTIME_EVENT_TYPES.messageCompleted, { message: { role: "toolResult", timestamp: M1 } }), ["waiting", 0]],
       [of(RUNTIME_EVENT_TYPES.toolUpdated, { toolCallId: "c", toolName: "t", result: {} }), ["waiting", 0]],
       [of(RUNTIME_EVENT_TYPES.contextUpdated, { contextUsage: { tokens: 1, estimated: true } }), ["waiting", 0]],
-      [{ ...of(RUNTIME_EVENT_TYPES.messageDelta), sessionId: "other" } as HostEvent, ["waiting", 0]],
-      [{ type: HOST_EVENT_TYPES.providersChanged, providers: [] } as HostEvent, ["waiting", 0]],
+      [{ ...of(RUNTIME_EVENT_TYPES.messageDelta), sessionId: "other" } as LiveHostEvent, ["waiting", 0]],
+      [{ type: HOST_EVENT_TYPES.providersChanged, providers: [] } as LiveHostEvent, ["waiting", 0]],
       [delta(assistant(M1, [text("答")])), ["continuing", 8]],
       [of(RUNTIME_EVENT_TYPES.runFailed, { error: "网络错误" }), null],
     ]);

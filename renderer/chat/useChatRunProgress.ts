@@ -7,6 +7,7 @@ import { readonly, shallowRef } from "vue";
 import { HOST_EVENT_TYPES, RUNTIME_EVENT_TYPES, type HostEvent } from "../../bridge/contract.ts";
 import { isRecord } from "../../base/common/isRecord.ts";
 import { contentBlocks, type AgentMessageRecord } from "./chatRecordHelpers.ts";
+import type { LiveDeltaEvent, LiveHostEvent } from "./liveMessages.ts";
 
 /** From the highest priority to the lowest. */
 export const CHAT_RUN_PHASES = [
@@ -147,7 +148,7 @@ export function useChatRunProgress(now: () => number = Date.now) {
   }
 
   /** Applies a message delta; false when it tells nothing. */
-  function applyDelta(event: Extract<HostEvent, { type: typeof RUNTIME_EVENT_TYPES.messageDelta }>): boolean {
+  function applyDelta(event: LiveDeltaEvent): boolean {
     const message = (isRecord(event.message) ? event.message : {}) as AgentMessageRecord;
     if (message.role !== "assistant") return false;
     const step = event.assistantMessageEvent;
@@ -185,7 +186,7 @@ export function useChatRunProgress(now: () => number = Date.now) {
     return true;
   }
 
-  function handle(event: HostEvent): void {
+  function handle(event: LiveHostEvent): void {
     const current = progress.value;
     if (current === null || !("sessionId" in event) || event.sessionId !== current.sessionId) return;
     if (RUN_ENDS.has(event.type)) {

@@ -152,6 +152,9 @@ const started = (message: unknown) => event(RUNTIME_EVENT_TYPES.messageStarted, 
 const completed = (message: unknown) => event(RUNTIME_EVENT_TYPES.messageCompleted, { message });
 const delta = (message: unknown, step: string, contentIndex: number) =>
   event(RUNTIME_EVENT_TYPES.messageDelta, { message, assistantMessageEvent: { type: step, contentIndex } });
+/** A stream step as the host pushes it: the new text of one block and where it goes, never the message. */
+const step = (kind: string, contentIndex: number, fields: Record<string, unknown> = {}) =>
+  event(RUNTIME_EVENT_TYPES.messageDelta, { assistantMessageEvent: { type: kind, contentIndex }, ...fields });
 const tool = (type: string, fields: Record<string, unknown>) =>
   event(type, { toolCallId: "c1", toolName: "scene_build", ...fields });
 
@@ -200,6 +203,36 @@ describe("the chat store's runtime events", () => {
       ],
       rows: [`assistant-${T + 1}-0* thinking:想一想… text:答`],
       pending: true,
+    },
+    {
+      name: "a reply pushed as steps, each with only its new text",
+      events: [
+        started(assistantMessage([])),
+        step("thinking_start", 0),
+        step("thinking_delta", 0, { delta: "想" }),
+        step("thinking_delta", 0, { delta: "一想" }),
+        step("thinking_end", 0),
+        step("text_start", 1),
+        step("text_delta", 1, { delta: "你" }),
+        step("text_delta", 1, { delta: "好" }),
+      ],
+      rows: [`assistant-${T + 1}-0* thinking:想一想… text:你好`],
+      pending: true,
+    },
+    {
+      name: "a tool call pushed as steps: pending under its id and name, its arguments whole at its end",
+      events: [
+        started(assistantMessage([text("先")])),
+        step("toolcall_start", 1, { toolCall: { id: "c1", name: "scene_build" } }),
+        step("toolcall_delta", 1, { delta: '{"artifactId":', toolCall: { id: "c1", name: "scene_build" } }),
+        step("toolcall_end", 1, {
+          toolCall: { id: "c1", name: "scene_build", arguments: { artifactId: "scene-pump" } },
+        }),
+        completed(
+          assistantMessage([text("先"), toolCall("c1", { artifactId: "scene-pump" })], { stopReason: "toolUse" }),
+        ),
+      ],
+      rows: [`assistant-${T + 1}-0 text:先`, "tool-c1* tool:pending(args)"],
     },
     {
       name: "thinking, completed",

@@ -49,6 +49,7 @@ import {
   putPendingToolRow,
   putToolEvent,
 } from "./conversationMessages.ts";
+import { createLiveMessages } from "./liveMessages.ts";
 import { mapPiMessage } from "./mapPiMessage.ts";
 import { useChatRunProgress } from "./useChatRunProgress.ts";
 
@@ -59,6 +60,7 @@ const pickerTokens = (references: readonly AttachmentReference[]): string[] => [
 export function useChatSession() {
   const bridge = getDesktopBridge();
   const tracker = useChatRunProgress();
+  const liveMessages = createLiveMessages();
 
   const projects = ref<ChatProject[]>([]);
   const conversations = ref<ConversationRecord[]>([]);
@@ -479,7 +481,8 @@ export function useChatSession() {
     closeStreamingMessages(conversation, reason, Date.now());
   }
 
-  function handleRuntimeEvent(event: HostEvent): void {
+  function handleRuntimeEvent(pushed: HostEvent): void {
+    const event = liveMessages.apply(pushed);
     tracker.handle(event);
     if (event.type === HOST_EVENT_TYPES.permissionRequested) {
       const open = selectedConversationId.value;

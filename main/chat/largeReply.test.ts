@@ -1,0 +1,127 @@
+// A reply of megabytes in one paragraph, streamed by a provider stand-in on
+// 127.0.0.1 through the real host, its agent runtime and its bridge socket to
+// two connections of the window: the pushes carry each character about once,
+// in order, another connection is answered meanwhile, and the whole reply is
+// stored.
+import { mkdtempSync, realpathSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { PUSH_CHANNELS, RUNTIME_EVENT_TYPES } from "../../bridge/contract.ts";
+import { startProviderServer, type ProviderTestServer } from "../../agent/runtime/testing/providerTestServer.ts";
+import { agentRuntimeFactory } from "./agentRuntimeFactory.ts";
+import { createChatRoadModule } from "./chatRoadModule.ts";
+import { openBridgePeer, type BridgePeer } from "../testing/bridgePeer.ts";
+import { startBridgeTestHost, type BridgeTestHost } from "../testing/startBridgeTestHost.ts";
+
+const REPLY_CHARACTERS = 2 * 1024 * 1024;
+const PIECE = 64 * 1024;
+
+let root: string;
+let provider: ProviderTestServer;
+let test: BridgeTestHost;
+/** Characters of the next reply. */
+let replyCharacters = REPLY_CHARACTERS;
+
+const chunk = (delta: Record<string, unknown>, finish: string | null = null) =>
+  `data: ${JSON.stringify({ id: "c", object: "chat.completion.chunk", choices: [{ index: 0, delta, finish_reason: finish }] })}\n\n`;
+
+beforeAll(async () => {
+  root = realpathSync(mkdtempSync(join(tmpdir(), "zarvik-large-reply-")));
+  provider = await startProviderServer(async (_request, response) => {
+    response.statusCode = 200;
+    response.setHeader("content-type", "text/event-stream");
+    response.write(chunk({ role: "assistant", content: "" }));
+    for (let sent = 0; sent < replyCharacters; sent += PIECE) {
+      // Each piece waits until the socket took the one before, as a real server's stream does.
+      if (!response.write(chunk({ content: "A".repeat(Math.min(PIECE, replyCharacters - sent)) }))) {
+        await new Promise((resolve) => response.once("drain", resolve));
+      }
+    }
+    response.write(chunk({}, "stop"));
+    response.end("data: [DONE]\n\n");
+  });
+  // The test host registers no protocol handler with the system, and says so.
+  vi.spyOn(console, "warn").mockImplementation(() => undefined);
+  test = await startBridgeTestHost(root, {
+    modules: [createChatRoadModule({ runtimeFactory: agentRuntimeFactory })],
+  });
+  await test.invoke("provider.saveProvider", {
+    config: {
+      id: "local",
+      name: "本地",
+      baseUrl: provider.baseUrl,
+      catalogProviderId: "openai",
+      protocol: "openai-chat",
+      models: [{ id: "gpt-4o", name: "GPT-4o", input: ["text"], contextWindow: 128000, maxTokens: 4096 }],
+      defaultModelId: "gpt-4o",
+    },
+    apiKey: "sk-local-test",
+  });
+});
+
+afterAll(async () => {
+  await test?.close();
+  await provider?.close();
+  vi.restoreAllMocks();
+  rmSync(root, { recursive: true, force: true });
+});
+
+/** Counts the pushed host-event frames of a connection and the characters of their streamed text. */
+function countPushes(peer: BridgePeer) {
+  const counted = { frames: 0, bytes: 0, text: "", ended: false };
+  peer.socket.on("message", (data, isBinary) => {
+    if (isBinary) return;
+    const raw = data.toString();
+    const message = JSON.parse(raw) as { channel?: string; payload?: Record<string, unknown> };
+    if (message.channel !== PUSH_CHANNELS.hostEvents) return;
+    counted.frames += 1;
+    counted.bytes += Buffer.byteLength(raw);
+    const event = message.payload ?? {};
+    const step = event.assistantMessageEvent as { type?: string } | undefined;
+    if (event.type === RUNTIME_EVENT_TYPES.messageDelta && step?.type === "text_delta") counted.text += event.delta;
+    if (event.type === RUNTIME_EVENT_TYPES.runCompleted || event.type === RUNTIME_EVENT_TYPES.runFailed) {
+      counted.ended = true;
+    }
+  });
+  return counted;
+}
+
+describe("a reply of 2 MiB in one paragraph", () => {
+  it("reaches every connection once, in order, while the host keeps answering, and is stored whole", async () => {
+    const [window] = test.context.windows;
+    const asking = await openBridgePeer(test.host.shell.server.openUrl(window));
+    const watching = await openBridgePeer(test.host.shell.server.openUrl(window));
+    const seen = countPushes(watching);
+    const created = await asking.request("session.createSession", "新对话");
+    const sessionId = (created.value as { id: string }).id;
+    // A first short turn loads the agent's libraries, which happens once per host.
+    replyCharacters = 10;
+    expect(await asking.request("chat.sendPrompt", { text: "你好" })).toMatchObject({ ok: true });
+    await vi.waitFor(() => expect(seen.ended).toBe(true));
+    Object.assign(seen, { frames: 0, bytes: 0, text: "", ended: false });
+    replyCharacters = REPLY_CHARACTERS;
+
+    const prompt = asking.request("chat.sendPrompt", { text: "写一段很长的话" });
+    // The other connection is answered while the text streams (how fast is the benchmark's to tell).
+    let answered = 0;
+    while (seen.text.length < REPLY_CHARACTERS && !seen.ended) {
+      expect(await watching.request("workspace.getWorkspace")).toMatchObject({ ok: true });
+      answered += 1;
+    }
+    expect(answered).toBeGreaterThan(0);
+    expect(await prompt).toMatchObject({ ok: true });
+    await vi.waitFor(() => expect(seen.ended).toBe(true));
+
+    expect(seen.text).toBe("A".repeat(REPLY_CHARACTERS));
+    // Each character about once: at most twice the text, and a small frame's worth per push.
+    expect(seen.bytes).toBeLessThanOrEqual(2 * REPLY_CHARACTERS + 1024 * seen.frames);
+
+    const opened = await asking.request("session.openSession", sessionId);
+    const stored = opened.value as { role: string; content: { type: string; text: string }[] }[];
+    expect(stored.map((message) => message.role)).toEqual(["user", "assistant", "user", "assistant"]);
+    expect(stored[3].content[0].text.length).toBe(REPLY_CHARACTERS);
+    asking.socket.close();
+    watching.socket.close();
+  });
+});

@@ -1,0 +1,129 @@
+// What the host pushes to one page connection, in order, at the pace the
+// page's socket takes it. A socket whose send buffer is full is waited for
+// (its writes report when they left), never written into until it breaks;
+// meanwhile the records wait here, and streamed text of one block merges
+// into the record before it, so a slow page gets fewer, larger pushes of the
+// same characters in the same order. Streamed text is also held for a frame
+// (about 16 ms) before it goes, so a fast stream costs one push per frame.
+import { PUSH_CHANNELS, RUNTIME_EVENT_TYPES } from "../../bridge/contract.ts";
+import { isRecord } from "../../base/common/isRecord.ts";
+
+export interface PushedRecord {
+  channel: string;
+  payload: unknown;
+}
+
+/** What the outbox needs of a socket: its state and a send that reports when the data has left. */
+export interface OutboxSocket {
+  readonly readyState: number;
+  readonly OPEN: number;
+  send(data: string, callback: (error?: Error) => void): void;
+}
+
+export interface PageOutboxOptions {
+  /** What every text passes through before it leaves (the host masks stored secrets with it). */
+  outgoing: (text: string) => string;
+  /** How long streamed text is held for more of it to join. */
+  coalesceMilliseconds?: number;
+  /** Characters written but not yet reported as sent above which the outbox waits. */
+  highWaterCharacters?: number;
+}
+
+const DEFAULT_COALESCE_MS = 16;
+const DEFAULT_HIGH_WATER = 1024 * 1024;
+
+/**
+ * The record that results from appending `next` to `previous`, when both are
+ * streamed text of the same block of the same session's message; otherwise
+ * none. Every character stays, in order.
+ */
+export function mergePushes(previous: PushedRecord, next: PushedRecord): PushedRecord | undefined {
+  if (previous.channel !== PUSH_CHANNELS.hostEvents || next.channel !== PUSH_CHANNELS.hostEvents) return undefined;
+  const before = previous.payload;
+  const after = next.payload;
+  if (!isTextStep(before) || !isTextStep(after)) return undefined;
+  if (before.sessionId !== after.sessionId) return undefined;
+  const a = before.assistantMessageEvent;
+  const b = after.assistantMessageEvent;
+  if (a.type !== b.type || a.contentIndex !== b.contentIndex) return undefined;
+  return { channel: previous.channel, payload: { ...after, delta: before.delta + after.delta } };
+}
+
+interface TextStep {
+  type: string;
+  sessionId: unknown;
+  delta: string;
+  assistantMessageEvent: { type: string; contentIndex: unknown };
+}
+
+const MERGEABLE_STEPS: ReadonlySet<string> = new Set(["text_delta", "thinking_delta", "toolcall_delta"]);
+
+function isTextStep(payload: unknown): payload is TextStep {
+  if (!isRecord(payload) || payload.type !== RUNTIME_EVENT_TYPES.messageDelta) return false;
+  const step = payload.assistantMessageEvent;
+  return typeof payload.delta === "string" && isRecord(step) && MERGEABLE_STEPS.has(step.type as string);
+}
+
+export class PageOutbox {
+  readonly #socket: OutboxSocket;
+  readonly #outgoing: (text: string) => string;
+  readonly #coalesce: number;
+  readonly #highWater: number;
+  readonly #queue: PushedRecord[] = [];
+  /** Characters handed to the socket whose sending it has not reported yet. */
+  #inFlight = 0;
+  #timer: ReturnType<typeof setTimeout> | undefined;
+  #closed = false;
+
+  constructor(socket: OutboxSocket, options: PageOutboxOptions) {
+    this.#socket = socket;
+    this.#outgoing = options.outgoing;
+    this.#coalesce = options.coalesceMilliseconds ?? DEFAULT_COALESCE_MS;
+    this.#highWater = options.highWaterCharacters ?? DEFAULT_HIGH_WATER;
+  }
+
+  /** Queues a record; streamed text waits a frame for more to join it, anything else flushes the queue now. */
+  push(record: PushedRecord): void {
+    if (this.#closed) return;
+    const last = this.#queue.at(-1);
+    const merged = last === undefined ? undefined : mergePushes(last, record);
+    if (merged !== undefined) this.#queue[this.#queue.length - 1] = merged;
+    else this.#queue.push(record);
+    if (isTextStep(record.payload)) {
+      this.#timer ??= setTimeout(() => {
+        this.#timer = undefined;
+        this.#flush();
+      }, this.#coalesce);
+      return;
+    }
+    this.#flush();
+  }
+
+  /** Drops what waits: the connection is gone. */
+  close(): void {
+    this.#closed = true;
+    this.#queue.length = 0;
+    if (this.#timer !== undefined) clearTimeout(this.#timer);
+    this.#timer = undefined;
+  }
+
+  #flush(): void {
+    if (this.#timer !== undefined) {
+      clearTimeout(this.#timer);
+      this.#timer = undefined;
+    }
+    while (!this.#closed && this.#queue.length > 0 && this.#inFlight < this.#highWater) {
+      if (this.#socket.readyState !== this.#socket.OPEN) {
+        this.close();
+        return;
+      }
+      const record = this.#queue.shift() as PushedRecord;
+      const text = this.#outgoing(JSON.stringify(record));
+      this.#inFlight += text.length;
+      this.#socket.send(text, () => {
+        this.#inFlight -= text.length;
+        if (this.#queue.length > 0 && this.#timer === undefined) this.#flush();
+      });
+    }
+  }
+}
