@@ -4,7 +4,7 @@
 // The chat store starts it for each text prompt and hands it every host event
 // before applying the event itself.
 import { readonly, shallowRef } from "vue";
-import { HOST_EVENT_TYPES, RUNTIME_EVENT_TYPES, type HostEvent } from "../../bridge/contract.ts";
+import { HOST_EVENT_TYPES, RUNTIME_EVENT_TYPES } from "../../bridge/contract.ts";
 import { isRecord } from "../../base/common/isRecord.ts";
 import { contentBlocks, type AgentMessageRecord } from "./chatRecordHelpers.ts";
 import type { LiveDeltaEvent, LiveHostEvent } from "./liveMessages.ts";
