@@ -238,7 +238,12 @@ export interface ProviderModelListRequest {
 // this contract. The module holds the table and types only, so the page loads
 // nothing else of the runtime through it.
 export { RUNTIME_EVENT_TYPES } from "../agent/runtime/runtimeEvents.ts";
-export type { AssistantStreamStep, ContextUsage, MessageDeltaEvent, RuntimeEvent } from "../agent/runtime/runtimeEvents.ts";
+export type {
+  AssistantStreamStep,
+  ContextUsage,
+  MessageDeltaEvent,
+  RuntimeEvent,
+} from "../agent/runtime/runtimeEvents.ts";
 
 export interface DirectoryAuthorization {
   directory: string;
