@@ -95,3 +95,39 @@ describe("markdown rendered block by block", () => {
     expect(renderer.html()).toBe(whole("全新的\n\n文本\n\n更多"));
   });
 });
+
+describe("open text too long for the parser", () => {
+  const plainStages = {
+    ...stages,
+    plainLimit: 64 * 1024,
+    plainBlock: (text: string) => `<p class="plain">${text}</p>`,
+  };
+  const pieces = (html: string) => [...html.matchAll(/<p class="plain">([^<]*)<\/p>/g)].map((match) => match[1]);
+
+  it("shows a paragraph of megabytes as plain text in pieces, each step costing what it adds", () => {
+    const stream = createMarkdownStream(plainStages);
+    const view = viewOf();
+    const heading = "# 标题\n\n";
+    let text = heading;
+    view.apply(stream.update(text)!);
+    let largestChange = 0;
+    for (let step = 0; step < 32; step += 1) {
+      text += "A".repeat(64 * 1024);
+      const change = stream.update(text)!;
+      if (step > 0) largestChange = Math.max(largestChange, change.kept.length + change.tail.length);
+      view.apply(change);
+    }
+    expect(view.html()).toBe(stream.html());
+    expect(stream.html().startsWith(whole(heading))).toBe(true);
+    expect(pieces(stream.html()).join("")).toBe("A".repeat(32 * 64 * 1024));
+    // A step of 64 KiB adds its own pieces and the last one, never the 2 MiB before it.
+    expect(largestChange).toBeLessThan(100 * 1024);
+  });
+
+  it("renders 20 MB given at once (a reload) without exhausting the parser's stack", () => {
+    const stream = createMarkdownStream(plainStages);
+    const text = "A".repeat(20_000_000);
+    expect(pieces(stream.update(text)!.kept + stream.html()).join("").length).toBeGreaterThanOrEqual(text.length);
+    expect(pieces(stream.html()).join("")).toBe(text);
+  });
+});

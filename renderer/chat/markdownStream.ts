@@ -22,7 +22,21 @@ export interface MarkdownStages {
   sanitize(html: string): string;
   /** Whether a token or any token inside it is raw HTML. */
   holdsHtml(tokens: Token[]): boolean;
+  /**
+   * Open text longer than this many characters (one paragraph or code block
+   * of that size, or a whole text that has to be rendered at once) is shown
+   * as plain text from there on: the parser's time grows faster than the
+   * text, and a paragraph of megabytes exhausts its stack.
+   */
+  plainLimit?: number;
+  /** The inert HTML of a piece of plain text. */
+  plainBlock?(text: string): string;
 }
+
+/** Plain text goes in pieces of this many characters: finished pieces stay, as finished blocks do. */
+export const PLAIN_PIECE = 16 * 1024;
+
+const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
 
 /** How to bring a view from the previous render to this one. */
 export interface MarkdownChange {
@@ -45,8 +59,39 @@ export function createMarkdownStream(stages: MarkdownStages): MarkdownStream {
   let keptHtml = "";
   let tailHtml = "";
   let whole = false;
+  /** Where plain text begins in the content, once it does; the characters of it already kept. */
+  let plainStart: number | undefined;
+  let plainKept = 0;
+  const limit = stages.plainBlock === undefined ? Infinity : (stages.plainLimit ?? Infinity);
+
+  function renderPlain(text: string, reset: boolean): MarkdownChange {
+    const block = stages.plainBlock as (text: string) => string;
+    content = text;
+    const plain = text.slice(plainStart);
+    let kept = "";
+    while (plain.length - plainKept > PLAIN_PIECE) {
+      let end = plainKept + PLAIN_PIECE;
+      if (isHighSurrogate(plain.charCodeAt(end - 1))) end += 1;
+      kept += block(plain.slice(plainKept, end));
+      plainKept = end;
+    }
+    keptHtml += kept;
+    tailHtml = plain.length === plainKept ? "" : block(plain.slice(plainKept));
+    return reset ? { reset: true, kept: keptHtml, tail: tailHtml } : { reset: false, kept, tail: tailHtml };
+  }
+
+  function startPlain(text: string, from: number, reset: boolean): MarkdownChange {
+    plainStart = from;
+    plainKept = 0;
+    return renderPlain(text, reset);
+  }
 
   function renderWhole(text: string): MarkdownChange {
+    if (text.length > limit) {
+      keptSource = "";
+      keptHtml = "";
+      return startPlain(text, 0, true);
+    }
     whole = true;
     content = text;
     keptSource = "";
@@ -63,9 +108,27 @@ export function createMarkdownStream(stages: MarkdownStages): MarkdownStream {
       keptSource = "";
       keptHtml = "";
       whole = false;
+      plainStart = undefined;
     }
+    if (plainStart !== undefined) return renderPlain(text, false);
     if (whole) return renderWhole(text);
     const tail = text.slice(keptSource.length);
+    if (tail.length > limit) {
+      // The blocks before the tail's last blank line are closed: they stay markdown, the rest is plain.
+      const blank = tail.lastIndexOf("\n\n");
+      if (blank > 0 && blank <= limit && !tail.includes("\r")) {
+        const closedSource = tail.slice(0, blank + 2);
+        const tokens = stages.lex(closedSource);
+        if (Object.keys(tokens.links).length === 0 && !stages.holdsHtml(tokens)) {
+          const kept = stages.sanitize(stages.parse(tokens));
+          keptSource += closedSource;
+          keptHtml += kept;
+          const change = startPlain(text, keptSource.length, startsOver);
+          return startsOver ? change : { ...change, kept: kept + change.kept };
+        }
+      }
+      return startPlain(text, keptSource.length, startsOver);
+    }
     // The parser reads a carriage return as a line break, so its blocks would not measure the text itself.
     if (tail.includes("\r")) return renderWhole(text);
     const tokens = stages.lex(tail);

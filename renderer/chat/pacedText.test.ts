@@ -1,7 +1,7 @@
 import { mount } from "@vue/test-utils";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import ChatMarkdown from "./ChatMarkdown.vue";
-import { createPacedText, nextRenderEnd, TEXT_RENDER_PACE_MS } from "./pacedText.ts";
+import { createPacedText, nextRenderEnd, TEXT_RENDER_PACE_MS, TEXT_REVEAL_WINDOW_MS } from "./pacedText.ts";
 
 afterEach(() => vi.useRealTimers());
 
@@ -38,6 +38,22 @@ describe("the paced reveal", () => {
     for (let step = 0; step < 7; step += 1) vi.advanceTimersByTime(TEXT_RENDER_PACE_MS);
     expect(steps()).toEqual([256, 256, 256, 256, 244, 183, 138, 411]);
     expect(vi.getTimerCount()).toBe(0);
+    text.dispose();
+  });
+
+  it("shows a burst of any size whole within a second of the last text: 2 MiB of one line in about 33 steps", () => {
+    vi.useFakeTimers();
+    const { set, shown, text } = paced("");
+    const burst = "A".repeat(2 * 1024 * 1024);
+    set(burst);
+    let elapsed = 0;
+    while (vi.getTimerCount() > 0 && elapsed < 5000) {
+      vi.advanceTimersByTime(TEXT_RENDER_PACE_MS);
+      elapsed += TEXT_RENDER_PACE_MS;
+    }
+    expect(shown.at(-1)).toBe(burst);
+    expect(elapsed).toBeLessThanOrEqual(TEXT_REVEAL_WINDOW_MS + TEXT_RENDER_PACE_MS);
+    expect(shown.length).toBeLessThan(40);
     text.dispose();
   });
 

@@ -10,6 +10,13 @@ import createDOMPurify, { type Config } from "dompurify";
 import { Marked, type Token, type Tokens } from "marked";
 import { createMarkdownStream, type MarkdownStream } from "./markdownStream.ts";
 
+/**
+ * Open text beyond this many characters shows as plain text: 128 KiB takes
+ * the parser about 10 ms, while 2 MiB of one paragraph takes it 170 ms at each
+ * step and 20 MB overflows its stack.
+ */
+const PLAIN_TEXT_LIMIT = 128 * 1024;
+
 const ESCAPES: Readonly<Record<string, string>> = {
   "&": "&amp;",
   "<": "&lt;",
@@ -165,5 +172,7 @@ export function createMarkdownRenderer(): MarkdownStream {
     parse: (tokens) => markdown.parser(tokens),
     sanitize,
     holdsHtml,
+    plainLimit: PLAIN_TEXT_LIMIT,
+    plainBlock: (text) => `<p class="chat-plain">${escapeHtml(text)}</p>`,
   });
 }
