@@ -70,6 +70,8 @@ export interface PiAgentRuntimeOptions {
   systemPrompt?: string;
   /** The host log: the raw texts of provider failures that the user reads in Chinese. */
   log?: (line: string) => void;
+  /** What every stored message's text passes through: the host masks the keys it keeps. */
+  maskSecrets?: (text: string) => string;
 }
 
 export interface RuntimePromptInput {
@@ -415,7 +417,7 @@ export class PiAgentRuntime implements GenerationRuntime {
       case "message_end":
         // Every finished message is stored, a stopped or failed reply with its stop mark among them.
         this.#stored.add(event.message);
-        await session.appendMessage(toDurableMessage(event.message));
+        await session.appendMessage(toDurableMessage(event.message, this.options.maskSecrets));
         if (agent !== this.activeAgent || this.activeSessionId !== sessionId) return;
         this.emit({ type: RUNTIME_EVENT_TYPES.messageCompleted, sessionId, message: event.message });
         this.emitContextUsage(agent, sessionId);
@@ -455,7 +457,7 @@ export class PiAgentRuntime implements GenerationRuntime {
           if (!isUnfinishedReply(message) || this.#stored.has(message)) continue;
           this.#stored.add(message);
           try {
-            await session.appendMessage(toDurableMessage(message));
+            await session.appendMessage(toDurableMessage(message, this.options.maskSecrets));
           } catch {
             break;
           }

@@ -12,9 +12,13 @@ export const mediaModalityLabel: Readonly<Record<Modality, string>> = {
   pdf: "PDF",
 };
 
-/** The stored copy of a message: plain JSON only, fields without a value gone. */
-export function toDurableMessage<T>(message: T): T {
-  return JSON.parse(JSON.stringify(message)) as T;
+/**
+ * The stored copy of a message: plain JSON only, fields without a value gone,
+ * and its text passed through `maskSecrets` (the host masks the keys it
+ * keeps, which a provider may echo in a reply).
+ */
+export function toDurableMessage<T>(message: T, maskSecrets: (text: string) => string = (text) => text): T {
+  return JSON.parse(maskSecrets(JSON.stringify(message))) as T;
 }
 
 /**

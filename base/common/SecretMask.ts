@@ -1,12 +1,46 @@
-// Masks secrets (provider keys) in texts that leave for the page: the key
-// itself and the forms a provider's answer may show it in (inside
-// "Bearer <key>", escaped in JSON, percent-encoded, base64). Every form is
-// safe to replace inside a JSON text, so a masked JSON text stays JSON.
+// Masks secrets (provider keys) in texts that leave for the page or are
+// stored: the key itself and the forms a provider's answer may show it in
+// (inside "Bearer <key>", escaped in JSON, percent-encoded, base64, in other
+// letter case, with blanks between its characters, or a piece of it of at
+// least 12 characters, such as its first part or one half of a split key).
+// Every form is safe to replace inside a JSON text, so a masked JSON text
+// stays JSON: what is replaced never holds a quote or a backslash of the text.
 
 export const MASKED_SECRET = "******";
 
 /** Shorter secrets are not masked: replacing them would cut up ordinary words. */
 const MIN_MASKED_LENGTH = 8;
+/** The shortest piece of a secret that is masked on its own; shorter ones could be ordinary text. */
+const MIN_PIECE_LENGTH = 12;
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+/** The secret in any letter case, with blanks (or escaped line breaks) between its characters. */
+function spacedPattern(secret: string): RegExp {
+  const characters = [...secret].map(escapeRegExp);
+  return new RegExp(characters.join("(?:\\s|\\\\[nrt])*"), "gi");
+}
+
+/** Where pieces of the secret of the shortest masked length or more stand in the text, merged. */
+function pieceRanges(text: string, secret: string): [number, number][] {
+  const lowerText = text.toLowerCase();
+  const lowerSecret = secret.toLowerCase();
+  const ranges: [number, number][] = [];
+  for (let start = 0; start + MIN_PIECE_LENGTH <= lowerSecret.length; start += 1) {
+    const piece = lowerSecret.slice(start, start + MIN_PIECE_LENGTH);
+    for (let found = lowerText.indexOf(piece); found !== -1; found = lowerText.indexOf(piece, found + 1)) {
+      ranges.push([found, found + MIN_PIECE_LENGTH]);
+    }
+  }
+  ranges.sort((a, b) => a[0] - b[0]);
+  const merged: [number, number][] = [];
+  for (const range of ranges) {
+    const last = merged.at(-1);
+    if (last !== undefined && range[0] <= last[1]) last[1] = Math.max(last[1], range[1]);
+    else merged.push([...range]);
+  }
+  return merged;
+}
 
 function base64(text: string): string {
   const bytes = new TextEncoder().encode(text);
@@ -31,11 +65,18 @@ function secretForms(secret: string): string[] {
 
 export class SecretMask {
   readonly #forms: readonly string[];
+  readonly #secrets: readonly string[];
+  readonly #patterns: readonly RegExp[];
 
   constructor(secrets: readonly string[]) {
     // Longest first, so a form that holds another is replaced whole.
     const forms = new Set(secrets.flatMap(secretForms));
     this.#forms = [...forms].sort((left, right) => right.length - left.length);
+    // Pieces are looked for in the secret as it is; a piece with a quote or backslash cannot stand in JSON text as it is.
+    this.#secrets = [...new Set(secrets.map((secret) => secret.trim()))].filter(
+      (secret) => secret.length >= MIN_MASKED_LENGTH && !/["\\]/.test(secret),
+    );
+    this.#patterns = this.#secrets.map(spacedPattern);
   }
 
   get isEmpty(): boolean {
@@ -47,6 +88,21 @@ export class SecretMask {
     let masked = text;
     for (const form of this.#forms) {
       if (masked.includes(form)) masked = masked.split(form).join(MASKED_SECRET);
+    }
+    for (const pattern of this.#patterns) {
+      pattern.lastIndex = 0;
+      if (pattern.test(masked)) masked = masked.replace(pattern, MASKED_SECRET);
+    }
+    for (const secret of this.#secrets) {
+      const ranges = secret.length >= MIN_PIECE_LENGTH ? pieceRanges(masked, secret) : [];
+      if (ranges.length === 0) continue;
+      let result = "";
+      let at = 0;
+      for (const [start, end] of ranges) {
+        result += masked.slice(at, start) + MASKED_SECRET;
+        at = end;
+      }
+      masked = result + masked.slice(at);
     }
     return masked;
   }

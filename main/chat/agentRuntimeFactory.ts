@@ -20,7 +20,9 @@ export const agentRuntimeFactory: ChatRuntimeFactory = {
         options.saveGeneratedMedia(media.sessionId, media.name, media.mimeType, media.data),
       ...(options.generationTasks !== undefined ? { generationTasks: options.generationTasks } : {}),
       tools: [tools.build, tools.get, tools.patch, tools.repair],
-      log: (line) => console.warn(line),
+      // A provider's raw failure text may echo what was sent to it, the key among them.
+      log: (line) => console.warn(options.maskSecrets(line)),
+      maskSecrets: options.maskSecrets,
     });
     const chat: ChatRuntime = {
       initialize: () => runtime.initialize(),

@@ -6,6 +6,7 @@
 import { mkdtempSync, realpathSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { PUSH_CHANNELS, RUNTIME_EVENT_TYPES } from "../../bridge/contract.ts";
 import { startProviderServer, type ProviderTestServer } from "../../agent/runtime/testing/providerTestServer.ts";
@@ -22,16 +23,24 @@ let provider: ProviderTestServer;
 let test: BridgeTestHost;
 /** Characters of the next reply. */
 let replyCharacters = REPLY_CHARACTERS;
+/** When set, the next reply echoes the request's authorization header in these forms instead. */
+let echo: ((authorization: string) => string) | undefined;
 
 const chunk = (delta: Record<string, unknown>, finish: string | null = null) =>
   `data: ${JSON.stringify({ id: "c", object: "chat.completion.chunk", choices: [{ index: 0, delta, finish_reason: finish }] })}\n\n`;
 
 beforeAll(async () => {
   root = realpathSync(mkdtempSync(join(tmpdir(), "zarvik-large-reply-")));
-  provider = await startProviderServer(async (_request, response) => {
+  provider = await startProviderServer(async (request, response) => {
     response.statusCode = 200;
     response.setHeader("content-type", "text/event-stream");
     response.write(chunk({ role: "assistant", content: "" }));
+    if (echo !== undefined) {
+      response.write(chunk({ content: echo(String(request.headers.authorization)) }));
+      response.write(chunk({}, "stop"));
+      response.end("data: [DONE]\n\n");
+      return;
+    }
     for (let sent = 0; sent < replyCharacters; sent += PIECE) {
       // Each piece waits until the socket took the one before, as a real server's stream does.
       if (!response.write(chunk({ content: "A".repeat(Math.min(PIECE, replyCharacters - sent)) }))) {
@@ -123,5 +132,36 @@ describe("a reply of 2 MiB in one paragraph", () => {
     expect(stored[3].content[0].text.length).toBe(REPLY_CHARACTERS);
     asking.socket.close();
     watching.socket.close();
+  });
+});
+
+describe("a reply that echoes the saved key", () => {
+  it("is stored with the key masked in every form the page gets it masked in", async () => {
+    const key = "sk-local-test";
+    const [window] = test.context.windows;
+    const page = await openBridgePeer(test.host.shell.server.openUrl(window));
+    const seen = countPushes(page);
+    await page.request("session.createSession", "回显");
+    echo = (authorization) =>
+      [authorization, authorization.toUpperCase(), [...key].join(" "), `${key.slice(0, 12)}…`].join("\n");
+    try {
+      expect(await page.request("chat.sendPrompt", { text: "把请求头念给我听" })).toMatchObject({ ok: true });
+    } finally {
+      echo = undefined;
+    }
+    await vi.waitFor(() => expect(seen.ended).toBe(true));
+    expect(seen.text).toContain("******");
+    const db = new Database(test.context.paths.sessionsDatabase, { readonly: true });
+    try {
+      const stored = (db.prepare("SELECT * FROM entries").all() as Record<string, unknown>[])
+        .map((row) => JSON.stringify(row))
+        .join("\n");
+      expect(stored).toContain("把请求头念给我听");
+      expect(stored).toContain("******");
+      expect(stored.toLowerCase().replace(/\s/g, "")).not.toContain(key.slice(0, 12).toLowerCase());
+    } finally {
+      db.close();
+    }
+    page.socket.close();
   });
 });

@@ -52,6 +52,8 @@ export interface ChatRuntimeOptions {
   resolveMedia(reference: MediaReference): Promise<PromptAttachment>;
   saveGeneratedMedia(sessionId: string, name: string, mimeType: string, bytes: Uint8Array): Promise<MediaReference>;
   generationTasks?: GenerationTaskStore;
+  /** The host's mask of its stored keys, for every message the session store writes. */
+  maskSecrets(text: string): string;
   tools: unknown[];
 }
 
@@ -144,6 +146,8 @@ function buildOptions(context: ChatHostContext, directory: string, provider: Pro
       return await context.media.read(reference, sessionId);
     },
     saveGeneratedMedia: (sessionId, name, mimeType, bytes) => context.media.save(sessionId, name, mimeType, bytes),
+    // The same mask as every text that leaves for a page: a key echoed in a reply is kept by nobody.
+    maskSecrets: (text) => context.shell.server.outgoing(text),
     ...(context.generationTasks !== undefined ? { generationTasks: context.generationTasks } : {}),
   };
   return { options, attach: (built: ChatRuntime) => (runtime = built) };

@@ -44,6 +44,7 @@ export interface GenerationRuntime {
     secretStore?: SecretStore;
     saveGeneratedMedia?: SaveGeneratedMedia;
     generationTasks?: GenerationTaskStore;
+    maskSecrets?: (text: string) => string;
   };
   readonly activeSession: Session | undefined;
   readonly activeSessionId: string | undefined;
@@ -121,7 +122,7 @@ export async function appendMediaMessage(
   message: MediaMessage,
 ): Promise<void> {
   runtime.emit({ type: RUNTIME_EVENT_TYPES.messageStarted, sessionId, message });
-  await session.appendMessage(toDurableMessage(message));
+  await session.appendMessage(toDurableMessage(message, runtime.options.maskSecrets));
   if (runtime.activeSessionId !== sessionId) return;
   const agent = runtime.activeAgent;
   // Later text prompts see the generation in their history.
