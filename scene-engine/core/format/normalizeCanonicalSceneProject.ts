@@ -101,6 +101,9 @@ export function normalizeCanonicalSceneProject(
       storedIndex.push(index);
     });
   }
+  // A number too large for its file (1e999 reads as Infinity) is no position: it reads as the field's default,
+  // where it would otherwise be written back as null.
+  for (const object of objects) replaceNonFiniteTransform(object);
   const pathOf = (k: number) => `objects[${storedIndex[k]}]`;
   const idText = (object: Record<string, unknown>) => String(object.id);
 
@@ -191,4 +194,23 @@ export function normalizeCanonicalSceneProject(
     assets: Array.isArray(record.assets) ? copySceneData(record.assets) : [],
     extensions,
   };
+}
+
+const TRANSFORM_DEFAULTS = [
+  ["position", 0],
+  ["rotation", 0],
+  ["scale", 1],
+] as const;
+
+/** Every component of the object's transform vectors that is a number but not finite becomes its default. */
+function replaceNonFiniteTransform(object: Record<string, unknown>): void {
+  const transform = object.transform;
+  if (!isSceneRecord(transform)) return;
+  for (const [field, fallback] of TRANSFORM_DEFAULTS) {
+    const vector = transform[field];
+    if (!Array.isArray(vector)) continue;
+    vector.forEach((component, index) => {
+      if (typeof component === "number" && !Number.isFinite(component)) vector[index] = fallback;
+    });
+  }
 }

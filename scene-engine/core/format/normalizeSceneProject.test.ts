@@ -78,6 +78,19 @@ describe("normalizeSceneProject dispatch", () => {
 });
 
 describe("canonical normalization", () => {
+  it("reads a transform number too large for its file (1e999) as the field's default, not as null", () => {
+    const stored = JSON.stringify({
+      ...createSceneProject({ id: "p", name: "p" }),
+      objects: [{ id: "box", kind: "box", name: "箱", sceneID: "1", transform: { position: [0, 0, 0], rotation: [0, 0, 0], scale: [1, 1, 1] }, visible: true, locked: false, castShadow: true, receiveShadow: true }],
+    }).replace('"position":[0,0,0]', '"position":[1e999,2,-1e999]').replace('"scale":[1,1,1]', '"scale":[2,1e999,2]'); // prettier-ignore
+    const project = normalizeSceneProject(JSON.parse(stored));
+    expect(JSON.parse(JSON.stringify(project.objects[0].transform))).toEqual({
+      position: [0, 2, 0],
+      rotation: [0, 0, 0],
+      scale: [2, 1, 2],
+    });
+  });
+
   it("normalizes every part of a rich record", () => {
     const { project, codes } = normalize(richRecord());
     expect(codes).toEqual([]);
