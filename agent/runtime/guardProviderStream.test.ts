@@ -23,7 +23,18 @@ let server: ProviderTestServer;
 /** Answers still held open by a stalling case, ended after each test. */
 const held: ServerResponse[] = [];
 
-const limits: ProviderStreamLimits = { firstByteMilliseconds: 400, idleMilliseconds: 400, maxReplyCharacters: 4096 };
+/** Short waits for the cases that stall; the others get long ones, so a busy machine never times them out. */
+const STALL_MS = 400;
+const stalling: ProviderStreamLimits = {
+  firstByteMilliseconds: STALL_MS,
+  idleMilliseconds: STALL_MS,
+  maxReplyCharacters: 4096,
+};
+const patient: ProviderStreamLimits = {
+  firstByteMilliseconds: 60_000,
+  idleMilliseconds: 60_000,
+  maxReplyCharacters: 4096,
+};
 
 beforeAll(async () => {
   server = await startProviderServer();
@@ -34,7 +45,7 @@ afterEach(() => {
   server.requests.length = 0;
 });
 
-function stream(protocol = "openai-chat") {
+function stream(protocol = "openai-chat", limits = patient) {
   const config = providerConfig(server.baseUrl, { protocol });
   const models = new ModelRegistry(new PiCredentialStore(memorySecrets({ custom: "sk-1" })), undefined, limits);
   const provider = createOpenAIProvider(config);
@@ -84,14 +95,14 @@ describe("a provider answer that is no answer", () => {
       response.statusCode = 200;
       reply(request, response);
     };
-    const { message } = await stream();
     const [kind, type] = failure.split(":");
+    const { message } = await stream("openai-chat", kind === "silent" || kind === "noAnswer" ? stalling : patient);
     const expected =
       kind === "notStreamed"
         ? providerStreamFailures.notStreamed(address(), type)
         : kind === "unreadable"
           ? providerStreamFailures.unreadable(address())
-          : providerStreamFailures[kind as "silent" | "noAnswer"](address(), 400);
+          : providerStreamFailures[kind as "silent" | "noAnswer"](address(), STALL_MS);
     expect(message).toMatchObject({ stopReason: "error", errorMessage: expected });
     expect(message.errorMessage).toContain(server.baseUrl);
     expect(server.requests).toHaveLength(1);
@@ -104,10 +115,10 @@ describe("a provider answer that is no answer", () => {
       response.write(textChunk("前半句"));
       held.push(response);
     };
-    const { message } = await stream();
+    const { message } = await stream("openai-chat", stalling);
     expect(message).toMatchObject({
       stopReason: "error",
-      errorMessage: providerStreamFailures.silent(server.baseUrl, 400),
+      errorMessage: providerStreamFailures.silent(server.baseUrl, STALL_MS),
       content: [{ type: "text", text: "前半句" }],
     });
     expect(server.requests).toHaveLength(1);

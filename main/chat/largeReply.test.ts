@@ -78,7 +78,7 @@ afterAll(async () => {
 
 /** Counts the pushed host-event frames of a connection and the characters of their streamed text. */
 function countPushes(peer: BridgePeer) {
-  const counted = { frames: 0, bytes: 0, text: "", ended: false };
+  const counted = { frames: 0, bytes: 0, text: "", ended: false, failure: undefined as unknown };
   peer.socket.on("message", (data, isBinary) => {
     if (isBinary) return;
     const raw = data.toString();
@@ -89,6 +89,7 @@ function countPushes(peer: BridgePeer) {
     const event = message.payload ?? {};
     const step = event.assistantMessageEvent as { type?: string } | undefined;
     if (event.type === RUNTIME_EVENT_TYPES.messageDelta && step?.type === "text_delta") counted.text += event.delta;
+    if (event.type === RUNTIME_EVENT_TYPES.runFailed) counted.failure = event.error;
     if (event.type === RUNTIME_EVENT_TYPES.runCompleted || event.type === RUNTIME_EVENT_TYPES.runFailed) {
       counted.ended = true;
     }
@@ -108,6 +109,7 @@ describe("a reply of 2 MiB in one paragraph", () => {
     replyCharacters = 10;
     expect(await asking.request("chat.sendPrompt", { text: "你好" })).toMatchObject({ ok: true });
     await vi.waitFor(() => expect(seen.ended).toBe(true));
+    expect(seen.failure).toBeUndefined();
     Object.assign(seen, { frames: 0, bytes: 0, text: "", ended: false });
     replyCharacters = REPLY_CHARACTERS;
 
@@ -122,6 +124,8 @@ describe("a reply of 2 MiB in one paragraph", () => {
     expect(await prompt).toMatchObject({ ok: true });
     await vi.waitFor(() => expect(seen.ended).toBe(true));
 
+    expect(seen.failure).toBeUndefined();
+    expect(seen.text.length).toBe(REPLY_CHARACTERS);
     expect(seen.text).toBe("A".repeat(REPLY_CHARACTERS));
     // Each character about once: at most twice the text, and a small frame's worth per push.
     expect(seen.bytes).toBeLessThanOrEqual(2 * REPLY_CHARACTERS + 1024 * seen.frames);
