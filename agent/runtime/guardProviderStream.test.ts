@@ -29,11 +29,13 @@ const stalling: ProviderStreamLimits = {
   firstByteMilliseconds: STALL_MS,
   idleMilliseconds: STALL_MS,
   maxReplyCharacters: 4096,
+  maxToolArgumentCharacters: 2048,
 };
 const patient: ProviderStreamLimits = {
   firstByteMilliseconds: 60_000,
   idleMilliseconds: 60_000,
   maxReplyCharacters: 4096,
+  maxToolArgumentCharacters: 2048,
 };
 
 beforeAll(async () => {
@@ -138,6 +140,24 @@ describe("a provider answer that is no answer", () => {
     });
     const text = message.content[0]?.type === "text" ? message.content[0].text : "";
     expect(text.length).toBeGreaterThanOrEqual(4000);
+  });
+
+  it("tool-call arguments beyond their limit end the answer before the library parses more of them", async () => {
+    const piece = (text: string) =>
+      `data: ${JSON.stringify({ id: "c", object: "chat.completion.chunk", choices: [{ index: 0, delta: { tool_calls: [{ index: 0, id: "call-1", type: "function", function: { name: "scene_build", arguments: text } }] } }] })}\n\n`; // prettier-ignore
+    server.reply = (_request, response) => {
+      response.statusCode = 200;
+      response.setHeader("content-type", "text/event-stream");
+      response.write(piece('{"plan":{"operations":['));
+      for (let index = 0; index < 20; index += 1)
+        response.write(piece(`{"type":"add-object","ref":"${"x".repeat(200)}"},`));
+      held.push(response);
+    };
+    const { message } = await stream();
+    expect(message).toMatchObject({
+      stopReason: "error",
+      errorMessage: providerStreamFailures.toolArgumentsTooLarge(server.baseUrl, 2048),
+    });
   });
 
   it.each([

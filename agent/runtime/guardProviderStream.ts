@@ -20,6 +20,12 @@ export interface ProviderStreamLimits {
   idleMilliseconds: number;
   /** Most UTF-16 code units of text, thinking and tool-call arguments one answer may stream. */
   maxReplyCharacters: number;
+  /**
+   * Most characters of one tool call's arguments. The library parses the
+   * arguments so far at every piece, so its cost grows with the square of
+   * their size; no plan a tool takes comes near this.
+   */
+  maxToolArgumentCharacters: number;
 }
 
 /** 8 MiB of text: far beyond any real reply (a model's whole output window is well under 1 MiB). */
@@ -29,6 +35,7 @@ export const DEFAULT_PROVIDER_STREAM_LIMITS: ProviderStreamLimits = {
   firstByteMilliseconds: 120_000,
   idleMilliseconds: 120_000,
   maxReplyCharacters: MAX_REPLY_CHARACTERS,
+  maxToolArgumentCharacters: 1024 * 1024,
 };
 
 const seconds = (milliseconds: number) => Math.round(milliseconds / 1000);
@@ -41,6 +48,8 @@ export const providerStreamFailures = {
     `模型供应商的回答中断超过 ${seconds(milliseconds)} 秒，请求已超时：${address}`,
   tooLarge: (address: string, characters: number) =>
     `模型供应商的回答超过 ${Math.round(characters / (1024 * 1024))} MiB 文本上限，已停止接收：${address}`,
+  toolArgumentsTooLarge: (address: string, characters: number) =>
+    `模型供应商的工具调用参数超过 ${Math.round(characters / 1024)} KiB 上限，已停止接收：${address}`,
   notStreamed: (address: string, type: string) => `模型供应商返回的不是流式回答（内容类型 ${type}）：${address}`,
   unreadable: (address: string) => `模型供应商返回的内容不是有效的回答：${address}`,
 };
@@ -119,6 +128,7 @@ export function guardProviderStream(
 
   void (async () => {
     let characters = 0;
+    const argumentCharacters = new Map<number, number>();
     try {
       for await (const event of inner) {
         if (event.type === "error") {
@@ -148,6 +158,14 @@ export function guardProviderStream(
           if (characters > limits.maxReplyCharacters) {
             fail(providerStreamFailures.tooLarge(address, limits.maxReplyCharacters));
             continue;
+          }
+          if (event.type === "toolcall_delta") {
+            const total = (argumentCharacters.get(event.contentIndex) ?? 0) + event.delta.length;
+            argumentCharacters.set(event.contentIndex, total);
+            if (total > limits.maxToolArgumentCharacters) {
+              fail(providerStreamFailures.toolArgumentsTooLarge(address, limits.maxToolArgumentCharacters));
+              continue;
+            }
           }
         }
         outer.push(event);

@@ -246,6 +246,21 @@ describe("scene_build", () => {
     });
   });
 
+  it("refuses a plan of 100,000 operations by its count, before checking any of them, and keeps no draft", async () => {
+    const huge = Array.from({ length: 100_000 }, (_, index) => box(`b${index}`, index));
+    const cases = [
+      [tools.build, { artifactId: "scene-huge", plan: { version: 2, operations: huge } }, "/plan/operations"],
+      [tools.patch, { artifactId: "scene-huge", expectedRevision: 1, operations: huge }, "/operations"],
+    ] as const;
+    for (const [tool, args, path] of cases) {
+      const failed = await call(tool, args);
+      expect(failed.answer).toEqual({
+        error: "场景工具参数不正确",
+        issues: [{ path, message: "列表内容过多：100000 个操作，一次最多 200 个，请分批调用" }],
+      });
+    }
+  });
+
   it("refuses a symbolic link on the artifact path and writes nothing through it", async () => {
     const outside = await mkdtemp(join(tmpdir(), "zarvik-outside-"));
     try {

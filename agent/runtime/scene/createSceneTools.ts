@@ -28,6 +28,7 @@ import {
   BuildParameters,
   GetParameters,
   PatchEnvelope,
+  maxOperations,
   PatchParameters,
   PlanSchema,
   RepairParameters,
@@ -99,6 +100,7 @@ export function createSceneTools(options: SceneToolsOptions): SceneTools {
   const drafts = new SceneDraftStore(options.defaultPlacement ?? "auto");
 
   function prepare(schema: JsonSchema, args: unknown, kind?: SceneDraftKind): Args {
+    refuseOversizedPlan(args);
     if (schemaValidator(schema).Check(args)) return args as Args;
     const issues = parameterIssues(schema, args);
     let draft: SceneDraft | undefined;
@@ -117,6 +119,26 @@ export function createSceneTools(options: SceneToolsOptions): SceneTools {
       detail.next = repairArgumentsHint;
     }
     throw new SceneToolCallError(detail);
+  }
+
+  /**
+   * A plan of more operations than a call may hold is refused by its count
+   * alone, before any operation is checked: checking 100,000 of them would
+   * hold the host for seconds, and the refusal is all the model needs.
+   */
+  function refuseOversizedPlan(args: unknown): void {
+    if (!isRecord(args)) return;
+    const lists: [string, unknown][] = [
+      ["/plan/operations", isRecord(args.plan) ? args.plan.operations : undefined],
+      ["/operations", args.operations],
+    ];
+    for (const [path, list] of lists) {
+      if (!Array.isArray(list) || list.length <= maxOperations) continue;
+      throw new SceneToolCallError({
+        error: "场景工具参数不正确",
+        issues: [{ path, message: `列表内容过多：${list.length} 个操作，一次最多 ${maxOperations} 个，请分批调用` }],
+      });
+    }
   }
 
   /** A patch may not swap every existing object for new ones: that is a rebuild in disguise. */

@@ -13,7 +13,7 @@ function plainCopy(schema: unknown): JsonSchema {
 }
 
 const closed = { type: "object", additionalProperties: false } as const;
-const maxOperations = 200;
+export const maxOperations = 200;
 
 export const PlanSchema: JsonSchema = plainCopy(SceneBuildPlanSchema);
 export const OperationSchema: JsonSchema = plainCopy(SceneBuildOperationSchema);
