@@ -10,6 +10,8 @@ export type ProviderRuntimeErrorCode =
   | "connection-failed"
   | "request-failed"
   | "no-models-listed"
+  | "model-list-too-large"
+  | "model-list-timed-out"
   | "generation-model-not-listed"
   | "cross-origin-redirect";
 

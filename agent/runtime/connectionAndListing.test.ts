@@ -166,6 +166,27 @@ describe("listOpenAIModels", () => {
     await expect(listOpenAIModels(server.baseUrl)).rejects.toThrow("供应商未返回可用模型");
   });
 
+  it("refuses a list larger than its bound once it passes it, without reading the rest", async () => {
+    let written = 0;
+    server.reply = (_request, response) => {
+      response.setHeader("content-type", "application/json");
+      response.write('{"data":[');
+      const entry = `${JSON.stringify({ id: "m".repeat(1000) })},`;
+      const more = () => {
+        while (written < 64 * 1024 * 1024) {
+          written += entry.length;
+          if (!response.write(entry)) return void response.once("drain", more);
+        }
+        response.end('{"id":"last"}]}');
+      };
+      response.on("close", () => (written = Infinity));
+      more();
+    };
+    await expect(
+      listOpenAIModels(server.baseUrl, undefined, "", undefined, "openai-chat", 1024 * 1024),
+    ).rejects.toThrow("模型列表超过 1 MiB，已停止读取");
+  });
+
   it("reports failed answers, unreachable providers and a cancelled listing", async () => {
     server.reply = (_request, response) => empty(response, 403, "Forbidden");
     await expect(listOpenAIModels(server.baseUrl)).rejects.toThrow("模型列表请求失败（403）：Forbidden");
