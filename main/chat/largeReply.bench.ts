@@ -12,26 +12,24 @@ import { startProviderServer } from "../../agent/runtime/testing/providerTestSer
 import { agentRuntimeFactory } from "./agentRuntimeFactory.ts";
 import { createChatRoadModule } from "./chatRoadModule.ts";
 import { openBridgePeer } from "../testing/bridgePeer.ts";
+import { completionChunk, localProviderSave } from "../testing/localProvider.ts";
 import { startBridgeTestHost } from "../testing/startBridgeTestHost.ts";
 
 const PIECE = 64 * 1024;
 const SIZES = [100_000, 1_000_000, 8_000_000];
 let replyCharacters = 10;
 
-const chunk = (delta: Record<string, unknown>, finish: string | null = null) =>
-  `data: ${JSON.stringify({ id: "c", object: "chat.completion.chunk", choices: [{ index: 0, delta, finish_reason: finish }] })}\n\n`;
-
 const root = realpathSync(mkdtempSync(join(tmpdir(), "zarvik-large-reply-bench-")));
 const provider = await startProviderServer(async (_request, response) => {
   response.statusCode = 200;
   response.setHeader("content-type", "text/event-stream");
-  response.write(chunk({ role: "assistant", content: "" }));
+  response.write(completionChunk({ role: "assistant", content: "" }));
   for (let sent = 0; sent < replyCharacters; sent += PIECE) {
-    if (!response.write(chunk({ content: "A".repeat(Math.min(PIECE, replyCharacters - sent)) }))) {
+    if (!response.write(completionChunk({ content: "A".repeat(Math.min(PIECE, replyCharacters - sent)) }))) {
       await new Promise((resolve) => response.once("drain", resolve));
     }
   }
-  response.write(chunk({}, "stop"));
+  response.write(completionChunk({}, "stop"));
   response.end("data: [DONE]\n\n");
 });
 const warn = console.warn;
@@ -40,18 +38,7 @@ const test = await startBridgeTestHost(root, {
   modules: [createChatRoadModule({ runtimeFactory: agentRuntimeFactory })],
 });
 try {
-  await test.invoke("provider.saveProvider", {
-    config: {
-      id: "local",
-      name: "本地",
-      baseUrl: provider.baseUrl,
-      catalogProviderId: "openai",
-      protocol: "openai-chat",
-      models: [{ id: "gpt-4o", name: "GPT-4o", input: ["text"], contextWindow: 128000, maxTokens: 4096 }],
-      defaultModelId: "gpt-4o",
-    },
-    apiKey: "sk-local-bench",
-  });
+  await test.invoke("provider.saveProvider", localProviderSave(provider.baseUrl, "sk-local-bench"));
   const [window] = test.context.windows;
   const asking = await openBridgePeer(test.host.shell.server.openUrl(window));
   const watching = await openBridgePeer(test.host.shell.server.openUrl(window));

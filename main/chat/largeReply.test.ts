@@ -13,6 +13,7 @@ import { startProviderServer, type ProviderTestServer } from "../../agent/runtim
 import { agentRuntimeFactory } from "./agentRuntimeFactory.ts";
 import { createChatRoadModule } from "./chatRoadModule.ts";
 import { openBridgePeer, type BridgePeer } from "../testing/bridgePeer.ts";
+import { completionChunk, localProviderSave } from "../testing/localProvider.ts";
 import { startBridgeTestHost, type BridgeTestHost } from "../testing/startBridgeTestHost.ts";
 
 const REPLY_CHARACTERS = 2 * 1024 * 1024;
@@ -26,28 +27,25 @@ let replyCharacters = REPLY_CHARACTERS;
 /** When set, the next reply echoes the request's authorization header in these forms instead. */
 let echo: ((authorization: string) => string) | undefined;
 
-const chunk = (delta: Record<string, unknown>, finish: string | null = null) =>
-  `data: ${JSON.stringify({ id: "c", object: "chat.completion.chunk", choices: [{ index: 0, delta, finish_reason: finish }] })}\n\n`;
-
 beforeAll(async () => {
   root = realpathSync(mkdtempSync(join(tmpdir(), "zarvik-large-reply-")));
   provider = await startProviderServer(async (request, response) => {
     response.statusCode = 200;
     response.setHeader("content-type", "text/event-stream");
-    response.write(chunk({ role: "assistant", content: "" }));
+    response.write(completionChunk({ role: "assistant", content: "" }));
     if (echo !== undefined) {
-      response.write(chunk({ content: echo(String(request.headers.authorization)) }));
-      response.write(chunk({}, "stop"));
+      response.write(completionChunk({ content: echo(String(request.headers.authorization)) }));
+      response.write(completionChunk({}, "stop"));
       response.end("data: [DONE]\n\n");
       return;
     }
     for (let sent = 0; sent < replyCharacters; sent += PIECE) {
       // Each piece waits until the socket took the one before, as a real server's stream does.
-      if (!response.write(chunk({ content: "A".repeat(Math.min(PIECE, replyCharacters - sent)) }))) {
+      if (!response.write(completionChunk({ content: "A".repeat(Math.min(PIECE, replyCharacters - sent)) }))) {
         await new Promise((resolve) => response.once("drain", resolve));
       }
     }
-    response.write(chunk({}, "stop"));
+    response.write(completionChunk({}, "stop"));
     response.end("data: [DONE]\n\n");
   });
   // The test host registers no protocol handler with the system, and says so.
@@ -55,18 +53,7 @@ beforeAll(async () => {
   test = await startBridgeTestHost(root, {
     modules: [createChatRoadModule({ runtimeFactory: agentRuntimeFactory })],
   });
-  await test.invoke("provider.saveProvider", {
-    config: {
-      id: "local",
-      name: "本地",
-      baseUrl: provider.baseUrl,
-      catalogProviderId: "openai",
-      protocol: "openai-chat",
-      models: [{ id: "gpt-4o", name: "GPT-4o", input: ["text"], contextWindow: 128000, maxTokens: 4096 }],
-      defaultModelId: "gpt-4o",
-    },
-    apiKey: "sk-local-test",
-  });
+  await test.invoke("provider.saveProvider", localProviderSave(provider.baseUrl, "sk-local-test"));
 });
 
 afterAll(async () => {
