@@ -17,7 +17,7 @@ export const MAX_MODEL_LIST_BYTES = 16 * 1024 * 1024;
  * The list's JSON, read up to the bound: a larger body is refused once it
  * passes it, never read whole; a body cut short by the time-out says so.
  */
-async function readModelList(response: Response, limit: number): Promise<unknown> {
+async function readModelList(response: Response, limit: number, address: string): Promise<unknown> {
   if (response.body === null) return undefined;
   const reader = response.body.getReader();
   const decoder = new TextDecoder();
@@ -42,7 +42,7 @@ async function readModelList(response: Response, limit: number): Promise<unknown
         `获取模型列表超时：供应商 ${PROVIDER_REQUEST_TIMEOUT_MS / 1000} 秒内没有发完模型列表`,
       );
     }
-    throw new ProviderRuntimeError("connection-failed", `获取模型列表失败：${requestFailureDetail(error)}`);
+    throw new ProviderRuntimeError("connection-failed", `获取模型列表失败：${requestFailureDetail(error, address)}`);
   }
   text += decoder.decode();
   try {
@@ -88,7 +88,7 @@ export async function listOpenAIModels(
     const detail = await failedAnswerDetail(response);
     throw new ProviderRuntimeError("request-failed", `模型列表请求失败（${response.status}）：${detail}`);
   }
-  const payload = await readModelList(response, maxBytes);
+  const payload = await readModelList(response, maxBytes, base);
   if (!isRecord(payload) || !Array.isArray(payload.data) || payload.data.length === 0) {
     throw new ProviderRuntimeError("no-models-listed", "供应商未返回可用模型");
   }
