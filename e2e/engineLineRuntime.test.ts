@@ -166,15 +166,11 @@ function enterAndExit(display: string): WorkspaceSteps {
     getProject: () => project,
     getSelectedObjectIDs: () => [],
     getSelectedLineID: () => null,
-    updateProject: () => {},
-    mutateObjects: async () => false,
-    commitTransforms: async () => {},
     cancelInteraction: () => {},
     cancelCameraTransition: () => {},
     pauseFrames: () => {},
     resumeFrames: () => {},
     onChange: (snapshot) => snapshots.push(snapshot.active),
-    onError: () => {},
   });
   workspace.enter();
   const entered = canvas.style.display;

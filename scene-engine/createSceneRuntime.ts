@@ -11,7 +11,14 @@ import {
   SceneEventsModule,
   SceneVisualModule,
 } from "./render/index.ts";
-import { SceneEditorModule, SceneLineModule, SceneSelectionModule, lineSegmentMaxHeight } from "./interaction/index.ts";
+import {
+  SceneEditorModule,
+  SceneLineModule,
+  SceneSelectionModule,
+  applyEditor2DChangeSet,
+  lineSegmentMaxHeight,
+  type SceneEditor2DChangeSet,
+} from "./interaction/index.ts";
 import {
   SceneRenderingModule,
   SceneRuntime,
@@ -38,6 +45,8 @@ export const sceneRuntimeSeams: Readonly<SceneRuntimeSeams> = {
   },
   lineSegmentMaxHeight,
   loadModelAsset: loadSceneModelAsset,
+  applyEditor2DChangeSet: (project, changes, base) =>
+    applyEditor2DChangeSet(project, changes as SceneEditor2DChangeSet, base),
 };
 
 /** The scene runtime of one engine instance, its context and its eight modules ready. */

@@ -3,8 +3,9 @@
 // module, with the events module wired to it as the runtime context wires it (the end of an orbit
 // gesture writes the pose back and sends "camera-change"), over a plain project whose writes are counted.
 import * as THREE from "three";
-import { createSceneProject } from "../../scene-engine/core/index.ts";
-import type { SceneCameraModuleInputs } from "../../scene-engine/kernel/runtime/index.ts";
+import { createSceneProject, type SceneCamera } from "../../scene-engine/core/index.ts";
+import { SceneCameraService } from "../../scene-engine/kernel/project/SceneCameraService.ts";
+import type { SceneCameraModuleInputs, SceneModuleExecute } from "../../scene-engine/kernel/runtime/index.ts";
 import { SceneCameraModule, SceneEventsModule } from "../../scene-engine/render/index.ts";
 import { createCountedProjectPorts } from "../../scene-engine/render/testing/countedProjectPorts.ts";
 
@@ -13,6 +14,17 @@ const height = 320;
 const background = "#e2e2e2";
 
 const ports = createCountedProjectPorts(createSceneProject());
+const cameras = new SceneCameraService({
+  getProject: ports.getProject,
+  mutate: ports.mutate,
+  updateCurrent: ports.updateProject,
+});
+/** The two commands by which the camera writes its state back, as the engine's camera feature takes them. */
+const execute = (async (id: string, payload: { cameraID: string; camera: Partial<SceneCamera>; recordID: string }) => {
+  if (id === "scene.camera.capturePose") return cameras.capturePose(payload.cameraID, payload.camera);
+  if (id === "scene.camera.setLastRecord") return cameras.setLastRecord(payload.recordID);
+  throw new Error(`no command ${id} here`);
+}) as SceneModuleExecute;
 const changes: Array<string | null> = [];
 let module: SceneCameraModule | undefined;
 let draw: () => void = () => {};
@@ -50,7 +62,7 @@ export function open(): void {
     eventTarget: window,
     renderer,
     interactionMode: "editor",
-    project: { getProject: ports.getProject, updateProject: ports.updateProject, mutate: ports.mutate },
+    project: { getProject: ports.getProject, execute },
     runtime: {
       cancelInteraction: () => false,
       onCameraReplaced: () => {},
@@ -123,7 +135,11 @@ export function pixelsDrawn(): number {
 
 /** Records a view and answers its thumbnail. */
 export async function recordThumbnail(): Promise<string> {
-  const id = await runtime().recordView();
+  const live = runtime();
+  const id = await cameras.recordView(undefined, {
+    pose: (extra) => live.capture(extra) as SceneCamera,
+    thumbnail: () => live.captureThumbnail(),
+  });
   return ports.getProject().cameraRecords.records.find((entry) => entry.id === id)?.thumbnail ?? "";
 }
 

@@ -150,8 +150,8 @@ export type { Editor2DRuntimeOptions, Editor2DRenderer } from "./editor2d/Editor
 export { applyEditor2DChangeSet } from "./editor2d/applyEditor2DChangeSet.ts";
 export { toEditor2DLineEndpoint } from "./editor2d/toEditor2DLineEndpoint.ts";
 export { mapEditor2DWaypoints } from "./editor2d/mapEditor2DWaypoints.ts";
-export { SceneEditor2DError } from "./editor2d/SceneEditor2DError.ts";
-export type { SceneEditor2DErrorCode } from "./editor2d/SceneEditor2DError.ts";
+export { SceneEditor2DError } from "../kernel/runtime/index.ts";
+export type { SceneEditor2DErrorCode } from "../kernel/runtime/index.ts";
 export type * from "./editor2d/editor2dChangeSetTypes.ts";
 
 // The project keyframe player.

@@ -178,8 +178,7 @@ async function measureRemoval(count: number): Promise<void> {
   await projects.replace(projectWith(count), "project-load");
   const objects = new SceneObjectService({
     getProject: () => projects.current,
-    transact: (reason, mutator, objectID) =>
-      projects.mutate(reason, mutator, objectID === undefined ? {} : { objectID }),
+    transact: (reason, mutator, target) => projects.mutate(reason, mutator, target ?? {}),
   });
   const removal = await time(3, 10, (call) => objects.remove(`object-${call * 13 + 1}`));
   const whole = new WholeCopyStore(projectWith(count));

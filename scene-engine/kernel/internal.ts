@@ -23,6 +23,7 @@ export {
   sceneModelClipCommandIDs,
   sceneEditor2DCommandIDs,
   scenePlanCommandIDs,
+  sceneDataCommandIDs,
 } from "./engine/sceneCommandIDs.ts";
 export type { SceneCommandID } from "./engine/sceneCommandIDs.ts";
 export { SceneEngineEvents, SceneEngineEvent } from "./engine/SceneEngineEvents.ts";
@@ -93,6 +94,7 @@ export {
 } from "./project/SceneObjectService.ts";
 export type {
   SceneObjectServicePorts,
+  SceneObjectPosition,
   ScenePrimitiveOptions,
   SceneObjectInput,
   SceneObjectOptions,
@@ -111,6 +113,12 @@ export type {
 } from "./project/SceneLineService.ts";
 export { collectBranchIDs, removeLineAnchoredBoards } from "./project/sceneLineBoards.ts";
 export { SceneFolderService, createSceneFolderID, nextSceneFolderName } from "./project/SceneFolderService.ts";
+export { SceneCameraService } from "./project/SceneCameraService.ts";
+export type {
+  SceneCameraServicePorts,
+  SceneCameraCapture,
+  SceneCameraCaptureExtra,
+} from "./project/SceneCameraService.ts";
 export type {
   SceneFolderServicePorts,
   SceneFolderContents,
@@ -131,7 +139,11 @@ export {
   createSceneBuiltinObjectsFeature,
 } from "./runtime/SceneBuiltinObjectsFeature.ts";
 export type { SceneBuiltinObjectBuilder } from "./runtime/SceneBuiltinObjectsFeature.ts";
-export { registerFeatureCommands, executeFeatureCommand } from "./features/registerFeatureCommands.ts";
+export {
+  registerFeatureCommands,
+  executeFeatureCommand,
+  executeFeatureCommandNow,
+} from "./features/registerFeatureCommands.ts";
 export { sceneCommandPayloads } from "./features/sceneCommandMap.ts";
 export type {
   SceneCommandResults,
@@ -156,8 +168,6 @@ export type {
 export { checkLayoutSelection } from "./features/checkLayoutSelection.ts";
 export type { SceneLayoutSelection } from "./features/checkLayoutSelection.ts";
 export { collectObjectHierarchy } from "./features/collectObjectHierarchy.ts";
-export { writeObjectPositions } from "./features/writeObjectPositions.ts";
-export type { SceneObjectPosition } from "./features/writeObjectPositions.ts";
 export { findAutomaticPosition, isAutomaticPlacement } from "./features/automaticPlacement.ts";
 export type { SceneObjectPlacement, SceneFreePlaceSearch } from "./features/automaticPlacement.ts";
 export { SceneObjectFeature } from "./features/SceneObjectFeature.ts";

@@ -47,15 +47,11 @@ export class SceneEditorModule implements SceneRuntimeModule<SceneEditorModuleOu
       getSelectedLineID: () => inputs.selection.lineSelectionController.lineID,
       getObjectPreviewURL: (objectID) =>
         (inputs.visual.objectRuntime as { getPreviewURL?(id: string): string | undefined }).getPreviewURL?.(objectID),
-      updateProject: project.updateProject,
-      mutateObjects: project.mutateObjects,
-      commitTransforms: project.commitTransforms,
       cancelInteraction: () => void interactionRuntime?.cancel(),
       cancelCameraTransition: () => inputs.camera.cancelTransition(),
       pauseFrames: interaction.pauseFrames,
       resumeFrames: interaction.resumeFrames,
       onChange: events.onEditor2DChange,
-      onError: events.onError,
     });
     try {
       interactionRuntime = new InteractionRuntime({
@@ -74,8 +70,8 @@ export class SceneEditorModule implements SceneRuntimeModule<SceneEditorModuleOu
         resolveSelectableRoot: interaction.resolveSelectableRoot,
         createWaypointID: interaction.createWaypointID,
         selectLine: project.selectLine,
-        updateLine: project.updateLine,
-        removeLine: project.removeLine,
+        updateLine: (lineID, patch) => project.execute("scene.lines.update", { lineID, patch }),
+        removeLine: (lineID) => project.execute("scene.lines.remove", { lineID }),
         setHoverPosition: (point) => inputs.visual.appearanceRuntime.setHoverPosition(point),
         onLineDrawingChange: events.onLineDrawingChange,
         onLineWaypointMenu: events.onLineWaypointMenu,

@@ -26,7 +26,7 @@ function project(): SceneProject {
   return created;
 }
 
-describe("the 2D workspace runtime", () => {
+describe("the 2D workspace: its runtime and the engine's 2D commands", () => {
   it.each(["", "inline-block"])(
     "enters with another plane without history, hides the canvas (display %j) and restores it exactly on exit",
     async (display) => {
@@ -34,9 +34,9 @@ describe("the 2D workspace runtime", () => {
       canvas.style.display = display;
       const kit = await createTestEditor2D(project(), {}, canvas);
       const runtime = kit.runtime;
-      runtime.enter({ coordinatePlane: "xy" });
+      kit.editor.enter({ coordinatePlane: "xy" });
       expect(canvas.style.display).toBe("none");
-      expect(kit.calls).toEqual(["update", "cancel interaction", "cancel transition", "hide overlay", "pause"]);
+      expect(kit.calls).toEqual(["cancel interaction", "cancel transition", "hide overlay", "pause"]);
       expect(kit.projects.current.editor2d.coordinatePlane).toBe("xy");
       expect(kit.projects.canUndo).toBe(false);
       expect(kit.snapshots.map((snapshot) => [snapshot.active, snapshot.state.coordinatePlane])).toEqual([
@@ -62,15 +62,15 @@ describe("the 2D workspace runtime", () => {
 
   it("changes preferences without history and says nothing when they stay the same", async () => {
     const kit = await createTestEditor2D(project());
-    expect(kit.runtime.setCoordinatePlane("xz")).toBe(false);
-    expect(kit.runtime.setGridVisible(true)).toBe(false);
-    expect(kit.runtime.setMiniMapVisible(true)).toBe(false);
-    expect(kit.runtime.setExtensions({ board: { zoom: 2 } })).toBe(false);
+    expect(kit.editor.setCoordinatePlane("xz")).toBe(false);
+    expect(kit.editor.setGridVisible(true)).toBe(false);
+    expect(kit.editor.setMiniMapVisible(true)).toBe(false);
+    expect(kit.editor.setExtensions({ board: { zoom: 2 } })).toBe(false);
     expect(kit.snapshots).toEqual([]);
-    expect(kit.runtime.setCoordinatePlane("xy")).toBe(true);
-    expect(kit.runtime.setGridVisible(false)).toBe(true);
-    expect(kit.runtime.setMiniMapVisible(false)).toBe(true);
-    expect(kit.runtime.setExtensions({ board: { zoom: 3 } })).toBe(true);
+    expect(kit.editor.setCoordinatePlane("xy")).toBe(true);
+    expect(kit.editor.setGridVisible(false)).toBe(true);
+    expect(kit.editor.setMiniMapVisible(false)).toBe(true);
+    expect(kit.editor.setExtensions({ board: { zoom: 3 } })).toBe(true);
     expect(kit.runtime.getState()).toMatchObject({
       coordinatePlane: "xy",
       showGrid: false,
@@ -80,10 +80,10 @@ describe("the 2D workspace runtime", () => {
     expect(kit.snapshots).toHaveLength(4);
     expect(kit.projects.canUndo).toBe(false);
     expect(kit.headless.changes).toEqual([]);
-    expect(kit.runtime.setExtensions(undefined)).toBe(true);
+    expect(kit.editor.setExtensions(undefined)).toBe(true);
     expect(kit.projects.current.editor2d.extensions).toBeUndefined();
-    expect(() => kit.runtime.setCoordinatePlane("yz" as never)).toThrow("二维坐标平面必须是 xz 或 xy");
-    expect(() => kit.runtime.setGridVisible("yes" as never)).toThrow("二维显示开关必须是布尔值");
+    expect(() => kit.editor.setCoordinatePlane("yz" as never)).toThrow("二维坐标平面必须是 xz 或 xy");
+    expect(() => kit.editor.setGridVisible("yes" as never)).toThrow("二维显示开关必须是布尔值");
   });
 
   it("sends snapshots after projections only while shown, with the objects' cover pictures", async () => {
@@ -106,22 +106,25 @@ describe("the 2D workspace runtime", () => {
 
   it("moves objects by their 2D centres in one transform step, leaving locked, missing and carried ones", async () => {
     const kit = await createTestEditor2D(project());
-    await kit.runtime.moveObjects([
+    const commits = () => kit.headless.changes.map((change) => [change.reason, change.objectIDs]);
+    await kit.editor.moveObjects([
       { objectID: "tank", center: [10, 20] },
       { objectID: "gauge", center: [99, 99] },
       { objectID: "fixed", center: [99, 99] },
       { objectID: "missing", center: [99, 99] },
     ]);
-    expect(kit.commits).toEqual([
-      [{ objectID: "tank", transform: { position: [10, 7, 20], rotation: [0, 0, 0], scale: [1, 1, 1] } }],
-    ]);
-    expect(kit.projects.current.objects[0]!.transform.position).toEqual([10, 7, 20]);
-    await kit.runtime.moveObjects([{ objectID: "fixed", center: [1, 1] }]);
-    expect(kit.commits).toHaveLength(1);
-    await expect(kit.runtime.moveObjects([{ objectID: "tank", center: [1, Number.NaN] }])).rejects.toThrow(
+    expect(commits()).toEqual([["transform", ["tank"]]]);
+    expect(kit.projects.current.objects[0]!.transform).toEqual({
+      position: [10, 7, 20],
+      rotation: [0, 0, 0],
+      scale: [1, 1, 1],
+    });
+    await kit.editor.moveObjects([{ objectID: "fixed", center: [1, 1] }]);
+    expect(commits()).toHaveLength(1);
+    await expect(kit.editor.moveObjects([{ objectID: "tank", center: [1, Number.NaN] }])).rejects.toThrow(
       "二维坐标无效",
     );
-    expect(kit.commits).toHaveLength(1);
+    expect(commits()).toHaveLength(1);
   });
 
   it.each<[string, "changes first" | "move first", number[]]>([
@@ -130,8 +133,8 @@ describe("the 2D workspace runtime", () => {
   ])("%s", async (_label, order, position) => {
     const kit = await createTestEditor2D(project());
     // Neither is awaited before the other is sent, as the 2D editor may do on one gesture.
-    const resize = () => kit.runtime.applyChanges({ objects: [{ objectID: "tank", center: [0, 0], size: [160, 80] }] });
-    const move = () => kit.runtime.moveObjects([{ objectID: "tank", center: [10, 20] }]);
+    const resize = () => kit.editor.applyChanges({ objects: [{ objectID: "tank", center: [0, 0], size: [160, 80] }] });
+    const move = () => kit.editor.moveObjects([{ objectID: "tank", center: [10, 20] }]);
     await Promise.all(order === "changes first" ? [resize(), move()] : [move(), resize()]);
     const tank = kit.projects.current.objects.find((object) => object.id === "tank")!;
     expect(tank.transform).toEqual({ position, rotation: [0, 0, 0], scale: [2, 1, 1] });

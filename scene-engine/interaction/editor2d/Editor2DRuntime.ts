@@ -1,25 +1,12 @@
 import type { Camera, Object3D } from "three";
 import {
-  cloneSceneValue,
   createSceneEditor2DSnapshot,
-  isSceneRecord,
   normalizeSceneEditor2DState,
-  type SceneEditor2DPlane,
   type SceneEditor2DSnapshot,
   type SceneEditor2DState,
   type SceneProject,
 } from "../../core/index.ts";
-import {
-  indexSceneObjects,
-  planEditor2DMoves,
-  type Editor2DRuntime as Editor2DRuntimeContract,
-  type SceneProjectMutator,
-  type SceneTransformCommit,
-} from "../../kernel/runtime/index.ts";
-import { applyEditor2DChangeSet } from "./applyEditor2DChangeSet.ts";
-import type { SceneEditor2DChangeSet, SceneEditor2DMove } from "./editor2dChangeSetTypes.ts";
-import { readEditor2DPoint } from "./editor2dPlane.ts";
-import { SceneEditor2DError } from "./SceneEditor2DError.ts";
+import type { Editor2DRuntime as Editor2DRuntimeContract } from "../../kernel/runtime/index.ts";
 
 /** The few members of the WebGL renderer the 2D workspace uses: its canvas, and one plain frame on leaving. */
 export interface Editor2DRenderer {
@@ -38,39 +25,23 @@ export interface Editor2DRuntimeOptions {
   getSelectedLineID(): string | null;
   /** The 2D cover picture the object runtime keeps for an object, if any. */
   getObjectPreviewURL?(objectID: string): string | undefined;
-  /** A write without history or projection. */
-  updateProject(mutator: SceneProjectMutator): void;
-  /** One "object-update" transaction; true when the project changed. */
-  mutateObjects(mutator: SceneProjectMutator): Promise<boolean>;
-  /** One "transform" transaction. */
-  commitTransforms(list: readonly SceneTransformCommit[]): Promise<void>;
   cancelInteraction(): void;
   cancelCameraTransition(): void;
   pauseFrames(): void;
   resumeFrames(): void;
   /** The engine event "editor2d-change". */
   onChange(snapshot: SceneEditor2DSnapshot): void;
-  /** The engine event "error". */
-  onError(operation: string, error: unknown): void;
 }
 
-type Editor2DPreference = "coordinatePlane" | "showGrid" | "showMiniMap";
-
 /**
- * The engine's side of the 2D workspace: a pure-data snapshot of the active sub-scene on its plane for
- * the outside 2D editor, that editor's change sets applied as one undoable transaction each, moves by
- * 2D centres, the 2D preferences kept without history, and the 3D view switched off while the 2D
- * workspace is shown.
+ * The live side of the 2D workspace: a pure-data snapshot of the active sub-scene on its plane for the
+ * outside 2D editor, and the 3D view switched off while the 2D workspace is shown. The 2D editor's
+ * edits and preferences are the engine's commands; they never pass through here.
  */
 export class Editor2DRuntime implements Editor2DRuntimeContract {
   private isActive = false;
   /** The canvas's inline display from before entering; empty while not entered. */
   private rendererDisplay = "";
-  /**
-   * The last 2D write sent, settled either way. Writes go out one after another: a move is planned
-   * from the project as the write before it left it, so it cannot put back what that write changed.
-   */
-  private lastWrite: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly options: Editor2DRuntimeOptions) {}
 
@@ -101,51 +72,8 @@ export class Editor2DRuntime implements Editor2DRuntimeContract {
     return normalizeSceneEditor2DState(project.editor2d, project.objects);
   }
 
-  /** One undoable transaction: true when the project changed; a refusal leaves it as it was, reported once. */
-  async applyChanges(changeSet: SceneEditor2DChangeSet): Promise<boolean> {
-    const write = this.afterLastWrite(() =>
-      this.options.mutateObjects((project, base) => applyEditor2DChangeSet(project, changeSet, base)),
-    );
-    try {
-      return await write;
-    } catch (error) {
-      this.options.onError("二维编辑", error);
-      throw error;
-    }
-  }
-
-  /**
-   * Moves objects to 2D centres in one "transform" transaction. A move of a missing or locked object,
-   * or of one whose parent chain holds another moved object, is dropped: the moved parent carries it.
-   */
-  async moveObjects(moves: readonly SceneEditor2DMove[]): Promise<void> {
-    if (!Array.isArray(moves) || moves.some((move) => !isSceneRecord(move))) throw new SceneEditor2DError("change-set");
-    for (const move of moves) readEditor2DPoint(move.center);
-    await this.afterLastWrite(async () => {
-      const project = this.options.getProject();
-      const objects = indexSceneObjects(project.objects);
-      const list: SceneTransformCommit[] = planEditor2DMoves(project, moves).map(({ objectID, position }) => ({
-        objectID,
-        transform: { ...objects.get(objectID)!.transform, position },
-      }));
-      if (list.length > 0) await this.options.commitTransforms(list);
-    });
-  }
-
-  /** Runs the write once the one sent before it has settled, and makes it the last one. */
-  private afterLastWrite<T>(write: () => Promise<T>): Promise<T> {
-    const next = this.lastWrite.then(write);
-    this.lastWrite = next.catch(() => undefined);
-    return next;
-  }
-
   /** Shows the 2D workspace: the canvas and the board overlay hidden, frames paused; a snapshot either way. */
-  enter(options: { coordinatePlane?: SceneEditor2DPlane } = {}): void {
-    const { coordinatePlane } = options;
-    if (coordinatePlane !== undefined) {
-      this.checkPlane(coordinatePlane);
-      if (this.getState().coordinatePlane !== coordinatePlane) this.writePreference("coordinatePlane", coordinatePlane);
-    }
+  enter(): void {
     this.options.cancelInteraction();
     this.options.cancelCameraTransition();
     if (!this.isActive) {
@@ -174,36 +102,6 @@ export class Editor2DRuntime implements Editor2DRuntimeContract {
     this.emit();
   }
 
-  setCoordinatePlane(plane: SceneEditor2DPlane): boolean {
-    this.checkPlane(plane);
-    return this.changePreference("coordinatePlane", plane);
-  }
-
-  setGridVisible(visible: boolean): boolean {
-    if (typeof visible !== "boolean") throw new SceneEditor2DError("switch");
-    return this.changePreference("showGrid", visible);
-  }
-
-  setMiniMapVisible(visible: boolean): boolean {
-    if (typeof visible !== "boolean") throw new SceneEditor2DError("switch");
-    return this.changePreference("showMiniMap", visible);
-  }
-
-  /** The 2D editor's private record, written without history; false when its JSON text is the stored one's. */
-  setExtensions(extensions: Record<string, unknown> | undefined): boolean {
-    const copy = extensions === undefined ? undefined : cloneSceneValue(extensions);
-    const stored = this.options.getProject().editor2d?.extensions;
-    if (JSON.stringify(copy) === JSON.stringify(stored)) return false;
-    this.options.updateProject((project) => {
-      const state = { ...project.editor2d };
-      if (copy === undefined) delete state.extensions;
-      else state.extensions = copy;
-      project.editor2d = state;
-    });
-    this.emit();
-    return true;
-  }
-
   /** Sends a snapshot while the 2D workspace is shown; the runtime calls it after every projection. */
   emitIfActive(): void {
     if (this.isActive) this.emit();
@@ -217,22 +115,5 @@ export class Editor2DRuntime implements Editor2DRuntimeContract {
 
   private emit(): void {
     this.options.onChange(this.getSnapshot());
-  }
-
-  private checkPlane(plane: unknown): void {
-    if (plane !== "xz" && plane !== "xy") throw new SceneEditor2DError("plane");
-  }
-
-  private changePreference<K extends Editor2DPreference>(field: K, value: SceneEditor2DState[K]): boolean {
-    if (this.getState()[field] === value) return false;
-    this.writePreference(field, value);
-    this.emit();
-    return true;
-  }
-
-  private writePreference<K extends Editor2DPreference>(field: K, value: SceneEditor2DState[K]): void {
-    this.options.updateProject((project) => {
-      project.editor2d = { ...project.editor2d, [field]: value };
-    });
   }
 }

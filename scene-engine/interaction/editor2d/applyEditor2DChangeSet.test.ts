@@ -98,7 +98,7 @@ const findLine = (project: SceneProject, id: string) => project.lines.find((entr
 async function apply(changes: SceneEditor2DChangeSet, project = plant()) {
   const kit = await createTestEditor2D(project);
   const before = kit.projects.current;
-  const changed = await kit.runtime.applyChanges(changes);
+  const changed = await kit.editor.applyChanges(changes);
   return { ...kit, before, after: kit.projects.current, changed };
 }
 
@@ -255,7 +255,7 @@ describe("a change set refused", () => {
     const kit = await createTestEditor2D(plant());
     const before = kit.projects.current;
     const text = JSON.stringify(before);
-    await expect(kit.runtime.applyChanges({ ...valid, ...bad })).rejects.toThrow(message);
+    await expect(kit.editor.applyChanges({ ...valid, ...bad })).rejects.toThrow(message);
     expect(kit.projects.current).toBe(before);
     expect(JSON.stringify(kit.projects.current)).toBe(text);
     expect(kit.projects.canUndo).toBe(false);
@@ -264,7 +264,7 @@ describe("a change set refused", () => {
 
   it("resolves false with no undo step and no change event for a set that changes nothing", async () => {
     const kit = await createTestEditor2D(plant());
-    const changed = await kit.runtime.applyChanges({
+    const changed = await kit.editor.applyChanges({
       objects: [{ objectID: "box", center: [0, 0] }],
       removeObjectIDs: ["locked", "missing", "foreign"],
       lines: [
@@ -511,7 +511,7 @@ describe("a change set applied", () => {
 
   it("takes the 2D editor's extensions into the undoable transaction", async () => {
     const kit = await createTestEditor2D(plant());
-    await kit.runtime.applyChanges({ extensions: { board: { zoom: 2 } } });
+    await kit.editor.applyChanges({ extensions: { board: { zoom: 2 } } });
     expect(kit.projects.current.editor2d.extensions).toEqual({ board: { zoom: 2 } });
     expect(kit.projects.canUndo).toBe(true);
     await kit.projects.undo();

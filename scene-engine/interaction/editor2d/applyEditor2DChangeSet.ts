@@ -35,7 +35,7 @@ import type {
 import { Editor2DSnapshotReader } from "./Editor2DSnapshotReader.ts";
 import { editor2dPlaneOf, readEditor2DPoint } from "./editor2dPlane.ts";
 import { mapEditor2DWaypoints } from "./mapEditor2DWaypoints.ts";
-import { SceneEditor2DError } from "./SceneEditor2DError.ts";
+import { SceneEditor2DError } from "../../kernel/runtime/index.ts";
 import { toEditor2DLineEndpoint } from "./toEditor2DLineEndpoint.ts";
 
 /** The kinds an object may be swapped between in 2D. */

@@ -1,4 +1,4 @@
-import { assertEditor2DPoint } from "../../kernel/runtime/index.ts";
+import { assertEditor2DPoint, SceneEditor2DError } from "../../kernel/runtime/index.ts";
 import {
   inferSceneEditor2DPlane,
   isSceneRecord,
@@ -6,7 +6,6 @@ import {
   type ScenePoint2D,
   type SceneProject,
 } from "../../core/index.ts";
-import { SceneEditor2DError } from "./SceneEditor2DError.ts";
 
 /** The project's 2D plane: the stored one, else the one its objects suggest. */
 export function editor2dPlaneOf(project: SceneProject): SceneEditor2DPlane {

@@ -8,7 +8,7 @@ import {
   type ScenePoint2D,
 } from "../../core/index.ts";
 import { readEditor2DPoint } from "./editor2dPlane.ts";
-import { SceneEditor2DError } from "./SceneEditor2DError.ts";
+import { SceneEditor2DError } from "../../kernel/runtime/index.ts";
 
 /** A waypoint's 2D position matches a previous point this closely on both axes. */
 const matchReach = 0.001;

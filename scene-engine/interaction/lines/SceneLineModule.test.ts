@@ -4,6 +4,7 @@ import { createSceneProject } from "../../core/index.ts";
 import { RuntimeScope, type SceneLineModuleInputs } from "../../kernel/runtime/index.ts";
 import { projectWithLines } from "../testing/createTestLineRuntime.ts";
 import { straightLine } from "./lineTestFixtures.ts";
+import { commitLineEdit } from "./lineToolPorts.ts";
 import { SceneLineModule } from "./SceneLineModule.ts";
 
 function inputs(project = createSceneProject()) {
@@ -88,5 +89,25 @@ describe("the lines module", () => {
     });
     expect(() => module.initialize()).toThrow("画线工具不可用");
     expect(() => module.output).toThrow("连线模块尚未初始化");
+  });
+
+  it("commits a line edit as one update of the fields it changed, and nothing when none changed or the line is gone", async () => {
+    const stored = straightLine("a", [
+      [0, 0, 0],
+      [100, 0, 0],
+    ]);
+    const project = projectWithLines([stored]);
+    const sent: unknown[] = [];
+    const port = {
+      ...inputs(project).given.project,
+      execute: async (id: string, payload: unknown) => (sent.push([id, payload]), true),
+    } as unknown as SceneLineModuleInputs["project"];
+    const edited = structuredClone(project.lines[0]!);
+    edited.waypoints = [{ id: "w1", position: [50, 0, 20] }];
+    await commitLineEdit(port, "a", edited);
+    expect(sent).toEqual([["scene.lines.update", { lineID: "a", patch: { waypoints: edited.waypoints } }]]);
+    await commitLineEdit(port, "a", structuredClone(project.lines[0]!));
+    await commitLineEdit(port, "gone", edited);
+    expect(sent).toHaveLength(1);
   });
 });

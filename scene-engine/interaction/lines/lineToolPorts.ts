@@ -2,6 +2,8 @@
 // the camera's controls, the input router and the selection are the ones of the moment.
 
 import type { Object3D } from "three";
+import type { SceneLine } from "../../core/index.ts";
+import type { SceneLineModuleInputs } from "../../kernel/runtime/index.ts";
 import { LineDrawingController } from "./LineDrawingController.ts";
 import { LineEditController } from "./LineEditController.ts";
 import type { LineToolContext } from "./SceneLineModule.ts";
@@ -26,8 +28,9 @@ export function createLineDrawingController({ inputs, lineRuntime }: LineToolCon
     selectLine: (lineID) => inputs.selectionActions.selectLine(lineID),
     setHoverPosition: (point) => interaction.setHoverPosition(point),
     updatePreview: (state) => lineRuntime.updatePreview(state),
-    createLine: (line) => project.createLine(line),
-    appendBranch: (lineID, waypointID, branch) => project.appendBranch(lineID, waypointID, branch),
+    createLine: (line) => project.execute("scene.lines.create", { line }),
+    appendBranch: (lineID, waypointID, branch) =>
+      project.execute("scene.lines.appendBranch", { lineID, waypointID, branch }),
     onChange: (detail) => events.onDrawingChange(detail),
     onFinished: (detail) => events.onDrawingFinished(detail),
     onCancelled: (detail) => events.onDrawingCancelled(detail),
@@ -53,8 +56,33 @@ export function createLineEditController({ inputs, lineRuntime }: LineToolContex
     selectLine: (lineID) => selectionActions.selectLine(lineID),
     selectSegment: (lineID, index, branchID) => selectionActions.selectLineSegment(lineID, index, branchID),
     selectWaypoint: (lineID, waypointID) => selectionActions.selectLineWaypoint(lineID, waypointID),
-    commitLine: (lineID, line) => project.commitLine(lineID, line),
+    commitLine: (lineID, line) => commitLineEdit(project, lineID, line),
     invalidateShadows: () => inputs.render.invalidateShadows(),
     onError: (operation, error) => inputs.events.emitError(operation, error),
   });
+}
+
+/**
+ * An edit's preview becomes an update of the fields it changed, as a host would send it: one
+ * "scene.lines.update"; nothing when the line is gone or nothing changed.
+ */
+export async function commitLineEdit(
+  project: SceneLineModuleInputs["project"],
+  lineID: string,
+  line: SceneLine,
+): Promise<void> {
+  const stored = project.getProject().lines.find((entry) => entry.id === lineID);
+  if (stored === undefined) return;
+  const patch = changedLineFields(stored, line);
+  if (Object.keys(patch).length > 0) await project.execute("scene.lines.update", { lineID, patch });
+}
+
+/** The fields of the edited line whose JSON text differs from the stored line's; its id stays. */
+function changedLineFields(stored: SceneLine, edited: SceneLine): Partial<SceneLine> {
+  const patch: Record<string, unknown> = {};
+  const before = stored as unknown as Record<string, unknown>;
+  for (const [key, value] of Object.entries(edited)) {
+    if (key !== "id" && JSON.stringify(value) !== JSON.stringify(before[key])) patch[key] = value;
+  }
+  return patch as Partial<SceneLine>;
 }

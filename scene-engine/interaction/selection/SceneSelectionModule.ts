@@ -60,8 +60,12 @@ export class SceneSelectionModule implements SceneRuntimeModule<SceneSelectionMo
         getCameraInteractionMode: () => camera.interactionMode,
         getGridSize: project.getGridSize,
         refreshBoundLines: (ids) => inputs.lines.refreshBoundLines(ids),
-        commitTransforms: (list) => project.commitTransforms(list),
-        commitAreaResize: (preview) => project.commitAreaResize(preview),
+        commitTransforms: async (list) => {
+          await project.execute("scene.objects.updateTransforms", { transforms: [...list] });
+        },
+        commitAreaResize: async ({ objectID, width, height, transform }) => {
+          await project.execute("scene.objects.update", { objectID, patch: { width, height, transform } });
+        },
         onSelectionChange: (detail) => events.onSelectionChange(detail),
         onSelectedObjectsChange: (roots) => inputs.visual.onSelectedObjectsChange(roots),
         invalidateShadows: () => inputs.visual.invalidateShadows(),

@@ -1,13 +1,17 @@
 import { PerspectiveCamera, Scene } from "three";
 import type { SceneEditor2DSnapshot, SceneProject } from "../../core/index.ts";
-import type { SceneErrorDetail, SceneTransformCommit } from "../../kernel/runtime/index.ts";
+import { SceneCommandBus } from "../../kernel/engine/SceneCommandBus.ts";
+import { SceneEditor2DFeature } from "../../kernel/features/SceneEditor2DFeature.ts";
+import type { SceneErrorDetail } from "../../kernel/runtime/index.ts";
 import { createHeadlessProject } from "../../kernel/testing/headlessProject.ts";
+import { applyEditor2DChangeSet } from "../editor2d/applyEditor2DChangeSet.ts";
 import { Editor2DRuntime, type Editor2DRuntimeOptions } from "../editor2d/Editor2DRuntime.ts";
+import type { SceneEditor2DChangeSet } from "../editor2d/editor2dChangeSetTypes.ts";
 
 /**
- * A 2D workspace runtime over a real project service (transactions, history, change events), with a
- * canvas-like renderer and recorded calls: what the editor module wires, with stand-ins where a view
- * would be.
+ * The 2D workspace as the engine has it: the workspace runtime with a canvas-like renderer and recorded
+ * calls, and the engine's 2D feature over a real project service (transactions, history, change events)
+ * and the real 2D rules, whose commands take the 2D editor's edits and preferences.
  */
 export async function createTestEditor2D(
   initial: SceneProject,
@@ -15,13 +19,14 @@ export async function createTestEditor2D(
   canvas: { style: { display: string } } = { style: { display: "" } },
 ) {
   const headless = await createHeadlessProject(initial);
-  const { projects } = headless;
+  const { projects, events } = headless;
   const calls: string[] = [];
   const snapshots: SceneEditor2DSnapshot[] = [];
   const errors: SceneErrorDetail[] = [];
-  const commits: SceneTransformCommit[][] = [];
   const scene = new Scene();
   const camera = new PerspectiveCamera();
+  events.on("editor2d-change", (snapshot) => snapshots.push(snapshot));
+  events.on("error", (detail) => errors.push(detail));
   const runtime = new Editor2DRuntime({
     renderer: {
       domElement: canvas,
@@ -34,28 +39,28 @@ export async function createTestEditor2D(
     getProject: () => projects.current,
     getSelectedObjectIDs: () => [],
     getSelectedLineID: () => null,
-    updateProject: (mutator) => {
-      calls.push("update");
-      projects.updateCurrent(mutator);
-    },
-    mutateObjects: (mutator) => projects.mutate("object-update", mutator),
-    commitTransforms: async (list) => {
-      commits.push([...list]);
-      await projects.mutate("transform", (project) => {
-        for (const { objectID, transform } of list) {
-          const object = project.objects.find((entry) => entry.id === objectID);
-          if (object) object.transform = transform;
-        }
-      });
-    },
     cancelInteraction: () => calls.push("cancel interaction"),
     cancelCameraTransition: () => calls.push("cancel transition"),
     pauseFrames: () => calls.push("pause"),
     resumeFrames: () => calls.push("resume"),
-    onChange: (snapshot) => snapshots.push(snapshot),
-    onError: (operation, error) =>
-      errors.push({ operation, message: error instanceof Error ? error.message : "场景操作失败", cause: error }),
+    onChange: (snapshot) => events.emit("editor2d-change", snapshot),
     ...extra,
   });
-  return { runtime, projects, headless, calls, snapshots, errors, commits, canvas, scene, camera };
+  const editor = new SceneEditor2DFeature(
+    projects,
+    headless.objects,
+    {
+      get editor2dActive() {
+        return runtime.active;
+      },
+      getEditor2DSnapshot: () => runtime.getSnapshot(),
+      enterEditor2D: () => runtime.enter(),
+      exitEditor2D: () => runtime.exit(),
+      applyEditor2DChangeSet: (project, changes, base) =>
+        applyEditor2DChangeSet(project, changes as SceneEditor2DChangeSet, base),
+    },
+    events,
+    new SceneCommandBus(),
+  );
+  return { runtime, editor, projects, headless, calls, snapshots, errors, canvas, scene, camera };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createMaterialStatePreset } from "../../core/index.ts";
+import { SceneCommandBus } from "../engine/SceneCommandBus.ts";
 import { createHeadlessProject } from "../testing/headlessProject.ts";
 import { createSceneFixture } from "../testing/sceneFixture.ts";
 import {
@@ -129,7 +130,7 @@ describe("applySceneDataFrames", () => {
 describe("SceneDataFeature", () => {
   it("applies a batch as one history-free transaction that still empties redo", async () => {
     const h = await createHeadlessProject(createSceneFixture());
-    const data = new SceneDataFeature(h.projects, () => true);
+    const data = new SceneDataFeature(h.projects, () => true, new SceneCommandBus());
     await h.objects.update("tank", { name: "a" });
     await h.projects.undo();
     expect(h.projects.canRedo).toBe(true);
@@ -156,7 +157,7 @@ describe("SceneDataFeature", () => {
 
   it("applies nothing of a batch with one bad frame", async () => {
     const h = await createHeadlessProject(createSceneFixture());
-    const data = new SceneDataFeature(h.projects, () => true);
+    const data = new SceneDataFeature(h.projects, () => true, new SceneCommandBus());
     const before = JSON.stringify(h.project());
     await expect(
       data.apply([
@@ -170,7 +171,7 @@ describe("SceneDataFeature", () => {
   it("refuses batches once the engine is gone, also one queued before", async () => {
     const h = await createHeadlessProject(createSceneFixture());
     let alive = true;
-    const data = new SceneDataFeature(h.projects, () => alive);
+    const data = new SceneDataFeature(h.projects, () => alive, new SceneCommandBus());
     const slow = h.projects.mutate("object-update", (project) => {
       project.objects[0]!.name = "slow";
     });

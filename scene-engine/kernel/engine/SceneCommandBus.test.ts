@@ -119,9 +119,9 @@ describe("SceneCommandBus", () => {
 });
 
 describe("sceneCommandIDs", () => {
-  it("holds the 69 engine ids, unique, of the form scene.<area>.<verb>", () => {
-    expect(sceneCommandIDs).toHaveLength(69);
-    expect(new Set(sceneCommandIDs).size).toBe(69);
+  it("holds the 79 engine ids, unique, of the form scene.<area>.<verb>", () => {
+    expect(sceneCommandIDs).toHaveLength(79);
+    expect(new Set(sceneCommandIDs).size).toBe(79);
     for (const id of sceneCommandIDs) expect(id).toMatch(/^scene\.[a-z0-9]+(\.[a-zA-Z]+)?\.[a-zA-Z]+$/);
     const bus = new SceneCommandBus();
     for (const id of sceneCommandIDs) bus.register(id, () => id);

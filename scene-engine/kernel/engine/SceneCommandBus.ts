@@ -64,6 +64,14 @@ export class SceneCommandBus {
    * handler runs, so nothing changes. Refusals reject the returned promise; nothing is thrown synchronously.
    */
   async execute<T = unknown>(name: string, payload?: unknown): Promise<T> {
+    return (await this.executeNow(name, payload)) as T;
+  }
+
+  /**
+   * Runs a command whose handler finishes at once (a write without history that a synchronous member
+   * makes) and returns what the handler returns; the same refusals as `execute`, thrown at once.
+   */
+  executeNow<T = unknown>(name: string, payload?: unknown): T {
     if (this.disposed) throw new SceneCommandError("场景命令总线已销毁");
     const key = typeof name === "string" ? name.trim() : String(name);
     const registration = this.handlers.get(key);
@@ -72,7 +80,7 @@ export class SceneCommandBus {
     if (validator !== undefined && !validator.Check(payload)) {
       throw new SceneCommandError(`场景命令参数无效：${key}`, key, payloadIssues(validator, payload));
     }
-    return (await handler(payload)) as T;
+    return handler(payload) as T;
   }
 
   dispose(): void {

@@ -201,7 +201,7 @@ describe("engine lifecycle", () => {
 });
 
 describe("engine composition", () => {
-  it("offers its members in declaration order and registers the 69 engine commands", async () => {
+  it("offers its members in declaration order and registers the 79 engine commands", async () => {
     const { engine } = engineWith();
     await engine.ready;
     expect(Object.keys(engine)).toEqual([
@@ -225,7 +225,7 @@ describe("engine composition", () => {
       "ready",
     ]);
     expect(engine.data).toBeInstanceOf(SceneDataFeature);
-    expect(engine.commands.list()).toHaveLength(69);
+    expect(engine.commands.list()).toHaveLength(79);
     expect(engine.commands.list()).toEqual([...sceneCommandIDs].sort());
     expect(Object.isFrozen(engine.viewport)).toBe(true);
   });

@@ -2,24 +2,25 @@
 // objects feature. The engine's public entry binds the real ones (the WebGL runtime, the object
 // subsystem's builder); tests bind a headless runtime. The engine options never carry them.
 
-import type { SceneLineService } from "../project/SceneLineService.ts";
-import type { SceneObjectService } from "../project/SceneObjectService.ts";
 import type { SceneProjectService } from "../project/SceneProjectService.ts";
 import type { RuntimeScope } from "../runtime/common/RuntimeScope.ts";
 import type { SceneObjectFactoryRegistry } from "../runtime/common/SceneObjectFactoryRegistry.ts";
 import type { SceneRuntimeWorld } from "../runtime/common/SceneRuntimeWorld.ts";
 import type { SceneSystemRegistry } from "../runtime/common/SceneSystemRegistry.ts";
 import type { SceneRuntimeSurface } from "../runtime/contract/SceneRuntimeSurface.ts";
+import type { SceneCommandBus } from "./SceneCommandBus.ts";
 import type { SceneEngineEvents } from "./SceneEngineEvents.ts";
 import type { SceneEngineOptions } from "./SceneEngineOptions.ts";
 import type { SceneFeature } from "./SceneFeatureRegistry.ts";
 
-/** The kernel's services that the runtime reads and writes through. */
+/**
+ * The kernel's services that the runtime works with: it reads the project through the project service
+ * and writes it only by the engine's commands.
+ */
 export interface SceneRuntimeServices {
   events: SceneEngineEvents;
+  commands: SceneCommandBus;
   projects: SceneProjectService;
-  objects: SceneObjectService;
-  lines: SceneLineService;
 }
 
 /** The kernel's registries: the runtime uses them but does not own them. */

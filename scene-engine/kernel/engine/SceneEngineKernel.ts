@@ -14,6 +14,7 @@ import { ScenePlanFeature } from "../features/ScenePlanFeature.ts";
 import { SceneProjectFeature } from "../features/SceneProjectFeature.ts";
 import { SceneSelectionFeature } from "../features/SceneSelectionFeature.ts";
 import { createSceneDomainServices } from "../project/createSceneDomainServices.ts";
+import type { SceneCameraService } from "../project/SceneCameraService.ts";
 import type { SceneFolderService } from "../project/SceneFolderService.ts";
 import type { SceneLineService } from "../project/SceneLineService.ts";
 import type { SceneObjectService } from "../project/SceneObjectService.ts";
@@ -71,6 +72,7 @@ export class SceneEngineKernel {
   readonly folders: SceneFolderService;
   readonly objects: SceneObjectService;
   readonly lines: SceneLineService;
+  readonly cameras: SceneCameraService;
   readonly runtime: SceneKernelRuntime;
   readonly featureRegistry: SceneFeatureRegistry;
   readonly features: SceneEngineFeatures;
@@ -106,9 +108,10 @@ export class SceneEngineKernel {
       this.folders = services.folders;
       this.objects = services.objects;
       this.lines = services.lines;
+      this.cameras = services.cameras;
       const runtime = bindings.createRuntime(
         options,
-        { events: this.events, projects: this.projects, objects: this.objects, lines: this.lines },
+        { events: this.events, commands: this.commands, projects: this.projects },
         { objectFactories: this.objectFactories, systems: this.systems },
       );
       connected.runtime = runtime;
@@ -205,6 +208,7 @@ export class SceneEngineKernel {
       camera: features.camera,
       animation: features.animation,
       editor2d: features.editor2d,
+      data: features.data,
       objectFactoryRegistry: this.objectFactories,
       systemRegistry: this.systems,
       commandBus: this.commands,
@@ -223,7 +227,7 @@ export class SceneEngineKernel {
       built[step] = facade;
       return facade;
     };
-    const layout = keep("layout", new SceneLayoutFeature(projects, runtime, commands));
+    const layout = keep("layout", new SceneLayoutFeature(projects, this.objects, runtime, commands));
     const objects = keep(
       "objects",
       new SceneObjectFeature({
@@ -245,9 +249,9 @@ export class SceneEngineKernel {
     const plan = keep("plan", new ScenePlanFeature(projects, catalog, commands));
     const appearance = keep("appearance", new SceneAppearanceFeature(projects, runtime, commands));
     const animation = keep("animation", new SceneAnimationFeature(projects, runtime, commands));
-    const data = new SceneDataFeature(projects, () => this.currentState !== "disposed");
-    const camera = keep("camera", new SceneCameraFeature(projects, runtime, commands));
-    const editor2d = keep("editor2d", new SceneEditor2DFeature(projects, runtime, events, commands));
+    const data = keep("data", new SceneDataFeature(projects, () => this.currentState !== "disposed", commands));
+    const camera = keep("camera", new SceneCameraFeature(projects, this.cameras, runtime, commands));
+    const editor2d = keep("editor2d", new SceneEditor2DFeature(projects, this.objects, runtime, events, commands));
     return Object.freeze({
       project,
       folders,
@@ -294,6 +298,7 @@ const releaseOrder = [
   "camera",
   "animation",
   "editor2d",
+  "data",
   "objectFactoryRegistry",
   "systemRegistry",
   "commandBus",

@@ -1,5 +1,7 @@
-// The engine's command ids: "scene." + the facade's member name + the dispatching method's name.
-// Listed per area in registration order.
+// The engine's command ids: "scene." + the facade's member name + the dispatching method's name, and
+// one id for each edit that a gesture of the live scene makes (a drag, a line drawn, the camera pose
+// written back), so that every change of the project reaches it by one road. Listed per area in
+// registration order.
 
 export const sceneProjectCommandIDs = [
   "scene.project.create",
@@ -33,6 +35,8 @@ export const sceneObjectCommandIDs = [
   "scene.objects.replaceModelAsset",
   "scene.objects.update",
   "scene.objects.updateTransform",
+  // The selection's drags and gizmo: the transforms of every object a gesture moved, as one step.
+  "scene.objects.updateTransforms",
   "scene.objects.setExplode",
   "scene.objects.updateMaterial",
   "scene.objects.setMaterialState",
@@ -54,6 +58,8 @@ export const sceneLineCommandIDs = [
   "scene.lines.setWaypointValve",
   "scene.lines.updateWaypointValve",
   "scene.lines.removeWaypointValve",
+  // A branch drawn from a waypoint.
+  "scene.lines.appendBranch",
 ] as const;
 
 export const sceneLayoutCommandIDs = [
@@ -75,6 +81,9 @@ export const sceneCameraCommandIDs = [
   "scene.camera.update",
   "scene.camera.activate",
   "scene.camera.remove",
+  // The live camera's state written back without history: its pose, and the last view it moved to.
+  "scene.camera.capturePose",
+  "scene.camera.setLastRecord",
 ] as const;
 
 export const sceneAppearanceCommandIDs = [
@@ -89,8 +98,17 @@ export const sceneAppearanceCommandIDs = [
 
 export const sceneAnimationCommandIDs = ["scene.animation.set"] as const;
 export const sceneModelClipCommandIDs = ["scene.animation.modelClips.configure"] as const;
-export const sceneEditor2DCommandIDs = ["scene.editor2d.moveObjects", "scene.editor2d.applyChanges"] as const;
+export const sceneEditor2DCommandIDs = [
+  "scene.editor2d.enter",
+  "scene.editor2d.setCoordinatePlane",
+  "scene.editor2d.setGridVisible",
+  "scene.editor2d.setMiniMapVisible",
+  "scene.editor2d.setExtensions",
+  "scene.editor2d.moveObjects",
+  "scene.editor2d.applyChanges",
+] as const;
 export const scenePlanCommandIDs = ["scene.plan.apply"] as const;
+export const sceneDataCommandIDs = ["scene.data.apply"] as const;
 
 /** Every command id the engine registers itself, area by area in the facades' build order. */
 export const sceneCommandIDs = [
@@ -105,6 +123,7 @@ export const sceneCommandIDs = [
   ...sceneModelClipCommandIDs,
   ...sceneEditor2DCommandIDs,
   ...scenePlanCommandIDs,
+  ...sceneDataCommandIDs,
 ] as const;
 
 export type SceneCommandID = (typeof sceneCommandIDs)[number];

@@ -33,7 +33,6 @@ describe("checks before anything queues", () => {
   ])("stores the playback interval %s as %s", async (interval, stored) => {
     const h = await setup();
     await expect(h.camera.setPlaybackInterval(interval)).resolves.toBe(true);
-    expect(h.runtime.callsOf("setCameraViewInterval")).toEqual([[stored]]);
     expect(h.project().cameraRecords.autoPlayInterval).toBe(stored);
   });
 
@@ -75,7 +74,15 @@ describe("checks before anything queues", () => {
     expect(h.camera.records[0]!.name).toBe("大门");
     const id = await h.camera.add();
     expect(h.camera.projectCameras.find((camera) => camera.id === id)!.name).toBe("新相机");
-    expect(h.runtime.callsOf("addCamera")).toEqual([["新相机"]]);
+  });
+
+  it("stops the auto-play before it removes a view", async () => {
+    const h = await setup([createCameraRecord("r1", 0), createCameraRecord("r2", 1)]);
+    let recordsWhenStopped = -1;
+    h.runtime.stopCameraViews = () => void (recordsWhenStopped = h.project().cameraRecords.records.length);
+    await expect(h.camera.removeRecord("r2")).resolves.toBe(true);
+    expect(recordsWhenStopped).toBe(2);
+    expect(h.camera.records.map((record) => record.id)).toEqual(["r1"]);
   });
 });
 

@@ -2,6 +2,7 @@ import { cloneSceneValue, type SceneCamera, type SceneCameraRecord } from "../..
 import type { SceneCameraControls, SceneCameraControlsPatch } from "../../core/index.ts";
 import type { SceneCommandBus } from "../engine/SceneCommandBus.ts";
 import type { SceneCameraInteractionMode, SceneCameraViewMode } from "../engine/sceneEngineEventTypes.ts";
+import type { SceneCameraCapture, SceneCameraService } from "../project/SceneCameraService.ts";
 import type { SceneProjectService } from "../project/SceneProjectService.ts";
 import type {
   SceneCameraPlaybackOptions,
@@ -20,18 +21,11 @@ type CameraRuntimePort = Pick<
   | "setCameraViewMode"
   | "getCameraControls"
   | "updateCameraControls"
-  | "recordCameraView"
-  | "updateCameraView"
-  | "renameCameraView"
-  | "removeCameraView"
   | "activateCameraView"
-  | "setCameraViewInterval"
   | "playCameraViews"
   | "stopCameraViews"
-  | "addCamera"
-  | "updateCamera"
-  | "activateCamera"
-  | "removeCamera"
+  | "captureCamera"
+  | "captureCameraThumbnail"
 >;
 
 /** A camera pose as `snapshot` gives it and `apply` takes it. */
@@ -49,49 +43,61 @@ export function normalizePlaybackInterval(interval: unknown): number {
 /**
  * The engine's `camera` member: the instance's live camera (interaction and view modes, control
  * preferences, poses and moves) and the project's cameras and recorded views, which change by undoable
- * transactions. The checks on ids, names and intervals run here, before anything queues.
+ * transactions of the camera service. The checks on ids, names and intervals run here, before anything
+ * queues. It also takes the live camera's state that the runtime writes back without history.
  */
 export class SceneCameraFeature {
   private readonly undoCommands: () => void;
 
   constructor(
     private readonly projects: SceneProjectService,
+    private readonly cameras: SceneCameraService,
     private readonly runtime: CameraRuntimePort,
     private readonly bus: SceneCommandBus,
   ) {
+    const capture: SceneCameraCapture = {
+      pose: (extra) => runtime.captureCamera(extra),
+      thumbnail: () => runtime.captureCameraThumbnail(),
+    };
     this.undoCommands = registerFeatureCommands(bus, {
       "scene.camera.setViewMode": ({ mode, options }) => this.setViewModeDirect(mode, options ?? {}),
       "scene.camera.apply": ({ snapshot, options }) =>
         runtime.applyCameraState(cloneSceneValue(snapshot) as Partial<SceneCamera>, options ?? {}),
-      "scene.camera.record": ({ name }) => runtime.recordCameraView(name),
+      "scene.camera.record": ({ name }) => cameras.recordView(name, capture),
       "scene.camera.updateRecord": ({ recordID, name }) => {
         this.requireRecord(recordID);
-        return runtime.updateCameraView(recordID, name);
+        return cameras.updateView(recordID, name, capture);
       },
       "scene.camera.renameRecord": ({ recordID, name }) => {
         const trimmed = name.trim();
         if (trimmed === "") throw new Error("视角名称不能为空");
-        return runtime.renameCameraView(recordID, trimmed);
+        return cameras.renameView(recordID, trimmed);
       },
-      "scene.camera.removeRecord": ({ recordID }) => runtime.removeCameraView(recordID),
+      "scene.camera.removeRecord": ({ recordID }) => {
+        runtime.stopCameraViews();
+        return cameras.removeView(recordID);
+      },
       "scene.camera.activateRecord": ({ recordID, options }) => {
         this.requireRecord(recordID);
         return runtime.activateCameraView(recordID, options ?? {});
       },
       "scene.camera.setPlaybackInterval": ({ interval }) =>
-        runtime.setCameraViewInterval(normalizePlaybackInterval(interval)),
-      "scene.camera.add": ({ name }) => runtime.addCamera(name ?? defaultCameraName),
+        cameras.setViewInterval(normalizePlaybackInterval(interval)),
+      "scene.camera.add": ({ name }) => cameras.addCamera(name ?? defaultCameraName, capture),
       "scene.camera.update": ({ cameraID, patch }) =>
-        runtime.updateCamera(cameraID, cloneSceneValue(patch) as Partial<SceneCamera>),
+        cameras.updateCamera(cameraID, cloneSceneValue(patch) as Partial<SceneCamera>),
       "scene.camera.activate": ({ cameraID }) => {
         if (!this.projects.current.cameras.some((camera) => camera.id === cameraID)) throw new Error("相机不存在");
-        return runtime.activateCamera(cameraID);
+        return cameras.activateCamera(cameraID);
       },
       "scene.camera.remove": ({ cameraID }) => {
         // Whatever the id: a project keeps at least one camera.
         if (this.projects.current.cameras.length <= 1) throw new Error("项目至少需要保留一个相机");
-        return runtime.removeCamera(cameraID);
+        return cameras.removeCamera(cameraID);
       },
+      "scene.camera.capturePose": ({ cameraID, camera }) =>
+        cameras.capturePose(cameraID, camera as Partial<SceneCamera>),
+      "scene.camera.setLastRecord": ({ recordID }) => cameras.setLastRecord(recordID),
     });
   }
 

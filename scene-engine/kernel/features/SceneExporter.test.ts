@@ -52,7 +52,7 @@ class ExportingRuntime extends RecordingRuntime {
 
 async function createExporter(project?: SceneProject, modules: SceneExportModules = sceneExportModules) {
   const engine = await createFeatureEngine(project);
-  const runtime = new ExportingRuntime(engine.projects, engine.events);
+  const runtime = new ExportingRuntime(engine.projects, engine.events, engine.bus);
   await runtime.syncProjectRuntime();
   const progress: SceneProgressDetail[] = [];
   const errors: SceneErrorDetail[] = [];

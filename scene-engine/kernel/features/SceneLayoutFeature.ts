@@ -15,12 +15,12 @@ import {
   type SceneVector3,
 } from "../../core/index.ts";
 import type { SceneCommandBus } from "../engine/SceneCommandBus.ts";
+import type { SceneObjectPosition, SceneObjectService } from "../project/SceneObjectService.ts";
 import type { SceneProjectService } from "../project/SceneProjectService.ts";
 import type { SceneRuntimeSurface } from "../runtime/contract/SceneRuntimeSurface.ts";
 import { checkLayoutSelection } from "./checkLayoutSelection.ts";
 import { collectObjectHierarchy } from "./collectObjectHierarchy.ts";
 import { executeFeatureCommand, registerFeatureCommands } from "./registerFeatureCommands.ts";
-import { writeObjectPositions, type SceneObjectPosition } from "./writeObjectPositions.ts";
 
 /** An object's world bounds with its world transform, as the live scene measures them. */
 export interface SceneLayoutBounds extends SceneBounds {
@@ -72,6 +72,7 @@ export class SceneLayoutFeature {
 
   constructor(
     private readonly projects: SceneProjectService,
+    private readonly objects: SceneObjectService,
     private readonly runtime: LayoutRuntimePort,
     private readonly bus: SceneCommandBus,
   ) {
@@ -180,6 +181,6 @@ export class SceneLayoutFeature {
       moves.push({ objectID, position });
     }
     if (moves.length === 0) return Promise.resolve(false);
-    return writeObjectPositions(this.projects, moves);
+    return this.objects.updatePositions(moves);
   }
 }

@@ -1,4 +1,4 @@
-import { findSceneLineWaypoint, type SceneLine, type SceneLineStyle } from "../../core/index.ts";
+import { findSceneLineWaypoint, type SceneLine, type SceneLineBranch, type SceneLineStyle } from "../../core/index.ts";
 import type { SceneCommandBus } from "../engine/SceneCommandBus.ts";
 import type { SceneLineInput, SceneLinePatch, SceneLineService, SceneValveInput } from "../project/SceneLineService.ts";
 import { indexSceneObjects } from "../runtime/common/indexSceneObjects.ts";
@@ -55,6 +55,8 @@ export class SceneLineFeature {
       "scene.lines.updateWaypointValve": ({ lineID, waypointID, patch }) =>
         lines.updateWaypointValve(lineID, waypointID, patch as SceneValveInput),
       "scene.lines.removeWaypointValve": ({ lineID, waypointID }) => lines.removeWaypointValve(lineID, waypointID),
+      "scene.lines.appendBranch": ({ lineID, waypointID, branch }) =>
+        lines.appendBranch(lineID, waypointID, branch as SceneLineBranch),
     });
   }
 

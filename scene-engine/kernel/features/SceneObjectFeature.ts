@@ -117,6 +117,8 @@ export class SceneObjectFeature {
       "scene.objects.update": ({ objectID, patch }) => objects.update(objectID, patch as Partial<SceneObject>),
       "scene.objects.updateTransform": ({ objectID, transform }) =>
         objects.updateTransform(objectID, transform as Partial<SceneTransform>),
+      "scene.objects.updateTransforms": ({ transforms }) =>
+        objects.updateTransforms(transforms as { objectID: string; transform: SceneTransform }[]),
       "scene.objects.setExplode": ({ objectID, factor }) => objects.setExplode(objectID, factor),
       "scene.objects.updateMaterial": ({ objectID, patch, target }) =>
         objects.updateMaterial(

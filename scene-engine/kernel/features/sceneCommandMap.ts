@@ -78,6 +78,9 @@ export const sceneCommandPayloads = {
   "scene.objects.replaceModelAsset": Type.Object({ objectID: Type.String(), asset, options: optional(anyRecord) }),
   "scene.objects.update": Type.Object({ objectID: Type.String(), patch: anyRecord }),
   "scene.objects.updateTransform": Type.Object({ objectID: Type.String(), transform: anyRecord }),
+  "scene.objects.updateTransforms": Type.Object({
+    transforms: Type.Array(Type.Object({ objectID: Type.String(), transform: anyRecord })),
+  }),
   // A factor below 0 or not finite counts as 0.
   "scene.objects.setExplode": Type.Object({ objectID: Type.String(), factor: anyNumber }),
   "scene.objects.updateMaterial": Type.Object({ objectID: Type.String(), patch: anyRecord, target: materialTarget }),
@@ -118,6 +121,7 @@ export const sceneCommandPayloads = {
     patch: anyRecord,
   }),
   "scene.lines.removeWaypointValve": waypoint,
+  "scene.lines.appendBranch": Type.Object({ lineID: Type.String(), waypointID: Type.String(), branch: anyRecord }),
   // The request record itself.
   "scene.layout.align": Type.Object({
     objectIDs: Type.Array(Type.String()),
@@ -142,6 +146,8 @@ export const sceneCommandPayloads = {
   "scene.camera.update": Type.Object({ cameraID: Type.String(), patch: anyRecord }),
   "scene.camera.activate": cameraID,
   "scene.camera.remove": cameraID,
+  "scene.camera.capturePose": Type.Object({ cameraID: Type.String(), camera: anyRecord }),
+  "scene.camera.setLastRecord": recordID,
   // Any text: the theme is refused with its own message.
   "scene.appearance.setTheme": Type.Object({ theme: Type.String() }),
   "scene.appearance.updateFloor": patch,
@@ -159,6 +165,15 @@ export const sceneCommandPayloads = {
     }),
   }),
   "scene.animation.modelClips.configure": Type.Object({ objectID: Type.String(), config: anyRecord }),
+  // Planes and switches are refused by the 2D rules, with their messages.
+  "scene.editor2d.enter": Type.Object({
+    options: optional(Type.Object({ coordinatePlane: Type.Optional(Type.Unknown()) })),
+  }),
+  "scene.editor2d.setCoordinatePlane": Type.Object({ plane: Type.Unknown() }),
+  "scene.editor2d.setGridVisible": Type.Object({ visible: Type.Unknown() }),
+  "scene.editor2d.setMiniMapVisible": Type.Object({ visible: Type.Unknown() }),
+  // Any JSON value, or none to remove it.
+  "scene.editor2d.setExtensions": Type.Object({ extensions: Type.Unknown() }),
   "scene.editor2d.moveObjects": Type.Object({
     // A centre that is not two finite numbers is the 2D rules' to refuse, with their message.
     changes: Type.Array(
@@ -169,6 +184,8 @@ export const sceneCommandPayloads = {
   "scene.editor2d.applyChanges": Type.Object({ changes: anyRecord }),
   // The plan and its options are checked inside the transaction, with the plan's own issues.
   "scene.plan.apply": Type.Object({ input: Type.Unknown(), options: Type.Unknown() }),
+  // The binding rules refuse a bad frame with their own messages, and nothing of the batch lands.
+  "scene.data.apply": Type.Object({ frames: Type.Array(Type.Unknown()) }),
 } satisfies Partial<Record<SceneCommandID, TSchema>>;
 
 export interface SceneCommandResults {
@@ -197,6 +214,7 @@ export interface SceneCommandResults {
   "scene.objects.replaceModelAsset": SceneModelReplacementResult;
   "scene.objects.update": boolean;
   "scene.objects.updateTransform": boolean;
+  "scene.objects.updateTransforms": boolean;
   "scene.objects.setExplode": boolean;
   "scene.objects.updateMaterial": boolean;
   "scene.objects.setMaterialState": boolean;
@@ -214,6 +232,7 @@ export interface SceneCommandResults {
   "scene.lines.setWaypointValve": string | null;
   "scene.lines.updateWaypointValve": boolean;
   "scene.lines.removeWaypointValve": boolean;
+  "scene.lines.appendBranch": boolean;
   "scene.layout.align": boolean;
   "scene.layout.distribute": boolean;
   "scene.layout.moveToEmptyPosition": boolean;
@@ -229,6 +248,8 @@ export interface SceneCommandResults {
   "scene.camera.update": boolean;
   "scene.camera.activate": boolean;
   "scene.camera.remove": boolean;
+  "scene.camera.capturePose": boolean;
+  "scene.camera.setLastRecord": boolean;
   "scene.appearance.setTheme": boolean;
   "scene.appearance.updateFloor": boolean;
   "scene.appearance.updateEnvironment": boolean;
@@ -238,9 +259,15 @@ export interface SceneCommandResults {
   "scene.appearance.applyPreset": boolean;
   "scene.animation.set": boolean;
   "scene.animation.modelClips.configure": boolean;
+  "scene.editor2d.enter": void;
+  "scene.editor2d.setCoordinatePlane": boolean;
+  "scene.editor2d.setGridVisible": boolean;
+  "scene.editor2d.setMiniMapVisible": boolean;
+  "scene.editor2d.setExtensions": boolean;
   "scene.editor2d.moveObjects": void;
   "scene.editor2d.applyChanges": boolean;
   "scene.plan.apply": ScenePlanApplyResult;
+  "scene.data.apply": boolean;
 }
 
 /** The ids of the commands that have an entry. */

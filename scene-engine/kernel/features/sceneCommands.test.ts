@@ -12,6 +12,12 @@ import { createCameraRecord } from "../testing/cameraRecordFixture.ts";
 import { createFeatureEngine } from "../testing/featureEngine.ts";
 import { createSceneFixture } from "../testing/sceneFixture.ts";
 import { Type, type TSchema } from "typebox";
+import {
+  allSceneChangeScopes,
+  sceneChangeScopesForReason,
+  type SceneChangeScope,
+  type SceneChangeSource,
+} from "../project/sceneChangeSet.ts";
 import { sceneCommandPayloads, type SceneCommandKey, type SceneCommandPayload } from "./sceneCommandMap.ts";
 
 /** Every facade on one bus over the fixture project and the recording runtime, with one folder made beforehand. */
@@ -31,7 +37,10 @@ interface CommandCase<K extends SceneCommandKey> {
   payload: (h: Engine) => SceneCommandPayload<K>;
   /** Commands that replace the whole project start a new history instead of adding a step. */
   replaces?: boolean;
-  /** Commands of the instance (theme, view, pose) make no undo step. */
+  /**
+   * Commands that make no undo step: the instance's (theme, view, moves), the live state written back
+   * (pose, last view), the 2D preferences and live data.
+   */
   instance?: boolean;
 }
 
@@ -115,6 +124,14 @@ const cases: { [K in SceneCommandKey]: CommandCase<K> } = {
   "scene.objects.replaceModelAsset": { payload: () => ({ objectID: "model", asset: fanAsset, options: {} }) },
   "scene.objects.update": { payload: () => ({ objectID: "pump", patch: { name: "一号泵" } }) },
   "scene.objects.updateTransform": { payload: () => ({ objectID: "pump", transform: { position: [1, 2, 3] } }) },
+  "scene.objects.updateTransforms": {
+    payload: () => ({
+      transforms: [
+        { objectID: "pump", transform: { position: [5, 0, 5], rotation: [0, 1, 0], scale: [1, 1, 1] } },
+        { objectID: "tank", transform: { position: [250, 0, 0], rotation: [0, 0, 0], scale: [2, 1, 1] } },
+      ],
+    }),
+  },
   "scene.objects.setExplode": { payload: () => ({ objectID: "model", factor: 0.5 }) },
   "scene.objects.updateMaterial": { payload: () => ({ objectID: "pump", patch: { color: "#ff0000" } }) },
   "scene.objects.setMaterialState": { payload: () => ({ objectID: "pump", state: "online" }) },
@@ -150,6 +167,19 @@ const cases: { [K in SceneCommandKey]: CommandCase<K> } = {
       withValve(h);
       return { lineID: "line-main", waypointID: "wp-1" };
     },
+  },
+  "scene.lines.appendBranch": {
+    payload: () => ({
+      lineID: "line-main",
+      waypointID: "wp-1",
+      branch: {
+        id: "branch-new",
+        sourceWaypointID: "wp-1",
+        waypoints: [],
+        end: { objectID: null, position: [100, 0, -80] },
+        createdAt: 2,
+      },
+    }),
   },
   "scene.layout.align": { payload: () => ({ objectIDs: ["pump", "valve-box"], axis: "z", alignment: "min" }) },
   "scene.layout.distribute": {
@@ -199,6 +229,17 @@ const cases: { [K in SceneCommandKey]: CommandCase<K> } = {
       return { cameraID: h.project().activeCameraID };
     },
   },
+  "scene.camera.capturePose": {
+    payload: (h) => ({ cameraID: h.project().activeCameraID, camera: { position: [11, 22, 33], zoom: 2 } }),
+    instance: true,
+  },
+  "scene.camera.setLastRecord": {
+    payload: (h) => {
+      withRecord(h);
+      return { recordID: "r1" };
+    },
+    instance: true,
+  },
   "scene.appearance.setTheme": { payload: () => ({ theme: "dark" }), instance: true },
   "scene.appearance.updateFloor": { payload: () => ({ patch: { sceneParams: { backgroundColor: "#101010" } } }) },
   "scene.appearance.updateEnvironment": { payload: () => ({ patch: { fog: { enabled: true } } }) },
@@ -208,17 +249,26 @@ const cases: { [K in SceneCommandKey]: CommandCase<K> } = {
   "scene.appearance.applyPreset": { payload: () => ({ id: "black" }) },
   "scene.animation.set": { payload: (h) => ({ animation: { ...h.project().animation, duration: 9 } }) },
   "scene.animation.modelClips.configure": { payload: () => ({ objectID: "model", config: { speed: 2 } }) },
+  "scene.editor2d.enter": { payload: () => ({ options: { coordinatePlane: "xy" } }), instance: true },
+  "scene.editor2d.setCoordinatePlane": { payload: () => ({ plane: "xy" }), instance: true },
+  "scene.editor2d.setGridVisible": { payload: () => ({ visible: false }), instance: true },
+  "scene.editor2d.setMiniMapVisible": { payload: () => ({ visible: false }), instance: true },
+  "scene.editor2d.setExtensions": { payload: () => ({ extensions: { board: { zoom: 2 } } }), instance: true },
   "scene.editor2d.moveObjects": { payload: () => ({ changes: [{ objectID: "pump", center: [30, 40] }] }) },
   "scene.editor2d.applyChanges": { payload: () => ({ changes: { objects: [{ objectID: "pump", label: "二维泵" }] } }) },
+  "scene.data.apply": {
+    payload: () => ({ frames: [{ objectID: "pump", attributes: { hide: true }, data: { level: 3 } }] }),
+    instance: true,
+  },
 };
 
 describe("every registered command", () => {
   it("has a row in the table", async () => {
     const h = await engine();
     expect(Object.keys(cases).sort()).toEqual(h.bus.list());
-    // The engine's 69 ids, every one registered by its facade.
+    // The engine's 79 ids, every one registered by its facade.
     expect(h.bus.list()).toEqual([...sceneCommandIDs].sort());
-    expect(h.bus.list()).toHaveLength(69);
+    expect(h.bus.list()).toHaveLength(79);
   });
 
   it.each(Object.keys(cases) as SceneCommandKey[])(
@@ -338,6 +388,108 @@ describe("payload types", () => {
     const infinite = { folderID: h.folderID, input: { order: Infinity } };
     await expect(h.bus.execute("scene.folders.move", infinite)).rejects.toThrow("文件夹顺序必须是有限数字");
     expect(h.projects.canUndo).toBe(false);
+  });
+});
+
+/** What one edit is: the reason of its one change, who made it, and the scopes its one projection took. */
+type Edit = [reason: string, source: SceneChangeSource, scopes?: readonly SceneChangeScope[]];
+
+const cascade = ["objects", "lines", "selection"] as const;
+const whole = allSceneChangeScopes;
+
+// Every command that changes the project with a "change" (the derived writes and the instance's
+// commands make none): one reason, one source, one set of scopes, whichever road sends it.
+const edits: Partial<Record<SceneCommandKey, Edit>> = {
+  "scene.project.create": ["project-create", "load", whole],
+  "scene.project.load": ["project-load", "load", whole],
+  "scene.project.clear": ["clear", "user"],
+  "scene.project.createSubscene": ["scene-update", "user"],
+  "scene.project.enterObjectSubscene": ["scene-update", "user"],
+  "scene.project.renameSubscene": ["scene-update", "user"],
+  "scene.project.deleteSubscene": ["scene-update", "user"],
+  "scene.project.setActiveSubscene": ["scene-update", "user"],
+  "scene.folders.create": ["folder-update", "user"],
+  "scene.folders.rename": ["folder-update", "user"],
+  "scene.folders.move": ["folder-update", "user"],
+  "scene.folders.assignObjects": ["folder-update", "user"],
+  "scene.folders.remove": ["folder-update", "user", ["folders", "objects", "lines", "animation", "selection"]],
+  "scene.plan.apply": ["plan-apply", "agent", cascade],
+  "scene.objects.createPrimitive": ["object-add", "user"],
+  "scene.objects.create": ["object-add", "user"],
+  "scene.objects.createText": ["object-add", "user"],
+  "scene.objects.createImage": ["object-add", "user"],
+  "scene.objects.createArea": ["object-add", "user"],
+  "scene.objects.createInformationBoard": ["object-add", "user"],
+  "scene.objects.registerAsset": ["object-update", "user"],
+  "scene.objects.importModel": ["object-add", "user"],
+  "scene.objects.loadModel": ["object-add", "user"],
+  "scene.objects.replaceModelAsset": ["model-replace", "user"],
+  "scene.objects.update": ["object-update", "user"],
+  "scene.objects.updateTransform": ["object-update", "user"],
+  "scene.objects.updateTransforms": ["transform", "user"],
+  "scene.objects.setExplode": ["object-update", "user"],
+  "scene.objects.updateMaterial": ["object-update", "user"],
+  "scene.objects.setMaterialState": ["object-update", "user"],
+  "scene.objects.createParticleEffect": ["object-add", "user"],
+  "scene.objects.duplicate": ["object-add", "user"],
+  "scene.objects.remove": ["object-remove", "user"],
+  "scene.lines.create": ["line-update", "user"],
+  "scene.lines.update": ["line-update", "user"],
+  "scene.lines.updateStyle": ["line-update", "user"],
+  "scene.lines.updateSegmentHeight": ["line-update", "user"],
+  "scene.lines.remove": ["line-update", "user", cascade],
+  "scene.lines.removeWaypoint": ["line-update", "user", cascade],
+  "scene.lines.removeBranch": ["line-update", "user", cascade],
+  "scene.lines.removeBranchesAtWaypoint": ["line-update", "user", cascade],
+  "scene.lines.setWaypointValve": ["line-update", "user"],
+  "scene.lines.updateWaypointValve": ["line-update", "user"],
+  "scene.lines.removeWaypointValve": ["line-update", "user"],
+  "scene.lines.appendBranch": ["line-update", "user"],
+  "scene.layout.align": ["transform", "user"],
+  "scene.layout.distribute": ["transform", "user"],
+  "scene.layout.moveToEmptyPosition": ["transform", "user"],
+  "scene.camera.record": ["camera-update", "user"],
+  "scene.camera.updateRecord": ["camera-update", "user"],
+  "scene.camera.renameRecord": ["camera-update", "user"],
+  "scene.camera.removeRecord": ["camera-update", "user"],
+  "scene.camera.setPlaybackInterval": ["camera-update", "user"],
+  "scene.camera.add": ["camera-update", "user"],
+  "scene.camera.update": ["camera-update", "user"],
+  "scene.camera.activate": ["camera-update", "user"],
+  "scene.camera.remove": ["camera-update", "user"],
+  "scene.appearance.updateFloor": ["appearance-update", "user"],
+  "scene.appearance.updateEnvironment": ["appearance-update", "user"],
+  "scene.appearance.updateLighting": ["appearance-update", "user"],
+  "scene.appearance.updateEffects": ["appearance-update", "user"],
+  "scene.appearance.updateRenderer": ["appearance-update", "user"],
+  "scene.appearance.applyPreset": ["appearance-update", "user"],
+  "scene.animation.set": ["animation-update", "user"],
+  "scene.animation.modelClips.configure": ["model-animation-update", "user"],
+  "scene.editor2d.moveObjects": ["transform", "user"],
+  "scene.editor2d.applyChanges": ["object-update", "user"],
+  "scene.data.apply": ["object-update", "data", cascade],
+};
+
+describe("one edit, one road", () => {
+  it.each(Object.keys(cases) as SceneCommandKey[])("%s: one change of one reason, source and scope set", async (id) => {
+    const h = await engine();
+    const row = cases[id] as CommandCase<typeof id>;
+    const payload = row.payload(h);
+    const undoSteps = h.projects.historyStats.undo;
+    await run(h, id, payload);
+    const edit = edits[id];
+    if (edit === undefined) {
+      expect(h.changes).toEqual([]);
+      expect(h.projections).toEqual([]);
+      return;
+    }
+    const [reason, source, scopes] = edit;
+    expect(h.changes.map((change) => [change.reason, change.source])).toEqual([[reason, source]]);
+    expect(h.projections.map((changeSet) => [changeSet.reason, changeSet.source, changeSet.scopes])).toEqual([
+      [reason, source, scopes ?? sceneChangeScopesForReason(reason)],
+    ]);
+    const steps = row.replaces || row.instance ? 0 : 1;
+    expect(h.projects.historyStats.undo).toBe(row.replaces ? 0 : undoSteps + steps);
   });
 });
 

@@ -22,13 +22,22 @@ import {
 import { normalizeSceneColor } from "../../core/index.ts";
 import type { SceneProjectMutator } from "./ProjectStore.ts";
 import type { SceneMutationReason } from "./sceneChangeSet.ts";
+import type { SceneChangeTarget } from "./SceneProjectService.ts";
 import { isSceneAssetReferenced } from "./sceneAssetReferences.ts";
+import { indexSceneObjectPositions } from "../runtime/common/indexSceneObjects.ts";
+import type { SceneTransformCommit } from "../runtime/contract/moduleOutputs.ts";
 
 export interface SceneObjectServicePorts {
   /** The project service's current project, frozen. */
   getProject(): SceneProject;
-  /** A project service `mutate` with the reason and a target naming the one object id. */
-  transact(reason: SceneMutationReason, mutator: SceneProjectMutator, objectID?: string): Promise<boolean>;
+  /** A project service `mutate` with the reason and the objects it names (none: nothing named). */
+  transact(reason: SceneMutationReason, mutator: SceneProjectMutator, target?: SceneChangeTarget): Promise<boolean>;
+}
+
+export interface SceneObjectPosition {
+  objectID: string;
+  /** The new local position, in the space of the object's parent. */
+  position: SceneVector3;
 }
 
 export interface ScenePrimitiveOptions {
@@ -166,7 +175,7 @@ export class SceneObjectService {
         before?.(project);
         project.objects.push(object);
       },
-      object.id,
+      { objectID: object.id },
     );
     return object.id;
   }
@@ -267,7 +276,7 @@ export class SceneObjectService {
           }
         }
       },
-      objectID,
+      { objectID },
     );
   }
 
@@ -308,7 +317,7 @@ export class SceneObjectService {
         }
         project.objects[index] = object;
       },
-      objectID,
+      { objectID },
     );
   }
 
@@ -318,7 +327,55 @@ export class SceneObjectService {
     return this.ports.transact(
       "object-update",
       (project) => void updateSceneObjectTransform(project, objectID, patch),
-      objectID,
+      { objectID },
+    );
+  }
+
+  /**
+   * The transforms of the objects a gesture moved, set whole as one "transform" step that names them
+   * (and the one id when a single object moved); an object no longer in the project is skipped.
+   */
+  updateTransforms(list: readonly SceneTransformCommit[]): Promise<boolean> {
+    if (list.length === 0) return Promise.resolve(false);
+    const entries = list.map((entry) => ({ objectID: entry.objectID, transform: cloneSceneValue(entry.transform) }));
+    const objectIDs = entries.map((entry) => entry.objectID);
+    return this.ports.transact(
+      "transform",
+      (project, base) => {
+        // Found through the committed list, so that only the moved records are drafted.
+        const positions = indexSceneObjectPositions(base.objects);
+        for (const { objectID, transform } of entries) {
+          const at = positions.get(objectID);
+          if (at !== undefined) project.objects[at]!.transform = cloneSceneValue(transform);
+        }
+      },
+      objectIDs.length === 1 ? { objectID: objectIDs[0], objectIDs } : { objectIDs },
+    );
+  }
+
+  /**
+   * Moves objects to new local positions in one undoable "transform" step that names them (and the one
+   * id when a single object moved); objects not named stay as they are. A plan given as a function is
+   * made inside the step from the project the steps before it left, so that it never puts back what an
+   * earlier queued write changed. Resolves false when no position changed.
+   */
+  updatePositions(
+    plan: readonly SceneObjectPosition[] | ((base: SceneProject) => readonly SceneObjectPosition[]),
+  ): Promise<boolean> {
+    let moved: readonly string[] = [];
+    return this.ports.transact(
+      "transform",
+      (project, base) => {
+        const moves = typeof plan === "function" ? plan(base) : plan;
+        moved = moves.map((move) => move.objectID);
+        // Found through the committed list, so that only the moved records are drafted.
+        const positions = indexSceneObjectPositions(base.objects);
+        for (const { objectID, position } of moves) {
+          const at = positions.get(objectID);
+          if (at !== undefined) project.objects[at]!.transform.position = [position[0], position[1], position[2]];
+        }
+      },
+      () => (moved.length === 1 ? { objectID: moved[0], objectIDs: moved } : { objectIDs: moved }),
     );
   }
 
@@ -348,7 +405,7 @@ export class SceneObjectService {
         materials[key] = { ...(materials[key] ?? {}), ...patch };
         object.materials = materials;
       },
-      objectID,
+      { objectID },
     );
   }
 
@@ -371,10 +428,8 @@ export class SceneObjectService {
 
   /** Removes the object, its subtree, the lines bound to them and the boards anchored to those lines. */
   remove(objectID: string): Promise<boolean> {
-    return this.ports.transact(
-      "object-remove",
-      (project) => void removeSceneObjectsCascading(project, [objectID]),
+    return this.ports.transact("object-remove", (project) => void removeSceneObjectsCascading(project, [objectID]), {
       objectID,
-    );
+    });
   }
 }

@@ -1,3 +1,4 @@
+import { SceneCameraService } from "./SceneCameraService.ts";
 import { SceneFolderService } from "./SceneFolderService.ts";
 import { SceneLineService } from "./SceneLineService.ts";
 import { SceneObjectService } from "./SceneObjectService.ts";
@@ -7,16 +8,16 @@ export interface SceneDomainServices {
   objects: SceneObjectService;
   folders: SceneFolderService;
   lines: SceneLineService;
+  cameras: SceneCameraService;
 }
 
-/** The three render-free domain services, reading and writing through the project service. */
+/** The render-free domain services, reading and writing through the project service. */
 export function createSceneDomainServices(projects: SceneProjectService): SceneDomainServices {
   const getProject = () => projects.current;
   return {
     objects: new SceneObjectService({
       getProject,
-      transact: (reason, mutator, objectID) =>
-        projects.mutate(reason, mutator, objectID === undefined ? {} : { objectID }),
+      transact: (reason, mutator, target) => projects.mutate(reason, mutator, target ?? {}),
     }),
     folders: new SceneFolderService({
       getProject,
@@ -28,6 +29,11 @@ export function createSceneDomainServices(projects: SceneProjectService): SceneD
         const target = lineID === undefined ? {} : { lineIDs: [lineID] };
         return projects.transact({ reason: "line-update", scopes: settings?.scopes, target }, mutator);
       },
+    }),
+    cameras: new SceneCameraService({
+      getProject,
+      mutate: (mutator) => projects.mutate("camera-update", mutator),
+      updateCurrent: (mutator) => projects.updateCurrent(mutator),
     }),
   };
 }

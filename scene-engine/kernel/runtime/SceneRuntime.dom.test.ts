@@ -9,8 +9,8 @@ import {
   type SceneProject,
   type SceneTransform,
 } from "../../core/index.ts";
+import { SceneCommandBus } from "../engine/SceneCommandBus.ts";
 import { SceneEngineEvents } from "../engine/SceneEngineEvents.ts";
-import { createSceneDomainServices } from "../project/createSceneDomainServices.ts";
 import { createChangeSet, type SceneChangeScope } from "../project/sceneChangeSet.ts";
 import { SceneProjectService } from "../project/SceneProjectService.ts";
 import { createNodeRenderer, createNodeSceneRuntime, nodeModuleFactories } from "../testing/nodeSceneRuntime.ts";
@@ -159,7 +159,7 @@ describe("scene runtime context: wiring and release", () => {
         () =>
           new SceneRuntime(
             { container: container as never },
-            { events, projects, ...createSceneDomainServices(projects) },
+            { events, projects, commands: new SceneCommandBus() },
             {},
             seams,
           ),
@@ -203,16 +203,19 @@ describe("scene runtime context: wiring and release", () => {
   });
 });
 
-describe("scene runtime context: commit ports and line selection", () => {
+describe("scene runtime: the modules' commands and line selection", () => {
   it.each([
     { entries: [] as string[], objectID: undefined, transactions: 0 },
     { entries: ["b"], objectID: "b", transactions: 1 },
     { entries: ["c", "a", "gone"], objectID: null, transactions: 1 },
   ])("commits selection transforms of $entries as one transaction", async ({ entries, objectID, transactions }) => {
-    const { context, projects, recorded } = await harness({ project: plant() });
+    const { services, projects, recorded } = await harness({ project: plant() });
     const changes = recorded("change");
     const transform = (): SceneTransform => ({ position: [7, 8, 9], rotation: [0, 0, 0], scale: [1, 1, 1] });
-    await context.commitSelectionTransforms(entries.map((id) => ({ objectID: id, transform: transform() })));
+    // What the selection module sends when a drag or the gizmo ends.
+    await services.commands.execute("scene.objects.updateTransforms", {
+      transforms: entries.map((id) => ({ objectID: id, transform: transform() })),
+    });
     expect(changes).toHaveLength(transactions);
     if (transactions === 0) return;
     expect(changes[0]).toMatchObject({ reason: "transform", objectID, objectIDs: entries });
@@ -222,23 +225,15 @@ describe("scene runtime context: commit ports and line selection", () => {
     expect(projects.current.objects.find((object) => object.id === "d")!.transform.position).toEqual([0, 0, 0]);
   });
 
-  it("commits a line preview as a copy under its line id", async () => {
-    const { context, projects, recorded } = await harness({ project: plant() });
-    const changes = recorded("change");
-    const preview = { ...line("line-ab", "a", "b"), name: "改过" };
-    await context.commitLinePreview("line-ab", preview);
-    preview.name = "之后又改";
-    expect(projects.current.lines[0]!.name).toBe("改过");
-    expect(changes[0]).toMatchObject({ reason: "line-update", lineIDs: ["line-ab"] });
-  });
-
   it("clears the line selection when the selected line is removed, and keeps it for another line", async () => {
-    const { runtime, recorded } = await harness({ project: plant() });
+    const { runtime, services, recorded } = await harness({ project: plant() });
     expect(runtime.selectLine("line-ab")).toBe(true);
     const lineSelections = recorded("line-selection-change");
-    expect(await runtime.removeLine("line-bc")).toBe(true);
+    // What the interaction runtime sends when a line is deleted with the keyboard.
+    const remove = (lineID: string) => services.commands.execute("scene.lines.remove", { lineID });
+    expect(await remove("line-bc")).toBe(true);
     expect(runtime.selectedLineID).toBe("line-ab");
-    expect(await runtime.removeLine("line-ab")).toBe(true);
+    expect(await remove("line-ab")).toBe(true);
     expect(runtime.selectedLineID).toBeNull();
     expect(lineSelections.at(-1)).toMatchObject({ line: null });
   });

@@ -4,7 +4,6 @@ import type {
   SceneAsset,
   SceneCamera,
   SceneEditor2DSnapshot,
-  SceneLine,
   SceneObject,
   SceneObjectMaterial,
   SceneProject,
@@ -21,6 +20,7 @@ import type {
 import { allSceneChangeScopes, type SceneChangeScope, type SceneChangeSet } from "../project/sceneChangeSet.ts";
 import type { SceneMaterialTarget } from "./common/modelNodePaths.ts";
 import type { SceneModelSource } from "./common/modelSources.ts";
+import type { SceneCameraCaptureExtra } from "../project/SceneCameraService.ts";
 import { projectSceneChangeScopes } from "./common/projectSceneChangeScopes.ts";
 import type {
   LayoutRuntime,
@@ -175,10 +175,6 @@ export class SceneRuntime implements SceneKernelRuntime {
 
   get projects() {
     return this.context.services.projects;
-  }
-
-  get objectProject() {
-    return this.context.services.objects;
   }
 
   get cameraRuntime() {
@@ -586,28 +582,16 @@ export class SceneRuntime implements SceneKernelRuntime {
     this.context.cameraRuntime.updateControls(patch);
   }
 
-  recordCameraView(name?: string): Promise<string> {
-    return this.context.cameraRuntime.recordView(name) as Promise<string>;
+  captureCamera(extra: SceneCameraCaptureExtra): SceneCamera {
+    return this.context.cameraRuntime.capture(extra) as SceneCamera;
   }
 
-  updateCameraView(recordID: string, name?: string): Promise<boolean> {
-    return this.context.cameraRuntime.updateView(recordID, name) as Promise<boolean>;
-  }
-
-  renameCameraView(recordID: string, name: string): Promise<boolean> {
-    return this.context.cameraRuntime.renameView(recordID, name) as Promise<boolean>;
-  }
-
-  removeCameraView(recordID: string): Promise<boolean> {
-    return this.context.cameraRuntime.removeView(recordID) as Promise<boolean>;
+  captureCameraThumbnail(): string {
+    return this.context.cameraRuntime.captureThumbnail();
   }
 
   async activateCameraView(recordID: string, options: SceneCameraTransitionOptions = {}): Promise<void> {
     await this.context.cameraRuntime.activateView(recordID, { ...options });
-  }
-
-  setCameraViewInterval(interval: number): Promise<boolean> {
-    return this.context.cameraRuntime.setViewInterval(interval) as Promise<boolean>;
   }
 
   playCameraViews(options: SceneCameraPlaybackOptions = {}): void {
@@ -618,31 +602,7 @@ export class SceneRuntime implements SceneKernelRuntime {
     this.context.cameraRuntime.stopViews();
   }
 
-  addCamera(name = "新相机"): Promise<string> {
-    return this.context.cameraRuntime.addCamera(name) as Promise<string>;
-  }
-
-  updateCamera(cameraID: string, patch: Partial<SceneCamera>): Promise<boolean> {
-    return this.context.cameraRuntime.updateCamera(cameraID, patch) as Promise<boolean>;
-  }
-
-  activateCamera(cameraID: string): Promise<boolean> {
-    return this.context.cameraRuntime.activateCamera(cameraID) as Promise<boolean>;
-  }
-
-  removeCamera(cameraID: string): Promise<boolean> {
-    return this.context.cameraRuntime.removeCamera(cameraID) as Promise<boolean>;
-  }
-
   // Lines.
-
-  updateLine(lineID: string, patch: Partial<SceneLine>): Promise<boolean> {
-    return this.context.updateLine(lineID, patch);
-  }
-
-  removeLine(lineID: string): Promise<boolean> {
-    return this.context.removeLine(lineID);
-  }
 
   selectLine(lineID: string | null): boolean {
     return this.context.selectLine(lineID);
@@ -792,8 +752,8 @@ export class SceneRuntime implements SceneKernelRuntime {
     this.context.editor2dRuntime.exit();
   }
 
-  async applyEditor2DChanges(changes: unknown): Promise<boolean> {
-    return (await this.context.editor2dRuntime.applyChanges(changes)) === true;
+  applyEditor2DChangeSet(project: SceneProject, changes: unknown, base: SceneProject): void {
+    this.context.seams.applyEditor2DChangeSet(project, changes, base);
   }
 
   private canvasSize(): { width: number; height: number } {

@@ -182,6 +182,8 @@ export { indexSceneObjects, indexSceneObjectPositions } from "./common/indexScen
 export { createSceneObjectFilter } from "./common/createSceneObjectFilter.ts";
 export { lineSegmentCount } from "./common/lineSegmentCount.ts";
 export { planEditor2DMoves } from "./common/planEditor2DMoves.ts";
+export { SceneEditor2DError } from "./common/SceneEditor2DError.ts";
+export type { SceneEditor2DErrorCode } from "./common/SceneEditor2DError.ts";
 export { hasListedAncestor } from "./common/hasListedAncestor.ts";
 export type { SceneEditor2DMove } from "./common/planEditor2DMoves.ts";
 

@@ -15,7 +15,6 @@ import {
   type SceneAppearance,
   type SceneAsset,
   type SceneCamera,
-  type SceneCameraRecord,
   type SceneEditor2DSnapshot,
   type SceneLine,
   type SceneObject,
@@ -30,6 +29,7 @@ import {
   type SceneCameraControls,
   type SceneCameraControlsPatch,
 } from "../../core/index.ts";
+import type { SceneCommandBus } from "../engine/SceneCommandBus.ts";
 import type { SceneEngineEvents } from "../engine/SceneEngineEvents.ts";
 import type {
   ModelClipState,
@@ -37,6 +37,7 @@ import type {
   SceneCameraViewMode,
   SceneTheme,
 } from "../engine/sceneEngineEventTypes.ts";
+import type { SceneCameraCaptureExtra } from "../project/SceneCameraService.ts";
 import type { SceneChangeSet } from "../project/sceneChangeSet.ts";
 import type { SceneProjectService } from "../project/SceneProjectService.ts";
 import { createInspectionDiagnostic, SceneInspectionError } from "../runtime/common/modelInspection.ts";
@@ -134,6 +135,8 @@ export interface RecordingRuntimeOptions {
   modelClips?: Record<string, ModelClipSummary[]>;
   /** Stable node paths of models by legacy node name. */
   legacyNodes?: Record<string, string>;
+  /** The 2D workspace's rules for change sets (the interaction half's); a renaming stand-in otherwise. */
+  applyEditor2DChangeSet?(project: SceneProject, changes: unknown, base: SceneProject): void;
 }
 
 export class RecordingRuntime implements SceneRuntimeSurface {
@@ -170,6 +173,7 @@ export class RecordingRuntime implements SceneRuntimeSurface {
   constructor(
     private readonly projects: SceneProjectService,
     private readonly events: SceneEngineEvents,
+    private readonly commands: SceneCommandBus,
     private readonly options: RecordingRuntimeOptions = {},
   ) {
     this.worldGeometry = new SceneWorldGeometry({ world: this.world, getProject: () => projects.current });
@@ -446,68 +450,25 @@ export class RecordingRuntime implements SceneRuntimeSurface {
     this.events.emit("camera-controls-change", { controls: next });
   }
 
-  async recordCameraView(name?: string): Promise<string> {
-    this.record("recordCameraView", name);
-    const records = this.projects.current.cameraRecords.records;
-    const id = createScenePrefixedID("camera-record");
-    const trimmed = name?.trim() ?? "";
-    const record: SceneCameraRecord = {
-      ...this.pose,
-      id,
-      name: trimmed === "" ? `视角 ${records.length + 1}` : trimmed,
-      sceneID: this.projects.current.activeSceneID,
-      thumbnail: "",
-      createTime: 0,
-      order: records.length,
-    };
-    await this.projects.mutate("camera-update", (project) => {
-      project.cameraRecords.records.push(record);
-      project.cameraRecords.lastRecordID = id;
-    });
-    return id;
+  captureCamera(extra: SceneCameraCaptureExtra): SceneCamera {
+    const pose = cloneSceneValue(this.pose) as SceneCamera;
+    for (const [field, value] of Object.entries(extra)) {
+      if (value !== undefined) (pose as unknown as Record<string, unknown>)[field] = cloneSceneValue(value);
+    }
+    return pose;
   }
 
-  updateCameraView(recordID: string, name?: string): Promise<boolean> {
-    this.record("updateCameraView", recordID, name);
-    return this.projects.mutate("camera-update", (project) => {
-      const record = project.cameraRecords.records.find((entry) => entry.id === recordID);
-      if (record === undefined) return;
-      Object.assign(record, { position: [...this.pose.position], target: [...this.pose.target] });
-      if (name !== undefined && name.trim() !== "") record.name = name.trim();
-      project.cameraRecords.lastRecordID = recordID;
-    });
-  }
-
-  renameCameraView(recordID: string, name: string): Promise<boolean> {
-    this.record("renameCameraView", recordID, name);
-    return this.projects.mutate("camera-update", (project) => {
-      const record = project.cameraRecords.records.find((entry) => entry.id === recordID);
-      if (record !== undefined) record.name = name;
-    });
-  }
-
-  removeCameraView(recordID: string): Promise<boolean> {
-    this.record("removeCameraView", recordID);
-    return this.projects.mutate("camera-update", (project) => {
-      const config = project.cameraRecords;
-      config.records = config.records.filter((entry) => entry.id !== recordID);
-      config.records.forEach((entry, order) => (entry.order = order));
-      if (config.lastRecordID === recordID) config.lastRecordID = null;
-    });
+  captureCameraThumbnail(): string {
+    return "";
   }
 
   activateCameraView(recordID: string, options: SceneCameraTransitionOptions = {}): Promise<void> {
     this.record("activateCameraView", recordID, options);
     const record = this.projects.current.cameraRecords.records.find((entry) => entry.id === recordID)!;
     return this.transition(cloneSceneValue(record)).then(() => {
-      this.projects.updateCurrent((project) => void (project.cameraRecords.lastRecordID = recordID));
+      this.commands.executeNow("scene.camera.setLastRecord", { recordID });
       this.emitCameraChange(recordID);
     });
-  }
-
-  setCameraViewInterval(interval: number): Promise<boolean> {
-    this.record("setCameraViewInterval", interval);
-    return this.projects.mutate("camera-update", (project) => void (project.cameraRecords.autoPlayInterval = interval));
   }
 
   playCameraViews(options: SceneCameraPlaybackOptions = {}): void {
@@ -518,49 +479,7 @@ export class RecordingRuntime implements SceneRuntimeSurface {
     this.record("stopCameraViews");
   }
 
-  async addCamera(name: string): Promise<string> {
-    this.record("addCamera", name);
-    const id = createScenePrefixedID("camera");
-    const camera: SceneCamera = {
-      ...cloneSceneValue(this.pose),
-      id,
-      name,
-      sceneID: this.projects.current.activeSceneID,
-    };
-    await this.projects.mutate("camera-update", (project) => void project.cameras.push(camera));
-    return id;
-  }
-
-  updateCamera(cameraID: string, patch: Partial<SceneCamera>): Promise<boolean> {
-    this.record("updateCamera", cameraID, patch);
-    return this.projects.mutate("camera-update", (project) => {
-      const camera = project.cameras.find((entry) => entry.id === cameraID);
-      if (camera !== undefined) Object.assign(camera, cloneSceneValue(patch), { id: cameraID });
-    });
-  }
-
-  activateCamera(cameraID: string): Promise<boolean> {
-    this.record("activateCamera", cameraID);
-    return this.projects.mutate("camera-update", (project) => void (project.activeCameraID = cameraID));
-  }
-
-  removeCamera(cameraID: string): Promise<boolean> {
-    this.record("removeCamera", cameraID);
-    return this.projects.mutate("camera-update", (project) => {
-      project.cameras = project.cameras.filter((camera) => camera.id !== cameraID);
-      if (project.activeCameraID === cameraID) project.activeCameraID = project.cameras[0]?.id ?? "";
-    });
-  }
-
   // Lines.
-
-  updateLine(): Promise<boolean> {
-    throw new Error("连线由连线服务修改");
-  }
-
-  removeLine(): Promise<boolean> {
-    throw new Error("连线由连线服务删除");
-  }
 
   selectLine(lineID: string | null): boolean {
     this.record("selectLine", lineID);
@@ -747,22 +666,22 @@ export class RecordingRuntime implements SceneRuntimeSurface {
     this.events.emit("editor2d-change", this.getEditor2DSnapshot());
   }
 
-  /** Renames objects by the labels of the change set's `objects` entries; `refuse` fails the set whole. */
-  async applyEditor2DChanges(changes: unknown): Promise<boolean> {
-    this.record("applyEditor2DChanges", changes);
-    const set = changes as { objects?: Array<{ objectID: string; label?: string }>; refuse?: string };
-    try {
-      return await this.projects.mutate("object-update", (project) => {
-        for (const change of set.objects ?? []) {
-          const object = project.objects.find((entry) => entry.id === change.objectID);
-          if (object !== undefined && change.label !== undefined) object.name = change.label;
-        }
-        if (set.refuse !== undefined) throw new Error(set.refuse);
-      });
-    } catch (error) {
-      this.events.emit("error", { operation: "二维编辑", message: (error as Error).message, cause: error });
-      throw error;
+  /**
+   * The rules given as an option; without them, objects are renamed by the labels of the change set's
+   * `objects` entries, and `refuse` fails the set whole.
+   */
+  applyEditor2DChangeSet(project: SceneProject, changes: unknown, base: SceneProject): void {
+    this.record("applyEditor2DChangeSet", changes);
+    if (this.options.applyEditor2DChangeSet !== undefined) {
+      this.options.applyEditor2DChangeSet(project, changes, base);
+      return;
     }
+    const set = changes as { objects?: Array<{ objectID: string; label?: string }>; refuse?: string };
+    for (const change of set.objects ?? []) {
+      const object = project.objects.find((entry) => entry.id === change.objectID);
+      if (object !== undefined && change.label !== undefined) object.name = change.label;
+    }
+    if (set.refuse !== undefined) throw new Error(set.refuse);
   }
 
   // Internals of the test runtime.

@@ -3,6 +3,7 @@
 
 import { createSceneBuildCatalog, createSceneProject, type SceneProject } from "../../core/index.ts";
 import { SceneCommandBus } from "../engine/SceneCommandBus.ts";
+import { SceneDataFeature } from "../data/SceneDataFeature.ts";
 import { SceneEngineEvents } from "../engine/SceneEngineEvents.ts";
 import { createSceneErrorDetail, type SceneEngineEventMap } from "../engine/sceneEngineEventTypes.ts";
 import { SceneAnimationFeature } from "../features/SceneAnimationFeature.ts";
@@ -39,11 +40,11 @@ export async function createFeatureEngine(initial?: SceneProject, options: Recor
   });
   const services = createSceneDomainServices(projects);
   // Built after the service it projects for; the service calls it only from the first replace on.
-  const runtime: RecordingRuntime = new RecordingRuntime(projects, events, options);
+  const runtime: RecordingRuntime = new RecordingRuntime(projects, events, bus, options);
   await projects.replace(initial ?? createSceneProject({ name: "测试项目" }), "project-load");
   const reportError = (operation: string, error: unknown) =>
     events.emit("error", createSceneErrorDetail(operation, error));
-  const layout = new SceneLayoutFeature(projects, runtime, bus);
+  const layout = new SceneLayoutFeature(projects, services.objects, runtime, bus);
   const features = {
     project: new SceneProjectFeature(projects, () => runtime.packProject(), bus),
     folders: new SceneFolderFeature(services.folders, bus),
@@ -62,8 +63,9 @@ export async function createFeatureEngine(initial?: SceneProject, options: Recor
     plan: new ScenePlanFeature(projects, createSceneBuildCatalog(), bus),
     appearance: new SceneAppearanceFeature(projects, runtime, bus),
     animation: new SceneAnimationFeature(projects, runtime, bus),
-    camera: new SceneCameraFeature(projects, runtime, bus),
-    editor2d: new SceneEditor2DFeature(projects, runtime, events, bus),
+    camera: new SceneCameraFeature(projects, services.cameras, runtime, bus),
+    editor2d: new SceneEditor2DFeature(projects, services.objects, runtime, events, bus),
+    data: new SceneDataFeature(projects, () => !runtime.disposed, bus),
   };
   const recorded = <K extends keyof SceneEngineEventMap>(type: K) => {
     const list: SceneEngineEventMap[K][] = [];

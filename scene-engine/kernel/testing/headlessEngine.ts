@@ -23,7 +23,7 @@ export interface HeadlessEngine {
 export function headlessEngineBindings(built: RecordingRuntime[] = []): SceneEngineBindings {
   return {
     createRuntime: (_options, services) => {
-      const runtime = new RecordingRuntime(services.projects, services.events);
+      const runtime = new RecordingRuntime(services.projects, services.events, services.commands);
       built.push(runtime);
       return runtime;
     },

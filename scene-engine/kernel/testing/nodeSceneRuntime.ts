@@ -1,6 +1,6 @@
 // The real scene runtime in Node: a happy-dom window and container, a renderer without a GPU that
 // counts its frames, the real runtime modules (the appearance's floor, sky and GPU backends as null
-// parts), the builtin object kinds and a project service that projects through the runtime.
+// parts), and the real kernel around it with the builtin object kinds.
 
 import { Scene, Vector2, WebGLRenderTarget, type WebGLRenderer } from "three";
 import type { Window } from "happy-dom";
@@ -13,17 +13,13 @@ import {
   createNullEnvironment,
   createNullFloor,
 } from "../../render/index.ts";
-import { SceneEngineEvents } from "../engine/SceneEngineEvents.ts";
+import { SceneEngineKernel } from "../engine/SceneEngineKernel.ts";
 import type { SceneEngineOptions } from "../engine/SceneEngineOptions.ts";
 import type { SceneEngineEventMap } from "../engine/sceneEngineEventTypes.ts";
-import { createSceneDomainServices } from "../project/createSceneDomainServices.ts";
-import { SceneProjectService } from "../project/SceneProjectService.ts";
 import type { SceneChangeSet } from "../project/sceneChangeSet.ts";
-import { SceneObjectFactoryRegistry } from "../runtime/common/SceneObjectFactoryRegistry.ts";
-import { SceneSystemRegistry } from "../runtime/common/SceneSystemRegistry.ts";
 import type { SceneRuntimeModuleFactories, SceneRuntimeSeams } from "../runtime/context/SceneRuntimeSeams.ts";
 import type { SceneRendererOptions } from "../runtime/rendering/createSceneRenderer.ts";
-import { registerBuiltinObjectFactories } from "../runtime/SceneBuiltinObjectsFeature.ts";
+import { createSceneBuiltinObjectsFeature } from "../runtime/SceneBuiltinObjectsFeature.ts";
 import { SceneRuntime } from "../runtime/SceneRuntime.ts";
 
 export interface NodeRenderer {
@@ -106,60 +102,77 @@ export function createNodeWindow(width = 800, height = 600) {
   return { window, container };
 }
 
-/** A runtime over a project service, the first projection done and the project (if any) loaded. */
+/**
+ * The real engine kernel over the real runtime in Node: the project service, the domain services and
+ * the feature facades with their commands (by which the modules write), the first projection done and
+ * the project (if any) loaded; the frame loop stays off unless the options start it.
+ */
 export async function createNodeSceneRuntime(setup: NodeSceneRuntimeOptions = {}) {
   const { window, container } = createNodeWindow(setup.width, setup.height);
-  const events = new SceneEngineEvents();
   const projections: SceneChangeSet[] = [];
-  const projects: SceneProjectService = new SceneProjectService({
-    events,
-    applyRuntime: (_project, changeSet): Promise<void> => {
-      projections.push(changeSet);
-      return runtime.syncProjectRuntime(changeSet);
-    },
-    // Called only from the first replace on, after the runtime below exists.
-    captureRuntimeState: () => runtime.captureProjectState(),
-    beforeReplace: () => runtime.resetProjectState(),
-  });
-  const services = { events, projects, ...createSceneDomainServices(projects) };
-  const objectFactories = new SceneObjectFactoryRegistry();
-  registerBuiltinObjectFactories(objectFactories, createBuiltinSceneObject);
-  const systems = new SceneSystemRegistry();
   const seams: SceneRuntimeSeams = {
     ...sceneRuntimeSeams,
     createRenderer: createNodeRenderer,
     ...setup.seams,
     modules: { ...nodeModuleFactories, ...setup.modules },
   };
-  const options: SceneEngineOptions = { container: container as never, ...setup.options };
-  const runtime: SceneRuntime = new SceneRuntime(
-    options,
-    services,
-    setup.registries === false ? {} : { objectFactories, systems },
-    seams,
+  const built: SceneRuntime[] = [];
+  const kernel = new SceneEngineKernel(
+    {
+      container: container as never,
+      autoStart: false,
+      project: setup.project ?? createSceneProject({ name: "测试项目" }),
+      ...setup.options,
+    },
+    {
+      createRuntime: (options, services, registries) => {
+        const runtime = new SceneRuntime(options, services, setup.registries === false ? {} : registries, seams);
+        const project = runtime.syncProjectRuntime.bind(runtime);
+        // The change sets the project service asks it to project, in order.
+        runtime.syncProjectRuntime = (changeSet) => {
+          if (changeSet !== undefined) projections.push(changeSet);
+          return project(changeSet);
+        };
+        built.push(runtime);
+        return runtime;
+      },
+      createBuiltinObjectsFeature: () => createSceneBuiltinObjectsFeature(createBuiltinSceneObject),
+    },
   );
-  await runtime.initialize(setup.project ?? createSceneProject({ name: "测试项目" }));
+  await kernel.ready;
+  const runtime = built[0]!;
+  const { events, projects } = kernel;
+  const services = {
+    events,
+    projects,
+    commands: kernel.commands,
+    objects: kernel.objects,
+    lines: kernel.lines,
+    folders: kernel.folders,
+    cameras: kernel.cameras,
+  };
   const recorded = <K extends keyof SceneEngineEventMap>(type: K) => {
     const list: SceneEngineEventMap[K][] = [];
     events.on(type, (detail) => list.push(detail));
     return list;
   };
-  const built = runtime;
   return {
     window,
     container,
     events,
     projects,
     services,
-    runtime: built,
-    context: built.context,
+    kernel,
+    features: kernel.features,
+    runtime,
+    context: runtime.context,
     projections,
     recorded,
-    objectFactories,
-    systems,
-    renderer: (built.renderer as unknown as { state: NodeRenderer }).state,
+    objectFactories: kernel.objectFactories,
+    systems: kernel.systems,
+    renderer: (runtime.renderer as unknown as { state: NodeRenderer }).state,
     async close() {
-      built.dispose();
+      kernel.dispose();
       container.remove();
     },
   };

@@ -22,7 +22,7 @@ function plant() {
 
 async function run(moving: boolean): Promise<{ ms: number; copies: number }> {
   const test = createTestCameraRuntime({ project: plant() });
-  const { runtime, state, writes } = test;
+  const { runtime, cameras, state, writes } = test;
   runtime.activateProjectCamera(state.project.activeCameraID);
   const started = performance.now();
   for (let round = 0; round < 100; round += 1) {
@@ -32,7 +32,7 @@ async function run(moving: boolean): Promise<{ ms: number; copies: number }> {
     }
     // What the runtime context does before every transaction, then the transaction's camera step.
     runtime.syncProjectCamera();
-    await runtime.updateCamera("no-such-camera", {} as Partial<SceneCamera>);
+    await cameras.updateCamera("no-such-camera", {} as Partial<SceneCamera>);
     runtime.activateProjectCamera(state.project.activeCameraID);
   }
   const ms = performance.now() - started;

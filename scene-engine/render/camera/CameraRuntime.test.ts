@@ -17,6 +17,23 @@ afterEach(() => {
 
 const rounded = (values: readonly number[]) => values.map((value) => Math.round(value * 1000) / 1000);
 
+type Test = ReturnType<typeof createTestCameraRuntime>;
+
+/** The project's views and cameras as the engine's commands write them: the camera service, capturing from the runtime. */
+function views({ cameras, capture }: Test) {
+  return {
+    record: (name?: string) => cameras.recordView(name, capture),
+    update: (recordID: string, name?: string) => cameras.updateView(recordID, name, capture),
+    rename: (recordID: string, name: string) => cameras.renameView(recordID, name),
+    remove: (recordID: string) => cameras.removeView(recordID),
+    setInterval: (interval: number) => cameras.setViewInterval(interval),
+    addCamera: (name = "新相机") => cameras.addCamera(name, capture),
+    updateCamera: (cameraID: string, patch: object) => cameras.updateCamera(cameraID, patch),
+    activateCamera: (cameraID: string) => cameras.activateCamera(cameraID),
+    removeCamera: (cameraID: string) => cameras.removeCamera(cameraID),
+  };
+}
+
 function projectWithRecords(count: number, lastRecordID: string | null = null): SceneProject {
   const project = createSceneProject();
   project.cameraRecords.records = Array.from({ length: count }, (_, index) => {
@@ -262,11 +279,12 @@ describe("pose write-back", () => {
   });
 });
 
-describe("recorded views", () => {
+describe("recorded views, captured from the live camera", () => {
   it('names new views 视角 N with the next order, makes each the last view and carries a thumbnail or ""', async () => {
-    const { runtime, state, canvas } = setup({ project: projectWithRecords(2) });
+    const test = setup({ project: projectWithRecords(2) });
+    const { state, canvas } = test;
     (canvas as unknown as { toDataURL: () => string }).toDataURL = () => "data:image/jpeg;base64,AAAA";
-    const id = await runtime.recordView();
+    const id = await views(test).record();
     expect(id).toMatch(/^camera-record-/);
     const record = state.project.cameraRecords.records[2]!;
     expect(record).toMatchObject({ id, name: "视角 3", order: 2, thumbnail: "data:image/jpeg;base64,AAAA" });
@@ -275,20 +293,21 @@ describe("recorded views", () => {
     (canvas as unknown as { toDataURL: () => string }).toDataURL = () => {
       throw new Error("tainted");
     };
-    const named = await runtime.recordView("  门口  ");
+    const named = await views(test).record("  门口  ");
     expect(state.project.cameraRecords.records[3]).toMatchObject({ id: named, name: "门口", thumbnail: "" });
   });
 
   it("renumbers the orders on removal, clears lastRecordID and lets the next default name repeat", async () => {
-    const { runtime, state } = setup({ project: projectWithRecords(3, "record-1") });
-    await runtime.removeView("record-1");
+    const test = setup({ project: projectWithRecords(3, "record-1") });
+    const { state } = test;
+    await views(test).remove("record-1");
     const records = state.project.cameraRecords.records;
     expect(records.map((entry) => [entry.id, entry.order])).toEqual([
       ["record-0", 0],
       ["record-2", 1],
     ]);
     expect(state.project.cameraRecords.lastRecordID).toBeNull();
-    await runtime.recordView();
+    await views(test).record();
     expect(state.project.cameraRecords.records[2]!.name).toBe("视角 3");
   });
 
@@ -297,22 +316,24 @@ describe("recorded views", () => {
     [1234.6, 1235],
     [100.4, 100],
   ])("stores the interval %s as %s", async (interval, stored) => {
-    const { runtime, state } = setup();
-    await runtime.setViewInterval(interval);
+    const test = setup();
+    await views(test).setInterval(interval);
+    const { state } = test;
     expect(state.project.cameraRecords.autoPlayInterval).toBe(stored);
   });
 
   it.each([
-    ["an interval that is no number", (r: Runtime) => r.setViewInterval(Number.NaN), "视角播放间隔无效"],
-    ["a blank name", (r: Runtime) => r.renameView("record-0", "  "), "视角名称不能为空"],
-    ["updating a missing view", (r: Runtime) => r.updateView("nope"), "录制视角不存在"],
-    ["activating a missing view", (r: Runtime) => r.activateView("nope"), "录制视角不存在"],
-    ["activating a missing camera", (r: Runtime) => r.activateCamera("nope"), "相机不存在"],
-    ["removing the only camera", (r: Runtime) => r.removeCamera("camera-main"), "项目至少需要保留一个相机"],
+    ["an interval that is no number", (t: Test) => views(t).setInterval(Number.NaN), "视角播放间隔无效"],
+    ["a blank name", (t: Test) => views(t).rename("record-0", "  "), "视角名称不能为空"],
+    ["updating a missing view", (t: Test) => views(t).update("nope"), "录制视角不存在"],
+    ["activating a missing view", (t: Test) => t.runtime.activateView("nope"), "录制视角不存在"],
+    ["activating a missing camera", (t: Test) => views(t).activateCamera("nope"), "相机不存在"],
+    ["removing the only camera", (t: Test) => views(t).removeCamera("camera-main"), "项目至少需要保留一个相机"],
   ])("refuses %s and changes nothing", async (_case, call, message) => {
-    const { runtime, state, writes } = setup({ project: projectWithRecords(1) });
+    const test = setup({ project: projectWithRecords(1) });
+    const { state, writes } = test;
     const before = JSON.stringify(state.project);
-    await expect(call(runtime)).rejects.toThrow(message);
+    await expect(call(test)).rejects.toThrow(message);
     expect(JSON.stringify(state.project)).toBe(before);
     expect(writes.transactions).toBe(0);
   });
@@ -320,9 +341,10 @@ describe("recorded views", () => {
   it("updates a view with the current pose and a new picture, keeping its id, creation time and order", async () => {
     const project = projectWithRecords(2);
     project.cameraRecords.records[1]!.createTime = 42;
-    const { runtime, state } = setup({ project });
+    const test = setup({ project });
+    const { runtime, state } = test;
     runtime.applySnapshot({ ...(runtime.getSnapshot() as SceneCameraValue), position: [7, 600, 800] }, "3d");
-    await runtime.updateView("record-1", " ");
+    await views(test).update("record-1", " ");
     expect(state.project.cameraRecords.records[1]).toMatchObject({
       id: "record-1",
       name: "视角 2",
@@ -356,8 +378,6 @@ describe("recorded views", () => {
   });
 });
 
-type Runtime = ReturnType<typeof createTestCameraRuntime>["runtime"];
-
 describe("view playback", () => {
   async function arrive(test: ReturnType<typeof createTestCameraRuntime>) {
     test.driver.finish();
@@ -374,7 +394,7 @@ describe("view playback", () => {
     await arrive(test);
     seen.push(...test.changes.splice(0));
     expect(timer.delays).toEqual([state.project.cameraRecords.autoPlayInterval]);
-    await runtime.setViewInterval(2500);
+    await views(test).setInterval(2500);
     timer.runAll();
     await arrive(test);
     seen.push(...test.changes.splice(0));
@@ -399,30 +419,23 @@ describe("view playback", () => {
     expect(() => empty.runtime.playViews()).toThrow("没有可播放的录制视角");
     test.dispose();
   });
-
-  it("stops on removal of a view", async () => {
-    const test = setup({ project: projectWithRecords(3) });
-    test.runtime.playViews();
-    await arrive(test);
-    expect(test.timer.delays).toHaveLength(1);
-    await test.runtime.removeView("record-2");
-    expect(test.timer.delays).toEqual([]);
-  });
 });
 
-describe("project cameras", () => {
+describe("project cameras at the live pose", () => {
   it("adds a camera at the pose without activating it, and removing the active one activates the first left", async () => {
-    const { runtime, state } = setup();
+    const test = setup();
+    const { state } = test;
+    const cameras = views(test);
     const first = state.project.cameras[0]!.id;
-    const added = await runtime.addCamera();
+    const added = await cameras.addCamera();
     expect(added).toMatch(/^camera-/);
     expect(state.project.cameras[1]).toMatchObject({ id: added, name: "新相机", sceneID: state.project.activeSceneID });
     expect(state.project.activeCameraID).toBe(first);
-    await runtime.activateCamera(added);
+    await cameras.activateCamera(added);
     expect(state.project.activeCameraID).toBe(added);
-    await runtime.updateCamera(added, { name: "顶视", id: "other" } as never);
+    await cameras.updateCamera(added, { name: "顶视", id: "other" });
     expect(state.project.cameras[1]).toMatchObject({ id: added, name: "顶视" });
-    await runtime.removeCamera(added);
+    await cameras.removeCamera(added);
     expect(state.project.cameras.map((camera) => camera.id)).toEqual([first]);
     expect(state.project.activeCameraID).toBe(first);
   });

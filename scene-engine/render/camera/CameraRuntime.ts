@@ -16,11 +16,9 @@ import {
   type CameraRuntime as CameraRuntimeContract,
   type SceneCameraInteractionMode,
   type SceneCameraViewMode,
-  type SceneCameraModuleInputs,
   type SceneContainerElement,
 } from "../../kernel/runtime/index.ts";
 import { CameraInputController, type CameraKeyEvent } from "./CameraInputController.ts";
-import { CameraRecordWriter } from "./CameraRecordWriter.ts";
 import {
   CameraTransition,
   type CameraTransitionDriver,
@@ -41,8 +39,6 @@ import {
 import { createOrbitControls, type OrbitControlsRenderer } from "./createOrbitControls.ts";
 import { builtInPerspectiveSnapshot, createOrthographicCamera, createPerspectiveCamera } from "./createSceneCameras.ts";
 
-type SceneProjectMutator = Parameters<SceneCameraModuleInputs["project"]["updateProject"]>[0];
-
 /** The window a runtime lives in: its keys, animation frames, clock and timeouts. */
 export interface CameraRuntimeWindow {
   addEventListener(type: string, listener: (event: CameraKeyEvent) => void): void;
@@ -61,10 +57,10 @@ export interface CameraRuntimeOptions {
   controls?: SceneCameraControlsPatch;
   interactionMode: SceneCameraInteractionMode;
   getProject(): SceneProject;
-  /** Changes the current project at once, without history, projection or change event. */
-  updateProject(mutator: SceneProjectMutator): void;
-  /** One "camera-update" transaction; completes with whether the project changed. */
-  mutate(mutator: SceneProjectMutator): Promise<boolean>;
+  /** Writes the live pose over the project camera of that id at once, without history or projection. */
+  writePose(cameraID: string, camera: SceneCameraValue): void;
+  /** Writes the view moved to last at once, without history or projection. */
+  writeLastRecord(recordID: string): void;
   cancelInteraction(): unknown;
   onCameraReplaced(camera: Camera): void;
   onSnapshotApplied(): void;
@@ -83,7 +79,8 @@ type AutoRotatePause = "transition" | "playback";
 /**
  * The one active camera of an engine instance and the orbit controls that move it: the 3D and 2D views
  * with the last pose of each, the pose written back into the project's active camera, the instance's
- * control preferences, transitions, and the project's cameras and recorded views.
+ * control preferences, transitions, captures of the pose and the view for the project's cameras and
+ * recorded views, and their playback.
  */
 export class CameraRuntime implements CameraRuntimeContract {
   readonly controls: OrbitControls;
@@ -94,7 +91,6 @@ export class CameraRuntime implements CameraRuntimeContract {
   private orthographicView: SceneCameraValue | null = null;
   private readonly transition: CameraTransition;
   private readonly playback: CameraViewCarousel;
-  private readonly records: CameraRecordWriter;
   private controlsState: SceneCameraControls;
   private disposed = false;
   private readonly autoRotatePauses = new Map<AutoRotatePause, number>();
@@ -141,12 +137,6 @@ export class CameraRuntime implements CameraRuntimeContract {
       activate: (recordID) => this.activateView(recordID),
       onRunningChange: (running) => (running ? this.pauseAutoRotate("playback") : this.resumeAutoRotate("playback")),
       onError: options.onError,
-    });
-    this.records = new CameraRecordWriter({
-      getProject: options.getProject,
-      mutate: options.mutate,
-      capture: (extra) => this.capture(extra),
-      captureThumbnail: () => this.captureThumbnail(),
     });
     this.applyControlsState();
   }
@@ -243,10 +233,7 @@ export class CameraRuntime implements CameraRuntimeContract {
     });
     this.perspectiveView = capture;
     if (sameCameraPose(capture, active)) return;
-    this.options.updateProject((draft) => {
-      const index = draft.cameras.findIndex((entry) => entry.id === active.id);
-      if (index !== -1) draft.cameras[index] = { ...draft.cameras[index]!, ...capture, id: active.id } as SceneCamera;
-    });
+    this.options.writePose(active.id, capture);
   }
 
   resize(width: number, height: number): void {
@@ -344,39 +331,14 @@ export class CameraRuntime implements CameraRuntimeContract {
     }
   }
 
-  recordView(name?: string): Promise<string> {
-    return this.records.recordView(name);
-  }
-
-  updateView(recordID: string, name?: string): Promise<boolean> {
-    return this.records.updateView(recordID, name);
-  }
-
-  renameView(recordID: string, name: string): Promise<boolean> {
-    return this.records.renameView(recordID, name);
-  }
-
-  removeView(recordID: string): Promise<boolean> {
-    this.stopViews();
-    return this.records.removeView(recordID);
-  }
-
   /** Moves to the recorded view (800 ms by default) and makes it the last one, also when the move is cut short. */
   async activateView(recordID: string, options: CameraTransitionOptions = {}): Promise<void> {
     const record = this.options.getProject().cameraRecords.records.find((entry) => entry.id === recordID);
     if (record === undefined) throw new Error("录制视角不存在");
     await this.transitionTo(record, { animate: options.animate !== false, duration: options.duration ?? 800 });
-    if (this.options.getProject().cameraRecords.lastRecordID !== recordID) {
-      this.options.updateProject((draft) => {
-        draft.cameraRecords.lastRecordID = recordID;
-      });
-    }
+    if (this.options.getProject().cameraRecords.lastRecordID !== recordID) this.options.writeLastRecord(recordID);
     this.syncProjectCamera();
     this.options.onChange(recordID);
-  }
-
-  setViewInterval(interval: number): Promise<boolean> {
-    return this.records.setViewInterval(interval);
   }
 
   playViews(options: CameraPlaybackOptions = {}): void {
@@ -385,22 +347,6 @@ export class CameraRuntime implements CameraRuntimeContract {
 
   stopViews(): void {
     this.playback.stop();
-  }
-
-  addCamera(name = "新相机"): Promise<string> {
-    return this.records.addCamera(name);
-  }
-
-  updateCamera(cameraID: string, patch: Partial<SceneCamera>): Promise<boolean> {
-    return this.records.updateCamera(cameraID, patch);
-  }
-
-  activateCamera(cameraID: string): Promise<boolean> {
-    return this.records.activateCamera(cameraID);
-  }
-
-  removeCamera(cameraID: string): Promise<boolean> {
-    return this.records.removeCamera(cameraID);
   }
 
   dispose(): void {
@@ -435,7 +381,8 @@ export class CameraRuntime implements CameraRuntimeContract {
     };
   }
 
-  private capture(extra: CameraCaptureExtra = {}): SceneCameraValue {
+  /** The live pose with the given id, name, sub-scene and extensions. */
+  capture(extra: CameraCaptureExtra = {}): SceneCameraValue {
     return captureCameraSnapshot(this.cameraValue, this.controls.target, extra);
   }
 

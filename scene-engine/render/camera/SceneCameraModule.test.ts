@@ -42,7 +42,7 @@ function setup() {
     eventTarget: window,
     renderer: { domElement: canvas } as never,
     interactionMode: "editor",
-    project: { getProject: () => project, updateProject: () => {}, mutate: async () => false },
+    project: { getProject: () => project, execute: async () => false as never },
     runtime: {
       cancelInteraction: () => false,
       onCameraReplaced: () => {},

@@ -1,3 +1,4 @@
+import type { SceneCamera } from "../../core/index.ts";
 import {
   sceneRuntimeModuleDependencies,
   sceneRuntimeModuleNotReadyMessages,
@@ -38,6 +39,8 @@ export class SceneCameraModule implements SceneRuntimeModule<SceneCameraModuleOu
   initialize(): void {
     if (this.product !== undefined) return;
     const { inputs } = this;
+    const { execute } = inputs.project;
+    const report = (error: unknown) => inputs.events.onError("写回相机状态", error);
     const cameraRuntime = new CameraRuntime({
       container: inputs.container,
       renderer: inputs.renderer as unknown as CameraRuntimeOptions["renderer"],
@@ -45,8 +48,10 @@ export class SceneCameraModule implements SceneRuntimeModule<SceneCameraModuleOu
       controls: inputs.controls,
       interactionMode: inputs.interactionMode,
       getProject: inputs.project.getProject,
-      updateProject: inputs.project.updateProject,
-      mutate: inputs.project.mutate,
+      // Written back by commands that finish at once, so a read right after sees the pose.
+      writePose: (cameraID, camera) =>
+        void execute("scene.camera.capturePose", { cameraID, camera: camera as Partial<SceneCamera> }).catch(report),
+      writeLastRecord: (recordID) => void execute("scene.camera.setLastRecord", { recordID }).catch(report),
       cancelInteraction: inputs.runtime.cancelInteraction,
       onCameraReplaced: inputs.runtime.onCameraReplaced,
       onSnapshotApplied: inputs.runtime.onSnapshotApplied,

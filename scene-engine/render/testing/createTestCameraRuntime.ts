@@ -1,8 +1,9 @@
 // A camera runtime for Node tests: a happy-dom window with a 1,600 × 800 container and its canvas,
 // a transition driver and a timer that the test advances, and project ports over a plain project
-// that count their writes.
+// that count their writes; beside it the camera service over the same ports, capturing from it.
 import { Window } from "happy-dom";
-import { createSceneProject, type SceneProject } from "../../core/index.ts";
+import { createSceneProject, type SceneCamera, type SceneProject } from "../../core/index.ts";
+import { SceneCameraService, type SceneCameraCapture } from "../../kernel/project/SceneCameraService.ts";
 import { CameraRuntime, type CameraRuntimeOptions } from "../camera/CameraRuntime.ts";
 import { createCountedProjectPorts } from "./countedProjectPorts.ts";
 
@@ -85,13 +86,19 @@ export function createTestCameraRuntime(options: TestCameraRuntimeOptions = {}) 
   const controlsChanges: unknown[] = [];
   const errors: Array<{ operation: string; error: unknown }> = [];
   const calls = { cancelInteraction: 0, cameraReplaced: 0, snapshotApplied: 0, render: 0 };
+  const cameras = new SceneCameraService({
+    getProject: ports.getProject,
+    mutate: ports.mutate,
+    updateCurrent: ports.updateProject,
+  });
   const runtime = new CameraRuntime({
     container: container as never,
     renderer: { domElement: canvas as never },
     interactionMode: "editor",
     getProject: ports.getProject,
-    updateProject: ports.updateProject,
-    mutate: ports.mutate,
+    // As the camera service writes them back.
+    writePose: (cameraID, camera) => void cameras.capturePose(cameraID, camera as Partial<SceneCamera>),
+    writeLastRecord: (recordID) => void cameras.setLastRecord(recordID),
     cancelInteraction: () => void (calls.cancelInteraction += 1),
     onCameraReplaced: () => void (calls.cameraReplaced += 1),
     onSnapshotApplied: () => void (calls.snapshotApplied += 1),
@@ -103,8 +110,14 @@ export function createTestCameraRuntime(options: TestCameraRuntimeOptions = {}) 
     timer,
     ...options,
   });
+  const capture: SceneCameraCapture = {
+    pose: (extra) => runtime.capture(extra) as SceneCamera,
+    thumbnail: () => runtime.captureThumbnail(),
+  };
   return {
     runtime,
+    cameras,
+    capture,
     window,
     canvas,
     container,

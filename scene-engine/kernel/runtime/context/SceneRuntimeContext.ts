@@ -1,5 +1,5 @@
 import type { Camera, Scene, WebGLRenderer, WebGLRenderTarget } from "three";
-import { cloneSceneValue, type SceneLine, type SceneProject } from "../../../core/index.ts";
+import type { SceneProject } from "../../../core/index.ts";
 import type { SceneContainerElement, SceneEngineOptions, SceneFontResolver } from "../../engine/SceneEngineOptions.ts";
 import type { SceneRuntimeRegistries, SceneRuntimeServices } from "../../engine/SceneEngineBindings.ts";
 import {
@@ -24,7 +24,6 @@ import type {
   SceneLineModuleOutput,
   SceneRenderingOutput,
   SceneSelectionModuleOutput,
-  SceneTransformCommit,
   SceneVisualModuleOutput,
 } from "../contract/moduleOutputs.ts";
 import { SceneWorldGeometry } from "../geometry/SceneWorldGeometry.ts";
@@ -281,37 +280,7 @@ export class SceneRuntimeContext {
     return this.interactionRuntime.cancel();
   }
 
-  // Commit ports: a module's finished gesture becomes one transaction.
-
-  async commitSelectionTransforms(list: readonly SceneTransformCommit[]): Promise<void> {
-    if (list.length === 0) return;
-    const entries = list.map((entry) => ({ objectID: entry.objectID, transform: cloneSceneValue(entry.transform) }));
-    const objectIDs = entries.map((entry) => entry.objectID);
-    await this.services.projects.mutate(
-      "transform",
-      (project) => {
-        for (const entry of entries) {
-          const object = project.objects.find((candidate) => candidate.id === entry.objectID);
-          if (object !== undefined) object.transform = cloneSceneValue(entry.transform);
-        }
-      },
-      { ...(objectIDs.length === 1 ? { objectID: objectIDs[0] } : {}), objectIDs },
-    );
-  }
-
-  async commitLinePreview(lineID: string, line: SceneLine): Promise<void> {
-    const copy = cloneSceneValue(line);
-    await this.services.projects.mutate(
-      "line-update",
-      (project) => {
-        const at = project.lines.findIndex((candidate) => candidate.id === lineID);
-        if (at !== -1) project.lines[at] = copy;
-      },
-      { lineIDs: [lineID] },
-    );
-  }
-
-  // Line selection and line writes.
+  // Line selection.
 
   selectLine(lineID: string | null): boolean {
     return this.lineSelectionController.select(lineID);
@@ -326,18 +295,6 @@ export class SceneRuntimeContext {
     if (!controller.select(lineID)) return false;
     controller.selectWaypoint(lineID, waypointID);
     return true;
-  }
-
-  updateLine(lineID: string, patch: Partial<SceneLine>): Promise<boolean> {
-    return this.services.lines.update(lineID, patch);
-  }
-
-  async removeLine(lineID: string): Promise<boolean> {
-    const removed = await this.services.lines.remove(lineID);
-    if (removed && this.live && this.lineSelectionController.lineID === lineID) {
-      this.selectLine(null);
-    }
-    return removed;
   }
 
   // Layers, camera replacement, shadows.

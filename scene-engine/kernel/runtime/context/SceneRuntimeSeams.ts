@@ -4,7 +4,7 @@
 // without a GPU and the same real modules. None of this is ever an engine option.
 
 import type { Object3D } from "three";
-import type { SceneLine } from "../../../core/index.ts";
+import type { SceneLine, SceneProject } from "../../../core/index.ts";
 import type { SceneAssetResolver } from "../../engine/SceneEngineOptions.ts";
 import type { SceneModelAssetLoader } from "../assets/SceneRuntimeAssets.ts";
 import type { RuntimeScope } from "../common/RuntimeScope.ts";
@@ -67,4 +67,6 @@ export interface SceneRuntimeSeams {
   ): number;
   /** Loads a model asset into a detached tree as the projection loads it (the render half's loader). */
   loadModelAsset: SceneModelAssetLoader;
+  /** Writes a 2D editor's change set into a draft of the project (the interaction half's 2D rules). */
+  applyEditor2DChangeSet(project: SceneProject, changes: unknown, base: SceneProject): void;
 }

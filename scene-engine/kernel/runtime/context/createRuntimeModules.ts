@@ -3,9 +3,9 @@
 // after it (the camera's input handlers reach the editor's interaction runtime).
 
 import type { Object3D } from "three";
-import { createScenePrefixedID, type SceneLine } from "../../../core/index.ts";
+import { createScenePrefixedID } from "../../../core/index.ts";
 import type { SceneEngineOptions } from "../../engine/SceneEngineOptions.ts";
-import type { SceneLineInput } from "../../project/SceneLineService.ts";
+import { createModuleExecute } from "../../features/registerFeatureCommands.ts";
 import { sceneObjectIDKey } from "../common/sceneNodeMarkers.ts";
 import { findSceneObjectRoot, isEngineHelperObject } from "../common/sceneNodeTests.ts";
 import type { SceneInputEvent } from "../contract/moduleOutputs.ts";
@@ -15,18 +15,16 @@ import type { SceneRuntimeContext, SceneRuntimeModules } from "./SceneRuntimeCon
 export function createRuntimeModules(context: SceneRuntimeContext, options: SceneEngineOptions): SceneRuntimeModules {
   const { services, seams, modulePorts: ports, renderer, scene } = context;
   const factories = seams.modules;
-  const { events, projects } = services;
+  const { events } = services;
+  // Modules write the project only by the engine's commands.
+  const execute = createModuleExecute(services.commands);
   const emitError = (operation: string, error: unknown) => context.emitError(operation, error);
   const getProject = () => context.project;
   const getCamera = () => context.camera;
   const isCurrent = (generation: number) => context.isCurrent(generation);
   const ownerDocument = (context.container as { ownerDocument?: unknown }).ownerDocument;
   const canvas = renderer.domElement;
-  const updateLine = (lineID: string, patch: Partial<SceneLine>) => context.updateLine(lineID, patch);
-  const removeLine = (lineID: string) => context.removeLine(lineID);
   const selectLine = (lineID: string | null) => context.selectLine(lineID);
-  const commitTransforms = (list: Parameters<SceneRuntimeContext["commitSelectionTransforms"]>[0]) =>
-    context.commitSelectionTransforms(list);
   const invalidateShadows = () => context.invalidateShadows();
   const forward =
     (handler: "handlePointerDown" | "handlePointerMove" | "handlePointerUp" | "handlePointerCancel") =>
@@ -48,11 +46,7 @@ export function createRuntimeModules(context: SceneRuntimeContext, options: Scen
     camera: options.camera,
     controls: options.controls,
     interactionMode: options.cameraInteractionMode ?? context.modelWorkState,
-    project: {
-      getProject,
-      updateProject: (mutator) => projects.updateCurrent(mutator),
-      mutate: (mutator) => projects.mutate("camera-update", mutator),
-    },
+    project: { getProject, execute },
     runtime: {
       cancelInteraction: () => context.cancelInteraction(),
       onCameraReplaced: (replaced) => context.replaceCameraDependencies(replaced),
@@ -87,10 +81,7 @@ export function createRuntimeModules(context: SceneRuntimeContext, options: Scen
       getProject,
       getCamera,
       getGridSize: () => ports.editor.interactionRuntime.getDragGridSize(),
-      commitTransforms,
-      commitAreaResize: async ({ objectID, width, height, transform }) => {
-        await services.objects.update(objectID, { width, height, transform });
-      },
+      execute,
     },
     lines: { refreshBoundLines: (objectIDs) => context.lineRuntime.refreshBound(objectIDs) },
     visual: {
@@ -119,11 +110,7 @@ export function createRuntimeModules(context: SceneRuntimeContext, options: Scen
       getProject,
       getCamera,
       isCurrent,
-      updateLine,
-      removeLine,
-      createLine: (line) => services.lines.create(line as SceneLineInput),
-      appendBranch: (lineID, waypointID, branch) => services.lines.appendBranch(lineID, waypointID, branch),
-      commitLine: (lineID, line) => context.commitLinePreview(lineID, line),
+      execute,
     },
     interaction: {
       intersectPlane: (height) => ports.editor.interactionRuntime.intersectLinePlane(height),
@@ -191,15 +178,7 @@ export function createRuntimeModules(context: SceneRuntimeContext, options: Scen
     ownerDocument,
     runtimeObjects: context.runtimeObjects,
     runtimeLines: context.runtimeLines,
-    project: {
-      getProject,
-      updateProject: (mutator) => projects.updateCurrent(mutator),
-      mutateObjects: (mutator) => projects.mutate("object-update", mutator),
-      commitTransforms,
-      updateLine,
-      removeLine,
-      selectLine,
-    },
+    project: { getProject, execute, selectLine },
     interaction: {
       createWaypointID: () => createScenePrefixedID("waypoint"),
       isInternalObject: (node) => isEngineHelperObject(node),

@@ -9,7 +9,6 @@ import type {
   SceneAsset,
   SceneCamera,
   SceneEditor2DSnapshot,
-  SceneLine,
   SceneObject,
   SceneObjectMaterial,
   SceneProject,
@@ -22,6 +21,7 @@ import type {
   SceneCameraViewMode,
   SceneTheme,
 } from "../../engine/sceneEngineEventTypes.ts";
+import type { SceneCameraCaptureExtra } from "../../project/SceneCameraService.ts";
 import type { SceneChangeSet } from "../../project/sceneChangeSet.ts";
 import type { SceneMaterialTarget } from "../common/modelNodePaths.ts";
 import type { SceneModelSource } from "../common/modelSources.ts";
@@ -177,8 +177,8 @@ export interface SceneRuntimeSurface {
   render(): void;
   resize(width?: number, height?: number): void;
 
-  // Camera. Moves resolve when their transition has ended; writes when their transaction has been
-  // projected, with whether the project changed.
+  // Camera. Moves resolve when their transition has ended; the project's cameras and views are the
+  // camera service's to write.
   /** The current pose, without id, sub-scene and extensions. */
   getCameraSnapshot(): SceneCamera;
   applyCameraState(snapshot: Partial<SceneCamera>, options?: SceneCameraTransitionOptions): Promise<void>;
@@ -188,23 +188,16 @@ export interface SceneRuntimeSurface {
   setCameraViewMode(mode: SceneCameraViewMode, options?: SceneCameraTransitionOptions): Promise<void>;
   getCameraControls(): SceneCameraControls;
   updateCameraControls(patch: SceneCameraControlsPatch): void;
-  recordCameraView(name?: string): Promise<string>;
-  updateCameraView(recordID: string, name?: string): Promise<boolean>;
-  renameCameraView(recordID: string, name: string): Promise<boolean>;
-  removeCameraView(recordID: string): Promise<boolean>;
+  /** The live pose with the given id, name, sub-scene and extensions, as the project keeps a camera. */
+  captureCamera(extra: SceneCameraCaptureExtra): SceneCamera;
+  /** One frame drawn now, as a JPEG data URL of the canvas; "" when it cannot be made. */
+  captureCameraThumbnail(): string;
+  /** Moves to the recorded view and makes it the last one, also when the move is cut short. */
   activateCameraView(recordID: string, options?: SceneCameraTransitionOptions): Promise<void>;
-  /** The interval in whole milliseconds, at least 100. */
-  setCameraViewInterval(interval: number): Promise<boolean>;
   playCameraViews(options?: SceneCameraPlaybackOptions): void;
   stopCameraViews(): void;
-  addCamera(name: string): Promise<string>;
-  updateCamera(cameraID: string, patch: Partial<SceneCamera>): Promise<boolean>;
-  activateCamera(cameraID: string): Promise<boolean>;
-  removeCamera(cameraID: string): Promise<boolean>;
 
   // Lines.
-  updateLine(lineID: string, patch: Partial<SceneLine>): Promise<boolean>;
-  removeLine(lineID: string): Promise<boolean>;
   selectLine(lineID: string | null): boolean;
   selectLineSegment(lineID: string, segmentIndex: number, branchID?: string | null): boolean;
   startLineDrawing(objectID?: string): boolean;
@@ -255,10 +248,10 @@ export interface SceneRuntimeSurface {
   /** When shown: back to the 3D view, one frame drawn at once, frames resumed as wished, "editor2d-change". */
   exitEditor2D(): void;
   /**
-   * Applies a change set of the 2D editor as one undoable "object-update" transaction; a refused set
-   * leaves the project as it was and is reported as "error" ("二维编辑").
+   * Writes a change set of the 2D editor into a draft of the project by the 2D workspace's rules, read
+   * against the committed project `base`; throws to refuse the set whole.
    */
-  applyEditor2DChanges(changes: unknown): Promise<boolean>;
+  applyEditor2DChangeSet(project: SceneProject, changes: unknown, base: SceneProject): void;
 }
 
 /** The runtime's asset side: packing, model sources, measuring, releasing, inspection and replacement staging. */

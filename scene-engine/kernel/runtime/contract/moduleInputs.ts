@@ -7,6 +7,7 @@ import type {
   SceneEditor2DSnapshot,
   SceneLine,
   SceneLineBranch,
+  SceneObject,
   SceneProject,
   SceneTransform,
   SceneVector3,
@@ -28,7 +29,6 @@ import type {
   SceneTheme,
   SelectionChangeDetail,
 } from "../../engine/sceneEngineEventTypes.ts";
-import type { SceneProjectMutator } from "../../project/ProjectStore.ts";
 import type { SceneModelLoadMode, ScenePerformanceConfig } from "../performance/scenePerformanceConfig.ts";
 import type { RuntimeScope } from "../common/RuntimeScope.ts";
 import type { SceneRuntimeWorld } from "../common/SceneRuntimeWorld.ts";
@@ -65,6 +65,30 @@ export interface SceneWorldGeometryPort {
 
 export type SceneErrorPort = (operation: string, error: unknown) => void;
 
+/**
+ * The engine commands by which modules write the project, each with its payload and result: a module
+ * never holds a mutator, so a gesture's edit reaches the project by the road every other edit takes.
+ */
+export interface SceneModuleCommands {
+  "scene.objects.updateTransforms": { payload: { transforms: SceneTransformCommit[] }; result: boolean };
+  "scene.objects.update": { payload: { objectID: string; patch: Partial<SceneObject> }; result: boolean };
+  "scene.lines.create": { payload: { line: Partial<SceneLine> }; result: string };
+  "scene.lines.update": { payload: { lineID: string; patch: Partial<SceneLine> }; result: boolean };
+  "scene.lines.remove": { payload: { lineID: string }; result: boolean };
+  "scene.lines.appendBranch": {
+    payload: { lineID: string; waypointID: string; branch: SceneLineBranch };
+    result: boolean;
+  };
+  "scene.camera.capturePose": { payload: { cameraID: string; camera: Partial<SceneCamera> }; result: boolean };
+  "scene.camera.setLastRecord": { payload: { recordID: string }; result: boolean };
+}
+
+/** Runs one of the modules' commands; a command without history has written when this returns. */
+export type SceneModuleExecute = <K extends keyof SceneModuleCommands>(
+  id: K,
+  payload: SceneModuleCommands[K]["payload"],
+) => Promise<SceneModuleCommands[K]["result"]>;
+
 export interface SceneContentModuleInputs {
   container: SceneContainerElement;
   assetResolver: SceneRuntimeAssetResolve;
@@ -83,8 +107,7 @@ export interface SceneCameraModuleInputs {
   interactionMode: SceneCameraInteractionMode;
   project: {
     getProject(): SceneProject;
-    updateProject(mutator: SceneProjectMutator): void;
-    mutate(mutator: SceneProjectMutator): Promise<boolean>;
+    execute: SceneModuleExecute;
   };
   runtime: {
     cancelInteraction(): boolean;
@@ -115,13 +138,7 @@ export interface SceneSelectionModuleInputs {
     getProject(): SceneProject;
     getCamera(): Camera;
     getGridSize(): number;
-    commitTransforms(list: readonly SceneTransformCommit[]): Promise<void>;
-    commitAreaResize(change: {
-      objectID: string;
-      width: number;
-      height: number;
-      transform: SceneTransform;
-    }): Promise<void>;
+    execute: SceneModuleExecute;
   };
   lines: { refreshBoundLines(objectIDs: readonly string[]): void };
   visual: { onSelectedObjectsChange(objects: readonly Object3D[]): void; invalidateShadows(): void };
@@ -147,11 +164,7 @@ export interface SceneLineModuleInputs {
     getProject(): SceneProject;
     getCamera(): Camera;
     isCurrent(generation: number): boolean;
-    updateLine(lineID: string, patch: Partial<SceneLine>): Promise<boolean>;
-    removeLine(lineID: string): Promise<boolean>;
-    createLine(line: Partial<SceneLine>): Promise<string>;
-    appendBranch(lineID: string, waypointID: string, branch: SceneLineBranch): Promise<boolean>;
-    commitLine(lineID: string, line: SceneLine): Promise<void>;
+    execute: SceneModuleExecute;
   };
   interaction: {
     intersectPlane(height: number): SceneVector3 | null;
@@ -218,11 +231,7 @@ export interface SceneEditorModuleInputs {
   runtimeLines: SceneRuntimeObjectIndex;
   project: {
     getProject(): SceneProject;
-    updateProject(mutator: SceneProjectMutator): void;
-    mutateObjects(mutator: SceneProjectMutator): Promise<boolean>;
-    commitTransforms(list: readonly SceneTransformCommit[]): Promise<void>;
-    updateLine(lineID: string, patch: Partial<SceneLine>): Promise<boolean>;
-    removeLine(lineID: string): Promise<boolean>;
+    execute: SceneModuleExecute;
     selectLine(lineID: string | null): boolean;
   };
   interaction: {

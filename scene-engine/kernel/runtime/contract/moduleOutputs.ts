@@ -6,7 +6,6 @@ import type {
   SceneAnimation,
   SceneAsset,
   SceneCamera,
-  SceneEditor2DPlane,
   SceneEditor2DSnapshot,
   SceneEditor2DState,
   SceneExtensions,
@@ -69,26 +68,21 @@ export interface CameraRuntime {
   activateProjectCamera(cameraID: string): void;
   applySnapshot(snapshot: SceneCamera, viewMode: SceneCameraViewMode): void;
   applyState(snapshot: Partial<SceneCamera>, options?: Record<string, unknown>): unknown;
-  /** Writes the live pose into the active project camera through the derived-state write ("3d", perspective only). */
+  /** Writes the live pose into the active project camera without history ("3d", perspective only). */
   syncProjectCamera(): void;
+  /** The live pose with the given id, name, sub-scene and extensions. */
+  capture(extra?: { id?: string; name?: string; sceneID?: string; extensions?: SceneExtensions }): unknown;
+  /** One frame drawn now, as a JPEG data URL of the canvas; "" when it cannot be made. */
+  captureThumbnail(): string;
   getChangeDetail(recordID?: string): CameraChangeDetail;
   setInteractionMode(mode: SceneCameraInteractionMode): void;
   setViewMode(mode: SceneCameraViewMode, options?: Record<string, unknown>): unknown;
   getControlsState(): SceneCameraControls;
   updateControls(patch: SceneCameraControlsPatch): unknown;
-  recordView(name?: string): unknown;
-  updateView(recordID: string, name?: string): unknown;
-  renameView(recordID: string, name: string): unknown;
-  removeView(recordID: string): unknown;
   activateView(recordID: string, options?: Record<string, unknown>): unknown;
-  setViewInterval(interval: number): unknown;
   playViews(options?: Record<string, unknown>): unknown;
   stopViews(): void;
   cancelTransition(): void;
-  addCamera(name: string): unknown;
-  updateCamera(cameraID: string, patch: Partial<SceneCamera>): unknown;
-  activateCamera(cameraID: string): unknown;
-  removeCamera(cameraID: string): unknown;
   resize(width: number, height: number): void;
 }
 
@@ -284,14 +278,8 @@ export interface Editor2DRuntime {
   readonly active: boolean;
   getSnapshot(): SceneEditor2DSnapshot;
   getState(): SceneEditor2DState;
-  enter(options?: { coordinatePlane?: SceneEditor2DPlane }): unknown;
+  enter(): unknown;
   exit(): unknown;
-  setCoordinatePlane(plane: SceneEditor2DPlane): unknown;
-  setGridVisible(visible: boolean): unknown;
-  setMiniMapVisible(visible: boolean): unknown;
-  setExtensions(extensions: SceneExtensions): unknown;
-  moveObjects(changes: unknown): Promise<unknown> | unknown;
-  applyChanges(changes: unknown): Promise<unknown> | unknown;
   /** Sends "editor2d-change" with a fresh snapshot when the 2D workspace is active. */
   emitIfActive(): void;
 }

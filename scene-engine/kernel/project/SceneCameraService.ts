@@ -1,38 +1,54 @@
-import { cloneSceneValue, type SceneCamera, type SceneCameraRecord, type SceneProject } from "../../core/index.ts";
-import { createScenePrefixedID, type SceneCameraModuleInputs } from "../../kernel/runtime/index.ts";
-import type { CameraCaptureExtra, SceneCameraValue } from "./cameraSnapshots.ts";
+import {
+  cloneSceneValue,
+  createScenePrefixedID,
+  type SceneCamera,
+  type SceneCameraRecord,
+  type SceneExtensions,
+  type SceneProject,
+} from "../../core/index.ts";
+import type { SceneProjectMutator } from "./ProjectStore.ts";
 
-type SceneProjectMutator = Parameters<SceneCameraModuleInputs["project"]["updateProject"]>[0];
+/** What a capture of the live camera carries beside its pose. */
+export interface SceneCameraCaptureExtra {
+  id?: string;
+  name?: string;
+  sceneID?: string;
+  extensions?: SceneExtensions;
+}
 
-export interface CameraRecordWriterPorts {
+/** The live camera as the camera's writes read it: its pose with the given fields, and a picture of the view. */
+export interface SceneCameraCapture {
+  pose(extra: SceneCameraCaptureExtra): SceneCamera;
+  thumbnail(): string;
+}
+
+export interface SceneCameraServicePorts {
   getProject(): SceneProject;
+  /** One undoable "camera-update" transaction; true when the project changed. */
   mutate(mutator: SceneProjectMutator): Promise<boolean>;
-  capture(extra: CameraCaptureExtra): SceneCameraValue;
-  captureThumbnail(): string;
+  /** A write without history, projection or change event. */
+  updateCurrent(mutator: SceneProjectMutator): void;
   /** Milliseconds since the epoch; the clock by default. */
   now?(): number;
 }
 
 /**
- * The project writes of the camera runtime: recorded views and project cameras, each one undoable
- * "camera-update" transaction. Checks that refuse an operation run before anything is captured.
+ * The render-free domain service for the project's cameras and recorded views: each edit one undoable
+ * "camera-update" transaction, and the live camera's state (its pose, the last view it moved to)
+ * written back without history. Checks that refuse an edit run before the live camera is read.
  */
-export class CameraRecordWriter {
-  constructor(private readonly ports: CameraRecordWriterPorts) {}
+export class SceneCameraService {
+  constructor(private readonly ports: SceneCameraServicePorts) {}
 
   /** A new view at the current pose, named "视角 N" when no name is given, made the last view. */
-  async recordView(name?: string): Promise<string> {
+  async recordView(name: string | undefined, capture: SceneCameraCapture): Promise<string> {
     const project = this.ports.getProject();
     const count = project.cameraRecords.records.length;
     const id = createScenePrefixedID("camera-record");
     const trimmed = name?.trim() ?? "";
     const record: SceneCameraRecord = {
-      ...(this.ports.capture({
-        id,
-        name: trimmed === "" ? `视角 ${count + 1}` : trimmed,
-        sceneID: project.activeSceneID,
-      }) as SceneCamera),
-      thumbnail: this.ports.captureThumbnail(),
+      ...capture.pose({ id, name: trimmed === "" ? `视角 ${count + 1}` : trimmed, sceneID: project.activeSceneID }),
+      thumbnail: capture.thumbnail(),
       createTime: this.ports.now?.() ?? Date.now(),
       order: count,
     };
@@ -44,24 +60,24 @@ export class CameraRecordWriter {
   }
 
   /** The record takes the current pose and a new picture, keeping its id, creation time and order. */
-  async updateView(recordID: string, name?: string): Promise<boolean> {
+  async updateView(recordID: string, name: string | undefined, capture: SceneCameraCapture): Promise<boolean> {
     const project = this.ports.getProject();
     const record = project.cameraRecords.records.find((entry) => entry.id === recordID);
     if (record === undefined) throw new Error("录制视角不存在");
     const trimmed = name?.trim() ?? "";
-    const capture = this.ports.capture({
+    const pose = capture.pose({
       id: recordID,
       name: trimmed === "" ? record.name : trimmed,
       sceneID: project.activeSceneID,
       extensions: record.extensions,
     });
-    const thumbnail = this.ports.captureThumbnail();
+    const thumbnail = capture.thumbnail();
     return this.ports.mutate((draft) => {
       const records = draft.cameraRecords.records;
       const index = records.findIndex((entry) => entry.id === recordID);
       if (index === -1) return;
       const { createTime, order } = records[index]!;
-      records[index] = { ...(cloneSceneValue(capture) as SceneCamera), id: recordID, thumbnail, createTime, order };
+      records[index] = { ...cloneSceneValue(pose), id: recordID, thumbnail, createTime, order };
       draft.cameraRecords.lastRecordID = recordID;
     });
   }
@@ -98,10 +114,10 @@ export class CameraRecordWriter {
   }
 
   /** A project camera at the current pose; it is not activated. */
-  async addCamera(name: string): Promise<string> {
+  async addCamera(name: string, capture: Pick<SceneCameraCapture, "pose">): Promise<string> {
     const project = this.ports.getProject();
     const id = createScenePrefixedID("camera");
-    const camera = this.ports.capture({ id, name, sceneID: project.activeSceneID }) as SceneCamera;
+    const camera = capture.pose({ id, name, sceneID: project.activeSceneID });
     await this.ports.mutate((draft) => {
       draft.cameras.push(cloneSceneValue(camera));
     });
@@ -132,5 +148,31 @@ export class CameraRecordWriter {
       if (draft.cameras.length === before) return;
       if (draft.activeCameraID === cameraID) draft.activeCameraID = draft.cameras[0]?.id ?? "";
     });
+  }
+
+  /**
+   * The live pose over the project camera of that id, keeping the fields the pose does not carry,
+   * without history; false when there is no such camera or nothing changed.
+   */
+  capturePose(cameraID: string, camera: Partial<SceneCamera>): boolean {
+    const pose = cloneSceneValue(camera);
+    return this.writeCurrent((draft) => {
+      const index = draft.cameras.findIndex((entry) => entry.id === cameraID);
+      if (index !== -1) draft.cameras[index] = { ...draft.cameras[index]!, ...pose, id: cameraID } as SceneCamera;
+    });
+  }
+
+  /** The view the camera moved to last, without history; false when it already was. */
+  setLastRecord(recordID: string): boolean {
+    if (this.ports.getProject().cameraRecords.lastRecordID === recordID) return false;
+    return this.writeCurrent((draft) => {
+      draft.cameraRecords.lastRecordID = recordID;
+    });
+  }
+
+  private writeCurrent(mutator: SceneProjectMutator): boolean {
+    const before = this.ports.getProject();
+    this.ports.updateCurrent(mutator);
+    return this.ports.getProject() !== before;
   }
 }
