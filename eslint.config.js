@@ -41,6 +41,8 @@ const WHITEBOARD_PACKAGES = [
   "is-hotkey",
   "@floating-ui/*",
   "browser-fs-access",
+  "roughjs",
+  "roughjs/*",
 ];
 
 // Where a row's code runs: what of Node, the DOM and three it may use.

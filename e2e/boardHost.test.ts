@@ -1,0 +1,172 @@
+// The whiteboard's board host alone in Chromium: a board of the drawing board with the shape, group and
+// mind-map plugins, drawn, edited and reported through the host.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { BoardProbeProps, BoardProbeScope } from "./pages/boardProbeTypes.ts";
+import { browserFound, useHarness } from "./harness.ts";
+
+const harness = useHarness();
+
+type Scope = BoardProbeScope & typeof globalThis;
+
+const rectangle = (id: string, text: string, x = 100, y = 100): Record<string, unknown> => ({
+  id,
+  type: "geometry",
+  shape: "rectangle",
+  angle: 0,
+  opacity: 1,
+  strokeWidth: 2,
+  points: [
+    [x, y],
+    [x + 160, y + 80],
+  ],
+  text: { children: [{ text }], align: "center" },
+});
+
+/** The screen centre of the first drawn text. */
+async function textCentre(page: Page): Promise<[number, number]> {
+  const box = (await page.locator("g.element-host foreignObject").first().boundingBox())!;
+  return [box.x + box.width / 2, box.y + box.height / 2];
+}
+
+/** The texts of the board as the user reads them (without the editor's zero-width placeholders). */
+const shownTexts = async (page: Page) =>
+  (await page.locator(".plait-text-container").allTextContents()).map((text) => text.replaceAll("\uFEFF", ""));
+
+/** Whether the keyboard focus is inside a board text. */
+const isTextFocused = (page: Page) =>
+  page.evaluate(() => {
+    const { document } = globalThis as unknown as {
+      document: { activeElement: { closest(selector: string): unknown } | null };
+    };
+    return (document.activeElement?.closest(".slate-editable-container") ?? null) !== null;
+  });
+
+async function openBoard(props: BoardProbeProps): Promise<Page> {
+  const page = await harness.mountReact("/e2e/pages/boardProbe.ts", {
+    exportName: "BoardProbe",
+    props: props as unknown as Record<string, unknown>,
+  });
+  await page.waitForFunction(() => "boardProbe" in globalThis);
+  return page;
+}
+
+describe.skipIf(!browserFound)("the board host", () => {
+  it("draws a rectangle with its text in a foreign object", async () => {
+    const page = await openBoard({ value: [rectangle("r1", "你好")] });
+    const text = page.locator("g.element-host foreignObject .plait-text-container");
+    await expect.poll(() => text.textContent()).toBe("你好");
+    await harness.screenshot(page, "board-host-rectangle");
+  });
+
+  it("edits a text in place: a double click, a typed letter reported as one value change, Escape", async () => {
+    const page = await openBoard({ value: [rectangle("r1", "你好")] });
+    const editable = page.locator("g.element-host .slate-editable-container");
+    await editable.waitFor();
+    await page.mouse.dblclick(...(await textCentre(page)));
+    await expect.poll(() => editable.getAttribute("contenteditable")).toBe("true");
+    // The caret comes a moment later, once the text area has settled.
+    await expect.poll(() => isTextFocused(page)).toBe(true);
+    const before = await page.evaluate(() => (globalThis as Scope).boardProbe.reports.length);
+    await page.keyboard.press("End");
+    await page.keyboard.type("A");
+    await expect.poll(() => shownTexts(page)).toEqual(["你好A"]);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => editable.getAttribute("contenteditable")).toBe("false");
+    const reports = await page.evaluate(
+      (from) => (globalThis as Scope).boardProbe.reports.slice(from).filter((report) => report.kind === "value"),
+      before,
+    );
+    expect(reports).toHaveLength(1);
+    const text = await page.evaluate(
+      () => ((globalThis as Scope).boardProbe.board.children[0] as { text: { children: { text: string }[] } }).text,
+    );
+    expect(text.children.map((leaf) => leaf.text).join("")).toBe("你好A");
+    expect(await isTextFocused(page)).toBe(false);
+  });
+
+  it("never focuses a text whose editing ends within the focus delay", async () => {
+    const page = await openBoard({ value: [rectangle("r1", "你好")] });
+    await page.locator("g.element-host .slate-editable-container").waitFor();
+    await page.clock.install();
+    await page.evaluate(async () => {
+      const { board, plait } = (globalThis as Scope).boardProbe;
+      const manage = plait.getFirstTextManage(board.children[0]!);
+      manage.edit()();
+    });
+    await page.clock.runFor(500);
+    expect(await isTextFocused(page)).toBe(false);
+  });
+
+  it("clamps the zoom to the drawing board's limit", async () => {
+    const page = await openBoard({ value: [rectangle("r1", "你好")], viewport: { zoom: 10 } });
+    expect(await page.evaluate(() => (globalThis as Scope).boardProbe.board.viewport.zoom)).toBe(4);
+    await page.evaluate(() => {
+      const { board, plait } = (globalThis as Scope).boardProbe;
+      plait.BoardTransforms.updateZoom(board, 1);
+      plait.BoardTransforms.updateZoom(board, 10);
+    });
+    await expect.poll(() => page.evaluate(() => (globalThis as Scope).boardProbe.board.viewport.zoom)).toBe(4);
+  });
+
+  it("reports a selection change as selection alone, and scrolling as a viewport change alone", async () => {
+    const page = await openBoard({ value: [rectangle("r1", "你好")] });
+    await page.locator("g.element-host foreignObject").waitFor();
+    const kindsAfter = async (act: () => Promise<void>, settled: (kinds: string[]) => boolean) => {
+      const from = await page.evaluate(() => (globalThis as Scope).boardProbe.reports.length);
+      await act();
+      let kinds: string[] = [];
+      await expect
+        .poll(async () => {
+          kinds = await page.evaluate(
+            (start) => (globalThis as Scope).boardProbe.reports.slice(start).map((report) => report.kind),
+            from,
+          );
+          return settled(kinds);
+        })
+        .toBe(true);
+      return kinds;
+    };
+    const selected = await kindsAfter(
+      async () => page.mouse.click(...(await textCentre(page))),
+      (kinds) => kinds.includes("selection"),
+    );
+    expect(new Set(selected)).toEqual(new Set(["change", "selection"]));
+    const scrolled = await kindsAfter(
+      () => page.mouse.wheel(0, 120),
+      (kinds) => kinds.includes("viewport"),
+    );
+    expect(new Set(scrolled)).toEqual(new Set(["change", "viewport"]));
+  });
+
+  it("shows a link only for web and mail addresses", async () => {
+    const linked = (id: string, url: string, y: number): Record<string, unknown> => ({
+      ...rectangle(id, "", 100, y),
+      text: { children: [{ text: "" }, { type: "link", url, children: [{ text: id }] }, { text: "" }] },
+    });
+    const page = await openBoard({
+      value: [
+        linked("script", "javascript:alert(1)", 20),
+        linked("web", "https://example.org/a", 140),
+        linked("mail", "mailto:team@example.org", 260),
+        linked("local", "zarvik-scene://x", 380),
+      ],
+    });
+    await expect.poll(() => page.locator(".plait-text-container").count()).toBe(4);
+    const links = await page
+      .locator("a.plait-board-link")
+      .evaluateAll((anchors) =>
+        anchors.map((anchor) => [
+          anchor.textContent,
+          anchor.getAttribute("href"),
+          anchor.getAttribute("target"),
+          anchor.getAttribute("rel"),
+        ]),
+      );
+    expect(links).toEqual([
+      ["web", "https://example.org/a", "_blank", "noopener noreferrer"],
+      ["mail", "mailto:team@example.org", "_blank", "noopener noreferrer"],
+    ]);
+    expect(await shownTexts(page)).toEqual(["script", "web", "mail", "local"]);
+  });
+});

@@ -1,0 +1,32 @@
+// What the board probe page keeps on `globalThis.boardProbe`, for the tests' `page.evaluate` (free of the
+// page's own imports, which the host's type check does not load).
+export interface BoardProbeReport {
+  kind: "change" | "selection" | "viewport" | "theme" | "value";
+  operations?: string[];
+}
+
+interface ProbeBoard {
+  children: Record<string, unknown>[];
+  viewport: { zoom: number; origination?: [number, number] };
+}
+
+export interface BoardProbeScope {
+  boardProbe: {
+    board: ProbeBoard;
+    reports: BoardProbeReport[];
+    /** Gives the host a new value, as its owner would. */
+    setValue(value: unknown[]): void;
+    /** The drawing board's functions the tests call. */
+    plait: {
+      BoardTransforms: { updateZoom(board: ProbeBoard, zoom: number): void };
+      getFirstTextManage(element: unknown): { edit(): () => void };
+    };
+  };
+}
+
+export interface BoardProbeProps {
+  value: Record<string, unknown>[];
+  viewport?: { zoom: number; origination?: [number, number] };
+  theme?: string;
+  readonly?: boolean;
+}
