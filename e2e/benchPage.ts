@@ -38,6 +38,8 @@ export async function withBenchPage<Module>(
     // The whiteboard's components, as the page's build transforms them.
     jsx: "automatic",
     jsxImportSource: "react",
+    // The page's style sheets come out beside the script (nothing is written).
+    outdir: join(APPLICATION_FOLDER, "out", "bench-page"),
     write: false,
     logLevel: "error",
   });
@@ -46,7 +48,10 @@ export async function withBenchPage<Module>(
     const context = await browser.newContext({ viewport: { width: 512, height: 512 }, deviceScaleFactor: 1 });
     const tab = await context.newPage();
     await tab.setContent("<!doctype html><html><body style='margin:0'></body></html>");
-    await tab.addScriptTag({ content: bundle.outputFiles[0]!.text });
+    for (const output of bundle.outputFiles.filter((file) => file.path.endsWith(".css"))) {
+      await tab.addStyleTag({ content: output.text });
+    }
+    await tab.addScriptTag({ content: bundle.outputFiles.find((file) => file.path.endsWith(".js"))!.text });
     const call: PageCall<Module> = (name, ...args) =>
       tab.evaluate(
         ([method, given]) =>

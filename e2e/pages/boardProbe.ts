@@ -10,13 +10,58 @@ import { BoardHost, type BoardChangeData } from "../../renderer/whiteboard/board
 import type { BoardProbeProps, BoardProbeReport } from "./boardProbeTypes.ts";
 import { BoardView } from "../../renderer/whiteboard/board/BoardView.tsx";
 import { withBoardImages } from "../../renderer/whiteboard/board/withBoardImages.ts";
+import { withImagePlugin } from "../../renderer/whiteboard/board/withImagePlugin.ts";
 import { withMindExtend } from "../../renderer/whiteboard/board/withMindExtend.ts";
+import { parseBoardFileText } from "../../renderer/whiteboard/file/boardFile.ts";
 
-const PLUGINS = [withDraw, withGroup, withMind, withMindExtend, withBoardImages];
+/** A PNG file of the given size, drawn in the page. */
+function imageFile(width: number, height: number, name = "picture.png"): Promise<File> {
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext("2d")!;
+  context.fillStyle = "#4e8afa";
+  context.fillRect(0, 0, width, height);
+  return new Promise((resolve) =>
+    canvas.toBlob((blob) => resolve(new File([blob!], name, { type: "image/png" })), "image/png"),
+  );
+}
+
+const transferOf = (files: File[], text?: string) => {
+  const transfer = new DataTransfer();
+  for (const file of files) transfer.items.add(file);
+  if (text !== undefined) transfer.setData("text/plain", text);
+  return transfer;
+};
+
+/** Drops the files on the board at a screen point, as the user's drop does. */
+function dropFiles(files: File[], x: number, y: number): void {
+  const target = document.querySelector(".viewport-container")!;
+  const dataTransfer = transferOf(files);
+  target.dispatchEvent(
+    new DragEvent("dragover", { bubbles: true, cancelable: true, clientX: x, clientY: y, dataTransfer }),
+  );
+  target.dispatchEvent(
+    new DragEvent("drop", { bubbles: true, cancelable: true, clientX: x, clientY: y, dataTransfer }),
+  );
+}
+
+/** Pastes the files (and a text) into the page, as the user's paste does. */
+function pasteFiles(files: File[], text?: string): void {
+  document.body.dispatchEvent(
+    new ClipboardEvent("paste", { bubbles: true, cancelable: true, clipboardData: transferOf(files, text) }),
+  );
+}
+
+/** A file of the given size that claims to be a PNG image. */
+const oversizedFile = (bytes: number) => new File([new Uint8Array(bytes)], "huge.png", { type: "image/png" });
+
+const PLUGINS = [withDraw, withGroup, withMind, withMindExtend, withBoardImages, withImagePlugin];
 
 export function BoardProbe({ value: initialValue, viewport, theme, readonly = false }: BoardProbeProps) {
   const [value, setValue] = useState(initialValue as PlaitElement[]);
   const [reports] = useState<BoardProbeReport[]>([]);
+  const [toasts] = useState<string[]>([]);
   const report = (kind: BoardProbeReport["kind"], data?: BoardChangeData) =>
     reports.push(data === undefined ? { kind } : { kind, operations: data.operations.map((item) => item.type) });
   return createElement(
@@ -42,7 +87,15 @@ export function BoardProbe({ value: initialValue, viewport, theme, readonly = fa
       createElement(BoardView, {
         afterInit: (board: PlaitBoard) =>
           Object.assign(globalThis, {
-            boardProbe: { board, reports, setValue, plait: { BoardTransforms, getFirstTextManage } },
+            boardProbe: {
+              board: Object.assign(board, { showToast: (toast: { message: string }) => toasts.push(toast.message) }),
+              reports,
+              toasts,
+              files: { imageFile, oversizedFile, dropFiles, pasteFiles },
+              setValue,
+              openFileText: (text: string) => setValue(parseBoardFileText(text).elements),
+              plait: { BoardTransforms, getFirstTextManage },
+            },
           }),
       }),
     ),

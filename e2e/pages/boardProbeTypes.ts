@@ -14,8 +14,19 @@ export interface BoardProbeScope {
   boardProbe: {
     board: ProbeBoard;
     reports: BoardProbeReport[];
+    /** The messages of the toasts the board showed. */
+    toasts: string[];
+    /** Files and the page events that carry them. */
+    files: {
+      imageFile(width: number, height: number, name?: string): Promise<unknown>;
+      oversizedFile(bytes: number): unknown;
+      dropFiles(files: unknown[], x: number, y: number): void;
+      pasteFiles(files: unknown[], text?: string): void;
+    };
     /** Gives the host a new value, as its owner would. */
     setValue(value: unknown[]): void;
+    /** Reads a whiteboard file's text and gives the host its elements, as opening the file does. */
+    openFileText(text: string): void;
     /** The drawing board's functions the tests call. */
     plait: {
       BoardTransforms: { updateZoom(board: ProbeBoard, zoom: number): void };

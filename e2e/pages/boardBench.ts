@@ -1,0 +1,154 @@
+// The board host's benchmark page: N labelled rectangles drawn by the board host, and the same rectangles
+// as a plain SVG built with DOM calls; their first render and the frame of dragging one.
+import type { PlaitElement } from "@plait/core";
+import { withDraw } from "@plait/draw";
+import { createElement } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { BoardHost } from "../../renderer/whiteboard/board/BoardHost.tsx";
+import { BoardView } from "../../renderer/whiteboard/board/BoardView.tsx";
+
+const COLUMNS = 100;
+const SIZE = { width: 80, height: 40, gap: 20 };
+const SVG_NS = "http://www.w3.org/2000/svg";
+
+const origin = (index: number): [number, number] => [
+  (index % COLUMNS) * (SIZE.width + SIZE.gap),
+  Math.floor(index / COLUMNS) * (SIZE.height + SIZE.gap),
+];
+
+function rectangles(count: number): PlaitElement[] {
+  return Array.from({ length: count }, (_, index) => {
+    const [x, y] = origin(index);
+    return {
+      id: `r${index}`,
+      type: "geometry",
+      shape: "rectangle",
+      angle: 0,
+      opacity: 1,
+      strokeWidth: 2,
+      points: [
+        [x, y],
+        [x + SIZE.width, y + SIZE.height],
+      ],
+      text: { children: [{ text: `设备 ${index}` }], align: "center" },
+    };
+  });
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+function freshContainer(): HTMLElement {
+  document.body.replaceChildren();
+  const container = document.body.appendChild(document.createElement("div"));
+  container.style.cssText = "width: 512px; height: 512px; overflow: hidden; position: relative";
+  return container;
+}
+
+let root: Root | undefined;
+
+/** Draws the board host with `count` rectangles; resolves with the time until every label is drawn. */
+export async function boardFirstRender(count: number): Promise<number> {
+  root?.unmount();
+  const container = freshContainer();
+  const value = rectangles(count);
+  const start = performance.now();
+  root = createRoot(container);
+  root.render(
+    createElement(
+      BoardHost,
+      { value, plugins: [withDraw], options: { hideScrollbar: true } },
+      createElement(BoardView),
+    ),
+  );
+  while (container.querySelectorAll(".plait-text-container").length < count) await nextFrame();
+  container.getBoundingClientRect();
+  return performance.now() - start;
+}
+
+/** The same rectangles and labels as a plain SVG of DOM calls, drawn to a frame. */
+export async function plainFirstRender(count: number): Promise<number> {
+  root?.unmount();
+  root = undefined;
+  const container = freshContainer();
+  const start = performance.now();
+  const svg = document.createElementNS(SVG_NS, "svg");
+  svg.setAttribute("width", "512");
+  svg.setAttribute("height", "512");
+  for (let index = 0; index < count; index += 1) {
+    const [x, y] = origin(index);
+    const group = document.createElementNS(SVG_NS, "g");
+    const rect = document.createElementNS(SVG_NS, "rect");
+    rect.setAttribute("x", String(x));
+    rect.setAttribute("y", String(y));
+    rect.setAttribute("width", String(SIZE.width));
+    rect.setAttribute("height", String(SIZE.height));
+    rect.setAttribute("fill", "none");
+    rect.setAttribute("stroke", "#333");
+    const label = document.createElementNS(SVG_NS, "text");
+    label.setAttribute("x", String(x + SIZE.width / 2));
+    label.setAttribute("y", String(y + SIZE.height / 2));
+    label.textContent = `设备 ${index}`;
+    group.append(rect, label);
+    svg.append(group);
+  }
+  container.append(svg);
+  await nextFrame();
+  container.getBoundingClientRect();
+  return performance.now() - start;
+}
+
+const pointer = (type: string, x: number, y: number) =>
+  new PointerEvent(type, {
+    bubbles: true,
+    clientX: x,
+    clientY: y,
+    button: 0,
+    buttons: 1,
+    pointerId: 1,
+    isPrimary: true,
+    pointerType: "mouse",
+  });
+
+/**
+ * The median time of a frame that moves one dragged shape by a pointer move: from the start of the frame to the
+ * end of its last callback, with the page laid out. `move` dispatches the move for that frame.
+ */
+async function frameTimes(moves: number, move: (step: number) => void): Promise<number> {
+  const times: number[] = [];
+  for (let step = 1; step <= moves; step += 1) {
+    let start = 0;
+    requestAnimationFrame(() => (start = performance.now()));
+    move(step);
+    times.push(
+      await new Promise<number>((resolve) =>
+        requestAnimationFrame(() => {
+          document.body.getBoundingClientRect();
+          resolve(performance.now() - start);
+        }),
+      ),
+    );
+    await nextFrame();
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)]!;
+}
+
+/** Drags the first rectangle of a drawn board host by the mouse; the median frame of the drag. */
+export async function boardDragFrame(moves: number): Promise<number> {
+  const target = document.querySelector(".viewport-container")!;
+  const box = document.querySelector("g.element-host foreignObject")!.getBoundingClientRect();
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  target.dispatchEvent(pointer("pointerdown", x, y));
+  const time = await frameTimes(moves, (step) => target.dispatchEvent(pointer("pointermove", x + step * 2, y + step)));
+  target.dispatchEvent(pointer("pointerup", x + moves * 2, y + moves));
+  document.dispatchEvent(pointer("pointerup", x + moves * 2, y + moves));
+  return time;
+}
+
+/** Moves the first rectangle of the plain SVG by one step a frame; the median frame. */
+export async function plainDragFrame(moves: number): Promise<number> {
+  const group = document.querySelector("svg g")!;
+  return frameTimes(moves, (step) =>
+    requestAnimationFrame(() => group.setAttribute("transform", `translate(${step * 2} ${step})`)),
+  );
+}
