@@ -45,7 +45,12 @@ async function openBoard(props: BoardProbeProps): Promise<Page> {
 }
 
 const outlines = (page: Page) =>
-  page.locator(".board-image").evaluateAll((blocks) => blocks.map((block) => getComputedStyle(block).outline));
+  page.locator(".board-image").evaluateAll((blocks) =>
+    blocks.map((block) => {
+      const style = getComputedStyle(block);
+      return style.outlineStyle === "none" ? "none" : `${style.outline} ${style.outlineOffset}`;
+    }),
+  );
 
 const centreOf = async (page: Page, selector: string, index = 0): Promise<[number, number]> => {
   const box = (await page.locator(selector).nth(index).boundingBox())!;
@@ -66,14 +71,12 @@ const imageSizes = (page: Page) =>
 describe.skipIf(!browserFound)("images on the board", () => {
   it("outlines a model preview in blue until it is focused, and never an ordinary image", async () => {
     const page = await openBoard({ value: [image("model", 0, "model"), image("plain", 300)] });
-    await expect
-      .poll(() => outlines(page))
-      .toEqual(["rgb(102, 152, 255) solid 1px", expect.stringMatching(/^rgb\(.*\) none 0px$/)]);
+    await expect.poll(() => outlines(page)).toEqual(["rgb(102, 152, 255) solid 1px -1px", "none"]);
     await page.mouse.click(...(await centreOf(page, ".board-image", 0)));
-    await expect.poll(async () => (await outlines(page))[0]).toMatch(/ none 0px$/);
+    await expect.poll(async () => (await outlines(page))[0]).toBe("none");
     await page.mouse.click(...(await centreOf(page, ".board-image", 1)));
-    await expect.poll(async () => (await outlines(page))[0]).toBe("rgb(102, 152, 255) solid 1px");
-    expect((await outlines(page))[1]).toMatch(/ none 0px$/);
+    await expect.poll(async () => (await outlines(page))[0]).toBe("rgb(102, 152, 255) solid 1px -1px");
+    expect((await outlines(page))[1]).toBe("none");
     await harness.screenshot(page, "board-images");
   });
 

@@ -136,12 +136,22 @@ async function frameTimes(moves: number, move: (step: number) => void): Promise<
 /** Drags the first rectangle of a drawn board host by the mouse; the median frame of the drag. */
 export async function boardDragFrame(moves: number): Promise<number> {
   const target = document.querySelector(".viewport-container")!;
-  const box = document.querySelector("g.element-host foreignObject")!.getBoundingClientRect();
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  // The label nearest to the middle of the visible board.
+  const centres = [...document.querySelectorAll("g.element-host foreignObject")].map((label) => {
+    const box = label.getBoundingClientRect();
+    return [box.x + box.width / 2, box.y + box.height / 2] as const;
+  });
+  const [x, y] = centres.reduce((best, centre) =>
+    Math.hypot(centre[0] - 256, centre[1] - 256) < Math.hypot(best[0] - 256, best[1] - 256) ? centre : best,
+  );
   target.dispatchEvent(pointer("pointerdown", x, y));
-  const time = await frameTimes(moves, (step) => target.dispatchEvent(pointer("pointermove", x + step * 2, y + step)));
-  target.dispatchEvent(pointer("pointerup", x + moves * 2, y + moves));
-  document.dispatchEvent(pointer("pointerup", x + moves * 2, y + moves));
+  let movedOnce = false;
+  const time = await frameTimes(moves, (step) => {
+    target.dispatchEvent(pointer("pointermove", x + step * 4, y + step * 2));
+    movedOnce ||= document.querySelector(".element-moving") !== null;
+  });
+  target.dispatchEvent(pointer("pointerup", x + moves * 4, y + moves * 2));
+  if (document.querySelector(".element-moving") === null && !movedOnce) throw new Error("拖动没有移动图形");
   return time;
 }
 
