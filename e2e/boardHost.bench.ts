@@ -2,15 +2,22 @@
 // frame of dragging one of them, each beside the same rectangles as a plain SVG built with DOM calls in the
 // same page. Goal: the drag's frame grows at most 1.5× from 1,000 to 10,000 rectangles.
 import { withBenchPage } from "./benchPage.ts";
-import type * as BoardBench from "./pages/boardBench.ts";
 import { median } from "../scene-engine/kernel/testing/timeSideBySide.ts";
+
+/** The functions of `e2e/pages/boardBench.ts`. */
+interface BoardBench {
+  boardFirstRender(count: number): Promise<number>;
+  plainFirstRender(count: number): Promise<number>;
+  boardDragFrame(moves: number): Promise<number>;
+  plainDragFrame(moves: number): Promise<number>;
+}
 
 const COUNTS = [1_000, 10_000];
 const ROUNDS = 3;
 const MOVES = 15;
 const goal = 1.5;
 
-await withBenchPage<typeof BoardBench>("boardBench", async (call) => {
+await withBenchPage<BoardBench>("boardBench", async (call) => {
   const drags: number[] = [];
   for (const count of COUNTS) {
     const board: number[] = [];

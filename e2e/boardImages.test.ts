@@ -7,7 +7,17 @@ import { browserFound, useHarness, type ReactMountPageScope } from "./harness.ts
 
 const harness = useHarness();
 
-type Scope = BoardProbeScope & ReactMountPageScope & typeof globalThis;
+/** What the tests read of the page's own globals (the host's type check knows no DOM). */
+interface PageDom {
+  document: {
+    body: { appendChild<T>(node: T): T };
+    createElement(tag: string): { id: string; focus(): void };
+    activeElement: { id: string } | null;
+  };
+  getComputedStyle(element: unknown): { outlineStyle: string; outline: string; outlineOffset: string };
+}
+
+type Scope = BoardProbeScope & ReactMountPageScope & PageDom & typeof globalThis;
 
 // A 2 × 1 blue PNG.
 const PIXELS =
@@ -47,7 +57,7 @@ async function openBoard(props: BoardProbeProps): Promise<Page> {
 const outlines = (page: Page) =>
   page.locator(".board-image").evaluateAll((blocks) =>
     blocks.map((block) => {
-      const style = getComputedStyle(block);
+      const style = (globalThis as Scope).getComputedStyle(block);
       return style.outlineStyle === "none" ? "none" : `${style.outline} ${style.outlineOffset}`;
     }),
   );
@@ -147,6 +157,7 @@ describe.skipIf(!browserFound)("images on the board", () => {
       const { ImagePreviewDialog } = (await (globalThis as Scope).zarvikReactMount.load(
         "/renderer/whiteboard/board/ImagePreviewDialog.ts",
       )) as { ImagePreviewDialog: new () => { open(url: string): void } };
+      const { document } = globalThis as Scope;
       const field = document.body.appendChild(document.createElement("input"));
       field.id = "before";
       field.focus();
@@ -161,13 +172,17 @@ describe.skipIf(!browserFound)("images on the board", () => {
     expect(await scale()).toBeCloseTo(0.4);
     for (let step = 0; step < 20; step += 1) await page.keyboard.press("+");
     expect(await scale()).toBeCloseTo(5);
-    expect(await dialog.locator("img").evaluate((img) => (img as HTMLImageElement).style.transform)).toBe("scale(5)");
+    expect(
+      await dialog
+        .locator("img")
+        .evaluate((img) => (img as unknown as { style: { transform: string } }).style.transform),
+    ).toBe("scale(5)");
     await page.mouse.move(700, 400);
     await page.mouse.wheel(0, 100);
     expect(await scale()).toBeCloseTo(4.7);
     await page.keyboard.press("Escape");
     await dialog.waitFor({ state: "detached" });
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe("before");
+    expect(await page.evaluate(() => (globalThis as Scope).document.activeElement?.id)).toBe("before");
   });
 
   it("opens a whiteboard file with broken elements and prototype keys without an error", async () => {

@@ -91,6 +91,11 @@ export interface PageOptions {
   allowConsoleErrors?: (RegExp | ((message: ConsoleMessage) => boolean))[];
   /** Creates the page's test hook before the page loads, with these fields of the test's own. */
   testHook?: Record<string, unknown>;
+  /**
+   * Hides the browser's file system pickers before the page loads, so that file pickers take their input and
+   * download path, which Playwright drives (its file chooser and download events).
+   */
+  legacyFilePickers?: boolean;
 }
 
 export interface HostOptions {
@@ -339,6 +344,13 @@ export function useHarness(): Harness {
       if (!isAllowed) guarded.problems.push(`控制台错误：${message.text()} (${message.location().url})`);
     });
     page.on("pageerror", (error) => guarded.problems.push(`页面异常：${error.message}`));
+    if (options.legacyFilePickers === true) {
+      await context.addInitScript(() => {
+        for (const name of ["showOpenFilePicker", "showSaveFilePicker", "showDirectoryPicker"]) {
+          delete (globalThis as unknown as Record<string, unknown>)[name];
+        }
+      });
+    }
     if (options.testHook !== undefined) {
       await context.addInitScript(
         ([name, fields]) => {

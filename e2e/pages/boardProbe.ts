@@ -13,6 +13,12 @@ import { withBoardImages } from "../../renderer/whiteboard/board/withBoardImages
 import { withImagePlugin } from "../../renderer/whiteboard/board/withImagePlugin.ts";
 import { withMindExtend } from "../../renderer/whiteboard/board/withMindExtend.ts";
 import { parseBoardFileText } from "../../renderer/whiteboard/file/boardFile.ts";
+import {
+  exportBoardAsJson,
+  openBoardFile,
+  saveBoardAsFile,
+  saveBoardToFile,
+} from "../../renderer/whiteboard/file/boardFileOperations.ts";
 
 /** A PNG file of the given size, drawn in the page. */
 function imageFile(width: number, height: number, name = "picture.png"): Promise<File> {
@@ -94,6 +100,12 @@ export function BoardProbe({ value: initialValue, viewport, theme, readonly = fa
               files: { imageFile, oversizedFile, dropFiles, pasteFiles },
               setValue,
               openFileText: (text: string) => setValue(parseBoardFileText(text).elements),
+              fileOperations: {
+                saveAs: () => saveBoardAsFile(board).then(() => undefined),
+                save: () => saveBoardToFile(board).then(() => undefined),
+                exportJson: () => exportBoardAsJson(board).then(() => undefined),
+                open: () => openBoardFile(board).then(({ data }) => data),
+              },
               plait: { BoardTransforms, getFirstTextManage },
             },
           }),

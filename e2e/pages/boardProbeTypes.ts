@@ -7,6 +7,7 @@ export interface BoardProbeReport {
 
 interface ProbeBoard {
   children: Record<string, unknown>[];
+  selection: unknown;
   viewport: { zoom: number; origination?: [number, number] };
 }
 
@@ -27,6 +28,13 @@ export interface BoardProbeScope {
     setValue(value: unknown[]): void;
     /** Reads a whiteboard file's text and gives the host its elements, as opening the file does. */
     openFileText(text: string): void;
+    /** The whiteboard file operations on the probe's board. */
+    fileOperations: {
+      saveAs(): Promise<void>;
+      save(): Promise<void>;
+      exportJson(): Promise<void>;
+      open(): Promise<{ type: string; elements: { id: string }[]; viewport: unknown }>;
+    };
     /** The drawing board's functions the tests call. */
     plait: {
       BoardTransforms: { updateZoom(board: ProbeBoard, zoom: number): void };

@@ -1,21 +1,19 @@
-// The image view the drawing board asks for: a React root of its own in the image's area.
+// The image view the drawing board asks for: a view of the board's view layer in the image's area.
 import type { ImageComponentRef, ImageProps } from "@plait/common";
-import { createRoot } from "react-dom/client";
 import { BoardImage } from "./BoardImage.tsx";
+import { mountView } from "./viewLayer.tsx";
 
 export function renderBoardImage(container: Element | DocumentFragment, props: ImageProps): ImageComponentRef {
-  const root = createRoot(container);
   let current = props;
-  const render = () =>
-    root.render(<BoardImage imageItem={current.imageItem} element={current.element} isFocus={current.isFocus} />);
-  render();
+  const view = () => <BoardImage imageItem={current.imageItem} element={current.element} isFocus={current.isFocus} />;
+  const mounted = mountView(container, view());
   return {
     update(changed) {
       current = { ...current, ...changed };
-      render();
+      mounted.update(view());
     },
     destroy() {
-      setTimeout(() => root.unmount(), 0);
+      mounted.destroy();
     },
   };
 }

@@ -1,6 +1,6 @@
-// The emojis of mind nodes: each a React root of its own in an inline element of the node's emoji area.
+// The emojis of mind nodes: each a view of the board's view layer in an inline element of the node's emoji area.
 import type { EmojiComponentRef, EmojiProps } from "@plait/mind";
-import { createRoot } from "react-dom/client";
+import { mountView } from "./viewLayer.tsx";
 
 function MindNodeEmoji({ emojiItem, fontSize }: Pick<EmojiProps, "emojiItem" | "fontSize">) {
   return (
@@ -13,17 +13,16 @@ function MindNodeEmoji({ emojiItem, fontSize }: Pick<EmojiProps, "emojiItem" | "
 export function renderEmoji(container: Element | DocumentFragment, props: EmojiProps): EmojiComponentRef {
   const element = document.createElement("span");
   container.appendChild(element);
-  const root = createRoot(element);
   let current = props;
-  const render = () => root.render(<MindNodeEmoji emojiItem={current.emojiItem} fontSize={current.fontSize} />);
-  render();
+  const view = () => <MindNodeEmoji emojiItem={current.emojiItem} fontSize={current.fontSize} />;
+  const mounted = mountView(element, view());
   return {
     update(changed) {
       current = { ...current, ...changed };
-      render();
+      mounted.update(view());
     },
     destroy() {
-      setTimeout(() => root.unmount(), 0);
+      mounted.destroy();
     },
   };
 }

@@ -1,17 +1,16 @@
-// The text view the drawing board asks for in every text area: a React root of its own in the area's
-// element, updated with changed inputs and destroyed with the element.
+// The text view the drawing board asks for in every text area: a view of the board's view layer in the
+// area's element, updated with changed inputs and destroyed with the element.
 import type { TextComponentRef, TextProps } from "@plait/common";
-import { createRoot } from "react-dom/client";
 import { Transforms } from "slate";
 import { ReactEditor } from "slate-react";
 import { BoardText } from "./BoardText.tsx";
 import { createTextEditor } from "./createTextEditor.ts";
+import { mountView } from "./viewLayer.tsx";
 
 /** How long a text that starts editing waits before it takes the caret, so that its area has settled. */
 export const TEXT_FOCUS_DELAY_MILLISECONDS = 100;
 
 export function renderText(container: Element | DocumentFragment, props: TextProps): TextComponentRef {
-  const root = createRoot(container);
   let destroyed = false;
   let focusTimer: ReturnType<typeof setTimeout> | undefined;
   // The editor exists as soon as the view does: the drawing board selects in it and measures it right away,
@@ -32,19 +31,17 @@ export function renderText(container: Element | DocumentFragment, props: TextPro
       if (!destroyed && connected && isEditing()) ReactEditor.focus(editor);
     }, TEXT_FOCUS_DELAY_MILLISECONDS);
   };
-  const render = () =>
-    root.render(
-      <BoardText
-        board={current.board}
-        editor={editor}
-        text={current.text}
-        readonly={current.readonly}
-        onChange={current.onChange}
-        onComposition={current.onComposition}
-      />,
-    );
-
-  render();
+  const view = () => (
+    <BoardText
+      board={current.board}
+      editor={editor}
+      text={current.text}
+      readonly={current.readonly}
+      onChange={current.onChange}
+      onComposition={current.onComposition}
+    />
+  );
+  const mounted = mountView(container, view());
   current.afterInit?.(editor);
   if (isEditing()) requestFocus();
 
@@ -55,7 +52,7 @@ export function renderText(container: Element | DocumentFragment, props: TextPro
       if (names.every((name) => changed[name] === current[name])) return;
       const wasEditing = isEditing();
       current = { ...current, ...changed };
-      render();
+      mounted.update(view());
       if (!wasEditing && isEditing()) requestFocus();
       if (wasEditing && !isEditing()) {
         cancelFocus();
@@ -66,8 +63,7 @@ export function renderText(container: Element | DocumentFragment, props: TextPro
     destroy() {
       destroyed = true;
       cancelFocus();
-      // Never during the drawing pass that removed the element.
-      setTimeout(() => root.unmount(), 0);
+      mounted.destroy();
     },
   };
 }

@@ -43,7 +43,7 @@ const arrowUpright = "M8 1.5l4.5 4.6-1 1-2.8-2.8V14.5H7.3V4.3L4.5 7.1l-1-1z";
 
 export const ArrowLineIcon = filled(16, <path d={arrowUpright} transform="rotate(45 8 8)" />);
 
-export const StraightArrowLineIcon = ArrowLineIcon;
+export const StraightArrowLineIcon = filled(16, <path d={arrowUpright} transform="rotate(45 8 8)" />);
 
 export const ElbowArrowLineIcon = filled(16, <path d="M1.5 14.5V8h7V3.5h3.2V1.5L15 4.8l-3.3 3.3V6H10v3.5H3v5z" />);
 

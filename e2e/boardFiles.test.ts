@@ -1,0 +1,74 @@
+// Whiteboard files through the file picker's input and download path in Chromium: saved as a download named
+// after the time, opened from a picked file, refused when the file is none.
+import { readFile } from "node:fs/promises";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { BoardProbeScope } from "./pages/boardProbeTypes.ts";
+import { browserFound, useHarness } from "./harness.ts";
+
+const harness = useHarness();
+
+type Scope = BoardProbeScope & typeof globalThis;
+
+const rectangle = {
+  id: "r1",
+  type: "geometry",
+  shape: "rectangle",
+  points: [
+    [0, 0],
+    [100, 50],
+  ],
+  text: { children: [{ text: "文件" }] },
+};
+
+async function openBoard(): Promise<Page> {
+  const page = await harness.mountReact("/e2e/pages/boardProbe.ts", {
+    exportName: "BoardProbe",
+    props: { value: [rectangle] },
+    legacyFilePickers: true,
+  });
+  await page.waitForFunction(() => "boardProbe" in globalThis);
+  return page;
+}
+
+async function downloaded(page: Page, operation: "saveAs" | "save" | "exportJson") {
+  const [download] = await Promise.all([
+    page.waitForEvent("download"),
+    page.evaluate((name) => (globalThis as Scope).boardProbe.fileOperations[name](), operation),
+  ]);
+  return { name: download.suggestedFilename(), text: await readFile((await download.path())!, "utf8") };
+}
+
+describe.skipIf(!browserFound)("whiteboard files", () => {
+  it("saves the board as a download named after the time, and exports the same text as JSON", async () => {
+    const page = await openBoard();
+    const before = Date.now();
+    const saved = await downloaded(page, "saveAs");
+    expect(saved.name).toMatch(/^\d{13}\.brisora$/);
+    expect(Number(saved.name.slice(0, 13))).toBeGreaterThanOrEqual(before);
+    expect(saved.text.startsWith('{\n  "type": "brisora",\n  "version": 1,\n  "source": "web",')).toBe(true);
+    expect(JSON.parse(saved.text).elements).toEqual([expect.objectContaining(rectangle)]);
+    const exported = await downloaded(page, "exportJson");
+    expect(exported.name).toMatch(/^\d{13}\.json$/);
+    expect(exported.text).toBe(saved.text);
+  });
+
+  it("opens a picked whiteboard file, and refuses one that is none", async () => {
+    const page = await openBoard();
+    const pick = async (text: string) => {
+      const chooser = page.waitForEvent("filechooser");
+      const opened = page.evaluate(() =>
+        (globalThis as Scope).boardProbe.fileOperations.open().then(
+          (data) => ({ data }),
+          (error: Error) => ({ error: error.message }),
+        ),
+      );
+      await (await chooser).setFiles({ name: "board.json", mimeType: "application/json", buffer: Buffer.from(text) });
+      return opened;
+    };
+    expect(await pick('{"type":"brisora","elements":[{"id":"a","type":"geometry"}],"viewport":{}}')).toEqual({
+      data: { type: "brisora", elements: [{ id: "a", type: "geometry" }], viewport: {} },
+    });
+    expect(await pick('{"type":"json","elements":[]}')).toEqual({ error: "Error: invalid file" });
+  });
+});
