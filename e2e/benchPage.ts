@@ -47,7 +47,12 @@ export async function withBenchPage<Module>(
   try {
     const context = await browser.newContext({ viewport: { width: 512, height: 512 }, deviceScaleFactor: 1 });
     const tab = await context.newPage();
-    await tab.setContent("<!doctype html><html><body style='margin:0'></body></html>");
+    // A page of a loopback origin (answered here, nothing is served): pages of no origin may not use storage.
+    const address = "http://127.0.0.1/bench-page";
+    await tab.route(address, (route) =>
+      route.fulfill({ contentType: "text/html", body: "<!doctype html><html><body style='margin:0'></body></html>" }),
+    );
+    await tab.goto(address);
     for (const output of bundle.outputFiles.filter((file) => file.path.endsWith(".css"))) {
       await tab.addStyleTag({ content: output.text });
     }

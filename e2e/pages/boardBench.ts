@@ -1,6 +1,6 @@
 // The board host's benchmark page: N labelled rectangles drawn by the board host, and the same rectangles
 // as a plain SVG built with DOM calls; their first render and the frame of dragging one.
-import type { PlaitElement } from "@plait/core";
+import type { PlaitBoard, PlaitElement } from "@plait/core";
 import { withDraw } from "@plait/draw";
 import { createElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
@@ -45,6 +45,7 @@ function freshContainer(): HTMLElement {
 }
 
 let root: Root | undefined;
+let board: PlaitBoard | undefined;
 
 /** Draws the board host with `count` rectangles; resolves with the time until every label is drawn. */
 export async function boardFirstRender(count: number): Promise<number> {
@@ -57,7 +58,7 @@ export async function boardFirstRender(count: number): Promise<number> {
     createElement(
       BoardHost,
       { value, plugins: [withDraw], options: { hideScrollbar: true } },
-      createElement(BoardView),
+      createElement(BoardView, { afterInit: (created: PlaitBoard) => (board = created) }),
     ),
   );
   while (container.querySelectorAll(".plait-text-container").length < count) await nextFrame();
@@ -145,13 +146,12 @@ export async function boardDragFrame(moves: number): Promise<number> {
     Math.hypot(centre[0] - 256, centre[1] - 256) < Math.hypot(best[0] - 256, best[1] - 256) ? centre : best,
   );
   target.dispatchEvent(pointer("pointerdown", x, y));
-  let movedOnce = false;
-  const time = await frameTimes(moves, (step) => {
-    target.dispatchEvent(pointer("pointermove", x + step * 4, y + step * 2));
-    movedOnce ||= document.querySelector(".element-moving") !== null;
-  });
+  const before = JSON.stringify(board!.children);
+  const time = await frameTimes(moves, (step) =>
+    target.dispatchEvent(pointer("pointermove", x + step * 4, y + step * 2)),
+  );
   target.dispatchEvent(pointer("pointerup", x + moves * 4, y + moves * 2));
-  if (document.querySelector(".element-moving") === null && !movedOnce) throw new Error("拖动没有移动图形");
+  if (JSON.stringify(board!.children) === before) throw new Error("拖动没有移动图形");
   return time;
 }
 
