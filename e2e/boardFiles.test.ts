@@ -55,13 +55,15 @@ describe.skipIf(!browserFound)("whiteboard files", () => {
 
   it("opens a picked whiteboard file, and refuses one that is none", async () => {
     const page = await openBoard();
-    const pick = async (text: string) => {
+    const pick = async (text: string, operation: "open" | "importJson" = "open") => {
       const chooser = page.waitForEvent("filechooser");
-      const opened = page.evaluate(() =>
-        (globalThis as Scope).boardProbe.fileOperations.open().then(
-          (data) => ({ data }),
-          (error: Error) => ({ error: error.message }),
-        ),
+      const opened = page.evaluate(
+        (name) =>
+          (globalThis as Scope).boardProbe.fileOperations[name]().then(
+            (data) => ({ data }),
+            (error: Error) => ({ error: error.message }),
+          ),
+        operation,
       );
       await (await chooser).setFiles({ name: "board.json", mimeType: "application/json", buffer: Buffer.from(text) });
       return opened;
@@ -70,5 +72,9 @@ describe.skipIf(!browserFound)("whiteboard files", () => {
       data: { type: "brisora", elements: [{ id: "a", type: "geometry" }], viewport: {} },
     });
     expect(await pick('{"type":"json","elements":[]}')).toEqual({ error: "Error: invalid file" });
+    // A JSON export is imported as a whiteboard file too.
+    expect(await pick('{"type":"brisora","elements":[],"viewport":null}', "importJson")).toEqual({
+      data: { type: "brisora", elements: [], viewport: null },
+    });
   });
 });

@@ -15,6 +15,7 @@ import { withMindExtend } from "../../renderer/whiteboard/board/withMindExtend.t
 import { parseBoardFileText } from "../../renderer/whiteboard/file/boardFile.ts";
 import {
   exportBoardAsJson,
+  importBoardFromJson,
   openBoardFile,
   saveBoardAsFile,
   saveBoardToFile,
@@ -105,6 +106,7 @@ export function BoardProbe({ value: initialValue, viewport, theme, readonly = fa
                 save: () => saveBoardToFile(board).then(() => undefined),
                 exportJson: () => exportBoardAsJson(board).then(() => undefined),
                 open: () => openBoardFile(board).then(({ data }) => data),
+                importJson: () => importBoardFromJson(board).then(({ data }) => data),
               },
               plait: { BoardTransforms, getFirstTextManage },
             },

@@ -34,6 +34,7 @@ export interface BoardProbeScope {
       save(): Promise<void>;
       exportJson(): Promise<void>;
       open(): Promise<{ type: string; elements: { id: string }[]; viewport: unknown }>;
+      importJson(): Promise<{ type: string; elements: { id: string }[]; viewport: unknown }>;
     };
     /** The drawing board's functions the tests call. */
     plait: {

@@ -12,7 +12,9 @@ export interface Rectangle {
 export type CornerId = "lt" | "rt" | "rb" | "lb";
 
 export const CORNER_RADIUS_MIN = 0;
+/** @public */
 export const CORNER_RADIUS_DEFAULT_FACTOR = 0.1;
+/** @public */
 export const CORNER_RADIUS_PRESETS: readonly number[] = Object.freeze([0, 4, 8, 12, 16, 24, 32]);
 
 export const clampCornerRadius = (radius: number, width: number, height: number): number =>

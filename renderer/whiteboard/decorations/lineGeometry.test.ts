@@ -70,7 +70,7 @@ describe("polyline measures", () => {
 });
 
 describe("line-cross jumpers", () => {
-  const line = (id: string, points: Point[], crossoverEnabled = true): CrossingLine => ({
+  const line = (id: string, points: readonly Point[] | undefined, crossoverEnabled = true): CrossingLine => ({
     id,
     points,
     crossoverEnabled,

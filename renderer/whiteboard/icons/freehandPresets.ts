@@ -23,6 +23,7 @@ export interface FreehandTool {
   readonly titleKey: string;
 }
 
+/** @public */
 export const FREEHAND_TOOLS: readonly FreehandTool[] = Object.freeze([
   Object.freeze({ icon: PenIcon, pointer: FreehandShape.feltTipPen, titleKey: "toolbar.pen" }),
   Object.freeze({ icon: EraserIcon, pointer: FreehandShape.eraser, titleKey: "toolbar.eraser" }),
@@ -33,7 +34,9 @@ export interface FreehandPreset {
   strokeWidth?: number;
 }
 
+/** @public */
 export const DEFAULT_FREEHAND_STROKE_WIDTH = 2;
+/** @public */
 export const FREEHAND_STROKE_WIDTH_LIMITS = Object.freeze({ min: 1, max: 24, step: 0.25 });
 
 export const FREEHAND_PRESETS: readonly Readonly<FreehandPreset>[] = Object.freeze([

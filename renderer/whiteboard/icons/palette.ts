@@ -3,6 +3,7 @@
 /** The value that gives an element no colour of its own. */
 export const NO_COLOR = "NO_COLOR";
 /** The background that paints the no-colour swatch, and an export without background. */
+/** @public */
 export const TRANSPARENT = "TRANSPARENT";
 export const WHITE = "#FFFFFF";
 /** The drawing board's default colour, also its default text colour. */
