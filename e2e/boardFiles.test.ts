@@ -4,32 +4,17 @@ import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { BoardProbeScope } from "./pages/boardProbeTypes.ts";
+import { openBoardProbe } from "./boardProbePage.ts";
+import { labelledRectangle } from "./pages/boardElements.ts";
 import { browserFound, useHarness } from "./harness.ts";
 
 const harness = useHarness();
 
 type Scope = BoardProbeScope & typeof globalThis;
 
-const rectangle = {
-  id: "r1",
-  type: "geometry",
-  shape: "rectangle",
-  points: [
-    [0, 0],
-    [100, 50],
-  ],
-  text: { children: [{ text: "文件" }] },
-};
+const rectangle = labelledRectangle("r1", "文件", [0, 0], [100, 50]);
 
-async function openBoard(): Promise<Page> {
-  const page = await harness.mountReact("/e2e/pages/boardProbe.ts", {
-    exportName: "BoardProbe",
-    props: { value: [rectangle] },
-    legacyFilePickers: true,
-  });
-  await page.waitForFunction(() => "boardProbe" in globalThis);
-  return page;
-}
+const openBoard = () => openBoardProbe(harness, { value: [rectangle] }, { legacyFilePickers: true });
 
 async function downloaded(page: Page, operation: "saveAs" | "save" | "exportJson") {
   const [download] = await Promise.all([

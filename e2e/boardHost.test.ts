@@ -3,25 +3,13 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { BoardProbeProps, BoardProbeScope } from "./pages/boardProbeTypes.ts";
+import { openBoardProbe } from "./boardProbePage.ts";
+import { labelledRectangle } from "./pages/boardElements.ts";
 import { browserFound, useHarness } from "./harness.ts";
 
 const harness = useHarness();
 
 type Scope = BoardProbeScope & typeof globalThis;
-
-const rectangle = (id: string, text: string, x = 100, y = 100): Record<string, unknown> => ({
-  id,
-  type: "geometry",
-  shape: "rectangle",
-  angle: 0,
-  opacity: 1,
-  strokeWidth: 2,
-  points: [
-    [x, y],
-    [x + 160, y + 80],
-  ],
-  text: { children: [{ text }], align: "center" },
-});
 
 /** The screen centre of the first drawn text. */
 async function textCentre(page: Page): Promise<[number, number]> {
@@ -42,25 +30,18 @@ const isTextFocused = (page: Page) =>
     return (document.activeElement?.closest(".slate-editable-container") ?? null) !== null;
   });
 
-async function openBoard(props: BoardProbeProps): Promise<Page> {
-  const page = await harness.mountReact("/e2e/pages/boardProbe.ts", {
-    exportName: "BoardProbe",
-    props: props as unknown as Record<string, unknown>,
-  });
-  await page.waitForFunction(() => "boardProbe" in globalThis);
-  return page;
-}
+const openBoard = (props: BoardProbeProps) => openBoardProbe(harness, props);
 
 describe.skipIf(!browserFound)("the board host", () => {
   it("draws a rectangle with its text in a foreign object", async () => {
-    const page = await openBoard({ value: [rectangle("r1", "你好")] });
+    const page = await openBoard({ value: [labelledRectangle("r1", "你好")] });
     const text = page.locator("g.element-host foreignObject .plait-text-container");
     await expect.poll(() => text.textContent()).toBe("你好");
     await harness.screenshot(page, "board-host-rectangle");
   });
 
   it("edits a text in place: a double click, a typed letter reported as one value change, Escape", async () => {
-    const page = await openBoard({ value: [rectangle("r1", "你好")] });
+    const page = await openBoard({ value: [labelledRectangle("r1", "你好")] });
     const editable = page.locator("g.element-host .slate-editable-container");
     await editable.waitFor();
     await page.mouse.dblclick(...(await textCentre(page)));
@@ -86,7 +67,7 @@ describe.skipIf(!browserFound)("the board host", () => {
   });
 
   it("never focuses a text whose editing ends within the focus delay", async () => {
-    const page = await openBoard({ value: [rectangle("r1", "你好")] });
+    const page = await openBoard({ value: [labelledRectangle("r1", "你好")] });
     await page.locator("g.element-host .slate-editable-container").waitFor();
     await page.clock.install();
     await page.evaluate(async () => {
@@ -99,7 +80,7 @@ describe.skipIf(!browserFound)("the board host", () => {
   });
 
   it("clamps the zoom to the drawing board's limit", async () => {
-    const page = await openBoard({ value: [rectangle("r1", "你好")], viewport: { zoom: 10 } });
+    const page = await openBoard({ value: [labelledRectangle("r1", "你好")], viewport: { zoom: 10 } });
     expect(await page.evaluate(() => (globalThis as Scope).boardProbe.board.viewport.zoom)).toBe(4);
     await page.evaluate(() => {
       const { board, plait } = (globalThis as Scope).boardProbe;
@@ -110,7 +91,7 @@ describe.skipIf(!browserFound)("the board host", () => {
   });
 
   it("reports a selection change as selection alone, and scrolling as a viewport change alone", async () => {
-    const page = await openBoard({ value: [rectangle("r1", "你好")] });
+    const page = await openBoard({ value: [labelledRectangle("r1", "你好")] });
     await page.locator("g.element-host foreignObject").waitFor();
     const kindsAfter = async (act: () => Promise<void>, settled: (kinds: string[]) => boolean) => {
       const from = await page.evaluate(() => (globalThis as Scope).boardProbe.reports.length);
@@ -141,7 +122,7 @@ describe.skipIf(!browserFound)("the board host", () => {
 
   it("shows a link only for web and mail addresses", async () => {
     const linked = (id: string, url: string, y: number): Record<string, unknown> => ({
-      ...rectangle(id, "", 100, y),
+      ...labelledRectangle(id, "", [100, y]),
       text: { children: [{ text: "" }, { type: "link", url, children: [{ text: id }] }, { text: "" }] },
     });
     const page = await openBoard({

@@ -3,6 +3,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { BoardProbeProps, BoardProbeScope } from "./pages/boardProbeTypes.ts";
+import { openBoardProbe } from "./boardProbePage.ts";
+import { labelledRectangle } from "./pages/boardElements.ts";
 import { browserFound, useHarness, type ReactMountPageScope } from "./harness.ts";
 
 const harness = useHarness();
@@ -34,25 +36,9 @@ const image = (id: string, x: number, sourceType?: string) => ({
   ...(sourceType === undefined ? {} : { sourceType }),
 });
 
-const rectangle = (id: string, x: number) => ({
-  id,
-  type: "geometry",
-  shape: "rectangle",
-  points: [
-    [x, 0],
-    [x + 200, 100],
-  ],
-  text: { children: [{ text: id }], align: "center" },
-});
+const rectangle = (id: string, x: number) => labelledRectangle(id, id, [x, 0], [200, 100]);
 
-async function openBoard(props: BoardProbeProps): Promise<Page> {
-  const page = await harness.mountReact("/e2e/pages/boardProbe.ts", {
-    exportName: "BoardProbe",
-    props: props as unknown as Record<string, unknown>,
-  });
-  await page.waitForFunction(() => "boardProbe" in globalThis);
-  return page;
-}
+const openBoard = (props: BoardProbeProps) => openBoardProbe(harness, props);
 
 const outlines = (page: Page) =>
   page.locator(".board-image").evaluateAll((blocks) =>

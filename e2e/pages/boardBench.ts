@@ -6,6 +6,7 @@ import { createElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { BoardHost } from "../../renderer/whiteboard/board/BoardHost.tsx";
 import { BoardView } from "../../renderer/whiteboard/board/BoardView.tsx";
+import { labelledRectangle } from "./boardElements.ts";
 
 const COLUMNS = 100;
 const SIZE = { width: 80, height: 40, gap: 20 };
@@ -17,22 +18,11 @@ const origin = (index: number): [number, number] => [
 ];
 
 function rectangles(count: number): PlaitElement[] {
-  return Array.from({ length: count }, (_, index) => {
-    const [x, y] = origin(index);
-    return {
-      id: `r${index}`,
-      type: "geometry",
-      shape: "rectangle",
-      angle: 0,
-      opacity: 1,
-      strokeWidth: 2,
-      points: [
-        [x, y],
-        [x + SIZE.width, y + SIZE.height],
-      ],
-      text: { children: [{ text: `设备 ${index}` }], align: "center" },
-    };
-  });
+  return Array.from(
+    { length: count },
+    (_, index) =>
+      labelledRectangle(`r${index}`, `设备 ${index}`, origin(index), [SIZE.width, SIZE.height]) as PlaitElement,
+  );
 }
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));

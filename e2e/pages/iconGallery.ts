@@ -1,120 +1,22 @@
 // Every icon of the whiteboard side by side, each in a labelled cell, for the browser test that draws them.
 import { createElement, type ReactNode } from "react";
 import { ChevronDownIcon, ChevronUpIcon } from "../../renderer/whiteboard/icons/chevronIcons.tsx";
-import {
-  SelectionIcon,
-  MindIcon,
-  ShapeIcon,
-  TextIcon,
-  EraserIcon,
-  ArrowLineIcon,
-  StraightArrowLineIcon,
-  ElbowArrowLineIcon,
-  CurveArrowLineIcon,
-  RectangleIcon,
-  TerminalIcon,
-  EllipseIcon,
-  TriangleIcon,
-  DiamondIcon,
-  ParallelogramIcon,
-  RoundRectangleIcon,
-  NoteCurlyRightIcon,
-  NoteCurlyLeftIcon,
-  PenIcon,
-  ImageIcon,
-  ExtraToolsIcon,
-  MermaidIcon,
-  MarkdownIcon,
-} from "../../renderer/whiteboard/icons/toolIcons.tsx";
-import {
-  CodeHostIcon,
-  ZoomOutIcon,
-  ZoomInIcon,
-  SaveFileIcon,
-  OpenFileIcon,
-  UndoIcon,
-  RedoIcon,
-  MenuIcon,
-  DuplicateIcon,
-  DeleteIcon,
-  ExportImageIcon,
-} from "../../renderer/whiteboard/icons/menuIcons.tsx";
-import {
-  TransparentFillIcon,
-  NoColorIcon,
-  CheckIcon,
-  TransparentStrokeIcon,
-  WhiteStrokeIcon,
-  FontColorIcon,
-  LinkIcon,
-  MoreIcon,
-  ArrowMarkerIcon,
-  NoMarkerIcon,
-  ShapeOnLineIcon,
-  ReplaceShapeIcon,
-  LineCrossJumperIcon,
-} from "../../renderer/whiteboard/icons/popupIcons.tsx";
-import { SolidStrokeIcon, DashedStrokeIcon, DottedStrokeIcon } from "../../renderer/whiteboard/icons/strokeIcons.tsx";
-import { SelectChevronIcon, SubmenuChevronIcon, SelectCheckIcon } from "../../renderer/whiteboard/icons/kitIcons.tsx";
+import * as kitIcons from "../../renderer/whiteboard/icons/kitIcons.tsx";
+import * as menuIcons from "../../renderer/whiteboard/icons/menuIcons.tsx";
+import * as popupIcons from "../../renderer/whiteboard/icons/popupIcons.tsx";
+import * as strokeIcons from "../../renderer/whiteboard/icons/strokeIcons.tsx";
+import * as toolIcons from "../../renderer/whiteboard/icons/toolIcons.tsx";
 
 const drawn = (icon: unknown): ReactNode =>
   typeof icon === "function" ? createElement(icon as () => ReactNode) : (icon as ReactNode);
 
+// The font colour icon is drawn from its input, below.
+const { FontColorIcon, ...fixedPopupIcons } = popupIcons;
+
 const ICONS: [string, ReactNode][] = [
-  ...Object.entries({
-    SelectionIcon,
-    MindIcon,
-    ShapeIcon,
-    TextIcon,
-    EraserIcon,
-    ArrowLineIcon,
-    StraightArrowLineIcon,
-    ElbowArrowLineIcon,
-    CurveArrowLineIcon,
-    RectangleIcon,
-    TerminalIcon,
-    EllipseIcon,
-    TriangleIcon,
-    DiamondIcon,
-    ParallelogramIcon,
-    RoundRectangleIcon,
-    NoteCurlyRightIcon,
-    NoteCurlyLeftIcon,
-    PenIcon,
-    ImageIcon,
-    ExtraToolsIcon,
-    MermaidIcon,
-    MarkdownIcon,
-    CodeHostIcon,
-    ZoomOutIcon,
-    ZoomInIcon,
-    SaveFileIcon,
-    OpenFileIcon,
-    UndoIcon,
-    RedoIcon,
-    MenuIcon,
-    DuplicateIcon,
-    DeleteIcon,
-    ExportImageIcon,
-    TransparentFillIcon,
-    NoColorIcon,
-    CheckIcon,
-    TransparentStrokeIcon,
-    WhiteStrokeIcon,
-    LinkIcon,
-    MoreIcon,
-    ArrowMarkerIcon,
-    NoMarkerIcon,
-    ShapeOnLineIcon,
-    ReplaceShapeIcon,
-    LineCrossJumperIcon,
-    SolidStrokeIcon,
-    DashedStrokeIcon,
-    DottedStrokeIcon,
-    SelectChevronIcon,
-    SubmenuChevronIcon,
-    SelectCheckIcon,
-  }).map(([name, icon]) => [name, drawn(icon)] as [string, ReactNode]),
+  ...[toolIcons, menuIcons, fixedPopupIcons, strokeIcons, kitIcons]
+    .flatMap((icons) => Object.entries(icons))
+    .map(([name, icon]) => [name, drawn(icon)] as [string, ReactNode]),
   ["FontColorIcon", createElement(FontColorIcon, {})],
   ["FontColorIcon red", createElement(FontColorIcon, { currentColor: "#FF4500" })],
   ["ChevronUpIcon", createElement(ChevronUpIcon, { className: "popup-font-size__stepper-icon" })],

@@ -1,6 +1,6 @@
 // The emojis of mind nodes: each a view of the board's view layer in an inline element of the node's emoji area.
 import type { EmojiComponentRef, EmojiProps } from "@plait/mind";
-import { mountView } from "./viewLayer.tsx";
+import { mountInputView } from "./viewLayer.tsx";
 
 function MindNodeEmoji({ emojiItem, fontSize }: Pick<EmojiProps, "emojiItem" | "fontSize">) {
   return (
@@ -13,16 +13,7 @@ function MindNodeEmoji({ emojiItem, fontSize }: Pick<EmojiProps, "emojiItem" | "
 export function renderEmoji(container: Element | DocumentFragment, props: EmojiProps): EmojiComponentRef {
   const element = document.createElement("span");
   container.appendChild(element);
-  let current = props;
-  const view = () => <MindNodeEmoji emojiItem={current.emojiItem} fontSize={current.fontSize} />;
-  const mounted = mountView(element, view());
-  return {
-    update(changed) {
-      current = { ...current, ...changed };
-      mounted.update(view());
-    },
-    destroy() {
-      mounted.destroy();
-    },
-  };
+  return mountInputView(element, props, (current) => (
+    <MindNodeEmoji emojiItem={current.emojiItem} fontSize={current.fontSize} />
+  ));
 }

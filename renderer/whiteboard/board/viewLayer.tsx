@@ -101,3 +101,20 @@ export function mountView(container: Element | DocumentFragment, node: ReactNode
     },
   };
 }
+
+/** A view drawn from its inputs: `update` merges the changed ones into the current ones and draws it again. */
+export function mountInputView<Inputs extends object>(
+  container: Element | DocumentFragment,
+  inputs: Inputs,
+  draw: (inputs: Inputs) => ReactNode,
+): { update(changed?: Partial<Inputs>): void; destroy(): void } {
+  let current = inputs;
+  const mounted = mountView(container, draw(current));
+  return {
+    update(changed) {
+      current = { ...current, ...changed };
+      mounted.update(draw(current));
+    },
+    destroy: () => mounted.destroy(),
+  };
+}
