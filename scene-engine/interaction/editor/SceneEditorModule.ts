@@ -47,6 +47,7 @@ export class SceneEditorModule implements SceneRuntimeModule<SceneEditorModuleOu
       getSelectedLineID: () => inputs.selection.lineSelectionController.lineID,
       getObjectPreviewURL: (objectID) =>
         (inputs.visual.objectRuntime as { getPreviewURL?(id: string): string | undefined }).getPreviewURL?.(objectID),
+      getPreviewsVersion: () => inputs.visual.objectRuntime.rootsVersion,
       cancelInteraction: () => void interactionRuntime?.cancel(),
       cancelCameraTransition: () => inputs.camera.cancelTransition(),
       pauseFrames: interaction.pauseFrames,

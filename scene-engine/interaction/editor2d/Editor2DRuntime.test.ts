@@ -140,4 +140,30 @@ describe("the 2D workspace: its runtime and the engine's 2D commands", () => {
     expect(tank.transform).toEqual({ position, rotation: [0, 0, 0], scale: [2, 1, 1] });
     expect(kit.projects.historyStats.undo).toBe(2);
   });
+
+  it("projects a version of the lists once: a pan reuses its items, an edit, a cover or another plane do not", async () => {
+    let previews = 0;
+    const kit = await createTestEditor2D(project(), { getPreviewsVersion: () => previews });
+    const first = kit.runtime.getSnapshot();
+    expect(Object.isFrozen(first.objects[0])).toBe(true);
+    // A pan of the 2D view is a write of the 2D state: a new project, the same lists.
+    kit.projects.updateCurrent((draft) => {
+      draft.editor2d = { ...draft.editor2d, viewport: { zoom: 2, offsetX: 30, offsetY: 0 } };
+    });
+    const panned = kit.runtime.getSnapshot();
+    expect(panned.state.viewport).toMatchObject({ zoom: 2, offsetX: 30 });
+    expect(panned.objects).toBe(first.objects);
+    expect(panned.lines).toBe(first.lines);
+    await kit.editor.moveObjects([{ objectID: "tank", center: [40, 50] }]);
+    const moved = kit.runtime.getSnapshot();
+    expect(moved.objects).not.toBe(first.objects);
+    expect(moved.objects.find((item) => item.objectID === "tank")).toMatchObject({ center: [40, 50] });
+    previews += 1;
+    expect(kit.runtime.getSnapshot().objects).not.toBe(moved.objects);
+    kit.editor.setCoordinatePlane("xy");
+    expect(kit.runtime.getSnapshot().state.coordinatePlane).toBe("xy");
+    expect(kit.runtime.getSnapshot().objects.find((item) => item.objectID === "tank")).toMatchObject({
+      center: [40, 7],
+    });
+  });
 });

@@ -1,12 +1,26 @@
 import type { Camera, Object3D } from "three";
 import {
+  cloneSceneValue,
   createSceneEditor2DSnapshot,
+  freezeSceneValue,
   normalizeSceneEditor2DState,
+  type SceneEditor2DPlane,
   type SceneEditor2DSnapshot,
   type SceneEditor2DState,
   type SceneProject,
 } from "../../core/index.ts";
 import type { Editor2DRuntime as Editor2DRuntimeContract } from "../../kernel/runtime/index.ts";
+
+/** The 2D items and paths of one version of the drawn lists, with what they were read from. */
+interface Editor2DDrawing {
+  readonly objectList: unknown;
+  readonly lineList: unknown;
+  readonly sceneID: string;
+  readonly plane: SceneEditor2DPlane;
+  readonly previews: unknown;
+  readonly objects: SceneEditor2DSnapshot["objects"];
+  readonly lines: SceneEditor2DSnapshot["lines"];
+}
 
 /** The few members of the WebGL renderer the 2D workspace uses: its canvas, and one plain frame on leaving. */
 export interface Editor2DRenderer {
@@ -25,6 +39,11 @@ export interface Editor2DRuntimeOptions {
   getSelectedLineID(): string | null;
   /** The 2D cover picture the object runtime keeps for an object, if any. */
   getObjectPreviewURL?(objectID: string): string | undefined;
+  /**
+   * A value that changes whenever a cover picture may have (a root came or went): the projection is kept
+   * while it stays. Without it, every snapshot is projected anew.
+   */
+  getPreviewsVersion?(): unknown;
   cancelInteraction(): void;
   cancelCameraTransition(): void;
   pauseFrames(): void;
@@ -42,6 +61,8 @@ export class Editor2DRuntime implements Editor2DRuntimeContract {
   private isActive = false;
   /** The canvas's inline display from before entering; empty while not entered. */
   private rendererDisplay = "";
+  private stateMemo: { editor2d: unknown; objects: unknown; state: SceneEditor2DState } | undefined;
+  private drawingMemo: Editor2DDrawing | undefined;
 
   constructor(private readonly options: Editor2DRuntimeOptions) {}
 
@@ -49,13 +70,57 @@ export class Editor2DRuntime implements Editor2DRuntimeContract {
     return this.isActive;
   }
 
+  /**
+   * The 2D projection of the active sub-scene. Its items and paths are made once per version of what
+   * they are read from (the object and line lists, the active sub-scene, the plane and the roots'
+   * cover pictures) and shared, frozen, by every snapshot until one of these changes: a pan, a
+   * selection or another 2D setting costs a new record around them, not a new projection.
+   */
   getSnapshot(): SceneEditor2DSnapshot {
     const { options } = this;
+    const project = options.getProject();
+    const state = this.readState(project);
+    const drawing = this.readDrawing(project, state.coordinatePlane);
+    return {
+      active: this.isActive,
+      activeSceneID: project.activeSceneID,
+      state,
+      objects: drawing.objects,
+      lines: drawing.lines,
+      selectedObjectIDs: [...options.getSelectedObjectIDs()],
+      selectedLineID: options.getSelectedLineID(),
+    };
+  }
+
+  private readState(project: SceneProject): SceneEditor2DState {
+    const known = this.stateMemo;
+    if (known !== undefined && known.editor2d === project.editor2d && known.objects === project.objects) {
+      return cloneSceneValue(known.state);
+    }
+    const state = normalizeSceneEditor2DState(project.editor2d, project.objects);
+    this.stateMemo = { editor2d: project.editor2d, objects: project.objects, state };
+    return cloneSceneValue(state);
+  }
+
+  private readDrawing(project: SceneProject, plane: SceneEditor2DPlane): Editor2DDrawing {
+    const { options } = this;
+    const previews = options.getPreviewsVersion?.();
+    const known = this.drawingMemo;
+    if (
+      known !== undefined &&
+      known.objectList === project.objects &&
+      known.lineList === project.lines &&
+      known.sceneID === project.activeSceneID &&
+      known.plane === plane &&
+      known.previews === previews &&
+      previews !== undefined
+    ) {
+      return known;
+    }
+    // The plane is given, so the projection never infers it from the objects a second time.
     const snapshot = createSceneEditor2DSnapshot(
-      options.getProject(),
-      this.isActive,
-      options.getSelectedObjectIDs(),
-      options.getSelectedLineID(),
+      { ...project, editor2d: { ...project.editor2d, coordinatePlane: plane } },
+      false,
     );
     const previewOf = options.getObjectPreviewURL;
     if (previewOf !== undefined) {
@@ -64,7 +129,17 @@ export class Editor2DRuntime implements Editor2DRuntimeContract {
         if (url !== undefined) item.previewURL = url;
       }
     }
-    return snapshot;
+    const drawing: Editor2DDrawing = {
+      objectList: project.objects,
+      lineList: project.lines,
+      sceneID: project.activeSceneID,
+      plane,
+      previews,
+      objects: freezeSceneValue(snapshot.objects),
+      lines: freezeSceneValue(snapshot.lines),
+    };
+    this.drawingMemo = drawing;
+    return drawing;
   }
 
   getState(): SceneEditor2DState {

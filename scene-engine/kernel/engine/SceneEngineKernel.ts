@@ -97,9 +97,9 @@ export class SceneEngineKernel {
       this.projects = new SceneProjectService({
         events: this.events,
         // The runtime reads the current project from the service; the project argument is not needed.
-        applyRuntime: (_project, changeSet) => {
+        applyRuntime: (_project, changeSet, changes) => {
           if (connected.runtime === undefined) throw new Error("场景运行时尚未连接");
-          return connected.runtime.syncProjectRuntime(changeSet);
+          return connected.runtime.syncProjectRuntime(changeSet, changes);
         },
         captureRuntimeState: () => connected.runtime?.captureProjectState(),
         beforeReplace: () => connected.runtime?.resetProjectState(),

@@ -11,6 +11,7 @@ import type {
 } from "../../core/index.ts";
 import type { SceneCameraControls } from "../../core/index.ts";
 import type { PerformanceChangeDetail } from "../runtime/performance/scenePerformanceConfig.ts";
+import type { ProjectChange } from "../project/diffProjectVersions.ts";
 import type { SceneChangeSource } from "../project/sceneChangeSet.ts";
 
 export interface SceneChangeDetail {
@@ -22,6 +23,12 @@ export interface SceneChangeDetail {
   lineIDs: string[];
   /** The whole project after the change, frozen: shared with the engine, never a copy to change. */
   project: SceneProject;
+  /**
+   * What the change changed, exactly: the paths set and the lists spliced that lead from the project
+   * before to `project`, as history keeps them (frozen values shared with both versions); a whole
+   * project replaced is one change at the empty path.
+   */
+  changes: readonly ProjectChange[];
 }
 
 export interface HistoryChangeDetail {

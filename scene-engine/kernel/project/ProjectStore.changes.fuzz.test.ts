@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { cloneSceneValue, createSceneProject, freezeSceneValue, type SceneProject } from "../../core/index.ts";
 import { createSeededRandom } from "../../core/testing/seededRandom.ts";
+import { applyProjectChanges } from "./applyProjectChanges.ts";
+import { diffProjectVersions, type ProjectChange } from "./diffProjectVersions.ts";
 import { ProjectStore, type SceneProjectMutator } from "./ProjectStore.ts";
 
 // The store keeps history as changes between shared frozen versions. This drives it with edits of
@@ -158,10 +160,13 @@ describe("ProjectStore history of changes against whole copies", () => {
     let writeDuring: SceneProjectMutator | undefined;
     const initial = createSceneProject({ name: "fuzz", now: "2026-01-01T00:00:00.000Z" });
     initial.extensions = { items: startItems(count), tags: [], value: null };
+    // What each step's first projection was given: the project and the changes that lead to it.
+    let projected: { project: SceneProject; changes: readonly ProjectChange[] | undefined } | undefined;
     const store: ProjectStore = new ProjectStore({
       initial,
       history: { maxSteps, maxSize: Infinity },
-      apply: () => {
+      apply: (project, _changeSet, changes) => {
+        projected ??= { project, changes };
         // A write of derived state while the step is being projected lands in the step's project.
         if (writeDuring) store.updateCurrent(writeDuring);
         if (failNext) throw new Error("projection failed");
@@ -173,6 +178,8 @@ describe("ProjectStore history of changes against whole copies", () => {
       failNext = next() < 0.12;
       writeDuring = next() < 0.2 ? derivedWrite(step) : undefined;
       const before = model.current;
+      const version = store.current;
+      projected = undefined;
       // Where a step lands: its target, with the derived write its projection made.
       const landed = (target: SceneProject) => (writeDuring ? runPlain(target, writeDuring) : target);
       if (roll < 0.5) {
@@ -223,6 +230,18 @@ describe("ProjectStore history of changes against whole copies", () => {
       }
       expect(text(store.current)).toBe(text(model.current));
       expect(fieldDifference(store.current, model.current)).toBeUndefined();
+      if (projected !== undefined) {
+        // The projection is told exactly what changed: the changes lead from the version before to it.
+        const { project, changes } = projected;
+        expect(changes).toBeDefined();
+        expect(Object.isFrozen(changes)).toBe(true);
+        const replayed = applyProjectChanges(version, changes!, "forward");
+        expect(text(replayed)).toBe(text(project));
+        expect(fieldDifference(replayed, project)).toBeUndefined();
+        // And they are a diff of the two versions: the same paths, nothing more.
+        const paths = (list: readonly ProjectChange[]) => list.map((change) => JSON.stringify(change.path)).sort();
+        expect(paths(changes!)).toEqual(paths(diffProjectVersions(version, project)));
+      }
       expect(store.historyStats).toMatchObject({ undo: model.undo.length, redo: model.redo.length });
       expect(Object.isFrozen(itemsOf(store.current))).toBe(true);
     }

@@ -2,7 +2,7 @@ import { createSceneProject, freezeSceneValue, produceSceneDraft, type SceneProj
 import { applyProjectChanges } from "./applyProjectChanges.ts";
 import { clonePlainValue } from "./clonePlainValue.ts";
 import { changesNothing, diffProjectVersions, type ProjectChange } from "./diffProjectVersions.ts";
-import { ProjectHistory, ProjectHistoryStep, type ProjectHistoryLimits } from "./ProjectHistory.ts";
+import { ProjectHistory, ProjectHistoryStep, stampPath, type ProjectHistoryLimits } from "./ProjectHistory.ts";
 import {
   allSceneChangeScopes,
   createChangeSet,
@@ -19,8 +19,16 @@ import { SerialOperationQueue } from "../../../base/common/SerialOperationQueue.
  */
 export type SceneProjectMutator = (project: SceneProject, base: SceneProject) => unknown;
 
-/** Projects a project onto the 3D scene; a failure means the projection failed. */
-export type SceneProjectApply = (project: SceneProject, changeSet: SceneChangeSet) => unknown;
+/**
+ * Projects a project onto the 3D scene; a failure means the projection failed. `changes`, when given,
+ * lead exactly from the project projected before to this one (frozen values shared with both), so the
+ * projection can touch only what they name; a rebuild after a failure has none.
+ */
+export type SceneProjectApply = (
+  project: SceneProject,
+  changeSet: SceneChangeSet,
+  changes?: readonly ProjectChange[],
+) => unknown;
 
 export type SceneIDList = readonly string[] | (() => readonly string[] | undefined);
 
@@ -37,9 +45,12 @@ export interface ProjectStoreTransaction {
   history?: SceneHistoryMode;
   /** Default "user". */
   source?: SceneChangeSource;
-  /** Runs inside the step once it has committed, before the next step starts. */
-  onCommitted?: () => void;
+  /** Runs inside the step once it has committed, before the next step starts, with what it changed. */
+  onCommitted?: (changes: readonly ProjectChange[]) => void;
 }
+
+/** Runs inside a step once it has committed, with the changes that led from the project before to it. */
+export type ProjectStoreCommitted = (changes: readonly ProjectChange[]) => void;
 
 export interface ProjectStoreOptions {
   /** The first project; the store keeps a frozen deep copy. Default: a new default project. */
@@ -57,6 +68,19 @@ function resolveIDs(ids: SceneIDList | undefined): readonly string[] {
 /** The project with its modification time set: a copy of the root and of the project information. */
 function stamped(project: SceneProject, now: string): SceneProject {
   return Object.freeze({ ...project, project: Object.freeze({ ...project.project, updatedAt: now }) });
+}
+
+/** A frozen list of frozen changes: listeners and the projection share it, none can change it. */
+function frozenChanges(changes: readonly ProjectChange[]): readonly ProjectChange[] {
+  for (const change of changes) {
+    Object.freeze(change.path);
+    if (change.kind === "splice") {
+      Object.freeze(change.removed);
+      Object.freeze(change.added);
+    }
+    Object.freeze(change);
+  }
+  return Object.freeze(changes);
 }
 
 /** The changes that lead back: each undone, last first. */
@@ -147,6 +171,18 @@ export class ProjectStore {
       if (changesNothing(changes)) return false;
       const now = new Date().toISOString();
       const committed = stamped(next, now);
+      // The stamp is one more path copy, and the step's last change.
+      const stamp = Object.hasOwn(next.project, "updatedAt")
+        ? { before: next.project.updatedAt, after: now }
+        : undefined;
+      const stampChanges: ProjectChange[] =
+        stamp === undefined
+          ? diffProjectVersions(next, committed)
+          : [{ kind: "set", path: stampPath, before: stamp.before, after: now, quiet: false }];
+      // A stamp of the same millisecond as the one before changes nothing the projection could see.
+      const committedChanges = frozenChanges(
+        stamp !== undefined && stamp.before === now ? [...changes] : [...changes, ...stampChanges],
+      );
       const changeSet = createChangeSet(
         transaction.reason,
         scopes,
@@ -155,21 +191,20 @@ export class ProjectStore {
         resolveIDs(transaction.lineIDs),
         source,
       );
-      await this.commitProjection(committed, previous, changeSet);
+      await this.commitProjection(committed, previous, changeSet, committedChanges);
       // The redo steps go first, so that they never push older undo steps out.
       this.history.clearRedo();
       if (transaction.history !== "ignore") {
         this.foldDrift(previous);
-        // The stamp is one more path copy, and the step's last change.
-        if (Object.hasOwn(next.project, "updatedAt")) {
-          this.history.pushUndo(new ProjectHistoryStep(changes, { before: next.project.updatedAt, after: now }));
-        } else {
-          this.history.pushUndo(new ProjectHistoryStep([...changes, ...diffProjectVersions(next, committed)]));
-        }
+        this.history.pushUndo(
+          stamp === undefined
+            ? new ProjectHistoryStep([...changes, ...stampChanges])
+            : new ProjectHistoryStep(changes, stamp),
+        );
         this.present = committed;
       }
       this.notifyHistory();
-      transaction.onCommitted?.();
+      transaction.onCommitted?.(committedChanges);
       return true;
     });
   }
@@ -179,25 +214,28 @@ export class ProjectStore {
     project: SceneProject,
     reason: SceneChangeReason,
     scopes: Iterable<SceneChangeScope>,
-    options: { source?: SceneChangeSource; onCommitted?: () => void } = {},
+    options: { source?: SceneChangeSource; onCommitted?: ProjectStoreCommitted } = {},
   ): Promise<void> {
     const scopeList = [...scopes];
     return this.queue.enqueue(async () => {
       const next = freezeSceneValue(clonePlainValue(project));
+      const previous = this.project;
+      // The whole project at once: the runtime rebuilds everything anyway.
+      const changes = frozenChanges([{ kind: "set", path: [], before: previous, after: next, quiet: false }]);
       const changeSet = createChangeSet(reason, scopeList, true, [], [], options.source ?? "load");
-      await this.commitProjection(next, this.project, changeSet);
+      await this.commitProjection(next, previous, changeSet, changes);
       this.history.clear();
       this.present = next;
       this.notifyHistory();
-      options.onCommitted?.();
+      options.onCommitted?.(changes);
     });
   }
 
-  undo(onCommitted?: () => void): Promise<boolean> {
+  undo(onCommitted?: ProjectStoreCommitted): Promise<boolean> {
     return this.queue.enqueue(() => this.travel("undo", onCommitted));
   }
 
-  redo(onCommitted?: () => void): Promise<boolean> {
+  redo(onCommitted?: ProjectStoreCommitted): Promise<boolean> {
     return this.queue.enqueue(() => this.travel("redo", onCommitted));
   }
 
@@ -232,15 +270,17 @@ export class ProjectStore {
     this.present = project;
   }
 
-  private async travel(direction: "undo" | "redo", onCommitted?: () => void): Promise<boolean> {
+  private async travel(direction: "undo" | "redo", onCommitted?: ProjectStoreCommitted): Promise<boolean> {
     this.foldDrift(this.project);
     const step = direction === "undo" ? this.history.popUndo() : this.history.popRedo();
     if (step === undefined) return false;
     const previous = this.project;
     // The step keeps the modification time it had: its changes carry it.
     const next = applyProjectChanges(previous, step.changes, direction === "undo" ? "backward" : "forward");
+    // A step's list may touch one path twice (its drift folded in); the projection takes the plain difference.
+    const changes = frozenChanges(diffProjectVersions(previous, next));
     try {
-      await this.commitProjection(next, previous, createChangeSet(direction, allSceneChangeScopes, false));
+      await this.commitProjection(next, previous, createChangeSet(direction, allSceneChangeScopes, false), changes);
     } catch (error) {
       if (direction === "undo") this.history.pushUndo(step);
       else this.history.pushRedo(step);
@@ -250,7 +290,7 @@ export class ProjectStore {
     else this.history.pushUndo(step);
     this.present = next;
     this.notifyHistory();
-    onCommitted?.();
+    onCommitted?.(changes);
     return true;
   }
 
@@ -259,12 +299,17 @@ export class ProjectStore {
    * derived-state writes made meanwhile, and is projected again with `reset` (that failure is
    * swallowed); the first error is raised.
    */
-  private async commitProjection(next: SceneProject, previous: SceneProject, changeSet: SceneChangeSet): Promise<void> {
+  private async commitProjection(
+    next: SceneProject,
+    previous: SceneProject,
+    changeSet: SceneChangeSet,
+    changes: readonly ProjectChange[],
+  ): Promise<void> {
     this.project = next;
     const writes: SceneProjectMutator[] = [];
     this.derivedWrites = writes;
     try {
-      await this.applyProjection(this.project, changeSet);
+      await this.applyProjection(this.project, changeSet, changes);
     } catch (error) {
       this.derivedWrites = undefined;
       this.restore(previous, writes);

@@ -5,7 +5,9 @@ import { SceneEngineEvents } from "../engine/SceneEngineEvents.ts";
 import type { SceneEngineEventMap } from "../engine/sceneEngineEventTypes.ts";
 import type { SceneChangeSet } from "./sceneChangeSet.ts";
 import { SceneProjectService } from "./SceneProjectService.ts";
+import { applyProjectChanges } from "./applyProjectChanges.ts";
 import { clonePlainValue } from "./clonePlainValue.ts";
+import type { ProjectChange } from "./diffProjectVersions.ts";
 
 // The real copy, watched, so that a test can count the whole-project copies a transaction makes.
 vi.mock("./clonePlainValue.ts", async (importOriginal) => {
@@ -234,5 +236,35 @@ describe("SceneProjectService", () => {
       }),
     ).rejects.toThrow("refused");
     expect(log).toEqual([]);
+  });
+
+  it("tells change listeners exactly what changed, frozen: a step's paths, undo's way back, a load whole", async () => {
+    const { service, log } = serviceWithLog();
+    const changes = () =>
+      log
+        .filter((entry) => entry.type === "change")
+        .map((entry) => (entry.detail as { changes: readonly ProjectChange[] }).changes);
+    // The live pose is written back before every step: take the version the step starts from.
+    service.snapshot();
+    const start = service.current;
+    await service.mutate("object-update", rename("first"));
+    const first = service.current;
+    await service.undo();
+    // Undo takes the pose written back with the step too, as it restores whole projects.
+    const undone = service.current;
+    const loaded = createSceneProject({ name: "loaded" });
+    await service.load(loaded);
+    const [step, back, load] = changes();
+    expect(step!.map((change) => change.path)).toEqual([
+      ["project", "name"],
+      ["project", "updatedAt"],
+    ]);
+    expect(step![0]).toMatchObject({ kind: "set", before: start.project.name, after: "first" });
+    expect(Object.isFrozen(step)).toBe(true);
+    expect(Object.isFrozen(step![0])).toBe(true);
+    expect(applyProjectChanges(start, step!, "forward")).toEqual(first);
+    expect(applyProjectChanges(first, back!, "forward")).toEqual(undone);
+    const loadDetail = log.filter((entry) => entry.type === "change").at(-1)!.detail as { project: SceneProject };
+    expect(load).toEqual([{ kind: "set", path: [], before: undone, after: loadDetail.project, quiet: false }]);
   });
 });

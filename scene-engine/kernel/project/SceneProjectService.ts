@@ -8,14 +8,19 @@ import {
 import { createSceneErrorDetail, type SceneChangeDetail } from "../engine/sceneEngineEventTypes.ts";
 import type { SceneEngineEvents } from "../engine/SceneEngineEvents.ts";
 import { clonePlainValue } from "./clonePlainValue.ts";
+import type { ProjectChange } from "./diffProjectVersions.ts";
 import type { ProjectHistoryLimits } from "./ProjectHistory.ts";
-import { ProjectStore, type SceneHistoryMode, type SceneProjectMutator } from "./ProjectStore.ts";
+import {
+  ProjectStore,
+  type SceneHistoryMode,
+  type SceneProjectApply,
+  type SceneProjectMutator,
+} from "./ProjectStore.ts";
 import {
   allSceneChangeScopes,
   sceneChangeScopesForReason,
   type SceneChangeReason,
   type SceneChangeScope,
-  type SceneChangeSet,
   type SceneChangeSource,
   type SceneMutationReason,
 } from "./sceneChangeSet.ts";
@@ -44,14 +49,16 @@ export interface SceneTransactionOptions {
 
 export interface SceneProjectServiceOptions {
   events: SceneEngineEvents;
-  /** Projects a change set; the store waits for it. */
-  applyRuntime: (project: SceneProject, changeSet: SceneChangeSet) => unknown;
+  /** Projects a change set, with the exact changes when there are some; the store waits for it. */
+  applyRuntime: SceneProjectApply;
   /** Writes transient runtime state (the live camera pose) into the current project. */
   captureRuntimeState?: () => void;
   /** Clears the runtime's per-project state before a replace. */
   beforeReplace?: () => void;
   history?: ProjectHistoryLimits;
 }
+
+const noChanges: readonly ProjectChange[] = Object.freeze([]);
 
 function resolveTarget(target: SceneChangeTarget | undefined): SceneChangeTargetRecord {
   const record = typeof target === "function" ? target() : target;
@@ -162,7 +169,7 @@ export class SceneProjectService {
         lineIDs: () => resolveTarget(target).lineIDs ?? [],
         history: options.history ?? "record",
         source,
-        onCommitted: () => this.emitChange(reason, resolveTarget(target), source),
+        onCommitted: (changes) => this.emitChange(reason, resolveTarget(target), source, changes),
       },
       mutator,
     );
@@ -190,15 +197,20 @@ export class SceneProjectService {
     this.beforeReplace();
     await this.store.replace(project, reason, allSceneChangeScopes, {
       source,
-      onCommitted: () => this.emitChange(reason, {}, source),
+      onCommitted: (changes) => this.emitChange(reason, {}, source, changes),
     });
   }
 
   /**
-   * Publishes "change" with the committed project itself: it is frozen, so listeners read it without a
-   * copy and still cannot change the engine's state.
+   * Publishes "change" with the committed project itself and the changes that led to it: both are
+   * frozen, so listeners read them without a copy and still cannot change the engine's state.
    */
-  emitChange(reason: SceneChangeReason, target: SceneChangeTarget = {}, source: SceneChangeSource = "user"): void {
+  emitChange(
+    reason: SceneChangeReason,
+    target: SceneChangeTarget = {},
+    source: SceneChangeSource = "user",
+    changes: readonly ProjectChange[] = noChanges,
+  ): void {
     const resolved = resolveTarget(target);
     const detail: SceneChangeDetail = {
       reason,
@@ -207,13 +219,14 @@ export class SceneProjectService {
       objectIDs: [...targetObjectIDs(resolved)],
       lineIDs: [...(resolved.lineIDs ?? [])],
       project: this.store.current,
+      changes,
     };
     this.events.emit("change", detail);
   }
 
   private travel(direction: "undo" | "redo"): Promise<boolean> {
     this.captureRuntimeState();
-    const emit = () => this.emitChange(direction, {}, "user");
+    const emit = (changes: readonly ProjectChange[]) => this.emitChange(direction, {}, "user", changes);
     return direction === "undo" ? this.store.undo(emit) : this.store.redo(emit);
   }
 }

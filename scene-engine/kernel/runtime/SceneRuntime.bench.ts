@@ -1,7 +1,7 @@
 // One object edit as a transaction with its projection, in plants of 1,000 and 10,000 boxes: through the
 // real scene runtime (its eight modules over a happy-dom page and a renderer without a GPU) beside the
 // same edit through wave 1's headless runtime, in alternating rounds of one run. The projection must cost
-// what the edit changed, not what the plant holds: at most 1.5× the headless runtime's edit.
+// what the edit changed, not what the plant holds: at most 1.2× the headless runtime's edit.
 
 import { Window } from "happy-dom";
 import { createSceneObject, createSceneProject, type SceneProject } from "../../core/index.ts";
@@ -32,7 +32,7 @@ function plant(count: number): SceneProject {
   return project;
 }
 
-const goal = 1.5;
+const goal = 1.2;
 let missed = 0;
 
 for (const count of [1_000, 10_000]) {
@@ -41,8 +41,8 @@ for (const count of [1_000, 10_000]) {
   const edit = (services: Pick<typeof real.services, "objects">) => (call: number) =>
     services.objects.updateTransform(`object-${(call * 7919) % count}`, { position: [call % 500, 5, -100] });
   const [runtimeMs, headlessMs] = await timeSideBySide(
-    6,
-    count === 1_000 ? 40 : 15,
+    10,
+    count === 1_000 ? 200 : 40,
     edit(real.services),
     edit(headless.services),
   );

@@ -17,6 +17,7 @@ import type {
   SceneCameraViewMode,
   SceneTheme,
 } from "../engine/sceneEngineEventTypes.ts";
+import type { ProjectChange } from "../project/diffProjectVersions.ts";
 import { allSceneChangeScopes, type SceneChangeScope, type SceneChangeSet } from "../project/sceneChangeSet.ts";
 import type { SceneMaterialTarget } from "./common/modelNodePaths.ts";
 import type { SceneModelSource } from "./common/modelSources.ts";
@@ -289,7 +290,11 @@ export class SceneRuntime implements SceneKernelRuntime {
     if (project !== undefined) await this.projects.load(project as Parameters<typeof this.projects.load>[0]);
   }
 
-  async syncProjectRuntime(changeSet?: SceneChangeSet): Promise<void> {
+  /**
+   * The projection of a change set; with the transaction's exact changes, the objects' part touches
+   * only the records they name.
+   */
+  async syncProjectRuntime(changeSet?: SceneChangeSet, changes?: readonly ProjectChange[]): Promise<void> {
     const { context } = this;
     if (context.disposed) return;
     const reset = changeSet?.reset ?? false;
@@ -304,8 +309,10 @@ export class SceneRuntime implements SceneKernelRuntime {
     if (reset) context.clearRuntimeObjects();
     const activeCameraID = project.activeCameraID;
     const objectIDs = changeSet?.objectIDs ?? [];
+    // Exact changes narrow the work to what they name; a rebuild reads the whole project.
+    const exact = reset ? undefined : changes;
     const current = await projectSceneChangeScopes(scopes, {
-      objects: () => context.objectRuntime.sync(generation, objectIDs),
+      objects: () => context.objectRuntime.sync(generation, objectIDs, exact),
       lines: () => context.lineRuntime.sync(generation),
       anchors: () => context.objectRuntime.syncContentAnchors(),
       appearance: () => context.appearanceRuntime.sync(),

@@ -180,6 +180,9 @@ export { SerialOperationQueue } from "../../../base/common/SerialOperationQueue.
 export { createScenePrefixedID, sortProjectFolders } from "./common/projectRecords.ts";
 export { indexSceneObjects, indexSceneObjectPositions } from "./common/indexSceneObjects.ts";
 export { createSceneObjectFilter } from "./common/createSceneObjectFilter.ts";
+export { readObjectChanges } from "./common/readObjectChanges.ts";
+export type { SceneObjectChanges } from "./common/readObjectChanges.ts";
+export type { ProjectChange } from "../project/diffProjectVersions.ts";
 export { lineSegmentCount } from "./common/lineSegmentCount.ts";
 export { planEditor2DMoves } from "./common/planEditor2DMoves.ts";
 export { SceneEditor2DError } from "./common/SceneEditor2DError.ts";

@@ -37,6 +37,7 @@ import type {
   SceneCameraViewMode,
   SceneTheme,
 } from "../engine/sceneEngineEventTypes.ts";
+import type { ProjectChange } from "../project/diffProjectVersions.ts";
 import type { SceneCameraCaptureExtra } from "../project/SceneCameraService.ts";
 import type { SceneChangeSet } from "../project/sceneChangeSet.ts";
 import type { SceneProjectService } from "../project/SceneProjectService.ts";
@@ -230,7 +231,7 @@ export class RecordingRuntime implements SceneRuntimeSurface {
     if (project !== undefined) await this.projects.load(project as SceneProjectFileSource);
   }
 
-  async syncProjectRuntime(changeSet?: SceneChangeSet): Promise<void> {
+  async syncProjectRuntime(changeSet?: SceneChangeSet, _changes?: readonly ProjectChange[]): Promise<void> {
     this.record("syncProjectRuntime", changeSet);
     this.failIfAsked("syncProjectRuntime");
     const scopes = changeSet?.scopes ?? ["objects"];

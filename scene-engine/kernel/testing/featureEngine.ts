@@ -31,9 +31,9 @@ export async function createFeatureEngine(initial?: SceneProject, options: Recor
   const projections: SceneChangeSet[] = [];
   const projects = new SceneProjectService({
     events,
-    applyRuntime: (_project, changeSet) => {
+    applyRuntime: (_project, changeSet, changes) => {
       projections.push(changeSet);
-      return runtime.syncProjectRuntime(changeSet);
+      return runtime.syncProjectRuntime(changeSet, changes);
     },
     captureRuntimeState: () => runtime.captureProjectState(),
     beforeReplace: () => runtime.resetProjectState(),

@@ -129,9 +129,9 @@ export async function createNodeSceneRuntime(setup: NodeSceneRuntimeOptions = {}
         const runtime = new SceneRuntime(options, services, setup.registries === false ? {} : registries, seams);
         const project = runtime.syncProjectRuntime.bind(runtime);
         // The change sets the project service asks it to project, in order.
-        runtime.syncProjectRuntime = (changeSet) => {
+        runtime.syncProjectRuntime = (changeSet, changes) => {
           if (changeSet !== undefined) projections.push(changeSet);
-          return project(changeSet);
+          return project(changeSet, changes);
         };
         built.push(runtime);
         return runtime;

@@ -76,7 +76,7 @@ export class SceneVisualModule implements SceneRuntimeModule<SceneVisualModuleOu
         runtimeObjects: inputs.runtimeObjects,
         // Read when a sync ends, so the content module may come up in any order.
         contentLayer: {
-          sync: (objects, roots) => inputs.content.contentLayer.sync?.(objects, roots),
+          sync: (objects, roots, changed) => inputs.content.contentLayer.sync?.(objects, roots, changed),
         },
         assetResolver: inputs.assetResolver,
         fontResolver: inputs.engineOptions.fontResolver,

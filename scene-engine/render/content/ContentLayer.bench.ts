@@ -1,6 +1,7 @@
 // A data frame for 200 information boards that changes one of them, beside drawing all 200, measured
-// side by side in the same run in happy-dom's document: the frame must draw the one board that changed
-// and cost about a two-hundredth of the full draw.
+// side by side in the same run in happy-dom's document: as the engine's projection hands it over, the
+// frame's list keeps the other 199 records and names the one it changed. The frame must draw that one
+// board and cost at most 1 % of the full draw.
 
 import { performance } from "node:perf_hooks";
 import { Window } from "happy-dom";
@@ -49,12 +50,15 @@ async function measure(): Promise<{ fullMs: number; frameMs: number; drawn: numb
   );
   const roots = new Map<string, Object3D>();
   for (let index = 0; index < 200; index += 1) roots.set(`board-${index}`, new Group());
+  const before = boards(200, undefined, 0);
   let started = performance.now();
-  await layer.sync(boards(200, undefined, 0), roots);
+  await layer.sync(before, roots);
   const fullMs = performance.now() - started;
+  const changed = boards(200, 17, 0.41)[17]!;
+  const after = before.map((board, index) => (index === 17 ? changed : board));
   drawn = 0;
   started = performance.now();
-  await layer.sync(boards(200, 17, 0.41), roots);
+  await layer.sync(after, roots, { records: [changed], removedIDs: [] });
   const frameMs = performance.now() - started;
   const result = { fullMs, frameMs, drawn };
   layer.dispose();
@@ -68,8 +72,12 @@ for (let round = 0; round < 15; round += 1) rounds.push(await measure());
 const fullMs = median(rounds.map((round) => round.fullMs));
 const frameMs = median(rounds.map((round) => round.frameMs));
 const drawn = Math.max(...rounds.map((round) => round.drawn));
+const share = (frameMs / fullMs) * 100;
+const ok = drawn === 1 && share <= 1;
 console.log(
   `200 boards: drawing all ${fullMs.toFixed(2)} ms; a data frame changing one draws ${drawn} ` +
-    `(target 1) in ${frameMs.toFixed(3)} ms (${((frameMs / fullMs) * 100).toFixed(1)} % of the full draw)`,
+    `(target 1) in ${frameMs.toFixed(3)} ms (${share.toFixed(2)} % of the full draw, goal at most 1 %) ` +
+    (ok ? "ok" : "MISSED"),
 );
 await window.happyDOM.close();
+if (!ok) process.exitCode = 1;

@@ -5,6 +5,7 @@ import {
   createSceneObjectFilter,
   type ContentLayer as ContentLayerContract,
   type SceneContainerElement,
+  type SceneContentChanges,
   type SceneContentRenderer,
   type SceneContentRenderRequest,
   type SceneRenderedContent,
@@ -14,6 +15,8 @@ import { PreviewOcclusion } from "./PreviewOcclusion.ts";
 import { renderBuiltinBoardContent } from "./renderBuiltinBoardContent.ts";
 
 interface BoardRecord {
+  /** The record drawn (or found to draw the same as the one drawn). */
+  board: SceneObject;
   fingerprint: string;
   controller: AbortController;
   sprite: CSS3DSprite;
@@ -68,6 +71,8 @@ export class ContentLayer implements ContentLayerContract {
   private readonly originalPosition: string;
   private readonly document: ContentDocument;
   private generation = 0;
+  /** Whether the last sync was overtaken or is still under way: the next one looks at every board. */
+  private incomplete = false;
   /** Whether the last overlay render placed a board or a cover. */
   private showedContent = false;
   private disposed = false;
@@ -106,22 +111,46 @@ export class ContentLayer implements ContentLayerContract {
     return this.renderer.domElement as unknown as OverlayElement;
   }
 
-  async sync(objects: readonly SceneObject[], roots: ReadonlyMap<string, Object3D>): Promise<void> {
+  /**
+   * Draws the boards whose content changed or whose root is another one. With `changed` (the records
+   * that came or changed since the last sync, and the ids that went), only those are looked at and
+   * fingerprinted: a data frame that touched one board costs one board.
+   */
+  async sync(
+    objects: readonly SceneObject[],
+    roots: ReadonlyMap<string, Object3D>,
+    changed?: SceneContentChanges,
+  ): Promise<void> {
     if (this.disposed) return;
     const generation = ++this.generation;
     for (const controller of this.pending) controller.abort();
     this.pending.clear();
-    const boards = boardsOf(objects);
-    const boardIDs = new Set(boards.map((board) => board.id));
-    for (const id of [...this.records.keys()]) if (!boardIDs.has(id)) this.remove(id);
+    let boards: readonly SceneObject[];
+    if (changed === undefined || this.incomplete) {
+      boards = boardsOf(objects);
+      const boardIDs = new Set(boards.map((board) => board.id));
+      for (const id of [...this.records.keys()]) if (!boardIDs.has(id)) this.remove(id);
+    } else {
+      for (const id of changed.removedIDs) this.remove(id);
+      boards = changed.records.filter((object) => {
+        if (isBoard(object)) return true;
+        this.remove(object.id);
+        return false;
+      });
+    }
+    this.incomplete = true;
     for (const board of boards) {
       // An overtaken sync stops here: going on would take down the boards the newer one has drawn.
       if (generation !== this.generation) return;
       const root = roots.get(board.id);
       if (root === undefined) continue;
-      const fingerprint = boardFingerprint(board);
       const record = this.records.get(board.id);
-      if (record !== undefined && record.fingerprint === fingerprint && record.sprite.parent === root) continue;
+      if (record !== undefined && record.board === board && record.sprite.parent === root) continue;
+      const fingerprint = boardFingerprint(board);
+      if (record !== undefined && record.fingerprint === fingerprint && record.sprite.parent === root) {
+        record.board = board;
+        continue;
+      }
       this.remove(board.id);
       const controller = new AbortController();
       this.pending.add(controller);
@@ -135,14 +164,16 @@ export class ContentLayer implements ContentLayerContract {
         const sprite = new CSS3DSprite(content.element as never);
         sprite.layers.mask = root.layers.mask;
         root.add(sprite);
-        this.records.set(board.id, { fingerprint, controller, sprite, content });
+        this.records.set(board.id, { board, fingerprint, controller, sprite, content });
       } catch (error) {
         controller.abort();
         if (generation === this.generation) throw error;
+        return;
       } finally {
         this.pending.delete(controller);
       }
     }
+    if (generation === this.generation) this.incomplete = false;
   }
 
   render(scene: Scene, camera: Camera): void {

@@ -11,16 +11,20 @@ import {
   type Material,
 } from "three";
 import {
+  cloneSceneValue,
   createDefaultMaterialEffects,
   createSceneObject,
   createSceneProject,
   defaultSceneLineStyle,
+  freezeSceneValue,
+  produceSceneDraft,
   resolveSceneContentAnchorPoint,
   type SceneLine,
   type SceneObject,
   type SceneProject,
 } from "../../core/index.ts";
 import { disposeObjectTree, sceneAreaBorderKey } from "../../kernel/runtime/index.ts";
+import { diffProjectVersions } from "../../kernel/project/diffProjectVersions.ts";
 import { refreshBoundEndpoints } from "../../interaction/index.ts";
 import { createTestObjectRuntime } from "../testing/createTestObjectRuntime.ts";
 import { createNullMaterialTextures, type ObjectRuntimeOptions } from "./objectRuntimeParts.ts";
@@ -443,6 +447,77 @@ describe("object runtime: projections", () => {
       full.project.objects = partial.project.objects;
       full.project.scenes = partial.project.scenes;
       await full.sync();
+      expect(layout(partial), name).toEqual(layout(full));
+    }
+  });
+
+  it("leaves the scene a full projection leaves, after each projection of a transaction's changes", async () => {
+    type Edit = (draft: SceneProject, base: SceneProject) => void;
+    const anchor = (objectID: string) => ({
+      type: "object" as const,
+      objectID,
+      baseScale: [1, 1, 1] as [number, number, number],
+      positionScalePower: 0,
+    });
+    const start = createSceneProject({ name: "changes" });
+    const chain: Array<[SceneObject["kind"], string, Fields?]> = [
+      ["box", "a"],
+      ["box", "b", { parentID: "a" }],
+      ["box", "c", { parentID: "b" }],
+      ["box", "d"],
+      ["information-board", "board", { contentType: "gauge", contentAnchor: anchor("d"), parentID: "d" }],
+    ];
+    for (const [kind, id, fields] of chain) {
+      start.objects.push(createSceneObject(kind, start.activeSceneID, { id, name: id, ...fields }));
+    }
+    const find = (project: SceneProject, id: string) => project.objects.find((object) => object.id === id)!;
+    const cases: Array<[string, Edit]> = [
+      ["a move", (draft) => void (find(draft, "d").transform = at(7))],
+      ["a reparent", (draft) => void (find(draft, "d").parentID = "c")],
+      ["a parent taken away", (draft) => void delete find(draft, "c").parentID],
+      ["a loop closed", (draft) => void (find(draft, "a").parentID = "c")],
+      ["a parent rebuilt", (draft) => void (find(draft, "a").kind = "sphere")],
+      ["an anchor target rebuilt", (draft) => void (find(draft, "d").kind = "cone")],
+      ["a parent removed", (draft, base) => void (draft.objects = base.objects.filter((o) => o.id !== "b"))],
+      [
+        "a child added under a parent",
+        (draft) => void draft.objects.push(createSceneObject("box", "1", { id: "e", name: "e", parentID: "a" })),
+      ],
+      ["an object taken out of the middle", (draft) => void draft.objects.splice(3, 1)],
+      [
+        "one object swapped for another in its place",
+        (draft, base) => void (draft.objects[3] = { ...base.objects[3]!, id: "f", name: "f" }),
+      ],
+      ["a sub-scene moved off the default layer", (draft) => void (draft.scenes[0]!.mask = 4)],
+    ];
+    const layout = (fixture: ReturnType<typeof createTestObjectRuntime>) =>
+      Object.fromEntries(
+        [...fixture.runtimeObjects].map(([id, root]) => [
+          id,
+          {
+            parent: root.parent === fixture.scene ? "scene" : root.parent?.userData.sceneObjectID,
+            inScene: fixture.scene.getObjectById(root.id) === root,
+            x: root.position.x,
+            mask: root.layers.mask,
+          },
+        ]),
+      );
+    for (const [name, edit] of cases) {
+      const version = { current: freezeSceneValue(cloneSceneValue(start)) };
+      const partial = createTestObjectRuntime(version.current, { getProject: () => version.current });
+      const step = async (mutator: Edit) => {
+        const before = version.current;
+        version.current = produceSceneDraft(before, mutator);
+        await partial.sync([], diffProjectVersions(before, version.current));
+        partial.runtime.syncContentAnchors();
+      };
+      await partial.sync();
+      // A move first, so the edit under test meets a runtime whose previous projection was partial too.
+      await step((draft) => void (find(draft, "d").transform = at(3)));
+      await step(edit);
+      const full = createTestObjectRuntime(version.current);
+      await full.sync();
+      full.runtime.syncContentAnchors();
       expect(layout(partial), name).toEqual(layout(full));
     }
   });

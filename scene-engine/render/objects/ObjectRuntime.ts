@@ -1,12 +1,19 @@
 import { Group, type Material, type Object3D } from "three";
 import type { Font } from "three/examples/jsm/loaders/FontLoader.js";
-import { cloneSceneValue, type SceneAsset, type SceneObject, type SceneObjectMaterial } from "../../core/index.ts";
+import {
+  cloneSceneValue,
+  type SceneAsset,
+  type SceneObject,
+  type SceneObjectMaterial,
+  type SceneProject,
+} from "../../core/index.ts";
 import {
   disposeObjectTree,
   hasFrameEffects,
   isAbortError,
   measureWorldBounds,
   meshMaterials,
+  readObjectChanges,
   sceneAreaBorderKey,
   sceneDecorationKey,
   sceneObjectIDKey,
@@ -14,6 +21,8 @@ import {
   type ModelReplacementPreparation,
   type ModelClipChangeDetail,
   type ObjectRuntime as ObjectRuntimeContract,
+  type ProjectChange,
+  type SceneObjectChanges,
   type SceneObjectFactoryContext,
   type SceneWorldBounds,
 } from "../../kernel/runtime/index.ts";
@@ -26,7 +35,7 @@ import { createBuiltinSceneObject } from "./createBuiltinSceneObject.ts";
 import { createImageObject } from "./createImageObject.ts";
 import { createLoadPlaceholder } from "./createLoadPlaceholder.ts";
 import { createModelObject, loadModelWithCover } from "./createModelObject.ts";
-import { hangObjectRoots } from "./hangObjectRoots.ts";
+import { findParentLoops, hangObjectRoots, isWithin } from "./hangObjectRoots.ts";
 import {
   addModelPreviewIfNeeded,
   addModelPreviewSprite,
@@ -45,7 +54,7 @@ import {
   type ObjectRuntimeOptions,
   type ObjectRuntimeReplacements,
 } from "./objectRuntimeParts.ts";
-import { placeContentAnchors } from "./placeContentAnchors.ts";
+import { anchoredObjects, placeContentAnchors } from "./placeContentAnchors.ts";
 import { resolveLegacyMeshMaterial } from "./resolveLegacyMeshMaterial.ts";
 import { syncModelDecorations } from "./syncModelDecorations.ts";
 import { buildTextObject } from "./text/buildTextObject.ts";
@@ -100,6 +109,16 @@ export class ObjectRuntime implements ObjectRuntimeContract {
    * content anchor, since every root was last hung. Records that only moved or restyled leave it false.
    */
   private hangingStale = true;
+  /** The records of the last projection by id, and those with a content anchor: kept up by each projection. */
+  private readonly recordsByID = new Map<string, SceneObject>();
+  private readonly anchored = new Map<string, SceneObject>();
+  /** Objects on a loop of parent links when the roots were last hung whole. */
+  private looped: ReadonlySet<string> = new Set();
+  /** Roots whose parent root went: they wait at the scene to be hung again. */
+  private readonly displaced = new Set<string>();
+  /** What the last projection applied the records under. */
+  private lastStamp: ApplyStamp | undefined;
+  private rootsChanged = 0;
 
   constructor(options: ObjectRuntimeOptions) {
     this.options = options;
@@ -156,6 +175,11 @@ export class ObjectRuntime implements ObjectRuntimeContract {
     return this.modelAnimations.hasActiveAnimations;
   }
 
+  /** Counts the roots that came or went: a root's cover picture can change only with it. */
+  get rootsVersion(): number {
+    return this.rootsChanged;
+  }
+
   get frameEffectRoots(): ReadonlySet<Object3D> {
     return this.effectRoots;
   }
@@ -167,9 +191,26 @@ export class ObjectRuntime implements ObjectRuntimeContract {
     return typeof url === "string" && url !== "" ? url : undefined;
   }
 
-  async sync(generation: number, objectIDs: readonly string[] = []): Promise<void> {
-    const { runtimeObjects, isCurrent } = this.options;
+  /**
+   * Brings the roots in line with the project. With the transaction's changes it touches only the
+   * records they name: no walk over the object list for an edit of a few objects. Without them (the
+   * first projection, a replace, a rebuild after a failure) it reads the whole list, narrowed to the
+   * given ids when there are some.
+   */
+  async sync(generation: number, objectIDs: readonly string[] = [], changes?: readonly ProjectChange[]): Promise<void> {
     const project = this.options.getProject();
+    if (changes !== undefined && this.projectedObjects !== undefined) {
+      const delta = readObjectChanges(changes, project.objects);
+      if (!delta.whole && this.lastStamp !== undefined && sameStamp(this.lastStamp, this.applyStamp(project))) {
+        await this.syncChanges(generation, project, delta);
+        return;
+      }
+    }
+    await this.syncWhole(generation, project, objectIDs);
+  }
+
+  private async syncWhole(generation: number, project: SceneProject, objectIDs: readonly string[]): Promise<void> {
+    const { runtimeObjects, isCurrent } = this.options;
     const known = this.projectedObjects;
     this.projectedObjects = undefined;
     const change = known === undefined ? "members" : compareObjectLists(known, project.objects);
@@ -180,47 +221,153 @@ export class ObjectRuntime implements ObjectRuntimeContract {
         if (!present.has(objectID)) this.removeObject(objectID, root);
       }
     }
+    this.recordsByID.clear();
+    this.anchored.clear();
+    for (const object of project.objects) this.remember(object);
     const wanted = objectIDs.length > 0 ? new Set(objectIDs) : undefined;
     const work = wanted === undefined ? project.objects : project.objects.filter((object) => wanted.has(object.id));
     const assets = new Map(project.assets.map((asset) => [asset.id, asset]));
     const stamp = this.applyStamp(project);
+    this.lastStamp = stamp;
     for (let i = 0; i < work.length; i += 1) {
       if (!isCurrent(generation)) return;
       const object = work[i]!;
-      const root = runtimeObjects.get(object.id);
-      const last = root === undefined ? undefined : this.appliedRecords.get(root);
-      // The very record applied last time, under the same sub-scenes and settings: nothing to do, so a
-      // projection costs what changed, not what the project holds.
-      if (last === undefined || last.definition !== object || !sameStamp(last.stamp, stamp)) {
-        if (last === undefined || movesRoot(last.definition, object)) this.hangingStale = true;
-        let built = this.projectObject(object, assets.get(object.assetID ?? ""), generation);
-        if (built instanceof Promise) built = await built;
-        if (!built) return;
-        const projected = runtimeObjects.get(object.id)!;
-        if (projected !== root) this.hangingStale = true;
-        this.appliedRecords.set(projected, { definition: object, stamp });
-        this.unsettled.set(object.id, object);
-      }
+      if (!(await this.projectRecord(object, assets.get(object.assetID ?? ""), stamp, generation))) return;
       this.options.emitProgress({ phase: "project-load", completed: i + 1, total: work.length, label: object.name });
     }
     // Roots enter the scene here, once every one of this projection exists. Unless a root came or went or
     // a record changed where its root hangs, every root already hangs where it should.
-    if (this.hangingStale) {
-      hangObjectRoots(project.objects, runtimeObjects, this.options.scene);
+    if (this.hangingStale) this.hangWhole(project.objects);
+    await this.settleTextures();
+    await this.options.contentLayer?.sync?.(project.objects, runtimeObjects);
+    if (isCurrent(generation))
+      this.projectedObjects = Object.isFrozen(project.objects) ? project.objects : [...project.objects];
+  }
+
+  /** A projection of the records a transaction named; the rest of the list is not read. */
+  private async syncChanges(generation: number, project: SceneProject, delta: SceneObjectChanges): Promise<void> {
+    const { runtimeObjects, isCurrent } = this.options;
+    this.projectedObjects = undefined;
+    // Roots an overtaken projection left unhung wait for a whole hang.
+    const unhung = this.hangingStale;
+    for (const objectID of delta.removedIDs) {
+      const root = runtimeObjects.get(objectID);
+      if (root !== undefined) this.removeObject(objectID, root);
+      this.forget(objectID);
+    }
+    const stamp = this.applyStamp(project);
+    const hang = new Set<string>();
+    const { records } = delta;
+    for (let i = 0; i < records.length; i += 1) {
+      if (!isCurrent(generation)) return;
+      const object = records[i]!;
+      const before = this.recordsByID.get(object.id);
+      this.remember(object);
+      if (before === undefined || movesRoot(before, object)) hang.add(object.id);
+      const root = runtimeObjects.get(object.id);
+      const asset =
+        object.assetID === undefined ? undefined : project.assets.find((entry) => entry.id === object.assetID);
+      if (!(await this.projectRecord(object, asset, stamp, generation))) return;
+      if (runtimeObjects.get(object.id) !== root) hang.add(object.id);
+      this.options.emitProgress({ phase: "project-load", completed: i + 1, total: records.length, label: object.name });
+    }
+    for (const objectID of this.displaced) hang.add(objectID);
+    if (
+      unhung ||
+      delta.added ||
+      [...hang].some((objectID) => this.looped.has(objectID) || this.onParentLoop(objectID))
+    ) {
+      // A new record may be the parent others name, and a loop of parents moves all of its members.
+      this.hangWhole(project.objects);
+    } else {
+      for (const objectID of hang) this.hangOne(objectID);
+      this.displaced.clear();
       this.hangingStale = false;
     }
-    // Texture bindings follow a root's record: only re-applied records can need new ones.
+    await this.settleTextures();
+    await this.options.contentLayer?.sync?.(project.objects, runtimeObjects, delta);
+    if (isCurrent(generation))
+      this.projectedObjects = Object.isFrozen(project.objects) ? project.objects : [...project.objects];
+  }
+
+  /**
+   * Builds or keeps one record's root and applies it; false when the generation was overtaken. The very
+   * record applied last time, under the same sub-scenes and settings, costs nothing.
+   */
+  private async projectRecord(
+    object: SceneObject,
+    asset: SceneAsset | undefined,
+    stamp: ApplyStamp,
+    generation: number,
+  ): Promise<boolean> {
+    const { runtimeObjects } = this.options;
+    const root = runtimeObjects.get(object.id);
+    const last = root === undefined ? undefined : this.appliedRecords.get(root);
+    if (last !== undefined && last.definition === object && sameStamp(last.stamp, stamp)) return true;
+    if (last === undefined || movesRoot(last.definition, object)) this.hangingStale = true;
+    let built = this.projectObject(object, asset, generation);
+    if (built instanceof Promise) built = await built;
+    if (!built) return false;
+    const projected = runtimeObjects.get(object.id)!;
+    if (projected !== root) this.hangingStale = true;
+    this.appliedRecords.set(projected, { definition: object, stamp });
+    this.unsettled.set(object.id, object);
+    return true;
+  }
+
+  /** Texture bindings follow a root's record: only re-applied records can need new ones. */
+  private async settleTextures(): Promise<void> {
     const textures: Promise<void>[] = [];
     for (const [objectID, object] of this.unsettled) {
-      const root = runtimeObjects.get(objectID);
+      const root = this.options.runtimeObjects.get(objectID);
       if (root !== undefined) textures.push(this.materialTextures.syncObject(objectID, root, object));
     }
     this.unsettled.clear();
     const settled = await Promise.allSettled(textures);
     const failed = settled.find((result) => result.status === "rejected");
     if (failed !== undefined) throw failed.reason;
-    await this.options.contentLayer?.sync?.(project.objects, runtimeObjects);
-    if (isCurrent(generation)) this.projectedObjects = [...project.objects];
+  }
+
+  private hangWhole(objects: readonly SceneObject[]): void {
+    hangObjectRoots(objects, this.options.runtimeObjects, this.options.scene);
+    this.looped = findParentLoops(objects);
+    this.displaced.clear();
+    this.hangingStale = false;
+  }
+
+  /** One root under its parent object's root, else at the scene, as a whole hang would put it. */
+  private hangOne(objectID: string): void {
+    const { runtimeObjects, scene } = this.options;
+    const root = runtimeObjects.get(objectID);
+    const object = this.recordsByID.get(objectID);
+    if (root === undefined || object === undefined) return;
+    const parentRoot = object.parentID ? runtimeObjects.get(object.parentID) : undefined;
+    const target = parentRoot !== undefined && !isWithin(parentRoot, root) ? parentRoot : scene;
+    if (root.parent !== target) target.add(root);
+  }
+
+  /** Whether the object's chain of parents leads back to it. */
+  private onParentLoop(objectID: string): boolean {
+    const visited = new Set<string>([objectID]);
+    let id = this.recordsByID.get(objectID)?.parentID;
+    while (id !== undefined && id !== "") {
+      if (id === objectID) return true;
+      if (visited.has(id)) return false;
+      visited.add(id);
+      id = this.recordsByID.get(id)?.parentID;
+    }
+    return false;
+  }
+
+  private remember(object: SceneObject): void {
+    this.recordsByID.set(object.id, object);
+    if (object.contentAnchor !== undefined && object.contentAnchor !== null) this.anchored.set(object.id, object);
+    else this.anchored.delete(object.id);
+  }
+
+  private forget(objectID: string): void {
+    this.recordsByID.delete(objectID);
+    this.anchored.delete(objectID);
   }
 
   /** What the definitions of one sync are applied under, besides the records themselves. */
@@ -249,6 +396,7 @@ export class ObjectRuntime implements ObjectRuntimeContract {
       root.userData[contentKeyKey] = key;
       root.userData.animations = staged.animations;
       runtimeObjects.set(object.id, root);
+      this.rootsChanged += 1;
       return this.finishProjection(object, root, true);
     }
     if (root !== undefined && root.userData[contentKeyKey] === key) return this.finishProjection(object, root, false);
@@ -260,6 +408,7 @@ export class ObjectRuntime implements ObjectRuntimeContract {
       }
       created.userData[contentKeyKey] = key;
       runtimeObjects.set(object.id, created);
+      this.rootsChanged += 1;
       return this.finishProjection(object, created, true);
     };
     const created = this.createRootNow(object);
@@ -275,8 +424,12 @@ export class ObjectRuntime implements ObjectRuntimeContract {
     return true;
   }
 
+  /** Places the anchored boards; those of the last projection's list are known without reading it. */
   syncContentAnchors(): void {
-    placeContentAnchors(this.options.getProject(), this.options.runtimeObjects, this.options.scene);
+    const project = this.options.getProject();
+    const boards =
+      project.objects === this.projectedObjects ? [...this.anchored.values()] : anchoredObjects(project.objects);
+    placeContentAnchors(project, boards, this.options.runtimeObjects, this.options.scene);
   }
 
   resetProject(): void {
@@ -307,6 +460,11 @@ export class ObjectRuntime implements ObjectRuntimeContract {
   clear(): void {
     for (const [objectID, root] of [...this.options.runtimeObjects]) this.removeObject(objectID, root);
     this.modelAnimations.clear();
+    // Nothing is projected any more: the next projection reads the whole list.
+    this.projectedObjects = undefined;
+    this.recordsByID.clear();
+    this.anchored.clear();
+    this.displaced.clear();
   }
 
   dispose(): void {
@@ -499,6 +657,7 @@ export class ObjectRuntime implements ObjectRuntimeContract {
 
   removeObject(objectID: string, root: Object3D): void {
     this.hangingStale = true;
+    this.rootsChanged += 1;
     root.removeFromParent();
     // Roots of other objects parented here are theirs: they go back to the scene, never into this disposal.
     const nested: Object3D[] = [];
@@ -506,7 +665,10 @@ export class ObjectRuntime implements ObjectRuntimeContract {
       const id = node.userData[sceneObjectIDKey];
       if (node !== root && typeof id === "string" && this.options.runtimeObjects.get(id) === node) nested.push(node);
     });
-    for (const node of nested) this.options.scene.add(node);
+    for (const node of nested) {
+      this.options.scene.add(node);
+      this.displaced.add(node.userData[sceneObjectIDKey] as string);
+    }
     this.effectRoots.delete(root);
     this.modelAnimations.unregister(objectID);
     this.materialTextures.releaseObject(root);

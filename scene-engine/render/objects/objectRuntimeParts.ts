@@ -15,6 +15,7 @@ import type {
   SceneRuntimeAssetResolve,
   SceneWorldBounds,
   ModelClipChangeDetail,
+  SceneContentChanges,
   SceneFontResolver,
 } from "../../kernel/runtime/index.ts";
 import type { ModelAnimationController } from "../models/ModelAnimationController.ts";
@@ -68,9 +69,16 @@ export interface ObjectRuntimeMaterials {
   applyMaterialPatch(material: object, patch: SceneObjectMaterial, bounds: SceneWorldBounds | null): void;
 }
 
-/** The information-board content layer's part of a projection. */
+/**
+ * The information-board content layer's part of a projection; `changed`, when given, holds every object
+ * whose record came, changed or went since the layer's last sync, and the others are left as they are.
+ */
 export interface ObjectRuntimeContentLayer {
-  sync?(objects: readonly SceneObject[], roots: ReadonlyMap<string, Object3D>): Promise<void> | void;
+  sync?(
+    objects: readonly SceneObject[],
+    roots: ReadonlyMap<string, Object3D>,
+    changed?: SceneContentChanges,
+  ): Promise<void> | void;
 }
 
 export interface ObjectRuntimeCompanionFactories {

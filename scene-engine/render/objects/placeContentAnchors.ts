@@ -5,6 +5,7 @@ import {
   resolveSceneContentAnchorPoint,
   resolveSceneObjectContentTransform,
   type SceneLine,
+  type SceneObject,
   type SceneProject,
 } from "../../core/index.ts";
 import { refreshBoundEndpoints, type ObjectBoundsCache } from "../../interaction/index.ts";
@@ -14,7 +15,7 @@ import { isWithin } from "./hangObjectRoots.ts";
 const parentScale = new Vector3();
 
 /** The anchored objects of a project version: the pass runs in every frame, the list changes with the project. */
-const anchoredObjects = createSceneObjectFilter(
+export const anchoredObjects = createSceneObjectFilter(
   (object) => object.contentAnchor !== undefined && object.contentAnchor !== null,
 );
 
@@ -25,10 +26,10 @@ const anchoredObjects = createSceneObjectFilter(
  */
 export function placeContentAnchors(
   project: SceneProject,
+  anchored: readonly SceneObject[],
   roots: ReadonlyMap<string, Object3D>,
   scene: Object3D,
 ): void {
-  const anchored = anchoredObjects(project.objects);
   if (anchored.length === 0) return;
   let lines: SceneLine[] | undefined;
   for (const object of anchored) {

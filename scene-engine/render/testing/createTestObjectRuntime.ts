@@ -4,6 +4,7 @@ import {
   RuntimeScope,
   SceneObjectFactoryRegistry,
   createScenePerformanceConfig,
+  type ProjectChange,
   type SceneErrorDetail,
   type SceneProgressDetail,
 } from "../../kernel/runtime/index.ts";
@@ -15,7 +16,7 @@ import type { ObjectRuntimeOptions } from "../objects/objectRuntimeParts.ts";
 /**
  * An object runtime over a project for tests and benchmarks: a real scene, factory registry with the
  * builtin kinds, scope and performance configuration; its errors and progress are recorded, and
- * `sync` starts each projection under a new generation.
+ * `sync` starts each projection under a new generation, with a transaction's changes when given.
  */
 export function createTestObjectRuntime(project: SceneProject, extra: Partial<ObjectRuntimeOptions> = {}) {
   const scene = new Scene();
@@ -52,6 +53,7 @@ export function createTestObjectRuntime(project: SceneProject, extra: Partial<Ob
     performance,
     errors,
     progress,
-    sync: (objectIDs: string[] = []) => runtime.sync(++generation, objectIDs),
+    sync: (objectIDs: string[] = [], changes?: readonly ProjectChange[]) =>
+      runtime.sync(++generation, objectIDs, changes),
   };
 }

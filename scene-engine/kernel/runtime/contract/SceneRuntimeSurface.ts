@@ -22,6 +22,7 @@ import type {
   SceneTheme,
 } from "../../engine/sceneEngineEventTypes.ts";
 import type { SceneCameraCaptureExtra } from "../../project/SceneCameraService.ts";
+import type { ProjectChange } from "../../project/diffProjectVersions.ts";
 import type { SceneChangeSet } from "../../project/sceneChangeSet.ts";
 import type { SceneMaterialTarget } from "../common/modelNodePaths.ts";
 import type { SceneModelSource } from "../common/modelSources.ts";
@@ -133,7 +134,7 @@ export interface SceneRuntimeSurface {
 
   // Lifecycle and projection.
   initialize(project?: unknown): Promise<void>;
-  syncProjectRuntime(changeSet?: SceneChangeSet): Promise<void>;
+  syncProjectRuntime(changeSet?: SceneChangeSet, changes?: readonly ProjectChange[]): Promise<void>;
   resetProjectState(): void;
   captureProjectState(): void;
   getProjectSnapshot(): SceneProject;

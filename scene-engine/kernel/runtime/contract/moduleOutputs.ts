@@ -24,6 +24,7 @@ import type {
   SceneCameraViewMode,
   SceneTheme,
 } from "../../engine/sceneEngineEventTypes.ts";
+import type { ProjectChange } from "../../project/diffProjectVersions.ts";
 import type { ModelInspectionDiagnostic } from "../common/modelInspection.ts";
 import type { SceneMaterialTarget } from "../common/modelNodePaths.ts";
 
@@ -35,16 +36,27 @@ export interface SceneWorldBounds {
   size: SceneVector3;
 }
 
+/** The objects a projection touched: the records that came or changed, and the ids that went. */
+export interface SceneContentChanges {
+  readonly records: readonly SceneObject[];
+  readonly removedIDs: readonly string[];
+}
+
 export interface ContentLayer {
   /** Updates the model-cover occlusion and draws the board overlay. */
   render(scene: Scene, camera: Camera): void;
   resize(width: number, height: number): void;
   /** Hides or shows the overlay element; the 2D workspace hides it while it is shown. */
   setVisible?(visible: boolean): void;
-  /** Brings the boards in line with the project's objects and their runtime roots, at the end of each object sync. */
-  sync?(objects: readonly SceneObject[], roots: ReadonlyMap<string, Object3D>): Promise<void> | void;
-  /** Shows or hides the overlay (the 2D workspace hides it). */
-  setVisible?(visible: boolean): void;
+  /**
+   * Brings the boards in line with the project's objects and their runtime roots, at the end of each
+   * object sync; with `changed`, only the objects named there are looked at.
+   */
+  sync?(
+    objects: readonly SceneObject[],
+    roots: ReadonlyMap<string, Object3D>,
+    changed?: SceneContentChanges,
+  ): Promise<void> | void;
 }
 
 /** The orbit controls as the kernel uses them; the camera module owns the real object. */
@@ -248,8 +260,11 @@ export interface ModelReplacementPreparation {
 }
 
 export interface ObjectRuntime {
-  /** Removes roots of objects gone from the project, then builds or updates the given ones (all when none). */
-  sync(generation: number, objectIDs?: readonly string[]): Promise<void>;
+  /**
+   * Removes roots of objects gone from the project, then builds or updates the given ones (all when
+   * none); with the transaction's changes, only what they name.
+   */
+  sync(generation: number, objectIDs?: readonly string[], changes?: readonly ProjectChange[]): Promise<void>;
   syncContentAnchors(): void;
   applyDefinition(root: Object3D, object: SceneObject): void;
   measureDefinition(object: SceneObject): Promise<SceneWorldBounds>;
@@ -265,6 +280,8 @@ export interface ObjectRuntime {
   readonly frameEffectRoots?: Iterable<Object3D>;
   readonly modelAnimations: ModelAnimationController;
   readonly inspector: ModelInspector;
+  /** Counts the roots that came or went: what a root shows of itself (its cover picture) changes only with it. */
+  readonly rootsVersion?: number;
   prepareModelReplacement(
     objectID: string,
     asset: SceneAsset,
