@@ -142,7 +142,8 @@ export { LineEditController } from "./lines/LineEditController.ts";
 export type { LineEditPorts } from "./lines/LineEditController.ts";
 export { createLineDrawingController, createLineEditController } from "./lines/lineToolPorts.ts";
 export type { LineToolCanvas, LineToolControls, LineToolPointerCapture } from "./lines/lineToolSurfaces.ts";
-export type { SceneLineModuleParts, SceneLineModuleOutputRecord, LineToolContext } from "./lines/SceneLineModule.ts";
+export type { SceneLineModuleParts, SceneLineModuleOutputRecord } from "./lines/SceneLineModule.ts";
+export type { LineToolContext } from "./lines/lineToolPorts.ts";
 
 // The 2D workspace: snapshot, change sets, moves and the switch between 3D and 2D.
 export { Editor2DRuntime } from "./editor2d/Editor2DRuntime.ts";

@@ -157,14 +157,10 @@ export { SceneProjectFeature } from "./features/SceneProjectFeature.ts";
 export { SceneHistoryFeature } from "./features/SceneHistoryFeature.ts";
 export { ScenePlanFeature } from "./features/ScenePlanFeature.ts";
 export type { ScenePlanApplyOptions, ScenePlanApplyResult } from "./features/ScenePlanFeature.ts";
-export { SceneLayoutFeature, occupiedSize, flatExtent } from "./features/SceneLayoutFeature.ts";
-export type {
-  SceneLayoutBounds,
-  SceneAlignInput,
-  SceneDistributeInput,
-  SceneFreePlaceQuery,
-  SceneFreePlaceOptions,
-} from "./features/SceneLayoutFeature.ts";
+export { SceneLayoutFeature } from "./features/SceneLayoutFeature.ts";
+export type { SceneAlignInput, SceneDistributeInput } from "./features/SceneLayoutFeature.ts";
+export { occupiedSize, flatExtent } from "./features/sceneLayoutBounds.ts";
+export type { SceneLayoutBounds, SceneFreePlaceQuery, SceneFreePlaceOptions } from "./features/sceneLayoutBounds.ts";
 export { checkLayoutSelection } from "./features/checkLayoutSelection.ts";
 export type { SceneLayoutSelection } from "./features/checkLayoutSelection.ts";
 export { collectObjectHierarchy } from "./features/collectObjectHierarchy.ts";

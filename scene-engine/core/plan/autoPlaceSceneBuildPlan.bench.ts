@@ -18,7 +18,7 @@ import { createSceneObjectBodyFootprint } from "./createSceneObjectBodyFootprint
 import { defaultSceneBuildCatalog } from "./sceneBuildCatalog.ts";
 import { sceneBuildGapTolerance, sceneBuildMinimumObjectGap } from "./sceneBuildConstants.ts";
 import { createSceneObjectFootprint, indexSceneBuildCatalog, sceneObjectHalfExtents2D } from "./sceneBuildFootprint.ts";
-import type { SceneBuildFootprint } from "./sceneBuildFootprint.ts";
+import type { SceneBuildFootprint } from "./sceneBuildFootprintTypes.ts";
 import { SceneBuildPlanError } from "./SceneBuildPlanError.ts";
 import type { SceneBuildLayoutClaim, SceneBuildOperation, SceneBuildPlan } from "./sceneBuildPlanTypes.ts";
 

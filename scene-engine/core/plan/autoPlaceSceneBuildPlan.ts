@@ -22,7 +22,7 @@ import {
   sceneBuildReferenceKey,
   sceneObjectHalfExtents2D,
 } from "./sceneBuildFootprint.ts";
-import type { SceneBuildFootprint } from "./sceneBuildFootprint.ts";
+import type { SceneBuildFootprint } from "./sceneBuildFootprintTypes.ts";
 import { matchesSceneBuildLayoutDirection } from "./sceneBuildLayoutDirections.ts";
 import type { SceneBuildLayoutClaim, SceneBuildPlan } from "./sceneBuildPlanTypes.ts";
 import { applySceneObjectPatch } from "./executeSceneBuildOperations.ts";

@@ -10,7 +10,7 @@ import { isSceneRecord, readSceneNumber, readSceneVector3 } from "../project/rea
 import type { SceneLine, SceneObject } from "../project/sceneProjectTypes.ts";
 import type { SceneVector3 } from "../project/sceneVectorTypes.ts";
 import { createBuiltinTextCatalogItem } from "./sceneBuildCatalog.ts";
-import type { SceneBuildFootprint } from "./sceneBuildFootprint.ts";
+import type { SceneBuildFootprint } from "./sceneBuildFootprintTypes.ts";
 import { readSceneObjectViewSize } from "./sceneBuildObjectReaders.ts";
 import {
   sceneBuildTextReferenceCharacters,

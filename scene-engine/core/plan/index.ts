@@ -69,11 +69,8 @@ export {
   sceneBuildSideAnchor,
   sceneObjectHalfExtents2D,
 } from "./sceneBuildFootprint.ts";
-export type {
-  SceneBuildFootprint,
-  SceneBuildFootprintChange,
-  ScenePathFractionLocation,
-} from "./sceneBuildFootprint.ts";
+export type { ScenePathFractionLocation } from "./sceneBuildFootprint.ts";
+export type { SceneBuildFootprint, SceneBuildFootprintChange } from "./sceneBuildFootprintTypes.ts";
 export {
   createSceneBuildProjectIndex,
   validateSceneBuildBranchLengths,

@@ -15,7 +15,7 @@ import {
   sceneBuildSideAnchor,
   sceneObjectHalfExtents2D,
 } from "./sceneBuildFootprint.ts";
-import type { SceneBuildFootprint } from "./sceneBuildFootprint.ts";
+import type { SceneBuildFootprint } from "./sceneBuildFootprintTypes.ts";
 
 const [boxItem] = defaultSceneBuildCatalog;
 const catalog = indexSceneBuildCatalog(defaultSceneBuildCatalog);

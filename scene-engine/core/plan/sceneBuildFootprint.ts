@@ -19,6 +19,7 @@ import {
 } from "./sceneBuildCatalog.ts";
 import type { SceneBuildCatalog, SceneBuildCatalogItem } from "./sceneBuildCatalog.ts";
 import { createSceneObjectBodyFootprint } from "./createSceneObjectBodyFootprint.ts";
+import type { SceneBuildFootprint } from "./sceneBuildFootprintTypes.ts";
 import { readSceneBuildCatalogItemID, readSceneObjectViewSize } from "./sceneBuildObjectReaders.ts";
 import { sceneBuildTextReferenceCharacters, sceneTextWidthUnits } from "./sceneTextWidthUnits.ts";
 import type {
@@ -26,23 +27,6 @@ import type {
   SceneBuildAddTextOperation,
   SceneBuildObjectReference,
 } from "./sceneBuildPlanTypes.ts";
-
-export interface SceneBuildFootprintChange {
-  /** Zero-based position of the last operation that changed the 2D box. */
-  operationIndex: number;
-  /** The issue path that a spacing issue about this box carries. */
-  path: string;
-}
-
-export interface SceneBuildFootprint {
-  /** The object's name as shown in messages. */
-  label: string;
-  /** Centre position, rotation and scale; only position and rotation about y matter here. */
-  transform: SceneTransform;
-  /** Width x, height y, depth z before turning. */
-  dimensions: SceneVector3;
-  change?: SceneBuildFootprintChange;
-}
 
 /** A catalogue by id, first item winning, for lookups over large projects. */
 export function indexSceneBuildCatalog(catalog: SceneBuildCatalog): Map<string, SceneBuildCatalogItem> {

@@ -39,7 +39,7 @@ import {
   sceneObjectHalfExtents2D,
   widenSceneBuildTextDimensions,
 } from "./sceneBuildFootprint.ts";
-import type { SceneBuildFootprint } from "./sceneBuildFootprint.ts";
+import type { SceneBuildFootprint } from "./sceneBuildFootprintTypes.ts";
 import { readSceneBuildCatalogItemID, readSceneObjectViewSize } from "./sceneBuildObjectReaders.ts";
 import { SceneBuildPlanSchema } from "./sceneBuildPlanSchema.ts";
 import type { SceneBuildPlanIssue } from "./SceneBuildPlanError.ts";

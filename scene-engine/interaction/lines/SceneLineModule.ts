@@ -8,13 +8,7 @@ import {
   type SceneRuntimeModule,
 } from "../../kernel/runtime/index.ts";
 import { LineRuntime } from "./LineRuntime.ts";
-import { createLineDrawingController, createLineEditController } from "./lineToolPorts.ts";
-
-/** What the line tools are made from: the module's inputs and the line runtime they preview through. */
-export interface LineToolContext {
-  inputs: SceneLineModuleInputs;
-  lineRuntime: LineRuntime;
-}
+import { createLineDrawingController, createLineEditController, type LineToolContext } from "./lineToolPorts.ts";
 
 /** Other line tools in place of the engine's own drawing and edit controllers. */
 export interface SceneLineModuleParts {

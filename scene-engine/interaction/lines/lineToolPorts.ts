@@ -6,8 +6,14 @@ import type { SceneLine } from "../../core/index.ts";
 import type { SceneLineModuleInputs } from "../../kernel/runtime/index.ts";
 import { LineDrawingController } from "./LineDrawingController.ts";
 import { LineEditController } from "./LineEditController.ts";
-import type { LineToolContext } from "./SceneLineModule.ts";
+import type { LineRuntime } from "./LineRuntime.ts";
 import type { LineToolCanvas, LineToolControls, LineToolPointerCapture } from "./lineToolSurfaces.ts";
+
+/** What the line tools are made from: the module's inputs and the line runtime they preview through. */
+export interface LineToolContext {
+  inputs: SceneLineModuleInputs;
+  lineRuntime: LineRuntime;
+}
 
 export function createLineDrawingController({ inputs, lineRuntime }: LineToolContext): LineDrawingController {
   const { interaction, project, events } = inputs;

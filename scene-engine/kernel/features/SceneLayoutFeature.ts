@@ -6,30 +6,24 @@ import {
   SceneLayoutError,
   type SceneAlignment,
   type SceneBounds,
-  type SceneEmptyPositionQuery,
   type SceneEmptyPositionResult,
   type SceneLayoutAxis,
   type SceneLayoutTranslation,
   type SceneSnappingConfig,
-  type SceneTransform,
-  type SceneVector3,
 } from "../../core/index.ts";
 import type { SceneCommandBus } from "../engine/SceneCommandBus.ts";
 import type { SceneObjectPosition, SceneObjectService } from "../project/SceneObjectService.ts";
 import type { SceneProjectService } from "../project/SceneProjectService.ts";
 import type { SceneRuntimeSurface } from "../runtime/contract/SceneRuntimeSurface.ts";
 import { checkLayoutSelection } from "./checkLayoutSelection.ts";
+import {
+  occupiedSize,
+  type SceneFreePlaceOptions,
+  type SceneFreePlaceQuery,
+  type SceneLayoutBounds,
+} from "./sceneLayoutBounds.ts";
 import { collectObjectHierarchy } from "./collectObjectHierarchy.ts";
 import { executeFeatureCommand, registerFeatureCommands } from "./registerFeatureCommands.ts";
-
-/** An object's world bounds with its world transform, as the live scene measures them. */
-export interface SceneLayoutBounds extends SceneBounds {
-  min: SceneVector3;
-  max: SceneVector3;
-  center: SceneVector3;
-  size: SceneVector3;
-  transform: SceneTransform;
-}
 
 export interface SceneAlignInput {
   objectIDs: readonly string[];
@@ -42,22 +36,6 @@ export interface SceneDistributeInput {
   axis: SceneLayoutAxis;
   /** "equal-centers", or any other value for equal gaps. */
   mode: string;
-}
-
-/** A free-place query in a sub-scene (default the active one), some objects left out of the obstacles. */
-export interface SceneFreePlaceQuery extends SceneEmptyPositionQuery {
-  sceneID?: string;
-  excludeObjectIDs?: readonly string[];
-}
-
-/** The search settings a move to a free place takes from its caller; the size is the object's own. */
-export type SceneFreePlaceOptions = Omit<SceneEmptyPositionQuery, "size">;
-
-/** A flat object still takes room: a zero extent is searched as this thin slab. */
-export const flatExtent = 0.001;
-
-export function occupiedSize(size: Readonly<SceneVector3>): SceneVector3 {
-  return [size[0], size[1], size[2]].map((extent) => (extent === 0 ? flatExtent : extent)) as SceneVector3;
 }
 
 type LayoutRuntimePort = Pick<SceneRuntimeSurface, "worldGeometry" | "layoutRuntime">;

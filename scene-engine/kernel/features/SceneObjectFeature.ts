@@ -21,7 +21,6 @@ import {
   type ScenePrimitiveOptions,
 } from "../project/SceneObjectService.ts";
 import { createInspectionDiagnostic, SceneInspectionError } from "../runtime/common/modelInspection.ts";
-import type { ModelInspectionDiagnostic } from "../runtime/common/modelInspection.ts";
 import { encodeSceneMaterialTarget, type SceneMaterialTarget } from "../runtime/common/modelNodePaths.ts";
 import type { SceneModelSource } from "../runtime/common/modelSources.ts";
 import type { ModelInspection } from "../runtime/contract/moduleOutputs.ts";
@@ -34,6 +33,7 @@ import {
   type SceneObjectPlacement,
 } from "./automaticPlacement.ts";
 import { executeFeatureCommand, registerFeatureCommands } from "./registerFeatureCommands.ts";
+import type { SceneModelReplacementResult } from "./sceneFeatureResults.ts";
 
 /** Options that may ask for automatic placement. */
 interface Placed {
@@ -57,10 +57,7 @@ export interface SceneModelReplacementOptions {
   removeUnusedAsset?: boolean;
 }
 
-export interface SceneModelReplacementResult {
-  changed: boolean;
-  diagnostics: ModelInspectionDiagnostic[];
-}
+export type { SceneModelReplacementResult };
 
 /** The runtime's asset side but packing, which is the project feature's. */
 type ObjectRuntimePort = Omit<SceneRuntimeAssetSurface, "packProject">;

@@ -6,24 +6,20 @@ import {
   type SceneBuildApplyResult,
   type SceneBuildCatalog,
   type SceneBuildContext,
-  type SceneBuildExecutionResult,
   type SceneBuildPlanValidation,
   type SceneProject,
 } from "../../core/index.ts";
 import type { SceneCommandBus } from "../engine/SceneCommandBus.ts";
 import type { SceneProjectService } from "../project/SceneProjectService.ts";
 import { executeFeatureCommand, registerFeatureCommands } from "./registerFeatureCommands.ts";
+import type { ScenePlanApplyResult } from "./sceneFeatureResults.ts";
 
 export interface ScenePlanApplyOptions {
   /** The revision of the context the plan was made for. */
   expectedRevision: string;
 }
 
-export interface ScenePlanApplyResult extends SceneBuildExecutionResult {
-  changed: boolean;
-  /** The project after the transaction, frozen and shared with the engine. */
-  project: SceneProject;
-}
+export type { ScenePlanApplyResult };
 
 function unique(...lists: readonly string[][]): string[] {
   return [...new Set(lists.flat())];

@@ -1,6 +1,6 @@
 import { SceneLayoutError, type SceneVector3 } from "../../core/index.ts";
 import type { SceneWorldBounds } from "../runtime/contract/moduleOutputs.ts";
-import { occupiedSize, type SceneFreePlaceQuery } from "./SceneLayoutFeature.ts";
+import { occupiedSize, type SceneFreePlaceQuery } from "./sceneLayoutBounds.ts";
 
 /**
  * Where a new object goes: `mode` "auto" searches a free place, any other value keeps the given

@@ -2,7 +2,7 @@ import { SceneLayoutError, type SceneObject, type SceneProject } from "../../cor
 import type { SceneWorldGeometryPort } from "../runtime/contract/moduleInputs.ts";
 import { indexSceneObjects } from "../runtime/common/indexSceneObjects.ts";
 import { isParentID } from "./collectObjectHierarchy.ts";
-import type { SceneLayoutBounds } from "./SceneLayoutFeature.ts";
+import type { SceneLayoutBounds } from "./sceneLayoutBounds.ts";
 
 export interface SceneLayoutSelection {
   project: SceneProject;

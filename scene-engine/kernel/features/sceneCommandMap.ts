@@ -6,8 +6,7 @@
 import { Type, type Static, type TSchema } from "typebox";
 import type { SceneProject } from "../../core/index.ts";
 import type { SceneCommandID } from "../engine/sceneCommandIDs.ts";
-import type { SceneModelReplacementResult } from "./SceneObjectFeature.ts";
-import type { ScenePlanApplyResult } from "./ScenePlanFeature.ts";
+import type { SceneModelReplacementResult, ScenePlanApplyResult } from "./sceneFeatureResults.ts";
 
 /** An argument the method may leave out: absent, or present as undefined. */
 const optional = <S extends TSchema>(schema: S) => Type.Optional(Type.Union([schema, Type.Undefined()]));
