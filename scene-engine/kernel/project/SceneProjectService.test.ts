@@ -247,7 +247,14 @@ describe("SceneProjectService", () => {
     // The live pose is written back before every step: take the version the step starts from.
     service.snapshot();
     const start = service.current;
-    await service.mutate("object-update", rename("first"));
+    // A stamp in the same millisecond as the one before is no change: step past it.
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.parse(start.project.updatedAt) + 1_000);
+    try {
+      await service.mutate("object-update", rename("first"));
+    } finally {
+      vi.useRealTimers();
+    }
     const first = service.current;
     await service.undo();
     // Undo takes the pose written back with the step too, as it restores whole projects.
