@@ -1,5 +1,6 @@
 import vue from "@vitejs/plugin-vue";
 import { createRequire } from "node:module";
+import { availableParallelism, totalmem } from "node:os";
 import { dirname, join } from "node:path";
 import { defineConfig } from "vitest/config";
 import { pageOxc } from "./vite.config.ts";
@@ -38,6 +39,10 @@ export default defineConfig({
     // seconds alone (child processes, a browser, seeded fuzzing) can take several
     // times that there, so the limits only catch a test that hangs.
     testTimeout: 120_000,
+    // A worker of the page project holds about 1.5 GB at its peak, and the browser tests start Chromium
+    // beside it: on a machine with many cores and little memory one worker per core runs it out of memory
+    // and the kernel kills the browsers mid-test.
+    maxWorkers: Math.max(1, Math.min(availableParallelism(), Math.floor(totalmem() / 2.5 / 1024 ** 3))),
     hookTimeout: 60_000,
     expect: { poll: { timeout: 15_000 } },
     projects: [
