@@ -57,9 +57,20 @@ export default defineConfig({
       },
       // The page's own modules run in happy-dom (the whiteboard's React components too), and so do the engine's
       // tests of page elements (`*.dom.test.ts`, type-checked with the page's DOM types).
+      // A frame on a test page gets a window of its own but loads nothing: there is no server to load it from, and
+      // happy-dom would print a failure for every frame it refuses to load.
       {
         extends: true,
-        test: { name: "page", environment: "happy-dom", include: ["renderer/**/*.test.{ts,tsx}", "**/*.dom.test.ts"] },
+        test: {
+          name: "page",
+          environment: "happy-dom",
+          environmentOptions: {
+            happyDOM: {
+              settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } },
+            },
+          },
+          include: ["renderer/**/*.test.{ts,tsx}", "**/*.dom.test.ts"],
+        },
       },
     ],
   },
