@@ -83,7 +83,7 @@ describe("the 2D workspace: its runtime and the engine's 2D commands", () => {
     expect(kit.editor.setExtensions(undefined)).toBe(true);
     expect(kit.projects.current.editor2d.extensions).toBeUndefined();
     expect(() => kit.editor.setCoordinatePlane("yz" as never)).toThrow("二维坐标平面必须是 xz 或 xy");
-    expect(() => kit.editor.setGridVisible("yes" as never)).toThrow("二维显示开关必须是布尔值");
+    expect(() => kit.editor.setGridVisible("yes" as never)).toThrow("场景命令参数无效：scene.editor2d.setGridVisible");
   });
 
   it("sends snapshots after projections only while shown, with the objects' cover pictures", async () => {

@@ -29,11 +29,6 @@ function checkPlane(plane: unknown): SceneEditor2DPlane {
   return plane;
 }
 
-function checkSwitch(visible: unknown): boolean {
-  if (typeof visible !== "boolean") throw new SceneEditor2DError("switch");
-  return visible;
-}
-
 /**
  * The engine's `editor2d` member: the engine's side of the 2D workspace. The 3D project stays the only
  * truth: this hands out its 2D projection, keeps the 2D preferences in the project without history, and
@@ -53,8 +48,8 @@ export class SceneEditor2DFeature {
     this.undoCommands = registerFeatureCommands(bus, {
       "scene.editor2d.enter": ({ options }) => this.enterDirect(options?.coordinatePlane),
       "scene.editor2d.setCoordinatePlane": ({ plane }) => this.changePreference("coordinatePlane", checkPlane(plane)),
-      "scene.editor2d.setGridVisible": ({ visible }) => this.changePreference("showGrid", checkSwitch(visible)),
-      "scene.editor2d.setMiniMapVisible": ({ visible }) => this.changePreference("showMiniMap", checkSwitch(visible)),
+      "scene.editor2d.setGridVisible": ({ visible }) => this.changePreference("showGrid", visible),
+      "scene.editor2d.setMiniMapVisible": ({ visible }) => this.changePreference("showMiniMap", visible),
       "scene.editor2d.setExtensions": ({ extensions }) => this.setExtensionsDirect(extensions),
       "scene.editor2d.moveObjects": ({ changes }) => this.moveObjectsDirect(changes as SceneEditor2DMove[]),
       "scene.editor2d.applyChanges": ({ changes }) => this.applyChangesDirect(changes),

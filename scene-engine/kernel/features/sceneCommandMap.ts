@@ -164,13 +164,13 @@ export const sceneCommandPayloads = {
     }),
   }),
   "scene.animation.modelClips.configure": Type.Object({ objectID: Type.String(), config: anyRecord }),
-  // Planes and switches are refused by the 2D rules, with their messages.
+  // A plane other than xz and xy is refused by the 2D rules, with their message.
   "scene.editor2d.enter": Type.Object({
-    options: optional(Type.Object({ coordinatePlane: Type.Optional(Type.Unknown()) })),
+    options: optional(Type.Object({ coordinatePlane: optional(Type.String()) })),
   }),
-  "scene.editor2d.setCoordinatePlane": Type.Object({ plane: Type.Unknown() }),
-  "scene.editor2d.setGridVisible": Type.Object({ visible: Type.Unknown() }),
-  "scene.editor2d.setMiniMapVisible": Type.Object({ visible: Type.Unknown() }),
+  "scene.editor2d.setCoordinatePlane": Type.Object({ plane: Type.String() }),
+  "scene.editor2d.setGridVisible": Type.Object({ visible: Type.Boolean() }),
+  "scene.editor2d.setMiniMapVisible": Type.Object({ visible: Type.Boolean() }),
   // Any JSON value, or none to remove it.
   "scene.editor2d.setExtensions": Type.Object({ extensions: Type.Unknown() }),
   "scene.editor2d.moveObjects": Type.Object({

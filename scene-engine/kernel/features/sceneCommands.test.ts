@@ -378,6 +378,14 @@ describe("payload types", () => {
     // Among them the folder order, which the folder service used to meet first.
     expect(refusals).toContain("scene.folders.move /input/order");
     expect(refusals).toContain("scene.editor2d.moveObjects /changes/0/center/0");
+    expect(refusals).toEqual(
+      expect.arrayContaining([
+        "scene.editor2d.enter /options/coordinatePlane",
+        "scene.editor2d.setCoordinatePlane /plane",
+        "scene.editor2d.setGridVisible /visible",
+        "scene.editor2d.setMiniMapVisible /visible",
+      ]),
+    );
     expect(h.projects.canUndo).toBe(false);
   });
 

@@ -14,8 +14,7 @@ export type SceneEditor2DErrorCode =
   | "line-points"
   | "line-endpoint"
   | "waypoint-attachments"
-  | "plane"
-  | "switch";
+  | "plane";
 
 const messages: Readonly<Record<SceneEditor2DErrorCode, string>> = Object.freeze({
   "change-set": "二维编辑内容无效",
@@ -33,7 +32,6 @@ const messages: Readonly<Record<SceneEditor2DErrorCode, string>> = Object.freeze
   "line-endpoint": "连线端点不属于当前场景",
   "waypoint-attachments": "请先移除拐点上的阀门和分支",
   plane: "二维坐标平面必须是 xz 或 xy",
-  switch: "二维显示开关必须是布尔值",
 });
 
 export class SceneEditor2DError extends Error {
