@@ -71,4 +71,25 @@ describe("ProviderConfigForm", () => {
     await flushPromises();
     expect(text("[data-save-waits]")).toBe("保存前还需要：至少启用一个模型");
   });
+
+  it("says why a filled field is refused: an identifier already taken, a catalogue ID that is not valid", async () => {
+    mount(ProviderConfigForm, {
+      props: { existingIds: ["local"], submitting: false, fetchModels: async () => [model("m1")] },
+      attachTo: document.body,
+    });
+    await fill("custom-provider-id", "Local");
+    await fill("custom-provider-name", "本地");
+    await fill("custom-provider-base-url", "http://127.0.0.1/v1");
+    await fill("custom-provider-catalog-id", "OpenAI");
+    fetchButton().click();
+    await flushPromises();
+    expect(saveButton().disabled).toBe(true);
+    expect(text("[data-save-waits]")).toBe(
+      "保存前还需要：供应商标识（该供应商标识已存在）、有效的 离线模型目录 供应商 ID（小写字母开头，只含小写字母、数字、连字符和下划线）",
+    );
+    await fill("custom-provider-id", "other");
+    await fill("custom-provider-catalog-id", "openai");
+    expect(saveButton().disabled).toBe(false);
+    expect(text("[data-save-waits]")).toBeNull();
+  });
 });
