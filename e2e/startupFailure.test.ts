@@ -10,6 +10,19 @@ describe.skipIf(browserPath === undefined)("a start-up failure with the window o
     const root = folder();
     const browser = await launchTestBrowser();
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    // The failure box also goes to standard error, where a user who started from a terminal reads it: kept here.
+    const written: string[] = [];
+    const write = process.stderr.write.bind(process.stderr);
+    const stderr = vi.spyOn(process.stderr, "write").mockImplementation(((
+      chunk: string | Uint8Array,
+      ...rest: never[]
+    ) => {
+      if (typeof chunk === "string" && chunk.startsWith("ZARVIK 启动失败\n")) {
+        written.push(chunk);
+        return true;
+      }
+      return write(chunk, ...rest);
+    }) as typeof process.stderr.write);
     try {
       let failReadiness!: (error: Error) => void;
       const exits: number[] = [];
@@ -38,12 +51,14 @@ describe.skipIf(browserPath === undefined)("a start-up failure with the window o
       await expect.poll(() => host.context()?.windows.values().next().value?.isPageConnected()).toBe(true);
       failReadiness(new Error("credentials.json 结构不正确"));
       expect(await shown).toBe("ZARVIK 启动失败\n\ncredentials.json 结构不正确");
+      expect(written).toEqual(["ZARVIK 启动失败\ncredentials.json 结构不正确\n"]);
       await expect.poll(() => exits).toEqual([1]);
       expect(await host.started).toBeUndefined();
       // The failure box told it: no second report of a display metric that a failed start cannot have.
       expect(warn.mock.calls).toEqual([]);
     } finally {
       warn.mockRestore();
+      stderr.mockRestore();
       await browser.close();
     }
   });
