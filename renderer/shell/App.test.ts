@@ -17,13 +17,19 @@ afterEach(() => {
   document.body.innerHTML = "";
 });
 
-/** Shows a view through the test hook and waits until its lazily loaded module is on screen. */
+/**
+ * Shows a view through the test hook and waits until its lazily loaded module is on screen: its first load
+ * transforms the view's modules, which on a busy machine takes longer than a wait's default second.
+ */
 async function show(wrapper: VueWrapper, hook: Partial<PageTestControls>, view: string, selector: string) {
   hook.navigate!(view as never);
-  await vi.waitFor(async () => {
-    await flushPromises();
-    expect(wrapper.find(selector).exists()).toBe(true);
-  });
+  await vi.waitFor(
+    async () => {
+      await flushPromises();
+      expect(wrapper.find(selector).exists()).toBe(true);
+    },
+    { timeout: 15_000 },
+  );
 }
 
 describe("the application root", () => {
@@ -84,10 +90,13 @@ describe("the application root", () => {
     await flushPromises();
     const request: SceneArtifactRequest = { artifactId: "scene-7", revision: "r1", workspaceId: "w" };
     wrapper.findComponent({ name: "ZarView" }).vm.$emit("openScene", request);
-    await vi.waitFor(async () => {
-      await flushPromises();
-      expect(wrapper.find("[data-taken-requests]").attributes("data-taken-requests")).toBe("1");
-    });
+    await vi.waitFor(
+      async () => {
+        await flushPromises();
+        expect(wrapper.find("[data-taken-requests]").attributes("data-taken-requests")).toBe("1");
+      },
+      { timeout: 15_000 },
+    );
     expect(wrapper.get("main").attributes("data-view")).toBe("cedar");
     wrapper.findComponent({ name: "ZarView" }).vm.$emit("openScene", request);
     await flushPromises();
