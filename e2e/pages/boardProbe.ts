@@ -2,7 +2,14 @@
 // views, for the browser tests of the host. The board and every change it reported are kept on
 // `globalThis.boardProbe` for the test's `page.evaluate`.
 import { getFirstTextManage, withGroup } from "@plait/common";
-import { BoardTransforms, type PlaitBoard, type PlaitElement, type ThemeColorMode } from "@plait/core";
+import {
+  BoardTransforms,
+  PlaitBoard,
+  toHostPointFromViewBoxPoint,
+  toScreenPointFromHostPoint,
+  type PlaitElement,
+  type ThemeColorMode,
+} from "@plait/core";
 import { withDraw } from "@plait/draw";
 import { withMind } from "@plait/mind";
 import { createElement, useState } from "react";
@@ -11,6 +18,18 @@ import type { BoardProbeProps, BoardProbeReport } from "./boardProbeTypes.ts";
 import { BoardView } from "../../renderer/whiteboard/board/BoardView.tsx";
 import { withBoardImages } from "../../renderer/whiteboard/board/withBoardImages.ts";
 import { withImagePlugin } from "../../renderer/whiteboard/board/withImagePlugin.ts";
+import {
+  addLineAttachment,
+  decorationState,
+  getLineAttachments,
+  newAttachment,
+  setLineCrossover,
+  type DecoratedLine,
+  type LineCrossover,
+} from "../../renderer/whiteboard/decorations/lineDecorations.ts";
+import { getLineStrokePath } from "../../renderer/whiteboard/decorations/renderLineDecorations.ts";
+import { withCornerRadius } from "../../renderer/whiteboard/decorations/withCornerRadius.ts";
+import { withLineDecorations } from "../../renderer/whiteboard/decorations/withLineDecorations.ts";
 import { withMindExtend } from "../../renderer/whiteboard/board/withMindExtend.ts";
 import { parseBoardFileText } from "../../renderer/whiteboard/file/boardFile.ts";
 import {
@@ -63,7 +82,26 @@ function pasteFiles(files: File[], text?: string): void {
 /** A file of the given size that claims to be a PNG image. */
 const oversizedFile = (bytes: number) => new File([new Uint8Array(bytes)], "huge.png", { type: "image/png" });
 
-const PLUGINS = [withDraw, withGroup, withMind, withMindExtend, withBoardImages, withImagePlugin];
+// As the whiteboard root chains them: the shapes, the decorations, groups and mind maps, then the views.
+const PLUGINS = [
+  withDraw,
+  withLineDecorations,
+  withCornerRadius,
+  withGroup,
+  withMind,
+  withMindExtend,
+  withBoardImages,
+  withImagePlugin,
+];
+
+const decorationsOf = (board: PlaitBoard) => ({
+  strokePathOf: (element: PlaitElement) => getLineStrokePath(element as DecoratedLine)?.getAttribute("d") ?? null,
+  setLineCrossover: (element: PlaitElement, crossover: LineCrossover) =>
+    setLineCrossover(board, element as DecoratedLine, crossover),
+  addCircle: (element: PlaitElement) => addLineAttachment(board, element as DecoratedLine, newAttachment("circle")),
+  attachmentsOf: (index: number) => getLineAttachments(board.children[index] as DecoratedLine),
+  editing: () => decorationState.editing,
+});
 
 export function BoardProbe({ value: initialValue, viewport, theme, readonly = false }: BoardProbeProps) {
   const [value, setValue] = useState(initialValue as PlaitElement[]);
@@ -108,7 +146,13 @@ export function BoardProbe({ value: initialValue, viewport, theme, readonly = fa
                 open: () => openBoardFile(board).then(({ data }) => data),
                 importJson: () => importBoardFromJson(board).then(({ data }) => data),
               },
-              plait: { BoardTransforms, getFirstTextManage },
+              plait: {
+                BoardTransforms,
+                getFirstTextManage,
+                toScreen: (point: [number, number]) =>
+                  toScreenPointFromHostPoint(board, toHostPointFromViewBoxPoint(board, point)),
+              },
+              decorations: decorationsOf(board),
             },
           }),
       }),

@@ -40,6 +40,16 @@ export interface BoardProbeScope {
     plait: {
       BoardTransforms: { updateZoom(board: ProbeBoard, zoom: number): void };
       getFirstTextManage(element: unknown): { edit(): () => void };
+      /** A board point's screen position. */
+      toScreen(point: [number, number]): [number, number];
+    };
+    /** The line decorations of the probe's board. */
+    decorations: {
+      strokePathOf(element: unknown): string | null;
+      setLineCrossover(element: unknown, crossover: { enabled: boolean; radius: number }): void;
+      addCircle(element: unknown): void;
+      attachmentsOf(index: number): { id: string; position: number }[];
+      editing(): { lineId: string; attachmentId: string } | undefined;
     };
   };
 }
