@@ -38,6 +38,8 @@ export async function withBenchPage<Module>(
     // The whiteboard's components, as the page's build transforms them.
     jsx: "automatic",
     jsxImportSource: "react",
+    // The libraries' production builds, as the page's build bundles them (no development checks).
+    define: { "process.env.NODE_ENV": '"production"' },
     // The page's style sheets come out beside the script (nothing is written).
     outdir: join(APPLICATION_FOLDER, "out", "bench-page"),
     write: false,
