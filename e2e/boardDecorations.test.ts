@@ -3,6 +3,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { BoardProbeProps, BoardProbeScope } from "./pages/boardProbeTypes.ts";
+import { openBoardProbe } from "./boardProbePage.ts";
 import { browserFound, useHarness, type ReactMountPageScope } from "./harness.ts";
 
 const harness = useHarness();
@@ -22,14 +23,7 @@ const line = (id: string, from: [number, number], to: [number, number], shape = 
   crossover: { enabled: true, radius },
 });
 
-async function openBoard(props: BoardProbeProps): Promise<Page> {
-  const page = await harness.mountReact("/e2e/pages/boardProbe.ts", {
-    exportName: "BoardProbe",
-    props: props as unknown as Record<string, unknown>,
-  });
-  await page.waitForFunction(() => "boardProbe" in globalThis);
-  return page;
-}
+const openBoard = (props: BoardProbeProps) => openBoardProbe(harness, props);
 
 /** The path data of each line's own stroke, by line id. */
 const strokePaths = (page: Page) =>
