@@ -150,4 +150,99 @@ describe.skipIf(!browserFound)("the board host", () => {
     ]);
     expect(await shownTexts(page)).toEqual(["script", "web", "mail", "local"]);
   });
+
+  it("shows a text that is not being edited as its editor does, and keeps a mark set on it from the toolbar", async () => {
+    const marked = (id: string, y: number): Record<string, unknown> => ({
+      ...labelledRectangle(id, "", [100, y], [240, 80]),
+      text: {
+        align: "right",
+        children: [
+          { text: "粗红", bold: true, color: "#e03131", "font-size": 20 },
+          { text: " 斜体", italic: true, underlined: true },
+          { type: "link", url: "https://example.org/", children: [{ text: "链接" }] },
+          { text: "" },
+        ],
+      },
+    });
+    const page = await openBoard({ value: [marked("edited", 40), marked("static", 200)] });
+    const leaves = () =>
+      page
+        .locator("g.element-host foreignObject")
+        .first()
+        .locator("[data-slate-leaf]")
+        .evaluateAll((all) =>
+          all.map((leaf) => {
+            const style = getComputedStyle(leaf);
+            const box = leaf.getBoundingClientRect();
+            return [
+              leaf.textContent!.replaceAll("\uFEFF", ""),
+              style.fontWeight,
+              style.fontStyle,
+              style.color,
+              style.fontSize,
+              Math.round(box.x),
+              Math.round(box.y),
+              Math.round(box.width),
+              Math.round(box.height),
+            ];
+          }),
+        );
+    await expect.poll(async () => (await leaves()).length).toBe(4);
+    const shown = await leaves();
+    const editable = page.locator("g.element-host .slate-editable-container").first();
+    await page.mouse.dblclick(...(await textCentre(page)));
+    await expect.poll(() => editable.getAttribute("contenteditable")).toBe("true");
+    expect(await leaves()).toEqual(shown);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => editable.getAttribute("contenteditable")).toBe("false");
+    expect(await leaves()).toEqual(shown);
+
+    // The other text was never edited: a mark from the toolbar reaches its element and shows.
+    await page.evaluate(() => (globalThis as Scope).boardProbe.plait.toggleMark(1, "strike"));
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            ((globalThis as Scope).boardProbe.board.children[1] as { text: { children: { strike?: boolean }[] } }).text
+              .children[0]!.strike,
+        ),
+      )
+      .toBe(true);
+    const struck = page.locator("g.element-host foreignObject").nth(1).locator("[data-slate-leaf]").first();
+    await expect
+      .poll(() => struck.evaluate((leaf) => getComputedStyle(leaf).textDecorationLine))
+      .toContain("line-through");
+    await harness.screenshot(page, "board-host-marked-texts");
+  });
+
+  it("moves a dragged shape, and grows the drawing when a shape is moved past it", async () => {
+    const page = await openBoard({ value: [labelledRectangle("r1", "你好")] });
+    const label = page.locator("g.element-host foreignObject").first();
+    await label.waitFor();
+    const pointsOf = () =>
+      page.evaluate(() => (globalThis as Scope).boardProbe.board.children[0]!.points as [number, number][]);
+    const [x, y] = await textCentre(page);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 50, y + 30, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(async () => (await pointsOf())[0]).toEqual([150, 130]);
+    const box = (await label.boundingBox())!;
+    expect([Math.round(box.x + box.width / 2 - x), Math.round(box.y + box.height / 2 - y)]).toEqual([50, 30]);
+
+    const viewBoxRight = () =>
+      page.evaluate(() => {
+        const host = document.querySelector("svg.board-host-svg") as SVGSVGElement;
+        return host.viewBox.baseVal.x + host.viewBox.baseVal.width;
+      });
+    expect(await viewBoxRight()).toBeLessThan(3000);
+    await page.evaluate(() =>
+      (globalThis as Scope).boardProbe.plait.setPoints(0, [
+        [3000, 100],
+        [3160, 180],
+      ]),
+    );
+    await expect.poll(viewBoxRight).toBeGreaterThan(3160);
+    await expect.poll(async () => Number(await label.getAttribute("x"))).toBeGreaterThan(2900);
+  });
 });

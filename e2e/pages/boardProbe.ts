@@ -5,6 +5,10 @@ import { getFirstTextManage, withGroup } from "@plait/common";
 import {
   BoardTransforms,
   PlaitBoard,
+  Transforms,
+  addSelectedElement,
+  clearSelectedElement,
+  type Point,
   toHostPointFromViewBoxPoint,
   toScreenPointFromHostPoint,
   type PlaitElement,
@@ -12,6 +16,7 @@ import {
 } from "@plait/core";
 import { withDraw } from "@plait/draw";
 import { withMind } from "@plait/mind";
+import { TextTransforms, type MarkTypes } from "@plait/text-plugins";
 import { createElement, useState } from "react";
 import { BoardHost, type BoardChangeData } from "../../renderer/whiteboard/board/BoardHost.tsx";
 import type { BoardProbeProps, BoardProbeReport } from "./boardProbeTypes.ts";
@@ -151,6 +156,13 @@ export function BoardProbe({ value: initialValue, viewport, theme, readonly = fa
                 getFirstTextManage,
                 toScreen: (point: [number, number]) =>
                   toScreenPointFromHostPoint(board, toHostPointFromViewBoxPoint(board, point)),
+                toggleMark: (index: number, mark: string) => {
+                  const element = board.children[index]!;
+                  clearSelectedElement(board);
+                  addSelectedElement(board, element);
+                  TextTransforms.setTextMarks(board, mark as MarkTypes);
+                },
+                setPoints: (index: number, points: Point[]) => Transforms.setNode(board, { points }, [index]),
               },
               decorations: decorationsOf(board),
             },

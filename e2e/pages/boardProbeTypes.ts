@@ -42,6 +42,10 @@ export interface BoardProbeScope {
       getFirstTextManage(element: unknown): { edit(): () => void };
       /** A board point's screen position. */
       toScreen(point: [number, number]): [number, number];
+      /** Selects only the element at `index` and toggles a mark of its text, as the text toolbar does. */
+      toggleMark(index: number, mark: string): void;
+      /** Moves the element at `index` to new points with one node update. */
+      setPoints(index: number, points: [number, number][]): void;
     };
     /** The line decorations of the probe's board. */
     decorations: {

@@ -1,19 +1,22 @@
 // The rich text of one shape, line or mind node, shown and edited in place with the rich-text editor: marks
 // (colour, size, bold, italic, underline, strike), alignment and links, with the editor's own mark keys
 // while editing and input-method composition handed to the drawing board.
-import type { CustomText, LinkElement, ParagraphElement, TextChangeData } from "@plait/common";
+import type { CustomText, TextChangeData } from "@plait/common";
 import type { PlaitBoard } from "@plait/core";
 import { markShortcuts } from "@plait/text-plugins";
-import { useCallback, useMemo, type CSSProperties, type CompositionEvent, type KeyboardEvent } from "react";
+import { useCallback, useMemo, type CompositionEvent, type KeyboardEvent } from "react";
 import type { Descendant, Element } from "slate";
 import { Editable, Slate, type RenderElementProps, type RenderLeafProps } from "slate-react";
 import type { TextEditor } from "./createTextEditor.ts";
 import { safeLinkAddress } from "./safeLinkAddress.ts";
-
-/** The class of the element that holds a text, whose font the drawing board measures texts in. */
-export const TEXT_CONTAINER_CLASS_NAME = "plait-text-container";
-/** The class of a link inside a board text. */
-export const TEXT_LINK_CLASS_NAME = "plait-board-link";
+import {
+  TEXT_CONTAINER_CLASS_NAME,
+  TEXT_EDITABLE_CLASS_NAME,
+  TEXT_LINK_CLASS_NAME,
+  blockAlign,
+  isLinkElement,
+  leafStyle,
+} from "./textMarks.ts";
 
 export interface BoardTextProps {
   board: PlaitBoard;
@@ -24,11 +27,8 @@ export interface BoardTextProps {
   onComposition?: (event: CompositionEvent["nativeEvent"]) => void;
 }
 
-const isLink = (element: Element): element is Element & LinkElement =>
-  (element as Partial<LinkElement>).type === "link";
-
 function TextElement({ attributes, children, element }: RenderElementProps) {
-  if (isLink(element)) {
+  if (isLinkElement(element)) {
     const address = safeLinkAddress(element.url);
     // Any other address (a script, a page-local scheme) is shown as the plain text it holds.
     if (address === undefined) return <span {...attributes}>{children}</span>;
@@ -38,7 +38,7 @@ function TextElement({ attributes, children, element }: RenderElementProps) {
       </a>
     );
   }
-  const align = (element as ParagraphElement).align;
+  const align = blockAlign(element);
   return (
     <div {...attributes} style={align === undefined ? undefined : { textAlign: align }}>
       {children}
@@ -48,18 +48,8 @@ function TextElement({ attributes, children, element }: RenderElementProps) {
 
 function TextLeaf({ attributes, children, leaf }: RenderLeafProps) {
   const marks = leaf as CustomText;
-  const decorations = [marks.underlined ? "underline" : "", marks.strike ? "line-through" : ""].filter(Boolean);
-  const fontSize = marks["font-size"];
-  const style: CSSProperties = {
-    fontWeight: marks.bold ? "bold" : undefined,
-    fontStyle: marks.italic ? "italic" : undefined,
-    textDecoration: decorations.length > 0 ? decorations.join(" ") : undefined,
-    color: marks.color,
-    fontSize: fontSize === undefined ? undefined : `${fontSize}px`,
-    lineHeight: fontSize === undefined ? undefined : 1.5,
-  };
   return (
-    <span {...attributes} style={style}>
+    <span {...attributes} style={leafStyle(marks)}>
       {marks.code ? <code>{children}</code> : children}
     </span>
   );
@@ -85,7 +75,7 @@ export function BoardText({ editor, text, readonly, onChange, onComposition }: B
     <div className={TEXT_CONTAINER_CLASS_NAME}>
       <Slate editor={editor} value={value} onChange={handleChange}>
         <Editable
-          className="slate-editable-container"
+          className={TEXT_EDITABLE_CLASS_NAME}
           readOnly={isReadonly}
           renderElement={TextElement}
           renderLeaf={TextLeaf}

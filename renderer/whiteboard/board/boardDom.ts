@@ -11,6 +11,8 @@ import {
   BOARD_TO_ROUGH_SVG,
   IS_BOARD_ALIVE,
   KEY_TO_ELEMENT_MAP,
+  NODE_TO_INDEX,
+  NODE_TO_PARENT,
   BoardTransforms,
   ListRender,
   PlaitBoard,
@@ -23,18 +25,26 @@ import {
   initializeViewBox,
   initializeViewportContainer,
   initializeViewportOffset,
+  getRectangleByElements,
+  getViewBox,
+  getViewportOrigination,
   isFromScrolling,
+  isSelectedElement,
   isFromViewportChange,
   isSetViewportOperation,
   setFragment,
   setIsFromScrolling,
+  replaceSelectedElement,
   setIsFromViewportChange,
   toHostPoint,
   toViewBoxPoint,
   updateViewBox,
   updateViewportByScrolling,
   updateViewportOffset,
+  type PlaitElement,
+  type PlaitPluginElementContext,
   type Point,
+  type RectangleClient,
 } from "@plait/core";
 import rough from "roughjs";
 
@@ -57,6 +67,15 @@ export interface BoardElements {
 interface MountedBoard {
   elements: BoardElements;
   listRender: ListRender;
+  /** The container's size, as last laid out (read when mounted and on every resize). */
+  containerSize: { width: number; height: number };
+}
+
+/** The parts of the drawing board's list render that drawing a change in place touches. */
+interface ListRenderState {
+  children: PlaitElement[];
+  instances: { context: PlaitPluginElementContext }[];
+  contexts: PlaitPluginElementContext[];
 }
 
 const MOUNTED = new WeakMap<PlaitBoard, MountedBoard>();
@@ -89,12 +108,76 @@ export function updateBoardClasses(board: PlaitBoard): void {
 }
 
 /**
+ * The top-level positions a batch of operations changed in place, when it only set properties of elements
+ * that stay where they are (a drag, a resize, a text typed); undefined for any other batch.
+ */
+function changedInPlace(board: PlaitBoard): number[] | undefined {
+  const positions = new Set<number>();
+  for (const operation of board.operations) {
+    if (operation.type !== "set_node") return undefined;
+    positions.add(operation.path[0]!);
+  }
+  return [...positions];
+}
+
+/**
+ * Hands the changed elements their new context, as the list render does for every element after a change: a
+ * change of a few elements then costs what it changed, not what the board holds. The selection follows an
+ * element to its new value, as the list render's own update does.
+ */
+function renderInPlace(board: PlaitBoard, mounted: MountedBoard, positions: readonly number[]): void {
+  const list = mounted.listRender as unknown as ListRenderState;
+  for (const index of positions) {
+    const element = board.children[index]!;
+    const previous = list.contexts[index]!;
+    NODE_TO_INDEX.set(element, index);
+    NODE_TO_PARENT.set(element, board);
+    let selected = isSelectedElement(board, element);
+    if (previous.element !== element && isSelectedElement(board, previous.element)) {
+      selected = true;
+      replaceSelectedElement(board, previous.element, element);
+    }
+    const context = { element, parent: board, board, selected, index, hasThemeChanged: false };
+    list.contexts[index] = context;
+    list.instances[index]!.context = context;
+  }
+  list.children = board.children;
+}
+
+/**
+ * Whether changed elements stay inside the view box with the margin the drawing board keeps when it checks
+ * whether the view box must grow: then growing it (which measures every element) would change nothing.
+ */
+function staysInViewBox(board: PlaitBoard, mounted: MountedBoard, positions: readonly number[]): boolean {
+  const changed = positions.map((index) => board.children[index]!);
+  const rectangle = getRectangleByElements(board, changed, true);
+  const viewBox = getViewBox(board);
+  const { zoom } = board.viewport;
+  const marginX = (mounted.containerSize.width * 0.5) / zoom;
+  const marginY = (mounted.containerSize.height * 0.5) / zoom;
+  return (
+    rectangle.x - marginX >= viewBox.x &&
+    rectangle.y - marginY >= viewBox.y &&
+    rectangle.x + rectangle.width + marginX <= viewBox.x + viewBox.width &&
+    rectangle.y + rectangle.height + marginY <= viewBox.y + viewBox.height
+  );
+}
+
+/**
  * Draws what a batch of board operations changed: the elements, then the view box (recomputed when the zoom
  * changed, grown when the content no longer fits) and the scroll position that shows the viewport's origin.
  */
 export function renderBoardChange(board: PlaitBoard): void {
   const mounted = MOUNTED.get(board);
   if (mounted === undefined) return;
+  const inPlace = changedInPlace(board);
+  const shown = (mounted.listRender as unknown as ListRenderState).children;
+  if (inPlace !== undefined && inPlace.every((index) => index < shown.length)) {
+    renderInPlace(board, mounted, inPlace);
+    if (!staysInViewBox(board, mounted, inPlace)) updateViewBox(board);
+    updateBoardClasses(board);
+    return;
+  }
   const viewport = board.operations.find(isSetViewportOperation);
   mounted.listRender.update(board.children, childrenContext(board, mounted));
   if (viewport !== undefined) {
@@ -107,6 +190,16 @@ export function renderBoardChange(board: PlaitBoard): void {
     updateViewBox(board);
   }
   updateBoardClasses(board);
+}
+
+/** The part of the board the viewport shows, in board coordinates; undefined before the board is mounted. */
+export function visibleBoardRectangle(board: PlaitBoard): RectangleClient | undefined {
+  const mounted = MOUNTED.get(board);
+  const origination = getViewportOrigination(board);
+  if (mounted === undefined || origination === undefined) return undefined;
+  const { zoom } = board.viewport;
+  const { width, height } = mounted.containerSize;
+  return { x: origination[0], y: origination[1], width: width / zoom, height: height / zoom };
 }
 
 /** Puts a new list of top-level elements on the board and draws it. */
@@ -149,7 +242,8 @@ function listen<E extends Event>(
 }
 
 /** The page events of a mounted board, each handed to the board hook of its kind; returns their removal. */
-function wireEvents(board: PlaitBoard, elements: BoardElements): () => void {
+function wireEvents(board: PlaitBoard, mounted: MountedBoard): () => void {
+  const { elements } = mounted;
   const { container, viewportContainer } = elements;
   const ownerDocument = container.ownerDocument;
   const disposers = [
@@ -242,6 +336,7 @@ function wireEvents(board: PlaitBoard, elements: BoardElements): () => void {
   // The board follows its container's size.
   const resizing = new ResizeObserver(() => {
     if (!PlaitBoard.isAlive(board)) return;
+    mounted.containerSize = measureContainer(elements.container);
     initializeViewportContainer(board);
     initializeViewBox(board);
     updateViewportOffset(board);
@@ -251,6 +346,11 @@ function wireEvents(board: PlaitBoard, elements: BoardElements): () => void {
     resizing.disconnect();
     for (const dispose of disposers) dispose();
   };
+}
+
+function measureContainer(container: HTMLElement): MountedBoard["containerSize"] {
+  const { width, height } = container.getBoundingClientRect();
+  return { width, height };
 }
 
 /**
@@ -274,14 +374,18 @@ export function mountBoard(board: PlaitBoard, elements: BoardElements): () => vo
   if (!BOARD_TO_CONTEXT.has(board)) BOARD_TO_CONTEXT.set(board, new PlaitBoardContext());
   if (!KEY_TO_ELEMENT_MAP.has(board)) KEY_TO_ELEMENT_MAP.set(board, new Map());
   IS_BOARD_ALIVE.set(board, true);
-  const mounted: MountedBoard = { elements, listRender: new ListRender(board) };
+  const mounted: MountedBoard = {
+    elements,
+    listRender: new ListRender(board),
+    containerSize: measureContainer(container),
+  };
   MOUNTED.set(board, mounted);
   mounted.listRender.initialize(board.children, childrenContext(board, mounted));
   initializeViewportContainer(board);
   initializeViewBox(board);
   initializeViewportOffset(board);
   updateBoardClasses(board);
-  const unwire = wireEvents(board, elements);
+  const unwire = wireEvents(board, mounted);
   return () => {
     unwire();
     IS_BOARD_ALIVE.set(board, false);

@@ -19,6 +19,8 @@ import {
   type Viewport,
 } from "@plait/core";
 import { updateBoardClasses } from "./boardDom.ts";
+import { shareTextManagerTable } from "./textManagerTable.ts";
+import { withSnappingInView } from "./withSnappingInView.ts";
 import { withTextRenderer } from "./withTextRenderer.ts";
 
 export interface HostBoardSettings {
@@ -39,8 +41,10 @@ const basePlugins = (board: PlaitBoard): PlaitBoard =>
   );
 
 export function createHostBoard({ children, options, plugins, viewport, theme }: HostBoardSettings): PlaitBoard {
+  shareTextManagerTable();
   let board: PlaitBoard = withTextRenderer(basePlugins(createBoard(children, options)));
   for (const plugin of plugins) board = plugin(board);
+  board = withSnappingInView(board);
   if (viewport !== undefined) board.viewport = { ...viewport, zoom: clampZoomLevel(viewport.zoom) };
   if (theme !== undefined) board.theme = { ...theme };
   // Choosing a tool only writes the board's pointer: the container's cursor class follows at once.
