@@ -9,7 +9,18 @@ import { browserFound, useHarness } from "./harness.ts";
 
 const harness = useHarness();
 
-type Scope = BoardProbeScope & typeof globalThis;
+/** What the tests read of the page's own globals (the host's type check knows no DOM). */
+interface PageDom {
+  getComputedStyle(element: unknown): {
+    fontWeight: string;
+    fontStyle: string;
+    color: string;
+    fontSize: string;
+    textDecorationLine: string;
+  };
+}
+
+type Scope = BoardProbeScope & PageDom & typeof globalThis;
 
 /** The screen centre of the first drawn text. */
 async function textCentre(page: Page): Promise<[number, number]> {
@@ -172,7 +183,7 @@ describe.skipIf(!browserFound)("the board host", () => {
         .locator("[data-slate-leaf]")
         .evaluateAll((all) =>
           all.map((leaf) => {
-            const style = getComputedStyle(leaf);
+            const style = (globalThis as Scope).getComputedStyle(leaf);
             const box = leaf.getBoundingClientRect();
             return [
               leaf.textContent!.replaceAll("\uFEFF", ""),
@@ -210,7 +221,7 @@ describe.skipIf(!browserFound)("the board host", () => {
       .toBe(true);
     const struck = page.locator("g.element-host foreignObject").nth(1).locator("[data-slate-leaf]").first();
     await expect
-      .poll(() => struck.evaluate((leaf) => getComputedStyle(leaf).textDecorationLine))
+      .poll(() => struck.evaluate((leaf) => (globalThis as Scope).getComputedStyle(leaf).textDecorationLine))
       .toContain("line-through");
     await harness.screenshot(page, "board-host-marked-texts");
   });
@@ -230,11 +241,12 @@ describe.skipIf(!browserFound)("the board host", () => {
     const box = (await label.boundingBox())!;
     expect([Math.round(box.x + box.width / 2 - x), Math.round(box.y + box.height / 2 - y)]).toEqual([50, 30]);
 
-    const viewBoxRight = () =>
-      page.evaluate(() => {
-        const host = document.querySelector("svg.board-host-svg") as SVGSVGElement;
-        return host.viewBox.baseVal.x + host.viewBox.baseVal.width;
-      });
+    const viewBoxRight = async () => {
+      const [left, , width] = (await page.locator("svg.board-host-svg").getAttribute("viewBox"))!
+        .split(" ")
+        .map(Number);
+      return left! + width!;
+    };
     expect(await viewBoxRight()).toBeLessThan(3000);
     await page.evaluate(() =>
       (globalThis as Scope).boardProbe.plait.setPoints(0, [
