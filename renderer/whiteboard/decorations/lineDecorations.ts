@@ -115,6 +115,19 @@ export function drawnPoints(board: PlaitBoard, line: DecoratedLine): Point[] | u
   }
 }
 
+/** Every shape on a line of the board, with the drawn points of its line (lines that cannot be drawn left out). */
+export function* drawnAttachments(
+  board: PlaitBoard,
+): Generator<{ line: DecoratedLine; attachment: LineAttachment; points: Point[] }> {
+  for (const line of allArrowLines(board)) {
+    const attachments = getLineAttachments(line);
+    if (attachments.length === 0) continue;
+    const points = drawnPoints(board, line);
+    if (points === undefined || points.length === 0) continue;
+    for (const attachment of attachments) yield { line, attachment, points };
+  }
+}
+
 export function getSelectedAttachment(
   board: PlaitBoard,
 ): { line: DecoratedLine; attachment: LineAttachment } | undefined {

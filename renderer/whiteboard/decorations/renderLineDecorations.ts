@@ -1,12 +1,13 @@
 // The drawing of line decorations: jumper arcs written into a line's own stroke path, and the shapes on lines in
 // an overlay group of each board above every element.
 import { PlaitBoard, PlaitElement } from "@plait/core";
+import { boardOverlay } from "./boardOverlay.ts";
 import { buildJumperPath, findCrossings, type CrossingLine } from "./jumperPath.ts";
 import {
   ATTACHMENT_DASH_PATTERNS,
   allArrowLines,
+  drawnAttachments,
   drawnPoints,
-  getLineAttachments,
   getSelectedAttachmentRef,
   decorationState,
   isElbowRouted,
@@ -21,21 +22,7 @@ export const LINE_DECORATION_OVERLAY_CLASS = "line-decoration-overlay";
 export const ATTACHMENT_SELECTION_RING_CLASS = "attachment-selection-ring";
 const SELECTION_RING_COLOR = "#6698FF";
 
-const overlays = new WeakMap<PlaitBoard, SVGGElement>();
-
-/** The board's overlay group, made again when it has left the document; undefined without an upper layer. */
-function overlayOf(board: PlaitBoard): SVGGElement | undefined {
-  const remembered = overlays.get(board);
-  if (remembered?.isConnected === true) return remembered;
-  const upper = PlaitBoard.getElementUpperHost(board);
-  if (upper === undefined) return undefined;
-  const overlay = document.createElementNS(SVG_NS, "g");
-  overlay.setAttribute("class", LINE_DECORATION_OVERLAY_CLASS);
-  overlay.setAttribute("pointer-events", "none");
-  upper.append(overlay);
-  overlays.set(board, overlay);
-  return overlay;
-}
+const overlayOf = boardOverlay(LINE_DECORATION_OVERLAY_CLASS);
 
 const svgElement = (name: string, attributes: Record<string, string | number | undefined>) => {
   const element = document.createElementNS(SVG_NS, name);
@@ -118,19 +105,13 @@ export function renderLineDecorations(board: PlaitBoard): void {
   overlay.replaceChildren();
   const selected = getSelectedAttachmentRef();
   const preview = decorationState.dragPreview;
-  for (const line of allArrowLines(board)) {
-    const attachments = getLineAttachments(line);
-    if (attachments.length === 0) continue;
-    const points = drawnPoints(board, line);
-    if (points === undefined || points.length === 0) continue;
-    for (const attachment of attachments) {
-      const ref = { lineId: line.id, attachmentId: attachment.id };
-      const position = sameAttachment(preview, ref) ? preview!.position : attachment.position;
-      const [x, y] = pointAtLineFraction(points, position);
-      const group = drawAttachment(attachment, x, y);
-      if (sameAttachment(selected, ref)) group.append(drawAttachmentSelectionRing(attachment, x, y));
-      overlay.append(group);
-    }
+  for (const { line, attachment, points } of drawnAttachments(board)) {
+    const ref = { lineId: line.id, attachmentId: attachment.id };
+    const position = sameAttachment(preview, ref) ? preview!.position : attachment.position;
+    const [x, y] = pointAtLineFraction(points, position);
+    const group = drawAttachment(attachment, x, y);
+    if (sameAttachment(selected, ref)) group.append(drawAttachmentSelectionRing(attachment, x, y));
+    overlay.append(group);
   }
 }
 

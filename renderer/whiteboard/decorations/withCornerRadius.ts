@@ -20,6 +20,7 @@ import {
   type CornerId,
   type Rectangle,
 } from "./cornerRadiusGeometry.ts";
+import { boardOverlay } from "./boardOverlay.ts";
 import { formatNumber, type Point } from "./lineGeometry.ts";
 
 type RoundedElement = PlaitElement & { shape?: string; cornerRadius?: number };
@@ -71,20 +72,7 @@ const cornerState: {
   drag: { elementId: string; cornerId: CornerId; moved: boolean } | undefined;
 } = { hover: false, preview: undefined, active: undefined, pointer: undefined, drag: undefined };
 
-const overlays = new WeakMap<PlaitBoard, SVGGElement>();
-
-function overlayOf(board: PlaitBoard): SVGGElement | undefined {
-  const remembered = overlays.get(board);
-  if (remembered?.isConnected === true) return remembered;
-  const upper = PlaitBoard.getElementUpperHost(board);
-  if (upper === undefined) return undefined;
-  const overlay = document.createElementNS(SVG_NS, "g");
-  overlay.setAttribute("class", CORNER_RADIUS_OVERLAY_CLASS);
-  overlay.setAttribute("pointer-events", "none");
-  upper.append(overlay);
-  overlays.set(board, overlay);
-  return overlay;
-}
+const overlayOf = boardOverlay(CORNER_RADIUS_OVERLAY_CLASS);
 
 const zoomOf = (board: PlaitBoard) => (board.viewport.zoom > 0 ? board.viewport.zoom : 1);
 

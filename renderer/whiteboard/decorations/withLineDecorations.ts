@@ -14,9 +14,9 @@ import {
   ATTACHMENT_HIT_TOLERANCE,
   allArrowLines,
   decorationState,
+  drawnAttachments,
   drawnPoints,
   findArrowLine,
-  getLineAttachments,
   getSelectedAttachment,
   getSelectedAttachmentRef,
   moveLineAttachment,
@@ -41,16 +41,10 @@ export function isPointInAttachment(shape: string, size: number, centre: Point, 
 }
 
 export function hitAttachment(board: PlaitBoard, point: Point): AttachmentRef | undefined {
-  for (const line of allArrowLines(board)) {
-    const attachments = getLineAttachments(line);
-    if (attachments.length === 0) continue;
-    const points = drawnPoints(board, line);
-    if (points === undefined || points.length === 0) continue;
-    for (const attachment of attachments) {
-      const centre = pointAtLineFraction(points, attachment.position);
-      if (isPointInAttachment(attachment.shape, attachment.size, centre, point)) {
-        return { lineId: line.id, attachmentId: attachment.id };
-      }
+  for (const { line, attachment, points } of drawnAttachments(board)) {
+    const centre = pointAtLineFraction(points, attachment.position);
+    if (isPointInAttachment(attachment.shape, attachment.size, centre, point)) {
+      return { lineId: line.id, attachmentId: attachment.id };
     }
   }
   return undefined;
