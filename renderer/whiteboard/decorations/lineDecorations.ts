@@ -44,11 +44,15 @@ export type DecoratedLine = PlaitArrowLine & {
 };
 
 export const ATTACHMENT_DEFAULT_SIZE = 24;
+/** @public */
 export const ATTACHMENT_MIN_SIZE = 12;
+/** @public */
 export const ATTACHMENT_MAX_SIZE = 60;
+/** @public */
 export const ATTACHMENT_SIZE_STEP = 4;
 export const ATTACHMENT_HIT_TOLERANCE = 4;
 export const ATTACHMENT_DOUBLE_PRESS_MS = 300;
+/** @public */
 export const JUMPER_RADII = Object.freeze({ arch: 8, tight: 4 });
 export const ATTACHMENT_DASH_PATTERNS: Readonly<Record<AttachmentStrokeStyle, string | undefined>> = Object.freeze({
   solid: undefined,
@@ -69,6 +73,7 @@ export function setSelectedLineAttachment(ref: AttachmentRef | undefined): void 
   for (const listener of [...selectionListeners]) listener(ref);
 }
 
+/** @public */
 export function subscribeSelectedAttachment(listener: (ref: AttachmentRef | undefined) => void): () => void {
   selectionListeners.add(listener);
   return () => selectionListeners.delete(listener);
@@ -88,8 +93,10 @@ export const sameAttachment = (a: AttachmentRef | undefined, b: AttachmentRef | 
 // ---------------------------------------------------------------------------------------------------------------
 // Queries.
 
+/** @public */
 export const isArrowLine = (value: unknown): value is DecoratedLine => PlaitDrawElement.isArrowLine(value);
 
+/** @public */
 export const getLineCrossover = (line: DecoratedLine): LineCrossover | undefined => line.crossover;
 
 export const getLineAttachments = (line: DecoratedLine): LineAttachment[] => line.attachments ?? [];
@@ -139,6 +146,7 @@ export function getSelectedAttachment(
   return line === undefined || attachment === undefined ? undefined : { line, attachment };
 }
 
+/** @public */
 export function selectedAttachmentScreenRect(
   board: PlaitBoard,
 ): { x: number; y: number; width: number; height: number } | undefined {

@@ -46,17 +46,20 @@ export function getSelectedRoundedRect(board: PlaitBoard): RoundedElement | unde
   return selected.length === 1 && isRoundedRect(selected[0]) ? selected[0] : undefined;
 }
 
+/** @public */
 export function getEffectiveCornerRadius(board: PlaitBoard, element: PlaitElement): number {
   const rect = isRoundedRect(element) ? rectangleOf(board, element) : undefined;
   if (rect === undefined) return 0;
   return clampCornerRadius(storedOrDefault(element as RoundedElement, rect), rect.width, rect.height);
 }
 
+/** @public */
 export function getMaxCornerRadius(board: PlaitBoard, element: PlaitElement): number {
   const rect = rectangleOf(board, element);
   return rect === undefined ? 0 : Math.min(rect.width, rect.height) / 2;
 }
 
+/** @public */
 export function setCornerRadius(board: PlaitBoard, element: PlaitElement, radius: number): void {
   const rect = rectangleOf(board, element);
   const cornerRadius = rect === undefined ? radius : clampCornerRadius(radius, rect.width, rect.height);
