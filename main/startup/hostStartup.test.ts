@@ -176,6 +176,18 @@ describe("quit sequence", () => {
     expect(cleanups).toBe(2);
   });
 
+  it("a host that quit leaves no listener on the process's exit, so hosts started one after another add none", async () => {
+    const before = process.listenerCount("exit");
+    for (let round = 0; round < 2; round += 1) {
+      const { host, exits } = inProcessHost({ name: "quiet", setup: () => ({}) });
+      await host.shell.start();
+      await host.started;
+      host.shell.app.quit();
+      await expect.poll(() => exits).toEqual([0]);
+    }
+    expect(process.listenerCount("exit")).toBe(before);
+  });
+
   it("a quit before readiness quits at once, without clean-up", async () => {
     let cleanups = 0;
     let release!: () => void;

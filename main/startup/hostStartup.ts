@@ -289,8 +289,14 @@ export function loadHost(options: HostOptions): Host {
 /** The lock names the server once it listens, and is released when the host ends. */
 function holdLock(shell: Shell, lock: DataRootLock): void {
   void shell.app.whenReady().then(() => lock.announce(shell.server.origin));
-  shell.app.addShutdownHook(() => lock.release());
-  process.once("exit", () => lock.release());
+  // The exit listener covers an end without shutdown; a host that shut down takes it away again, so
+  // hosts started one after another in one process do not pile up listeners.
+  const releaseAtExit = (): void => lock.release();
+  process.once("exit", releaseAtExit);
+  shell.app.addShutdownHook(() => {
+    process.off("exit", releaseAtExit);
+    lock.release();
+  });
 }
 
 /**
