@@ -136,11 +136,11 @@ describe("the projection of agent messages", () => {
         }),
       ],
       [
-        "an assistant stopped by the user",
+        "an assistant stopped by the user: the mark once, as its notice",
         { role: "assistant", model: "m", stopReason: "aborted", content: [], timestamp: T },
         1,
         false,
-        row({ id: `assistant-${T}-1`, meta: "m · 已中断", notice: "已中断" }),
+        row({ id: `assistant-${T}-1`, meta: "m", notice: "已中断" }),
       ],
       [
         "a stopped reply while it still streams: no mark yet",

@@ -115,8 +115,10 @@ export function mapPiMessage(message: AgentMessageRecord, index = 0, streaming =
       : "assistant";
   let meta = "ZARVIK";
   if (isMedia && role === "assistant") meta = `ZARVIK 媒体 · ${text(details.modelId)}`;
+  // A finished stopped reply carries its mark as a notice in sight; the meta line says it only until then,
+  // or a hovered reply would show the mark twice.
   else if (message.role === "assistant")
-    meta = `${text(message.model)}${message.stopReason === "aborted" ? " · 已中断" : ""}`;
+    meta = `${text(message.model)}${message.stopReason === "aborted" && streaming ? " · 已中断" : ""}`;
   else if (isToolResult) meta = `工具 · ${text(message.toolName)}`;
 
   const mapped: ChatMessage = {
