@@ -74,8 +74,10 @@ describe.skipIf(!browserFound)("the scene card behind the real host", () => {
     expect(await card.locator("[data-scene-object-count]").textContent()).toBe("1 个对象");
     expect(await card.locator("[data-scene-status]").textContent()).toBe("搭建场景已完成");
     expect(await card.locator("[data-scene-preview]").getAttribute("aria-label")).toBe("AI 生成的二维场景预览");
-    // The reply after the call renders as markdown.
-    expect(await page.locator("[data-markdown] li").allTextContents()).toEqual(["位置：原点", "尺寸：160 × 80"]);
+    // The reply after the call renders as markdown once the renderer, loaded with the first reply, is there.
+    await expect
+      .poll(() => page.locator("[data-markdown] li").allTextContents())
+      .toEqual(["位置：原点", "尺寸：160 × 80"]);
 
     const { workspaceId, reference } = await page.evaluate(() => {
       const messages = conversationProbe.store.selectedConversation.value.messages;
