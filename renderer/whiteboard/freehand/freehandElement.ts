@@ -1,0 +1,75 @@
+// The freehand stroke element: its creation from a gesture's points and a brush style, and how a point
+// or a selection box hits it.
+
+import {
+  HIT_DISTANCE_BUFFER,
+  Point,
+  RectangleClient,
+  distanceBetweenPointAndSegments,
+  idCreator,
+  isLineHitRectangle,
+  isPointInPolygon,
+  rotatePoints,
+} from "@plait/core";
+
+export interface FreehandElement {
+  id: string;
+  type: "freehand";
+  /** The board pointer the stroke was finished with. */
+  shape: string;
+  points: Point[];
+  strokeColor?: string;
+  strokeWidth?: number;
+  fill?: string;
+  angle?: number;
+  [field: string]: unknown;
+}
+
+export interface FreehandStyle {
+  strokeColor?: unknown;
+  strokeWidth?: unknown;
+}
+
+export function createFreehandElement(shape: string, points: Point[], style: FreehandStyle): FreehandElement {
+  const element: FreehandElement = { id: idCreator(), type: "freehand", shape, points };
+  if (typeof style.strokeColor === "string" && style.strokeColor !== "") element.strokeColor = style.strokeColor;
+  if (typeof style.strokeWidth === "number") element.strokeWidth = style.strokeWidth;
+  return element;
+}
+
+/** Closed when its first and last points are equal. */
+export function isClosedFreehand(element: Pick<FreehandElement, "points">): boolean {
+  const { points } = element;
+  return points.length > 1 && Point.isEquals(points[0]!, points[points.length - 1]!);
+}
+
+export function freehandRectangle(element: Pick<FreehandElement, "points">): RectangleClient {
+  return RectangleClient.getRectangleByPoints(element.points);
+}
+
+/** The points as drawn: turned by the element's angle about the centre of their rectangle. */
+function turnedPoints(element: FreehandElement): Point[] {
+  if (!element.angle || element.points.length === 0) return element.points;
+  const centre = RectangleClient.getCenterPoint(freehandRectangle(element));
+  return rotatePoints(element.points, centre, element.angle) as Point[];
+}
+
+/** A point of the board hits a filled closed stroke anywhere inside, any other stroke near its line. */
+export function isHitFreehand(element: FreehandElement, point: Point): boolean {
+  let local = point;
+  if (element.angle && element.points.length > 0) {
+    const centre = RectangleClient.getCenterPoint(freehandRectangle(element));
+    local = rotatePoints(point, centre, -element.angle) as unknown as Point;
+  }
+  const fill = element.fill;
+  if (isClosedFreehand(element) && fill !== undefined && fill !== "none" && isPointInPolygon(local, element.points)) {
+    return true;
+  }
+  return distanceBetweenPointAndSegments(local, element.points) <= HIT_DISTANCE_BUFFER;
+}
+
+/** A selection box spanned by its anchor and focus hits a stroke whose drawn outline crosses or enters it. */
+export function isRectangleHitFreehand(element: FreehandElement, anchor: Point, focus: Point): boolean {
+  const box = RectangleClient.getRectangleByPoints([anchor, focus]);
+  return isLineHitRectangle(turnedPoints(element), box);
+}
