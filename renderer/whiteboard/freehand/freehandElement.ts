@@ -43,8 +43,16 @@ export function isClosedFreehand(element: Pick<FreehandElement, "points">): bool
   return points.length > 1 && Point.isEquals(points[0]!, points[points.length - 1]!);
 }
 
+// The board replaces a point list when it changes, so a list's rectangle can be kept with it.
+const rectangles = new WeakMap<readonly Point[], RectangleClient>();
+
 export function freehandRectangle(element: Pick<FreehandElement, "points">): RectangleClient {
-  return RectangleClient.getRectangleByPoints(element.points);
+  let rectangle = rectangles.get(element.points);
+  if (rectangle === undefined) {
+    rectangle = RectangleClient.getRectangleByPoints(element.points);
+    rectangles.set(element.points, rectangle);
+  }
+  return rectangle;
 }
 
 /** The points as drawn: turned by the element's angle about the centre of their rectangle. */
@@ -60,6 +68,16 @@ export function isHitFreehand(element: FreehandElement, point: Point): boolean {
   if (element.angle && element.points.length > 0) {
     const centre = RectangleClient.getCenterPoint(freehandRectangle(element));
     local = rotatePoints(point, centre, -element.angle) as unknown as Point;
+  }
+  // A point outside the stroke's rectangle, widened by the hit distance, hits neither its line nor its inside.
+  const box = freehandRectangle(element);
+  if (
+    local[0] < box.x - HIT_DISTANCE_BUFFER ||
+    local[0] > box.x + box.width + HIT_DISTANCE_BUFFER ||
+    local[1] < box.y - HIT_DISTANCE_BUFFER ||
+    local[1] > box.y + box.height + HIT_DISTANCE_BUFFER
+  ) {
+    return false;
   }
   const fill = element.fill;
   if (isClosedFreehand(element) && fill !== undefined && fill !== "none" && isPointInPolygon(local, element.points)) {
