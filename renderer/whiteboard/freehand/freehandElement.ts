@@ -40,7 +40,7 @@ export function createFreehandElement(shape: string, points: Point[], style: Fre
 /** Closed when its first and last points are equal. */
 export function isClosedFreehand(element: Pick<FreehandElement, "points">): boolean {
   const { points } = element;
-  return points.length > 1 && Point.isEquals(points[0]!, points[points.length - 1]!);
+  return points.length > 1 && Point.isEquals(points[0]!, points[points.length - 1]!) === true;
 }
 
 // The board replaces a point list when it changes, so a list's rectangle can be kept with it.

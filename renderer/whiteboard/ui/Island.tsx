@@ -32,34 +32,25 @@ interface StackProps {
   style?: CSSProperties;
 }
 
-const Row = forwardRef<HTMLDivElement, StackProps>(function Row(
-  { children, gap, align, justifyContent, className, style },
-  ref,
-) {
-  return (
-    <div
-      className={["stack stack_horizontal", className].filter(Boolean).join(" ")}
-      style={{ "--gap": gap, alignItems: align, justifyContent, ...style } as CSSProperties}
-      ref={ref}
-    >
-      {children}
-    </div>
-  );
-});
+/** A stack: a row aligns its items across, a column justifies them. */
+function stack(direction: "horizontal" | "vertical", name: string) {
+  const Stack = forwardRef<HTMLDivElement, StackProps>(function Stack(
+    { children, gap, align, justifyContent, className, style },
+    ref,
+  ) {
+    const placement = direction === "horizontal" ? { alignItems: align } : { justifyItems: align };
+    return (
+      <div
+        className={[`stack stack_${direction}`, className].filter(Boolean).join(" ")}
+        style={{ "--gap": gap, ...placement, justifyContent, ...style } as unknown as CSSProperties}
+        ref={ref}
+      >
+        {children}
+      </div>
+    );
+  });
+  Stack.displayName = name;
+  return Stack;
+}
 
-const Col = forwardRef<HTMLDivElement, StackProps>(function Col(
-  { children, gap, align, justifyContent, className, style },
-  ref,
-) {
-  return (
-    <div
-      className={["stack stack_vertical", className].filter(Boolean).join(" ")}
-      style={{ "--gap": gap, justifyItems: align, justifyContent, ...style } as CSSProperties}
-      ref={ref}
-    >
-      {children}
-    </div>
-  );
-});
-
-export const BoardStack = { Row, Col };
+export const BoardStack = { Row: stack("horizontal", "Row"), Col: stack("vertical", "Col") };
