@@ -75,4 +75,26 @@ describe.skipIf(!browserFound)("the whiteboard's control kit", () => {
     expect(await events(page)).toEqual([["plain"]]);
     await expect.poll(() => page.getByTestId("menu").count()).toBe(0);
   });
+
+  it("a colour picker without a colour starts on no colour with its slider off; a swatch chosen turns it on", async () => {
+    const page = await harness.mountReact(FIXTURES, { exportName: "ColorPickerFixture" });
+    const swatches = page.locator(".color-select-row");
+    expect(await swatches.evaluateAll((rows) => rows.map((row) => row.children.length))).toEqual([4, 4, 4, 3]);
+    const active = page.locator(".color-select-item.active");
+    expect(await active.getAttribute("title")).toBe("主题颜色");
+    const slider = page.locator(".slider-container");
+    expect(await slider.getAttribute("class")).toContain("disabled");
+    await page.getByTitle("红色").click();
+    expect(await active.getAttribute("title")).toBe("红色");
+    expect(await slider.getAttribute("class")).not.toContain("disabled");
+    await page.locator(".slider-track").press("ArrowLeft");
+    expect(await events(page)).toEqual([
+      ["color", "#FF4500"],
+      ["opacity", 95],
+    ]);
+    await harness.screenshot(page, "whiteboard-kit-color-picker");
+    // No colour again: the opacity goes back to whole.
+    await page.getByTitle("主题颜色").click();
+    expect(await page.locator(".slider-track").getAttribute("aria-valuenow")).toBe("100");
+  });
 });

@@ -35,3 +35,29 @@ export {
   type MenuSelectEvent,
 } from "./Menu.tsx";
 export { Select, type SelectRootProps } from "./Select.tsx";
+export { ColorPicker, type ColorPickerProps } from "./ColorPicker.tsx";
+export {
+  BrisoraContext,
+  useBrisora,
+  type BrisoraAppStateFields,
+  type BrisoraBoardFields,
+  type BrisoraContextValue,
+  type BrisoraToast,
+} from "./BrisoraContext.ts";
+export {
+  boardBackgroundColor,
+  boardToPngDataUrl,
+  exportBoardAsPng,
+  exportBoardAsSvg,
+  renderBoardPng,
+  renderBoardSvg,
+} from "./boardImageExport.ts";
+export {
+  canCopyImageType,
+  copySelectionAsPng,
+  copySelectionAsSvg,
+  showCopyToast,
+  type CopyImageKind,
+} from "./copySelection.ts";
+export { insertImageFromPicker } from "./insertImageFromPicker.ts";
+export { withCommonPlugin } from "./withCommonPlugin.ts";

@@ -4,7 +4,9 @@
 import { useState } from "react";
 import "../kit.css";
 import { BoardPopover } from "../BoardPopover.tsx";
+import { I18nProvider } from "../../i18n/I18nProvider.tsx";
 import { BoardSlider } from "../BoardSlider.tsx";
+import { ColorPicker } from "../ColorPicker.tsx";
 import { Menu, MenuItem, MenuItemSwitch, MenuSeparator } from "../Menu.tsx";
 import { Select } from "../Select.tsx";
 
@@ -80,5 +82,19 @@ export function MenuFixture() {
       </BoardPopover>
       <output data-testid="transparent">{String(transparent)}</output>
     </div>
+  );
+}
+
+export function ColorPickerFixture({ currentColor }: { currentColor?: string }) {
+  return (
+    <I18nProvider>
+      <div style={{ width: 160, padding: 12 }}>
+        <ColorPicker
+          currentColor={currentColor}
+          onColorChange={(value) => record(["color", value])}
+          onOpacityChange={(percent) => record(["opacity", percent])}
+        />
+      </div>
+    </I18nProvider>
   );
 }
