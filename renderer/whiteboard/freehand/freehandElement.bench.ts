@@ -1,11 +1,13 @@
 // The eraser's hit test of one pointer frame over 100 and 1,000 strokes of 200 points, beside measuring
 // every stroke's distance to the point by hand in the same run (the test must grow linearly with the
-// strokes); and the pen's smoothing per pointer move over a 2,000-move stroke, beside appending the same
-// points to a plain SVG path text.
+// strokes); and the pen's smoothing and its preview's path per pointer move over a 2,000-move stroke,
+// beside appending the same points to a plain SVG path text.
 import type { Point } from "@plait/core";
 import { timeSideBySide } from "../../../scene-engine/kernel/testing/timeSideBySide.ts";
 import { createFreehandElement, isHitFreehand } from "./freehandElement.ts";
+import { freehandPathData } from "./freehandPath.ts";
 import { FreehandSmoother } from "./FreehandSmoother.ts";
+import { smoothStrokePoints } from "./smoothStrokePoints.ts";
 
 const fixed = (value: number, digits = 3) => value.toFixed(digits);
 
@@ -70,4 +72,36 @@ const [smoothed, appended] = await timeSideBySide(
 console.log(
   `pen stroke of 2,000 moves: smoothing ${fixed((smoothed / 2_000) * 1000, 2)} µs per move, plain path append ` +
     `${fixed((appended / 2_000) * 1000, 2)} µs per move, ratio ${fixed(smoothed / appended, 2)}×`,
+);
+
+// The pen's preview per move: the sample smoothed, the stroke so far smoothed and turned into its path
+// text (what the preview's path is given on each move), beside a plain path text that grows by the point.
+const [previewed, grown] = await timeSideBySide(
+  9,
+  1,
+  () => {
+    const smoother = new FreehandSmoother({ smoothing: 0.7, pressureSensitivity: 0.6 });
+    const points: [number, number][] = [];
+    let length = 0;
+    moves.forEach((move, index) => {
+      const point = smoother.process(move, { timestamp: index * 8 });
+      if (!point) return;
+      points.push(point);
+      length += freehandPathData(smoothStrokePoints(points, 1, 3), false).length;
+    });
+    return length;
+  },
+  () => {
+    let path = "";
+    let length = 0;
+    for (const [x, y] of moves) {
+      path += `${path === "" ? "M" : "L"}${x} ${y}`;
+      length += path.length;
+    }
+    return length;
+  },
+);
+console.log(
+  `pen preview over 2,000 moves: ${fixed((previewed / 2_000) * 1000, 2)} µs per move, plain path append ` +
+    `${fixed((grown / 2_000) * 1000, 2)} µs per move, ratio ${fixed(previewed / grown, 2)}×`,
 );

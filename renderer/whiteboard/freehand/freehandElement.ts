@@ -62,8 +62,11 @@ function turnedPoints(element: FreehandElement): Point[] {
   return rotatePoints(element.points, centre, element.angle) as Point[];
 }
 
-/** A point of the board hits a filled closed stroke anywhere inside, any other stroke near its line. */
-export function isHitFreehand(element: FreehandElement, point: Point): boolean {
+/**
+ * A point of the board hits a filled closed stroke anywhere inside, any other stroke near its line. A
+ * closed stroke without a fill of its own is filled with the theme's fill.
+ */
+export function isHitFreehand(element: FreehandElement, point: Point, themeFill = "none"): boolean {
   let local = point;
   if (element.angle && element.points.length > 0) {
     const centre = RectangleClient.getCenterPoint(freehandRectangle(element));
@@ -79,8 +82,9 @@ export function isHitFreehand(element: FreehandElement, point: Point): boolean {
   ) {
     return false;
   }
-  const fill = element.fill;
-  if (isClosedFreehand(element) && fill !== undefined && fill !== "none" && isPointInPolygon(local, element.points)) {
+  const closed = isClosedFreehand(element);
+  const fill = element.fill ?? (closed ? themeFill : "none");
+  if (closed && fill !== "none" && fill !== "" && isPointInPolygon(local, element.points)) {
     return true;
   }
   return distanceBetweenPointAndSegments(local, element.points) <= HIT_DISTANCE_BUFFER;
