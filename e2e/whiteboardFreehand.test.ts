@@ -119,6 +119,44 @@ describe.skipIf(!browserFound)("the whiteboard's freehand pen and eraser", () =>
     await expect.poll(async () => (await children(page)).map(({ id }) => id)).toEqual(["r1", ...strokes]);
     expect(await opacities()).toEqual(["", "", "", ""]);
   });
+
+  it("selects strokes by a box, pastes copies of two in their shapes and places, selected, and deletes them", async () => {
+    const page = await openProbe({ value: [] });
+    await setPointer(page, "feltTipPen");
+    await gesture(page, [
+      [200, 200],
+      [260, 240],
+      [300, 200],
+    ]);
+    await gesture(page, [
+      [200, 300],
+      [250, 330],
+      [320, 300],
+    ]);
+    await expect.poll(async () => (await children(page)).length).toBe(2);
+    const originals = await children(page);
+    await setPointer(page, "selection");
+    await page.mouse.move(150, 150);
+    await page.mouse.down();
+    await page.mouse.move(400, 400, { steps: 8 });
+    await page.mouse.up();
+    const selected = () => page.evaluate(() => (globalThis as Scope).freehandProbe.selectedIds());
+    await expect.poll(selected).toEqual(originals.map(({ id }) => id));
+    await page.evaluate(() => (globalThis as Scope).freehandProbe.duplicate([600, 500]));
+    await expect.poll(async () => (await children(page)).length).toBe(4);
+    const copies = (await children(page)).slice(2);
+    expect(copies.map(({ id }) => originals.some((original) => original.id === id))).toEqual([false, false]);
+    const shift = [
+      copies[0]!.points![0]![0] - originals[0]!.points![0]![0],
+      copies[0]!.points![0]![1] - originals[0]!.points![0]![1],
+    ];
+    for (const [index, copy] of copies.entries()) {
+      expect(copy.points).toEqual(originals[index]!.points!.map(([x, y]) => [x + shift[0]!, y + shift[1]!]));
+    }
+    await expect.poll(selected).toEqual(copies.map(({ id }) => id));
+    await page.keyboard.press("Delete");
+    await expect.poll(async () => (await children(page)).map(({ id }) => id)).toEqual(originals.map(({ id }) => id));
+  });
 });
 
 describe.skipIf(!browserFound)("the whiteboard's picture export and copy", () => {

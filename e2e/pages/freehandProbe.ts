@@ -7,6 +7,7 @@ import {
   BoardTransforms,
   PlaitElement,
   Transforms,
+  duplicateElements,
   getSelectedElements,
   type PlaitBoard,
   type PlaitTheme,
@@ -72,6 +73,9 @@ function probeOf(board: PlaitBoard, values: string[][]): Probe {
       const element = board.children.find((child) => child.id === id)!;
       const { x, y, width, height } = PlaitElement.getElementG(element).getBoundingClientRect();
       return { x, y, width, height };
+    },
+    duplicate(point) {
+      duplicateElements(board, undefined, point);
     },
     selectedIds: () => getSelectedElements(board).map((element) => element.id),
   };

@@ -29,6 +29,8 @@ export interface FreehandProbeScope {
     select(ids: string[]): void;
     /** Where an element is drawn on the screen. */
     screenBox(id: string): { x: number; y: number; width: number; height: number };
+    /** Copies the selection and pastes it centred at a board point, as duplicating does. */
+    duplicate(point: [number, number]): void;
     /** The ids of the selected elements. */
     selectedIds(): string[];
   };

@@ -6,6 +6,7 @@ import type { Point } from "@plait/core";
 import { timeSideBySide } from "../../../scene-engine/kernel/testing/timeSideBySide.ts";
 import { createFreehandElement, isHitFreehand } from "./freehandElement.ts";
 import { freehandPathData } from "./freehandPath.ts";
+import { FreehandPathBuilder } from "./FreehandPathBuilder.ts";
 import { FreehandSmoother } from "./FreehandSmoother.ts";
 import { smoothStrokePoints } from "./smoothStrokePoints.ts";
 
@@ -74,20 +75,22 @@ console.log(
     `${fixed((appended / 2_000) * 1000, 2)} µs per move, ratio ${fixed(smoothed / appended, 2)}×`,
 );
 
-// The pen's preview per move: the sample smoothed, the stroke so far smoothed and turned into its path
-// text (what the preview's path is given on each move), beside a plain path text that grows by the point.
+// The pen's preview per move: the sample smoothed and the preview's path text grown by the point (what the
+// preview's path is given on each move), beside a plain path text that grows by the point; and the
+// preview drawn anew from all points on each move, as a stroke's own drawing would, for comparison.
 const [previewed, grown] = await timeSideBySide(
   9,
   1,
   () => {
     const smoother = new FreehandSmoother({ smoothing: 0.7, pressureSensitivity: 0.6 });
     const points: [number, number][] = [];
+    const builder = new FreehandPathBuilder();
     let length = 0;
     moves.forEach((move, index) => {
       const point = smoother.process(move, { timestamp: index * 8 });
       if (!point) return;
       points.push(point);
-      length += freehandPathData(smoothStrokePoints(points, 1, 3), false).length;
+      length += builder.push(point).length;
     });
     return length;
   },
@@ -105,3 +108,19 @@ console.log(
   `pen preview over 2,000 moves: ${fixed((previewed / 2_000) * 1000, 2)} µs per move, plain path append ` +
     `${fixed((grown / 2_000) * 1000, 2)} µs per move, ratio ${fixed(previewed / grown, 2)}×`,
 );
+
+const [redrawn] = await timeSideBySide(
+  3,
+  1,
+  () => {
+    const points: [number, number][] = [];
+    let length = 0;
+    for (const move of moves) {
+      points.push(move);
+      length += freehandPathData(smoothStrokePoints(points, 1, 3), false).length;
+    }
+    return length;
+  },
+  () => 0,
+);
+console.log(`pen preview drawn anew from all points on each move: ${fixed((redrawn / 2_000) * 1000, 2)} µs per move`);

@@ -3,7 +3,8 @@
 import type { Point } from "@plait/core";
 
 const round = (value: number) => Math.round(value * 100) / 100;
-const pair = (x: number, y: number) => `${round(x)} ${round(y)}`;
+export const pathPair = (x: number, y: number) => `${round(x)} ${round(y)}`;
+const pair = pathPair;
 
 export function freehandPathData(points: readonly Point[], closed: boolean): string {
   if (points.length === 0) return "";

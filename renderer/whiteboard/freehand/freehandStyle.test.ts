@@ -2,8 +2,10 @@ import { createBoard, withOptions, type PlaitBoard, type Point } from "@plait/co
 import { describe, expect, it } from "vitest";
 import { createFreehandElement } from "./freehandElement.ts";
 import { freehandPathData } from "./freehandPath.ts";
+import { FreehandPathBuilder } from "./FreehandPathBuilder.ts";
 import { drawnFreehandStyle, getActiveFreehandStyle } from "./freehandStyle.ts";
 import { liveTrailPoints } from "./LaserTrail.ts";
+import { smoothStrokePoints } from "./smoothStrokePoints.ts";
 import { pointsAlong } from "./withEraser.ts";
 
 const boardIn = (themeColorMode: string, appState?: unknown): PlaitBoard => {
@@ -84,5 +86,19 @@ describe("the eraser's way between two frames", () => {
     ]);
     const way = pointsAlong([0, 0], [30, 0]);
     expect([way.length, way[0], way.at(-1)]).toEqual([11, [0, 0], [30, 0]]);
+  });
+});
+
+describe("the pen's preview path", () => {
+  it("grown point by point, reads as the drawn stroke's path at every step", () => {
+    const builder = new FreehandPathBuilder();
+    const points: Point[] = [];
+    const mismatches: number[] = [];
+    for (let index = 0; index < 200; index += 1) {
+      const point: Point = [index * 1.37 + Math.sin(index / 7) * 20, Math.cos(index / 11) * 35 + (index % 5) * 0.31];
+      points.push(point);
+      if (builder.push(point) !== freehandPathData(smoothStrokePoints(points, 1, 3), false)) mismatches.push(index);
+    }
+    expect(mismatches).toEqual([]);
   });
 });

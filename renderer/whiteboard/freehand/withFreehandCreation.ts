@@ -1,12 +1,14 @@
 // The pen: a press with the pen in drawing mode starts a stroke, each move adds a smoothed point and
-// shows the stroke so far, a release on the board puts it on top of everything, a release elsewhere or a
-// second touch point drops it. A last move within 8 viewport pixels of the press closes the stroke.
+// grows the shown stroke by it, a release on the board puts the stroke on top of everything, a release
+// elsewhere or a second touch point drops it. A last move within 8 viewport pixels of the press closes
+// the stroke.
 import { isDrawingMode } from "@plait/common";
 import { PlaitBoard, Transforms, isMainPointer, type Point } from "@plait/core";
 import { FreehandShape } from "../icons/freehandPresets.ts";
 import { toBoardPoint, touchPointsDown } from "./boardPoints.ts";
 import { createFreehandElement, type FreehandElement } from "./freehandElement.ts";
 import { drawFreehand } from "./FreehandGenerator.ts";
+import { FreehandPathBuilder } from "./FreehandPathBuilder.ts";
 import { getActiveFreehandStyle } from "./freehandStyle.ts";
 import { FreehandSmoother } from "./FreehandSmoother.ts";
 
@@ -26,11 +28,23 @@ export function withFreehandCreation(board: PlaitBoard): PlaitBoard {
   let closing = false;
   let press: [number, number] | undefined;
   let points: Point[] = [];
-  let preview: SVGGElement | undefined;
+  // The stroke so far, drawn in the top layer: its path grows by each point instead of being drawn anew.
+  let preview: { g: SVGGElement; path: SVGPathElement; builder: FreehandPathBuilder } | undefined;
 
   const removePreview = () => {
-    preview?.remove();
+    preview?.g.remove();
     preview = undefined;
+  };
+
+  const showPreview = () => {
+    if (preview === undefined) {
+      const g = drawFreehand(board, createFreehandElement(board.pointer as string, [], getActiveFreehandStyle(board)));
+      const builder = new FreehandPathBuilder();
+      for (const point of points.slice(0, -1)) builder.push(point);
+      preview = { g, path: g.querySelector("path")!, builder };
+      PlaitBoard.getElementTopHost(board).append(g);
+    }
+    preview.path.setAttribute("d", preview.builder.push(points[points.length - 1]!));
   };
 
   const endStroke = (insert: boolean) => {
@@ -75,11 +89,8 @@ export function withFreehandCreation(board: PlaitBoard): PlaitBoard {
     closing = press !== undefined && Math.hypot(event.x - press[0], event.y - press[1]) < CLOSING_DISTANCE;
     const smoothed = smoother.process([event.x, event.y]);
     if (smoothed === undefined) return;
-    removePreview();
     points.push(toBoardPoint(board, { x: smoothed[0], y: smoothed[1] }));
-    const element = createFreehandElement(board.pointer as string, points, getActiveFreehandStyle(board));
-    preview = drawFreehand(board, element);
-    PlaitBoard.getElementTopHost(board).append(preview);
+    showPreview();
   };
 
   board.pointerUp = (event) => {
