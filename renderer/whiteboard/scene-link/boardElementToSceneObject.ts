@@ -9,6 +9,7 @@ import type {
   SceneObjectKind,
   SceneVector3,
 } from "../../../scene-engine/core/index.ts";
+import { sceneColorOf } from "./boardColor.ts";
 import { CREATED_OBJECT_PREFIX, cornerPoints, type BoardElement } from "./boardElement.ts";
 import { readEditor2dView } from "./buildBoardValue.ts";
 import { isTextKind, sceneKindForElement } from "./sceneShapeKinds.ts";
@@ -106,9 +107,9 @@ export function boardElementToSceneObject(
   const opacity = typeof element.opacity === "number" ? element.opacity : 1;
   const fill = look.fill;
   const color = isText
-    ? (look.fontColor ?? "#000000")
+    ? sceneColorOf(look.fontColor ?? "#000000")
     : fill !== undefined && fill !== "" && fill !== "none"
-      ? fill
+      ? sceneColorOf(fill)
       : "#e3e3e3";
   const object: Record<string, unknown> = {
     id,

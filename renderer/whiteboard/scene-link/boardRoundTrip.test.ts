@@ -242,6 +242,39 @@ async function roundTrip(seed: number) {
   expect(Object.values(again).flat(), `seed ${seed}: a second commit`).toEqual([]);
 }
 
+describe("a faded colour sent through the scene", () => {
+  it("comes back faded on the board while the scene holds the colour alone", async () => {
+    const scene = project([
+      object("box", "box", { color: "#4f8cff" }),
+      object("text-2d", "label", { text: "温度", transform: at(0, 0.2, 300) }),
+    ]);
+    const headless = await createHeadlessProject(scene);
+    const snapshot = snapshotOf(headless.projects.current);
+    const edited = buildBoardValue(snapshot);
+    const [box, label] = edited.filter((element) => element.zarvikSource === "object");
+    box!.fill = "#ff450080";
+    label!.text = { children: [{ text: "温度", color: "#ff0000cc" }], type: "paragraph" };
+    const diff = diffBoardAgainstScene(
+      copyPlainData(edited),
+      snapshot,
+      copyPlainData(headless.projects.current.objects),
+    );
+    await headless.projects.mutate("object-update", (draft, base) => applyEditor2DChangeSet(draft, diff, base));
+
+    const colours = headless.projects.current.objects.map((entry) => [entry.color, entry.material?.color]);
+    expect(colours).toEqual([
+      ["#ff4500", "#ff4500"],
+      ["#ff0000", "#ff0000"],
+    ]);
+    const after = snapshotOf(headless.projects.current);
+    const [shownBox, shownLabel] = buildBoardValue(after);
+    expect(shownBox!.fill).toBe("#ff450080");
+    expect(shownLabel!.text).toMatchObject({ children: [{ color: "#ff0000cc" }] });
+    const again = diffBoardAgainstScene(buildBoardValue(after), after, headless.projects.current.objects);
+    expect(Object.values(again).flat()).toEqual([]);
+  });
+});
+
 describe("a board edited at random and read back through the scene", () => {
   // Seeds that once failed stay here.
   const pinned: number[] = [1573];

@@ -43,8 +43,23 @@ describe("a scene object as a board element", () => {
     ["an independent fill shows as stored", { fill: "#123456", independentFill: true }, "#123456"],
     ["an independent fill without one shows white", { independentFill: true }, "#ffffff"],
     ["no fill stays none", { fill: "none" }, "none"],
+    ["a faded fill shows the object's colour faded alike", { fill: "#12345680" }, "#e0000080"],
   ])("%s", (_, look, fill) => {
     expect(elementOf("box", "b1", { color: "#e00000", ...view(look) }).fill).toBe(fill);
+  });
+
+  it.each([
+    ["a short colour under a long fill", "#0f0", "#12345680", "#00ff0080"],
+    ["a short colour under a short fill", "#0f0", "#123c", "#0f0c"],
+    ["a long colour under a short fill", "#00ff00", "#123c", "#00ff00cc"],
+    ["a colour that is no hex text", "green", "#12345680", "green"],
+  ])("shows %s at the fill's opacity", (_, color, fill, shown) => {
+    expect(elementOf("box", "b1", { color, ...view({ fill }) }).fill).toBe(shown);
+  });
+
+  it("shows a text in its own colour at the opacity the board gave its text colour", () => {
+    const element = elementOf("text-2d", "t1", { text: "温度", color: "#00aa00", ...view({ fontColor: "#ff000080" }) });
+    expect(element.text).toEqual({ children: [{ text: "温度", color: "#00aa0080" }], type: "paragraph" });
   });
 
   it.each([

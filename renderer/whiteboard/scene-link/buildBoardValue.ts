@@ -10,6 +10,7 @@ import type {
   SceneEditor2DView,
 } from "../../../scene-engine/core/index.ts";
 import { LINE_ID_PREFIX, OBJECT_ID_PREFIX, validPoints, type BoardElement, type BoardPoint } from "./boardElement.ts";
+import { withBoardAlpha } from "./boardColor.ts";
 import { readBoardExtensionState, type BoardExtensionState } from "./boardExtensionState.ts";
 import { findMarkValue, plainTextOf } from "./richText.ts";
 import { isTextKind, shapeForSceneObject } from "./sceneShapeKinds.ts";
@@ -30,7 +31,9 @@ export function boardIdOfSceneLine(path: Pick<SceneEditor2DPath, "lineID" | "bra
 function fillOf(item: SceneEditor2DItem): string {
   const { view } = item;
   if (view.independentFill === true) return view.fill ?? "#ffffff";
-  if (typeof view.fill === "string" && view.fill !== "" && view.fill !== "none") return item.color;
+  if (typeof view.fill === "string" && view.fill !== "" && view.fill !== "none") {
+    return withBoardAlpha(item.color, view.fill);
+  }
   return view.fill ?? "#ffffff";
 }
 
@@ -66,7 +69,7 @@ export function sceneObjectToBoardElement(item: SceneEditor2DItem): BoardElement
   const label = !isText && view.text === "" ? "" : item.label;
   const leaf: Record<string, unknown> = { text: label };
   if (typeof view.fontSize === "number" && view.fontSize !== 0) leaf["font-size"] = String(view.fontSize);
-  if (isText) leaf.color = item.color;
+  if (isText) leaf.color = withBoardAlpha(item.color, view.fontColor);
   else if (view.fontColor !== undefined) leaf.color = view.fontColor;
   const text: Record<string, unknown> = { children: [leaf], type: "paragraph" };
   if (shape !== "text") text.align = "center";

@@ -118,6 +118,39 @@ describe("board edits of scene objects", () => {
     expect(ballChange).not.toHaveProperty("color");
   });
 
+  it("gives the scene a colour the board faded without its alpha byte, and the look with it", () => {
+    const { snapshot, value } = plant();
+    byID(value, "zarvik-object-box").fill = "#ff450080";
+    byID(value, "zarvik-object-label").text = { children: [{ text: "温度", color: "#ff0000ff" }] };
+    const [box, label] = diffBoardAgainstScene(value, snapshot).objects;
+    expect(box).toEqual({ objectID: "box", center: [0, 0], color: "#ff4500", view: { fill: "#ff450080" } });
+    expect(label).toMatchObject({ objectID: "label", color: "#ff0000", view: { fontColor: "#ff0000ff" } });
+    const shape = rectangle(
+      "r1",
+      [
+        [0, 0],
+        [80, 80],
+      ],
+      { fill: "#abc8" },
+    );
+    const arrow = {
+      id: "a1",
+      type: "arrow-line",
+      points: [
+        [0, 0],
+        [10, 0],
+      ],
+      strokeColor: "#33333380",
+    };
+    const { createObjects, createLines } = diffBoardAgainstScene([shape, arrow], snapshot);
+    expect(createObjects[0]).toMatchObject({
+      color: "#abc",
+      material: { color: "#abc" },
+      extensions: { editor2dView: { fill: "#abc8" } },
+    });
+    expect(createLines[0]).toMatchObject({ color: "#333333", style: { color: "#333333" } });
+  });
+
   it("sends only the part of the look the board changed, so an edited label leaves a white box white", () => {
     const { snapshot, value } = plant();
     const box = byID(value, "zarvik-object-box");

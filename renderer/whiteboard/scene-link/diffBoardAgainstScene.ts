@@ -24,6 +24,7 @@ import {
   validPoints,
   type BoardElement,
 } from "./boardElement.ts";
+import { sceneColorOf } from "./boardColor.ts";
 import { boardElementToSceneObject, type BoardTemplate } from "./boardElementToSceneObject.ts";
 import { boardIdOfSceneObject, buildSceneElements, readEditor2dView } from "./buildBoardValue.ts";
 import { isShapeTableKind, isTextKind, kindOfShape } from "./sceneShapeKinds.ts";
@@ -61,7 +62,8 @@ export function boardLineStyle(element: BoardElement): BoardLineStyle {
 }
 
 function lineColorOf(element: BoardElement): string {
-  return element.strokeColor === undefined || element.strokeColor === null ? "#3399ff" : String(element.strokeColor);
+  const color = element.strokeColor;
+  return color === undefined || color === null ? "#3399ff" : sceneColorOf(String(color));
 }
 
 /** A width that is not a positive number would make the engine refuse the whole change set. */
@@ -102,11 +104,13 @@ function objectChange(
   if (turned) change.angle = angle;
   if (before.text !== after.text) change.label = after.text;
   if (before.fill !== after.fill && typeof after.fill === "string" && after.fill !== "" && after.fill !== "none") {
-    change.color = after.fill;
+    change.color = sceneColorOf(after.fill);
   }
   const isText = isTextKind(item.kind);
   // A text's colour is its font colour, whatever its fill says.
-  if (isText && after.fontColor !== undefined && before.fontColor !== after.fontColor) change.color = after.fontColor;
+  if (isText && after.fontColor !== undefined && before.fontColor !== after.fontColor) {
+    change.color = sceneColorOf(after.fontColor);
+  }
   if (isText && after.fontSize !== undefined && before.fontSize !== after.fontSize) change.fontSize = after.fontSize;
   if (restyled) change.view = changedLook(before, after);
   if (refaded && typeof committed.opacity === "number") change.opacity = committed.opacity;
