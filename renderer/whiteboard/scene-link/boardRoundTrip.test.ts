@@ -242,7 +242,29 @@ async function roundTrip(seed: number) {
   expect(Object.values(again).flat(), `seed ${seed}: a second commit`).toEqual([]);
 }
 
-describe("a faded colour sent through the scene", () => {
+/** The board built from a fresh project of `objects`, edited by `edit` and committed through the engine. */
+async function commitEdit(objects: SceneObject[], edit: (board: BoardElement[]) => void) {
+  const headless = await createHeadlessProject(project(objects));
+  const snapshot = snapshotOf(headless.projects.current);
+  const edited = buildBoardValue(snapshot);
+  edit(edited);
+  const diff = diffBoardAgainstScene(copyPlainData(edited), snapshot, copyPlainData(headless.projects.current.objects));
+  await headless.projects.mutate("object-update", (draft, base) => applyEditor2DChangeSet(draft, diff, base));
+  const after = snapshotOf(headless.projects.current);
+  const again = diffBoardAgainstScene(buildBoardValue(after), after, headless.projects.current.objects);
+  expect(Object.values(again).flat(), "a second commit").toEqual([]);
+  return { objects: headless.projects.current.objects, board: buildBoardValue(after) };
+}
+
+describe("look edits sent through the scene", () => {
+  it("keeps a fill removed on the board removed", async () => {
+    const { board } = await commitEdit(
+      [object("box", "box", { color: "#4f8cff", extensions: { editor2dView: { fill: "#4f8cff" } } })],
+      ([box]) => delete box!.fill,
+    );
+    expect(board[0]!.fill).toBe("none");
+  });
+
   it("comes back faded on the board while the scene holds the colour alone", async () => {
     const scene = project([
       object("box", "box", { color: "#4f8cff" }),

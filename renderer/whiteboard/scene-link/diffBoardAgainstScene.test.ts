@@ -151,6 +151,15 @@ describe("board edits of scene objects", () => {
     expect(createLines[0]).toMatchObject({ color: "#333333", style: { color: "#333333" } });
   });
 
+  it("sends a fill the board removed as no fill, and no colour", () => {
+    const { snapshot, value } = plant();
+    delete byID(value, "zarvik-object-box").fill;
+    byID(value, "zarvik-object-ball").fill = null;
+    const [box, ball] = diffBoardAgainstScene(value, snapshot).objects;
+    expect(box).toEqual({ objectID: "box", center: [0, 0], view: { fill: "none" } });
+    expect(ball).toEqual({ objectID: "ball", center: [600, 0], view: { fill: "none" } });
+  });
+
   it("sends only the part of the look the board changed, so an edited label leaves a white box white", () => {
     const { snapshot, value } = plant();
     const box = byID(value, "zarvik-object-box");

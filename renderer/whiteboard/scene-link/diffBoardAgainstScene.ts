@@ -91,6 +91,10 @@ function objectChange(
   const turned = differ(angle, item.angle);
   const before = readEditor2dView(shown);
   const after = readEditor2dView(committed);
+  // The board removes a fill by deleting the field; sent as no fill, or the object's stored fill would come back.
+  if (committed.type === "geometry" && committed.fill == null && before.fill !== undefined && before.fill !== "none") {
+    after.fill = "none";
+  }
   const restyled = committed.type === "geometry" && !sameJSON(before, after);
   const refaded = shown.opacity !== committed.opacity;
   if (!(moved || resized || turned || restyled || refaded)) return undefined;
