@@ -4,6 +4,7 @@
 import { describe, expect, it } from "vitest";
 import { copyPlainData } from "../../../base/common/copyPlainData.ts";
 import type { SceneObject, SceneObjectKind } from "../../../scene-engine/core/index.ts";
+import { normalizeSceneProject } from "../../../scene-engine/core/format/index.ts";
 import { createSeededRandom } from "../../../scene-engine/core/testing/seededRandom.ts";
 import { applyEditor2DChangeSet } from "../../../scene-engine/interaction/editor2d/applyEditor2DChangeSet.ts";
 import { createHeadlessProject } from "../../../scene-engine/kernel/testing/headlessProject.ts";
@@ -240,6 +241,11 @@ async function roundTrip(seed: number) {
   // Read back and diffed again, the rebuilt board is the scene's own: nothing more to send.
   const again = diffBoardAgainstScene(buildBoardValue(after), after, headless.projects.current.objects);
   expect(Object.values(again).flat(), `seed ${seed}: a second commit`).toEqual([]);
+  // Saved as the host writes a project and opened again as it reads one, the board is the same.
+  const reopened = normalizeSceneProject(JSON.parse(JSON.stringify(headless.projects.current)));
+  const opened = snapshotOf(reopened);
+  expect(buildBoardValue(opened), `seed ${seed}: saved and opened again`).toEqual(buildBoardValue(after));
+  expect(readBoardExtensionState(opened.state)).toEqual({ ...readBoardExtensionState(after.state), language: "en" });
 }
 
 /** The board built from a fresh project of `objects`, edited by `edit` and committed through the engine. */
