@@ -7,17 +7,8 @@
 // browser from a loopback server of its own. Goal: both frame ratios below
 // 1.5, since a delta should cost what it changes, not what the conversation
 // holds.
-import { createReadStream, mkdtempSync, rmSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { extname, join, normalize, sep } from "node:path";
-import tailwindcss from "@tailwindcss/vite";
-import vue from "@vitejs/plugin-vue";
 import type { Page } from "playwright-core";
-import { build } from "vite";
-import { APPLICATION_FOLDER } from "../main/startup/hostStartup.ts";
-import { browserPath, launchTestBrowser } from "./browser.ts";
+import { withBuiltBenchPage } from "./builtBenchPage.ts";
 import type { PaneProbe } from "./pages/conversationPaneProbeTypes.ts";
 
 const STORED_TURNS = 500; // a question and its answer each: 1,000 messages
@@ -29,56 +20,10 @@ const GOAL = 1.5;
 /** A frame this long came at least half a frame late. */
 const LATE_FRAME_MS = 25;
 
-const PAGES = join(APPLICATION_FOLDER, "e2e", "pages");
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-};
-
 const quantile = (values: number[], share: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
 };
-
-async function buildPage(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root: PAGES,
-    base: "/",
-    publicDir: false,
-    logLevel: "error",
-    mode: "production",
-    plugins: [vue(), tailwindcss()],
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: "chrome120",
-      reportCompressedSize: false,
-      rollupOptions: { input: join(PAGES, "conversationStream.html") },
-    },
-  });
-}
-
-/** Serves the built files on a loopback port. */
-async function serve(folder: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((request, response) => {
-    const path = normalize(join(folder, decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname)));
-    if (!path.startsWith(folder + sep)) {
-      response.writeHead(404).end();
-      return;
-    }
-    const file = path.endsWith(sep) ? join(path, "conversationStream.html") : path;
-    const stream = createReadStream(file);
-    stream.once("open", () =>
-      response.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" }),
-    );
-    stream.once("error", () => response.writeHead(404).end());
-    stream.pipe(response);
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/conversationStream.html`, server };
-}
 
 type Samples = { frames: number[]; updates: number[] };
 
@@ -99,61 +44,43 @@ async function streamOnce(page: Page, url: string, stored: number): Promise<Samp
 }
 
 async function main(): Promise<void> {
-  if (browserPath === undefined) {
-    console.log("conversation stream: no Chromium found, skipped");
-    return;
-  }
-  const outDir = mkdtempSync(join(tmpdir(), "zarvik-stream-bench-"));
-  let server: Server | undefined;
-  try {
-    await buildPage(outDir);
-    const served = await serve(outDir);
-    server = served.server;
-    const browser = await launchTestBrowser();
-    try {
-      const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
-      const samples = { empty: { frames: [], updates: [] } as Samples, stored: { frames: [], updates: [] } as Samples };
-      // A round to warm up, then the measured ones, alternating which goes first.
-      for (let round = 0; round <= ROUNDS; round += 1) {
-        const order = round % 2 === 0 ? (["empty", "stored"] as const) : (["stored", "empty"] as const);
-        for (const which of order) {
-          const result = await streamOnce(page, served.url, which === "stored" ? STORED_TURNS : 0);
-          if (round === 0) continue;
-          samples[which].frames.push(...result.frames);
-          samples[which].updates.push(...result.updates);
-        }
+  await withBuiltBenchPage("conversationStream", { width: 1280, height: 800 }, async (page, url) => {
+    const samples = { empty: { frames: [], updates: [] } as Samples, stored: { frames: [], updates: [] } as Samples };
+    // A round to warm up, then the measured ones, alternating which goes first.
+    for (let round = 0; round <= ROUNDS; round += 1) {
+      const order = round % 2 === 0 ? (["empty", "stored"] as const) : (["stored", "empty"] as const);
+      for (const which of order) {
+        const result = await streamOnce(page, url, which === "stored" ? STORED_TURNS : 0);
+        if (round === 0) continue;
+        samples[which].frames.push(...result.frames);
+        samples[which].updates.push(...result.updates);
       }
-      const figure = (values: number[], share: number) => quantile(values, share).toFixed(2);
-      const ratio = (share: number, key: keyof Samples) =>
-        quantile(samples.stored[key], share) / quantile(samples.empty[key], share);
-      console.log(
-        `reply of ${DELTAS} pieces at 60 a second, ${ROUNDS} rounds, ${STORED_TURNS * 2} stored messages vs an empty conversation:`,
-      );
-      for (const [label, share] of [
-        ["median", 0.5],
-        ["p95", 0.95],
-      ] as const) {
-        console.log(
-          `  frame time ${label}: ${figure(samples.stored.frames, share)} vs ${figure(samples.empty.frames, share)} ms, ` +
-            `ratio ${ratio(share, "frames").toFixed(2)} (goal < ${GOAL})`,
-        );
-      }
-      const late = (frames: number[]) =>
-        ((100 * frames.filter((time) => time > LATE_FRAME_MS).length) / frames.length).toFixed(1);
-      console.log(
-        `  frames later than ${LATE_FRAME_MS} ms: ${late(samples.stored.frames)} % vs ${late(samples.empty.frames)} %`,
-      );
-      console.log(
-        `  one piece rendered and laid out, median: ${figure(samples.stored.updates, 0.5)} vs ${figure(samples.empty.updates, 0.5)} ms ` +
-          `(ratio ${ratio(0.5, "updates").toFixed(2)}), p95 ${figure(samples.stored.updates, 0.95)} vs ${figure(samples.empty.updates, 0.95)} ms`,
-      );
-    } finally {
-      await browser.close();
     }
-  } finally {
-    server?.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+    const figure = (values: number[], share: number) => quantile(values, share).toFixed(2);
+    const ratio = (share: number, key: keyof Samples) =>
+      quantile(samples.stored[key], share) / quantile(samples.empty[key], share);
+    console.log(
+      `reply of ${DELTAS} pieces at 60 a second, ${ROUNDS} rounds, ${STORED_TURNS * 2} stored messages vs an empty conversation:`,
+    );
+    for (const [label, share] of [
+      ["median", 0.5],
+      ["p95", 0.95],
+    ] as const) {
+      console.log(
+        `  frame time ${label}: ${figure(samples.stored.frames, share)} vs ${figure(samples.empty.frames, share)} ms, ` +
+          `ratio ${ratio(share, "frames").toFixed(2)} (goal < ${GOAL})`,
+      );
+    }
+    const late = (frames: number[]) =>
+      ((100 * frames.filter((time) => time > LATE_FRAME_MS).length) / frames.length).toFixed(1);
+    console.log(
+      `  frames later than ${LATE_FRAME_MS} ms: ${late(samples.stored.frames)} % vs ${late(samples.empty.frames)} %`,
+    );
+    console.log(
+      `  one piece rendered and laid out, median: ${figure(samples.stored.updates, 0.5)} vs ${figure(samples.empty.updates, 0.5)} ms ` +
+        `(ratio ${ratio(0.5, "updates").toFixed(2)}), p95 ${figure(samples.stored.updates, 0.95)} vs ${figure(samples.empty.updates, 0.95)} ms`,
+    );
+  });
 }
 
 await main();
