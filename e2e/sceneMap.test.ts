@@ -40,6 +40,8 @@ const cardLines = (sceneID: string) => card(sceneID).locator('svg[aria-label$="�
 const map = () => page.getByRole("dialog", { name: "场景地图" });
 
 async function openMap(): Promise<Locator> {
+  // Opening starts from the plain view: a map left open is closed first.
+  if ((await map().count()) > 0) await closeMap();
   await page.getByRole("button", { name: "打开场景地图" }).click();
   await expect.poll(() => page.locator("[data-link-id]").count()).toBe(4);
   return map();
@@ -231,7 +233,8 @@ describe.skipIf(!browserFound)("the scene hierarchy and the scene map", () => {
     it("zooms about the pointer and stops at three times, after twenty wheel turns", async () => {
       await openMap();
       const target = (await card("3").boundingBox())!;
-      const pointer = { x: target.x + target.width / 2, y: target.y + target.height / 2 };
+      // Whole pixels: the browser hands the wheel's position on in whole pixels.
+      const pointer = { x: Math.round(target.x + target.width / 2), y: Math.round(target.y + target.height / 2) };
       const graphPoint = async () => {
         const graph = (await page.locator("[data-map-graph]").boundingBox())!;
         const { scale } = await graphTransform();

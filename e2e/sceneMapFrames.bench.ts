@@ -11,8 +11,9 @@ const ROUNDS = 3;
 type Scope = typeof globalThis & { mapFrames: MapFrames };
 
 await withBuiltBenchPage("sceneMapFrames", { width: 1440, height: 900 }, async (page, url) => {
-  await page.goto(url);
-  await page.waitForFunction(() => "mapFrames" in globalThis);
+  // The page holds the whole engine: on a busy machine its first load takes a while.
+  await page.goto(url, { timeout: 180_000 });
+  await page.waitForFunction(() => "mapFrames" in globalThis, null, { timeout: 180_000 });
   await page.evaluate(() => (globalThis as Scope).mapFrames.ready);
   const measure = (open: boolean, input: MapFrameInput) =>
     page.evaluate(([isOpen, step, frames]) => (globalThis as Scope).mapFrames.measure(isOpen, step, frames), [
