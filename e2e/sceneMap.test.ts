@@ -12,6 +12,22 @@ const harness = useHarness();
 
 type ProbeScope = typeof globalThis & MountPageScope & SceneMapProbeScope;
 
+// The test program has no DOM library: the little of the page's globals that the functions handed to
+// page.evaluate use there.
+declare const document: { activeElement: unknown };
+declare function getComputedStyle(element: unknown): { transform: string };
+declare class DOMMatrix {
+  constructor(transform: string);
+  a: number;
+  d: number;
+  e: number;
+  f: number;
+}
+interface SVGPathElement {
+  getPointAtLength(length: number): { x: number; y: number };
+  getScreenCTM(): DOMMatrix | null;
+}
+
 let page: Page;
 
 const report = () => page.evaluate(() => (globalThis as ProbeScope).sceneMapProbe.report());
@@ -247,7 +263,10 @@ describe.skipIf(!browserFound)("the scene hierarchy and the scene map", () => {
       const after = await graphPoint();
       expect(after.x).toBeCloseTo(under.x, 1);
       expect(after.y).toBeCloseTo(under.y, 1);
+      // Twenty turns back take the scale to 3 / 1.1^20, about 0.446; ten more stop at 0.3.
       for (let turn = 0; turn < 20; turn += 1) await page.mouse.wheel(0, 100);
+      await expect.poll(async () => (await graphTransform()).scale).toBeCloseTo(3 / 1.1 ** 20, 6);
+      for (let turn = 0; turn < 10; turn += 1) await page.mouse.wheel(0, 100);
       await expect.poll(async () => (await graphTransform()).scale).toBeCloseTo(0.3, 9);
       // Opening again starts from the plain view.
       await closeMap();
@@ -323,6 +342,8 @@ describe.skipIf(!browserFound)("the scene hierarchy and the scene map", () => {
     });
 
     it("selects a link by a click and lets it go on a click elsewhere", async () => {
+      // The scenes the deletion above took away come back with a fresh probe.
+      await mountProbe();
       await openMap();
       const link = page.locator('[data-link-id="5"]');
       await link.focus();

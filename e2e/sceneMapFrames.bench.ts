@@ -3,7 +3,7 @@
 // side by side in alternating rounds in one Chromium. Panning and zooming move one transform of the
 // graph and derive nothing, so the open map should add little to a frame.
 import { withBuiltBenchPage } from "./builtBenchPage.ts";
-import type { MapFrameInput, MapFrames } from "./pages/sceneMapFrames.ts";
+import type { MapFrameInput, MapFrames } from "./pages/sceneMapFramesTypes.ts";
 
 const FRAMES = 90;
 const ROUNDS = 3;

@@ -7,14 +7,7 @@ import SceneFlowMap from "../../renderer/scene-editor/scene-map/SceneFlowMap.vue
 import { createSceneObject, type SceneLine } from "../../scene-engine/core/index.ts";
 import { createSceneEngine, createSceneProject, type SceneProject } from "../../scene-engine/index.ts";
 import { median } from "../../scene-engine/kernel/testing/timeSideBySide.ts";
-
-export type MapFrameInput = "pan" | "zoom";
-
-export interface MapFrames {
-  ready: Promise<void>;
-  /** Median milliseconds between animation frames while one input step arrives at every frame. */
-  measure(open: boolean, input: MapFrameInput, frames: number): Promise<number>;
-}
+import type { MapFrameInput, MapFrames } from "./sceneMapFramesTypes.ts";
 
 const SCENES = 30;
 const OBJECTS = 1_000;
