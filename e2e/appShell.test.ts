@@ -53,10 +53,10 @@ const settled = (page: Page, selector: string) =>
     );
 const folder = temporaryFolders("zarvik-e2e-shell-");
 
-/** Each view and what shows it is on screen; the scene editor still stands in with its name. */
+/** Each view and what shows it is on screen. */
 const VIEWS: [AppViewId, string][] = [
   ["zar", "[data-chat-workspace]"],
-  ["cedar", '[data-interim-view="cedar"]'],
+  ["cedar", "[data-cedar-editor]"],
   ["providers", "[data-providers-view]"],
   ["office", "[data-office-view]"],
   ["knowledge", "[data-knowledge-view]"],
@@ -234,7 +234,7 @@ describe.skipIf(!browserFound)("the window behind the real host", () => {
     await expect.poll(atBottom).toBe(true);
 
     await page.locator("[data-rail-column]").getByRole("button", { name: "组态编辑器" }).click();
-    await page.waitForSelector('[data-interim-view="cedar"]');
+    await page.waitForSelector("[data-scene-project-manager]");
     expect(await page.locator("[data-zar-view]").isVisible()).toBe(false);
     await page.locator("[data-rail-column]").getByRole("button", { name: "ZAR" }).click();
     await page.getByText("泵站共有三台水泵，两用一备。").waitFor();

@@ -56,19 +56,19 @@ describe("the application root", () => {
     expect(hook.own).toBe("kept");
     const chat = wrapper.get("[data-zar-view]").element;
 
-    await show(wrapper, hook, "cedar", '[data-interim-view="cedar"]');
-    const editor = wrapper.get('[data-interim-view="cedar"]').element;
+    await show(wrapper, hook, "cedar", "[data-cedar-editor]");
+    const editor = wrapper.get("[data-cedar-editor]").element;
     expect(wrapper.get("[data-zar-view]").isVisible()).toBe(false);
     await show(wrapper, hook, "providers", "[data-providers-view]");
     const providers = wrapper.get("[data-providers-view]").element;
-    expect(wrapper.find('[data-interim-view="cedar"]').exists()).toBe(false);
+    expect(wrapper.find("[data-cedar-editor]").exists()).toBe(false);
 
     hook.navigate!("zarhub" as never);
     await nextTick();
     expect(wrapper.get("main").attributes("data-view")).toBe("providers");
 
-    await show(wrapper, hook, "cedar", '[data-interim-view="cedar"]');
-    expect(wrapper.get('[data-interim-view="cedar"]').element).toBe(editor);
+    await show(wrapper, hook, "cedar", "[data-cedar-editor]");
+    expect(wrapper.get("[data-cedar-editor]").element).toBe(editor);
     await show(wrapper, hook, "providers", "[data-providers-view]");
     expect(wrapper.get("[data-providers-view]").element).not.toBe(providers);
     for (const [view, shown] of [
@@ -89,19 +89,33 @@ describe("the application root", () => {
     const wrapper = mount(await loadRoot(), { attachTo: document.body });
     await flushPromises();
     const request: SceneArtifactRequest = { artifactId: "scene-7", revision: "r1", workspaceId: "w" };
+    const handled = () =>
+      (wrapper.findComponent({ name: "CedarEditorView" }).emitted("artifactHandled") ?? []).map(([record]) => record);
     wrapper.findComponent({ name: "ZarView" }).vm.$emit("openScene", request);
     await vi.waitFor(
       async () => {
         await flushPromises();
-        expect(wrapper.find("[data-taken-requests]").attributes("data-taken-requests")).toBe("1");
+        expect(handled()).toHaveLength(1);
       },
       { timeout: 15_000 },
     );
     expect(wrapper.get("main").attributes("data-view")).toBe("cedar");
     wrapper.findComponent({ name: "ZarView" }).vm.$emit("openScene", request);
-    await flushPromises();
-    expect(wrapper.get("[data-taken-requests]").attributes("data-taken-requests")).toBe("2");
-    expect(wrapper.get("[data-taken-requests]").text()).toBe("已接收 AI 场景 scene-7 · r1");
+    await vi.waitFor(
+      async () => {
+        await flushPromises();
+        expect(handled()).toHaveLength(2);
+      },
+      { timeout: 15_000 },
+    );
+    const [first, second] = handled();
+    expect(first).toEqual(request);
+    expect(second).toEqual(request);
+    expect(second).not.toBe(first);
+    // Without the host the opening fails and says so, with a retry.
+    expect(wrapper.get("[data-cedar-editor] [role=alert]").text()).toContain(
+      "场景打开失败：请在桌面客户端中打开场景编辑，以使用本地项目文件和模型缓存",
+    );
     wrapper.unmount();
   });
 

@@ -19,6 +19,7 @@ import {
   onMounted,
   ref,
   shallowRef,
+  triggerRef,
   type Ref,
 } from "vue";
 import type { SceneEngine, SceneProject } from "../../../scene-engine/index.ts";
@@ -109,7 +110,10 @@ export function useSceneEditor(
   function refresh(): void {
     const current = engine.value;
     if (current === undefined || disposed) return;
-    snapshot.value = current.project.current;
+    const next = current.project.current;
+    // The same project still tells the panels to read the engine again (its camera controls, say).
+    if (snapshot.value === next) triggerRef(snapshot);
+    else snapshot.value = next;
     readInteraction(current);
   }
 

@@ -134,6 +134,14 @@ export function createFakeSceneEngine(project: SceneProject): FakeSceneEngine {
         note("objects.create", input);
         return newID();
       },
+      createImage: async (asset: unknown, options: unknown) => {
+        note("objects.createImage", asset, options);
+        return newID();
+      },
+      importModel: async (asset: unknown, options: unknown) => {
+        note("objects.importModel", asset, options);
+        return newID();
+      },
       createArea: async (options: unknown) => {
         note("objects.createArea", options);
         return newID();
