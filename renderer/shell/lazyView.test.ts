@@ -13,8 +13,8 @@ const Loaded = defineComponent({ setup: () => () => h("p", { "data-loaded": "" }
 describe("a lazily loaded view", () => {
   it("shows the loading indicator only after the delay, then the view", async () => {
     vi.useFakeTimers();
-    let arrive!: (module: { default: typeof Loaded }) => void;
-    const View = lazyView(() => new Promise((resolve) => (arrive = resolve)));
+    let arrive!: (module: unknown) => void;
+    const View = lazyView(() => new Promise<{ default: typeof Loaded }>((resolve) => (arrive = resolve as never)));
     const wrapper = mount({ render: () => h(View) });
     expect(wrapper.find("[data-view-loading]").exists()).toBe(false);
     await vi.advanceTimersByTimeAsync(VIEW_LOAD_DELAY);

@@ -104,6 +104,11 @@ export function createFakeSceneEngine(project: SceneProject): FakeSceneEngine {
       get isLineDrawing() {
         return fake.selection.isLineDrawing;
       },
+      clear: () => {
+        note("selection.clear");
+        fake.selection.objectIDs = [];
+        return true;
+      },
       selectByID: (id: string | null) => {
         note("selection.selectByID", id);
         fake.selection.objectIDs = id === null ? [] : [id];
@@ -124,7 +129,11 @@ export function createFakeSceneEngine(project: SceneProject): FakeSceneEngine {
         fake.selection.lineID = id;
         return true;
       },
+      selectedSegmentIndex: null,
+      selectedBranchID: null,
+      getSegmentMaxHeight: () => 100,
     },
+    viewport: { objectBounds: () => null },
     objects: {
       createPrimitive: async (kind: string, options: unknown) => {
         note("objects.createPrimitive", kind, options);
@@ -158,6 +167,8 @@ export function createFakeSceneEngine(project: SceneProject): FakeSceneEngine {
         return { kind: "perspective", name: "相机", position: [1, 2, 3], target: [0, 0, 0], zoom: 2, fov: 50 };
       },
       apply: async (state: unknown, options: unknown) => note("camera.apply", state, options),
+      controls: Object.freeze({}),
+      setInteractionMode: (mode: string) => note("camera.setInteractionMode", mode),
     },
     editor2d: {
       enter: () => note("editor2d.enter"),
@@ -165,6 +176,7 @@ export function createFakeSceneEngine(project: SceneProject): FakeSceneEngine {
     },
     appearance: {
       getTheme: () => fake.theme,
+      snapshot: () => fake.current.appearance,
       setTheme: async (value: "light" | "dark") => {
         note("appearance.setTheme", value);
         fake.theme = value;
