@@ -9,8 +9,6 @@ export interface WorkspaceLayout {
   centerRight: number;
   topBarRight: number;
   canvas2dTop: number;
-  sceneMapTop: number;
-  sceneMapRight: number;
   style: Record<string, string>;
 }
 
@@ -26,8 +24,6 @@ export function workspaceLayout(width: number): WorkspaceLayout {
   // goes below the top bar instead.
   const topBarRight = narrow ? centerRight : rightWidth + 176;
   const canvas2dTop = narrow ? 152 : 108;
-  const sceneMapTop = narrow ? 108 : margin;
-  const sceneMapRight = centerRight;
   const px = (value: number) => `${value}px`;
   return {
     narrow,
@@ -37,8 +33,6 @@ export function workspaceLayout(width: number): WorkspaceLayout {
     centerRight,
     topBarRight,
     canvas2dTop,
-    sceneMapTop,
-    sceneMapRight,
     style: {
       "--library-width": px(libraryWidth),
       "--right-width": px(rightWidth),
@@ -46,8 +40,6 @@ export function workspaceLayout(width: number): WorkspaceLayout {
       "--center-right": px(centerRight),
       "--top-bar-right": px(topBarRight),
       "--canvas2d-top": px(canvas2dTop),
-      "--scene-map-top": px(sceneMapTop),
-      "--scene-map-right": px(sceneMapRight),
     },
   };
 }

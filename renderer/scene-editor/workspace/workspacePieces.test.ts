@@ -23,11 +23,6 @@ describe("the workspace's layout", () => {
   ])("sizes the panes of a workspace %i px wide", (width, expected) => {
     expect(workspaceLayout(width)).toMatchObject(expected);
   });
-
-  it("puts the scene map's entry beside the right pane, below the top bar when narrow", () => {
-    expect(workspaceLayout(1400)).toMatchObject({ sceneMapTop: 12, sceneMapRight: 304 });
-    expect(workspaceLayout(1000)).toMatchObject({ sceneMapTop: 108, sceneMapRight: 284 });
-  });
 });
 
 describe("dropped model data", () => {
