@@ -1,11 +1,11 @@
 // The scene editor as a new user meets it in the window, behind the real host:
 // a project made and listed, a project file imported and edited, saves on
-// Ctrl+S and on leaving the view, the panes at two widths, preview, the
-// object menu beside a selected object and a refused drop.
-import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+// Ctrl+S and on leaving the view, a failed save and the close-save, the panes
+// at two widths, preview and a refused drop.
+import { mkdirSync, readdirSync, readFileSync, rmdirSync, rmSync, statSync, watch, writeFileSync } from "node:fs";
+import { basename, dirname, join } from "node:path";
 import type { Page } from "playwright-core";
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { temporaryFolders } from "../main/testing/temporaryFolders.ts";
 import { createSceneProject } from "../scene-engine/core/index.ts";
 import type { DesktopBridge } from "../bridge/contract.ts";
@@ -33,7 +33,16 @@ async function openEditor(page: Page): Promise<void> {
 async function waitReady(page: Page): Promise<void> {
   await page.getByRole("region", { name: "场景编辑工作区" }).waitFor();
   await page.getByLabel("3D 模式").waitFor();
-  await expect.poll(() => page.getByLabel("3D 模式").isEnabled()).toBe(true);
+  // The engine's chunks load with the first opening: on a busy machine that takes a while.
+  await expect.poll(() => page.getByLabel("3D 模式").isEnabled(), { timeout: 60_000 }).toBe(true);
+}
+
+async function createProject(page: Page, name: string): Promise<void> {
+  await openEditor(page);
+  await page.getByRole("button", { name: "新建项目" }).click();
+  await page.locator("#scene-project-name").fill(name);
+  await page.getByRole("button", { name: "创建项目" }).click();
+  await waitReady(page);
 }
 
 const box = (page: Page, selector: string) =>
@@ -84,7 +93,7 @@ describe.skipIf(!browserFound)("the scene editor screen", () => {
     expect(await card.count()).toBe(1);
   });
 
-  it("imports a project file, saves a new box with Ctrl+S and when the view is left, and shows a failed save", async () => {
+  it("imports a project file, saves a new box with Ctrl+S and when the view is left, and refuses a foreign drop", async () => {
     const file = join(folder(), "导入.zarvik");
     writeFileSync(file, JSON.stringify(createSceneProject({ name: "导入的泵房" })));
     const page = await harness.openWindow(host);
@@ -158,5 +167,67 @@ describe.skipIf(!browserFound)("the scene editor screen", () => {
     await harness.screenshot(page, "scene-editor-preview");
     await page.getByRole("button", { name: "退出预览" }).click();
     await page.locator("[data-library-pane]").waitFor();
+  });
+  it("keeps the project open while its saves fail, and saves once when the window is closed twice", async () => {
+    const page = await harness.openWindow(host);
+    await createProject(page, "保存失败");
+    const [file] = await editorFiles(page);
+    const status = page.locator("[data-save-status]");
+    // A folder in the editor file's place: the host's write fails, and its log says why.
+    const hostLog = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    rmSync(file!);
+    mkdirSync(file!);
+    await page.locator('[data-basic-item="box"]').click();
+    await expect.poll(() => status.textContent()).toBe("保存失败，请重试");
+    await page.getByRole("button", { name: "项目列表" }).click();
+    await expect.poll(() => page.getByRole("button", { name: "项目列表" }).isEnabled()).toBe(true);
+    expect(await status.textContent()).toBe("保存失败，请重试");
+    expect(await page.getByRole("region", { name: "场景编辑工作区" }).count()).toBe(1);
+    expect(await page.getByRole("region", { name: "场景项目管理器" }).count()).toBe(0);
+
+    expect(new Set(hostLog.mock.calls.map(([text]) => text))).toEqual(new Set(["主机操作失败：sceneEditor.save"]));
+    expect(String(hostLog.mock.calls[0]![1])).toContain("EISDIR");
+    hostLog.mockRestore();
+
+    rmdirSync(file!);
+    await page.keyboard.press("Control+S");
+    await expect.poll(() => status.textContent()).toBe("已保存到本地");
+    expect(JSON.parse(readFileSync(file!, "utf8")).objects).toHaveLength(1);
+
+    // Two close requests while the first close-save runs: one write, then the window closes once.
+    const writes: string[] = [];
+    const watcher = watch(dirname(file!), (event, name) => {
+      if (name === basename(file!)) writes.push(event);
+    });
+    try {
+      const held = await page.evaluate(() => {
+        const scope = globalThis as unknown as {
+          closes: number;
+          close(): void;
+          dispatchEvent(event: unknown): boolean;
+          Event: new (type: string, init: object) => unknown;
+        };
+        scope.closes = 0;
+        scope.close = () => (scope.closes += 1);
+        const ask = () => !scope.dispatchEvent(new scope.Event("beforeunload", { cancelable: true }));
+        return [ask(), ask()];
+      });
+      expect(held).toEqual([true, true]);
+      await expect.poll(() => page.evaluate(() => (globalThis as unknown as { closes: number }).closes)).toBe(1);
+      await expect.poll(() => writes.length).toBe(1);
+    } finally {
+      watcher.close();
+    }
+    // Once saved for the close, the page lets the window go.
+    expect(
+      await page.evaluate(() => {
+        const scope = globalThis as unknown as {
+          dispatchEvent(event: unknown): boolean;
+          Event: new (type: string, init: object) => unknown;
+        };
+        return scope.dispatchEvent(new scope.Event("beforeunload", { cancelable: true }));
+      }),
+    ).toBe(true);
+    expect(writes).toEqual(["rename"]);
   });
 });

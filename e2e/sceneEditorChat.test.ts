@@ -1,0 +1,84 @@
+// The chat's AI scene opened in the scene editor, in the window behind the real host: a provider
+// stand-in on 127.0.0.1 whose model calls scene_build, the transcript's card and its "打开编辑器",
+// which opens the scene's editor copy in 2D, a second time too, after saving the project that is open.
+import type { ServerResponse } from "node:http";
+import { readdirSync, statSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { chatCompletionChunks, json, sse, type RecordedRequest } from "../agent/runtime/testing/providerTestServer.ts";
+import { oneBoxBuildArguments } from "../agent/runtime/testing/sceneToolFixtures.ts";
+import type { DesktopBridge } from "../bridge/contract.ts";
+import { browserFound, useHarness, type HarnessHost } from "./harness.ts";
+import { saveLocalProvider } from "./saveLocalProvider.ts";
+
+const harness = useHarness();
+
+let chatTurns = 0;
+function provider(request: RecordedRequest, response: ServerResponse): void {
+  if (request.path.startsWith("/v1/models")) return json(response, 200, { data: [{ id: "gpt-4o" }] });
+  if ((request.body as { stream?: boolean } | undefined)?.stream !== true) return json(response, 404, {});
+  chatTurns += 1;
+  const args = oneBoxBuildArguments({ artifactId: "scene-pump", ref: "pump", label: "泵" });
+  return sse(
+    response,
+    chatTurns === 1
+      ? chatCompletionChunks({ toolCalls: [{ id: "call-pump", name: "scene_build", arguments: args }] })
+      : chatCompletionChunks({ text: "已搭好泵房。" }),
+    true,
+  );
+}
+
+/** The editor files of the selected workspace project and their times of writing. */
+async function editorFiles(page: Page): Promise<Map<string, number>> {
+  const directory = await page.evaluate(
+    async () => (await (globalThis as unknown as { zarvik: DesktopBridge }).zarvik.sceneEditor.list()).directory,
+  );
+  return new Map(
+    readdirSync(directory)
+      .filter((name) => name.endsWith(".json"))
+      .map((name) => [name, statSync(join(directory, name)).mtimeMs]),
+  );
+}
+
+describe.skipIf(!browserFound)("an AI scene of the chat in the scene editor", () => {
+  let host: HarnessHost;
+  beforeAll(async () => {
+    host = await harness.startHost({ provider });
+  });
+
+  it("opens the scene in 2D from its card, and again after going back to the chat, saving the open project first", async () => {
+    const page = await harness.openWindow(host);
+    await page.waitForSelector("#zar-session-sidebar [data-project-button]");
+    await saveLocalProvider(page, host.provider.baseUrl, "sk-zarvik-editor-chat-e2e");
+    await expect.poll(async () => (await page.locator("[data-model-picker]").textContent())?.trim()).toBe("GPT-4o");
+    const composer = page.getByRole("textbox", { name: "向岚岚提问" });
+    await composer.fill("搭一个泵房");
+    await composer.press("Enter");
+    await page.getByText("已搭好泵房。").waitFor();
+    const open = page.locator("[data-scene-card]").getByRole("button", { name: "打开编辑器" });
+
+    const workspace = page.getByRole("region", { name: "场景编辑工作区" });
+    const inTwoD = async () => {
+      await workspace.waitFor();
+      await expect.poll(() => page.getByLabel("2D 模式").getAttribute("data-state")).toBe("on");
+      await expect.poll(() => page.getByLabel("2D 模式").isEnabled()).toBe(true);
+      expect(await page.locator("[data-canvas-2d]").count()).toBe(1);
+      expect(await page.locator("[data-error-banner]").count()).toBe(0);
+    };
+    await open.first().click();
+    await inTwoD();
+    const first = await editorFiles(page);
+    expect(first.size).toBe(1);
+    await harness.screenshot(page, "scene-editor-ai-scene");
+
+    await page.locator("[data-rail-column]").getByRole("button", { name: "ZAR" }).click();
+    await open.first().click();
+    await inTwoD();
+    // The project that was open is written before the scene opens again; the copy is the same editor file.
+    const second = await editorFiles(page);
+    expect([...second.keys()]).toEqual([...first.keys()]);
+    const [name] = first.keys();
+    expect(second.get(name!)!).toBeGreaterThan(first.get(name!)!);
+  });
+});
