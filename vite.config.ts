@@ -60,6 +60,9 @@ export default defineConfig({
     // The page runs only in the desktop shell's Chromium.
     target: "chrome120",
     reportCompressedSize: false,
+    // The scene engine and three.js are chunks of their own of about 850 kB, loaded only when the scene editor
+    // first opens; the entry chunk stays small.
+    chunkSizeWarningLimit: 900,
   },
   // `npm run dev`, for ZARVIK_RENDERER_DEV_URL=http://127.0.0.1:5173: the host
   // fetches the page from here and serves it on its own origin, and the page's
