@@ -1,6 +1,5 @@
 import { Vector3, type Object3D } from "three";
 import {
-  cloneSceneProject,
   cloneSceneValue,
   createScenePrefixedID,
   findSceneLineBranch,
@@ -46,8 +45,10 @@ export interface LineEditPorts {
 interface DragRecord {
   pointerID: number | undefined;
   lineID: string;
-  /** The whole project as it was at the press: every preview is rebuilt from it. */
-  project: SceneProject;
+  /** The line as it was at the press, found once: every preview is rebuilt from it. */
+  pressed: SceneLine;
+  /** The project version of the press: while it stays, the line is still there. */
+  pressedProject: SceneProject;
   startClientX: number;
   startClientY: number;
   active: boolean;
@@ -131,13 +132,13 @@ export class LineEditController implements LineEditContract, InteractionLineEdit
     const project = ports.getProject();
     const line = findProjectLine(project, lineID);
     const endpoint = line === undefined ? undefined : getEndpoint(line, endpointType, branchID);
-    if (endpoint === undefined) return false;
+    if (line === undefined || endpoint === undefined) return false;
     if (typeof endpoint.objectID === "string" && !ports.runtimeObjects.has(endpoint.objectID)) return false;
     ports.cancelObjectInteraction();
     this.cancelAll();
     const kind = branchID === undefined ? endpointType : "end";
     this.endpointDrag = {
-      ...this.record(event, lineID, project, pathDragThreshold),
+      ...this.record(event, line, project, pathDragThreshold),
       endpointType: kind,
       branchID,
       side: endpoint.side,
@@ -176,7 +177,7 @@ export class LineEditController implements LineEditContract, InteractionLineEdit
     ports.cancelObjectInteraction();
     this.cancelAll();
     this.segmentDrag = {
-      ...this.record(event, lineID, project, pathDragThreshold),
+      ...this.record(event, line, project, pathDragThreshold),
       segmentIndex: index,
       branchID,
       dragAxis,
@@ -198,7 +199,7 @@ export class LineEditController implements LineEditContract, InteractionLineEdit
     ports.selectWaypoint(lineID, waypointID);
     ports.cancelObjectInteraction();
     this.cancelAll();
-    this.waypointDrag = { ...this.record(event, lineID, project, waypointDragThreshold), waypointID };
+    this.waypointDrag = { ...this.record(event, line, project, waypointDragThreshold), waypointID };
     this.takePointer(this.waypointDrag);
     return true;
   }
@@ -338,11 +339,17 @@ export class LineEditController implements LineEditContract, InteractionLineEdit
     return this.waypointDrag !== null && this.finishWaypoint(this.waypointDrag.pointerID, true);
   }
 
-  private record(event: InteractionPointerEvent, lineID: string, project: SceneProject, threshold: number): DragRecord {
+  private record(
+    event: InteractionPointerEvent,
+    line: SceneLine,
+    project: SceneProject,
+    threshold: number,
+  ): DragRecord {
     return {
       pointerID: event.pointerId,
-      lineID,
-      project: cloneSceneProject(project),
+      lineID: line.id,
+      pressed: cloneSceneValue(line),
+      pressedProject: project,
       startClientX: event.clientX,
       startClientY: event.clientY,
       active: false,
@@ -381,9 +388,9 @@ export class LineEditController implements LineEditContract, InteractionLineEdit
       if (distance < drag.threshold) return null;
       drag.active = true;
     }
-    const pressed = findProjectLine(drag.project, drag.lineID);
-    if (pressed === undefined || findProjectLine(this.ports.getProject(), drag.lineID) === undefined) return null;
-    return cloneSceneValue(pressed);
+    const current = this.ports.getProject();
+    if (current !== drag.pressedProject && findProjectLine(current, drag.lineID) === undefined) return null;
+    return cloneSceneValue(drag.pressed);
   }
 
   private showPreview(drag: DragRecord, line: SceneLine): void {
@@ -398,9 +405,9 @@ export class LineEditController implements LineEditContract, InteractionLineEdit
     ports.controls.enabled = drag.controlsEnabled;
     ports.canvas.style.cursor = drag.cursor;
     if (!drag.active) return true;
-    const pressed = findProjectLine(drag.project, drag.lineID);
+    const { pressed } = drag;
     const preview = drag.previewLine;
-    if (pressed === undefined || preview === null) return true;
+    if (preview === null) return true;
     if (cancelled) {
       ports.replaceRuntimeLine(pressed);
       return true;

@@ -13,6 +13,7 @@ import {
 import { cloneSceneValue, type SceneObject, type SceneProject, type SceneTransform } from "../../core/index.ts";
 import {
   areaCornerSigns,
+  indexSceneObjects,
   isVisibleInTree,
   readAreaSize,
   readLocalTransform,
@@ -124,7 +125,8 @@ export class AreaResizeHandles {
     const ids = this.options.getSelectedObjectIDs();
     if (ids.length !== 1) return null;
     const project = this.options.getProject();
-    const object = project.objects.find((entry) => entry.id === ids[0]);
+    // The index of a project version is built once and shared, so a hover looks the area up, not for it.
+    const object = indexSceneObjects(project.objects).get(ids[0]!);
     if (object === undefined || object.kind !== "area" || object.locked || object.visible === false) return null;
     if (object.sceneID !== project.activeSceneID) return null;
     const root = this.options.runtimeObjects.get(object.id);

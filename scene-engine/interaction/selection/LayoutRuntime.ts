@@ -109,7 +109,7 @@ export class LayoutRuntime implements LayoutRuntimeContract {
     return this.getSnapping();
   }
 
-  /** The other objects as one move of these objects sees them; measured once, at the first use. */
+  /** The other objects as a drag of these objects sees them; measured at the first use, again after a projection. */
   measureTargets(objectIDs: readonly string[]): LayoutTargets {
     return new LayoutTargets([...objectIDs], this.options.geometry, this.options.getProject);
   }

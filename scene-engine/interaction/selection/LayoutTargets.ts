@@ -3,7 +3,7 @@ import { indexSceneObjects, type SceneWorldBounds, type SceneWorldGeometryPort }
 
 export type TargetBounds = SceneWorldBounds & { objectID: string };
 
-/** What one move of a dragged set measures of the other objects, once, shared by its snap and collision steps. */
+/** What a drag of a set measures of the other objects, once, shared by its moves' snaps and collision steps. */
 export interface LayoutTargetsSnapshot {
   index: ReadonlyMap<string, SceneObject>;
   /** Every other visible object of the active sub-scene with bounds, in project order. */
@@ -34,12 +34,15 @@ function ancestorsOf(objectID: string, index: ReadonlyMap<string, SceneObject>):
 }
 
 /**
- * The other objects as one move of a dragged set sees them, measured at the first use: the snapping
- * targets and the collision obstacles of every step of the move come from one bounds pass, so a move
- * costs about one world-bounds query however many steps its collision search takes.
+ * The other objects as a drag of a set sees them, measured at the first use and kept while the project
+ * version stays: the snapping targets and the collision obstacles of every move of the drag and every
+ * step of its collision search come from one bounds pass. The other objects stand still while the set
+ * moves (only a projection moves them, and a new version comes with it), so a move costs its snap and
+ * its checks, not a world-bounds query.
  */
 export class LayoutTargets {
   private snapshot: LayoutTargetsSnapshot | null = null;
+  private measuredProject: SceneProject | null = null;
 
   constructor(
     readonly objectIDs: readonly string[],
@@ -48,12 +51,16 @@ export class LayoutTargets {
   ) {}
 
   read(): LayoutTargetsSnapshot {
-    this.snapshot ??= this.measure();
+    const project = this.getProject();
+    if (this.snapshot === null || project !== this.measuredProject) {
+      this.snapshot = this.measure(project);
+      this.measuredProject = project;
+    }
     return this.snapshot;
   }
 
-  private measure(): LayoutTargetsSnapshot {
-    const index = indexSceneObjects(this.getProject().objects);
+  private measure(project: SceneProject): LayoutTargetsSnapshot {
+    const index = indexSceneObjects(project.objects);
     const dragged = new Set(this.objectIDs);
     const ancestors = new Set<string>();
     for (const id of this.objectIDs) for (const above of ancestorsOf(id, index)) ancestors.add(above);

@@ -1,7 +1,8 @@
 // One move of a direct drag (grid, snapping against every other object, the collision limit) in plants
 // of 1,000 and 10,000 boxes, beside a plain world-bounds query over the same objects, both timed in
-// alternating rounds of this run. A move should cost at most 1.5 times the query and grow linearly with
-// the plant; its collision search makes at most `collisionSteps` checks per move. Two drags are timed:
+// alternating rounds of this run. The drag measures the other objects once, at its first move, so a move
+// costs its snap and its checks: at most 0.2 times the query at 10,000 objects, with no bounds pass of
+// its own; its collision search makes at most `collisionSteps` checks per move. Two drags are timed:
 // a box carried above the plant (every move free) and a box pushed into its neighbour (every move
 // collides and searches its way back).
 import { PerspectiveCamera, Vector3 } from "three";
@@ -128,6 +129,8 @@ async function measure(count: number, moverHeight: number, reach: number, rounds
 }
 
 const steps = 10;
+const goal = 0.2;
+let missed = 0;
 for (const [label, height, reach] of [
   ["carried above the plant (free moves)", 200, 120],
   ["pushed into its neighbour (colliding moves)", 0, 60],
@@ -140,13 +143,19 @@ for (const [label, height, reach] of [
     [1_000, small],
     [10_000, large],
   ] as const) {
+    const ratio = row.ours / row.plain;
+    // The goal holds at 10,000 objects; at 1,000 the figure is shown beside it.
+    const ok = count < 10_000 || (ratio <= goal && row.checks <= steps && row.allBounds === 0);
+    if (!ok) missed += 1;
     console.log(
       `${count} objects: drag move ${row.ours.toFixed(3)} ms, world-bounds query ${row.plain.toFixed(3)} ms, ` +
-        `ratio ${(row.ours / row.plain).toFixed(2)}× (target ≤ 1.5×); per move ${row.checks.toFixed(1)} collision ` +
-        `checks (at most ${steps}: the preview, then at most ${steps - 1} steps short of it), ${row.allBounds.toFixed(1)} bounds pass`,
+        `ratio ${ratio.toFixed(3)}×${count < 10_000 ? "" : ` (goal ≤ ${goal}×) ${ok ? "ok" : "MISSED"}`}; per move ` +
+        `${row.checks.toFixed(1)} collision checks (at most ${steps}: the preview, then at most ${steps - 1} steps ` +
+        `short of it), ${row.allBounds.toFixed(2)} bounds passes`,
     );
   }
   console.log(
     `growth from 1,000 to 10,000 objects: ${(large.ours / small.ours).toFixed(1)}× (plain ${(large.plain / small.plain).toFixed(1)}×)`,
   );
 }
+if (missed > 0) process.exitCode = 1;

@@ -1,5 +1,5 @@
 import type { Line, LineBasicMaterial } from "three";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createSceneSubscene } from "../../core/index.ts";
 import { useTestSelections, type TestSelection } from "../testing/createTestSelection.ts";
 
@@ -118,6 +118,29 @@ describe("direct drags over the floor grid", () => {
       expect(fixture.commits, end).toEqual([]);
       expect(fixture.interaction.isIdle, end).toBe(true);
     }
+  });
+
+  it("measures the other objects once per drag, again once a new project version came, and stops at them", async () => {
+    const fixture = await setup([
+      { id: "a", at: [0, 0, 0] },
+      { id: "b", at: [200, 0, 0] },
+    ]);
+    // Snapping would pull the box to b's edges: only the collision limit is watched here.
+    fixture.layout.setSnapping({ enabled: false });
+    const measured = vi.spyOn(fixture.geometry, "allBounds");
+    fixture.down(0, 0);
+    for (const x of [20, 45, 70, 95]) fixture.move(x, 0);
+    expect(measured).toHaveBeenCalledTimes(1);
+    expect(positionOf(fixture, "a")).toEqual([80, 0, 0]);
+    // A projection moves b into the way: its new version is measured at the next move, and that move stops.
+    await fixture.update("b", { transform: { position: [120, 0, 0], rotation: [0, 0, 0], scale: [1, 1, 1] } });
+    fixture.move(135, 0);
+    expect(measured).toHaveBeenCalledTimes(2);
+    expect(positionOf(fixture, "a")[0]).toBeLessThan(100);
+    fixture.move(140, 0);
+    expect(measured).toHaveBeenCalledTimes(2);
+    fixture.up(140, 0);
+    expect(fixture.commits).toHaveLength(1);
   });
 
   it("ignores moves and releases of another pointer", async () => {

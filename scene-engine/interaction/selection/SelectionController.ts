@@ -19,6 +19,7 @@ import type { SceneInteraction } from "../input/InteractionState.ts";
 import type { InteractionPointerEvent, InteractionSelectionTool } from "../input/interactionTools.ts";
 import { AreaResizeHandles, type AreaResizePreview } from "./AreaResizeHandles.ts";
 import type { LayoutRuntime, TransformMap } from "./LayoutRuntime.ts";
+import type { LayoutTargets } from "./LayoutTargets.ts";
 import { SelectionVisuals } from "./SelectionVisuals.ts";
 import {
   capturePointerQuietly,
@@ -63,6 +64,10 @@ interface DirectDrag {
   startClientY: number;
   startPoint: Vector3;
   objects: Map<string, DragStart>;
+  /** The dragged ids, in the order of `objects`. */
+  objectIDs: string[];
+  /** The other objects as this drag sees them: measured at its first move, kept for its whole way. */
+  targets: LayoutTargets | null;
   lastValidTransforms: TransformMap;
   active: boolean;
   controlsEnabled: boolean;
@@ -83,6 +88,7 @@ interface TransformDrag {
   objectID: string;
   transform: SceneTransformTuples;
   lastValidTransform: SceneTransformTuples;
+  targets: LayoutTargets;
 }
 
 /** Client pixels a press must travel before it becomes a drag. */
@@ -502,6 +508,8 @@ export class SelectionController implements SelectionControllerContract, Interac
       startClientY: event.clientY,
       startPoint: ground.clone(),
       objects,
+      objectIDs: [...objects.keys()],
+      targets: null,
       lastValidTransforms: new Map([...objects].map(([id, start]) => [id, start.transform])),
       active: false,
       controlsEnabled: this.options.controls.enabled,
@@ -518,7 +526,7 @@ export class SelectionController implements SelectionControllerContract, Interac
       this.options.controls.enabled = false;
     }
     const { layout } = this.options;
-    const ids = [...drag.objects.keys()];
+    const ids = drag.objectIDs;
     const delta = ground.clone().sub(drag.startPoint);
     const grid = this.options.getGridSize();
     const first = drag.objects.values().next().value!.worldPosition;
@@ -536,8 +544,8 @@ export class SelectionController implements SelectionControllerContract, Interac
       root.position.copy(target);
       root.updateMatrixWorld(true);
     }
-    // One measurement of the other objects serves the snap and every step of the collision search.
-    const targets = layout.measureTargets(ids);
+    // One measurement of the other objects serves every move's snap and every step of its collision search.
+    const targets = (drag.targets ??= layout.measureTargets(ids));
     const snap = layout.resolveSnap(ids, targets);
     if (snap.snapped) {
       layout.applyWorldDelta(ids, snap.delta);
@@ -644,7 +652,12 @@ export class SelectionController implements SelectionControllerContract, Interac
       return;
     }
     const transform = readLocalTransform(root);
-    this.transformDrag = { objectID, transform, lastValidTransform: transform };
+    this.transformDrag = {
+      objectID,
+      transform,
+      lastValidTransform: transform,
+      targets: this.options.layout.measureTargets([objectID]),
+    };
     this.report({ kind: "transform" });
   }
 
@@ -654,10 +667,11 @@ export class SelectionController implements SelectionControllerContract, Interac
     this.applyingLayoutConstraints = true;
     try {
       const drag = this.transformDrag;
-      if (drag !== null) {
+      if (drag !== null && drag.objectID === objectID) {
         const constraint = this.options.layout.constrainToCollisionFree(
           [objectID],
           new Map([[objectID, drag.lastValidTransform]]),
+          drag.targets,
         );
         drag.lastValidTransform = constraint.transforms.get(objectID) ?? drag.lastValidTransform;
       }
