@@ -19,12 +19,22 @@ function findBenches(dir: string): string[] {
 }
 
 const filter = process.argv[2];
-let failed = 0;
+// A benchmark that misses its goal sets a non-zero exit code; one that only reports figures exits 0.
+const missed: string[] = [];
 for (const file of findBenches(root)) {
   const name = relative(root, file);
   if (filter && !name.includes(filter)) continue;
   console.log(`\n# ${name}`);
   const result = spawnSync(process.execPath, ["--import", "tsx", "--expose-gc", file], { stdio: "inherit", cwd: root });
-  if (result.status !== 0) failed += 1;
+  if (result.status === 0) continue;
+  // Ended by a signal (killed, out of memory) or by a failure of its own: it met no goal either.
+  const how = result.signal !== null ? `ended by ${result.signal}` : result.error ? result.error.message : "";
+  missed.push(how === "" ? name : `${name} (${how})`);
 }
-process.exit(failed === 0 ? 0 : 1);
+if (missed.length === 0) {
+  console.log("\nEvery benchmark met its goals.");
+} else {
+  console.log(`\n${missed.length} benchmark(s) missed a goal:`);
+  for (const name of missed) console.log(`  ${name}`);
+}
+process.exit(missed.length === 0 ? 0 : 1);

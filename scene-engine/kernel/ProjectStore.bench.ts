@@ -267,3 +267,4 @@ await measureListener(10_000);
 await measurePlan(10_000);
 if (!gc) console.log("(run with --expose-gc, as npm run bench does, for steady memory figures)");
 console.log(missed === 0 ? "every goal met" : `${missed} goal(s) missed`);
+if (missed > 0) process.exitCode = 1;

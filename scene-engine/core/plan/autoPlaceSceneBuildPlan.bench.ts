@@ -250,3 +250,4 @@ for (const [reason, times] of refusals) console.log(`  refused ${times}×: ${rea
 console.log(`overlapping real bodies: ${overlappingPairs} pairs (goal 0)`);
 console.log(`unplaced but unreported: ${unplacedUnreported} objects (goal 0)`);
 console.log(`${seconds.toFixed(1)} s in all`);
+if (overlappingPairs > 0 || unplacedUnreported > 0) process.exitCode = 1;
