@@ -123,4 +123,61 @@ describe.skipIf(!browserFound)("the engine's 3D view in Chromium", () => {
       textures: baseline.textures,
     });
   });
+
+  it("draws the shadow maps only when something moved, and shows what redrawing them every frame shows", async () => {
+    const page = await openView();
+    const at = (x: number) => ({ position: [x, 90, 0], rotation: [0, 0, 0], scale: [1, 1, 1] });
+    const objects: SceneViewObject[] = [
+      { kind: "box", size: 60, color: "#4080c0", transform: at(0) },
+      { kind: "box", size: 40, color: "#c08040", transform: at(-90) },
+    ];
+    await page.evaluate(async (given) => {
+      const view = (globalThis as InPage).zarvikEngine.sceneView;
+      await view.open({ camera: { position: [160, 220, 260] }, objects: given });
+    }, objects);
+    const compare = () => page.evaluate(() => (globalThis as InPage).zarvikEngine.sceneView.compareWithShadowRedraw());
+    const still = await compare();
+    expect(still.differingPixels, "a still frame").toBe(0);
+    // The shadow passes are the redrawn frame's extra draws: a still frame draws none of them.
+    expect(still.calls).toBeLessThan(still.redrawnCalls);
+    const steps: Array<[string, () => Promise<unknown>, boolean]> = [
+      [
+        "a box moved by a projection",
+        () =>
+          page.evaluate(
+            async (moved) => {
+              await (globalThis as InPage).zarvikEngine.sceneView.setObjects(moved);
+            },
+            [{ ...objects[0]!, transform: at(70) }, objects[1]!],
+          ),
+        false,
+      ],
+      [
+        "an orbit",
+        () => page.evaluate(() => (globalThis as InPage).zarvikEngine.sceneView.look([-200, 180, 240])),
+        false,
+      ],
+      [
+        "a box dragged",
+        () =>
+          page.evaluate(() => (globalThis as InPage).zarvikEngine.sceneView.moveRoot("object-0", [20, 90, 40], true)),
+        true,
+      ],
+      [
+        "the drag's end",
+        () =>
+          page.evaluate(() => (globalThis as InPage).zarvikEngine.sceneView.moveRoot("object-0", [20, 90, 40], false)),
+        false,
+      ],
+    ];
+    for (const [label, step, moving] of steps) {
+      await step();
+      const frame = await compare();
+      expect(frame.differingPixels, label).toBe(0);
+      // While a drag goes on every frame draws the maps; after anything else the next frames are still.
+      if (moving) expect(frame.calls, label).toBe(frame.redrawnCalls);
+      else expect(frame.calls, label).toBeLessThan(frame.redrawnCalls);
+    }
+    await harness.screenshot(page, "scene-view-shadows");
+  });
 });

@@ -89,6 +89,13 @@ export interface SceneViewPage {
     after: { geometries: number; textures: number };
   };
   clearObjects(): void;
+  /**
+   * One frame of the view's loop as it stands, beside the next with the shadow maps drawn anew: the
+   * pixels that differ and each frame's draw calls.
+   */
+  compareWithShadowRedraw(): { differingPixels: number; calls: number; redrawnCalls: number };
+  /** Moves a project object's runtime root between frames without a projection; `dragging` as the selection says. */
+  moveRoot(objectID: string, position: [number, number, number], dragging: boolean): void;
   /** Draws the scene once as the pipeline's plain path does, without the post effects. */
   drawPlain(): void;
   /** One pipeline frame beside one plain render: their mean channel difference off the line's pixels. */

@@ -168,7 +168,7 @@ async function build(options: SceneViewOptions) {
       camera.updateProjectionMatrix();
     },
   };
-  const selection = { selectionController: { selectedObjects: [], isDragging: false } };
+  const selection = { selectionController: { selectedObjects: [] as Object3D[], isDragging: false } };
   const visual = new SceneVisualModule({
     engineOptions: { container, fontResolver: options.fontResolver },
     container,
@@ -238,6 +238,8 @@ async function build(options: SceneViewOptions) {
     await objectRuntime.sync(++generation);
     await appearanceRuntime.sync();
     await appearanceRuntime.syncPathTracing(generation);
+    // As the runtime does after every projection: what moved shows in the shadow maps.
+    renderer.shadowMap.needsUpdate = true;
     rendering.output.render();
   };
   await project_();
@@ -262,6 +264,7 @@ async function build(options: SceneViewOptions) {
     content,
     actions,
     baseline,
+    selection,
   };
 }
 
@@ -363,6 +366,7 @@ export async function setAppearance(patch: Record<string, unknown>): Promise<voi
   const { project, visual, rendering } = view();
   layOver(project.appearance as unknown as Record<string, unknown>, patch);
   await visual.output.appearanceRuntime.sync();
+  view().renderer.shadowMap.needsUpdate = true;
   rendering.output.render();
 }
 
@@ -433,6 +437,37 @@ function readView(renderer: WebGLRenderer): Uint8Array {
   const pixels = new Uint8Array(gl.drawingBufferWidth * gl.drawingBufferHeight * 4);
   gl.readPixels(0, 0, gl.drawingBufferWidth, gl.drawingBufferHeight, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
   return pixels;
+}
+
+/**
+ * One frame of the view's loop as it stands, beside the next one with the shadow maps drawn anew: how
+ * many pixels differ, and the draw calls of each (a frame that draws the maps has their passes too).
+ */
+export function compareWithShadowRedraw(): { differingPixels: number; calls: number; redrawnCalls: number } {
+  const { renderer, fireFrame } = view();
+  fireFrame();
+  const calls = renderer.info.render.calls;
+  const kept = readView(renderer);
+  renderer.shadowMap.needsUpdate = true;
+  fireFrame();
+  const redrawnCalls = renderer.info.render.calls;
+  const redrawn = readView(renderer);
+  let differingPixels = 0;
+  for (let at = 0; at < kept.length; at += 4) {
+    if (kept[at] !== redrawn[at] || kept[at + 1] !== redrawn[at + 1] || kept[at + 2] !== redrawn[at + 2]) {
+      differingPixels += 1;
+    }
+  }
+  return { differingPixels, calls, redrawnCalls };
+}
+
+/** Moves a project object's runtime root between frames without a projection; `dragging` as the selection says. */
+export function moveRoot(objectID: string, position: [number, number, number], dragging: boolean): void {
+  view().selection.selectionController.isDragging = dragging;
+  const node = view().runtimeObjects.get(objectID);
+  if (node === undefined) throw new Error(`没有对象：${objectID}`);
+  node.position.set(...position);
+  node.updateMatrixWorld(true);
 }
 
 /** Draws the scene once as the pipeline's plain path does, without the post effects. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BoxGeometry, Group, Mesh, Object3D, Scene, ShaderMaterial, Vector2 } from "three";
+import { BoxGeometry, Group, Mesh, Object3D, PerspectiveCamera, Scene, ShaderMaterial, Vector2 } from "three";
 import { SceneSystemRegistry } from "../common/SceneSystemRegistry.ts";
 import type { SceneRenderingModuleInputs } from "../contract/moduleInputs.ts";
 import { createParticlePoints } from "../helpers/particleEffects.ts";
@@ -42,6 +42,7 @@ function fakeInputs(calls: string[], state = { editor2d: false, effectsDraw: fal
   const size = { width: 1, height: 1 };
   const renderer = {
     info: { reset: () => calls.push("info reset") },
+    shadowMap: { autoUpdate: false, needsUpdate: true },
     setRenderTarget: () => {},
     clear: () => calls.push("clear"),
     render: () => calls.push("render scene"),
@@ -64,7 +65,7 @@ function fakeInputs(calls: string[], state = { editor2d: false, effectsDraw: fal
       },
     },
     camera: {
-      camera: new Object3D(),
+      camera: new PerspectiveCamera(),
       controls: { target: { x: 0, y: 0, z: 0 }, update: () => calls.push("controls") },
       resize: (w: number, h: number) => calls.push(`camera ${w}x${h}`),
     },
@@ -147,6 +148,77 @@ describe("rendering module", () => {
     frames.fire(3000);
     expect(calls).toContain("clips 0.1");
     expect(calls).toContain("floor 0.1");
+    module.dispose();
+  });
+
+  it("draws the shadow maps in the frames after the camera, a caster or a projection moved something only", () => {
+    const { inputs, frames, state } = fakeInputs([]);
+    // The renderer draws the maps when asked and then forgets the request, as three's does.
+    const shadowMap = { autoUpdate: false, needsUpdate: true };
+    const drawn: boolean[] = [];
+    Object.assign(inputs.renderer, {
+      shadowMap,
+      render: () => {
+        drawn.push(shadowMap.needsUpdate);
+        shadowMap.needsUpdate = false;
+      },
+    });
+    const systems = new SceneSystemRegistry();
+    const effectRoots = new Set<Object3D>();
+    Object.assign(inputs.frame, { systems, invalidateShadows: () => void (shadowMap.needsUpdate = true) });
+    const objects = inputs.visual.objectRuntime as { hasModelAnimations: boolean; frameEffectRoots?: Set<Object3D> };
+    objects.frameEffectRoots = effectRoots;
+    const animation = inputs.editor.animation as { isPlaying: boolean };
+    const camera = inputs.camera.camera as PerspectiveCamera;
+    const module = new SceneRenderingModule(inputs);
+    module.initialize();
+    module.output.start();
+    let time = 0;
+    const frame = () => {
+      drawn.length = 0;
+      frames.fire((time += 16));
+      return drawn[0];
+    };
+    const cases: Array<[string, () => void, () => void, boolean]> = [
+      ["a still camera", () => {}, () => {}, false],
+      ["an orbit", () => camera.position.set(5, 0, 0), () => {}, true],
+      [
+        "a new lens",
+        () => {
+          camera.fov = 30;
+          camera.updateProjectionMatrix();
+        },
+        () => {},
+        true,
+      ],
+      ["a drag", () => (state.dragging = true), () => (state.dragging = false), true],
+      ["keyframes", () => (animation.isPlaying = true), () => (animation.isPlaying = false), true],
+      ["model clips", () => (objects.hasModelAnimations = true), () => (objects.hasModelAnimations = false), true],
+      ["particles", () => effectRoots.add(new Object3D()), () => effectRoots.clear(), true],
+    ];
+    expect(frame(), "the first frame").toBe(true);
+    for (const [label, begin, end, redraws] of cases) {
+      expect(frame(), `still before ${label}`).toBe(false);
+      begin();
+      expect(frame(), label).toBe(redraws);
+      expect(frame(), `${label}, the next frame`).toBe(redraws && label !== "an orbit" && label !== "a new lens");
+      end();
+    }
+    const undo = systems.register({ id: "spin", phase: "before-render", update: () => {} });
+    expect(frame(), "an extension system").toBe(true);
+    undo();
+    expect(frame()).toBe(false);
+    // A projection (a model that came in, an edit, a new look) asks once; a single frame of the output too.
+    inputs.frame.invalidateShadows();
+    expect(frame(), "a projection").toBe(true);
+    expect(frame()).toBe(false);
+    module.output.pause();
+    drawn.length = 0;
+    module.output.render();
+    expect(drawn).toEqual([false]);
+    camera.position.set(0, 5, 0);
+    module.output.render();
+    expect(drawn).toEqual([false, true]);
     module.dispose();
   });
 

@@ -6,6 +6,7 @@ import { advanceObjectEffects } from "../helpers/objectFrameEffects.ts";
 import { SceneFrameScheduler, type SceneFrameDriver } from "../common/SceneFrameScheduler.ts";
 import { drawingBufferSize } from "./createSceneRenderer.ts";
 import { SceneRenderPipeline } from "./SceneRenderPipeline.ts";
+import { CameraMotionWatch } from "./shadowRedraws.ts";
 
 interface AnimationFrameWindow {
   requestAnimationFrame(callback: (timestamp: number) => void): number;
@@ -21,6 +22,11 @@ function windowDriver(target: unknown): SceneFrameDriver {
     request: (callback) => view.requestAnimationFrame!(callback),
     cancel: (frameID) => view.cancelAnimationFrame!(frameID),
   };
+}
+
+function hasAny(items: Iterable<unknown>): boolean {
+  for (const _item of items) return true;
+  return false;
 }
 
 /**
@@ -45,6 +51,13 @@ export class SceneRenderingModule implements SceneRuntimeModule<SceneRenderingOu
     const { scene, renderer, renderTarget, content, camera, visual, lines, editor, selection, runtimeObjects, frame } =
       this.inputs;
     const isEditor2DActive = () => editor.editor2dRuntime.active;
+    // The renderer draws the shadow maps only when asked (see createSceneRenderer): a frame asks when
+    // its camera moved, and the loop asks while anything moves casters by itself.
+    const cameraMotion = new CameraMotionWatch();
+    const drawFrame = () => {
+      if (cameraMotion.moved(camera.camera)) renderer.shadowMap.needsUpdate = true;
+      pipeline.render();
+    };
     const pipeline = new SceneRenderPipeline({
       beginFrame: () => renderer.info.reset(),
       renderContent: () => content.contentLayer.render(scene, camera.camera),
@@ -63,10 +76,13 @@ export class SceneRenderingModule implements SceneRuntimeModule<SceneRenderingOu
         updateModelAnimations: (delta) => visual.objectRuntime.updateModelAnimations(delta),
         updateProjectAnimation: (delta) => editor.animation.tick(delta),
         updateContentAnchors: () => visual.objectRuntime.syncContentAnchors(),
+        // Keyframes, clips, a drag, object effects and extension systems move casters outside any projection.
         shouldRefreshShadows: () =>
           editor.animation.isPlaying ||
           visual.objectRuntime.hasModelAnimations ||
-          selection.selectionController.isDragging,
+          selection.selectionController.isDragging ||
+          hasAny(visual.objectRuntime.frameEffectRoots ?? runtimeObjects.values()) ||
+          frame.systems.list().length > 0,
         refreshShadows: () => frame.invalidateShadows(),
         updateObjectEffects: (delta) => {
           // Only the roots that carry effects, when the object runtime knows them: a plant of plain
@@ -80,7 +96,7 @@ export class SceneRenderingModule implements SceneRuntimeModule<SceneRenderingOu
         updateControls: () => void camera.controls.update(),
         updateEnvironment: (delta) => visual.appearanceRuntime.updateEnvironment(delta),
         render: () => {
-          if (!isEditor2DActive()) pipeline.render();
+          if (!isEditor2DActive()) drawFrame();
         },
       },
     });
@@ -94,7 +110,7 @@ export class SceneRenderingModule implements SceneRuntimeModule<SceneRenderingOu
         if (isEditor2DActive()) return;
         // Lights and shadow cameras ready; animation time and camera damping stay where they are.
         visual.appearanceRuntime.updateEnvironment(0);
-        pipeline.render();
+        drawFrame();
       },
       resize: (width, height) => {
         const w = Math.max(1, Math.floor(width) || 1);

@@ -67,6 +67,9 @@ export function createSceneRenderer(options: SceneRendererOptions = {}): SceneRe
   renderer.shadowMap.enabled = true;
   // This three's percentage-closer filter is the soft one; its former soft type only warns and falls back.
   renderer.shadowMap.type = PCFShadowMap;
+  // Shadow maps are drawn when something they show moved, not on every frame: the rendering module and
+  // every projection ask for it, and a frame in which nothing moved draws no shadow pass.
+  renderer.shadowMap.autoUpdate = false;
   renderer.shadowMap.needsUpdate = true;
   renderer.toneMapping = ACESFilmicToneMapping;
   renderer.outputColorSpace = SRGBColorSpace;
