@@ -167,17 +167,21 @@ describe.skipIf(!browserFound)("the engine's 3D view in Chromium", () => {
         "the drag's end",
         () =>
           page.evaluate(() => (globalThis as InPage).zarvikEngine.sceneView.moveRoot("object-0", [20, 90, 40], false)),
-        false,
+        true,
       ],
     ];
-    for (const [label, step, moving] of steps) {
+    for (const [label, step, redraws] of steps) {
       await step();
       const frame = await compare();
       expect(frame.differingPixels, label).toBe(0);
-      // While a drag goes on every frame draws the maps; after anything else the next frames are still.
-      if (moving) expect(frame.calls, label).toBe(frame.redrawnCalls);
+      // While a drag goes on every frame draws the maps, and the frame after it once more; after
+      // anything else the next frames are still.
+      if (redraws) expect(frame.calls, label).toBe(frame.redrawnCalls);
       else expect(frame.calls, label).toBeLessThan(frame.redrawnCalls);
     }
+    const after = await compare();
+    expect(after.differingPixels, "after the drag").toBe(0);
+    expect(after.calls, "after the drag").toBeLessThan(after.redrawnCalls);
     await harness.screenshot(page, "scene-view-shadows");
   });
 });

@@ -201,12 +201,23 @@ describe("rendering module", () => {
       expect(frame(), `still before ${label}`).toBe(false);
       begin();
       expect(frame(), label).toBe(redraws);
-      expect(frame(), `${label}, the next frame`).toBe(redraws && label !== "an orbit" && label !== "a new lens");
+      const goesOn = redraws && label !== "an orbit" && label !== "a new lens";
+      expect(frame(), `${label}, the next frame`).toBe(goesOn);
       end();
+      // The frame after a motion ends draws once more: the pose its end put back.
+      if (goesOn) expect(frame(), `${label} ended`).toBe(true);
     }
+    // Keyframes seeked or stopped between frames move their objects without playing.
+    const player = animation as { isPlaying: boolean; currentTime?: number };
+    expect(frame()).toBe(false);
+    player.currentTime = 2;
+    expect(frame(), "a seek").toBe(true);
+    expect(frame(), "the frame after a seek").toBe(true);
+    expect(frame()).toBe(false);
     const undo = systems.register({ id: "spin", phase: "before-render", update: () => {} });
     expect(frame(), "an extension system").toBe(true);
     undo();
+    expect(frame(), "the frame after the system went").toBe(true);
     expect(frame()).toBe(false);
     // A projection (a model that came in, an edit, a new look) asks once; a single frame of the output too.
     inputs.frame.invalidateShadows();

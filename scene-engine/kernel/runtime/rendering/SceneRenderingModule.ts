@@ -54,6 +54,15 @@ export class SceneRenderingModule implements SceneRuntimeModule<SceneRenderingOu
     // The renderer draws the shadow maps only when asked (see createSceneRenderer): a frame asks when
     // its camera moved, and the loop asks while anything moves casters by itself.
     const cameraMotion = new CameraMotionWatch();
+    let movedLastFrame = false;
+    // A seek or a stop of the keyframes between frames moves their objects without playing.
+    let playHead = editor.animation.currentTime;
+    const playHeadMoved = () => {
+      const now = editor.animation.currentTime;
+      if (now === playHead) return false;
+      playHead = now;
+      return true;
+    };
     const drawFrame = () => {
       if (cameraMotion.moved(camera.camera)) renderer.shadowMap.needsUpdate = true;
       pipeline.render();
@@ -76,13 +85,21 @@ export class SceneRenderingModule implements SceneRuntimeModule<SceneRenderingOu
         updateModelAnimations: (delta) => visual.objectRuntime.updateModelAnimations(delta),
         updateProjectAnimation: (delta) => editor.animation.tick(delta),
         updateContentAnchors: () => visual.objectRuntime.syncContentAnchors(),
-        // Keyframes, clips, a drag, object effects and extension systems move casters outside any projection.
-        shouldRefreshShadows: () =>
-          editor.animation.isPlaying ||
-          visual.objectRuntime.hasModelAnimations ||
-          selection.selectionController.isDragging ||
-          hasAny(visual.objectRuntime.frameEffectRoots ?? runtimeObjects.values()) ||
-          frame.systems.list().length > 0,
+        // Keyframes, clips, a drag, object effects and extension systems move casters outside any
+        // projection; the frame after the last such move draws the maps once more, so a pose put back
+        // when the motion ended (a clip or keyframes stopped) shows in them too.
+        shouldRefreshShadows: () => {
+          const moving =
+            playHeadMoved() ||
+            editor.animation.isPlaying ||
+            visual.objectRuntime.hasModelAnimations ||
+            selection.selectionController.isDragging ||
+            hasAny(visual.objectRuntime.frameEffectRoots ?? runtimeObjects.values()) ||
+            frame.systems.list().length > 0;
+          const refresh = moving || movedLastFrame;
+          movedLastFrame = moving;
+          return refresh;
+        },
         refreshShadows: () => frame.invalidateShadows(),
         updateObjectEffects: (delta) => {
           // Only the roots that carry effects, when the object runtime knows them: a plant of plain
