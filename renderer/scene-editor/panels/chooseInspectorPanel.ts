@@ -1,0 +1,43 @@
+// Which property panel the inspector shows: by the number of selected objects that still exist, then by
+// the kind of the one selected.
+import type { SceneObject, SceneProject } from "../../../scene-engine/index.ts";
+
+export type InspectorPanelKind = "primitive" | "text" | "image" | "area" | "board" | "model" | "delete-only";
+
+export type InspectorPanelChoice =
+  { panel: "multi"; objects: SceneObject[] } | { panel: InspectorPanelKind; object: SceneObject };
+
+const panelOfKind: Partial<Record<SceneObject["kind"], InspectorPanelKind>> = {
+  box: "primitive",
+  sphere: "primitive",
+  cylinder: "primitive",
+  cone: "primitive",
+  "text-2d": "text",
+  "text-3d": "text",
+  image: "image",
+  area: "area",
+  "information-board": "board",
+  model: "model",
+};
+
+/** The selected objects in selection order (ids without an object dropped), and the panel they get. */
+export function chooseInspectorPanel(
+  project: SceneProject,
+  selected: SceneObject | undefined,
+  selectedIds: readonly string[],
+): InspectorPanelChoice | undefined {
+  // One pass over the objects that stops once every selected id is found.
+  const wanted = new Set(selectedIds);
+  const byID = new Map<string, SceneObject>();
+  if (wanted.size > 0)
+    for (const object of project.objects) {
+      if (wanted.has(object.id)) byID.set(object.id, object);
+      if (byID.size === wanted.size) break;
+    }
+  const objects = [...wanted].flatMap((id) => byID.get(id) ?? []);
+  if (objects.length > 1) return { panel: "multi", objects };
+  // A selection whose first object is gone shows the one that remains.
+  const object = objects[0] ?? selected;
+  if (object === undefined) return undefined;
+  return { panel: panelOfKind[object.kind] ?? "delete-only", object };
+}
