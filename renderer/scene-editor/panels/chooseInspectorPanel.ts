@@ -20,21 +20,17 @@ const panelOfKind: Partial<Record<SceneObject["kind"], InspectorPanelKind>> = {
   model: "model",
 };
 
-/** The selected objects in selection order (ids without an object dropped), and the panel they get. */
+/**
+ * The selected objects in selection order (ids without an object dropped), and the panel they get. The
+ * lookup remembers where each object stood, so a choice costs what is selected.
+ */
 export function chooseInspectorPanel(
   project: SceneProject,
   selected: SceneObject | undefined,
   selectedIds: readonly string[],
+  lookup: (objects: readonly SceneObject[], id: string) => SceneObject | undefined,
 ): InspectorPanelChoice | undefined {
-  // One pass over the objects that stops once every selected id is found.
-  const wanted = new Set(selectedIds);
-  const byID = new Map<string, SceneObject>();
-  if (wanted.size > 0)
-    for (const object of project.objects) {
-      if (wanted.has(object.id)) byID.set(object.id, object);
-      if (byID.size === wanted.size) break;
-    }
-  const objects = [...wanted].flatMap((id) => byID.get(id) ?? []);
+  const objects = [...new Set(selectedIds)].flatMap((id) => lookup(project.objects, id) ?? []);
   if (objects.length > 1) return { panel: "multi", objects };
   // A selection whose first object is gone shows the one that remains.
   const object = objects[0] ?? selected;
