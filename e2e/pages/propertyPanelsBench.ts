@@ -6,7 +6,7 @@ import { createApp, defineComponent, h, nextTick, shallowRef, type Component } f
 import "../../renderer/shell/app.css";
 import SceneLinePanel from "../../renderer/scene-editor/panels/line/SceneLinePanel.vue";
 import SceneInspectorPanel from "../../renderer/scene-editor/panels/SceneInspectorPanel.vue";
-import type { SceneOperation } from "../../renderer/scene-editor/panels/sceneOperation.ts";
+import type { SceneOperation } from "../../renderer/scene-editor/session/SceneEditorSession.ts";
 import { createSceneObject, createSceneProject, type SceneProject } from "../../scene-engine/core/index.ts";
 import type { SceneEngine } from "../../scene-engine/index.ts";
 import { createHeadlessEngine } from "../../scene-engine/kernel/testing/headlessEngine.ts";

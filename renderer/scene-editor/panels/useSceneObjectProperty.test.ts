@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { SceneTransform } from "../../../scene-engine/index.ts";
 import { createHeadlessEngine } from "../../../scene-engine/kernel/testing/headlessEngine.ts";
 import { projectWith } from "./testing/panelProjects.ts";
-import type { SceneOperation } from "./sceneOperation.ts";
+import type { SceneOperation } from "../session/SceneEditorSession.ts";
 import { useSceneObjectProperty, type SceneObjectProperty } from "./useSceneObjectProperty.ts";
 
 const engines: { dispose(): void }[] = [];

@@ -2,7 +2,7 @@
 // edit reads the panel's object when it is made, so it acts on the newest snapshot and on the id the
 // user saw, not on whatever is selected when the operation runs.
 import type { SceneObject, SceneTransform, SceneVector3 } from "../../../scene-engine/index.ts";
-import type { EmitSceneOperation } from "./sceneOperation.ts";
+import type { SceneOperation } from "../session/SceneEditorSession.ts";
 
 export interface SceneObjectProperty {
   /** The engine's object update: nested records it merges one level deep, every other key it replaces. */
@@ -21,7 +21,7 @@ const degreesToRadians = Math.PI / 180;
 
 export function useSceneObjectProperty(
   getObject: () => SceneObject | undefined,
-  emitOperation: EmitSceneOperation,
+  emitOperation: (operation: SceneOperation) => void,
 ): SceneObjectProperty {
   function transform(patch: Partial<SceneTransform>): void {
     const object = getObject();

@@ -5,7 +5,7 @@ import { flushPromises, mount, type VueWrapper } from "@vue/test-utils";
 import type { Component } from "vue";
 import type { SceneEngine, SceneObject, SceneProject } from "../../../../scene-engine/index.ts";
 import { createHeadlessEngine } from "../../../../scene-engine/kernel/testing/headlessEngine.ts";
-import type { SceneOperation } from "../sceneOperation.ts";
+import type { SceneOperation } from "../../session/SceneEditorSession.ts";
 
 export interface PanelStage {
   readonly engine: SceneEngine;
