@@ -9,7 +9,14 @@ export const PAGE_TEST_HOOK_PROPERTY = "__zarvikTestHook";
 /** What the page puts into a test's hook; the test may keep fields of its own there too. */
 export interface PageTestControls {
   navigate(view: AppViewId): void;
+  /**
+   * Selects objects of the open scene (no line), or a line or one of its segments, as a click in the
+   * scene would; resolves once the panels show it. Present while a scene is open in the editor.
+   */
+  selectScene(selection: SceneTestSelection): Promise<void>;
 }
+
+export type SceneTestSelection = { objectIDs: string[] } | { lineID: string; segmentIndex?: number };
 
 type PageTestHook = Partial<PageTestControls> & Record<string, unknown>;
 
