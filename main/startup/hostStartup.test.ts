@@ -176,16 +176,21 @@ describe("quit sequence", () => {
     expect(cleanups).toBe(2);
   });
 
-  it("a host that quit leaves no listener on the process's exit, so hosts started one after another add none", async () => {
-    const before = process.listenerCount("exit");
-    for (let round = 0; round < 2; round += 1) {
+  it("hosts started one after another in one process share one listener on the process's exit", async () => {
+    const counts: number[] = [];
+    for (let round = 0; round < 3; round += 1) {
       const { host, exits } = inProcessHost({ name: "quiet", setup: () => ({}) });
       await host.shell.start();
       await host.started;
-      host.shell.app.quit();
-      await expect.poll(() => exits).toEqual([0]);
+      counts.push(process.listenerCount("exit"));
+      // The first host quits, the others are left as a test's harness leaves them.
+      if (round === 0) {
+        host.shell.app.quit();
+        await expect.poll(() => exits).toEqual([0]);
+      }
     }
-    expect(process.listenerCount("exit")).toBe(before);
+    expect(counts[1]).toBe(counts[0]);
+    expect(counts[2]).toBe(counts[0]);
   });
 
   it("a quit before readiness quits at once, without clean-up", async () => {

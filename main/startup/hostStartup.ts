@@ -286,15 +286,25 @@ export function loadHost(options: HostOptions): Host {
   };
 }
 
-/** The lock names the server once it listens, and is released when the host ends. */
+/** The locks of the hosts of this process that have not shut down, released if the process ends first. */
+const heldLocks = new Set<DataRootLock>();
+
+function releaseHeldLocks(): void {
+  for (const lock of heldLocks) lock.release();
+}
+
+/**
+ * The lock names the server once it listens, and is released when the host ends. One exit listener serves
+ * every host of the process, so hosts started one after another (tests) do not pile up listeners.
+ */
 function holdLock(shell: Shell, lock: DataRootLock): void {
   void shell.app.whenReady().then(() => lock.announce(shell.server.origin));
-  // The exit listener covers an end without shutdown; a host that shut down takes it away again, so
-  // hosts started one after another in one process do not pile up listeners.
-  const releaseAtExit = (): void => lock.release();
-  process.once("exit", releaseAtExit);
+  if (heldLocks.size === 0 && !process.listeners("exit").includes(releaseHeldLocks)) {
+    process.on("exit", releaseHeldLocks);
+  }
+  heldLocks.add(lock);
   shell.app.addShutdownHook(() => {
-    process.off("exit", releaseAtExit);
+    heldLocks.delete(lock);
     lock.release();
   });
 }
