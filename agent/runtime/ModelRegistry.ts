@@ -7,9 +7,9 @@ import {
   type AssistantMessageEvent,
   type AssistantMessageEventStream,
   type Context,
-  type SimpleStreamOptions,
 } from "@mariozechner/pi-ai";
-import type { AgentApi, AgentModel, AgentThinkingLevel } from "./agentModel.ts";
+import type { AgentApi, AgentModel } from "./agentModel.ts";
+import type { AgentStreamFunction, AgentStreamOptions } from "./agentStream.ts";
 import type { Credential, CredentialStore } from "./PiCredentialStore.ts";
 import { normalizeBaseUrl } from "./normalizeBaseUrl.ts";
 import { classifyProviderNetworkFailure, providerNetworkFailureText } from "./providerNetworkFailure.ts";
@@ -31,19 +31,7 @@ export interface ProviderApiKeyAuth {
   resolve(credential: Credential | undefined): ProviderAuthResult | undefined;
 }
 
-/** Options of one request; `reasoning` may be "max", and `fetch` sends chat completions through a given fetch. */
-export interface AgentStreamOptions extends Omit<SimpleStreamOptions, "reasoning"> {
-  reasoning?: Exclude<AgentThinkingLevel, "off">;
-  fetch?: FetchFunction;
-}
-
-export type FetchFunction = (input: string | URL | Request, init?: RequestInit) => Promise<Response>;
-
-export type AgentStreamFunction = (
-  model: AgentModel,
-  context: Context,
-  options: AgentStreamOptions,
-) => AssistantMessageEventStream;
+export type { AgentStreamFunction, AgentStreamOptions, FetchFunction } from "./agentStream.ts";
 
 /** One protocol adapter: the library's stream functions, loaded on first use. */
 export interface ApiAdapter {

@@ -11,7 +11,7 @@ import {
   type AssistantMessageEventStream,
 } from "@mariozechner/pi-ai";
 import type { AgentModel } from "./agentModel.ts";
-import type { AgentStreamOptions } from "./ModelRegistry.ts";
+import type { AgentStreamOptions } from "./agentStream.ts";
 
 export interface ProviderStreamLimits {
   /** Longest wait for the answer's first sign of life (its headers or its first event). */
