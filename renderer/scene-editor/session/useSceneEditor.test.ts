@@ -131,15 +131,16 @@ describe("starting the engine", () => {
     expect(fake.calls.slice(-1)).toEqual(["resize"]);
   });
 
-  it("resolves assets through the bridge and fails with the signal's reason once cancelled", async () => {
+  it("resolves assets through the bridge as served paths and fails with the signal's reason once cancelled", async () => {
     const { fake } = await open();
     const resolve = fake.options.assetResolver as (request: {
       asset: unknown;
       signal: AbortSignal;
     }) => Promise<unknown>;
     const asset = { id: "a1", uri: "cedar-model:7", format: "glb" };
+    // The host's scheme address, as the page loads it.
     await expect(resolve({ asset, signal: new AbortController().signal })).resolves.toEqual({
-      source: "zarvik-scene://cache/a1",
+      source: "/zarvik-scene/cache/a1",
     });
     const cancelled = new AbortController();
     const pending = resolve({ asset, signal: cancelled.signal });

@@ -40,6 +40,7 @@ import { pageSceneEditorModules, SCENE_EDITOR_MODULES } from "./sceneEditorModul
 import { applyRootTheme, readSceneTheme, storeSceneTheme } from "./sceneEditorTheme.ts";
 import { frameScene } from "./sceneItems.ts";
 import { SceneSaveQueue } from "./SceneSaveQueue.ts";
+import { servedSceneAsset } from "./servedSceneAsset.ts";
 
 /** The banner's text for a failure: an error's message, a record's "message", else the fallback. */
 export function failureText(cause: unknown): string {
@@ -310,7 +311,7 @@ export function useSceneEditor(
           if (signal.aborted) throw signal.reason;
           const resolved = await bridge.resolveAsset(asset);
           if (signal.aborted) throw signal.reason;
-          return resolved;
+          return servedSceneAsset(resolved);
         },
         fontResolver: resolveSceneFont,
       });
