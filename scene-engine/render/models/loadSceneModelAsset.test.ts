@@ -158,6 +158,40 @@ describe("loading a model asset", () => {
     });
   });
 
+  it("fetches the main file of one host answer once for every load of it, side by side and after, for each format", async () => {
+    for (const [format, file, names] of [
+      ["glb", "pump.glb", []],
+      ["gltf", "pump.gltf", ["pump.bin"]],
+      ["obj", "box.obj", ["box materials.mtl"]],
+      ["fbx", "box.fbx", []],
+      ["stl", "box.stl", []],
+      ["ply", "box.ply", []],
+    ] as const) {
+      served.length = 0;
+      const answer = { source: `${origin}/models/${file}`, format };
+      const resolve: SceneRuntimeAssetResolve = async () => answer;
+      const asset: SceneAsset = { id: `asset-${file}`, uri: `cedar-model:${file}`, format };
+      const load = () => loadSceneModelAsset(asset, resolve, live(), { modelLoadMode: "lite" });
+      const loaded = [...(await Promise.all([load(), load()])), await load()];
+      // Its external files still come from next to the address (each load asks for them).
+      expect(
+        served.filter((name) => name === file),
+        file,
+      ).toEqual([file]);
+      expect(new Set(served), file).toEqual(new Set([file, ...names]));
+      for (const { object } of loaded) expect(meshes(object).length, file).toBeGreaterThan(0);
+    }
+  });
+
+  it("fails a load whose main file the server refuses, and asks again on the next load", async () => {
+    const answer = { source: `${origin}/models/missing.glb` };
+    const asset: SceneAsset = { id: "asset-missing", uri: "cedar-model:missing", format: "glb" };
+    const load = () => loadSceneModelAsset(asset, async () => answer, live());
+    expect((await failureOf(load())).message).toBe(`模型文件加载失败：${origin}/models/missing.glb（404）`);
+    await failureOf(load());
+    expect(served).toEqual(["missing.glb", "missing.glb"]);
+  });
+
   it("maps sub-resources given as bytes and blobs onto object URLs and revokes every one, also after a failure", async () => {
     const obj = buildModelFixtureFiles();
     const resolve: SceneRuntimeAssetResolve = async () => ({

@@ -5,6 +5,7 @@ import {
   type SceneAsset,
   type SceneAssetSource,
 } from "../../core/index.ts";
+import { LoaderUtils } from "three";
 import {
   disposeObjectTree,
   isURLSource,
@@ -17,6 +18,7 @@ import { createModelLoadingManager } from "./createModelLoadingManager.ts";
 import { loadModelByFormat } from "./loadModelByFormat.ts";
 import type { LoadedSceneModel } from "./modelFormatLoaders.ts";
 import { postprocessLoadedModel } from "./postprocessLoadedModel.ts";
+import { sharedModelBytes } from "./sharedModelBytes.ts";
 
 export interface LoadSceneModelOptions {
   /** Chooses the post-process preset; "custom" when absent. */
@@ -49,6 +51,37 @@ function effectiveAsset(asset: SceneAsset, resolved: ResolvedSceneAsset): SceneA
   return effective;
 }
 
+// Formats whose loaders find their external files next to the main file's address when no resource
+// path is given; parsed from bytes, they are given that folder instead.
+const URL_BASED_FORMATS = new Set(["gltf", "glb", "fbx"]);
+const BYTE_FORMATS = new Set([...URL_BASED_FORMATS, "obj", "stl", "ply"]);
+
+/**
+ * The source the format loader gets: a host answer's fetchable address becomes the bytes fetched once
+ * for every object of the asset (with the folder of the address as their resource path where the loader
+ * would have taken it from the address); anything else stays as it is.
+ */
+async function loaderSource(
+  answer: unknown,
+  source: unknown,
+  asset: SceneAsset,
+): Promise<{ source: SceneModelSource; asset: SceneAsset }> {
+  const shared =
+    typeof answer === "object" &&
+    answer !== null &&
+    !(answer instanceof URL) &&
+    !(answer instanceof ArrayBuffer) &&
+    !ArrayBuffer.isView(answer) &&
+    !(typeof Blob !== "undefined" && answer instanceof Blob) &&
+    typeof source === "string" &&
+    !/^\s*(data|blob):/i.test(source) &&
+    BYTE_FORMATS.has(String(asset.format));
+  if (!shared) return { source: source as SceneModelSource, asset };
+  const bytes = await sharedModelBytes(answer, source);
+  const keepsPath = (asset.resourcePath ?? "") !== "" || !URL_BASED_FORMATS.has(String(asset.format));
+  return { source: bytes, asset: keepsPath ? asset : { ...asset, resourcePath: LoaderUtils.extractUrlBase(source) } };
+}
+
 function writeOrClear(userData: Record<string, unknown>, key: string, value: unknown): void {
   if (value === undefined) delete userData[key];
   else userData[key] = value;
@@ -67,9 +100,8 @@ export async function loadSceneModelAsset(
 ): Promise<LoadedSceneModel> {
   const mode = options.modelLoadMode ?? "custom";
   const embedded = embeddedSceneAssetSource(asset);
-  const resolved =
-    embedded ??
-    normalizeResolvedSceneAsset((await resolve({ asset, signal, modelLoadMode: mode })) as SceneAssetSource);
+  const answer: unknown = embedded === null ? await resolve({ asset, signal, modelLoadMode: mode }) : undefined;
+  const resolved = embedded ?? normalizeResolvedSceneAsset(answer as SceneAssetSource);
   if (signal.aborted) throw cancelled();
   const effective = effectiveAsset(asset, resolved);
   const resources: Record<string, SceneAssetSource> = { ...asset.resources, ...resolved.resources };
@@ -77,11 +109,8 @@ export async function loadSceneModelAsset(
   const loading = createModelLoadingManager(resources, effective.resourcePath ?? "", offline);
   let loaded: LoadedSceneModel | undefined;
   try {
-    loaded = await awaitWithAbort(
-      loadModelByFormat(effective, resolved.source as SceneModelSource, loading.manager),
-      signal,
-      cancelled,
-    );
+    const given = await awaitWithAbort(loaderSource(answer, resolved.source, effective), signal, cancelled);
+    loaded = await awaitWithAbort(loadModelByFormat(given.asset, given.source, loading.manager), signal, cancelled);
     await awaitWithAbort(loading.ready(), signal, cancelled);
     if (signal.aborted) throw cancelled();
   } catch (error) {
