@@ -167,7 +167,20 @@ export function createFakeSceneEngine(project: SceneProject): FakeSceneEngine {
         return { kind: "perspective", name: "相机", position: [1, 2, 3], target: [0, 0, 0], zoom: 2, fov: 50 };
       },
       apply: async (state: unknown, options: unknown) => note("camera.apply", state, options),
-      controls: Object.freeze({}),
+      // The engine's default controls, so a panel that shows them reads whole numbers.
+      controls: Object.freeze({
+        autoRotate: false,
+        autoRotateSpeed: 2,
+        enableRotate: true,
+        enablePan: true,
+        enableZoom: true,
+        dampingFactor: 0.2,
+        rotateSpeed: 1,
+        minDistance: 700,
+        maxDistance: 2500,
+        minPolarAngle: Math.PI / 4,
+        maxPolarAngle: Math.PI / 2.2,
+      }),
       setInteractionMode: (mode: string) => note("camera.setInteractionMode", mode),
     },
     editor2d: {
