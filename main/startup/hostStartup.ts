@@ -299,9 +299,7 @@ function releaseHeldLocks(): void {
  */
 function holdLock(shell: Shell, lock: DataRootLock): void {
   void shell.app.whenReady().then(() => lock.announce(shell.server.origin));
-  if (heldLocks.size === 0 && !process.listeners("exit").includes(releaseHeldLocks)) {
-    process.on("exit", releaseHeldLocks);
-  }
+  if (!process.listeners("exit").includes(releaseHeldLocks)) process.on("exit", releaseHeldLocks);
   heldLocks.add(lock);
   shell.app.addShutdownHook(() => {
     heldLocks.delete(lock);
