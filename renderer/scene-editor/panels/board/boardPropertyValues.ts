@@ -1,5 +1,6 @@
 // How the board panel shows a setting of a board's `data` in each kind of control: the stored value, or
 // the table's default while none is stored.
+import { isRecord } from "../../../../base/common/isRecord.ts";
 import type { SceneObject } from "../../../../scene-engine/index.ts";
 import type { BoardPropertyDescriptor } from "./cedarBoardProperties.ts";
 
@@ -45,5 +46,5 @@ export function parseBoardJSON(text: string): { value: unknown } | undefined {
 /** The board's guide-line settings: its `line_properties` when that is a record, else an empty one. */
 export function guideLineOf(data: Record<string, unknown>): Record<string, unknown> {
   const value = data.line_properties;
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return isRecord(value) ? value : {};
 }

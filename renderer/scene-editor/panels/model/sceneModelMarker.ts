@@ -1,5 +1,6 @@
 // What the model panel reads of a model's assets: whether it is a flat marker model (a picture standing
 // in the scene, imported from the legacy library), and which picture it shows.
+import { isRecord } from "../../../../base/common/isRecord.ts";
 import type { SceneAsset, SceneObject, SceneProject } from "../../../../scene-engine/index.ts";
 
 export interface SceneModelMarker {
@@ -12,10 +13,6 @@ export interface SceneModelMarker {
 }
 
 const legacyLibraryURI = /^cedar-model:\d+$/;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 export function readSceneModelMarker(object: SceneObject, project: SceneProject): SceneModelMarker {
   const model = project.assets.find((asset) => asset.id === object.assetID);
