@@ -1,6 +1,12 @@
 // The branches and valves of a line as the panels list them: depth first, each branch followed by the
-// branches that leave from its own corners, so that a nested branch is numbered right after its parent.
-import type { SceneLine, SceneLineBranch, SceneLineWaypoint } from "../../../scene-engine/index.ts";
+// branches that leave from its own corners, so that a nested branch is numbered right after its parent;
+// and a board's line anchor moved onto the branch chosen from that list.
+import type {
+  SceneLine,
+  SceneLineBranch,
+  SceneLineContentAnchor,
+  SceneLineWaypoint,
+} from "../../../scene-engine/index.ts";
 
 export interface PanelChoice {
   value: string;
@@ -44,4 +50,10 @@ export function branchChoices(line: SceneLine | undefined): PanelChoice[] {
     { value: mainLineChoice, label: "主线" },
     ...branches.map((branch, index) => ({ value: branch.id, label: `分支 ${index + 1}` })),
   ];
+}
+
+/** The line anchor moved onto the chosen branch: the main line's choice drops the branch id. */
+export function anchorOnBranch(anchor: SceneLineContentAnchor, choice: string): SceneLineContentAnchor {
+  const { branchID: _dropped, ...rest } = anchor;
+  return choice === mainLineChoice ? rest : { ...rest, branchID: choice };
 }
