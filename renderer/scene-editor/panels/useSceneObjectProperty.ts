@@ -19,6 +19,11 @@ export interface SceneObjectProperty {
 
 const degreesToRadians = Math.PI / 180;
 
+/** The object's turn about the vertical axis in degrees, as `rotate` takes it. */
+export function turnDegrees(object: SceneObject): number {
+  return (object.transform.rotation[1] * 180) / Math.PI;
+}
+
 export function useSceneObjectProperty(
   getObject: () => SceneObject | undefined,
   emitOperation: (operation: SceneOperation) => void,
