@@ -2,6 +2,7 @@
 // members the editor uses, each call written to `calls` as one line, with
 // knobs for what the test needs to hold back or fail. Its project is a frozen
 // record that `commit` replaces, sending "change" as the engine does.
+import { defaultSceneCameraControls } from "../../../scene-engine/core/index.ts";
 import type { SceneEngine, SceneProject, SceneVector3 } from "../../../scene-engine/index.ts";
 import type { SceneEngineModule } from "../../shell/sceneModules.ts";
 import type { SceneBoardModule, SceneBrisoraEditor } from "../../whiteboard/index.ts";
@@ -168,19 +169,7 @@ export function createFakeSceneEngine(project: SceneProject): FakeSceneEngine {
       },
       apply: async (state: unknown, options: unknown) => note("camera.apply", state, options),
       // The engine's default controls, so a panel that shows them reads whole numbers.
-      controls: Object.freeze({
-        autoRotate: false,
-        autoRotateSpeed: 2,
-        enableRotate: true,
-        enablePan: true,
-        enableZoom: true,
-        dampingFactor: 0.2,
-        rotateSpeed: 1,
-        minDistance: 700,
-        maxDistance: 2500,
-        minPolarAngle: Math.PI / 4,
-        maxPolarAngle: Math.PI / 2.2,
-      }),
+      controls: defaultSceneCameraControls,
       setInteractionMode: (mode: string) => note("camera.setInteractionMode", mode),
     },
     editor2d: {
