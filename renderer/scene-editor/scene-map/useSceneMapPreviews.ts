@@ -72,12 +72,14 @@ export function useSceneMapPreviews(project: () => SceneProject, open: () => boo
     covers.value = found;
   }
 
+  // Covers follow the objects and the assets only: a selection or camera refresh hands on the same arrays
+  // in a new project record, and walks nothing here.
   watch(
-    [project, open],
-    ([current, isOpen]) => {
+    [() => project().objects, () => project().assets, open],
+    ([, , isOpen]) => {
       if (!isOpen) return;
       run += 1;
-      void load(current, run);
+      void load(project(), run);
     },
     { immediate: true },
   );
