@@ -416,6 +416,18 @@ describe("theme and export", () => {
     expect([session.theme.value, localStorage.getItem(SCENE_THEME_KEY)]).toEqual(["light", "light"]);
   });
 
+  it("writes the theme to storage only when the engine's theme is another one", async () => {
+    const { session, fake } = await open();
+    expect(localStorage.getItem(SCENE_THEME_KEY)).toBe("light");
+    // Removed behind the session's back: a refresh that reads the same theme does not write it again.
+    localStorage.removeItem(SCENE_THEME_KEY);
+    for (const type of ["selection-change", "history-change", "camera-change"]) fake.emit(type, {});
+    expect(localStorage.getItem(SCENE_THEME_KEY)).toBeNull();
+    fake.theme = "dark";
+    fake.emit("theme-change", { theme: "dark" });
+    expect([session.theme.value, localStorage.getItem(SCENE_THEME_KEY)]).toEqual(["dark", "dark"]);
+  });
+
   it("takes the dark theme from the page when none is stored", async () => {
     document.documentElement.classList.add("dark");
     const { session, fake } = await open();

@@ -96,9 +96,13 @@ export function useSceneEditor(
     error.value = failureText(cause);
   }
 
+  // Every refresh reads the engine's theme again; the storage is written only when it is another one.
+  let storedTheme: SceneEditorTheme | undefined;
   function setThemeValue(value: SceneEditorTheme): void {
     theme.value = value;
+    if (value === storedTheme) return;
     storeSceneTheme(value);
+    storedTheme = value;
   }
 
   function readInteraction(current: SceneEngine): void {
