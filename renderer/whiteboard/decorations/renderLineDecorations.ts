@@ -16,6 +16,7 @@ import {
   type LineAttachment,
 } from "./lineDecorations.ts";
 import { formatNumber, plainLinePath, pointAtLineFraction } from "./lineGeometry.ts";
+import { setPathData } from "./pathData.ts";
 
 const SVG_NS = "http://www.w3.org/2000/svg";
 export const LINE_DECORATION_OVERLAY_CLASS = "line-decoration-overlay";
@@ -143,7 +144,7 @@ export function applyLineJumpers(
   const own = lines.find((item) => item.id === line.id) ?? crossingLine(board, line);
   const restore = () => {
     if (!jumpered.has(line.id)) return;
-    if (own.points !== undefined) path.setAttribute("d", plainLinePath(own.points));
+    if (own.points !== undefined) setPathData(path, plainLinePath(own.points));
     jumpered.delete(line.id);
   };
   if (!isJumperEligible(line)) return restore();
@@ -151,7 +152,7 @@ export function applyLineJumpers(
   const crossings = findCrossings(own, lines, radius);
   if (crossings.length === 0) return restore();
   if (own.points === undefined) return;
-  path.setAttribute("d", buildJumperPath(own.points, crossings, radius));
+  setPathData(path, buildJumperPath(own.points, crossings, radius));
   jumpered.add(line.id);
 }
 

@@ -22,6 +22,7 @@ import {
 } from "./cornerRadiusGeometry.ts";
 import { boardOverlay } from "./boardOverlay.ts";
 import { formatNumber, type Point } from "./lineGeometry.ts";
+import { setPathData } from "./pathData.ts";
 
 type RoundedElement = PlaitElement & { shape?: string; cornerRadius?: number };
 
@@ -172,7 +173,7 @@ export function applyCornerRadiusPath(board: PlaitBoard, element: RoundedElement
   if (paths === undefined || paths.length === 0 || rect === undefined) return;
   const radius = clampCornerRadius(element.cornerRadius ?? 0, rect.width, rect.height);
   const data = roundedRectPath(rect.x, rect.y, rect.width, rect.height, radius);
-  for (const path of paths) path.setAttribute("d", data);
+  for (const path of paths) setPathData(path, data);
 }
 
 function runCornerPass(board: PlaitBoard): void {
