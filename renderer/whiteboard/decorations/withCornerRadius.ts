@@ -248,13 +248,14 @@ export function withCornerRadiusInteraction(board: PlaitBoard): PlaitBoard {
     }
   };
 
+  // Every move over the board passes here: the pointer is placed on the board only when a handle needs it.
   board.pointerMove = (event) => {
-    const point = boardPoint(board, event);
     const drag = cornerState.drag;
     const element = getSelectedRoundedRect(board);
-    const rect = element === undefined ? undefined : rectangleOf(board, element);
     if (drag !== undefined) {
+      const rect = element === undefined ? undefined : rectangleOf(board, element);
       if (element !== undefined && rect !== undefined) {
+        const point = boardPoint(board, event);
         const radius = clampCornerRadius(radiusFromPointer(point, rect), rect.width, rect.height);
         cornerState.drag = { ...drag, moved: true };
         cornerState.preview = { elementId: drag.elementId, radius };
@@ -264,7 +265,7 @@ export function withCornerRadiusInteraction(board: PlaitBoard): PlaitBoard {
       return;
     }
     if (element !== undefined) {
-      const isOver = isOverSelectedRoundedRect(board, point);
+      const isOver = isOverSelectedRoundedRect(board, boardPoint(board, event));
       if (isOver !== cornerState.hover) {
         cornerState.hover = isOver;
         renderCornerHandles(board);
