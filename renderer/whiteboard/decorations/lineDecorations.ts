@@ -122,14 +122,18 @@ export function drawnPoints(board: PlaitBoard, line: DecoratedLine): Point[] | u
   }
 }
 
+/** A line's drawn points: measured now, or as a pass over every line has measured them already. */
+export type LinePoints = (line: DecoratedLine) => readonly Point[] | undefined;
+
 /** Every shape on a line of the board, with the drawn points of its line (lines that cannot be drawn left out). */
 export function* drawnAttachments(
   board: PlaitBoard,
-): Generator<{ line: DecoratedLine; attachment: LineAttachment; points: Point[] }> {
+  pointsOf: LinePoints = (line) => drawnPoints(board, line),
+): Generator<{ line: DecoratedLine; attachment: LineAttachment; points: readonly Point[] }> {
   for (const line of allArrowLines(board)) {
     const attachments = getLineAttachments(line);
     if (attachments.length === 0) continue;
-    const points = drawnPoints(board, line);
+    const points = pointsOf(line);
     if (points === undefined || points.length === 0) continue;
     for (const attachment of attachments) yield { line, attachment, points };
   }

@@ -14,6 +14,7 @@ import {
   sameAttachment,
   type DecoratedLine,
   type LineAttachment,
+  type LinePoints,
 } from "./lineDecorations.ts";
 import { formatNumber, plainLinePath, pointAtLineFraction } from "./lineGeometry.ts";
 import { setPathData } from "./pathData.ts";
@@ -100,13 +101,13 @@ export function drawAttachmentSelectionRing(attachment: LineAttachment, x: numbe
   }) as SVGRectElement;
 }
 
-export function renderLineDecorations(board: PlaitBoard): void {
+export function renderLineDecorations(board: PlaitBoard, pointsOf?: LinePoints): void {
   const overlay = overlayOf(board);
   if (overlay === undefined) return;
   overlay.replaceChildren();
   const selected = getSelectedAttachmentRef();
   const preview = decorationState.dragPreview;
-  for (const { line, attachment, points } of drawnAttachments(board)) {
+  for (const { line, attachment, points } of drawnAttachments(board, pointsOf)) {
     const ref = { lineId: line.id, attachmentId: attachment.id };
     const position = sameAttachment(preview, ref) ? preview!.position : attachment.position;
     const [x, y] = pointAtLineFraction(points, position);
@@ -167,5 +168,7 @@ export function runDecorationPass(board: PlaitBoard, jumpered: Set<string>): voi
       // This line keeps the framework's own drawing.
     }
   }
-  renderLineDecorations(board);
+  // The shapes on lines sit on the points just measured: a line's route is worked out once per pass.
+  const points = new Map(lines.map((line, index) => [line, measured[index]!.points]));
+  renderLineDecorations(board, (line) => (points.has(line) ? points.get(line) : drawnPoints(board, line)));
 }
