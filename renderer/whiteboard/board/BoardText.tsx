@@ -2,7 +2,6 @@
 // (colour, size, bold, italic, underline, strike), alignment and links, with the editor's own mark keys
 // while editing and input-method composition handed to the drawing board.
 import type { CustomText, TextChangeData } from "@plait/common";
-import type { PlaitBoard } from "@plait/core";
 import { markShortcuts } from "@plait/text-plugins";
 import { useCallback, useMemo, type CompositionEvent, type KeyboardEvent } from "react";
 import type { Descendant, Element } from "slate";
@@ -19,7 +18,6 @@ import {
 } from "./textMarks.ts";
 
 export interface BoardTextProps {
-  board: PlaitBoard;
   editor: TextEditor;
   text: Element;
   readonly?: boolean;

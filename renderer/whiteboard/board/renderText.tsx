@@ -46,7 +46,6 @@ export function renderText(container: Element | DocumentFragment, props: TextPro
   };
   const view = () => (
     <BoardText
-      board={current.board}
       editor={editor}
       text={current.text}
       readonly={current.readonly}
