@@ -13,6 +13,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from "react";
+import { composeEventHandlers } from "./appHelpers.ts";
 import { BoardPopover } from "./BoardPopover.tsx";
 import { Island } from "./Island.tsx";
 
@@ -108,9 +109,8 @@ export function MenuItem({ icon, onSelect, children, shortcut, className, select
       </SubmenuItem>
     );
   }
-  const onClick = (event: MouseEvent<HTMLButtonElement>) => {
-    rest.onClick?.(event);
-    if (event.defaultPrevented) return;
+  // The item's own click handler first; a click it prevented selects nothing.
+  const onClick = composeEventHandlers(rest.onClick, (event: MouseEvent<HTMLButtonElement>) => {
     const selection: MenuSelectEvent = new CustomEvent("menu.itemSelect", {
       bubbles: true,
       cancelable: true,
@@ -118,7 +118,7 @@ export function MenuItem({ icon, onSelect, children, shortcut, className, select
     });
     onSelect?.(selection);
     if (!selection.defaultPrevented) menu.onSelect?.(selection);
-  };
+  });
   return (
     <button
       type="button"
