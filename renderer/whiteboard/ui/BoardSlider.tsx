@@ -2,6 +2,7 @@
 // to the step.
 
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent } from "react";
+import { classNames } from "./appHelpers.ts";
 
 export interface BoardSliderProps {
   min?: number;
@@ -95,14 +96,12 @@ export function BoardSlider({
   };
 
   const percent = max > min ? ((value - min) / (max - min)) * 100 : 0;
-  const className = [
+  const className = classNames(
     "slider-container",
     disabled && "disabled",
     variant === "neutral" && "slider-container--neutral",
     compact && "slider-container--compact",
-  ]
-    .filter(Boolean)
-    .join(" ");
+  );
   return (
     <div className={className}>
       <div

@@ -6,7 +6,7 @@ import { BoardContext } from "../board/boardContext.ts";
 import { useI18n } from "../i18n/I18nProvider.tsx";
 import { COLOR_PALETTE, DEFAULT_COLOR } from "../icons/palette.ts";
 import { CheckIcon, NoColorIcon } from "../icons/popupIcons.tsx";
-import { chunkList } from "./appHelpers.ts";
+import { chunkList, classNames } from "./appHelpers.ts";
 import { BoardSlider } from "./BoardSlider.tsx";
 import { NO_COLOR, TRANSPARENT, baseColor, isNoColor, opacityOfColor } from "./colorHelpers.ts";
 
@@ -73,9 +73,7 @@ export function ColorPicker({
           {row.map(({ name, value }) => {
             const label = t(name === "" ? "color.unknown" : name);
             const active = chosen === value;
-            const className = ["color-select-item", active ? "active" : "", isNoColor(value) ? "no-color" : ""]
-              .filter(Boolean)
-              .join(" ");
+            const className = classNames("color-select-item", active && "active", isNoColor(value) && "no-color");
             return (
               <button
                 key={value}

@@ -1,6 +1,7 @@
 // A padded panel, and stacks that lay their items out in a row or a column.
 
 import { forwardRef, type CSSProperties, type HTMLAttributes, type ReactNode } from "react";
+import { classNames } from "./appHelpers.ts";
 
 export interface IslandProps extends HTMLAttributes<HTMLDivElement> {
   /** In units of the stylesheet's spacing. */
@@ -14,7 +15,7 @@ export const Island = forwardRef<HTMLDivElement, IslandProps>(function Island(
   return (
     <div
       {...rest}
-      className={["island", className].filter(Boolean).join(" ")}
+      className={classNames("island", className)}
       style={{ "--padding": padding, ...style } as CSSProperties}
       ref={ref}
     >
@@ -41,7 +42,7 @@ function stack(direction: "horizontal" | "vertical", name: string) {
     const placement = direction === "horizontal" ? { alignItems: align } : { justifyItems: align };
     return (
       <div
-        className={[`stack stack_${direction}`, className].filter(Boolean).join(" ")}
+        className={classNames(`stack stack_${direction}`, className)}
         style={{ "--gap": gap, ...placement, justifyContent, ...style } as unknown as CSSProperties}
         ref={ref}
       >

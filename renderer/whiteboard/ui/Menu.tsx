@@ -13,7 +13,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from "react";
-import { composeEventHandlers } from "./appHelpers.ts";
+import { classNames, composeEventHandlers } from "./appHelpers.ts";
 import { BoardPopover } from "./BoardPopover.tsx";
 import { Island } from "./Island.tsx";
 
@@ -33,10 +33,10 @@ export interface MenuProps {
   containerStyle?: CSSProperties;
 }
 
-export function Menu({ children, className = "", onSelect, style, containerStyle }: MenuProps) {
+export function Menu({ children, className, onSelect, style, containerStyle }: MenuProps) {
   return (
     <MenuContext.Provider value={{ onSelect }}>
-      <div className={`menu ${className}`.trim()} data-testid="menu" style={style}>
+      <div className={classNames("menu", className)} data-testid="menu" style={style}>
         <Island className="menu-container" padding={2} style={containerStyle}>
           {children}
         </Island>
@@ -90,7 +90,7 @@ export interface MenuItemProps extends Omit<ButtonHTMLAttributes<HTMLButtonEleme
 }
 
 function itemClass(className: string | undefined, selected: boolean | undefined) {
-  return ["menu-item menu-item-base", className, selected && "menu-item--active"].filter(Boolean).join(" ");
+  return classNames("menu-item menu-item-base", className, selected && "menu-item--active");
 }
 
 export function MenuItem({ icon, onSelect, children, shortcut, className, selected, submenu, ...rest }: MenuItemProps) {
@@ -194,7 +194,7 @@ export function MenuItemContentSwitch({ checked, children }: { checked: boolean;
   return (
     <>
       <div className="menu-item__left" aria-hidden="true">
-        <span className={["menu-item-switch", checked && "menu-item-switch--checked"].filter(Boolean).join(" ")}>
+        <span className={classNames("menu-item-switch", checked && "menu-item-switch--checked")}>
           <span className="menu-item-switch__thumb" />
         </span>
       </div>

@@ -36,6 +36,7 @@ import {
   type ReactNode,
   type Ref,
 } from "react";
+import { classNames } from "./appHelpers.ts";
 import { anchoredPanelMiddleware } from "./BoardPopover.tsx";
 
 export interface SelectRootProps {
@@ -217,15 +218,13 @@ const Trigger = forwardRef<HTMLElement, TriggerProps>(function Trigger(
       ref={merged as Ref<HTMLButtonElement>}
       type="button"
       disabled={context.disabled}
-      className={[
+      className={classNames(
         "bz-reset",
         "bz-SelectTrigger",
         `bz-r-size-${context.size ?? "2"}`,
         `bz-variant-${variant}`,
         className,
-      ]
-        .filter(Boolean)
-        .join(" ")}
+      )}
       data-state={state}
       data-placeholder={shown === undefined ? "" : undefined}
       {...(context.interactions.getReferenceProps(props) as ButtonHTMLAttributes<HTMLButtonElement>)}
@@ -252,9 +251,12 @@ function Content({ variant = "solid", container, style, className, children }: C
       <FloatingFocusManager context={context.floating.context} initialFocus={-1} returnFocus={false} modal={false}>
         <div
           ref={context.floating.refs.setFloating}
-          className={["bz-SelectContent", `bz-r-size-${context.size ?? "2"}`, `bz-variant-${variant}`, className]
-            .filter(Boolean)
-            .join(" ")}
+          className={classNames(
+            "bz-SelectContent",
+            `bz-r-size-${context.size ?? "2"}`,
+            `bz-variant-${variant}`,
+            className,
+          )}
           data-hide-selected-indicator={context.hideSelectedIndicator ? "" : undefined}
           style={{ ...context.floating.floatingStyles, ...style }}
           {...context.interactions.getFloatingProps()}
@@ -343,7 +345,7 @@ function Item({ value, textValue, disabled, className, children, onClick, onKeyD
       data-state={selected ? "checked" : "unchecked"}
       data-disabled={disabled ? "" : undefined}
       tabIndex={highlighted ? 0 : -1}
-      className={["bz-SelectItem", className].filter(Boolean).join(" ")}
+      className={classNames("bz-SelectItem", className)}
       {...itemProps}
     >
       {selected && !context.hideSelectedIndicator && (

@@ -12,7 +12,7 @@ import {
   type ReactNode,
   type Ref,
 } from "react";
-import { isPendingResult } from "./appHelpers.ts";
+import { classNames, isPendingResult } from "./appHelpers.ts";
 
 type PointerType = PointerEvent["pointerType"] | null;
 
@@ -54,8 +54,6 @@ export interface ToolButtonRadioProps extends ToolButtonBase {
 
 export type ToolButtonProps = ToolButtonButtonProps | ToolButtonRadioProps;
 
-const classes = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(" ");
-
 export const ToolButton = forwardRef<HTMLButtonElement | HTMLInputElement, ToolButtonProps>(
   function ToolButton(props, ref) {
     const { size = "medium", selected, icon, label, keyBindingLabel, showAriaLabel, children } = props;
@@ -85,7 +83,7 @@ export const ToolButton = forwardRef<HTMLButtonElement | HTMLInputElement, ToolB
     if (props.type === "radio") {
       return (
         <label
-          className={classes("tool-icon", `tool-icon_size_${size}`, props.className)}
+          className={classNames("tool-icon", `tool-icon_size_${size}`, props.className)}
           title={props.title}
           style={props.style}
           data-testid={props["data-testid"]}
@@ -113,7 +111,7 @@ export const ToolButton = forwardRef<HTMLButtonElement | HTMLInputElement, ToolB
             onChange={() => props.onChange?.({ pointerType: lastPointerType.current })}
             ref={ref as Ref<HTMLInputElement>}
           />
-          <div className={classes("tool-icon__icon", selected && "tool-icon--selected")}>{icon}</div>
+          <div className={classNames("tool-icon__icon", selected && "tool-icon--selected")}>{icon}</div>
         </label>
       );
     }
@@ -135,7 +133,7 @@ export const ToolButton = forwardRef<HTMLButtonElement | HTMLInputElement, ToolB
     };
     return (
       <button
-        className={classes(
+        className={classNames(
           "tool-icon_type_button",
           `tool-icon_size_${size}`,
           selected && "tool-icon--selected",

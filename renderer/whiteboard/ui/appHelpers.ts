@@ -1,5 +1,8 @@
 // Small helpers the whiteboard's controls share.
 
+/** A class attribute of the names given, leaving out the absent ones. */
+export const classNames = (...names: (string | false | null | undefined)[]): string => names.filter(Boolean).join(" ");
+
 /** The list in rows of `size` (the last row may be shorter). */
 export function chunkList<T>(list: readonly T[], size: number): T[][] {
   const rows: T[][] = [];
