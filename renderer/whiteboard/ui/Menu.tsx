@@ -13,6 +13,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from "react";
+import { SubmenuChevronIcon } from "../icons/kitIcons.tsx";
 import { classNames, composeEventHandlers } from "./appHelpers.ts";
 import { BoardPopover } from "./BoardPopover.tsx";
 import { Island } from "./Island.tsx";
@@ -68,9 +69,7 @@ function MenuItemContent({
           {shortcut && <div className="menu-item__shortcut">{shortcut}</div>}
           {hasSubmenu && (
             <div className="menu-item__submenu-indicator" aria-hidden="true">
-              <svg viewBox="0 0 16 16" width="12" height="12" fill="none" stroke="currentColor" strokeWidth="1.5">
-                <polyline points="6 4 10 8 6 12" />
-              </svg>
+              {SubmenuChevronIcon}
             </div>
           )}
         </div>

@@ -36,6 +36,7 @@ import {
   type ReactNode,
   type Ref,
 } from "react";
+import { SelectCheckIcon, SelectChevronIcon } from "../icons/kitIcons.tsx";
 import { classNames } from "./appHelpers.ts";
 import { anchoredPanelMiddleware } from "./BoardPopover.tsx";
 
@@ -165,23 +166,6 @@ function Root(props: SelectRootProps) {
   return <SelectContext.Provider value={{ ...options, ...state }}>{children}</SelectContext.Provider>;
 }
 
-function ChevronIcon() {
-  return (
-    <svg
-      className="bz-SelectIcon"
-      viewBox="0 0 16 16"
-      width="12"
-      height="12"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.5"
-      aria-hidden="true"
-    >
-      <polyline points="4 6 8 10 12 6" />
-    </svg>
-  );
-}
-
 interface TriggerProps extends HTMLProps<HTMLElement> {
   variant?: string;
   placeholder?: string;
@@ -230,7 +214,9 @@ const Trigger = forwardRef<HTMLElement, TriggerProps>(function Trigger(
       {...(context.interactions.getReferenceProps(props) as ButtonHTMLAttributes<HTMLButtonElement>)}
     >
       <span>{shown ?? placeholder}</span>
-      <ChevronIcon />
+      <span className="bz-SelectIcon" aria-hidden="true">
+        {SelectChevronIcon}
+      </span>
     </button>
   );
 });
@@ -280,22 +266,6 @@ interface ItemProps {
   children?: ReactNode;
   onClick?: (event: MouseEvent<HTMLButtonElement>) => void;
   onKeyDown?: (event: KeyboardEvent<HTMLButtonElement>) => void;
-}
-
-function CheckIcon() {
-  return (
-    <svg
-      viewBox="0 0 16 16"
-      width="12"
-      height="12"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.8"
-      aria-hidden="true"
-    >
-      <polyline points="3.5 8.5 6.5 11.5 12.5 4.5" />
-    </svg>
-  );
 }
 
 function Item({ value, textValue, disabled, className, children, onClick, onKeyDown }: ItemProps) {
@@ -349,8 +319,8 @@ function Item({ value, textValue, disabled, className, children, onClick, onKeyD
       {...itemProps}
     >
       {selected && !context.hideSelectedIndicator && (
-        <span className="bz-SelectItemIndicator">
-          <CheckIcon />
+        <span className="bz-SelectItemIndicator" aria-hidden="true">
+          {SelectCheckIcon}
         </span>
       )}
       <span className="bz-SelectItemText">{children}</span>
