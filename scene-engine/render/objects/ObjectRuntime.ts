@@ -112,6 +112,8 @@ export class ObjectRuntime implements ObjectRuntimeContract {
   /** The records of the last projection by id, and those with a content anchor: kept up by each projection. */
   private readonly recordsByID = new Map<string, SceneObject>();
   private readonly anchored = new Map<string, SceneObject>();
+  /** The anchored records as a list, made once per change of them: the anchor pass reads it every frame. */
+  private anchoredList: readonly SceneObject[] | undefined;
   /** Objects on a loop of parent links when the roots were last hung whole. */
   private looped: ReadonlySet<string> = new Set();
   /** Roots whose parent root went: they wait at the scene to be hung again. */
@@ -221,8 +223,7 @@ export class ObjectRuntime implements ObjectRuntimeContract {
         if (!present.has(objectID)) this.removeObject(objectID, root);
       }
     }
-    this.recordsByID.clear();
-    this.anchored.clear();
+    this.forgetAll();
     for (const object of project.objects) this.remember(object);
     const wanted = objectIDs.length > 0 ? new Set(objectIDs) : undefined;
     const work = wanted === undefined ? project.objects : project.objects.filter((object) => wanted.has(object.id));
@@ -361,13 +362,21 @@ export class ObjectRuntime implements ObjectRuntimeContract {
 
   private remember(object: SceneObject): void {
     this.recordsByID.set(object.id, object);
-    if (object.contentAnchor !== undefined && object.contentAnchor !== null) this.anchored.set(object.id, object);
-    else this.anchored.delete(object.id);
+    if (object.contentAnchor !== undefined && object.contentAnchor !== null) {
+      this.anchored.set(object.id, object);
+      this.anchoredList = undefined;
+    } else if (this.anchored.delete(object.id)) this.anchoredList = undefined;
   }
 
   private forget(objectID: string): void {
     this.recordsByID.delete(objectID);
-    this.anchored.delete(objectID);
+    if (this.anchored.delete(objectID)) this.anchoredList = undefined;
+  }
+
+  private forgetAll(): void {
+    this.recordsByID.clear();
+    this.anchored.clear();
+    this.anchoredList = undefined;
   }
 
   /** What the definitions of one sync are applied under, besides the records themselves. */
@@ -428,7 +437,9 @@ export class ObjectRuntime implements ObjectRuntimeContract {
   syncContentAnchors(): void {
     const project = this.options.getProject();
     const boards =
-      project.objects === this.projectedObjects ? [...this.anchored.values()] : anchoredObjects(project.objects);
+      project.objects === this.projectedObjects
+        ? (this.anchoredList ??= [...this.anchored.values()])
+        : anchoredObjects(project.objects);
     placeContentAnchors(project, boards, this.options.runtimeObjects, this.options.scene);
   }
 
@@ -462,8 +473,7 @@ export class ObjectRuntime implements ObjectRuntimeContract {
     this.modelAnimations.clear();
     // Nothing is projected any more: the next projection reads the whole list.
     this.projectedObjects = undefined;
-    this.recordsByID.clear();
-    this.anchored.clear();
+    this.forgetAll();
     this.displaced.clear();
   }
 
