@@ -346,7 +346,8 @@ export class SceneObjectService {
         const positions = indexSceneObjectPositions(base.objects);
         for (const { objectID, transform } of entries) {
           const at = positions.get(objectID);
-          if (at !== undefined) project.objects[at]!.transform = cloneSceneValue(transform);
+          // The copy taken at the call is this step's own: it goes into the project as it is.
+          if (at !== undefined) project.objects[at]!.transform = transform;
         }
       },
       objectIDs.length === 1 ? { objectID: objectIDs[0], objectIDs } : { objectIDs },
