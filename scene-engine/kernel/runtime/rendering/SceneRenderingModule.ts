@@ -51,6 +51,9 @@ export class SceneRenderingModule implements SceneRuntimeModule<SceneRenderingOu
     const { scene, renderer, renderTarget, content, camera, visual, lines, editor, selection, runtimeObjects, frame } =
       this.inputs;
     const isEditor2DActive = () => editor.editor2dRuntime.active;
+    // Only the roots that carry frame effects, when the object runtime knows them: a plant of plain boxes
+    // walks nothing here in a frame.
+    const effectRoots = () => visual.objectRuntime.frameEffectRoots ?? runtimeObjects.values();
     // The renderer draws the shadow maps only when asked (see createSceneRenderer): a frame asks when
     // its camera moved, and the loop asks while anything moves casters by itself.
     const cameraMotion = new CameraMotionWatch();
@@ -94,7 +97,7 @@ export class SceneRenderingModule implements SceneRuntimeModule<SceneRenderingOu
             editor.animation.isPlaying ||
             visual.objectRuntime.hasModelAnimations ||
             selection.selectionController.isDragging ||
-            hasAny(visual.objectRuntime.frameEffectRoots ?? runtimeObjects.values()) ||
+            hasAny(effectRoots()) ||
             frame.systems.list().length > 0;
           const refresh = moving || movedLastFrame;
           movedLastFrame = moving;
@@ -102,11 +105,8 @@ export class SceneRenderingModule implements SceneRuntimeModule<SceneRenderingOu
         },
         refreshShadows: () => frame.invalidateShadows(),
         updateObjectEffects: (delta) => {
-          // Only the roots that carry effects, when the object runtime knows them: a plant of plain
-          // boxes walks nothing here in a frame.
-          const roots = visual.objectRuntime.frameEffectRoots ?? runtimeObjects.values();
           const advanced = new Set<object>();
-          for (const root of roots) advanceObjectEffects(root, delta, advanced);
+          for (const root of effectRoots()) advanceObjectEffects(root, delta, advanced);
         },
         updateLines: (delta) => lines.updateAnimations(delta),
         updateFloor: (elapsed) => visual.appearanceRuntime.updateFloor(elapsed),
