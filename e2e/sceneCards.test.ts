@@ -3,13 +3,11 @@
 // following the run, and the card reading the artifact revision the tool
 // wrote through the bridge. Until the engine and the whiteboard are part of
 // the page, the card's preview is its empty dark frame.
-import type { ServerResponse } from "node:http";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import { chatCompletionChunks, json, sse, type RecordedRequest } from "../agent/runtime/testing/providerTestServer.ts";
-import { oneBoxBuildArguments } from "../agent/runtime/testing/sceneToolFixtures.ts";
 import type { ConversationProbe } from "./pages/conversationProbeTypes.ts";
 import { browserFound, useHarness, type HarnessHost } from "./harness.ts";
+import { pumpSceneProvider } from "./pumpSceneProvider.ts";
 import { saveLocalProvider } from "./saveLocalProvider.ts";
 
 // The page's global, as the functions handed to page.evaluate find it there.
@@ -31,27 +29,12 @@ const REPLY = [
   "点击下方的 [打开编辑器](https://example.invalid/docs) 继续调整。",
 ].join("\n");
 
-let chatTurns = 0;
-function provider(request: RecordedRequest, response: ServerResponse): void {
-  if (request.path.startsWith("/v1/models")) return json(response, 200, { data: [{ id: "gpt-4o" }] });
-  if ((request.body as { stream?: boolean } | undefined)?.stream !== true) return json(response, 404, {});
-  chatTurns += 1;
-  const args = oneBoxBuildArguments({ artifactId: "scene-pump", ref: "pump", label: "泵" });
-  return sse(
-    response,
-    chatTurns === 1
-      ? chatCompletionChunks({ toolCalls: [{ id: "call-pump", name: "scene_build", arguments: args }] })
-      : chatCompletionChunks({ text: REPLY }),
-    true,
-  );
-}
-
 describe.skipIf(!browserFound)("the scene card behind the real host", () => {
   let host: HarnessHost;
   let page: Page;
 
   beforeAll(async () => {
-    host = await harness.startHost({ page: "development", provider });
+    host = await harness.startHost({ page: "development", provider: pumpSceneProvider(REPLY) });
     page = await harness.mount(PROBE, { host, viewport: { width: 960, height: 760 } });
     await page.waitForFunction(() => conversationProbe.store.selectedConversationId.value !== "");
     await saveLocalProvider(page, host.provider.baseUrl, "sk-zarvik-cards-e2e");

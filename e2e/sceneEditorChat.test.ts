@@ -1,33 +1,16 @@
 // The chat's AI scene opened in the scene editor, in the window behind the real host: a provider
 // stand-in on 127.0.0.1 whose model calls scene_build, the transcript's card and its "打开编辑器",
 // which opens the scene's editor copy in 2D, a second time too, after saving the project that is open.
-import type { ServerResponse } from "node:http";
 import { readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import { chatCompletionChunks, json, sse, type RecordedRequest } from "../agent/runtime/testing/providerTestServer.ts";
-import { oneBoxBuildArguments } from "../agent/runtime/testing/sceneToolFixtures.ts";
 import type { DesktopBridge } from "../bridge/contract.ts";
 import { browserFound, useHarness, type HarnessHost } from "./harness.ts";
+import { pumpSceneProvider } from "./pumpSceneProvider.ts";
 import { saveLocalProvider } from "./saveLocalProvider.ts";
 
 const harness = useHarness();
-
-let chatTurns = 0;
-function provider(request: RecordedRequest, response: ServerResponse): void {
-  if (request.path.startsWith("/v1/models")) return json(response, 200, { data: [{ id: "gpt-4o" }] });
-  if ((request.body as { stream?: boolean } | undefined)?.stream !== true) return json(response, 404, {});
-  chatTurns += 1;
-  const args = oneBoxBuildArguments({ artifactId: "scene-pump", ref: "pump", label: "泵" });
-  return sse(
-    response,
-    chatTurns === 1
-      ? chatCompletionChunks({ toolCalls: [{ id: "call-pump", name: "scene_build", arguments: args }] })
-      : chatCompletionChunks({ text: "已搭好泵房。" }),
-    true,
-  );
-}
 
 /** The editor files of the selected workspace project and their times of writing. */
 async function editorFiles(page: Page): Promise<Map<string, number>> {
@@ -44,7 +27,7 @@ async function editorFiles(page: Page): Promise<Map<string, number>> {
 describe.skipIf(!browserFound)("an AI scene of the chat in the scene editor", () => {
   let host: HarnessHost;
   beforeAll(async () => {
-    host = await harness.startHost({ provider });
+    host = await harness.startHost({ provider: pumpSceneProvider("已搭好泵房。") });
   });
 
   it("opens the scene in 2D from its card, and again after going back to the chat, saving the open project first", async () => {
