@@ -21,10 +21,31 @@ function spacedPattern(secret: string): RegExp {
   return new RegExp(characters.join("(?:\\s|\\\\[nrt])*"), "gi");
 }
 
-/** Where pieces of the secret of the shortest masked length or more stand in the text, merged. */
-function pieceRanges(text: string, secret: string): [number, number][] {
-  const lowerText = text.toLowerCase();
-  const lowerSecret = secret.toLowerCase();
+/**
+ * A lower-case secret long enough to be masked in pieces, with the blocks a
+ * piece of it must hold: every run of the shortest masked length holds one of
+ * the secret's blocks of half that length that start at a multiple of it.
+ */
+interface PiecedSecret {
+  lower: string;
+  blocks: readonly string[];
+}
+
+const BLOCK_LENGTH = MIN_PIECE_LENGTH / 2;
+
+function piecedSecret(secret: string): PiecedSecret {
+  const lower = secret.toLowerCase();
+  const blocks: string[] = [];
+  for (let start = 0; start + BLOCK_LENGTH <= lower.length; start += BLOCK_LENGTH) {
+    blocks.push(lower.slice(start, start + BLOCK_LENGTH));
+  }
+  return { lower, blocks };
+}
+
+/** Where pieces of the secret of the shortest masked length or more stand in the lower-case text, merged. */
+function pieceRanges(lowerText: string, { lower: lowerSecret, blocks }: PiecedSecret): [number, number][] {
+  // A text without any of the blocks holds no piece: a few scans instead of one for each piece.
+  if (!blocks.some((block) => lowerText.includes(block))) return [];
   const ranges: [number, number][] = [];
   for (let start = 0; start + MIN_PIECE_LENGTH <= lowerSecret.length; start += 1) {
     const piece = lowerSecret.slice(start, start + MIN_PIECE_LENGTH);
@@ -67,6 +88,7 @@ export class SecretMask {
   readonly #forms: readonly string[];
   readonly #secrets: readonly string[];
   readonly #patterns: readonly RegExp[];
+  readonly #pieced: readonly PiecedSecret[];
 
   constructor(secrets: readonly string[]) {
     // Longest first, so a form that holds another is replaced whole.
@@ -77,6 +99,7 @@ export class SecretMask {
       (secret) => secret.length >= MIN_MASKED_LENGTH && !/["\\]/.test(secret),
     );
     this.#patterns = this.#secrets.map(spacedPattern);
+    this.#pieced = this.#secrets.filter((secret) => secret.length >= MIN_PIECE_LENGTH).map(piecedSecret);
   }
 
   get isEmpty(): boolean {
@@ -93,9 +116,13 @@ export class SecretMask {
       pattern.lastIndex = 0;
       if (pattern.test(masked)) masked = masked.replace(pattern, MASKED_SECRET);
     }
-    for (const secret of this.#secrets) {
-      const ranges = secret.length >= MIN_PIECE_LENGTH ? pieceRanges(masked, secret) : [];
+    // The text in lower case, made once and again only after a secret's pieces were replaced.
+    let lowerText: string | undefined;
+    for (const secret of this.#pieced) {
+      lowerText ??= masked.toLowerCase();
+      const ranges = pieceRanges(lowerText, secret);
       if (ranges.length === 0) continue;
+      lowerText = undefined;
       let result = "";
       let at = 0;
       for (const [start, end] of ranges) {
