@@ -1,13 +1,19 @@
-// The provider that host tests and benchmarks stream from: a stand-in on
-// 127.0.0.1 speaking the OpenAI chat protocol with one text model "gpt-4o",
-// saved through the host's own save operation, and the pieces of its stream.
+// The provider that host tests, browser tests and benchmarks stream from: a
+// stand-in on 127.0.0.1 speaking the OpenAI chat protocol with one text model
+// "gpt-4o", saved through the host's own save operation, and the pieces of
+// its stream. A test that needs several such providers gives each an id and
+// a name of its own.
 
 /** The argument of the provider save operation for the stand-in at `baseUrl`. */
-export function localProviderSave(baseUrl: string, apiKey: string) {
+export function localProviderSave(
+  baseUrl: string,
+  apiKey: string,
+  { id = "local", name = "本地" }: { id?: string; name?: string } = {},
+) {
   return {
     config: {
-      id: "local",
-      name: "本地",
+      id,
+      name,
       baseUrl,
       catalogProviderId: "openai",
       protocol: "openai-chat",
