@@ -1,10 +1,11 @@
 // The markdown renderer (the markdown parser and the HTML sanitiser) is loaded
 // with the first reply that shows markdown, not with the page: until it is
 // here, a reply shows as plain text.
+import { loadOnce } from "../../base/common/loadOnce.ts";
+
 type MarkdownRendererModule = typeof import("./renderMarkdown.ts");
 
 let loaded: MarkdownRendererModule | undefined;
-let loading: Promise<MarkdownRendererModule> | undefined;
 
 /** The renderer's module when it has loaded, else nothing. */
 export function loadedMarkdownRenderer(): MarkdownRendererModule | undefined {
@@ -12,13 +13,6 @@ export function loadedMarkdownRenderer(): MarkdownRendererModule | undefined {
 }
 
 /** Loads the renderer's module once; a failed load is tried again by the next call. */
-export function loadMarkdownRenderer(): Promise<MarkdownRendererModule> {
-  loading ??= import("./renderMarkdown.ts").then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadMarkdownRenderer: () => Promise<MarkdownRendererModule> = loadOnce(() =>
+  import("./renderMarkdown.ts").then((module) => (loaded = module)),
+);

@@ -5,6 +5,7 @@
 // hands its previews a loader of its own through `SCENE_PREVIEW_LOADER`.
 import type { InjectionKey } from "vue";
 import { CodedError } from "../../base/common/CodedError.ts";
+import { loadOnce } from "../../base/common/loadOnce.ts";
 import type { SceneBoardModule, SceneEngineModule } from "../shell/sceneModules.ts";
 
 export type ScenePreviewModules = SceneEngineModule & SceneBoardModule;
@@ -19,20 +20,12 @@ export interface ScenePreviewSources {
 export class ScenePreviewModuleError extends CodedError<"module-unavailable"> {}
 
 export function createScenePreviewLoader(sources: ScenePreviewSources): ScenePreviewLoader {
-  let pending: Promise<ScenePreviewModules> | undefined;
-  return () => {
-    pending ??= Promise.all([sources.engine(), sources.whiteboard()]).then(
-      ([engine, whiteboard]) => ({
-        createSceneEngine: engine.createSceneEngine,
-        createSceneBrisoraEditor: whiteboard.createSceneBrisoraEditor,
-      }),
-      (failure: unknown) => {
-        pending = undefined;
-        throw failure;
-      },
-    );
-    return pending;
-  };
+  return loadOnce(() =>
+    Promise.all([sources.engine(), sources.whiteboard()]).then(([engine, whiteboard]) => ({
+      createSceneEngine: engine.createSceneEngine,
+      createSceneBrisoraEditor: whiteboard.createSceneBrisoraEditor,
+    })),
+  );
 }
 
 // The engine's and the whiteboard's entries are not part of the page yet; until they are, every preview

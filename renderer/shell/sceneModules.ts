@@ -2,6 +2,7 @@
 // each module on its first use only (never with the page's start-up code), as
 // a chunk of its own, shared by every later use. A failed load is forgotten,
 // so the next use tries again.
+import { loadOnce } from "../../base/common/loadOnce.ts";
 import type { SceneEngine, SceneEngineOptions } from "../../scene-engine/index.ts";
 import type { SceneBoardModule } from "../whiteboard/index.ts";
 
@@ -11,18 +12,6 @@ export interface SceneEngineModule {
 }
 
 export type { SceneBoardModule };
-
-/** A load that runs once while it succeeds and again after a failure. */
-export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | undefined;
-  return () => {
-    pending ??= load().catch((failure: unknown) => {
-      pending = undefined;
-      throw failure;
-    });
-    return pending;
-  };
-}
 
 export const loadSceneEngineModule: () => Promise<SceneEngineModule> = loadOnce(
   () => import("../../scene-engine/index.ts"),
