@@ -1,6 +1,6 @@
 // A benchmark's page built for production, as the host serves the page: `e2e/pages/<name>.html` and its
-// modules through Vite (Vue and the page's stylesheet), served from a loopback server of its own and opened
-// in the test browser. Without a browser it prints that the benchmark was skipped.
+// modules through Vite (Vue and the page's stylesheet), served cross-origin isolated from a loopback server
+// of its own and opened in the test browser. Without a browser it prints that the benchmark was skipped.
 import { createReadStream, mkdtempSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -49,8 +49,13 @@ async function serve(folder: string, name: string): Promise<{ url: string; serve
     }
     const file = path.endsWith(sep) ? join(path, `${name}.html`) : path;
     const stream = createReadStream(file);
+    // Cross-origin isolated, so that the page's clock reads microseconds instead of tenths of a millisecond.
     stream.once("open", () =>
-      response.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" }),
+      response.writeHead(200, {
+        "content-type": TYPES[extname(file)] ?? "application/octet-stream",
+        "cross-origin-opener-policy": "same-origin",
+        "cross-origin-embedder-policy": "require-corp",
+      }),
     );
     stream.once("error", () => response.writeHead(404).end());
     stream.pipe(response);
