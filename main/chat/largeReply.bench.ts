@@ -32,8 +32,6 @@ const provider = await startProviderServer(async (_request, response) => {
   response.write(completionChunk({}, "stop"));
   response.end("data: [DONE]\n\n");
 });
-const warn = console.warn;
-console.warn = () => undefined;
 const test = await startBridgeTestHost(root, {
   modules: [createChatRoadModule({ runtimeFactory: agentRuntimeFactory })],
 });
@@ -94,6 +92,5 @@ try {
 } finally {
   await test.close();
   await provider.close();
-  console.warn = warn;
   rmSync(root, { recursive: true, force: true });
 }

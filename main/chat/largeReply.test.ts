@@ -48,8 +48,6 @@ beforeAll(async () => {
     response.write(completionChunk({}, "stop"));
     response.end("data: [DONE]\n\n");
   });
-  // The test host registers no protocol handler with the system, and says so.
-  vi.spyOn(console, "warn").mockImplementation(() => undefined);
   test = await startBridgeTestHost(root, {
     modules: [createChatRoadModule({ runtimeFactory: agentRuntimeFactory })],
   });
@@ -59,7 +57,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await test?.close();
   await provider?.close();
-  vi.restoreAllMocks();
   rmSync(root, { recursive: true, force: true });
 });
 

@@ -28,9 +28,6 @@ beforeAll(async () => {
   other = join(root, "configuration");
   mkdirSync(planted);
   mkdirSync(other);
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-  // The test host registers no protocol handler with the system, and says so.
-  vi.spyOn(console, "warn").mockImplementation(() => undefined);
   test = await startBridgeTestHost(root, {
     modules: [
       createChatRoadModule({ runtimeFactory: agentRuntimeFactory, readSceneArtifact }),
@@ -61,7 +58,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await test?.close();
-  vi.restoreAllMocks();
   rmSync(root, { recursive: true, force: true });
 });
 
