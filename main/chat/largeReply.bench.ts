@@ -56,6 +56,8 @@ try {
   });
   await asking.request("session.createSession", "基准");
   await asking.request("chat.sendPrompt", { text: "预热" });
+  // The prompt is answered once it is taken: the warm-up's run ends later, and must not end a measured one.
+  while (!counted.ended) await watching.request("workspace.getWorkspace");
 
   const rows: { size: number; bytesPerByte: number; msPerMB: number; pushes: number; p99: number }[] = [];
   for (const size of SIZES) {
@@ -64,7 +66,9 @@ try {
     const started = performance.now();
     const prompt = asking.request("chat.sendPrompt", { text: "写一段很长的话" });
     const roundTrips: number[] = [];
-    while (counted.text < size && !counted.ended) {
+    // Until the run's end reaches the watching connection: the finished message comes after the text, and the
+    // prompt's answer may come before either.
+    while (!counted.ended) {
       const at = performance.now();
       await watching.request("workspace.getWorkspace");
       roundTrips.push(performance.now() - at);
