@@ -101,4 +101,21 @@ describe("a page connection's outbox", () => {
       if (merged !== undefined) expect((merged.payload as { delta: string }).delta).toBe("ab");
     }
   });
+
+  it("serializes and filters a record pushed to every connection of a page once", () => {
+    const outgoing = vi.fn((text: string) => text);
+    const sentTexts = new WeakMap<PushedRecord, string>();
+    const sockets = [0, 1].map(() => ({ readyState: 1, OPEN: 1, sent: [] as string[] }));
+    const outboxes = sockets.map(
+      (socket) =>
+        new PageOutbox(
+          { ...socket, send: (data: string, done: () => void) => (socket.sent.push(data), done()) },
+          { outgoing, sentTexts },
+        ),
+    );
+    const record = { channel: PUSH_CHANNELS.hostEvents, payload: { type: RUNTIME_EVENT_TYPES.runCompleted } };
+    for (const outbox of outboxes) outbox.push(record);
+    expect(outgoing).toHaveBeenCalledTimes(1);
+    expect(sockets.map((socket) => socket.sent)).toEqual([[JSON.stringify(record)], [JSON.stringify(record)]]);
+  });
 });

@@ -27,6 +27,11 @@ export interface PageOutboxOptions {
   coalesceMilliseconds?: number;
   /** Characters written but not yet reported as sent above which the outbox waits. */
   highWaterCharacters?: number;
+  /**
+   * The texts of records already sent, shared by the outboxes of one page's connections: a record pushed to
+   * each of them is serialized and filtered once.
+   */
+  sentTexts?: WeakMap<PushedRecord, string>;
 }
 
 const DEFAULT_COALESCE_MS = 16;
@@ -69,6 +74,7 @@ export class PageOutbox {
   readonly #outgoing: (text: string) => string;
   readonly #coalesce: number;
   readonly #highWater: number;
+  readonly #sentTexts: WeakMap<PushedRecord, string>;
   readonly #queue: PushedRecord[] = [];
   /** Characters handed to the socket whose sending it has not reported yet. */
   #inFlight = 0;
@@ -80,6 +86,7 @@ export class PageOutbox {
     this.#outgoing = options.outgoing;
     this.#coalesce = options.coalesceMilliseconds ?? DEFAULT_COALESCE_MS;
     this.#highWater = options.highWaterCharacters ?? DEFAULT_HIGH_WATER;
+    this.#sentTexts = options.sentTexts ?? new WeakMap();
   }
 
   /** Queues a record; streamed text waits a frame for more to join it, anything else flushes the queue now. */
@@ -118,7 +125,8 @@ export class PageOutbox {
         return;
       }
       const record = this.#queue.shift() as PushedRecord;
-      const text = this.#outgoing(JSON.stringify(record));
+      const text = this.#sentTexts.get(record) ?? this.#outgoing(JSON.stringify(record));
+      this.#sentTexts.set(record, text);
       this.#inFlight += text.length;
       this.#socket.send(text, () => {
         this.#inFlight -= text.length;

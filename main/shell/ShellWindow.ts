@@ -6,7 +6,7 @@ import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { ChildProcess } from "node:child_process";
 import type { WebSocket } from "ws";
 import { EventListeners } from "../../base/common/EventListeners.ts";
-import { PageOutbox } from "./PageOutbox.ts";
+import { PageOutbox, type PushedRecord } from "./PageOutbox.ts";
 
 export interface ShellWindowOptions {
   title: string;
@@ -51,6 +51,8 @@ export class ShellWindow {
   readonly #connections = new Set<WindowConnection>();
   /** Each connection's pushed records, sent at the pace its socket takes them. */
   readonly #outboxes = new Map<WindowConnection, PageOutbox>();
+  /** The texts of pushed records, so that a record pushed to every connection is serialized once. */
+  readonly #sentTexts = new WeakMap<PushedRecord, string>();
   readonly #listeners = new EventListeners<Record<WindowEvent, undefined>>("窗口事件处理失败");
   readonly #connectWaiters = new Set<() => void>();
   readonly #controlWaiters = new Set<{ type: string; resolve: () => void }>();
@@ -173,7 +175,10 @@ export class ShellWindow {
     if (this.#graceTimer !== undefined) clearTimeout(this.#graceTimer);
     this.#graceTimer = undefined;
     this.#connections.add(connection);
-    this.#outboxes.set(connection, new PageOutbox(connection.socket, { outgoing: this.#outgoing }));
+    this.#outboxes.set(
+      connection,
+      new PageOutbox(connection.socket, { outgoing: this.#outgoing, sentTexts: this.#sentTexts }),
+    );
     for (const waiter of [...this.#connectWaiters]) waiter();
     this.#connectWaiters.clear();
   }
@@ -238,7 +243,8 @@ export class ShellWindow {
   /** Queues a pushed record for every connection of this window's page. */
   send(channel: string, payload: unknown): void {
     if (this.#closed) return;
-    for (const outbox of this.#outboxes.values()) outbox.push({ channel, payload });
+    const record = { channel, payload };
+    for (const outbox of this.#outboxes.values()) outbox.push(record);
   }
 
   /** Sends a control message of the shell itself (never seen by page code), at once. */
