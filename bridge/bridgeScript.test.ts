@@ -32,8 +32,18 @@ async function start(): Promise<TestShell> {
   return started;
 }
 
+interface PageScopeOptions {
+  withFragment?: boolean;
+  /** Whether the page keeps the cookie the host sets, as a browser does. */
+  keepsCookie?: boolean;
+  /** The page's timers; the real ones unless a test runs them at once. */
+  setTimeout?: (callback: () => void, milliseconds: number) => unknown;
+}
+
 /** A page's global scope as far as the bridge script uses it, backed by real sockets. */
-async function pageScope(shell: Shell, window: ShellWindow, origin: string, withFragment = true) {
+async function pageScope(shell: Shell, window: ShellWindow, origin: string, options: PageScopeOptions = {}) {
+  const { withFragment = true, keepsCookie = false } = options;
+  let cookie: string | undefined;
   const location = (await fetch(shell.server.openUrl(window), { redirect: "manual" })).headers.get("location") ?? "";
   const replaced: string[] = [];
   const loadListeners: (() => void)[] = [];
@@ -51,14 +61,26 @@ async function pageScope(shell: Shell, window: ShellWindow, origin: string, with
     top: undefined as unknown,
     WebSocket: class extends WebSocket {
       constructor(url: string) {
-        super(url, { headers: { Origin: origin } });
+        super(url, { headers: { Origin: origin, ...(cookie === undefined ? {} : { Cookie: cookie }) } });
         sockets.push(this);
+        // A page's socket reports a failed connection as an event, never as a thrown error.
+        this.on("error", () => undefined);
       }
     } as unknown as BridgeScope["WebSocket"],
     TextDecoder,
-    fetch: (path: string, init: { method: string; body: string }) =>
-      fetch(origin + path, { method: init.method, body: init.body, headers: { Origin: origin } }),
+    fetch: async (path: string, init: { method: string; body: string }) => {
+      const response = await fetch(origin + path, {
+        method: init.method,
+        body: init.body,
+        headers: { Origin: origin },
+      });
+      const set = response.headers.get("set-cookie");
+      if (keepsCookie && set !== null) cookie = set.split(";")[0];
+      return response;
+    },
     addEventListener: (_type: "load", listener: () => void) => loadListeners.push(listener),
+    setTimeout:
+      options.setTimeout ?? ((callback: () => void, milliseconds: number) => setTimeout(callback, milliseconds)),
     close: () => undefined,
     alert: () => undefined,
   };
@@ -236,8 +258,63 @@ describe("the bridge script over the real shell", () => {
     await expect(bridge.chat.abortPrompt()).rejects.toThrow("与主机的连接已断开");
 
     const { window: other } = await start();
-    const stranger = await pageScope(shell, other, origin, false);
+    const stranger = await pageScope(shell, other, origin, { withFragment: false });
     await expect(stranger.bridge.workspace.getWorkspace()).rejects.toThrow("页面未连接到主机");
+  });
+
+  it("rejoins its window on the cookie after the socket drops: what was in flight fails, what follows is carried", async () => {
+    const { shell, window, origin } = await start();
+    let arrived!: () => void;
+    const received = new Promise<void>((resolve) => (arrived = resolve));
+    let prompts = 0;
+    shell.ipc.handle("chat.sendPrompt", () => {
+      prompts += 1;
+      arrived();
+      return new Promise(() => undefined);
+    });
+    shell.ipc.handle("workspace.selectProject", (_sender, id) => ({ selectedProjectId: id }));
+    const { bridge, sockets } = await pageScope(shell, window, origin, { keepsCookie: true });
+    expect(await bridge.workspace.selectProject("p0")).toEqual({ selectedProjectId: "p0" });
+    const seen: unknown[] = [];
+    bridge.updates.subscribeUpdateState((state) => seen.push(state));
+
+    const running = bridge.chat.sendPrompt({ text: "你好" });
+    await received;
+    // A socket that breaks (as one written into until the system refuses it) closes without a code.
+    sockets[0]!.terminate();
+    await expect(running).rejects.toThrow("与主机的连接已断开");
+    // Asked while the page rejoins: it waits, then goes out once on the new socket.
+    expect(await bridge.workspace.selectProject("p1")).toEqual({ selectedProjectId: "p1" });
+    expect(sockets).toHaveLength(2);
+    expect(prompts).toBe(1);
+    window.send(PUSH_CHANNELS.updateState, { sequence: 1 });
+    await expect.poll(() => seen).toEqual([{ sequence: 1 }]);
+    expect(window.isDestroyed()).toBe(false);
+  });
+
+  it("gives up when the host refuses to take the page back, and stays down after the window closes", async () => {
+    const { shell, window, origin } = await start();
+    shell.ipc.handle("workspace.selectProject", (_sender, id) => ({ selectedProjectId: id }));
+    // Without the cookie the host cannot tell the page from a stranger: every try is refused.
+    const refused = await pageScope(shell, window, origin, { setTimeout: (callback) => setImmediate(callback) });
+    expect(await refused.bridge.workspace.selectProject("p0")).toEqual({ selectedProjectId: "p0" });
+    refused.sockets[0]!.terminate();
+    await expect.poll(() => refused.sockets.length).toBeGreaterThan(1);
+    // Asked while the page tries again: it fails when the page gives up.
+    await expect(refused.bridge.workspace.selectProject("p1")).rejects.toThrow("与主机的连接已断开");
+    const tries = refused.sockets.length;
+    expect(tries).toBeGreaterThan(2);
+    expect(tries).toBeLessThan(12);
+    await expect(refused.bridge.workspace.selectProject("p2")).rejects.toThrow("与主机的连接已断开");
+    expect(refused.sockets).toHaveLength(tries);
+
+    const other = shell.windows.create({ title: "ZARVIK", width: 800, height: 600 });
+    const closed = await pageScope(shell, other, origin, { keepsCookie: true });
+    await closed.bridge.workspace.selectProject("p0");
+    other.close();
+    await expect.poll(() => closed.sockets[0]!.readyState).toBe(WebSocket.CLOSED);
+    await expect(closed.bridge.workspace.selectProject("p1")).rejects.toThrow("与主机的连接已断开");
+    expect(closed.sockets).toHaveLength(1);
   });
 
   it("refuses a request larger than the host reads without sending it, and the socket stays open", async () => {

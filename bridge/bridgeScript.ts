@@ -24,7 +24,7 @@ interface MinimalSocket {
   close(): void;
   onopen: (() => void) | null;
   onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: (() => void) | null;
+  onclose: ((event: { code: number }) => void) | null;
 }
 
 /** What the script needs of the page's global scope. */
@@ -37,6 +37,7 @@ export interface BridgeScope {
   TextDecoder: new () => { decode(bytes: ArrayBuffer): string };
   fetch(url: string, init: { method: string; body: string; credentials: "same-origin" }): Promise<{ ok: boolean }>;
   addEventListener(type: "load", listener: () => void): void;
+  setTimeout(callback: () => void, milliseconds: number): unknown;
   close(): void;
   alert(message: string): void;
 }
@@ -85,7 +86,9 @@ export function installDesktopBridge(scope: BridgeScope, config: BridgeInstallCo
   type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
   const pending = new Map<number, Pending>();
   const listeners = new Map<string, Set<(payload: unknown) => void>>();
+  // Requests written while no socket is welcomed, sent in order once one is.
   const queue: string[] = [];
+  const queuedIds = new Set<number>();
   let nextId = 1;
   let ready = false;
   let broken: string | undefined;
@@ -105,25 +108,40 @@ export function installDesktopBridge(scope: BridgeScope, config: BridgeInstallCo
     for (const entry of pending.values()) entry.reject(new Error(message));
     pending.clear();
     queue.length = 0;
+    queuedIds.clear();
   };
 
   const flush = () => {
     ready = true;
+    queuedIds.clear();
     for (const text of queue.splice(0)) socket?.send(text);
   };
 
-  // Until the host has welcomed the socket (and the cookie is set), messages wait in order.
-  const send = (text: string) => {
+  // Until the host has welcomed the socket (and the cookie is set), messages
+  // wait in order; `id` marks a request's text, so a dropped socket fails only
+  // the requests that went out on it.
+  const send = (text: string, id?: number) => {
     if (ready) socket?.send(text);
-    else queue.push(text);
+    else {
+      queue.push(text);
+      if (id !== undefined) queuedIds.add(id);
+    }
   };
 
-  if (windowId === undefined) {
-    broken = "页面未连接到主机";
-  } else {
+  // A socket the host ended on purpose (the window closed, a refused peer)
+  // closes with one of these codes; any other close is a dropped connection,
+  // which the page rejoins on its window's cookie.
+  const DELIBERATE_CLOSE = new Set([1000, 1008]);
+  // Tries to rejoin, spread over a little more than the host's reload grace,
+  // after which it counts the window as closed and refuses the page.
+  const RECONNECT_DELAYS = [50, 100, 200, 400, 800, 1_000, 1_500, 2_000];
+  let closing = false;
+
+  const connect = (attempt: number) => {
     const url = `${scope.location.protocol === "https:" ? "wss:" : "ws:"}//${scope.location.host}${config.socketPath}`;
-    socket = new scope.WebSocket(url);
-    const opened = socket;
+    const opened = new scope.WebSocket(url);
+    socket = opened;
+    let welcomed = false;
     opened.onopen = () => {
       const hello =
         secret !== undefined
@@ -156,6 +174,7 @@ export function installDesktopBridge(scope: BridgeScope, config: BridgeInstallCo
       const control = message.control as Record<string, unknown> | undefined;
       if (control !== undefined && control !== null) {
         if (control.type === "welcome") {
+          welcomed = true;
           const ticket = control.ticket;
           if (typeof ticket !== "string") {
             flush();
@@ -172,6 +191,7 @@ export function installDesktopBridge(scope: BridgeScope, config: BridgeInstallCo
           scope.alert(`${String(control.title)}\n\n${String(control.content)}`);
           opened.send(JSON.stringify({ control: { type: "error-box-closed" } }));
         } else if (control.type === "close" && isMainFrame) {
+          closing = true;
           scope.close();
         }
         return;
@@ -198,7 +218,30 @@ export function installDesktopBridge(scope: BridgeScope, config: BridgeInstallCo
         }
       }
     };
-    opened.onclose = () => fail("与主机的连接已断开");
+    opened.onclose = (event) => {
+      if (socket !== opened) return;
+      ready = false;
+      // What was sent may or may not have run: those requests fail, never go twice.
+      const unanswered = [...pending.entries()].filter(([id]) => !queuedIds.has(id));
+      for (const [id, entry] of unanswered) {
+        pending.delete(id);
+        entry.reject(new Error("与主机的连接已断开"));
+      }
+      // A socket that was welcomed starts the tries afresh; a refused try counts.
+      const next = welcomed ? 0 : attempt + 1;
+      const delay = RECONNECT_DELAYS[next];
+      if (closing || DELIBERATE_CLOSE.has(event.code) || delay === undefined) {
+        fail("与主机的连接已断开");
+        return;
+      }
+      scope.setTimeout(() => connect(next), delay);
+    };
+  };
+
+  if (windowId === undefined) {
+    broken = "页面未连接到主机";
+  } else {
+    connect(0);
   }
 
   scope.addEventListener("load", () => {
@@ -226,7 +269,7 @@ export function installDesktopBridge(scope: BridgeScope, config: BridgeInstallCo
         return;
       }
       pending.set(id, { resolve, reject });
-      send(text);
+      send(text, id);
     });
 
   const bridge: Record<string, Record<string, unknown>> = {};
