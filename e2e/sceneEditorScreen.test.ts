@@ -190,11 +190,7 @@ describe.skipIf(!browserFound)("the scene editor screen", () => {
     hostLog.mockRestore();
 
     rmdirSync(file!);
-    await page.keyboard.press("Control+S");
-    await expect.poll(() => status.textContent()).toBe("已保存到本地");
-    expect(JSON.parse(readFileSync(file!, "utf8")).objects).toHaveLength(1);
-
-    // Two close requests while the first close-save runs: one write, then the window closes once.
+    // Two close requests while the box is still unsaved: one write, then the window closes once.
     const writes: string[] = [];
     const watcher = watch(dirname(file!), (event, name) => {
       if (name === basename(file!)) writes.push(event);
@@ -218,6 +214,8 @@ describe.skipIf(!browserFound)("the scene editor screen", () => {
     } finally {
       watcher.close();
     }
+    await expect.poll(() => status.textContent()).toBe("已保存到本地");
+    expect(JSON.parse(readFileSync(file!, "utf8")).objects).toHaveLength(1);
     // Once saved for the close, the page lets the window go.
     expect(
       await page.evaluate(() => {

@@ -277,11 +277,13 @@ describe("saving", () => {
     expect(fake.calls).toEqual(["stop", "resize", "start"]);
   });
 
-  it("holds a window close for one save however often it is tried, then closes", async () => {
-    const { writes, persistNext } = await open();
+  it("holds a window close while a change is unwritten, for one save however often it is tried, then closes", async () => {
+    const { fake, writes, persistNext } = await open();
     const close = vi.spyOn(window, "close").mockImplementation(() => undefined);
     const held = gate();
     persistNext.hold = held.promise;
+    fake.commit(createSceneProject({ name: "关闭前", id: "p1" }));
+    await flushPromises();
     const attempt = () => {
       const event = new Event("beforeunload", { cancelable: true });
       window.dispatchEvent(event);
@@ -290,21 +292,45 @@ describe("saving", () => {
     expect([attempt(), attempt()]).toEqual([true, true]);
     held.open();
     await flushPromises();
-    expect(writes).toHaveLength(1);
+    // The change's own write, then the one close-save's.
+    expect(writes).toHaveLength(2);
     expect(close).toHaveBeenCalledTimes(1);
     expect(attempt()).toBe(false);
   });
 
-  it("keeps the window open after a failed close-save, and the next close saves again", async () => {
-    const { writes, persistNext } = await open();
+  it("lets a reload or close go at once when every change is written, with no save and no close", async () => {
+    const { fake, writes } = await open();
     const close = vi.spyOn(window, "close").mockImplementation(() => undefined);
+    const event = new Event("beforeunload", { cancelable: true });
+    window.dispatchEvent(event);
+    fake.commit(createSceneProject({ name: "已保存", id: "p1" }));
+    await flushPromises();
+    const later = new Event("beforeunload", { cancelable: true });
+    window.dispatchEvent(later);
+    await flushPromises();
+    expect([event.defaultPrevented, later.defaultPrevented]).toEqual([false, false]);
+    expect(writes).toHaveLength(1);
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it("keeps the window open after a failed close-save, and the next close saves again", async () => {
+    const { fake, writes, persistNext } = await open();
+    const close = vi.spyOn(window, "close").mockImplementation(() => undefined);
+    const held = gate();
+    persistNext.hold = held.promise;
+    fake.commit(createSceneProject({ name: "关闭前", id: "p1" }));
+    await flushPromises();
     persistNext.fail = "磁盘已满";
     window.dispatchEvent(new Event("beforeunload", { cancelable: true }));
+    held.open();
     await flushPromises();
     expect(close).not.toHaveBeenCalled();
-    window.dispatchEvent(new Event("beforeunload", { cancelable: true }));
+    // The failed write leaves the project unsaved: the next close is held and saves.
+    const again = new Event("beforeunload", { cancelable: true });
+    window.dispatchEvent(again);
     await flushPromises();
-    expect([writes.length, close.mock.calls.length]).toEqual([1, 1]);
+    expect(again.defaultPrevented).toBe(true);
+    expect([writes.length, close.mock.calls.length]).toEqual([2, 1]);
   });
 
   it("does not hold a close before the engine is ready", async () => {
@@ -315,7 +341,7 @@ describe("saving", () => {
   });
 
   it("saves before an update; a failed save stops it, and a resumed one holds the next close again", async () => {
-    const { writes, persistNext } = await open();
+    const { fake, writes, persistNext } = await open();
     persistNext.fail = "磁盘已满";
     await expect(prepareAppUpdate()).rejects.toThrow("磁盘已满");
     const resume = await prepareAppUpdate();
@@ -324,6 +350,9 @@ describe("saving", () => {
     window.dispatchEvent(closing);
     expect(closing.defaultPrevented).toBe(false);
     resume();
+    persistNext.hold = gate().promise;
+    fake.commit(createSceneProject({ name: "更新后", id: "p1" }));
+    await flushPromises();
     const again = new Event("beforeunload", { cancelable: true });
     window.dispatchEvent(again);
     expect(again.defaultPrevented).toBe(true);

@@ -272,8 +272,15 @@ export function useSceneEditor(
     });
   }
 
+  // Whether a close or reload could lose work: a change not yet written, a failed write, or a
+  // board whose edits may not have reached the engine. With none, the page goes at once: a
+  // reload must not ask, save, and then close the window of a project that is already saved.
+  function hasUnsavedWork(): boolean {
+    return board !== undefined || saveState.value !== "saved" || queue.hasPending;
+  }
+
   function onBeforeUnload(event: BeforeUnloadEvent): void {
-    if (!ready.value || closeSaved || disposed) return;
+    if (!ready.value || closeSaved || disposed || (!closing && !hasUnsavedWork())) return;
     event.preventDefault();
     event.returnValue = "";
     if (closing) return;
