@@ -1,6 +1,7 @@
 import { spawn } from "node:child_process";
 import { describe, expect, it } from "vitest";
-import { ShellWindow } from "./ShellWindow.ts";
+import type { WebSocket } from "ws";
+import { ShellWindow, type WindowConnection } from "./ShellWindow.ts";
 
 // A stand-in browser that takes a moment to end after it is signalled, as a
 // browser finishing its profile does.
@@ -39,5 +40,34 @@ describe("ShellWindow browser process", () => {
     } finally {
       stubborn.kill("SIGKILL");
     }
+  });
+
+  it("keeps a window whose page is gone past the grace while its browser runs, and closes it when the browser ends", async () => {
+    const pageOf = (): WindowConnection => ({ socket: {} as WebSocket, mainFrame: true });
+    const { child, ready } = browserStandIn("process.exit(0);");
+    await ready;
+    const window = new ShellWindow({ title: "t", width: 1, height: 1, reloadGraceMilliseconds: 0 });
+    window.attachProcess(child, () => undefined);
+    const reloading = pageOf();
+    window.attach(reloading);
+    const closed = new Promise<void>((resolve) => window.once("closed", resolve));
+    window.detach(reloading);
+    // The grace passes with the page away: a slow reload, not a closed window.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(window.isDestroyed()).toBe(false);
+    const back = pageOf();
+    window.attach(back);
+    window.detach(back);
+    child.kill("SIGTERM");
+    await closed;
+    expect(window.isDestroyed()).toBe(true);
+
+    // Without a browser of its own, the grace alone decides.
+    const alone = new ShellWindow({ title: "t", width: 1, height: 1, reloadGraceMilliseconds: 0 });
+    const page = pageOf();
+    alone.attach(page);
+    const aloneClosed = new Promise<void>((resolve) => alone.once("closed", resolve));
+    alone.detach(page);
+    await aloneClosed;
   });
 });

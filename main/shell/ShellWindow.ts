@@ -163,7 +163,18 @@ export class ShellWindow {
     child.once("exit", (code) => {
       if (code !== 0) failed();
       else if (this.#process === child) this.#process = undefined;
+      // The window went with its browser: no page will come back.
+      if (this.#hadConnection && !this.#hasMainFrame()) this.#markClosed();
     });
+  }
+
+  #hasMainFrame(): boolean {
+    return [...this.#connections].some((entry) => entry.mainFrame);
+  }
+
+  /** True while the browser this window started runs: its page may be gone for a moment only. */
+  #browserRunning(): boolean {
+    return this.#process !== undefined && this.#process.exitCode === null && this.#process.signalCode === null;
   }
 
   attach(connection: WindowConnection): void {
@@ -187,12 +198,13 @@ export class ShellWindow {
     if (!this.#connections.delete(connection)) return;
     this.#outboxes.get(connection)?.close();
     this.#outboxes.delete(connection);
-    const hasMainFrame = [...this.#connections].some((entry) => entry.mainFrame);
-    if (hasMainFrame || this.#closed) return;
+    if (this.#hasMainFrame() || this.#closed) return;
     if (this.#graceTimer !== undefined) clearTimeout(this.#graceTimer);
     this.#graceTimer = setTimeout(() => {
       this.#graceTimer = undefined;
-      if (![...this.#connections].some((entry) => entry.mainFrame)) this.#markClosed();
+      // While the window's own browser runs, a page slower to reload than the grace is still on its
+      // way back; the window then closes when that browser ends.
+      if (!this.#hasMainFrame() && !this.#browserRunning()) this.#markClosed();
     }, this.#grace);
     this.#graceTimer.unref();
   }
