@@ -43,7 +43,9 @@
  *
  * Hosts: `host.context` is the host's context, `host.dataRoot` its data root, `host.provider` the
  * provider stand-in (its `baseUrl` for a provider saved through the bridge, its `requests` as
- * recorded), `host.answerDialogs([...])` replaces the prepared dialog answers, and `host.openUrl(path)`
+ * recorded), `host.library` the model library stand-in (a recording server on 127.0.0.1 whose
+ * `${origin}/library/` is the host's built-in library root, so the page's library never asks a service off
+ * this machine; its `routes` answer what a test needs), `host.answerDialogs([...])` replaces the prepared dialog answers, and `host.openUrl(path)`
  * gives a fresh one-time address of the main window, which stays open while pages come and go. A host
  * started with `page: "development"` serves the development server's pages instead of the built page,
  * and `page: "placeholder"` the host's own minimal page.
@@ -70,6 +72,8 @@ import type { HostContext } from "../main/startup/HostContext.ts";
 import { hostModules } from "../main/startup/hostModules.ts";
 import { APPLICATION_FOLDER, type Host, type HostModule } from "../main/startup/hostStartup.ts";
 import type { PreparedAnswer } from "../main/shell/dialogs.ts";
+import { createSceneEditorModule } from "../main/scene/sceneEditorModule.ts";
+import { startModelServer, type ModelServer } from "../main/scene/testing/modelServer.ts";
 import { createPageHandler } from "../main/shell/pageHandler.ts";
 import { loadTestHost, startTestHost } from "../main/testing/loadTestHost.ts";
 import type { AppViewId } from "../renderer/shell/appViews.ts";
@@ -110,7 +114,7 @@ export interface HostOptions {
    * (for `mount` and `openTestPage` behind the host), or the host's own minimal placeholder page.
    */
   page?: "built" | "development" | "placeholder";
-  /** The host modules; those of `npm start` by default. */
+  /** The host modules; those of `npm start` by default, the scene editor's with the library stand-in as its root. */
   modules?: readonly HostModule[];
 }
 
@@ -120,6 +124,8 @@ export interface HarnessHost {
   /** The host's data root (".../ZARVIK Dev"). */
   readonly dataRoot: string;
   readonly provider: ProviderTestServer;
+  /** The model library stand-in: `${origin}/library/` is the host's built-in library root (404 until a test routes it). */
+  readonly library: ModelServer;
   readonly origin: string;
   answerDialogs(answers: PreparedAnswer[]): void;
   /** A fresh one-time address that opens the main window's page at `path`. */
@@ -198,13 +204,20 @@ export async function startHarnessHost(options: HostOptions & { devServerUrl?: s
   const answerDialogs = (answers: PreparedAnswer[]) => writeFileSync(answersFile, JSON.stringify(answers));
   answerDialogs(options.dialogAnswers ?? []);
   const provider = await startProviderServer(options.provider);
+  const library = await startModelServer();
   const host = loadTestHost(join(folder, "app-data"), {
     env: {
       ZARVIK_E2E_DIALOG_ANSWERS: answersFile,
       ...(page === "development" ? { ZARVIK_RENDERER_DEV_URL: options.devServerUrl } : {}),
       ...options.env,
     },
-    modules: options.modules ?? hostModules,
+    modules:
+      options.modules ??
+      hostModules.map((module) =>
+        module.name === "scene-editor"
+          ? createSceneEditorModule({ defaultLibraryUrl: `${library.origin}/library/` })
+          : module,
+      ),
     shell: {
       // Closing a test's page must not close the window (and quit the host) before the next one opens.
       reloadGraceMilliseconds: 60 * 60_000,
@@ -218,6 +231,7 @@ export async function startHarnessHost(options: HostOptions & { devServerUrl?: s
     await host.cleanupForExit().catch(() => undefined);
     await host.shell.server.close();
     await provider.close();
+    await library.close();
     // A request the server took before it closed may still finish a write (a file written beside its
     // target and renamed): the removal then meets a folder that is not empty, and tries again.
     rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
@@ -235,6 +249,7 @@ export async function startHarnessHost(options: HostOptions & { devServerUrl?: s
     context,
     dataRoot: context.paths.root,
     provider,
+    library,
     origin: host.shell.server.origin,
     answerDialogs,
     openUrl: (path = "/") => {

@@ -8,11 +8,9 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { JSHandle, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { DesktopBridge, SceneModelLibrarySettings } from "../bridge/contract.ts";
-import { createSceneEditorModule } from "../main/scene/sceneEditorModule.ts";
-import { file, json, startModelServer, type ModelServer } from "../main/scene/testing/modelServer.ts";
-import { hostModules } from "../main/startup/hostModules.ts";
+import { file, json, type ModelServer } from "../main/scene/testing/modelServer.ts";
 import { SCENE_MODEL_GROUPS_KEY } from "../renderer/scene-editor/library/sceneModelGroups.ts";
 import { browserFound, useHarness, type HarnessHost } from "./harness.ts";
 import type { SceneModelLibraryProbe, SceneModelLibraryProbeScope } from "./pages/sceneModelLibraryProbeTypes.ts";
@@ -21,6 +19,8 @@ const harness = useHarness();
 
 /** The page's bridge object, for page.evaluate. */
 type BridgeScope = { zarvik: DesktopBridge };
+/** The page's storage; this program's types are Node's, which know no page storage. */
+type PageStorage = { localStorage: { getItem(key: string): string | null } };
 
 const COVER = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64" fill="#8fb3c9"/><circle cx="32" cy="32" r="18" fill="#35627d"/></svg>`;
 
@@ -135,7 +135,9 @@ async function openPane(
 }
 
 const storedIds = (page: Page) =>
-  page.evaluate((key) => localStorage.getItem(key), SCENE_MODEL_GROUPS_KEY).then((text) => JSON.parse(text ?? "null"));
+  page
+    .evaluate((key) => (globalThis as unknown as PageStorage).localStorage.getItem(key), SCENE_MODEL_GROUPS_KEY)
+    .then((text) => JSON.parse(text ?? "null"));
 
 /** The names of the top-level and nested group sections the pane shows. */
 const sections = (page: Page) =>
@@ -149,22 +151,13 @@ describe.skipIf(!browserFound)("the model library pane", () => {
   let host: HarnessHost;
   let server: ModelServer;
   beforeAll(async () => {
-    server = await startModelServer();
-    // The build's default root is this server too, so nothing before the first saved address leaves the machine.
-    const modules = hostModules.map((module) =>
-      module.name === "scene-editor"
-        ? createSceneEditorModule({ defaultLibraryUrl: `${server.origin}/default/` })
-        : module,
-    );
-    host = await harness.startHost({ page: "development", modules });
-  });
-  afterAll(async () => {
-    await server?.close();
+    host = await harness.startHost({ page: "development" });
+    server = host.library;
   });
 
   it("shows only the basic items with nothing stored, previews and ticks leaves in the chooser, and keeps an untick", async () => {
-    serveLibrary(server, "groups", { "111": 3, "112": 1, "200": 2 });
-    const { page } = await openPane(host, { root: `${server.origin}/groups` } as Library);
+    const groupsLibrary = serveLibrary(server, "groups", { "111": 3, "112": 1, "200": 2 });
+    const { page } = await openPane(host, groupsLibrary);
     const official = page.getByRole("region", { name: "官方模型库" });
     await official.getByRole("group", { name: "基础模型列表" }).waitFor();
     await expect.poll(() => page.getByRole("status").count()).toBe(0);
@@ -209,8 +202,8 @@ describe.skipIf(!browserFound)("the model library pane", () => {
   });
 
   it("counts a stored record as no groups, and the next tick stores that leaf alone", async () => {
-    serveLibrary(server, "record", { "200": 2 });
-    const { page } = await openPane(host, { root: `${server.origin}/record` } as Library, "{}");
+    const recordLibrary = serveLibrary(server, "record", { "200": 2 });
+    const { page } = await openPane(host, recordLibrary, "{}");
     await page.getByRole("group", { name: "基础模型列表" }).waitFor();
     await expect.poll(() => page.getByRole("status").count()).toBe(0);
     expect(await sections(page)).toEqual([]);
@@ -324,9 +317,9 @@ describe.skipIf(!browserFound)("the model library pane", () => {
   });
 
   it("keeps the settings dialog open on a refused address and closes it only after the groups are read again", async () => {
-    serveLibrary(server, "settings", {});
+    const settingsLibrary = serveLibrary(server, "settings", {});
     const next = serveLibrary(server, "settings-next", { "200": 1 }, [{ id: "200", label: "新库储罐" }]);
-    const { page } = await openPane(host, { root: `${server.origin}/settings` } as Library, JSON.stringify(["200"]));
+    const { page } = await openPane(host, settingsLibrary, JSON.stringify(["200"]));
     const bridge = () =>
       page.evaluate(() =>
         (globalThis as unknown as BridgeScope).zarvik.sceneEditor.getModelLibrarySettings(),
@@ -373,12 +366,8 @@ describe.skipIf(!browserFound)("the model library pane", () => {
   });
 
   it("emits its items, models and imports, refuses them while busy, and opens the cache folder through the shell", async () => {
-    serveLibrary(server, "events", { "200": 2 });
-    const { page, probe } = await openPane(
-      host,
-      { root: `${server.origin}/events` } as Library,
-      JSON.stringify(["200"]),
-    );
+    const eventsLibrary = serveLibrary(server, "events", { "200": 2 });
+    const { page, probe } = await openPane(host, eventsLibrary, JSON.stringify(["200"]));
     await page.getByRole("button", { name: "正方体" }).click();
     await page.getByRole("button", { name: "储罐" }).click();
     const tanks = page.getByRole("region", { name: "模型分类 储罐" });
@@ -386,7 +375,9 @@ describe.skipIf(!browserFound)("the model library pane", () => {
     expect(await tiles(tanks).first().textContent()).toContain("下载");
     await expect
       .poll(() =>
-        tanks.locator("img").evaluateAll((covers) => covers.every((cover) => (cover as HTMLImageElement).complete)),
+        tanks
+          .locator("img")
+          .evaluateAll((covers) => covers.every((cover) => (cover as unknown as { complete: boolean }).complete)),
       )
       .toBe(true);
     await harness.screenshot(page, "scene-model-library-group");

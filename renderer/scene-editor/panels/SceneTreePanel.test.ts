@@ -92,7 +92,7 @@ describe("the scene tree", () => {
     await typeSearch(stage, "楼上");
     expect(listed()).toEqual(["泵组", "阀组", "没有匹配的场景元素"]);
     await typeSearch(stage, "");
-    await click(document.querySelector("[data-tree-folder] > button"));
+    await click(document.querySelector<HTMLElement>("[data-tree-folder] > button"));
     expect(listed()).toEqual(["valve-02", "orphan-03", "泵组", "阀组", "主管"]);
     expect(document.querySelector("[data-tree-folder] > button")!.getAttribute("aria-expanded")).toBe("false");
   });
