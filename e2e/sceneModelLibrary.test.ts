@@ -10,9 +10,10 @@ import { join } from "node:path";
 import type { JSHandle, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { DesktopBridge, SceneModelLibrarySettings } from "../bridge/contract.ts";
-import { file, json, type ModelServer } from "../main/scene/testing/modelServer.ts";
+import type { ModelServer } from "../main/scene/testing/modelServer.ts";
 import { SCENE_MODEL_GROUPS_KEY } from "../renderer/scene-editor/library/sceneModelGroups.ts";
 import { browserFound, useHarness, type HarnessHost } from "./harness.ts";
+import { serveLibrary, type Library } from "./modelLibraryRoutes.ts";
 import type { SceneModelLibraryProbe, SceneModelLibraryProbeScope } from "./pages/sceneModelLibraryProbeTypes.ts";
 
 const harness = useHarness();
@@ -21,101 +22,6 @@ const harness = useHarness();
 type BridgeScope = { zarvik: DesktopBridge };
 /** The page's storage; this program's types are Node's, which know no page storage. */
 type PageStorage = { localStorage: { getItem(key: string): string | null } };
-
-const COVER = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64" fill="#8fb3c9"/><circle cx="32" cy="32" r="18" fill="#35627d"/></svg>`;
-
-/** 泵阀设备 › 泵 › 离心泵 and 螺杆泵, 泵阀设备 › 阀门, and 储罐 at the top. */
-const TREE = [
-  {
-    id: "100",
-    label: "泵阀设备",
-    children: [
-      {
-        id: "110",
-        label: "泵",
-        children: [
-          { id: "111", label: "离心泵" },
-          { id: "112", label: "螺杆泵" },
-        ],
-      },
-      { id: "120", label: "阀门" },
-    ],
-  },
-  { id: "200", label: "储罐" },
-];
-
-interface Library {
-  /** The service root as the user types it: no final "/". */
-  root: string;
-  /** Makes every request under the root fail as an unreachable service does, or answer again. */
-  reachable(yes: boolean): void;
-  /** Holds the answers to the model lists of a group until the returned function runs. */
-  hold(groupId: string): () => void;
-  /** Requests of the model list under the root, as their query parameters. */
-  listings(): URLSearchParams[];
-}
-
-/**
- * A library under `/<name>/` on the server: the group tree and, per group id, its number of models, named
- * "<group> <n>" with ids "<group>0<n>"; the odd ones have a cover.
- */
-function serveLibrary(
-  server: ModelServer,
-  name: string,
-  models: Record<string, number>,
-  tree: unknown = TREE,
-): Library {
-  const prefix = `/${name}/`;
-  let reachable = true;
-  const held = new Map<string, Promise<void>>();
-  const cover = (id: string) => {
-    server.routes.set(`${prefix}covers/${id}.svg`, file(COVER, "image/svg+xml"));
-    return `covers/${id}.svg`;
-  };
-  const guard = <T>(answer: () => T) => {
-    if (!reachable) throw new Error("unreachable");
-    return answer();
-  };
-  server.routes.set(`${prefix}tamsel_modelgroupTree`, async () => guard(() => json({ code: 200, data: tree })));
-  server.routes.set(`${prefix}tamsel_model_list`, async (url) => {
-    const groupId = url.searchParams.get("groupId") ?? "";
-    await held.get(groupId);
-    return guard(() => {
-      const page = Number(url.searchParams.get("pageNum"));
-      const size = Number(url.searchParams.get("pageSize"));
-      const search = (url.searchParams.get("modelName") ?? "").toLowerCase();
-      const groups = groupId === "" ? Object.keys(models) : [groupId];
-      const rows = groups
-        .flatMap((group) =>
-          Array.from({ length: models[group] ?? 0 }, (_, index) => ({
-            modelId: `${group}0${index + 1}`,
-            modelName: `${group} ${index + 1}`,
-            modelUrl: `files/${group}0${index + 1}.glb`,
-            groupId: group,
-            ...(index % 2 === 0 ? { coverUrl: cover(`${group}0${index + 1}`) } : {}),
-          })),
-        )
-        .filter((row) => row.modelName.toLowerCase().includes(search));
-      return json({ code: 200, data: { list: rows.slice((page - 1) * size, page * size), total: rows.length } });
-    });
-  });
-  return {
-    root: `${server.origin}/${name}`,
-    reachable: (yes) => (reachable = yes),
-    hold(groupId) {
-      let release!: () => void;
-      held.set(groupId, new Promise<void>((resolve) => (release = resolve)));
-      return () => {
-        held.delete(groupId);
-        release();
-      };
-    },
-    listings: () =>
-      server.requests
-        .filter((request) => request.startsWith(`${prefix}tamsel_model_list?`))
-        .map((request) => new URLSearchParams(request.split("?")[1])),
-  };
-}
 
 /** The pane on a page of its own, with its library's address saved and the ticked groups stored as given. */
 async function openPane(
