@@ -6,10 +6,10 @@
 import type { SceneFolder, SceneLine, SceneObject, SceneProject } from "../../../scene-engine/index.ts";
 
 export type SceneTreeRow =
-  | { readonly kind: "folder"; readonly key: string; readonly folder: SceneFolder; readonly open: boolean }
-  | { readonly kind: "object"; readonly key: string; readonly object: SceneObject; readonly nested: boolean }
-  | { readonly kind: "line"; readonly key: string; readonly line: SceneLine }
-  | { readonly kind: "empty"; readonly key: string; readonly text: string };
+  | { readonly kind: "folder"; readonly folder: SceneFolder; readonly open: boolean }
+  | { readonly kind: "object"; readonly object: SceneObject; readonly nested: boolean }
+  | { readonly kind: "line"; readonly line: SceneLine }
+  | { readonly kind: "empty"; readonly text: string };
 
 // Stored records are frozen and shared between versions of a project, so a
 // name is lower-cased once per record rather than once per keystroke.
@@ -40,23 +40,22 @@ export function sceneTreeRows(
     const section = object.folderID === undefined ? undefined : byFolder.get(object.folderID);
     (section ?? root).push(object);
   }
-  const rows: SceneTreeRow[] = root.map((object) => ({ kind: "object", key: object.id, object, nested: false }));
+  const rows: SceneTreeRow[] = root.map((object) => ({ kind: "object", object, nested: false }));
   for (const folder of project.folders) {
     const open = !closedFolders.has(folder.id);
-    rows.push({ kind: "folder", key: `folder:${folder.id}`, folder, open });
+    rows.push({ kind: "folder", folder, open });
     if (!open) continue;
-    for (const object of byFolder.get(folder.id)!) rows.push({ kind: "object", key: object.id, object, nested: true });
+    for (const object of byFolder.get(folder.id)!) rows.push({ kind: "object", object, nested: true });
   }
   let lineCount = 0;
   for (const line of project.lines) {
     if (!listed(line)) continue;
     lineCount += 1;
-    rows.push({ kind: "line", key: `line:${line.id}`, line });
+    rows.push({ kind: "line", line });
   }
   if (objectCount === 0 && lineCount === 0) {
     rows.push({
       kind: "empty",
-      key: "empty",
       text: search !== "" ? "没有匹配的场景元素" : "从左侧模型库添加场景元素",
     });
   }
