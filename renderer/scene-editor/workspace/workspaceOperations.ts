@@ -5,9 +5,6 @@ import type { SceneLibraryModel } from "../../../bridge/contract.ts";
 import type { SceneEngine } from "../../../scene-engine/index.ts";
 import { frameScene } from "../session/sceneItems.ts";
 
-/** The drag data type of a library model. */
-export const SCENE_MODEL_DRAG_TYPE = "application/x-zarvik-model";
-
 /** The addresses a model of the library or of the local cache has; anything else is not a model to add. */
 const modelURI = /^(cedar-model:\d+|local-model:[0-9a-f]{64})$/;
 
