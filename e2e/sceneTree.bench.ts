@@ -81,12 +81,16 @@ async function main(): Promise<void> {
       );
     }
     const [small, large] = figures as [Figures, Figures];
+    const growth = large.searchMs / small.searchMs;
+    const linear = large.referenceMs / small.referenceMs;
+    const missed = growth > linear || large.rows > 2;
     console.log(
-      `10,000 over 1,000: first render ${(large.openMs / small.openMs).toFixed(2)}, keystroke ${(large.searchMs / small.searchMs).toFixed(2)} ` +
-        `beside the plain match's ${(large.referenceMs / small.referenceMs).toFixed(2)}; keystroke at 10,000 ` +
+      `10,000 over 1,000: first render ${(large.openMs / small.openMs).toFixed(2)}, keystroke ${growth.toFixed(2)} ` +
+        `beside the plain match's ${linear.toFixed(2)} (goal: at most linear); keystroke at 10,000 ` +
         `${(large.searchMs / FRAME_MS).toFixed(2)} of a frame (goal: below 1); rows re-rendered per selection change ` +
-        `${large.rows} (goal: 2)`,
+        `${large.rows} (goal: 2) ${missed ? "MISSED" : "ok"}`,
     );
+    if (missed) process.exitCode = 1;
   });
 }
 
