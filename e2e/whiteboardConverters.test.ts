@@ -80,10 +80,14 @@ const SUBGRAPHS = [
 
 const SEQUENCE = [
   "sequenceDiagram",
+  "  actor Alice",
   "  Alice->>John: Hello John, how are you?",
-  "  John-->>Alice: Great!",
+  "  loop Every minute",
+  "    John-->>Alice: Great!",
+  "  end",
   "  Note right of John: A note",
   "  Alice->John: See you later!",
+  "  John->>John: Think",
 ].join("\n");
 
 const CLASSES = [
@@ -193,9 +197,11 @@ describe.skipIf(!browserFound)("the whiteboard's diagram converters", () => {
     const boxes = elements!.filter((element) => element.type === "geometry");
     const lines = elements!.filter((element) => element.type === "arrow-line");
     expect(boxes.map((box) => [box.shape, plain(box.text)])).toEqual([
-      ["rectangle", "Alice"],
+      ["rectangle", ""],
+      ["text", "loop [Every minute]"],
+      ["actor", "Alice"],
       ["rectangle", "John"],
-      ["rectangle", "Alice"],
+      ["actor", "Alice"],
       ["rectangle", "John"],
       ["note", "A note"],
     ]);
@@ -211,9 +217,11 @@ describe.skipIf(!browserFound)("the whiteboard's diagram converters", () => {
       ["Hello John, how are you?", "solid", "arrow"],
       ["Great!", "dashed", "arrow"],
       ["See you later!", "solid", "none"],
+      ["Think", "solid", "arrow"],
     ]);
     // Messages go down the page in their order; the reply runs from John back to Alice.
     const heights = messages.map((line) => line.points[0]![1]);
+    expect(messages.map((line) => line.points.length)).toEqual([2, 2, 2, 4]);
     expect(heights).toEqual([...heights].sort((a, b) => a - b));
     expect(messages[1]!.points[0]![0]).toBeGreaterThan(messages[1]!.points[1]![0]);
     await show(page, elements!, "whiteboard-mermaid-sequence");
@@ -271,6 +279,23 @@ describe.skipIf(!browserFound)("the whiteboard's diagram converters", () => {
     expect(broken.error!.message).toMatch(/Parse error|Expecting/);
     const unknown = await convert(page, "not a diagram at all");
     expect(unknown.error).toMatchObject({ code: "invalid-diagram" });
+  });
+});
+
+describe.skipIf(!browserFound)("loading the converters", () => {
+  it("rejects when the diagram converter's module cannot be loaded", async () => {
+    const page = await openBoardProbe(harness, { value: [] }, { allowConsoleErrors: [/Failed to load resource/] });
+    await page.route(/\/converters\/mermaidConverter\.ts/, (route) => route.abort());
+    const outcome = await page.evaluate(async (path) => {
+      const { loadMermaidConverter } = (await (globalThis as unknown as Scope).zarvikReactMount.load(path)) as {
+        loadMermaidConverter(): Promise<unknown>;
+      };
+      return loadMermaidConverter().then(
+        () => "loaded",
+        (error: Error) => `rejected: ${error.message}`,
+      );
+    }, CONVERTERS);
+    expect(outcome).toMatch(/^rejected: .*mermaidConverter/);
   });
 });
 

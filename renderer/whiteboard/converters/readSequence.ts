@@ -16,6 +16,9 @@ const DOTTED = new Set([1, 4, 6, 25, 34]);
 const OPEN = new Set([5, 6]);
 const BOTH_ENDS = new Set([33, 34]);
 
+/** A stick figure for an actor, a box for any other participant. */
+const shapeOf = (drawn: Element) => (drawn.classList.contains("actor-man") ? "actor" : "rectangle");
+
 const numberOf = (element: Element, name: string) => Number(element.getAttribute(name) ?? NaN);
 
 export function readSequence(inert: InertSvg, data: SequenceData): DiagramLayout {
@@ -24,15 +27,16 @@ export function readSequence(inert: InertSvg, data: SequenceData): DiagramLayout
   for (const top of inert.svg.querySelectorAll('[data-et="participant"]')) {
     const name = top.getAttribute("data-id") ?? "";
     participants.add(name);
-    layout.nodes.push({ id: `top:${name}`, shape: "rectangle", box: inert.boxOf(top), label: inert.textOf(top) });
+    layout.nodes.push({ id: `top:${name}`, shape: shapeOf(top), box: inert.boxOf(top), label: inert.textOf(top) });
   }
   for (const bottom of inert.svg.querySelectorAll(".actor-bottom")) {
     const name = bottom.getAttribute("name") ?? "";
-    const group = bottom.parentElement ?? bottom;
+    // A box is marked itself, a stick figure by its group; either way the group holds the name.
+    const group = bottom.localName === "g" ? bottom : (bottom.parentElement ?? bottom);
     if (!participants.has(name) || layout.nodes.some((node) => node.id === `bottom:${name}`)) continue;
     layout.nodes.push({
       id: `bottom:${name}`,
-      shape: "rectangle",
+      shape: shapeOf(group),
       box: inert.boxOf(group),
       label: inert.textOf(group),
     });
@@ -44,6 +48,25 @@ export function readSequence(inert: InertSvg, data: SequenceData): DiagramLayout
   for (const note of inert.svg.querySelectorAll("rect.note")) {
     const group = note.parentElement ?? note;
     layout.nodes.push({ id: "", shape: "note", box: inert.boxOf(note), label: inert.textOf(group) });
+  }
+  // Blocks (loop, alt, opt, par and the like) as frames titled with their kind and their first condition.
+  for (const block of inert.svg.querySelectorAll('[data-et="control-structure"]')) {
+    const title = [block.querySelector(".labelText"), block.querySelector(".loopText")]
+      .map((text) => inert.textOf(text))
+      .filter((text) => text !== "")
+      .join(" ");
+    const lines = [...block.querySelectorAll(".loopLine")].map((line) => inert.boxOf(line));
+    if (lines.length === 0) continue;
+    const left = Math.min(...lines.map((box) => box.x));
+    const top = Math.min(...lines.map((box) => box.y));
+    const right = Math.max(...lines.map((box) => box.x + box.width));
+    const bottom = Math.max(...lines.map((box) => box.y + box.height));
+    layout.frames.push({
+      id: "",
+      shape: "rectangle",
+      box: { x: left, y: top, width: right - left, height: bottom - top },
+      label: title,
+    });
   }
   for (const bar of inert.svg.querySelectorAll('rect[class^="activation"]'))
     layout.nodes.push({ id: "", shape: "rectangle", box: inert.boxOf(bar), label: "" });
