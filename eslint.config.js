@@ -27,8 +27,8 @@ const KERNEL_RENDER_FREE = [
 ];
 const ENGINE_HALVES = ["scene-engine/render", "scene-engine/interaction"];
 const PAGE_IMPORTS = ["base/common", "bridge/contract.ts", "agent/providers", "scene-engine/index.ts", ...CORE_ENTRIES];
-// The whiteboard's component framework, drawing board, rich-text editor and their helpers: only the whiteboard
-// runs React, in a root of its own.
+// The whiteboard's component framework, drawing board, rich-text editor, their helpers and its diagram-text
+// parser: only the whiteboard runs React, in a root of its own, and loads the parser, on its first conversion.
 const WHITEBOARD_PACKAGES = [
   "react",
   "react/*",
@@ -43,6 +43,7 @@ const WHITEBOARD_PACKAGES = [
   "browser-fs-access",
   "roughjs",
   "roughjs/*",
+  "mermaid",
 ];
 
 // Where a row's code runs: what of Node, the DOM and three it may use.
@@ -149,7 +150,8 @@ const computedImport = {
 };
 const noWhiteboardPackages = {
   group: WHITEBOARD_PACKAGES,
-  message: "React, the drawing board and the rich-text editor belong to the whiteboard (renderer/whiteboard) alone.",
+  message:
+    "React, the drawing board, the rich-text editor and the diagram-text parser belong to the whiteboard (renderer/whiteboard) alone.",
 };
 const noFrameworkInLink = {
   group: WHITEBOARD_PACKAGES,

@@ -129,7 +129,7 @@ const cases: [string, string, string | undefined][] = [
   // of the page reaches it through its entry. Its .tsx files keep the page's rules.
   [
     "renderer/whiteboard/board/probe.tsx",
-    'import { createRoot } from "react-dom/client"; import { createBoard } from "@plait/core"; import { Editor } from "slate"; import { ReactEditor } from "slate-react"; import isHotkey from "is-hotkey"; import { useFloating } from "@floating-ui/react"; import { fileSave } from "browser-fs-access";',
+    'import { createRoot } from "react-dom/client"; import { createBoard } from "@plait/core"; import { Editor } from "slate"; import { ReactEditor } from "slate-react"; import isHotkey from "is-hotkey"; import { useFloating } from "@floating-ui/react"; import { fileSave } from "browser-fs-access"; import mermaid from "mermaid";',
     undefined,
   ],
   ["renderer/whiteboard/probe.tsx", 'import { readFileSync } from "node:fs";', "no Node modules"],
@@ -144,6 +144,7 @@ const cases: [string, string, string | undefined][] = [
   ["renderer/scene-editor/probe.ts", 'const m = await import("slate-react");', "belong to the whiteboard"],
   ["renderer/scene-editor/probe.ts", 'type T = import("react").ReactNode;', "belong to the whiteboard"],
   ["renderer/chat/probe.ts", 'import { fileOpen } from "browser-fs-access";', "belong to the whiteboard"],
+  ["renderer/chat/probe.ts", 'const { default: mermaid } = await import("mermaid");', "belong to the whiteboard"],
   ["scene-engine/render/probe.ts", 'import { Transforms } from "slate";', "belong to the whiteboard"],
   ["base/common/probe.ts", 'import type { ReactNode } from "react";', "belong to the whiteboard"],
   [
