@@ -279,6 +279,9 @@ describe.skipIf(!browserFound)("the whiteboard's diagram converters", () => {
     expect(broken.error!.message).toMatch(/Parse error|Expecting/);
     const unknown = await convert(page, "not a diagram at all");
     expect(unknown.error).toMatchObject({ code: "invalid-diagram" });
+    // Past the library's limit it would draw a stand-in diagram of one node: the text is refused instead.
+    const long = await convert(page, `flowchart TD\n  A --> B\n${"%% note\n".repeat(7_000)}`);
+    expect(long.error).toMatchObject({ code: "text-too-long", message: "Maximum text size in diagram exceeded" });
   });
 });
 

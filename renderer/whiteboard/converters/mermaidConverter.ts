@@ -31,7 +31,16 @@ const READERS: Record<string, LayoutReader> = {
   classDiagram: (inert, db) => readClassDiagram(inert, { relations: db.getRelations!() } as ClassDiagramData),
 };
 
-mermaid.initialize({ startOnLoad: false, securityLevel: "strict", logLevel: "fatal", suppressErrorRendering: true });
+/** The library's own limit: it draws a longer text as a one-node diagram that says so. */
+const MAX_TEXT_SIZE = 50_000;
+
+mermaid.initialize({
+  startOnLoad: false,
+  securityLevel: "strict",
+  logLevel: "fatal",
+  suppressErrorRendering: true,
+  maxTextSize: MAX_TEXT_SIZE,
+});
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -59,6 +68,7 @@ function pictureOf(markup: string): PlaitElement {
 let renderCount = 0;
 
 async function convertOnce(text: string): Promise<{ elements: PlaitElement[] }> {
+  if (text.length > MAX_TEXT_SIZE) throw new ConversionError("text-too-long", "Maximum text size in diagram exceeded");
   let diagram: Awaited<ReturnType<typeof mermaid.mermaidAPI.getDiagramFromText>>;
   try {
     diagram = await mermaid.mermaidAPI.getDiagramFromText(text);
