@@ -45,7 +45,12 @@ export function openInertSvg(markup: string): InertSvg {
   svg.setAttribute("height", String(viewBox.height));
   svg.style.maxWidth = "none";
   target.body.append(svg);
-  const toDiagram = svg.getScreenCTM()!.inverse();
+  const screen = svg.getScreenCTM();
+  if (screen === null) {
+    svg.remove();
+    throw new Error("The diagram's drawing could not be laid out for measuring");
+  }
+  const toDiagram = screen.inverse();
   const point = svg.createSVGPoint();
   const pointOf = (element: Element, x: number, y: number): Point => {
     const matrix = (element as SVGGraphicsElement).getScreenCTM();

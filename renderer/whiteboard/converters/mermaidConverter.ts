@@ -88,11 +88,14 @@ async function convertOnce(text: string): Promise<{ elements: PlaitElement[] }> 
   }
   const read = READERS[diagram.type];
   if (read === undefined) return { elements: [pictureOf(markup)] };
-  const inert = openInertSvg(markup);
+  let inert: InertSvg | undefined;
   try {
+    inert = openInertSvg(markup);
     return { elements: layoutElements(read(inert, diagram.db as unknown as DiagramDb)) };
+  } catch (error) {
+    throw new ConversionError("render-failed", messageOf(error), { cause: error });
   } finally {
-    inert.dispose();
+    inert?.dispose();
   }
 }
 
