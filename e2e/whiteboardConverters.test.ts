@@ -167,6 +167,21 @@ describe.skipIf(!browserFound)("the whiteboard's diagram converters", () => {
       ),
     ).toBe(0);
     await show(page, elements!, "whiteboard-mermaid-flowchart");
+    // Pasted as the insert dialog does, every element gets a new id and each line stays attached to its shapes.
+    const pasted = await page.evaluate((value) => {
+      const board = (globalThis as unknown as Scope).boardProbe.board as unknown as {
+        insertFragment(data: { elements: unknown[] }, point: [number, number], type: string): void;
+        children: Element2D[];
+      };
+      board.insertFragment({ elements: structuredClone(value) }, [500, 300], "paste");
+      return board.children.filter((child) => !value.some((original) => original.id === child.id));
+    }, elements!);
+    expect(pasted).toHaveLength(elements!.length);
+    const pastedShapes = new Set(pasted.filter((element) => element.type === "geometry").map((element) => element.id));
+    for (const line of pasted.filter((element) => element.type === "arrow-line")) {
+      expect(pastedShapes.has(line.source!.boundId!)).toBe(true);
+      expect(pastedShapes.has(line.target!.boundId!)).toBe(true);
+    }
   });
 
   it("draws a subgraph as a frame with its title below the nodes it holds", async () => {
