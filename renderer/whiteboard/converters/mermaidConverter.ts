@@ -66,6 +66,21 @@ function pictureOf(markup: string): PlaitElement {
 }
 
 let renderCount = 0;
+let workArea: HTMLElement | undefined;
+
+/**
+ * Where the library lays its drawing out while it renders (its renderers look the drawing up in the page's
+ * document): hidden and off-screen, so that nothing of it shows or takes a pointer meanwhile.
+ */
+function libraryWorkArea(): HTMLElement {
+  if (workArea === undefined || !workArea.isConnected) {
+    workArea = document.createElement("div");
+    workArea.setAttribute("aria-hidden", "true");
+    workArea.style.cssText = "position:fixed;left:-100000px;top:0;width:4000px;visibility:hidden;pointer-events:none";
+    document.body.append(workArea);
+  }
+  return workArea;
+}
 
 async function convertOnce(text: string): Promise<{ elements: PlaitElement[] }> {
   if (text.length > MAX_TEXT_SIZE) throw new ConversionError("text-too-long", "Maximum text size in diagram exceeded");
@@ -79,12 +94,12 @@ async function convertOnce(text: string): Promise<{ elements: PlaitElement[] }> 
   const id = `zarvik-mermaid-${renderCount}`;
   let markup: string;
   try {
-    ({ svg: markup } = await mermaid.render(id, text));
+    ({ svg: markup } = await mermaid.render(id, text, libraryWorkArea()));
   } catch (error) {
     throw new ConversionError("render-failed", messageOf(error), { cause: error });
   } finally {
-    // The library's own measuring copy, should a failure have left it behind.
-    document.getElementById(`d${id}`)?.remove();
+    // The library's own working copy, should a failure have left it behind.
+    libraryWorkArea().replaceChildren();
   }
   const read = READERS[diagram.type];
   if (read === undefined) return { elements: [pictureOf(markup)] };
