@@ -155,7 +155,7 @@ describe("board elements from a diagram's layout", () => {
       ],
     }) as Loose[];
     expect(elements.map((element) => element.shape)).toEqual(["rectangle", "text", "class"]);
-    expect(elements[0]).toMatchObject({ fill: "none" });
+    expect(elements[0]).not.toHaveProperty("text");
     expect(elements[1]).toMatchObject({ text: { children: [{ text: "Group" }] }, autoSize: true });
     const table = elements[2] as Loose & { rows: { id: string; height?: number }[]; cells: Record<string, unknown>[] };
     expect(table.rows.map((row) => row.height)).toEqual([30, 40, undefined]);

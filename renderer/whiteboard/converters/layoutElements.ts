@@ -73,7 +73,7 @@ export function layoutElements(layout: DiagramLayout): PlaitElement[] {
   const elements: PlaitElement[] = [];
   const bound = new Map<string, { id: string; box: Box }>();
   for (const frame of layout.frames) {
-    const element = geometryOf("rectangle", frame.box, undefined, { fill: "none" });
+    const element = geometryOf("rectangle", frame.box, undefined);
     if (frame.id !== "") bound.set(frame.id, { id: element.id, box: frame.box });
     elements.push(element);
     if (frame.label !== "")
