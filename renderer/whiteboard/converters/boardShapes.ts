@@ -15,7 +15,8 @@ export type StrokeStyleName = "solid" | "dashed" | "dotted";
 export const textOf = (text: string, align?: "center" | "left") =>
   align === undefined ? { children: [{ text }] } : { children: [{ text }], align };
 
-export function geometryOf(shape: string, box: Box, text: string | undefined, fields: Record<string, unknown> = {}) {
+/** A shape over the box; a text shape sizes itself to its text. */
+export function geometryOf(shape: string, box: Box, text: string | undefined) {
   const element: Record<string, unknown> = {
     id: idCreator(),
     type: "geometry",
@@ -30,7 +31,7 @@ export function geometryOf(shape: string, box: Box, text: string | undefined, fi
   };
   if (text !== undefined) element.text = textOf(text, shape === "text" ? undefined : "center");
   if (shape === "text") element.autoSize = true;
-  return Object.assign(element, fields) as unknown as PlaitGeometry;
+  return element as unknown as PlaitGeometry;
 }
 
 /** The point of a box as the fraction of its width and height, inside the box. */
