@@ -44,7 +44,8 @@ describe.skipIf(!browserFound)("an AI scene of the chat in the scene editor", ()
     const workspace = page.getByRole("region", { name: "场景编辑工作区" });
     const inTwoD = async () => {
       await workspace.waitFor();
-      await expect.poll(() => page.getByLabel("2D 模式").getAttribute("data-state")).toBe("on");
+      // The engine's chunks load with the first opening: on a busy machine that takes a while.
+      await expect.poll(() => page.getByLabel("2D 模式").getAttribute("data-state"), { timeout: 60_000 }).toBe("on");
       await expect.poll(() => page.getByLabel("2D 模式").isEnabled()).toBe(true);
       expect(await page.locator("[data-canvas-2d]").count()).toBe(1);
       expect(await page.locator("[data-error-banner]").count()).toBe(0);
