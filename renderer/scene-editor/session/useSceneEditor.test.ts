@@ -190,6 +190,8 @@ describe("running operations", () => {
     ["an error", () => Promise.reject(new Error("对象不存在")), "对象不存在"],
     ["a record with a message", () => Promise.reject({ message: "引擎忙" }), "引擎忙"],
     ["a record without one", () => Promise.reject({}), "场景操作失败"],
+    ["an error without a message", () => Promise.reject(new Error()), "场景操作失败"],
+    ["a record with an empty message", () => Promise.reject({ message: "" }), "场景操作失败"],
     [
       "a throw at once",
       () => {

@@ -42,13 +42,13 @@ import { frameScene } from "./sceneItems.ts";
 import { SceneSaveQueue } from "./SceneSaveQueue.ts";
 import { servedSceneAsset } from "./servedSceneAsset.ts";
 
-/** The banner's text for a failure: an error's message, a record's "message", else the fallback. */
+/**
+ * The banner's text for a failure: an error's message, a record's "message", else the fallback. An empty
+ * message says nothing, so it gets the fallback too: a failure never leaves the banner empty.
+ */
 export function failureText(cause: unknown): string {
-  if (cause instanceof Error) return cause.message;
-  if (typeof cause === "object" && cause !== null && typeof (cause as { message?: unknown }).message === "string") {
-    return (cause as { message: string }).message;
-  }
-  return "场景操作失败";
+  const message = typeof cause === "object" && cause !== null ? (cause as { message?: unknown }).message : undefined;
+  return typeof message === "string" && message !== "" ? message : "场景操作失败";
 }
 
 const interactionEvents = ["selection-change", "line-selection-change", "line-drawing-change", "history-change"];
