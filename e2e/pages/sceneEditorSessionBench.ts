@@ -65,13 +65,8 @@ const SessionView = defineComponent({
     const bridge = getDesktopBridge()!.sceneEditor;
     const opened = useSceneEditor(props.project, canvas3d, canvas2d, (copy) => bridge.save("bench", copy));
     session = opened;
-    // What the workspace shows of the session at every change: the selected object and the save state.
-    return () =>
-      h("div", [
-        h("div", { ref: canvas3d, style: "width: 640px; height: 400px;" }),
-        h("p", opened.selected.value?.name ?? ""),
-        h("p", opened.saveState.value),
-      ]);
+    // The canvas alone: what the session costs, without a view of its state drawn again at every change.
+    return () => h("div", { ref: canvas3d, style: "width: 640px; height: 400px;" });
   },
 });
 
@@ -126,8 +121,6 @@ const bench: SessionBench = {
     const current = session!;
     await until(() => current.ready.value || current.error.value !== "");
     failIfReported(current);
-    current.engine.value!.stop();
-    await current.run((engine) => void engine.selection.selectByID("box-0"));
     bare = createSceneEngine({
       container: bareContainer,
       project: structuredClone(project),
@@ -136,9 +129,11 @@ const bench: SessionBench = {
       autoStart: true,
     });
     await bare.ready;
-    // Both engines have drawn their scene before their loops stop, as the session's has when it is ready.
+    // Both engines draw their scene before their loops stop.
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    current.engine.value!.stop();
     bare.stop();
+    await current.run((engine) => void engine.selection.selectByID("box-0"));
     bare.selection.selectByID("box-0");
   },
 
