@@ -108,9 +108,10 @@ const Trigger = forwardRef<HTMLElement, TriggerProps>(function Trigger({ childre
   const merged = useMergeRefs([context.refs.setReference, ref, childRef]);
   const state = context.open ? "open" : "closed";
   if (asChild && child) {
+    // The child's own props win over the passed ones; its own reference is merged in, not put in the anchor's place.
     return cloneElement(
       child,
-      context.getReferenceProps({ ref: merged, ...props, ...child.props, "data-state": state } as Record<
+      context.getReferenceProps({ ...props, ...child.props, ref: merged, "data-state": state } as Record<
         string,
         unknown
       >),

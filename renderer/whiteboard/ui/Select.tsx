@@ -187,9 +187,10 @@ const Trigger = forwardRef<HTMLElement, TriggerProps>(function Trigger(
   ]);
   const state = context.open ? "open" : "closed";
   if (asChild && child) {
+    // The child's own props win over the passed ones; its own reference is merged in, not put in the anchor's place.
     return cloneElement(
       child,
-      context.interactions.getReferenceProps({ ref: merged, ...props, ...child.props, "data-state": state } as Record<
+      context.interactions.getReferenceProps({ ...props, ...child.props, ref: merged, "data-state": state } as Record<
         string,
         unknown
       >),

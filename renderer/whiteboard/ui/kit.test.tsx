@@ -1,4 +1,4 @@
-import { act, type ReactNode } from "react";
+import { act, createRef, type ReactNode, type Ref } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AbortError, chunkList, composeEventHandlers, dataUrlToBlob, downloadBlob } from "./appHelpers.ts";
@@ -79,6 +79,38 @@ describe("parts used outside their root", () => {
   ])("%s fails with its message", (_, make, message) => {
     root = createRoot(document.createElement("div"));
     expect(() => act(() => root!.render(make()))).toThrow(message);
+  });
+});
+
+describe("a trigger that lends its child the anchor's part", () => {
+  it.each([
+    [
+      "a popover's",
+      (own: Ref<HTMLButtonElement>, forwarded: Ref<HTMLElement>) => (
+        <BoardPopover>
+          <BoardPopover.Trigger asChild ref={forwarded}>
+            <button ref={own}>菜单</button>
+          </BoardPopover.Trigger>
+        </BoardPopover>
+      ),
+    ],
+    [
+      "a select's",
+      (own: Ref<HTMLButtonElement>, forwarded: Ref<HTMLElement>) => (
+        <Select.Root>
+          <Select.Trigger asChild ref={forwarded}>
+            <button ref={own}>字体</button>
+          </Select.Trigger>
+        </Select.Root>
+      ),
+    ],
+  ])("%s keeps the child's own reference and the one forwarded to it", (_, make) => {
+    const own = createRef<HTMLButtonElement>();
+    const forwarded = createRef<HTMLElement>();
+    const container = render(make(own, forwarded));
+    const button = container.querySelector("button");
+    expect([own.current, forwarded.current]).toEqual([button, button]);
+    expect(button!.getAttribute("data-state")).toBe("closed");
   });
 });
 
