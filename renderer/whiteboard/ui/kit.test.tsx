@@ -3,6 +3,8 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AbortError, chunkList, composeEventHandlers, dataUrlToBlob, downloadBlob } from "./appHelpers.ts";
 import { BoardPopover } from "./BoardPopover.tsx";
+import { BoardSlider } from "./BoardSlider.tsx";
+import { useBrisora } from "./BrisoraContext.ts";
 import { Select } from "./Select.tsx";
 import { ToolButton } from "./ToolButton.tsx";
 
@@ -67,6 +69,11 @@ describe("the tool button", () => {
   });
 });
 
+function BrisoraReader() {
+  useBrisora();
+  return null;
+}
+
 describe("parts used outside their root", () => {
   it.each([
     [
@@ -76,9 +83,28 @@ describe("parts used outside their root", () => {
     ],
     ["a select trigger", () => <Select.Trigger />, "Select components must be wrapped in <Select.Root />"],
     ["a popover trigger", () => <BoardPopover.Trigger />, "Popover components must be wrapped in <Popover />"],
+    [
+      "the whiteboard's context",
+      () => <BrisoraReader />,
+      "The `useBrisora` hook must be used inside the <Brisora> component's context.",
+    ],
   ])("%s fails with its message", (_, make, message) => {
     root = createRoot(document.createElement("div"));
     expect(() => act(() => root!.render(make()))).toThrow(message);
+  });
+});
+
+describe("the slider", () => {
+  it("moves its thumb to a new default without reporting a change", () => {
+    const onChange = vi.fn();
+    const container = render(<BoardSlider defaultValue={40} onChange={onChange} />);
+    act(() => root!.render(<BoardSlider defaultValue={70} onChange={onChange} />));
+    const track = container.querySelector<HTMLElement>(".slider-track")!;
+    expect([
+      track.getAttribute("aria-valuenow"),
+      container.querySelector<HTMLElement>(".slider-thumb")!.style.left,
+    ]).toEqual(["70", "70%"]);
+    expect(onChange).not.toHaveBeenCalled();
   });
 });
 
