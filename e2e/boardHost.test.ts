@@ -257,4 +257,38 @@ describe.skipIf(!browserFound)("the board host", () => {
     await expect.poll(viewBoxRight).toBeGreaterThan(3160);
     await expect.poll(async () => Number(await label.getAttribute("x"))).toBeGreaterThan(2900);
   });
+
+  it("snaps a dragged shape to the edges of a shape in view, and not to those of a shape off screen", async () => {
+    // The view shows the board from (0, 0); "乙" stands in it with its left edge at x 437, "丙" far below it
+    // with its left edge at x 333.
+    const page = await openBoard({
+      value: [
+        labelledRectangle("r1", "甲", [100, 100]),
+        labelledRectangle("r2", "乙", [437, 330]),
+        labelledRectangle("r3", "丙", [333, 4000]),
+      ],
+      viewport: { zoom: 1, origination: [0, 0] },
+    });
+    await page.locator("g.element-host foreignObject").first().waitFor();
+    const leftEdge = () =>
+      page.evaluate(() => ((globalThis as Scope).boardProbe.board.children[0]!.points as [number, number][])[0]);
+    /** Drags "甲" by the pointer from its centre. */
+    const drag = async (dx: number) => {
+      const [left, top] = await leftEdge();
+      const [x, y] = await page.evaluate((centre) => (globalThis as Scope).boardProbe.plait.toScreen(centre), [
+        left + 80,
+        top + 40,
+      ] as [number, number]);
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x + dx, y, { steps: 5 });
+      await page.mouse.up();
+    };
+    // Let go 1 px short of the left edge of the shape in view: it lands on that edge.
+    await drag(336);
+    await expect.poll(leftEdge).toEqual([437, 100]);
+    // Let go 1 px beside the edges of the shape off screen: it lands where the pointer put it.
+    await drag(-103);
+    await expect.poll(leftEdge).toEqual([334, 100]);
+  });
 });
