@@ -1,8 +1,9 @@
 // Whiteboard colours are hex texts ("#" and 3, 4, 6 or 8 hex digits); an opacity below 100 % rides on the
 // colour as its alpha byte. "NO_COLOR" removes a fill, stroke or text colour.
 
-export const NO_COLOR = "NO_COLOR";
-export const TRANSPARENT = "TRANSPARENT";
+import { NO_COLOR } from "../icons/palette.ts";
+
+export { NO_COLOR, TRANSPARENT } from "../icons/palette.ts";
 
 /** The colour with the alpha byte of a whole percent appended (two lower-case hex digits). */
 export function withOpacity(color: string, percent: number): string {
