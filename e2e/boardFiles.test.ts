@@ -24,6 +24,21 @@ async function downloaded(page: Page, operation: "saveAs" | "save" | "exportJson
   return { name: download.suggestedFilename(), text: await readFile((await download.path())!, "utf8") };
 }
 
+/** Opens (or imports) a file of the text through the picker; what the operation gave or its error. */
+async function picked(page: Page, text: string, operation: "open" | "importJson" = "open") {
+  const chooser = page.waitForEvent("filechooser");
+  const opened = page.evaluate(
+    (name) =>
+      (globalThis as Scope).boardProbe.fileOperations[name]().then(
+        (data) => ({ data }),
+        (error: Error) => ({ error: error.message }),
+      ),
+    operation,
+  );
+  await (await chooser).setFiles({ name: "board.brisora", mimeType: "", buffer: Buffer.from(text) });
+  return opened;
+}
+
 describe.skipIf(!browserFound)("whiteboard files", () => {
   it("saves the board as a download named after the time, and exports the same text as JSON", async () => {
     const page = await openBoard();
@@ -38,21 +53,34 @@ describe.skipIf(!browserFound)("whiteboard files", () => {
     expect(exported.text).toBe(saved.text);
   });
 
+  it("opens a saved file as the board it was saved from: its elements, viewport and theme", async () => {
+    const page = await openBoardProbe(
+      harness,
+      {
+        value: [rectangle, labelledRectangle("r2", "第二", [200, 80])],
+        viewport: { zoom: 1.5, origination: [-40, 10] },
+        theme: "dark",
+      },
+      { legacyFilePickers: true },
+    );
+    const board = () =>
+      page.evaluate(() => {
+        const { children, viewport, theme } = (globalThis as Scope).boardProbe.board as unknown as Record<
+          string,
+          unknown
+        >;
+        return { elements: children, viewport, theme };
+      });
+    const before = await board();
+    const saved = await downloaded(page, "saveAs");
+    const reopened = await picked(page, saved.text);
+    expect(reopened).toEqual({ data: { type: "brisora", version: 1, source: "web", ...before } });
+    expect(before).toMatchObject({ viewport: { zoom: 1.5 }, theme: { themeColorMode: "dark" } });
+  });
+
   it("opens a picked whiteboard file, and refuses one that is none", async () => {
     const page = await openBoard();
-    const pick = async (text: string, operation: "open" | "importJson" = "open") => {
-      const chooser = page.waitForEvent("filechooser");
-      const opened = page.evaluate(
-        (name) =>
-          (globalThis as Scope).boardProbe.fileOperations[name]().then(
-            (data) => ({ data }),
-            (error: Error) => ({ error: error.message }),
-          ),
-        operation,
-      );
-      await (await chooser).setFiles({ name: "board.json", mimeType: "application/json", buffer: Buffer.from(text) });
-      return opened;
-    };
+    const pick = (text: string, operation: "open" | "importJson" = "open") => picked(page, text, operation);
     expect(await pick('{"type":"brisora","elements":[{"id":"a","type":"geometry"}],"viewport":{}}')).toEqual({
       data: { type: "brisora", elements: [{ id: "a", type: "geometry" }], viewport: {} },
     });
