@@ -258,6 +258,40 @@ describe.skipIf(!browserFound)("the board host", () => {
     await expect.poll(async () => Number(await label.getAttribute("x"))).toBeGreaterThan(2900);
   });
 
+  it("leaves a shape far from the view out of the drawing until a scroll brings the view near it", async () => {
+    const page = await openBoard({
+      value: [labelledRectangle("r1", "近处", [100, 100]), labelledRectangle("r2", "远处", [100, 5000])],
+      viewport: { zoom: 1, origination: [0, 0] },
+    });
+    await page.locator("g.element-host foreignObject").first().waitFor();
+    /** Whether the group of the shape with that text is displayed. */
+    const displayed = (text: string) =>
+      page.evaluate((label) => {
+        const { document, getComputedStyle } = globalThis as unknown as {
+          document: {
+            querySelectorAll(
+              selector: string,
+            ): ArrayLike<{ textContent: string | null; closest(selector: string): unknown }>;
+          };
+          getComputedStyle(element: unknown): { display: string };
+        };
+        const text = Array.from(document.querySelectorAll(".plait-text-container")).find((item) =>
+          item.textContent?.includes(label),
+        );
+        return getComputedStyle(text!.closest("g.element-host > g")).display !== "none";
+      }, text);
+    expect([await displayed("近处"), await displayed("远处")]).toEqual([true, false]);
+    // The wheel scrolls the board down to the far shape.
+    const [x, y] = await textCentre(page);
+    await page.mouse.move(x, y);
+    await page.mouse.wheel(0, 4700);
+    await expect
+      .poll(() => page.evaluate(() => (globalThis as Scope).boardProbe.board.viewport.origination?.[1] ?? 0))
+      .toBeGreaterThan(4000);
+    await expect.poll(async () => [await displayed("近处"), await displayed("远处")]).toEqual([false, true]);
+    await expect.poll(() => page.getByText("远处").isVisible()).toBe(true);
+  });
+
   it("snaps a dragged shape to the edges of a shape in view, and not to those of a shape off screen", async () => {
     // The view shows the board from (0, 0); "乙" stands in it with its left edge at x 437, "丙" far below it
     // with its left edge at x 333.

@@ -161,8 +161,13 @@ describe.skipIf(!browserFound)("the whiteboard's freehand pen and eraser", () =>
 
 describe.skipIf(!browserFound)("the whiteboard's picture export and copy", () => {
   it("downloads the board as brisora-<ms>.png and .svg, on the board's background unless transparent", async () => {
-    const page = await openProbe({ value: [labelledRectangle("r1", "图")] });
-    await page.locator("g.element-host foreignObject").waitFor();
+    // "远" lies far from the view, out of the page's drawing: the pictures hold it all the same.
+    const page = await openProbe({
+      value: [labelledRectangle("r1", "图"), labelledRectangle("r2", "远", [100, 1600])],
+      viewport: { zoom: 1, origination: [0, 0] },
+    });
+    await page.locator("g.element-host foreignObject").first().waitFor();
+    expect(await page.getByText("远").isVisible()).toBe(false);
     const png = await download(page, "exportPng");
     expect(png.name).toMatch(/^brisora-\d{13}\.png$/);
     expect([...png.bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -174,6 +179,8 @@ describe.skipIf(!browserFound)("the whiteboard's picture export and copy", () =>
     const transparent = await download(page, "exportSvg");
     expect(transparent.bytes.toString("utf8")).not.toMatch(BACKGROUND);
     expect(transparent.bytes.toString("utf8")).toContain("图");
+    expect(transparent.bytes.toString("utf8")).toContain("远");
+    expect(svg.bytes.toString("utf8")).not.toMatch(/display:\s*none/);
   });
 
   it("copies nothing and shows no toast with nothing selected; copies the selection as a PNG with its toast", async () => {

@@ -81,7 +81,7 @@ function probeOf(board: PlaitBoard, values: string[][]): Probe {
   };
 }
 
-export function FreehandProbe({ value: initialValue, theme }: FreehandProbeProps) {
+export function FreehandProbe({ value: initialValue, theme, viewport }: FreehandProbeProps) {
   const [value, setValue] = useState(initialValue as PlaitElement[]);
   const [values] = useState<string[][]>([]);
   const boardTheme: PlaitTheme | undefined =
@@ -93,6 +93,7 @@ export function FreehandProbe({ value: initialValue, theme }: FreehandProbeProps
       BoardHost,
       {
         value,
+        viewport,
         theme: boardTheme,
         options: { readonly: false, hideScrollbar: true, disabledScrollOnNonFocus: false },
         plugins: PLUGINS,

@@ -39,4 +39,5 @@ export interface FreehandProbeScope {
 export interface FreehandProbeProps {
   value: Record<string, unknown>[];
   theme?: string;
+  viewport?: { zoom: number; origination?: [number, number] };
 }

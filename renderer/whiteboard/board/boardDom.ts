@@ -47,6 +47,7 @@ import {
   type RectangleClient,
 } from "@plait/core";
 import rough from "roughjs";
+import { showElementsNearView } from "./elementsNearView.ts";
 
 /** The page elements of one board, as `BoardView` renders them. */
 export interface BoardElements {
@@ -175,6 +176,11 @@ export function renderBoardChange(board: PlaitBoard): void {
   if (inPlace !== undefined && inPlace.every((index) => index < shown.length)) {
     renderInPlace(board, mounted, inPlace);
     if (!staysInViewBox(board, mounted, inPlace)) updateViewBox(board);
+    showElementsNearView(
+      board,
+      visibleBoardRectangle(board),
+      inPlace.map((index) => board.children[index]!),
+    );
     updateBoardClasses(board);
     return;
   }
@@ -189,6 +195,7 @@ export function renderBoardChange(board: PlaitBoard): void {
   } else if (board.operations.some((operation) => operation.type !== "set_selection")) {
     updateViewBox(board);
   }
+  showElementsNearView(board, visibleBoardRectangle(board));
   updateBoardClasses(board);
 }
 
@@ -210,6 +217,7 @@ export function replaceBoardChildren(board: PlaitBoard, children: PlaitBoard["ch
   mounted.listRender.update(children, childrenContext(board, mounted));
   updateViewBox(board);
   updateViewportOffset(board);
+  showElementsNearView(board, visibleBoardRectangle(board));
 }
 
 /** The viewport's centre in board coordinates: where a paste lands when the pointer is not over the board. */
@@ -340,6 +348,7 @@ function wireEvents(board: PlaitBoard, mounted: MountedBoard): () => void {
     initializeViewportContainer(board);
     initializeViewBox(board);
     updateViewportOffset(board);
+    showElementsNearView(board, visibleBoardRectangle(board));
   });
   resizing.observe(container);
   return () => {
@@ -384,6 +393,7 @@ export function mountBoard(board: PlaitBoard, elements: BoardElements): () => vo
   initializeViewportContainer(board);
   initializeViewBox(board);
   initializeViewportOffset(board);
+  showElementsNearView(board, visibleBoardRectangle(board));
   updateBoardClasses(board);
   const unwire = wireEvents(board, mounted);
   return () => {
