@@ -19,11 +19,13 @@ export type PageCall<Module> = <Name extends FunctionName<Module>>(
 
 /**
  * Bundles `e2e/pages/<page>.ts` (whose module type is `Module`), opens it and hands `run` a way to call its exports; closes the browser
- * however `run` ends. Without a browser it prints that the benchmark was skipped.
+ * however `run` ends. Without a browser it prints that the benchmark was skipped. `browserArgs` go to the browser
+ * beside its usual flags.
  */
 export async function withBenchPage<Module>(
   page: string,
   run: (call: PageCall<Module>) => Promise<void>,
+  { browserArgs = [] }: { browserArgs?: readonly string[] } = {},
 ): Promise<void> {
   if (browserPath === undefined) {
     console.log(`${page}: no Chromium found, skipped`);
@@ -45,7 +47,7 @@ export async function withBenchPage<Module>(
     write: false,
     logLevel: "error",
   });
-  const browser = await launchTestBrowser();
+  const browser = await launchTestBrowser(browserArgs);
   try {
     const context = await browser.newContext({ viewport: { width: 512, height: 512 }, deviceScaleFactor: 1 });
     const tab = await context.newPage();

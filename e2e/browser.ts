@@ -19,8 +19,9 @@ export const BROWSER_ARGS = [
  * bypass a proxy): no page, socket or worker of a test, and none of the
  * browser's own calls home (it makes some even with background networking
  * off), reaches another machine, whatever a test's request routes let through.
+ * `extraArgs` go to Chromium beside its usual flags.
  */
-export async function launchTestBrowser(): Promise<Browser> {
+export async function launchTestBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const proxy = createServer((socket) => {
     socket.on("error", () => undefined);
     socket.destroy();
@@ -34,7 +35,7 @@ export async function launchTestBrowser(): Promise<Browser> {
     const browser = await chromium.launch({
       executablePath: browserPath,
       headless: true,
-      args: [...BROWSER_ARGS, `--proxy-server=http://127.0.0.1:${(proxy.address() as AddressInfo).port}`],
+      args: [...BROWSER_ARGS, ...extraArgs, `--proxy-server=http://127.0.0.1:${(proxy.address() as AddressInfo).port}`],
     });
     browser.once("disconnected", () => proxy.close());
     return browser;

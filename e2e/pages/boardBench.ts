@@ -124,8 +124,39 @@ async function frameTimes(moves: number, move: (step: number) => void): Promise<
   return times[Math.floor(times.length / 2)]!;
 }
 
-/** Drags the first rectangle of a drawn board host by the mouse; the median frame of the drag. */
-export async function boardDragFrame(moves: number): Promise<number> {
+/**
+ * The median time from the start of one frame to the start of the next while each frame moves the dragged shape
+ * by a step: the frame's whole work, painting included. The benchmark's browser runs frames unpaced (no display
+ * refresh to wait for), so that time is the work and not the refresh rate.
+ */
+async function paintedFrameTimes(moves: number, move: (step: number) => void): Promise<number> {
+  const times: number[] = [];
+  await new Promise<void>((resolve) => {
+    let step = 0;
+    let last = 0;
+    const frame = () => {
+      const now = performance.now();
+      if (step > 1) times.push(now - last);
+      last = now;
+      step += 1;
+      if (step > moves + 1) return resolve();
+      move(step);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)]!;
+}
+
+/** A drag's frames: their script and layout alone, and the whole frame with its painting. */
+interface DragFrames {
+  script: number;
+  painted: number;
+}
+
+/** Drags the first rectangle of a drawn board host by the mouse; the median frames of the drag. */
+export async function boardDragFrame(moves: number): Promise<DragFrames> {
   const target = document.querySelector(".viewport-container")!;
   // The label nearest to the middle of the visible board.
   const centres = [...document.querySelectorAll("g.element-host foreignObject")].map((label) => {
@@ -137,18 +168,19 @@ export async function boardDragFrame(moves: number): Promise<number> {
   );
   target.dispatchEvent(pointer("pointerdown", x, y));
   const before = JSON.stringify(board!.children);
-  const time = await frameTimes(moves, (step) =>
-    target.dispatchEvent(pointer("pointermove", x + step * 4, y + step * 2)),
-  );
-  target.dispatchEvent(pointer("pointerup", x + moves * 4, y + moves * 2));
+  const moveTo = (step: number) => target.dispatchEvent(pointer("pointermove", x + step * 4, y + step * 2));
+  const script = await frameTimes(moves, moveTo);
+  const painted = await paintedFrameTimes(moves, (step) => moveTo(moves + step));
+  target.dispatchEvent(pointer("pointerup", x + moves * 8, y + moves * 4));
   if (JSON.stringify(board!.children) === before) throw new Error("拖动没有移动图形");
-  return time;
+  return { script, painted };
 }
 
-/** Moves the first rectangle of the plain SVG by one step a frame; the median frame. */
-export async function plainDragFrame(moves: number): Promise<number> {
+/** Moves the first rectangle of the plain SVG by one step a frame; the median frames. */
+export async function plainDragFrame(moves: number): Promise<DragFrames> {
   const group = document.querySelector("svg g")!;
-  return frameTimes(moves, (step) =>
-    requestAnimationFrame(() => group.setAttribute("transform", `translate(${step * 2} ${step})`)),
-  );
+  const moveTo = (step: number) => group.setAttribute("transform", `translate(${step * 2} ${step})`);
+  const script = await frameTimes(moves, (step) => requestAnimationFrame(() => moveTo(step)));
+  const painted = await paintedFrameTimes(moves, (step) => moveTo(moves + step));
+  return { script, painted };
 }
