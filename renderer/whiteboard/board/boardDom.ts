@@ -47,7 +47,7 @@ import {
   type RectangleClient,
 } from "@plait/core";
 import rough from "roughjs";
-import { showElementsNearView } from "./elementsNearView.ts";
+import { followView, showElementsNearView } from "./elementsNearView.ts";
 
 /** The page elements of one board, as `BoardView` renders them. */
 export interface BoardElements {
@@ -195,7 +195,8 @@ export function renderBoardChange(board: PlaitBoard): void {
   } else if (board.operations.some((operation) => operation.type !== "set_selection")) {
     updateViewBox(board);
   }
-  showElementsNearView(board, visibleBoardRectangle(board));
+  if (board.operations.every(isSetViewportOperation)) followView(board, visibleBoardRectangle(board));
+  else showElementsNearView(board, visibleBoardRectangle(board));
   updateBoardClasses(board);
 }
 

@@ -32,6 +32,9 @@ function drawnRectangle(board: PlaitBoard, element: PlaitElement): RectangleClie
   return RectangleClient.getRectangleByPoints(rectangles.flatMap((rectangle) => RectangleClient.getPoints(rectangle)));
 }
 
+// The view of each board's last pass over all its elements.
+const lastPasses = new WeakMap<PlaitBoard, RectangleClient>();
+
 /**
  * Shows the given elements (all of the board's by default) that come within one view's width or height of the
  * view, and hides the others. Hiding costs nothing where nothing changes: a group's class is only written when
@@ -43,6 +46,7 @@ export function showElementsNearView(
   elements: readonly PlaitElement[] = board.children,
 ): void {
   if (view === undefined || view.width <= 0 || view.height <= 0) return;
+  if (elements === board.children) lastPasses.set(board, view);
   const near: RectangleClient = {
     x: view.x - view.width,
     y: view.y - view.height,
@@ -56,4 +60,24 @@ export function showElementsNearView(
     const hidden = rectangle !== undefined && !RectangleClient.isHit(rectangle, near);
     if (g.classList.contains(OUT_OF_VIEW_CLASS) !== hidden) g.classList.toggle(OUT_OF_VIEW_CLASS, hidden);
   }
+}
+
+/**
+ * The same for a view that moved while no element changed (a scroll): everything in a view that moved less than
+ * half its size since the last pass came within one view of that pass's view, so the pass is only made again
+ * after a longer move or a zoom.
+ */
+export function followView(board: PlaitBoard, view: RectangleClient | undefined): void {
+  const last = lastPasses.get(board);
+  if (
+    view !== undefined &&
+    last !== undefined &&
+    last.width === view.width &&
+    last.height === view.height &&
+    Math.abs(view.x - last.x) < view.width / 2 &&
+    Math.abs(view.y - last.y) < view.height / 2
+  ) {
+    return;
+  }
+  showElementsNearView(board, view);
 }
