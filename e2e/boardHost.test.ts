@@ -290,6 +290,7 @@ describe.skipIf(!browserFound)("the board host", () => {
       .toBeGreaterThan(4000);
     await expect.poll(async () => [await displayed("近处"), await displayed("远处")]).toEqual([false, true]);
     await expect.poll(() => page.getByText("远处").isVisible()).toBe(true);
+    await harness.screenshot(page, "board-host-far-shape-scrolled-in");
   });
 
   it("snaps a dragged shape to the edges of a shape in view, and not to those of a shape off screen", async () => {
