@@ -8,6 +8,7 @@ import { ReactEditor } from "slate-react";
 import { BoardText } from "./BoardText.tsx";
 import { createTextEditor } from "./createTextEditor.ts";
 import { drawStaticText } from "./staticText.ts";
+import { setTextAreaEditor } from "./textAreaEditors.ts";
 import { mountView, type MountedView } from "./viewLayer.tsx";
 
 /** How long a text that starts editing waits before it takes the caret, so that its area has settled. */
@@ -19,6 +20,7 @@ export function renderText(container: Element | DocumentFragment, props: TextPro
   // The editor exists as soon as the view does, shown or not: the drawing board selects in it, measures it
   // and sets marks through it (from the toolbar, on texts that are not being edited) right away.
   const editor = createTextEditor(props.text, props.textPlugins);
+  setTextAreaEditor(container, editor);
   let current: TextProps = props;
   let mounted: MountedView | undefined;
   const isEditing = () => current.readonly === false;

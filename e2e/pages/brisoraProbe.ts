@@ -1,0 +1,149 @@
+// The whiteboard root mounted alone, as its host mounts it, with small stand-in converters (a line per node
+// of a flowchart-like text, a heading per mind node) so that its dialogs are driven without the converter
+// libraries. What the root reported, and its board, are kept on `globalThis.brisoraProbe`.
+import { getCreationMode } from "@plait/common";
+import {
+  PlaitBoard,
+  RectangleClient,
+  getSelectedElements,
+  getViewportOrigination,
+  type PlaitElement,
+} from "@plait/core";
+import { createGeometryElement, BasicShapes } from "@plait/draw";
+import { createMindElement, type MindElement } from "@plait/mind";
+import { createElement, useState, type ReactNode } from "react";
+import {
+  Brisora,
+  DiagramConvertersContext,
+  type DiagramConverterLoaders,
+} from "../../renderer/whiteboard/app/index.ts";
+import { useBrisora } from "../../renderer/whiteboard/ui/BrisoraContext.ts";
+import type { BrisoraProbeProps, BrisoraProbeScope } from "./brisoraProbeTypes.ts";
+
+type Probe = BrisoraProbeScope["brisoraProbe"];
+
+const converted: string[] = [];
+
+/** "id[label]" lines become rectangles in a column; a text with a double quote fails; "pie" is one image. */
+const standInMermaid = {
+  convert(text: string): Promise<{ elements: PlaitElement[] }> {
+    converted.push(text);
+    if (text.includes('"')) return Promise.reject(new Error('Parse error on line 1: unexpected "'));
+    if (text.startsWith("pie")) {
+      return Promise.resolve({
+        elements: [
+          {
+            id: "pie",
+            type: "image",
+            url: "data:image/svg+xml,%3Csvg%2F%3E",
+            points: [
+              [0, 0],
+              [200, 150],
+            ],
+          } as PlaitElement,
+        ],
+      });
+    }
+    const labels = [...text.matchAll(/\w+\[([^\]]+)\]/g)].map((match) => match[1]!);
+    return Promise.resolve({
+      elements: labels.map(
+        (label, index) =>
+          createGeometryElement(
+            BasicShapes.rectangle,
+            [
+              [0, index * 80],
+              [120, index * 80 + 50],
+            ],
+            label,
+          ) as PlaitElement,
+      ),
+    });
+  },
+};
+
+const standInMarkdown = {
+  convert(text: string): MindElement {
+    converted.push(text);
+    const [first, ...rest] = text.split("\n").filter((line) => line.trim() !== "");
+    const root = createMindElement((first ?? "").replace(/^#+\s*/, ""), {}) as MindElement & { type: string };
+    root.type = "mindmap";
+    root.isRoot = true;
+    root.children = rest.map((line) => createMindElement(line.replace(/^[#\s*-]+/, ""), {}) as MindElement);
+    return root;
+  },
+};
+
+const STAND_IN: DiagramConverterLoaders = {
+  loadMermaidConverter: () => Promise.resolve(standInMermaid),
+  loadMarkdownConverter: () => Promise.resolve(standInMarkdown),
+};
+
+const FAILING: DiagramConverterLoaders = {
+  loadMermaidConverter: () => Promise.reject(new Error("chunk failed")),
+  loadMarkdownConverter: () => Promise.reject(new Error("chunk failed")),
+};
+
+const probe: Omit<Probe, "board" | "setAppState"> & Partial<Probe> = {
+  creationMode: () => getCreationMode(probe.board as unknown as PlaitBoard),
+  toolStates: [],
+  preferences: [],
+  values: 0,
+  converted,
+  visibleArea() {
+    const board = probe.board as unknown as PlaitBoard;
+    const { width, height } = PlaitBoard.getBoardContainer(board).getBoundingClientRect();
+    return { origination: getViewportOrigination(board) as [number, number], width, height, zoom: board.viewport.zoom };
+  },
+  boundsOf(ids) {
+    const board = probe.board as unknown as PlaitBoard;
+    const points = board.children.filter((child) => ids.includes(child.id)).flatMap((child) => child.points ?? []);
+    return RectangleClient.getRectangleByPoints(points);
+  },
+  selectedIds: () => getSelectedElements(probe.board as unknown as PlaitBoard).map((element) => element.id),
+};
+Object.assign(globalThis, { brisoraProbe: probe });
+
+/** Hands the probe the root's app-state setter. */
+function ProbeControls(): ReactNode {
+  const { setAppState } = useBrisora();
+  probe.setAppState = (fields) => setAppState((state) => ({ ...state, ...fields }));
+  return null;
+}
+
+export function BrisoraProbe({
+  initialToolState,
+  readonly,
+  converters = "stand-in",
+  value,
+  expanded,
+}: BrisoraProbeProps) {
+  const [toolbarHost, setToolbarHost] = useState<HTMLDivElement | null>(null);
+  return createElement(
+    DiagramConvertersContext.Provider,
+    { value: converters === "failing" ? FAILING : STAND_IN },
+    createElement(
+      "div",
+      { style: { display: "flex", width: "1200px", height: "760px" } },
+      expanded === true && createElement("div", { ref: setToolbarHost, style: { width: "300px", padding: "8px" } }),
+      createElement(
+        "div",
+        { style: { flex: "1", height: "100%" } },
+        (expanded !== true || toolbarHost !== null) &&
+          createElement(
+            Brisora,
+            {
+              initialToolState,
+              readonly,
+              value: value as PlaitElement[] | undefined,
+              creationToolbarContainer: expanded === true ? toolbarHost : undefined,
+              afterInit: (board: PlaitBoard) => Object.assign(probe, { board }),
+              onToolStateChange: (toolState) => probe.toolStates.push(toolState),
+              onPreferenceChange: (preference) => probe.preferences.push(preference),
+              onValueChange: () => (probe.values += 1),
+            },
+            createElement(ProbeControls),
+          ),
+      ),
+    ),
+  );
+}

@@ -1,0 +1,53 @@
+// What the whiteboard root's probe page keeps on `globalThis.brisoraProbe`, for the tests' `page.evaluate`
+// (free of the page's own imports, which the host's type check does not load).
+
+export interface BrisoraProbeElement {
+  id: string;
+  type: string;
+  shape?: string;
+  points?: [number, number][];
+  editor2dOrigin?: string;
+  editor2dNativeOnly?: boolean;
+  text?: unknown;
+  texts?: unknown;
+  data?: unknown;
+  children?: BrisoraProbeElement[];
+}
+
+export interface BrisoraProbeScope {
+  brisoraProbe: {
+    board: {
+      children: BrisoraProbeElement[];
+      pointer: string;
+      viewport: { zoom: number };
+      undo(): void;
+      redo(): void;
+      showToast(toast: { message: string; description?: string; type?: string; duration?: number }): void;
+    };
+    /** The drawing board's creation mode ("dnd", "drawing" or undefined). */
+    creationMode(): string | undefined;
+    /** Every tool state the root reported, in order. */
+    toolStates: { pointer: string; lastShapePointer: string; activeFreehandPresetIndex: number }[];
+    preferences: unknown[];
+    /** The board values the root reported. */
+    values: number;
+    /** Every converter text the stand-in converters were given. */
+    converted: string[];
+    /** Lays fields over the app state, as the root's own controls do. */
+    setAppState(fields: Record<string, unknown>): void;
+    /** The board point at the container's top-left corner and the container's size on screen. */
+    visibleArea(): { origination: [number, number]; width: number; height: number; zoom: number };
+    /** The bounding rectangle of elements' points. */
+    boundsOf(ids: string[]): { x: number; y: number; width: number; height: number };
+    selectedIds(): string[];
+  };
+}
+
+export interface BrisoraProbeProps {
+  initialToolState?: Record<string, unknown>;
+  readonly?: boolean;
+  /** "stand-in" converters of the probe's own, or "failing" ones whose loading fails. */
+  converters?: "stand-in" | "failing";
+  value?: Record<string, unknown>[];
+  expanded?: boolean;
+}
