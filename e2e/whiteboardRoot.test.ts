@@ -4,11 +4,13 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { BrisoraProbeProps, BrisoraProbeScope } from "./pages/brisoraProbeTypes.ts";
+import { labelledRectangle } from "./pages/boardElements.ts";
 import { browserFound, useHarness } from "./harness.ts";
 
 const harness = useHarness();
 
 type Scope = BrisoraProbeScope & typeof globalThis;
+type Probe = Scope["brisoraProbe"];
 
 async function openRoot(props: BrisoraProbeProps = {}, allowConsoleErrors: RegExp[] = []): Promise<Page> {
   const page = await harness.mountReact("/e2e/pages/brisoraProbe.ts", {
@@ -17,17 +19,274 @@ async function openRoot(props: BrisoraProbeProps = {}, allowConsoleErrors: RegEx
     allowConsoleErrors,
   });
   await page.waitForFunction(() => (globalThis as Scope).brisoraProbe?.board !== undefined);
+  await page.locator(".zoom-toolbar").waitFor();
   return page;
 }
 
-const probe = <T>(page: Page, read: (scope: Scope["brisoraProbe"]) => T) =>
+/** Reads the probe in the page; `read` is sent as its source, so it may use only its argument. */
+const probe = <T>(page: Page, read: (scope: Probe) => T): Promise<T> =>
   page.evaluate(`(${read.toString()})(globalThis.brisoraProbe)`) as Promise<T>;
 
+const titles = (page: Page, selector: string) =>
+  page.locator(selector).evaluateAll((elements) => elements.map((element) => element.getAttribute("title")));
+
+async function openExtraTool(page: Page, name: string): Promise<void> {
+  await page.getByTestId("extra-tools").click();
+  await page
+    .getByRole("menuitem", { name })
+    .or(page.locator(".menu-item", { hasText: name }))
+    .first()
+    .click();
+  await page.locator(".ttd-dialog").waitFor();
+}
+
 describe.skipIf(!browserFound)("the whiteboard's root", () => {
-  it("shows its toolbars", async () => {
+  it.each([
+    { stored: { pointer: "hand", lastShapePointer: "ellipse" }, pointer: "selection", mode: undefined },
+    { stored: { pointer: "rectangle" }, pointer: "rectangle", mode: "drawing" },
+  ])("starts a stored $stored.pointer as $pointer, creation mode $mode", async ({ stored, pointer, mode }) => {
+    const page = await openRoot({ initialToolState: stored });
+    expect(await probe(page, (p) => [p.board.pointer, p.creationMode() ?? null])).toEqual([pointer, mode ?? null]);
+    // Creating the root reports neither its tool state nor its preference.
+    expect(await probe(page, (p) => [p.toolStates.length, p.preferences.length])).toEqual([0, 0]);
+    if (stored.lastShapePointer === "ellipse") {
+      const shown = await page.getByTestId("creation-shape").locator("svg").innerHTML();
+      await page.getByTestId("creation-shape").click();
+      expect(await page.getByTestId("picker-ellipse").locator("svg").innerHTML()).toBe(shown);
+    }
+  });
+
+  it("reports each later tool change once, keeps the brush panel open after Escape and shows only the tools with the eraser", async () => {
     const page = await openRoot();
-    await page.locator(".draw-toolbar").waitFor();
-    await harness.screenshot(page, "whiteboard-root");
-    expect(await probe(page, (p) => p.board.pointer)).toBe("selection");
+    expect(await titles(page, ".draw-toolbar [title]")).toEqual([
+      "选择 — V",
+      "思维导图 — M",
+      "文本 — T",
+      "画笔 — P",
+      "箭头 — A",
+      "形状",
+      "图片 — Cmd+U",
+      "更多工具",
+    ]);
+    await page.getByTestId("creation-shape").click();
+    const rows = await page
+      .locator(".shape-picker__row")
+      .evaluateAll((found) => found.map((row) => row.querySelectorAll("button").length));
+    expect(rows).toEqual([5, 4]);
+    await harness.screenshot(page, "whiteboard-shape-picker");
+    await page.getByTestId("picker-ellipse").click();
+    await expect
+      .poll(() => probe(page, (p) => p.toolStates.map((state) => [state.pointer, state.lastShapePointer])))
+      .toEqual([
+        ["rectangle", "rectangle"],
+        ["ellipse", "ellipse"],
+      ]);
+
+    await page.getByTestId("creation-freehand").click();
+    const panel = page.locator(".freehand-style-list");
+    await panel.waitFor();
+    expect(await titles(page, ".freehand-style-list__presets [title]")).toEqual(["笔刷1", "笔刷2", "笔刷3"]);
+    await page.keyboard.press("Escape");
+    expect(await panel.isVisible()).toBe(true);
+    expect(await probe(page, (p) => [p.board.pointer, p.toolStates.length])).toEqual(["feltTipPen", 3]);
+    await harness.screenshot(page, "whiteboard-brush-panel");
+
+    // The second preset: the first release selects it; a release on it opens its size and colour.
+    await page.getByTestId("freehand-preset-2").click();
+    await expect.poll(() => probe(page, (p) => p.toolStates.at(-1)!.activeFreehandPresetIndex)).toBe(1);
+    await page.getByTestId("freehand-preset-2").click();
+    await page.locator(".freehand-style-setting").waitFor();
+    await harness.screenshot(page, "whiteboard-brush-setting");
+    await page.keyboard.press("Escape");
+
+    await page.getByTestId("freehand-tool-eraser").click();
+    await expect.poll(() => page.locator(".freehand-style-list__presets").count()).toBe(0);
+    expect(await titles(page, ".freehand-style-list__tools [title]")).toEqual(["画笔 — P", "橡皮擦 — E"]);
+    expect(await probe(page, (p) => p.toolStates.at(-1)!.pointer)).toBe("eraser");
+
+    // Another tool closes the brush panel.
+    await page.getByTestId("creation-selection").click();
+    await expect.poll(() => panel.count()).toBe(0);
+  });
+
+  it("zooms in from 100 % to 110 % and back to 100 % through its menu", async () => {
+    const page = await openRoot();
+    const level = page.locator(".zoom-menu-trigger");
+    expect(await level.textContent()).toBe("100%");
+    await page.locator(".zoom-in-button").click();
+    await expect.poll(() => level.textContent()).toBe("110%");
+    await level.click();
+    await page.getByTestId("zoom-100").click();
+    await expect.poll(() => level.textContent()).toBe("100%");
+    await page.locator(".zoom-out-button").click();
+    await expect.poll(() => level.textContent()).toBe("90%");
+  });
+
+  it("read-only, shows only the zoom toolbar and the toasts", async () => {
+    const page = await openRoot({ readonly: true });
+    await probe(page, (p) => p.board.showToast({ message: "已复制" }));
+    await page.locator(".brisora-toast").waitFor();
+    const shown = await page
+      .locator(".brisora")
+      .evaluate((root) =>
+        [".draw-toolbar", ".zoom-toolbar", ".pencil-mode-toolbar", ".link-popup", ".brisora-toast"].map(
+          (selector) => root.querySelectorAll(selector).length,
+        ),
+      );
+    expect(shown).toEqual([0, 1, 0, 0, 1]);
+  });
+
+  it("shows two quick toasts one after the other, the second for its full time", async () => {
+    const page = await openRoot();
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await probe(page, (p) => p.board.showToast({ message: "第一条", type: "success" }));
+    await page.clock.runFor(3000);
+    await probe(page, (p) => p.board.showToast({ message: "第二条", type: "success" }));
+    const toast = page.locator(".brisora-toast");
+    await expect.poll(() => toast.textContent()).toBe("第二条");
+    expect(await toast.getAttribute("class")).toBe("brisora-toast brisora-toast--success");
+    // The first toast's time has run out; the second stays for its own 4 s.
+    await page.clock.runFor(3999);
+    expect(await toast.textContent()).toBe("第二条");
+    await page.clock.runFor(2);
+    await expect.poll(() => toast.count()).toBe(0);
+  });
+
+  it("empties the board at 确认 in one step that one undo brings back; 取消 leaves it", async () => {
+    const value = [labelledRectangle("a", "泵", [100, 100]), labelledRectangle("b", "阀", [300, 100])];
+    const page = await openRoot({ value: value as unknown as Record<string, unknown>[] });
+    const count = () => probe(page, (p) => p.board.children.length);
+    await probe(page, (p) => p.setAppState({ openCleanConfirm: true }));
+    const confirm = page.locator(".clean-confirm");
+    await confirm.waitFor();
+    expect(await page.locator(".clean-confirm__title").textContent()).toBe("清除画布");
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("确认");
+    await harness.screenshot(page, "whiteboard-clean-confirm");
+    await page.getByText("取消").click();
+    await expect.poll(() => confirm.count()).toBe(0);
+    expect(await count()).toBe(2);
+
+    await probe(page, (p) => p.setAppState({ openCleanConfirm: true }));
+    await page.getByText("确认").click();
+    await expect.poll(count).toBe(0);
+    expect(await confirm.count()).toBe(0);
+    await probe(page, (p) => p.board.undo());
+    await expect.poll(count).toBe(2);
+  });
+
+  it("inserts the Markdown sample as one mind map a quarter in from the left, and a language switch brings that language's sample", async () => {
+    const page = await openRoot();
+    await openExtraTool(page, "Markdown 到青岚画图");
+    const input = page.locator(".ttd-dialog-input");
+    const text = await input.inputValue();
+    expect(text.split("\n")).toHaveLength(19);
+    expect(text.startsWith("# 车间数字孪生 🏭")).toBe(true);
+    await expect
+      .poll(() => page.locator(".ttd-dialog-output-canvas-container .plait-text-container").count())
+      .toBeGreaterThan(1);
+    await harness.screenshot(page, "whiteboard-markdown-dialog");
+
+    await input.fill("# 编辑过");
+    await probe(page, (p) => p.setLanguage("en"));
+    await expect.poll(() => input.inputValue()).toMatch(/^# Workshop Digital Twin 🏭/);
+    await probe(page, (p) => p.setLanguage("zh"));
+    await expect.poll(() => input.inputValue()).toBe(text);
+
+    const area = await probe(page, (p) => p.visibleArea());
+    await page.getByRole("button", { name: "插入" }).click();
+    await expect.poll(() => page.locator(".ttd-dialog").count()).toBe(0);
+    const inserted = await probe(page, (p) => p.board.children);
+    expect(
+      inserted.map((element) => [element.type, element.editor2dOrigin, element.editor2dNativeOnly ?? null]),
+    ).toEqual([["mindmap", "markdown", null]]);
+    const expected = [
+      area.origination[0] + area.width / 4 / area.zoom,
+      area.origination[1] + (area.height / 2 - 20) / area.zoom,
+    ];
+    expect(inserted[0]!.points![0]![0]).toBeCloseTo(expected[0]!, 5);
+    expect(inserted[0]!.points![0]![1]).toBeCloseTo(expected[1]!, 5);
+  });
+
+  it("previews Mermaid text, retries it with single quotes, and inserts it centred as board-only elements", async () => {
+    const page = await openRoot();
+    await openExtraTool(page, "Mermaid 到青岚画图");
+    const links = await page
+      .locator(".ttd-dialog-desc a")
+      .evaluateAll((found) =>
+        found.map((link) => [
+          link.textContent,
+          link.getAttribute("href"),
+          link.getAttribute("target"),
+          link.getAttribute("rel"),
+        ]),
+      );
+    expect(links).toEqual([
+      ["流程图", "https://mermaid.js.org/syntax/flowchart.html", "_blank", "noopener noreferrer"],
+      ["序列图", "https://mermaid.js.org/syntax/sequenceDiagram.html", "_blank", "noopener noreferrer"],
+      ["类图", "https://mermaid.js.org/syntax/classDiagram.html", "_blank", "noopener noreferrer"],
+    ]);
+    expect(await page.locator(".ttd-dialog-desc").textContent()).toBe(
+      "目前仅支持 流程图、序列图 和 类图。其他类型在青岚画图中将以图片呈现。",
+    );
+    // The sample's six nodes, one geometry each (the stand-in converter draws a rectangle per node).
+    const preview = page.locator(".ttd-dialog-output-canvas-container .plait-text-container");
+    await expect.poll(() => preview.count()).toBe(6);
+    await harness.screenshot(page, "whiteboard-mermaid-dialog");
+
+    const input = page.locator(".ttd-dialog-input");
+    await input.fill('flowchart TD\n  A["泵"] --> B[阀]');
+    await expect.poll(() => probe(page, (p) => p.converted.at(-1))).toBe("flowchart TD\n  A['泵'] --> B[阀]");
+    await expect.poll(() => preview.count()).toBe(2);
+    expect(await page.locator(".ttd-dialog-output-error").count()).toBe(0);
+
+    // Insert by Ctrl+Enter: centred on the visible area, board-only, selected.
+    await input.fill("flowchart TD\n  A[泵] --> B[阀] --> C[罐]");
+    await expect.poll(() => preview.count()).toBe(3);
+    const area = await probe(page, (p) => p.visibleArea());
+    await input.press("Control+Enter");
+    await expect.poll(() => page.locator(".ttd-dialog").count()).toBe(0);
+    const inserted = await probe(page, (p) => p.board.children);
+    expect(inserted.map((element) => [element.type, element.editor2dOrigin, element.editor2dNativeOnly])).toEqual(
+      Array(3).fill(["geometry", "mermaid", true]),
+    );
+    const ids = inserted.map((element) => element.id);
+    const bounds = await probe(page, (p) => p.boundsOf(p.board.children.map((element) => element.id)));
+    expect(bounds.x + bounds.width / 2).toBeCloseTo(area.origination[0] + area.width / 2 / area.zoom, 5);
+    expect(bounds.y + bounds.height / 2).toBeCloseTo(area.origination[1] + area.height / 2 / area.zoom, 5);
+    expect(await probe(page, (p) => p.selectedIds())).toEqual(ids);
+  });
+
+  it("keeps the last good preview under a failing text and inserts it, inserts nothing from an empty one, shows one image for a pie", async () => {
+    const page = await openRoot();
+    await openExtraTool(page, "Mermaid 到青岚画图");
+    const input = page.locator(".ttd-dialog-input");
+    const canvas = page.locator(".ttd-dialog-output-canvas-container");
+    const preview = canvas.locator(".plait-text-container");
+    await input.fill("flowchart TD\n  A[泵]");
+    await expect.poll(() => preview.count()).toBe(1);
+    await input.fill("flowchart TD\n  A[泵] !!");
+    const error = page.locator(".ttd-dialog-output-error");
+    await expect.poll(() => error.textContent()).toBe("Error! Parse error on line 2: unexpected !!");
+    expect([await preview.count(), await canvas.evaluate((element) => element.style.opacity)]).toEqual([1, "0.15"]);
+    await page.getByRole("button", { name: "插入" }).click();
+    await expect.poll(() => probe(page, (p) => p.board.children.map((element) => element.type))).toEqual(["geometry"]);
+
+    await openExtraTool(page, "Mermaid 到青岚画图");
+    await input.fill("pie\n  'a' : 1");
+    await expect.poll(() => canvas.locator("img, image").count()).toBe(1);
+    await input.fill("flowchart TD");
+    await expect.poll(() => canvas.locator("img, image").count()).toBe(0);
+    await page.getByRole("button", { name: "插入" }).click();
+    expect(await page.locator(".ttd-dialog").count()).toBe(1);
+    expect(await probe(page, (p) => p.board.children.length)).toBe(1);
+  });
+
+  it("shows 加载 Mermaid 库失败 when the converter cannot be loaded", async () => {
+    const page = await openRoot({ converters: "failing" }, [/Failed to load mermaid library/]);
+    await openExtraTool(page, "Mermaid 到青岚画图");
+    await expect.poll(() => page.locator(".ttd-dialog-output-error").textContent()).toBe("Error! 加载 Mermaid 库失败");
+    await page.getByRole("button", { name: "插入" }).click();
+    expect(await probe(page, (p) => p.board.children.length)).toBe(0);
   });
 });

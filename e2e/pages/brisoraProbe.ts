@@ -17,6 +17,7 @@ import {
   DiagramConvertersContext,
   type DiagramConverterLoaders,
 } from "../../renderer/whiteboard/app/index.ts";
+import { useI18n, type LanguageCode } from "../../renderer/whiteboard/i18n/index.ts";
 import { useBrisora } from "../../renderer/whiteboard/ui/BrisoraContext.ts";
 import type { BrisoraProbeProps, BrisoraProbeScope } from "./brisoraProbeTypes.ts";
 
@@ -24,11 +25,15 @@ type Probe = BrisoraProbeScope["brisoraProbe"];
 
 const converted: string[] = [];
 
-/** "id[label]" lines become rectangles in a column; a text with a double quote fails; "pie" is one image. */
+/**
+ * "id[label]", "id(label)" and "id{label}" nodes become rectangles in a column; a text with a double quote fails, as does one with "!!";
+ * "pie" is one image.
+ */
 const standInMermaid = {
   convert(text: string): Promise<{ elements: PlaitElement[] }> {
     converted.push(text);
     if (text.includes('"')) return Promise.reject(new Error('Parse error on line 1: unexpected "'));
+    if (text.includes("!!")) return Promise.reject(new Error("Parse error on line 2: unexpected !!"));
     if (text.startsWith("pie")) {
       return Promise.resolve({
         elements: [
@@ -44,7 +49,7 @@ const standInMermaid = {
         ],
       });
     }
-    const labels = [...text.matchAll(/\w+\[([^\]]+)\]/g)].map((match) => match[1]!);
+    const labels = [...text.matchAll(/\w+[[({]([^\])}]+)[\])}]/g)].map((match) => match[1]!);
     return Promise.resolve({
       elements: labels.map(
         (label, index) =>
@@ -83,7 +88,7 @@ const FAILING: DiagramConverterLoaders = {
   loadMarkdownConverter: () => Promise.reject(new Error("chunk failed")),
 };
 
-const probe: Omit<Probe, "board" | "setAppState"> & Partial<Probe> = {
+const probe: Omit<Probe, "board" | "setAppState" | "setLanguage"> & Partial<Probe> = {
   creationMode: () => getCreationMode(probe.board as unknown as PlaitBoard),
   toolStates: [],
   preferences: [],
@@ -106,7 +111,9 @@ Object.assign(globalThis, { brisoraProbe: probe });
 /** Hands the probe the root's app-state setter. */
 function ProbeControls(): ReactNode {
   const { setAppState } = useBrisora();
+  const { setLanguage } = useI18n();
   probe.setAppState = (fields) => setAppState((state) => ({ ...state, ...fields }));
+  probe.setLanguage = (language) => setLanguage(language as LanguageCode);
   return null;
 }
 

@@ -35,6 +35,8 @@ export interface BrisoraProbeScope {
     converted: string[];
     /** Lays fields over the app state, as the root's own controls do. */
     setAppState(fields: Record<string, unknown>): void;
+    /** Switches the interface language, as the app menu does. */
+    setLanguage(language: string): void;
     /** The board point at the container's top-left corner and the container's size on screen. */
     visibleArea(): { origination: [number, number]; width: number; height: number; zoom: number };
     /** The bounding rectangle of elements' points. */
