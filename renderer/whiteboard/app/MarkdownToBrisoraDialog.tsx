@@ -1,19 +1,12 @@
 // "Markdown 到青岚画图": an outline, its live preview as one mind map, and its insertion on the visible board.
 import type { PlaitElement } from "@plait/core";
 import type { MindElement } from "@plait/mind";
-import { useDeferredValue, useEffect, useState } from "react";
+import { useMemo, useState } from "react";
 import { useBoard } from "../board/boardContext.ts";
-import type { MarkdownConverter } from "../converters/index.ts";
 import { useI18n } from "../i18n/I18nProvider.tsx";
-import { convertWithQuoteRetry, useDiagramConverters } from "./diagramConverters.ts";
+import { useDiagramConverters } from "./diagramConverters.ts";
 import { mindMapInsertPoint, pasteElements, visibleAreaOf } from "./insertDiagram.ts";
-import {
-  TextToDiagramInput,
-  TextToDiagramPanel,
-  TextToDiagramPanels,
-  TextToDiagramPreview,
-  TextToDiagramSubmitShortcut,
-} from "./TextToDiagram.tsx";
+import { TextToDiagramDialog, useConversion, useLoadedConverter } from "./TextToDiagramDialog.tsx";
 import { useAppContext } from "./useAppContext.ts";
 
 /** A mind map that stays a board element of Markdown's making, placed by its insertion point. */
@@ -23,19 +16,13 @@ const asPreviewMindMap = (mind: MindElement): PlaitElement => ({
   editor2dOrigin: "markdown",
 });
 
-const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
-
 export function MarkdownToBrisoraDialog() {
   const board = useBoard();
   const { t, language } = useI18n();
   const { setAppState } = useAppContext();
-  const loaders = useDiagramConverters();
-  const [converter, setConverter] = useState<MarkdownConverter | null>(null);
-  const [loadError, setLoadError] = useState<Error | null>(null);
+  const [converter, loadError] = useLoadedConverter(useDiagramConverters().loadMarkdownConverter);
   const [text, setText] = useState(() => t("markdown.example"));
   const [preview, setPreview] = useState<PlaitElement[]>([]);
-  const [error, setError] = useState<Error | null>(null);
-  const deferredText = useDeferredValue(text.trim());
 
   // A language switch brings that language's sample, edits or not.
   const [shownLanguage, setShownLanguage] = useState(language);
@@ -44,37 +31,12 @@ export function MarkdownToBrisoraDialog() {
     setText(t("markdown.example"));
   }
 
-  useEffect(() => {
-    let live = true;
-    loaders.loadMarkdownConverter().then(
-      (loaded) => live && setConverter(() => loaded),
-      (failure: unknown) => {
-        console.error("Failed to load mermaid library:", failure);
-        if (live) setLoadError(new Error(t("dialog.error.loadMermaid")));
-      },
-    );
-    return () => {
-      live = false;
-    };
-    // Loaded once per opening of the dialog.
-  }, []);
-
-  useEffect(() => {
-    // The stand-by converter gives nothing: the preview and the error stay.
-    if (converter === null) return;
-    let live = true;
-    convertWithQuoteRetry((source) => converter.convert(source), deferredText).then(
-      (mind) => {
-        if (!live) return;
-        setPreview([asPreviewMindMap(mind)]);
-        setError(null);
-      },
-      (failure: unknown) => live && setError(asError(failure)),
-    );
-    return () => {
-      live = false;
-    };
-  }, [converter, deferredText]);
+  // The stand-by converter gives nothing: until the converter has loaded, the preview and the error stay.
+  const convert = useMemo(
+    () => (converter === null ? null : (source: string) => converter.convert(source)),
+    [converter],
+  );
+  const error = useConversion(convert, text, (mind) => setPreview([asPreviewMindMap(mind)]));
 
   const insert = () => {
     if (preview.length === 0) return;
@@ -83,25 +45,14 @@ export function MarkdownToBrisoraDialog() {
   };
 
   return (
-    <>
-      <p className="ttd-dialog-desc">{t("dialog.markdown.description")}</p>
-      <TextToDiagramPanels>
-        <TextToDiagramPanel label={t("dialog.markdown.syntax")}>
-          <TextToDiagramInput
-            input={text}
-            placeholder={t("dialog.markdown.placeholder")}
-            onChange={setText}
-            onKeyboardSubmit={insert}
-          />
-        </TextToDiagramPanel>
-        <TextToDiagramPanel
-          label={t("dialog.markdown.preview")}
-          panelAction={{ label: t("dialog.markdown.insert"), action: insert }}
-          renderSubmitShortcut={() => <TextToDiagramSubmitShortcut />}
-        >
-          <TextToDiagramPreview error={loadError ?? error} value={preview} />
-        </TextToDiagramPanel>
-      </TextToDiagramPanels>
-    </>
+    <TextToDiagramDialog
+      keys="dialog.markdown"
+      description={<p className="ttd-dialog-desc">{t("dialog.markdown.description")}</p>}
+      text={text}
+      onTextChange={setText}
+      error={loadError ?? error}
+      value={preview}
+      onInsert={insert}
+    />
   );
 }

@@ -1,18 +1,12 @@
 // "Mermaid 到青岚画图": diagram text, its live preview, and its insertion centred on the visible board.
 import type { PlaitElement } from "@plait/core";
-import { Fragment, useDeferredValue, useEffect, useState } from "react";
+import { Fragment, useMemo, useState } from "react";
 import { useBoard } from "../board/boardContext.ts";
 import type { MermaidConverter } from "../converters/index.ts";
 import { useI18n } from "../i18n/I18nProvider.tsx";
-import { convertWithQuoteRetry, useDiagramConverters } from "./diagramConverters.ts";
+import { useDiagramConverters } from "./diagramConverters.ts";
 import { asMermaidElements, centredInsertPoint, pasteElements, visibleAreaOf } from "./insertDiagram.ts";
-import {
-  TextToDiagramInput,
-  TextToDiagramPanel,
-  TextToDiagramPanels,
-  TextToDiagramPreview,
-  TextToDiagramSubmitShortcut,
-} from "./TextToDiagram.tsx";
+import { TextToDiagramDialog, useConversion, useLoadedConverter } from "./TextToDiagramDialog.tsx";
 import { useAppContext } from "./useAppContext.ts";
 
 export const MERMAID_SAMPLE = `flowchart TD
@@ -30,9 +24,7 @@ const DOCUMENTATION = {
 };
 
 /** Until the converter has loaded, any text is no elements. */
-const STAND_BY: MermaidConverter = { convert: () => Promise.resolve({ elements: [] }) };
-
-const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
+const STAND_BY: MermaidConverter["convert"] = () => Promise.resolve({ elements: [] });
 
 function Description() {
   const { t, language } = useI18n();
@@ -57,45 +49,15 @@ function Description() {
 
 export function MermaidToBrisoraDialog() {
   const board = useBoard();
-  const { t } = useI18n();
   const { setAppState } = useAppContext();
-  const loaders = useDiagramConverters();
-  const [converter, setConverter] = useState<MermaidConverter>(STAND_BY);
-  const [loadError, setLoadError] = useState<Error | null>(null);
+  const [converter, loadError] = useLoadedConverter(useDiagramConverters().loadMermaidConverter);
   const [text, setText] = useState(MERMAID_SAMPLE);
   const [elements, setElements] = useState<PlaitElement[]>([]);
-  const [error, setError] = useState<Error | null>(null);
-  const deferredText = useDeferredValue(text.trim());
-
-  useEffect(() => {
-    let live = true;
-    loaders.loadMermaidConverter().then(
-      (loaded) => live && setConverter(loaded),
-      (failure: unknown) => {
-        console.error("Failed to load mermaid library:", failure);
-        if (live) setLoadError(new Error(t("dialog.error.loadMermaid")));
-      },
-    );
-    return () => {
-      live = false;
-    };
-    // Loaded once per opening of the dialog.
-  }, []);
-
-  useEffect(() => {
-    let live = true;
-    convertWithQuoteRetry((source) => converter.convert(source), deferredText).then(
-      (result) => {
-        if (!live) return;
-        setElements(result.elements);
-        setError(null);
-      },
-      (failure: unknown) => live && setError(asError(failure)),
-    );
-    return () => {
-      live = false;
-    };
-  }, [converter, deferredText]);
+  const convert = useMemo(
+    () => (converter === null ? STAND_BY : (source: string) => converter.convert(source)),
+    [converter],
+  );
+  const error = useConversion(convert, text, (result) => setElements(result.elements));
 
   const insert = () => {
     if (elements.length === 0) return;
@@ -105,25 +67,14 @@ export function MermaidToBrisoraDialog() {
   };
 
   return (
-    <>
-      <Description />
-      <TextToDiagramPanels>
-        <TextToDiagramPanel label={t("dialog.mermaid.syntax")}>
-          <TextToDiagramInput
-            input={text}
-            placeholder={t("dialog.mermaid.placeholder")}
-            onChange={setText}
-            onKeyboardSubmit={insert}
-          />
-        </TextToDiagramPanel>
-        <TextToDiagramPanel
-          label={t("dialog.mermaid.preview")}
-          panelAction={{ label: t("dialog.mermaid.insert"), action: insert }}
-          renderSubmitShortcut={() => <TextToDiagramSubmitShortcut />}
-        >
-          <TextToDiagramPreview error={loadError ?? error} value={elements} />
-        </TextToDiagramPanel>
-      </TextToDiagramPanels>
-    </>
+    <TextToDiagramDialog
+      keys="dialog.mermaid"
+      description={<Description />}
+      text={text}
+      onTextChange={setText}
+      error={loadError ?? error}
+      value={elements}
+      onInsert={insert}
+    />
   );
 }

@@ -15,7 +15,15 @@ import { pickTool } from "./boardTools.ts";
 import { ExtraToolsButton, MarkdownToBrisora, MermaidToBrisora } from "./ExtraToolsButton.tsx";
 import { FreehandStyleList } from "./FreehandStyleList.tsx";
 import { ArrowPicker, ShapePicker } from "./ShapePicker.tsx";
-import { ARROWS, CREATION_ITEMS, RADIO_ITEM_KEYS, SHAPES, withoutShortcut, type CreationItem } from "./toolItems.tsx";
+import {
+  ARROWS,
+  CREATION_ITEMS,
+  RADIO_ITEM_KEYS,
+  SHAPES,
+  withoutShortcut,
+  type CreationItem,
+  type PointerItem,
+} from "./toolItems.tsx";
 import {
   isArrowLinePointer,
   isFreehandPointer,
@@ -100,6 +108,85 @@ function PopoverItem(props: {
   );
 }
 
+/** The arrow lines and the shapes: a button showing the family's current or remembered tool, and its picker. */
+interface Family {
+  items: readonly PointerItem[];
+  lastField: "lastArrowPointer" | "lastShapePointer";
+  /** Whether the button shows its current tool and looks selected. */
+  isShown: (pointer: string) => boolean;
+  /** Whether a press leaves the board's pointer as it is. */
+  isKept: (pointer: string) => boolean;
+  Picker: (props: { onPointerUp: (pointer: string) => void }) => ReactNode;
+}
+
+const FAMILIES: Record<"arrow" | "shape", Family> = {
+  arrow: {
+    items: ARROWS,
+    lastField: "lastArrowPointer",
+    isShown: isArrowLinePointer,
+    isKept: isArrowLinePointer,
+    Picker: ArrowPicker,
+  },
+  shape: {
+    items: SHAPES,
+    lastField: "lastShapePointer",
+    isShown: isNonTextShapePointer,
+    isKept: isShapePointer,
+    Picker: ShapePicker,
+  },
+};
+
+function FamilyItem({
+  family,
+  item,
+  open,
+  onOpenChange,
+}: {
+  family: Family;
+  item: CreationItem;
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+}) {
+  const board = useBoard();
+  const { t } = useI18n();
+  const [toolState, writeToolState] = useToolState();
+  const last = toolState[family.lastField];
+  const shown = family.isShown(toolState.pointer) ? toolState.pointer : last;
+  const title = t(item.titleKey);
+  const { Picker } = family;
+  return (
+    <PopoverItem
+      open={open}
+      onOpenChange={onOpenChange}
+      trigger={
+        <ToolButton
+          type="icon"
+          icon={family.items.find((entry) => entry.pointer === shown)?.icon ?? item.icon}
+          title={title}
+          aria-label={title}
+          selected={open || family.isShown(board.pointer)}
+          data-testid={`creation-${item.key}`}
+          onPointerDown={() => {
+            onOpenChange(!open);
+            if (family.isKept(board.pointer)) return;
+            writeToolState({ pointer: last });
+            pickTool(board, last, "drawing");
+          }}
+        />
+      }
+    >
+      <Island padding={1}>
+        <Picker
+          onPointerUp={(picked) => {
+            onOpenChange(false);
+            writeToolState({ pointer: picked, [family.lastField]: picked });
+          }}
+        />
+      </Island>
+    </PopoverItem>
+  );
+}
+
 function CompactToolbar() {
   const board = useBoard();
   const { t } = useI18n();
@@ -126,8 +213,6 @@ function CompactToolbar() {
   const freehandOpen = freehandFlag || isFreehandPointer(boardPointer);
   const freehandTool =
     FREEHAND_TOOLS.find((tool) => tool.pointer === toolState.lastFreehandPointer) ?? FREEHAND_TOOLS[0]!;
-  const shownShape = isNonTextShapePointer(pointer) ? pointer : toolState.lastShapePointer;
-  const shownArrow = isArrowLinePointer(pointer) ? pointer : toolState.lastArrowPointer;
 
   const itemButton = (item: CreationItem) => {
     if (RADIO_ITEM_KEYS.has(item.key)) {
@@ -169,74 +254,15 @@ function CompactToolbar() {
         </PopoverItem>
       );
     }
-    if (item.key === "arrow") {
-      const title = t(item.titleKey);
+    if (item.key === "arrow" || item.key === "shape") {
       return (
-        <PopoverItem
+        <FamilyItem
           key={item.key}
-          open={arrowOpen}
-          onOpenChange={setArrowOpen}
-          trigger={
-            <ToolButton
-              type="icon"
-              icon={ARROWS.find((arrow) => arrow.pointer === shownArrow)?.icon ?? item.icon}
-              title={title}
-              aria-label={title}
-              selected={arrowOpen || isArrowLinePointer(boardPointer)}
-              data-testid="creation-arrow"
-              onPointerDown={() => {
-                setArrowOpen((open) => !open);
-                if (isArrowLinePointer(boardPointer)) return;
-                pickTool(board, toolState.lastArrowPointer, "drawing");
-                writeToolState({ pointer: toolState.lastArrowPointer });
-              }}
-            />
-          }
-        >
-          <Island padding={1}>
-            <ArrowPicker
-              onPointerUp={(picked) => {
-                setArrowOpen(false);
-                writeToolState({ pointer: picked, lastArrowPointer: picked });
-              }}
-            />
-          </Island>
-        </PopoverItem>
-      );
-    }
-    if (item.key === "shape") {
-      const title = t(item.titleKey);
-      return (
-        <PopoverItem
-          key={item.key}
-          open={shapeOpen}
-          onOpenChange={setShapeOpen}
-          trigger={
-            <ToolButton
-              type="icon"
-              icon={SHAPES.find((shape) => shape.pointer === shownShape)?.icon ?? item.icon}
-              title={title}
-              aria-label={title}
-              selected={shapeOpen || isNonTextShapePointer(boardPointer)}
-              data-testid="creation-shape"
-              onPointerDown={() => {
-                setShapeOpen((open) => !open);
-                if (isShapePointer(boardPointer)) return;
-                writeToolState({ pointer: toolState.lastShapePointer });
-                pickTool(board, toolState.lastShapePointer, "drawing");
-              }}
-            />
-          }
-        >
-          <Island padding={1}>
-            <ShapePicker
-              onPointerUp={(picked) => {
-                setShapeOpen(false);
-                writeToolState({ pointer: picked, lastShapePointer: picked });
-              }}
-            />
-          </Island>
-        </PopoverItem>
+          family={FAMILIES[item.key]}
+          item={item}
+          open={item.key === "arrow" ? arrowOpen : shapeOpen}
+          onOpenChange={item.key === "arrow" ? setArrowOpen : setShapeOpen}
+        />
       );
     }
     return <ExtraToolsButton key={item.key} />;

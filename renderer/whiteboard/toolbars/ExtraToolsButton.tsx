@@ -1,6 +1,7 @@
 // The extra tools: a popover menu with the two text-to-diagram dialogs.
 import { PlaitBoard } from "@plait/core";
-import { useState } from "react";
+import { useState, type ReactNode } from "react";
+import type { DialogType } from "../app/appState.ts";
 import { useBoard } from "../board/boardContext.ts";
 import { useI18n } from "../i18n/I18nProvider.tsx";
 import { ExtraToolsIcon, MarkdownIcon, MermaidIcon } from "../icons/toolIcons.tsx";
@@ -9,33 +10,27 @@ import { useBrisora } from "../ui/BrisoraContext.ts";
 import { Menu, MenuItem } from "../ui/Menu.tsx";
 import { ToolButton } from "../ui/ToolButton.tsx";
 
-export function MermaidToBrisora() {
+function DialogMenuItem({ type, icon, textKey }: { type: DialogType; icon: ReactNode; textKey: string }) {
   const { t } = useI18n();
   const { setAppState } = useBrisora();
   return (
     <MenuItem
-      icon={MermaidIcon}
-      data-testid="mermaid-to-brisora"
-      onSelect={() => setAppState((state) => ({ ...state, openDialogType: "mermaidToBrisora" }))}
+      icon={icon}
+      data-testid={type}
+      onSelect={() => setAppState((state) => ({ ...state, openDialogType: type }))}
     >
-      {t("extraTools.mermaidToBrisora")}
+      {t(textKey)}
     </MenuItem>
   );
 }
 
-export function MarkdownToBrisora() {
-  const { t } = useI18n();
-  const { setAppState } = useBrisora();
-  return (
-    <MenuItem
-      icon={MarkdownIcon}
-      data-testid="markdown-to-brisora"
-      onSelect={() => setAppState((state) => ({ ...state, openDialogType: "markdownToBrisora" }))}
-    >
-      {t("extraTools.markdownToBrisora")}
-    </MenuItem>
-  );
-}
+export const MermaidToBrisora = () => (
+  <DialogMenuItem type="mermaidToBrisora" icon={MermaidIcon} textKey="extraTools.mermaidToBrisora" />
+);
+
+export const MarkdownToBrisora = () => (
+  <DialogMenuItem type="markdownToBrisora" icon={MarkdownIcon} textKey="extraTools.markdownToBrisora" />
+);
 
 export function ExtraToolsButton() {
   const board = useBoard();

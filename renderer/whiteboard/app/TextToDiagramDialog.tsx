@@ -1,0 +1,114 @@
+// What the two text-to-diagram dialogs share: their converter loaded each time the dialog opens, a live
+// conversion of the text (taken at low priority) with the quote retry, and the two panes.
+import type { PlaitElement } from "@plait/core";
+import { useDeferredValue, useEffect, useState, type ReactNode } from "react";
+import { useI18n } from "../i18n/I18nProvider.tsx";
+import { convertWithQuoteRetry } from "./diagramConverters.ts";
+import {
+  TextToDiagramInput,
+  TextToDiagramPanel,
+  TextToDiagramPanels,
+  TextToDiagramPreview,
+  TextToDiagramSubmitShortcut,
+} from "./TextToDiagram.tsx";
+
+const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
+
+/** The converter once loaded (none until then), and the load's failure. */
+export function useLoadedConverter<C>(load: () => Promise<C>): [C | null, Error | null] {
+  const { t } = useI18n();
+  const [converter, setConverter] = useState<C | null>(null);
+  const [failure, setFailure] = useState<Error | null>(null);
+  const [message] = useState(() => t("dialog.error.loadMermaid"));
+  const [loadOnce] = useState(() => load);
+  useEffect(() => {
+    let live = true;
+    loadOnce().then(
+      (loaded) => live && setConverter(() => loaded),
+      (error: unknown) => {
+        console.error("Failed to load mermaid library:", error);
+        if (live) setFailure(new Error(message));
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [loadOnce, message]);
+  return [converter, failure];
+}
+
+/**
+ * The text's latest conversion: each result when it arrives (a newer text starts a newer one), its failure
+ * while the last success stays. Without a convert function nothing runs and both stay as they are.
+ */
+export function useConversion<R>(
+  convert: ((text: string) => R | Promise<R>) | null,
+  text: string,
+  onResult: (result: R) => void,
+): Error | null {
+  const [error, setError] = useState<Error | null>(null);
+  const deferredText = useDeferredValue(text.trim());
+  const [latestResult] = useState(() => ({ current: onResult }));
+  latestResult.current = onResult;
+  useEffect(() => {
+    if (convert === null) return;
+    let live = true;
+    convertWithQuoteRetry(convert, deferredText).then(
+      (result) => {
+        if (!live) return;
+        latestResult.current(result);
+        setError(null);
+      },
+      (failure: unknown) => live && setError(asError(failure)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [convert, deferredText, latestResult]);
+  return error;
+}
+
+export interface TextToDiagramDialogProps {
+  /** The translation keys' prefix: "dialog.mermaid" or "dialog.markdown". */
+  keys: string;
+  description: ReactNode;
+  text: string;
+  onTextChange: (text: string) => void;
+  error: Error | null;
+  value: PlaitElement[];
+  onInsert: () => void;
+}
+
+export function TextToDiagramDialog({
+  keys,
+  description,
+  text,
+  onTextChange,
+  error,
+  value,
+  onInsert,
+}: TextToDiagramDialogProps) {
+  const { t } = useI18n();
+  return (
+    <>
+      {description}
+      <TextToDiagramPanels>
+        <TextToDiagramPanel label={t(`${keys}.syntax`)}>
+          <TextToDiagramInput
+            input={text}
+            placeholder={t(`${keys}.placeholder`)}
+            onChange={onTextChange}
+            onKeyboardSubmit={onInsert}
+          />
+        </TextToDiagramPanel>
+        <TextToDiagramPanel
+          label={t(`${keys}.preview`)}
+          panelAction={{ label: t(`${keys}.insert`), action: onInsert }}
+          renderSubmitShortcut={() => <TextToDiagramSubmitShortcut />}
+        >
+          <TextToDiagramPreview error={error} value={value} />
+        </TextToDiagramPanel>
+      </TextToDiagramPanels>
+    </>
+  );
+}
