@@ -1,7 +1,6 @@
 // The brush panel: the pen and the eraser, and (unless the eraser is on) the brush presets.
 import { PlaitBoard } from "@plait/core";
 import { useBoard } from "../board/boardContext.ts";
-import { useI18n } from "../i18n/I18nProvider.tsx";
 import {
   FREEHAND_PRESETS,
   FREEHAND_TOOLS,
@@ -10,9 +9,9 @@ import {
   type FreehandPreset,
 } from "../icons/freehandPresets.ts";
 import { BoardStack, Island } from "../ui/Island.tsx";
-import { ToolButton } from "../ui/ToolButton.tsx";
 import { pickTool } from "./boardTools.ts";
 import { FreehandStylePreset } from "./FreehandStylePreset.tsx";
+import { PickerButton } from "./ShapePicker.tsx";
 
 export interface FreehandStyleListProps {
   freehandPresets: readonly FreehandPreset[];
@@ -36,7 +35,6 @@ export function FreehandStyleList({
   showPresetLabels = false,
 }: FreehandStyleListProps) {
   const board = useBoard();
-  const { t } = useI18n();
   const presets = freehandPresets.length > 0 ? freehandPresets : FREEHAND_PRESETS;
   const container = PlaitBoard.getBoardContainer(board);
   return (
@@ -47,27 +45,16 @@ export function FreehandStyleList({
           .join(" ")}
       >
         <BoardStack.Row gap={1} className="freehand-style-list__tools">
-          {FREEHAND_TOOLS.map((tool) => {
-            const title = t(tool.titleKey);
-            return (
-              <ToolButton
-                key={tool.pointer}
-                type="icon"
-                size="small"
-                icon={tool.icon}
-                title={title}
-                aria-label={title}
-                showAriaLabel={showToolLabels}
-                selected={board.pointer === tool.pointer}
-                data-testid={`freehand-tool-${tool.pointer}`}
-                onPointerDown={() => pickTool(board, tool.pointer, "dnd")}
-                onPointerUp={() => {
-                  pickTool(board, tool.pointer, "drawing");
-                  onPointerUp(tool.pointer);
-                }}
-              />
-            );
-          })}
+          {FREEHAND_TOOLS.map((tool) => (
+            <PickerButton
+              key={tool.pointer}
+              item={tool}
+              pressMode="dnd"
+              onPointerUp={onPointerUp}
+              showLabels={showToolLabels}
+              testId={`freehand-tool-${tool.pointer}`}
+            />
+          ))}
         </BoardStack.Row>
         {board.pointer !== FreehandShape.eraser && (
           <>

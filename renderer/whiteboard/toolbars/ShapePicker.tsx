@@ -15,12 +15,14 @@ export interface PickerProps {
 
 const SHAPES_PER_ROW = 5;
 
-function PickerButton({
+/** A tool of a picker: a press picks it on the board, the release starts drawing with it and reports it. */
+export function PickerButton({
   item,
   pressMode,
   onPointerUp,
   showLabels,
-}: PickerProps & { item: PointerItem; pressMode: "dnd" | "drawing" }) {
+  testId,
+}: PickerProps & { item: PointerItem; pressMode: "dnd" | "drawing"; testId?: string }) {
   const board = useBoard();
   const { t } = useI18n();
   const title = t(item.titleKey);
@@ -28,13 +30,12 @@ function PickerButton({
     <ToolButton
       type="icon"
       size="small"
-      className="picker-button"
       icon={item.icon}
       title={title}
       aria-label={title}
       showAriaLabel={showLabels}
       selected={board.pointer === item.pointer}
-      data-testid={`picker-${item.pointer}`}
+      data-testid={testId ?? `picker-${item.pointer}`}
       onPointerDown={() => pickTool(board, item.pointer, pressMode)}
       onPointerUp={() => {
         pickTool(board, item.pointer, "drawing");
