@@ -17,7 +17,7 @@ const origin = (index: number): [number, number] => [
   Math.floor(index / COLUMNS) * (SIZE.height + SIZE.gap),
 ];
 
-function rectangles(count: number): PlaitElement[] {
+export function rectangles(count: number): PlaitElement[] {
   return Array.from(
     { length: count },
     (_, index) =>
@@ -27,7 +27,7 @@ function rectangles(count: number): PlaitElement[] {
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-function freshContainer(): HTMLElement {
+export function freshContainer(): HTMLElement {
   document.body.replaceChildren();
   const container = document.body.appendChild(document.createElement("div"));
   container.style.cssText = "width: 512px; height: 512px; overflow: hidden; position: relative";
@@ -156,7 +156,10 @@ interface DragFrames {
 }
 
 /** Drags the first rectangle of a drawn board host by the mouse; the median frames of the drag. */
-export async function boardDragFrame(moves: number): Promise<DragFrames> {
+export const boardDragFrame = (moves: number): Promise<DragFrames> => dragFrameOf(board!, moves);
+
+/** Drags the rectangle nearest the middle of a drawn board by the mouse; the median frames of the drag. */
+export async function dragFrameOf(dragged: PlaitBoard, moves: number): Promise<DragFrames> {
   const target = document.querySelector(".viewport-container")!;
   // The label nearest to the middle of the visible board.
   const centres = [...document.querySelectorAll("g.element-host foreignObject")].map((label) => {
@@ -167,12 +170,12 @@ export async function boardDragFrame(moves: number): Promise<DragFrames> {
     Math.hypot(centre[0] - 256, centre[1] - 256) < Math.hypot(best[0] - 256, best[1] - 256) ? centre : best,
   );
   target.dispatchEvent(pointer("pointerdown", x, y));
-  const before = JSON.stringify(board!.children);
+  const before = JSON.stringify(dragged.children);
   const moveTo = (step: number) => target.dispatchEvent(pointer("pointermove", x + step * 4, y + step * 2));
   const script = await frameTimes(moves, moveTo);
   const painted = await paintedFrameTimes(moves, (step) => moveTo(moves + step));
   target.dispatchEvent(pointer("pointerup", x + moves * 8, y + moves * 4));
-  if (JSON.stringify(board!.children) === before) throw new Error("拖动没有移动图形");
+  if (JSON.stringify(dragged.children) === before) throw new Error("拖动没有移动图形");
   return { script, painted };
 }
 
