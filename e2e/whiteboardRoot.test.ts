@@ -289,4 +289,105 @@ describe.skipIf(!browserFound)("the whiteboard's root", () => {
     await page.getByRole("button", { name: "插入" }).click();
     expect(await probe(page, (p) => p.board.children.length)).toBe(0);
   });
+
+  it("ignores mouse presses on the board after a stylus touched it, until the pencil-mode button is pressed", async () => {
+    const page = await openRoot({ initialToolState: { pointer: "rectangle" } });
+    const board = page.locator(".viewport-container");
+    const box = (await board.boundingBox())!;
+    // A stylus tap turns pencil mode on.
+    await board.evaluate(
+      (target, { x, y }) => {
+        for (const type of ["pointerdown", "pointerup"]) {
+          target.dispatchEvent(
+            new PointerEvent(type, {
+              bubbles: true,
+              clientX: x,
+              clientY: y,
+              pointerType: "pen",
+              button: 0,
+              buttons: 1,
+              isPrimary: true,
+            }),
+          );
+        }
+      },
+      { x: box.x + 600, y: box.y + 500 },
+    );
+    const exit = page.locator(".pencil-mode-toolbar button");
+    await exit.waitFor();
+    expect([await exit.getAttribute("title"), await exit.getAttribute("aria-label"), await exit.textContent()]).toEqual(
+      ["X Pencil", "Arrow", "Pencil X"],
+    );
+    const drag = async () => {
+      await page.mouse.move(box.x + 200, box.y + 200);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 320, box.y + 280, { steps: 5 });
+      await page.mouse.up();
+    };
+    const before = await probe(page, (p) => p.board.children.length);
+    await drag();
+    expect(await probe(page, (p) => p.board.children.length)).toBe(before);
+    await exit.click();
+    await expect.poll(() => exit.count()).toBe(0);
+    await page.getByTestId("creation-shape").click();
+    await page.getByTestId("picker-rectangle").click();
+    await drag();
+    await expect.poll(() => probe(page, (p) => p.board.children.length)).toBe(before + 1);
+  });
+
+  it("opens a text link's popup under the pointer, saves only a web address, hides 300 ms after the pointer left, and removes the link", async () => {
+    const linked = {
+      ...labelledRectangle("l", "", [300, 200], [240, 80]),
+      text: {
+        align: "center",
+        children: [
+          { text: "见 " },
+          { type: "link", url: "https://example.com/a", children: [{ text: "手册" }] },
+          { text: "" },
+        ],
+      },
+    };
+    const page = await openRoot({ value: [linked] as unknown as Record<string, unknown>[] });
+    const url = () =>
+      probe(page, (p) => JSON.stringify(p.board.children[0]!.text).match(/"url":"([^"]*)"/)?.[1] ?? null);
+    const link = page.locator(".element-host .plait-board-link");
+    await link.hover();
+    const popup = page.locator(".link-popup");
+    await popup.waitFor();
+    expect(
+      await popup
+        .locator(".link-popup__link")
+        .evaluate((a) => [a.getAttribute("href"), a.getAttribute("target"), a.getAttribute("rel")]),
+    ).toEqual(["https://example.com/a", "_blank", "noopener noreferrer"]);
+    await popup.locator(".link-popup__edit").click();
+    const field = popup.locator(".link-popup__input");
+    await field.fill("javascript:alert(1)");
+    await field.press("Enter");
+    await popup.locator(".link-popup__link").waitFor();
+    expect(await url()).toBe("https://example.com/a");
+    await popup.locator(".link-popup__edit").click();
+    await field.fill("https://example.com/b");
+    await field.press("Enter");
+    await expect.poll(url).toBe("https://example.com/b");
+
+    // A press outside closes it at once; leaving the link (not into the popup) closes it 300 ms later.
+    await page.mouse.click(900, 650);
+    await expect.poll(() => popup.count()).toBe(0);
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await link.hover();
+    await page.clock.runFor(50);
+    await popup.waitFor();
+    await page.mouse.move(900, 650, { steps: 4 });
+    await page.clock.runFor(250);
+    expect(await popup.count()).toBe(1);
+    await page.clock.runFor(100);
+    await expect.poll(() => popup.count()).toBe(0);
+    await link.hover();
+    await page.clock.runFor(50);
+    await popup.waitFor();
+    await popup.locator(".link-popup__delete").click();
+    await expect.poll(url).toBe(null);
+    expect(await probe(page, (p) => JSON.stringify(p.board.children[0]!.text))).toContain("手册");
+  });
 });

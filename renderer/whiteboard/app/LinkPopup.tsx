@@ -56,7 +56,10 @@ export function LinkPopup() {
     const next = address.trim();
     let link = linkState.targetElement;
     if (next !== link.url && safeLinkAddress(next) !== undefined) link = setLinkAddress(editor, link, next) ?? link;
-    update({ targetElement: link, isEditing: false, isHoveringOrigin: true });
+    // The field may have moved out from under the pointer while it was edited (a leave then counts for
+    // nothing): hovering is what the pointer is over now, or the popup would never hide again.
+    const isHovering = panel.current?.matches(":hover") === true;
+    update({ targetElement: link, isEditing: false, isHovering, isHoveringOrigin: true });
   };
   const remove = () => {
     removeLink(linkState.editor as Editor, linkState.targetElement);
