@@ -390,4 +390,27 @@ describe.skipIf(!browserFound)("the whiteboard's root", () => {
     await expect.poll(url).toBe(null);
     expect(await probe(page, (p) => JSON.stringify(p.board.children[0]!.text))).toContain("手册");
   });
+
+  it("places the expanded creation toolbar into its host's element, every picker shown at once", async () => {
+    const page = await openRoot({ expanded: true });
+    const toolbar = page.locator(".draw-toolbar--expanded");
+    await toolbar.waitFor();
+    expect(await page.locator(".brisora .draw-toolbar").count()).toBe(0);
+    expect(await toolbar.locator(".draw-toolbar__group-title").allTextContents()).toEqual([
+      "画笔",
+      "箭头",
+      "形状",
+      "更多工具",
+    ]);
+    expect(await toolbar.locator(".freehand-style-preset__label").allTextContents()).toEqual([
+      "笔刷1",
+      "笔刷2",
+      "笔刷3",
+    ]);
+    await toolbar.getByTestId("picker-elbow").click();
+    await expect
+      .poll(() => probe(page, (p) => [p.board.pointer, p.toolStates.at(-1)?.pointer]))
+      .toEqual(["elbow", "elbow"]);
+    await harness.screenshot(page, "whiteboard-expanded-toolbar");
+  });
 });

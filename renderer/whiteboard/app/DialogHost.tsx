@@ -1,7 +1,7 @@
 // The two text-to-diagram dialogs, open while the app state names them.
 import type { ReactNode } from "react";
 import { useAppContext } from "./useAppContext.ts";
-import type { DialogType } from "./appState.ts";
+import type { DialogType } from "../ui/BrisoraContext.ts";
 import { Dialog, DialogContent } from "./Dialog.tsx";
 import { MarkdownToBrisoraDialog } from "./MarkdownToBrisoraDialog.tsx";
 import { MermaidToBrisoraDialog } from "./MermaidToBrisoraDialog.tsx";

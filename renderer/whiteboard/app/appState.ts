@@ -2,8 +2,7 @@
 import type { BaseEditor } from "slate";
 import type { LinkElement } from "@plait/common";
 import { normalizeToolState, type BoardToolState } from "../toolbars/toolState.ts";
-
-export type DialogType = "mermaidToBrisora" | "markdownToBrisora";
+import type { DialogType } from "../ui/BrisoraContext.ts";
 
 export interface LinkState {
   targetDom: HTMLElement;

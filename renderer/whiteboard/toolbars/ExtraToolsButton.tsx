@@ -1,12 +1,11 @@
 // The extra tools: a popover menu with the two text-to-diagram dialogs.
 import { PlaitBoard } from "@plait/core";
 import { useState, type ReactNode } from "react";
-import type { DialogType } from "../app/appState.ts";
 import { useBoard } from "../board/boardContext.ts";
 import { useI18n } from "../i18n/I18nProvider.tsx";
 import { ExtraToolsIcon, MarkdownIcon, MermaidIcon } from "../icons/toolIcons.tsx";
 import { BoardPopover } from "../ui/BoardPopover.tsx";
-import { useBrisora } from "../ui/BrisoraContext.ts";
+import { useBrisora, type DialogType } from "../ui/BrisoraContext.ts";
 import { Menu, MenuItem } from "../ui/Menu.tsx";
 import { ToolButton } from "../ui/ToolButton.tsx";
 

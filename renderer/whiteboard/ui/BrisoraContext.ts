@@ -8,6 +8,9 @@ export interface BrisoraToast {
   description?: string;
 }
 
+/** The text-to-diagram dialog the app state has open. */
+export type DialogType = "mermaidToBrisora" | "markdownToBrisora";
+
 /** The part of the whiteboard's app state that the kit and the board-level helpers read. */
 export interface BrisoraAppStateFields {
   copyTransparent?: boolean;
