@@ -30,6 +30,16 @@ const probe = <T>(page: Page, read: (scope: Probe) => T): Promise<T> =>
 const titles = (page: Page, selector: string) =>
   page.locator(selector).evaluateAll((elements) => elements.map((element) => element.getAttribute("title")));
 
+/** A stylus pointer event's fields at a page point. */
+const stylus = (x: number, y: number) => ({
+  clientX: x,
+  clientY: y,
+  pointerType: "pen",
+  button: 0,
+  isPrimary: true,
+  pointerId: 2,
+});
+
 async function openExtraTool(page: Page, name: string): Promise<void> {
   await page.getByTestId("extra-tools").click();
   await page
@@ -161,7 +171,7 @@ describe.skipIf(!browserFound)("the whiteboard's root", () => {
     const confirm = page.locator(".clean-confirm");
     await confirm.waitFor();
     expect(await page.locator(".clean-confirm__title").textContent()).toBe("清除画布");
-    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("确认");
+    expect(await page.locator(":focus").textContent()).toBe("确认");
     await harness.screenshot(page, "whiteboard-clean-confirm");
     await page.getByText("取消").click();
     await expect.poll(() => confirm.count()).toBe(0);
@@ -295,24 +305,8 @@ describe.skipIf(!browserFound)("the whiteboard's root", () => {
     const board = page.locator(".viewport-container");
     const box = (await board.boundingBox())!;
     // A stylus tap turns pencil mode on.
-    await board.evaluate(
-      (target, { x, y }) => {
-        for (const type of ["pointerdown", "pointerup"]) {
-          target.dispatchEvent(
-            new PointerEvent(type, {
-              bubbles: true,
-              clientX: x,
-              clientY: y,
-              pointerType: "pen",
-              button: 0,
-              buttons: 1,
-              isPrimary: true,
-            }),
-          );
-        }
-      },
-      { x: box.x + 600, y: box.y + 500 },
-    );
+    await board.dispatchEvent("pointerdown", { ...stylus(box.x + 600, box.y + 500), buttons: 1 });
+    await board.dispatchEvent("pointerup", stylus(box.x + 600, box.y + 500));
     const exit = page.locator(".pencil-mode-toolbar button");
     await exit.waitFor();
     expect([await exit.getAttribute("title"), await exit.getAttribute("aria-label"), await exit.textContent()]).toEqual(
