@@ -197,7 +197,13 @@ describe.skipIf(!browserFound)("the whiteboard's root", () => {
       .toBeGreaterThan(1);
     await harness.screenshot(page, "whiteboard-markdown-dialog");
 
+    // A text of no entries converts to nothing: the preview stays as it was.
+    const previewTexts = page.locator(".ttd-dialog-output-canvas-container .plait-text-container");
     await input.fill("# 编辑过");
+    await expect.poll(() => previewTexts.count()).toBe(1);
+    await input.fill("\n\n");
+    await expect.poll(() => probe(page, (p) => p.converted.at(-1))).toBe("");
+    expect([await previewTexts.count(), await page.locator(".ttd-dialog-output-error").count()]).toEqual([1, 0]);
     await probe(page, (p) => p.setLanguage("en"));
     await expect.poll(() => input.inputValue()).toMatch(/^# Workshop Digital Twin 🏭/);
     await probe(page, (p) => p.setLanguage("zh"));

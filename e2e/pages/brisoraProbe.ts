@@ -67,10 +67,11 @@ const standInMermaid = {
 };
 
 const standInMarkdown = {
-  convert(text: string): MindElement {
+  convert(text: string): MindElement | undefined {
     converted.push(text);
     const [first, ...rest] = text.split("\n").filter((line) => line.trim() !== "");
-    const root = createMindElement((first ?? "").replace(/^#+\s*/, ""), {}) as MindElement & { type: string };
+    if (first === undefined) return undefined;
+    const root = createMindElement(first.replace(/^#+\s*/, ""), {}) as MindElement & { type: string };
     root.type = "mindmap";
     root.isRoot = true;
     root.children = rest.map((line) => createMindElement(line.replace(/^[#\s*-]+/, ""), {}) as MindElement);

@@ -39,10 +39,11 @@ export function useLoadedConverter<C>(load: () => Promise<C>): [C | null, Error 
 
 /**
  * The text's latest conversion: each result when it arrives (a newer text starts a newer one), its failure
- * while the last success stays. Without a convert function nothing runs and both stay as they are.
+ * while the last success stays. Without a convert function, or when it gives nothing, the shown result and
+ * error stay as they are.
  */
 export function useConversion<R>(
-  convert: ((text: string) => R | Promise<R>) | null,
+  convert: ((text: string) => R | undefined | Promise<R | undefined>) | null,
   text: string,
   onResult: (result: R) => void,
 ): Error | null {
@@ -55,7 +56,7 @@ export function useConversion<R>(
     let live = true;
     convertWithQuoteRetry(convert, deferredText).then(
       (result) => {
-        if (!live) return;
+        if (!live || result === undefined) return;
         latestResult.current(result);
         setError(null);
       },
