@@ -178,4 +178,38 @@ describe("the scene tree", () => {
     await typeSearch(stage, "设备1999");
     expect(listed()).toEqual(["设备1999"]);
   });
+
+  it("keeps the focused row on its object while the list scrolls", async () => {
+    const project = createSceneProject({ name: "大厂" });
+    for (let index = 0; index < 200; index += 1) {
+      project.objects.push(createSceneObject("box", project.activeSceneID, { id: `b${index}`, name: `设备${index}` }));
+    }
+    // The list is ten rows tall.
+    const own = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "clientHeight");
+    Object.defineProperty(HTMLElement.prototype, "clientHeight", {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.hasAttribute("data-tree-list") ? 280 : 0;
+      },
+    });
+    try {
+      const stage = await stageTree(project);
+      const hide = byLabel("隐藏 设备15");
+      hide!.focus();
+      expect(document.activeElement).toBe(hide);
+      const list = document.querySelector<HTMLElement>("[data-tree-list]")!;
+      Object.defineProperty(list, "scrollTop", { configurable: true, value: 20 * 28 });
+      list.dispatchEvent(new Event("scroll"));
+      await flushPromises();
+      expect(listed()[0]).toBe("设备12");
+      // The button that has the focus still acts on the object it was focused on.
+      expect(document.activeElement?.getAttribute("aria-label")).toBe("隐藏 设备15");
+      await click(document.activeElement as HTMLElement, {}, stage);
+      expect(stage.engine.objects.get("b15")?.visible).toBe(false);
+      expect(stage.engine.objects.get("b27")?.visible).not.toBe(false);
+    } finally {
+      if (own === undefined) Reflect.deleteProperty(HTMLElement.prototype, "clientHeight");
+      else Object.defineProperty(HTMLElement.prototype, "clientHeight", own);
+    }
+  });
 });

@@ -5,6 +5,8 @@ import { visibleRowWindow } from "./windowedRows.ts";
 
 export interface WindowedRows<Row> {
   readonly visible: ComputedRef<readonly Row[]>;
+  /** The place in the whole list of the first drawn row. */
+  readonly first: ComputedRef<number>;
   /** The space above the first drawn row and the whole list's height, in pixels. */
   readonly offset: ComputedRef<number>;
   readonly height: ComputedRef<number>;
@@ -39,6 +41,7 @@ export function useWindowedRows<Row>(
   const range = computed(() => visibleRowWindow(rows().length, scrollTop.value, viewHeight.value, rowHeight, overscan));
   return {
     visible: computed(() => rows().slice(range.value.start, range.value.end)),
+    first: computed(() => range.value.start),
     offset: computed(() => range.value.start * rowHeight),
     height: computed(() => rows().length * rowHeight),
   };
