@@ -143,6 +143,28 @@ describe("one grid's paged query", () => {
     expect(holder.pagerTotal.value).toBe(0);
   });
 
+  it("takes the local-copy mark only from the library's answers, never from the downloaded models'", async () => {
+    const fake = createFakeBridge();
+    fake.hold("sceneEditor.listModels");
+    const { query, state } = start(fake, { search: "泵" });
+    await settle(250);
+    fake.held.shift()!.resolve(answer(1, false, 1));
+    await settle();
+    // The host answers from its cache of downloaded models, which it marks as a local copy.
+    query.value = { search: "泵", cachedOnly: true };
+    await settle(250);
+    fake.held.shift()!.resolve(answer(1, true, 1));
+    await settle();
+    expect(state()).toMatchObject({ loading: false, offline: false });
+    // Back to the reachable library: no "local copy" note while its answer is on the way.
+    query.value = { search: "泵", cachedOnly: false };
+    await settle(250);
+    expect(state()).toMatchObject({ loading: true, offline: false });
+    fake.held.shift()!.resolve(answer(1, true, 2));
+    await settle();
+    expect(state()).toMatchObject({ loading: false, offline: true, names: ["模型2"] });
+  });
+
   it("changes nothing once its grid is gone", async () => {
     const fake = createFakeBridge();
     fake.hold("sceneEditor.listModels");

@@ -92,7 +92,9 @@ export function useSceneModelPage(
       models.value = answer.models;
       total.value = answer.total;
       pagerTotal.value = answer.total;
-      offline.value = answer.offline;
+      // The downloaded models always come from the local cache: that says nothing of whether the library
+      // answered, so only a library answer moves the local-copy mark.
+      if (request.cachedOnly !== true) offline.value = answer.offline;
     } catch (failure) {
       if (!run.live) return;
       error.value = failureMessage(failure, "模型列表读取失败");
