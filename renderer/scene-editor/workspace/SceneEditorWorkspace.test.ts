@@ -102,6 +102,36 @@ describe("the scene editor workspace", () => {
     expect(wrapper.find("[data-library-pane]").exists()).toBe(true);
   });
 
+  it("removes the scene map in preview and makes it anew afterwards, closed and in its first view mode", async () => {
+    const { wrapper } = await workspace();
+    const panel = () => document.querySelector('[role="dialog"][aria-label="场景地图"]');
+    const button = (label: string) => document.querySelector<HTMLElement>(`[aria-label="${label}"]`);
+    const openMap = async () => {
+      button("打开场景地图")!.click();
+      await flushPromises();
+    };
+    await openMap();
+    button("全屏场景地图")!.click();
+    await flushPromises();
+    expect(panel()?.getAttribute("data-map-mode")).toBe("fullscreen");
+    button("关闭场景地图")!.click();
+    await flushPromises();
+    await openMap();
+    // Closing and opening keeps the view mode.
+    expect(panel()?.getAttribute("data-map-mode")).toBe("fullscreen");
+
+    await wrapper.get('[aria-label="预览"]').trigger("click");
+    await flushPromises();
+    expect(panel()).toBeNull();
+    expect(button("打开场景地图")).toBeNull();
+    const exit = wrapper.findAll("button").find((candidate) => candidate.text() === "退出预览")!;
+    await exit.trigger("click");
+    await flushPromises();
+    expect(panel()).toBeNull();
+    await openMap();
+    expect(panel()?.getAttribute("data-map-mode")).toBe("half");
+  });
+
   it("goes back only after a successful save, and shows a failed one", async () => {
     const { wrapper, writes, persistNext } = await workspace();
     persistNext.fail = "磁盘已满";
