@@ -102,7 +102,7 @@ describe("the scene editor workspace", () => {
     expect(wrapper.find("[data-library-pane]").exists()).toBe(true);
   });
 
-  it("removes the scene map in preview and makes it anew afterwards, closed and in its first view mode", async () => {
+  it("removes the scene map in preview and makes it anew afterwards, closed and in its first view mode; a camera recording closes it", async () => {
     const { wrapper } = await workspace();
     const panel = () => document.querySelector('[role="dialog"][aria-label="场景地图"]');
     const button = (label: string) => document.querySelector<HTMLElement>(`[aria-label="${label}"]`);
@@ -130,6 +130,16 @@ describe("the scene editor workspace", () => {
     expect(panel()).toBeNull();
     await openMap();
     expect(panel()?.getAttribute("data-map-mode")).toBe("half");
+
+    // A camera recording closes the open map and takes its entry away until it ends.
+    const record = wrapper.findAll("button").find((candidate) => candidate.text() === "录制视角")!;
+    await record.trigger("click");
+    await flushPromises();
+    expect([panel(), button("打开场景地图")]).toEqual([null, null]);
+    await wrapper.get('[aria-label="退出视角录制"]').trigger("click");
+    await flushPromises();
+    expect(panel()).toBeNull();
+    expect(button("打开场景地图")).not.toBeNull();
   });
 
   it("goes back only after a successful save, and shows a failed one", async () => {
