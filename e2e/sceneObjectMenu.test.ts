@@ -8,6 +8,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { temporaryFolders } from "../main/testing/temporaryFolders.ts";
 import { createSceneObject, createSceneProject, type SceneTransform } from "../scene-engine/core/index.ts";
 import { browserFound, useHarness, type HarnessHost } from "./harness.ts";
+import { chooseSmoothLevel, openImportedProject } from "./sceneEditorWindow.ts";
 
 const harness = useHarness();
 const folder = temporaryFolders("zarvik-e2e-object-menu-");
@@ -29,12 +30,8 @@ describe.skipIf(!browserFound)("the object menu in the scene editor", () => {
     const file = join(folder(), "菜单.zarvik");
     writeFileSync(file, JSON.stringify(project));
     const page = await harness.openWindow(host);
-    await page.locator("[data-rail-column]").getByRole("button", { name: "组态编辑器" }).click();
-    host.answerDialogs([{ kind: "open", filePaths: [file] }]);
-    await page.getByRole("button", { name: "导入 .zarvik" }).click();
-    await page.getByRole("region", { name: "场景编辑工作区" }).waitFor();
-    // The engine's chunks load with the first opening: on a busy machine that takes a while.
-    await expect.poll(() => page.getByLabel("3D 模式").isEnabled(), { timeout: 60_000 }).toBe(true);
+    await openImportedProject(page, host, file);
+    await chooseSmoothLevel(page);
 
     const tree = page.getByRole("list", { name: "场景树" });
     const layer = await page.locator("[data-object-menu-layer]").boundingBox();
