@@ -14,6 +14,11 @@ export interface PageTestControls {
    * scene would; resolves once the panels show it. Present while a scene is open in the editor.
    */
   selectScene(selection: SceneTestSelection): Promise<void>;
+  /**
+   * Moves the open scene's 3D camera, its position and its target alike, by the offset at once, as a
+   * small pan would; resolves once the panels show it. Present while a scene is open in the editor.
+   */
+  moveSceneCamera(offset: readonly [number, number, number]): Promise<void>;
 }
 
 export type SceneTestSelection = { objectIDs: string[] } | { lineID: string; segmentIndex?: number };
