@@ -1,17 +1,54 @@
-// Steps the browser tests of the scene editor share in the window: a project file imported from the
-// project list and opened in 3D, and the "流畅" performance level chosen in the editor's settings.
+// What the scene editor's browser tests and benchmarks share in the window: a project file of boxes, its
+// import from the project list until it is open in 3D, and the "流畅" performance level chosen in the
+// editor's settings. Playwright's own waits only, so that the benchmarks can use it outside a test run.
 import type { Page } from "playwright-core";
-import { expect } from "vitest";
+import { createSceneObject, createSceneProject, serializeSceneProject } from "../scene-engine/core/index.ts";
 import type { HarnessHost } from "./harness.ts";
 
+/**
+ * The text of a project of `count` boxes on a square grid about the origin, `spacing` apart, named
+ * "设备 <n>" but for the one in the middle, which is named `middle` when given.
+ */
+export function boxGridProjectText(
+  name: string,
+  count: number,
+  grid: { spacing: number; size: number; middle?: string },
+): string {
+  const project = createSceneProject({ name });
+  const side = Math.ceil(Math.sqrt(count));
+  const centre = Math.floor(side / 2) * side + Math.floor(side / 2);
+  for (let index = 0; index < count; index += 1) {
+    const column = (index % side) - Math.floor(side / 2);
+    const row = Math.floor(index / side) - Math.floor(side / 2);
+    project.objects.push(
+      createSceneObject("box", "1", {
+        id: `box-${index}`,
+        name: index === centre && grid.middle !== undefined ? grid.middle : `设备 ${index}`,
+        size: grid.size,
+        transform: {
+          position: [column * grid.spacing, grid.size / 2, row * grid.spacing],
+          rotation: [0, 0, 0],
+          scale: [1, 1, 1],
+        },
+      }),
+    );
+  }
+  return serializeSceneProject(project);
+}
+
 /** Imports the project file through the host's prepared open dialog and waits until its engine is ready. */
-export async function openImportedProject(page: Page, host: HarnessHost, file: string): Promise<void> {
-  await page.locator("[data-rail-column]").getByRole("button", { name: "组态编辑器" }).click();
+export async function openImportedProject(
+  page: Page,
+  host: HarnessHost,
+  file: string,
+  timeout = 60_000,
+): Promise<void> {
+  await page.locator("[data-rail-column]").getByRole("button", { name: "组态编辑器" }).click({ timeout });
   host.answerDialogs([{ kind: "open", filePaths: [file] }]);
-  await page.getByRole("button", { name: "导入 .zarvik" }).click();
-  await page.getByRole("region", { name: "场景编辑工作区" }).waitFor();
+  await page.getByRole("button", { name: "导入 .zarvik" }).click({ timeout });
+  await page.getByRole("region", { name: "场景编辑工作区" }).waitFor({ timeout });
   // The engine's chunks load with the first opening: on a busy machine that takes a while.
-  await expect.poll(() => page.getByLabel("3D 模式").isEnabled(), { timeout: 60_000 }).toBe(true);
+  await page.locator('[aria-label="3D 模式"]:not([disabled])').waitFor({ timeout });
 }
 
 /**
@@ -23,9 +60,10 @@ export async function chooseSmoothLevel(page: Page): Promise<void> {
   await page.getByRole("button", { name: "场景设置" }).click();
   const dialog = page.locator("[data-scene-settings]");
   await dialog.getByRole("tab", { name: "配置" }).click();
-  await dialog.getByRole("combobox", { name: "性能档位" }).click();
+  const level = dialog.getByRole("combobox", { name: "性能档位" });
+  await level.click();
   await page.getByRole("option", { name: "流畅" }).click();
-  await expect.poll(() => dialog.getByRole("combobox", { name: "性能档位" }).textContent()).toContain("流畅");
+  await level.filter({ hasText: "流畅" }).waitFor();
   await page.keyboard.press("Escape");
   await dialog.waitFor({ state: "detached" });
 }

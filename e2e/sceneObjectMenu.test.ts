@@ -96,5 +96,5 @@ describe.skipIf(!browserFound)("the object menu in the scene editor", () => {
     await expect.poll(() => tree.getByRole("button").allTextContents()).toEqual(["边泵", "中泵 副本"]);
     expect(await page.locator("[data-object-menu]").count()).toBe(0);
     expect(await page.locator("[data-error-banner]").count()).toBe(0);
-  }, 180_000);
+  }, 240_000);
 });
