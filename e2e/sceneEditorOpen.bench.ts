@@ -48,6 +48,7 @@ function openFromList(page: Page): Promise<number> {
 
 interface BenchElement {
   textContent: string | null;
+  click(): void;
   hasAttribute(name: string): boolean;
   querySelectorAll(selector: string): Iterable<BenchElement & { click(): void }>;
 }
@@ -60,8 +61,14 @@ type BenchObserver = new (callback: () => void) => {
   disconnect(): void;
 };
 
+/**
+ * Back to the project list, by a click in the page: with 10,000 boxes a frame of the software renderer
+ * takes seconds, and the driver's own click waits for frames before it clicks.
+ */
 async function backToList(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "项目列表" }).click(LONG);
+  await page.evaluate(() =>
+    (globalThis as unknown as { document: BenchDocument }).document.querySelector('[aria-label="项目列表"]')!.click(),
+  );
   await page.getByRole("article", { name: `项目 ${NAME}` }).waitFor(LONG);
 }
 
@@ -93,6 +100,10 @@ try {
       editor.push(await openFromList(window));
       await backToList(window);
     };
+    const progress = () =>
+      console.log(
+        `  so far: the editor ${editor.map(Math.round).join(", ")} ms; the engine alone ${alone.map(Math.round).join(", ")} ms`,
+      );
     // A round to warm up, then the measured ones, each side first every other round.
     await openFromList(window);
     await backToList(window);
@@ -105,6 +116,7 @@ try {
         alone.push(await engineAlone());
         await openEditor();
       }
+      progress();
     }
     const ratio = median(editor) / median(alone);
     console.log(
