@@ -1,8 +1,8 @@
 // The object menu while the camera orbits, in the host's window as a user does it: a left-button drag over
-// the 3D canvas of a project of 400 boxes, with the menu following a selected box, beside the same drag
-// with nothing selected, in alternating rounds in one Chromium. Printed: the frame time of each side and
-// their ratio, and the layout reads of a frame (the menu places itself at most once a frame, reading the
-// canvas, its layer and its own size once then).
+// the 3D canvas of a project of 100 boxes at the "流畅" level, with the menu following a selected box,
+// beside the same drag with nothing selected, in alternating rounds in one Chromium. Printed: the frame
+// time of each side and their ratio, and the layout reads of a frame (the menu places itself at most once
+// a frame, reading the canvas, its layer and its own size once then).
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -12,11 +12,11 @@ import { buildPageIfStale } from "../main/startup/pageBuild.ts";
 import { median } from "../scene-engine/kernel/testing/timeSideBySide.ts";
 import { browserPath, launchTestBrowser } from "./browser.ts";
 import { startHarnessHost } from "./harness.ts";
-import { boxGridProjectText, openImportedProject } from "./sceneEditorWindow.ts";
+import { boxGridProjectText, chooseSmoothLevel, openImportedProject } from "./sceneEditorWindow.ts";
 
-const COUNT = 400;
-const MOVES = 40;
-const ROUNDS = 4;
+const COUNT = 100;
+const MOVES = 24;
+const ROUNDS = 3;
 const NAME = "菜单轨道";
 const VIEWPORT = { width: 1280, height: 800 };
 const LONG = { timeout: 300_000 };
@@ -127,6 +127,8 @@ async function main(): Promise<void> {
     const page = await (await browser.newContext({ viewport: VIEWPORT })).newPage();
     await page.goto(host.openUrl(), LONG);
     await openImportedProject(page, host, file, LONG.timeout);
+    // The software renderer's frames at the default level take seconds on a busy machine.
+    await chooseSmoothLevel(page);
     await installRecorder(page);
     const canvas = (await page.getByLabel("3D 场景画布").boundingBox())!;
     // Pressed over the far floor, above the boxes and below the top bar.
