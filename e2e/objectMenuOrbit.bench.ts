@@ -1,8 +1,8 @@
-// The object menu while the camera orbits, in the host's window as a user does it: a left-button drag over
-// the 3D canvas of a project of 100 boxes at the "流畅" level, with the menu following a selected box,
-// beside the same drag with nothing selected, in alternating rounds in one Chromium. Printed: the frame
-// time of each side and their ratio, and the layout reads of a frame (the menu places itself at most once
-// a frame, reading the canvas, its layer and its own size once then).
+// The object menu while the camera orbits, in the host's window as a user does it: a left-button drag with
+// Alt held (the editor's orbit) over the 3D canvas of a project of 100 boxes at the "流畅" level, with the
+// menu following a selected box, beside the same drag with nothing selected, in alternating rounds in one
+// Chromium. Printed: the frame time of each side and their ratio, and the layout reads of a frame (the
+// menu places itself at most once a frame, reading the canvas, its layer and its own size once then).
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -103,10 +103,13 @@ function installRecorder(page: Page): Promise<void> {
 
 async function orbit(page: Page, from: { x: number; y: number }, direction: 1 | -1): Promise<FrameRecord[]> {
   await page.evaluate(() => (globalThis as unknown as OrbitScope).orbitRecorder.start());
+  // The editor orbits on a drag with Alt held; a plain one over the floor selects by a box instead.
   await page.mouse.move(from.x, from.y);
+  await page.keyboard.down("Alt");
   await page.mouse.down();
   for (let move = 1; move <= MOVES; move += 1) await page.mouse.move(from.x + direction * move * 6, from.y);
   await page.mouse.up();
+  await page.keyboard.up("Alt");
   const frames = await page.evaluate(() => (globalThis as unknown as OrbitScope).orbitRecorder.stop());
   // The first record only starts the count.
   return frames.slice(1).map((entry, index) => ({ ...entry, time: entry.time - frames[index]!.time }));
