@@ -66,8 +66,18 @@ describe.skipIf(!browserFound)("the property panels on an open project", () => {
     saves = 0;
     await page.locator("[data-rail-column]").getByRole("button", { name: "组态编辑器" }).click();
     await page.getByRole("article", { name: "项目 面板场景" }).getByRole("button", { name: "打开" }).click();
-    await page.waitForSelector('[aria-label="3D 模式"]:enabled', { timeout: 60_000 });
-  }, 120_000);
+    // The first load of the scene's models, fonts and board contents is slow in software rendering.
+    await page.waitForSelector('[aria-label="3D 模式"]:enabled', { timeout: 150_000 });
+    // The lightest level draws a frame in a fraction of the default's time there, so the page answers.
+    await page.getByRole("button", { name: "场景设置" }).click();
+    const settings = page.getByRole("dialog", { name: "设置" });
+    await settings.getByRole("tab", { name: "配置" }).click();
+    await settings.getByRole("combobox").click();
+    await page.getByRole("option", { name: "流畅" }).click();
+    await settings.getByRole("combobox").filter({ hasText: "流畅" }).waitFor();
+    await page.keyboard.press("Escape");
+    await settings.waitFor({ state: "hidden" });
+  }, 240_000);
 
   afterAll(async () => {
     await library?.close();
