@@ -36,7 +36,7 @@ export function scenePanelsFixture(created: SceneProject, pump: SceneLibraryMode
   add("cone", "cone", { size: 40, transform: at(0, 20, 200) });
   add("text-2d", "label", { text: "泵房", transform: at(-200, 60, 100, Math.PI / 2) });
   add("text-3d", "title", { text: "水处理", transform: at(-100, 60, 100, 5) });
-  add("image", "photo", { imageFacing: "floor", transform: at(100, 0, 100) });
+  add("image", "photo", { imageFacing: "floor", transform: at(100, 10, 100) });
   add("area", "zone", { locked: true, transform: at(0, 0, -200) });
   add("fire", "flame", { transform: at(200, 0, 200) });
   const model = { kind: "model" as const, assetID: pump.asset.id, folderID: "folder-devices" };
