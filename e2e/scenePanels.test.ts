@@ -99,6 +99,8 @@ describe.skipIf(!browserFound)("the property panels on an open project", () => {
   }
 
   const object = (project: SceneProject, id: string) => project.objects.find((entry) => entry.id === id) as SceneObject;
+  /** The object with an empty record for each nested record that the engine's update merges. */
+  const filled = (entry: SceneObject) => ({ data: {}, material: {}, materials: {}, particle: {}, ...entry });
   const pane = () => page.locator("[data-right-pane]");
   const pick = async (selection: SceneTestSelection) => {
     await page.evaluate(([name, chosen]) => (globalThis as unknown as HookScope)[name].selectScene(chosen), [
@@ -280,7 +282,8 @@ describe.skipIf(!browserFound)("the property panels on an open project", () => {
     writeFileSync(picture, bandedPng(4, 4, [[0, 255, 0]]));
     host.answerDialogs([{ kind: "open", filePaths: [picture] }]);
     const after = object(await edit(() => button("更换图片").click()), "marker");
-    expect({ ...after, previewAssetID: before.previewAssetID }).toEqual(before);
+    // The engine's update gives an object the nested records it lacked as empty ones; nothing else changes.
+    expect({ ...filled(after), previewAssetID: before.previewAssetID }).toEqual(filled(before));
     expect(after.previewAssetID).toMatch(/^local-[0-9a-f]{64}$/);
   });
 
