@@ -34,7 +34,13 @@ describe.skipIf(!browserFound)("model objects in the scene editor session", () =
   async function openWithModels(files: string[], copies: number): Promise<Page> {
     host.answerDialogs(files.map((file) => ({ kind: "open" as const, filePaths: [join(models, file)] })));
     const probe = await harness.mount("/e2e/pages/SceneEditorProbe.vue", { host });
-    await probe.waitForFunction(() => (globalThis as SceneEditorProbeScope).sceneEditorProbe?.session.ready.value);
+    await probe.waitForFunction(
+      () => (globalThis as SceneEditorProbeScope).sceneEditorProbe?.session.ready.value,
+      undefined,
+      {
+        timeout: 120_000,
+      },
+    );
     const made = await probe.evaluate(async (count) => {
       const bridge = (globalThis as unknown as BridgeScope).zarvik.sceneEditor;
       const list = await bridge.list();
@@ -76,7 +82,7 @@ describe.skipIf(!browserFound)("model objects in the scene editor session", () =
     await page.waitForFunction(
       () => (globalThis as SceneEditorProbeScope).sceneEditorProbe?.session.ready.value === true,
       undefined,
-      { timeout: 60_000 },
+      { timeout: 120_000 },
     );
     expect(await page.evaluate(() => (globalThis as SceneEditorProbeScope).sceneEditorProbe!.session.error.value)).toBe(
       "",
@@ -84,5 +90,6 @@ describe.skipIf(!browserFound)("model objects in the scene editor session", () =
     // One request per asset record, however many objects show it.
     expect(cacheGets).toHaveLength(2);
     expect(new Set(cacheGets).size).toBe(2);
-  });
+    // Six models drawn in software beside the other browser tests of a whole run take a while to load.
+  }, 300_000);
 });

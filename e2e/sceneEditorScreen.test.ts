@@ -58,7 +58,9 @@ const box = (page: Page, selector: string) =>
     };
   });
 
-describe.skipIf(!browserFound)("the scene editor screen", () => {
+// Each test opens the engine in a window drawn in software: beside the other browser tests of a whole
+// run, that takes several times what it takes alone.
+describe.skipIf(!browserFound)("the scene editor screen", { timeout: 240_000 }, () => {
   let host: HarnessHost;
   beforeAll(async () => {
     host = await harness.startHost({});

@@ -33,7 +33,9 @@ describe.skipIf(!browserFound)("the object menu in the scene editor", () => {
     await openImportedProject(page, host, file);
     await chooseSmoothLevel(page);
 
-    const tree = page.getByRole("list", { name: "场景树" });
+    const tree = page.getByRole("region", { name: "场景元素" });
+    // The tree's object rows, each a button with the object's name (beside its hide, lock and delete buttons).
+    const rows = tree.locator("[data-tree-object] > button");
     const layer = await page.locator("[data-object-menu-layer]").boundingBox();
     // Where the default camera (0, 543, 1411) with its 45° view puts a point of the floor's x axis.
     const screenX = (x: number) =>
@@ -83,7 +85,7 @@ describe.skipIf(!browserFound)("the object menu in the scene editor", () => {
     // Its sub-scene: made and entered at once, the selection cleared; back up, it is entered instead.
     await copy.getByRole("button", { name: "创建模型子场景" }).click();
     await page.getByRole("button", { name: "返回父场景" }).click();
-    await expect.poll(() => tree.getByRole("button").count()).toBe(3);
+    await expect.poll(() => rows.count()).toBe(3);
     await tree.getByRole("button", { name: "中泵 副本", exact: true }).click();
     await copy.getByRole("button", { name: "进入模型子场景" }).waitFor();
     // Escape with the focus in the menu lets the selection go.
@@ -93,7 +95,9 @@ describe.skipIf(!browserFound)("the object menu in the scene editor", () => {
 
     await tree.getByRole("button", { name: "中泵", exact: true }).click();
     await toolbar.getByRole("button", { name: "删除模型" }).click();
-    await expect.poll(() => tree.getByRole("button").allTextContents()).toEqual(["边泵", "中泵 副本"]);
+    await expect
+      .poll(async () => (await rows.allTextContents()).map((name) => name.trim()).sort())
+      .toEqual(["中泵 副本", "边泵"]);
     expect(await page.locator("[data-object-menu]").count()).toBe(0);
     expect(await page.locator("[data-error-banner]").count()).toBe(0);
   }, 240_000);

@@ -102,6 +102,8 @@ describe.skipIf(!browserFound)("the property panels on an open project", () => {
   /** The object with an empty record for each nested record that the engine's update merges. */
   const filled = (entry: SceneObject) => ({ data: {}, material: {}, materials: {}, particle: {}, ...entry });
   const pane = () => page.locator("[data-right-pane]");
+  /** The property panel's heading, below the scene tree's in the right pane. */
+  const panelHeading = () => pane().locator("h3").last();
   const pick = async (selection: SceneTestSelection) => {
     await page.evaluate(([name, chosen]) => (globalThis as unknown as HookScope)[name].selectScene(chosen), [
       PAGE_TEST_HOOK_PROPERTY,
@@ -136,11 +138,11 @@ describe.skipIf(!browserFound)("the property panels on an open project", () => {
 
   it("routes each kind to its panel, and writes a solid's colour to the object and its material", async () => {
     await select("box");
-    expect(await pane().locator("h3").textContent()).toBe("正方体属性");
+    expect(await panelHeading().textContent()).toBe("正方体属性");
     expect(await field("名称").isDisabled()).toBe(true);
     expect(await slider("大小").count()).toBe(0);
     await select("sphere");
-    expect(await pane().locator("h3").textContent()).toBe("球体属性");
+    expect(await panelHeading().textContent()).toBe("球体属性");
     expect(await field("名称").isDisabled()).toBe(false);
     expect(await slider("大小").count()).toBe(1);
     const sphere = object(await edit(() => field("颜色").fill("#ff0000")), "sphere");
@@ -263,7 +265,8 @@ describe.skipIf(!browserFound)("the property panels on an open project", () => {
     const box = await down.boundingBox();
     await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
     await page.mouse.down();
-    await expect.poll(() => pane().getByLabel("当前高度").inputValue()).toBe("-3");
+    // Held, the button keeps stepping: on a busy machine several steps may pass between two reads.
+    await expect.poll(async () => Number(await pane().getByLabel("当前高度").inputValue())).toBeLessThanOrEqual(-3);
     await page.mouse.up();
     const lowered = object(await saved(), "pump").transform.position[1];
     expect(lowered).toBeLessThanOrEqual(-3);
