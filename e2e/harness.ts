@@ -338,6 +338,9 @@ export function useHarness(): Harness {
       deviceScaleFactor: options.deviceScaleFactor ?? 1,
       locale: "zh-CN",
     });
+    // The editor's pages draw the engine in software: beside the other browser tests of a whole run a
+    // click can wait a long while for a stable frame. The limit is there to catch a hang, not a slow machine.
+    context.setDefaultTimeout(60_000);
     const page = await context.newPage();
     const guarded: GuardedPage = { page, context, problems: [], inTest };
     pages.set(page, guarded);
