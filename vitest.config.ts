@@ -5,6 +5,25 @@ import { dirname, join } from "node:path";
 import { defineConfig } from "vitest/config";
 import { pageOxc } from "./vite.config.ts";
 
+// A worker of the page project holds about 1.5 GB at its peak, and the browser tests start Chromium
+// beside it: on a machine with many cores and little memory one worker per core runs it out of memory
+// and the kernel kills the browsers mid-test. Each project takes this figure from the file, not from the
+// command line's `--maxWorkers`, so a focused run on a shared machine sets ZARVIK_TEST_WORKERS instead.
+const WORKERS = process.env.ZARVIK_TEST_WORKERS
+  ? Math.max(1, Number.parseInt(process.env.ZARVIK_TEST_WORKERS, 10) || 1)
+  : Math.max(1, Math.min(availableParallelism(), Math.floor(totalmem() / 2.5 / 1024 ** 3)));
+
+// The browser tests that open the whole editor: the engine draws there in software, several cores a
+// page, so beside the rest of a run (or beside each other, more than two at once) they starve each
+// other and the page stops answering in time. They run after everything else, two at a time.
+const EDITOR_WINDOW_TESTS = [
+  "e2e/sceneCameraStrip.test.ts",
+  "e2e/sceneEditorScreen.test.ts",
+  "e2e/sceneLibraryAndTree.test.ts",
+  "e2e/sceneObjectMenu.test.ts",
+  "e2e/scenePanels.test.ts",
+];
+
 export default defineConfig({
   plugins: [vue()],
   oxc: pageOxc,
@@ -39,10 +58,7 @@ export default defineConfig({
     // seconds alone (child processes, a browser, seeded fuzzing) can take several
     // times that there, so the limits only catch a test that hangs.
     testTimeout: 120_000,
-    // A worker of the page project holds about 1.5 GB at its peak, and the browser tests start Chromium
-    // beside it: on a machine with many cores and little memory one worker per core runs it out of memory
-    // and the kernel kills the browsers mid-test.
-    maxWorkers: Math.max(1, Math.min(availableParallelism(), Math.floor(totalmem() / 2.5 / 1024 ** 3))),
+    maxWorkers: WORKERS,
     hookTimeout: 60_000,
     expect: { poll: { timeout: 15_000 } },
     projects: [
@@ -52,7 +68,17 @@ export default defineConfig({
           name: "host",
           environment: "node",
           include: ["**/*.test.ts"],
-          exclude: ["renderer/**", "**/*.dom.test.ts"],
+          exclude: ["renderer/**", "**/*.dom.test.ts", ...EDITOR_WINDOW_TESTS],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "editor",
+          environment: "node",
+          include: EDITOR_WINDOW_TESTS,
+          maxWorkers: Math.min(2, WORKERS),
+          sequence: { groupOrder: 1 },
         },
       },
       // The page's own modules run in happy-dom (the whiteboard's React components too), and so do the engine's
