@@ -28,6 +28,12 @@ describe("masking a key in a text", () => {
     expect(mask.maskText(text)).toBe(text);
   });
 
+  it("masks the piece itself after characters whose lower case is longer", () => {
+    // "İ" lowers to two characters: a place found in a plainly lowered text would fall short of the piece.
+    const text = `İİİİ ${KEY.slice(0, 14)} tail`;
+    expect(mask.maskText(text)).toBe(`İİİİ ${MASKED_SECRET} tail`);
+  });
+
   it("keeps a JSON text JSON, with the echo masked inside its strings", () => {
     const stored = JSON.stringify({
       content: [{ type: "text", text: `你的密钥\n${KEY.toUpperCase()}\n${KEY.slice(3, 20)}` }],

@@ -33,8 +33,24 @@ interface PiecedSecret {
 
 const BLOCK_LENGTH = MIN_PIECE_LENGTH / 2;
 
+/**
+ * The text in lower case, with each character where it stood: the few characters whose lower case is
+ * longer (such as "İ", which becomes "i" and a combining dot) stay as they are, so that a place found in
+ * the lower-case text is the same place in the text.
+ */
+function lowerInPlace(text: string): string {
+  const lower = text.toLowerCase();
+  if (lower.length === text.length) return lower;
+  let result = "";
+  for (const character of text) {
+    const lowered = character.toLowerCase();
+    result += lowered.length === character.length ? lowered : character;
+  }
+  return result;
+}
+
 function piecedSecret(secret: string): PiecedSecret {
-  const lower = secret.toLowerCase();
+  const lower = lowerInPlace(secret);
   const blocks: string[] = [];
   for (let start = 0; start + BLOCK_LENGTH <= lower.length; start += BLOCK_LENGTH) {
     blocks.push(lower.slice(start, start + BLOCK_LENGTH));
@@ -119,7 +135,7 @@ export class SecretMask {
     // The text in lower case, made once and again only after a secret's pieces were replaced.
     let lowerText: string | undefined;
     for (const secret of this.#pieced) {
-      lowerText ??= masked.toLowerCase();
+      lowerText ??= lowerInPlace(masked);
       const ranges = pieceRanges(lowerText, secret);
       if (ranges.length === 0) continue;
       lowerText = undefined;
