@@ -7,6 +7,8 @@ import {
   RectangleClient,
   getSelectedElements,
   getViewportOrigination,
+  toHostPointFromViewBoxPoint,
+  toScreenPointFromHostPoint,
   type PlaitElement,
 } from "@plait/core";
 import { createGeometryElement, BasicShapes } from "@plait/draw";
@@ -106,6 +108,14 @@ const probe: Omit<Probe, "board" | "setAppState" | "setLanguage"> & Partial<Prob
     return RectangleClient.getRectangleByPoints(points);
   },
   selectedIds: () => getSelectedElements(probe.board as unknown as PlaitBoard).map((element) => element.id),
+  screenPointOf(id) {
+    const board = probe.board as unknown as PlaitBoard;
+    const element = board.children.find((child) => child.id === id);
+    const rectangle = element === undefined ? undefined : board.getRectangle(element);
+    if (rectangle === null || rectangle === undefined) throw new Error(`No element ${id} on the board`);
+    const centre: [number, number] = [rectangle.x + rectangle.width / 2, rectangle.y + rectangle.height / 2];
+    return toScreenPointFromHostPoint(board, toHostPointFromViewBoxPoint(board, centre)) as [number, number];
+  },
 };
 Object.assign(globalThis, { brisoraProbe: probe });
 

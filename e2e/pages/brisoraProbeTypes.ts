@@ -10,6 +10,9 @@ export interface BrisoraProbeElement {
   editor2dNativeOnly?: boolean;
   text?: unknown;
   texts?: unknown;
+  fill?: string;
+  source?: Record<string, unknown>;
+  target?: Record<string, unknown>;
   data?: unknown;
   children?: BrisoraProbeElement[];
 }
@@ -42,6 +45,8 @@ export interface BrisoraProbeScope {
     /** The bounding rectangle of elements' points. */
     boundsOf(ids: string[]): { x: number; y: number; width: number; height: number };
     selectedIds(): string[];
+    /** The page point at the centre of an element's rectangle. */
+    screenPointOf(id: string): [number, number];
   };
 }
 

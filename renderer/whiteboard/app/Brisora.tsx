@@ -22,6 +22,7 @@ import { withCornerRadius } from "../decorations/withCornerRadius.ts";
 import { withLineDecorations } from "../decorations/withLineDecorations.ts";
 import { LASER_TRAIL_CANVAS_CLASS, WHITEBOARD_ROOT_CLASS } from "../freehand/LaserTrail.ts";
 import { withFreehand } from "../freehand/withFreehand.ts";
+import { PopupToolbar } from "../popup/PopupToolbar.tsx";
 import { setBoardLanguage } from "../i18n/boardTranslator.ts";
 import { I18nProvider } from "../i18n/I18nProvider.tsx";
 import { DEFAULT_LANGUAGE, type LanguageCode } from "../i18n/languageCodes.ts";
@@ -239,6 +240,7 @@ export function Brisora(props: BrisoraProps) {
                 <ZoomToolbar />
                 {!readonly && (
                   <>
+                    <PopupToolbar />
                     <LinkPopup />
                     <PencilModeToolbar />
                     <DialogHost container={rootElement} />

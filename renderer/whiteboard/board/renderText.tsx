@@ -9,6 +9,7 @@ import { BoardText } from "./BoardText.tsx";
 import { createTextEditor } from "./createTextEditor.ts";
 import { drawStaticText } from "./staticText.ts";
 import { setTextAreaEditor } from "./textAreaEditors.ts";
+import { signalTextEditingChange } from "./textEditingSignal.ts";
 import { mountView, type MountedView } from "./viewLayer.tsx";
 
 /** How long a text that starts editing waits before it takes the caret, so that its area has settled. */
@@ -85,6 +86,7 @@ export function renderText(container: Element | DocumentFragment, props: TextPro
         if (ReactEditor.isFocused(editor)) ReactEditor.blur(editor);
         Transforms.deselect(editor);
       }
+      if (wasEditing !== isEditing()) signalTextEditingChange();
     },
     destroy() {
       destroyed = true;
