@@ -96,7 +96,6 @@ export function PopupToolbar() {
   const anchor = useMemo<VirtualElement | null>(
     () => (rect === undefined ? null : { getBoundingClientRect: () => rect }),
     // The rectangle is new on every render: the anchor changes only when its numbers do.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [anchorKey],
   );
   const { refs, floatingStyles } = useFloating({
