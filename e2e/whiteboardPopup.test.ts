@@ -34,6 +34,8 @@ const VALUE = [
   { ...labelledRectangle("half", "阀", [80, 260]), fill: "#1E90FF80" },
   labelledRectangle("sized", "罐", [80, 440]),
   labelledRectangle("edited", "塔", [80, 600]),
+  labelledRectangle("menus", "泵站", [700, 440]),
+  labelledRectangle("linked", "手册", [700, 600]),
   {
     id: "zarvik-object-m1",
     type: "image",
@@ -98,7 +100,7 @@ const controlTitles = () =>
   toolbar()
     .locator(".property-button, .font-size-control")
     .evaluateAll((found) => found.map((element) => element.getAttribute("title")));
-const elementField = (id: string, field: "fill" | "text" | "source") =>
+const elementField = (id: string, field: "fill" | "text" | "source" | "shape" | "strokeStyle") =>
   page.evaluate(
     `JSON.stringify(globalThis.brisoraProbe.board.children.find((element) => element.id === ${JSON.stringify(id)})?.${field} ?? null)`,
   ) as Promise<string>;
@@ -168,6 +170,48 @@ describe.skipIf(!browserFound)("the whiteboard's popup toolbar", () => {
     await page.locator(".element-host [contenteditable='true']").waitFor();
     await expect.poll(controlTitles).toEqual(["字号", "字体颜色", "链接", "替换形状", "更多选项"]);
     await page.keyboard.press("Escape");
+  });
+
+  it("sets the stroke style, swaps the shape, duplicates and deletes through its menus", async () => {
+    await select("menus");
+    await toolbar().locator(".stroke-style-button").click();
+    await page.locator(".popup-toolbar-stroke-style-menu").getByRole("button", { name: "虚线" }).click();
+    await expect.poll(() => elementField("menus", "strokeStyle")).toBe(JSON.stringify("dashed"));
+    expect(await page.locator(".popup-toolbar-stroke-style-menu").count()).toBe(0);
+
+    await toolbar().locator(".replace-shape-button").click();
+    expect(await page.locator(".popup-toolbar-replace-shape-menu .menu-item").allTextContents()).toEqual([
+      "长方形 — R",
+      "圆 — O",
+      "三角形",
+      "开始/结束",
+    ]);
+    await page.locator(".popup-toolbar-replace-shape-menu").getByRole("button", { name: "圆 — O" }).click();
+    await expect.poll(() => elementField("menus", "shape")).toBe(JSON.stringify("ellipse"));
+
+    const count = () => probe(page, (p) => p.board.children.length);
+    const before = await count();
+    await toolbar().locator(".more-options-button").click();
+    const more = page.locator(".popup-toolbar-more-options-menu");
+    expect(await more.locator(".menu-item__shortcut").allTextContents()).toEqual(["Ctrl+D", "Backspace"]);
+    await more.getByRole("button", { name: "重复" }).click();
+    await expect.poll(count).toBe(before + 1);
+    await select("menus");
+    await toolbar().locator(".more-options-button").click();
+    await more.getByRole("button", { name: "删除" }).click();
+    await expect.poll(() => probe(page, (p) => p.board.children.some((element) => element.id === "menus"))).toBe(false);
+    expect(await count()).toBe(before);
+  });
+
+  it("wraps a text without a link in an empty one and opens the link popup to edit it", async () => {
+    await select("linked");
+    await toolbar().locator(".link-button").click();
+    await page.locator(".link-popup .link-popup__input").waitFor();
+    expect(await elementField("linked", "text")).toContain('"type":"link","url":""');
+    await harness.screenshot(page, "whiteboard-popup-link");
+    // Left without an address, the link goes again.
+    await page.mouse.click(900, 700);
+    await expect.poll(() => elementField("linked", "text")).not.toContain('"type":"link"');
   });
 
   it("goes away while the selection is dragged and comes back beside it after the release", async () => {
