@@ -161,6 +161,28 @@ describe.skipIf(!browserFound)("the whiteboard's popup toolbar", () => {
     await field.press("Enter");
     await toolbar().getByRole("button", { name: "字号 +" }).click();
     expect(await field.inputValue()).toBe("78");
+    // Releasing the pointer on the field lists the presets; a preset chosen there is applied and closes the list.
+    await field.click();
+    const presets = page.locator(".font-size-control__list [role=option]");
+    expect(await presets.allTextContents()).toEqual(["10", "12", "14", "18", "24", "36", "48"]);
+    await presets.filter({ hasText: "24" }).click();
+    await expect.poll(async () => JSON.parse(await elementField("sized", "text")).children[0]["font-size"]).toBe(24);
+    expect(await presets.count()).toBe(0);
+  });
+
+  it("writes a text colour with its alpha byte, and no colour removes the mark", async () => {
+    await select("sized");
+    const colour = async () => JSON.parse(await elementField("sized", "text")).children[0].color ?? null;
+    for (const [name, stored] of [
+      ["黑色", "#333333ff"],
+      ["红色", "#FF4500ff"],
+      ["主题颜色", null],
+    ] as const) {
+      await toolbar().locator(".font-color-button").click();
+      await page.getByRole("button", { name, exact: true }).click();
+      await expect.poll(colour).toBe(stored);
+      await page.keyboard.press("Escape");
+    }
   });
 
   it("keeps only the text's controls while the text is edited", async () => {
