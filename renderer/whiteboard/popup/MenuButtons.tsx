@@ -2,6 +2,7 @@
 // delete, copy as a picture).
 import { deleteFragment, duplicateElements, getSelectedElements } from "@plait/core";
 import { DrawTransforms, PlaitDrawElement, type GeometryShapes } from "@plait/draw";
+import type { ReactNode } from "react";
 import { useAppContext } from "../app/useAppContext.ts";
 import { useBoard } from "../board/boardContext.ts";
 import { useI18n } from "../i18n/I18nProvider.tsx";
@@ -15,44 +16,84 @@ import { Menu, MenuItem, MenuItemSwitch } from "../ui/Menu.tsx";
 import { PropertyButton } from "./PropertyButton.tsx";
 import { applyStrokeStyle } from "./propertySetters.ts";
 
-const STROKE_STYLES = Object.freeze([
-  { style: "solid", key: "stroke.solid", icon: SolidStrokeIcon },
-  { style: "dashed", key: "stroke.dashed", icon: DashedStrokeIcon },
-  { style: "dotted", key: "stroke.dotted", icon: DottedStrokeIcon },
+interface Choice {
+  value: string;
+  key: string;
+  icon: ReactNode;
+}
+
+const STROKE_STYLES: readonly Choice[] = Object.freeze([
+  { value: "solid", key: "stroke.solid", icon: SolidStrokeIcon },
+  { value: "dashed", key: "stroke.dashed", icon: DashedStrokeIcon },
+  { value: "dotted", key: "stroke.dotted", icon: DottedStrokeIcon },
 ]);
 
 /** The shapes that the scene keeps in step with its objects. */
-const REPLACEMENT_SHAPES = Object.freeze([
-  { shape: "rectangle", key: "toolbar.shape.rectangle", icon: RectangleIcon },
-  { shape: "ellipse", key: "toolbar.shape.ellipse", icon: EllipseIcon },
-  { shape: "triangle", key: "toolbar.shape.triangle", icon: TriangleIcon },
-  { shape: "terminal", key: "toolbar.shape.terminal", icon: TerminalIcon },
+const REPLACEMENT_SHAPES: readonly Choice[] = Object.freeze([
+  { value: "rectangle", key: "toolbar.shape.rectangle", icon: RectangleIcon },
+  { value: "ellipse", key: "toolbar.shape.ellipse", icon: EllipseIcon },
+  { value: "triangle", key: "toolbar.shape.triangle", icon: TriangleIcon },
+  { value: "terminal", key: "toolbar.shape.terminal", icon: TerminalIcon },
 ]);
 
-export function StrokeStyleButton({ currentStyle, title }: { currentStyle: string; title: string }) {
-  const board = useBoard();
+/** A menu button whose menu lists choices, the current one marked; choosing one closes the menu. */
+function ChoiceMenuButton({
+  className,
+  menuClassName,
+  title,
+  icon,
+  choices,
+  current,
+  titledItems = false,
+  onChoose,
+}: {
+  className: string;
+  menuClassName: string;
+  title: string;
+  icon: ReactNode;
+  choices: readonly Choice[];
+  current: unknown;
+  titledItems?: boolean;
+  onChoose: (value: string) => void;
+}) {
   const { t } = useI18n();
-  const shown = STROKE_STYLES.find((item) => item.style === currentStyle) ?? STROKE_STYLES[0]!;
   return (
     <PropertyButton
       kind="icon"
-      className="stroke-style-button"
+      className={className}
       title={title}
-      icon={shown.icon}
+      icon={icon}
       panel={(close) => (
-        <Menu className="popup-toolbar-stroke-style-menu" onSelect={close}>
-          {STROKE_STYLES.map(({ style, key, icon }) => (
+        <Menu className={menuClassName} onSelect={close}>
+          {choices.map(({ value, key, icon: itemIcon }) => (
             <MenuItem
-              key={style}
-              icon={icon}
-              selected={style === currentStyle}
-              onSelect={() => applyStrokeStyle(board, style)}
+              key={value}
+              icon={itemIcon}
+              title={titledItems ? t(key) : undefined}
+              selected={value === current}
+              onSelect={() => onChoose(value)}
             >
               {t(key)}
             </MenuItem>
           ))}
         </Menu>
       )}
+    />
+  );
+}
+
+export function StrokeStyleButton({ currentStyle, title }: { currentStyle: string; title: string }) {
+  const board = useBoard();
+  const shown = STROKE_STYLES.find((item) => item.value === currentStyle) ?? STROKE_STYLES[0]!;
+  return (
+    <ChoiceMenuButton
+      className="stroke-style-button"
+      menuClassName="popup-toolbar-stroke-style-menu"
+      title={title}
+      icon={shown.icon}
+      choices={STROKE_STYLES}
+      current={currentStyle}
+      onChoose={(style) => applyStrokeStyle(board, style)}
     />
   );
 }
@@ -65,26 +106,15 @@ export function ReplaceShapeButton() {
   const [only] = selected;
   if (selected.length !== 1 || !PlaitDrawElement.isGeometry(only) || PlaitDrawElement.isText(only)) return null;
   return (
-    <PropertyButton
-      kind="icon"
+    <ChoiceMenuButton
       className="replace-shape-button"
+      menuClassName="popup-toolbar-replace-shape-menu"
       title={t("popupToolbar.replaceShape")}
       icon={ReplaceShapeIcon}
-      panel={(close) => (
-        <Menu className="popup-toolbar-replace-shape-menu" onSelect={close}>
-          {REPLACEMENT_SHAPES.map(({ shape, key, icon }) => (
-            <MenuItem
-              key={shape}
-              icon={icon}
-              title={t(key)}
-              selected={only.shape === shape}
-              onSelect={() => DrawTransforms.switchGeometryShape(board, shape as GeometryShapes)}
-            >
-              {t(key)}
-            </MenuItem>
-          ))}
-        </Menu>
-      )}
+      choices={REPLACEMENT_SHAPES}
+      current={only.shape}
+      titledItems
+      onChoose={(shape) => DrawTransforms.switchGeometryShape(board, shape as GeometryShapes)}
     />
   );
 }

@@ -28,45 +28,47 @@ export function parseFontSizeText(text: string): number | undefined {
 const atOpacity = (color: string, opacity: number) => (opacity === 100 ? color : withOpacity(color, opacity));
 const opacityOfCurrent = (current: string) => (current === "none" ? 100 : opacityOfColor(current));
 
-export function applyFillColor(board: PlaitBoard, color: string): void {
-  PropertyTransforms.setFillColor(board, null, {
-    match: (element) => takesFill(board, element),
-    callback: (element, path) => {
-      const opacity = opacityOfCurrent(currentFill(board, element));
-      const fill = isNoColor(color) ? null : atOpacity(color, opacity);
-      Transforms.setNode(board, { fill } as Partial<PlaitElement>, path);
-    },
+type ColorField = "fill" | "strokeColor";
+
+/** Writes one colour field of each selected element that `takes` it, from that element's current colour. */
+function writeColor(
+  board: PlaitBoard,
+  field: ColorField,
+  takes: (element: PlaitElement) => boolean,
+  next: (current: string) => string | null,
+): void {
+  const currentOf = field === "fill" ? currentFill : currentStrokeColor;
+  // The framework's property setter, with no memorised value: each element gets its own colour.
+  PropertyTransforms.setProperty(board, {} as Partial<PlaitElement>, {
+    match: takes,
+    callback: (element, path) =>
+      Transforms.setNode(board, { [field]: next(currentOf(board, element)) } as Partial<PlaitElement>, path),
   });
 }
 
-export function applyFillOpacity(board: PlaitBoard, percent: number): void {
-  PropertyTransforms.setFillColor(board, null, {
-    match: (element) => takesFill(board, element) && currentFill(board, element) !== "none",
-    callback: (element, path) => {
-      const fill = atOpacity(baseColor(currentFill(board, element)), percent);
-      Transforms.setNode(board, { fill } as Partial<PlaitElement>, path);
-    },
-  });
-}
+/** A chosen colour at the opacity the element's current colour has; no colour removes it. */
+const chosen = (color: string) => (current: string) =>
+  isNoColor(color) ? null : atOpacity(color, opacityOfCurrent(current));
+/** The element's current colour at another opacity. */
+const reopaqued = (percent: number) => (current: string) => atOpacity(baseColor(current), percent);
 
-export function applyStrokeColor(board: PlaitBoard, color: string): void {
-  PropertyTransforms.setStrokeColor(board, null, {
-    callback: (element, path) => {
-      const opacity = opacityOfColor(currentStrokeColor(board, element));
-      const strokeColor = isNoColor(color) ? null : atOpacity(color, opacity);
-      Transforms.setNode(board, { strokeColor } as Partial<PlaitElement>, path);
-    },
-  });
-}
+export const applyFillColor = (board: PlaitBoard, color: string): void =>
+  writeColor(board, "fill", (element) => takesFill(board, element), chosen(color));
 
-export function applyStrokeOpacity(board: PlaitBoard, percent: number): void {
-  PropertyTransforms.setStrokeColor(board, null, {
-    callback: (element, path) => {
-      const strokeColor = atOpacity(baseColor(currentStrokeColor(board, element)), percent);
-      Transforms.setNode(board, { strokeColor } as Partial<PlaitElement>, path);
-    },
-  });
-}
+/** Elements without a fill keep having none. */
+export const applyFillOpacity = (board: PlaitBoard, percent: number): void =>
+  writeColor(
+    board,
+    "fill",
+    (element) => takesFill(board, element) && currentFill(board, element) !== "none",
+    reopaqued(percent),
+  );
+
+export const applyStrokeColor = (board: PlaitBoard, color: string): void =>
+  writeColor(board, "strokeColor", () => true, chosen(color));
+
+export const applyStrokeOpacity = (board: PlaitBoard, percent: number): void =>
+  writeColor(board, "strokeColor", () => true, reopaqued(percent));
 
 /**
  * The text colour of every text of the selection (the whole text when nothing inside is selected), always with
