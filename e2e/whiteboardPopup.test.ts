@@ -156,6 +156,11 @@ describe.skipIf(!browserFound)("the whiteboard's popup toolbar", () => {
         .toBe(mark);
       expect(await field.inputValue()).toBe(shown);
     }
+    // An emptied field applies nothing.
+    await field.fill("");
+    await field.press("Enter");
+    expect(await field.inputValue()).toBe("");
+    expect(JSON.parse(await elementField("sized", "text")).children[0]["font-size"] ?? null).toBe(null);
     // The stepper stops at the top of the range.
     await field.fill("78");
     await field.press("Enter");
