@@ -79,7 +79,8 @@ beforeAll(async () => {
   });
   await page.waitForFunction(() => (globalThis as unknown as BrisoraProbeScope).brisoraProbe?.board !== undefined);
   await page.locator(".element-host .plait-text-container").first().waitFor();
-});
+  // A cold development server transforms the whole whiteboard for the first page: on a busy machine that takes a while.
+}, 180_000);
 afterAll(async () => {
   await page?.close();
 });
