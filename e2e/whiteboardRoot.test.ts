@@ -273,6 +273,63 @@ describe.skipIf(!browserFound)("the whiteboard's root", () => {
     expect(await probe(page, (p) => p.selectedIds())).toEqual(ids);
   });
 
+  it("converts its samples with the real converters: every Mermaid shape and line inserted centred, board-only and still attached, and the Markdown outline as one mind map", async () => {
+    const page = await openRoot({ converters: "real" });
+    await openExtraTool(page, "Mermaid 到青岚画图");
+    // The sample's six nodes and four edge labels, drawn in the preview by the library's own layout.
+    const preview = page.locator(".ttd-dialog-output-canvas-container .plait-text-container");
+    await expect.poll(() => preview.count(), { timeout: 60_000 }).toBe(10);
+    await harness.screenshot(page, "whiteboard-mermaid-dialog-real");
+    const area = await probe(page, (p) => p.visibleArea());
+    await page.getByRole("button", { name: "插入" }).click();
+    await expect.poll(() => page.locator(".ttd-dialog").count()).toBe(0);
+    const inserted = await probe(page, (p) => p.board.children);
+    const plain = (text: unknown) =>
+      JSON.stringify(text)
+        .match(/"text":"([^"]*)"/g)
+        ?.map((t) => t.slice(8, -1))
+        .join("") ?? "";
+    const shapes = inserted.filter((element) => element.type === "geometry");
+    const nameOf = new Map(shapes.map((shape) => [shape.id, plain(shape.text)]));
+    expect([...nameOf.values()]).toEqual(["原料入库", "投料预热", "温度是否达标", "继续加热", "开始生产", "冷却降温"]);
+    expect(
+      inserted
+        .filter((element) => element.type === "arrow-line")
+        .map((line) => [nameOf.get(line.source!.boundId!), nameOf.get(line.target!.boundId!), plain(line.texts)]),
+    ).toEqual([
+      ["原料入库", "投料预热", "质检通过"],
+      ["投料预热", "温度是否达标", ""],
+      ["温度是否达标", "继续加热", "偏低"],
+      ["温度是否达标", "开始生产", "正常"],
+      ["温度是否达标", "冷却降温", "偏高"],
+    ]);
+    expect(inserted.every((element) => element.editor2dOrigin === "mermaid" && element.editor2dNativeOnly)).toBe(true);
+    const bounds = await probe(page, (p) => p.boundsOf(p.board.children.map((element) => element.id)));
+    expect(bounds.x + bounds.width / 2).toBeCloseTo(area.origination[0] + area.width / 2 / area.zoom, 5);
+    expect(bounds.y + bounds.height / 2).toBeCloseTo(area.origination[1] + area.height / 2 / area.zoom, 5);
+    await harness.screenshot(page, "whiteboard-mermaid-inserted");
+
+    // The Markdown sample's outline: headings nest by level, each list under the heading before it.
+    await openExtraTool(page, "Markdown 到青岚画图");
+    await expect.poll(() => preview.count(), { timeout: 60_000 }).toBe(13);
+    await harness.screenshot(page, "whiteboard-markdown-dialog-real");
+    await page.getByRole("button", { name: "插入" }).click();
+    await expect.poll(() => page.locator(".ttd-dialog").count()).toBe(0);
+    const mind = (await probe(page, (p) => p.board.children.at(-1)))!;
+    const outline = (node: { data?: unknown; children?: unknown[] }): unknown => [
+      plain(node.data).replace(/\s*\P{L}+$/u, ""),
+      ...(node.children ?? []).map((child) => outline(child as typeof node)),
+    ];
+    expect([mind.type, mind.editor2dOrigin, mind.editor2dNativeOnly ?? null]).toEqual(["mindmap", "markdown", null]);
+    expect(outline(mind)).toEqual([
+      "车间数字孪生",
+      ["设备", ["泵站", ["一号循环泵"]]],
+      ["管线", ["主供水管", ["阀门巡检"]]],
+      ["监控", ["温度", ["告警阈值"]]],
+      ["下一步", ["布置摄像机", ["导出报告"]]],
+    ]);
+  });
+
   it("keeps the last good preview under a failing text and inserts it, inserts nothing from an empty one, shows one image for a pie", async () => {
     const page = await openRoot();
     await openExtraTool(page, "Mermaid 到青岚画图");

@@ -1,6 +1,6 @@
 // The whiteboard root mounted alone, as its host mounts it, with small stand-in converters (a line per node
 // of a flowchart-like text, a heading per mind node) so that its dialogs are driven without the converter
-// libraries. What the root reported, and its board, are kept on `globalThis.brisoraProbe`.
+// libraries, or with the real ones. What the root reported, and its board, are kept on `globalThis.brisoraProbe`.
 import { getCreationMode } from "@plait/common";
 import {
   PlaitBoard,
@@ -136,32 +136,35 @@ export function BrisoraProbe({
   expanded,
 }: BrisoraProbeProps) {
   const [toolbarHost, setToolbarHost] = useState<HTMLDivElement | null>(null);
+  const root = createElement(
+    "div",
+    { style: { display: "flex", width: "1200px", height: "760px" } },
+    expanded === true && createElement("div", { ref: setToolbarHost, style: { width: "300px", padding: "8px" } }),
+    createElement(
+      "div",
+      { style: { flex: "1", height: "100%" } },
+      (expanded !== true || toolbarHost !== null) &&
+        createElement(
+          Brisora,
+          {
+            initialToolState,
+            readonly,
+            value: value as PlaitElement[] | undefined,
+            creationToolbarContainer: expanded === true ? toolbarHost : undefined,
+            afterInit: (board: PlaitBoard) => Object.assign(probe, { board }),
+            onToolStateChange: (toolState) => probe.toolStates.push(toolState),
+            onPreferenceChange: (preference) => probe.preferences.push(preference),
+            onValueChange: () => (probe.values += 1),
+          },
+          createElement(ProbeControls),
+        ),
+    ),
+  );
+  // The real converters are the root's own default.
+  if (converters === "real") return root;
   return createElement(
     DiagramConvertersContext.Provider,
     { value: converters === "failing" ? FAILING : STAND_IN },
-    createElement(
-      "div",
-      { style: { display: "flex", width: "1200px", height: "760px" } },
-      expanded === true && createElement("div", { ref: setToolbarHost, style: { width: "300px", padding: "8px" } }),
-      createElement(
-        "div",
-        { style: { flex: "1", height: "100%" } },
-        (expanded !== true || toolbarHost !== null) &&
-          createElement(
-            Brisora,
-            {
-              initialToolState,
-              readonly,
-              value: value as PlaitElement[] | undefined,
-              creationToolbarContainer: expanded === true ? toolbarHost : undefined,
-              afterInit: (board: PlaitBoard) => Object.assign(probe, { board }),
-              onToolStateChange: (toolState) => probe.toolStates.push(toolState),
-              onPreferenceChange: (preference) => probe.preferences.push(preference),
-              onValueChange: () => (probe.values += 1),
-            },
-            createElement(ProbeControls),
-          ),
-      ),
-    ),
+    root,
   );
 }

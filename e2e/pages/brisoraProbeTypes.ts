@@ -14,6 +14,8 @@ export interface BrisoraProbeElement {
   source?: Record<string, unknown>;
   target?: Record<string, unknown>;
   data?: unknown;
+  source?: { boundId?: string };
+  target?: { boundId?: string };
   children?: BrisoraProbeElement[];
 }
 
@@ -53,8 +55,8 @@ export interface BrisoraProbeScope {
 export interface BrisoraProbeProps {
   initialToolState?: Record<string, unknown>;
   readonly?: boolean;
-  /** "stand-in" converters of the probe's own, or "failing" ones whose loading fails. */
-  converters?: "stand-in" | "failing";
+  /** "stand-in" converters of the probe's own, "failing" ones whose loading fails, or the root's "real" ones. */
+  converters?: "stand-in" | "failing" | "real";
   value?: Record<string, unknown>[];
   expanded?: boolean;
 }
