@@ -38,9 +38,11 @@ export function useLoadedConverter<C>(load: () => Promise<C>): [C | null, Error 
 }
 
 /**
- * The text's latest conversion: each result when it arrives (a newer text starts a newer one), its failure
- * while the last success stays. Without a convert function, or when it gives nothing, the shown result and
- * error stay as they are.
+ * The text's latest conversion: each result when it arrives, its failure while the last success stays.
+ * Without a convert function, or when it gives nothing, the shown result and error stay as they are. One
+ * conversion runs at a time: a newer text starts once the running one is done, and the texts typed meanwhile
+ * but already replaced are never converted (a large diagram takes a second or two, one a keystroke would
+ * leave the preview ever further behind the typing).
  */
 export function useConversion<R>(
   convert: ((text: string) => R | undefined | Promise<R | undefined>) | null,
@@ -51,21 +53,25 @@ export function useConversion<R>(
   const deferredText = useDeferredValue(text.trim());
   const [latestResult] = useState(() => ({ current: onResult }));
   latestResult.current = onResult;
+  const [running] = useState(() => ({ current: Promise.resolve() }));
   useEffect(() => {
     if (convert === null) return;
     let live = true;
-    convertWithQuoteRetry(convert, deferredText).then(
-      (result) => {
+    running.current = running.current.then(async () => {
+      if (!live) return;
+      try {
+        const result = await convertWithQuoteRetry(convert, deferredText);
         if (!live || result === undefined) return;
         latestResult.current(result);
         setError(null);
-      },
-      (failure: unknown) => live && setError(asError(failure)),
-    );
+      } catch (failure) {
+        if (live) setError(asError(failure));
+      }
+    });
     return () => {
       live = false;
     };
-  }, [convert, deferredText, latestResult]);
+  }, [convert, deferredText, latestResult, running]);
   return error;
 }
 
