@@ -119,6 +119,20 @@ describe.skipIf(!browserFound)("the whiteboard's root", () => {
     await expect.poll(() => panel.count()).toBe(0);
   });
 
+  it("opens the brush panel for a stored pen with its two stored presets; a preset without a width shows and steps from the width it draws with", async () => {
+    const stored = { pointer: "feltTipPen", freehandPresets: [{ strokeColor: "#1E90FF" }, { strokeWidth: 8 }] };
+    const page = await openRoot({ initialToolState: stored });
+    await page.locator(".freehand-style-list").waitFor();
+    expect(await titles(page, ".freehand-style-list__presets [title]")).toEqual(["笔刷1", "笔刷2"]);
+    await page.getByTestId("freehand-preset-1").click();
+    const slider = page.locator(".freehand-style-setting [role=slider]");
+    expect([await slider.getAttribute("title"), await slider.getAttribute("aria-valuenow")]).toEqual(["2", "2"]);
+    await slider.press("ArrowRight");
+    await expect
+      .poll(() => probe(page, (p) => p.toolStates.at(-1)?.freehandPresets))
+      .toEqual([{ strokeColor: "#1E90FF", strokeWidth: 2.25 }, { strokeWidth: 8 }]);
+  });
+
   it("zooms in from 100 % to 110 % and back to 100 % through its menu", async () => {
     const page = await openRoot();
     const level = page.locator(".zoom-menu-trigger");

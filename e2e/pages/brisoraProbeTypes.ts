@@ -32,7 +32,12 @@ export interface BrisoraProbeScope {
     /** The drawing board's creation mode ("dnd", "drawing" or undefined). */
     creationMode(): string | undefined;
     /** Every tool state the root reported, in order. */
-    toolStates: { pointer: string; lastShapePointer: string; activeFreehandPresetIndex: number }[];
+    toolStates: {
+      pointer: string;
+      lastShapePointer: string;
+      activeFreehandPresetIndex: number;
+      freehandPresets: { strokeColor?: string; strokeWidth?: number }[];
+    }[];
     preferences: unknown[];
     /** The board values the root reported. */
     values: number;

@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 import { useBoard } from "../board/boardContext.ts";
 import { freehandThemeStyle } from "../freehand/freehandStyle.ts";
 import { useI18n } from "../i18n/I18nProvider.tsx";
-import { FREEHAND_STROKE_WIDTH_LIMITS } from "../icons/freehandPresets.ts";
+import { DEFAULT_FREEHAND_STROKE_WIDTH, FREEHAND_STROKE_WIDTH_LIMITS } from "../icons/freehandPresets.ts";
 import { BoardPopover } from "../ui/BoardPopover.tsx";
 import { BoardSlider } from "../ui/BoardSlider.tsx";
 import { ColorPicker } from "../ui/ColorPicker.tsx";
@@ -59,7 +59,8 @@ export function FreehandStylePreset({
     if (!selected) setOpen(false);
   }, [selected]);
   const color = preset.color ?? freehandThemeStyle(board).strokeColor;
-  const size = preset.size ?? MIN_SIZE;
+  // A preset without a width draws at the default one: show and step from that.
+  const size = preset.size ?? DEFAULT_FREEHAND_STROKE_WIDTH;
   const title = tooltip ?? label ?? `${t("toolbar.pen")} ${preset.id}`;
   return (
     <BoardPopover open={open} onOpenChange={setOpen} placement="bottom" sideOffset={12}>
