@@ -146,8 +146,17 @@ describe.skipIf(!browserFound)("the whiteboard's root", () => {
     await expect.poll(() => level.textContent()).toBe("90%");
   });
 
-  it("read-only, shows only the zoom toolbar and the toasts", async () => {
+  it("read-only, shows only the zoom toolbar and the toasts, and reports each later preference change once", async () => {
     const page = await openRoot({ readonly: true });
+    await probe(page, (p) => p.setAppState({ copyTransparent: true }));
+    await probe(page, (p) => p.setAppState({ copyTransparent: true, isPencilMode: false }));
+    await probe(page, (p) => p.setAppState({ exportTransparent: true }));
+    await expect
+      .poll(() => probe(page, (p) => p.preferences))
+      .toEqual([
+        { copyTransparent: true, exportTransparent: false },
+        { copyTransparent: true, exportTransparent: true },
+      ]);
     await probe(page, (p) => p.board.showToast({ message: "已复制" }));
     await page.locator(".brisora-toast").waitFor();
     const shown = await page
@@ -377,7 +386,7 @@ describe.skipIf(!browserFound)("the whiteboard's root", () => {
     expect(await probe(page, (p) => p.board.children.length)).toBe(0);
   });
 
-  it("ignores mouse presses on the board after a stylus touched it, until the pencil-mode button is pressed", async () => {
+  it("ignores mouse presses on the board after a stylus touched it, until the pencil-mode button is pressed; the tool state follows the board back to the selection", async () => {
     const page = await openRoot({ initialToolState: { pointer: "rectangle" } });
     const board = page.locator(".viewport-container");
     const box = (await board.boundingBox())!;
@@ -404,6 +413,18 @@ describe.skipIf(!browserFound)("the whiteboard's root", () => {
     await page.getByTestId("picker-rectangle").click();
     await drag();
     await expect.poll(() => probe(page, (p) => p.board.children.length)).toBe(before + 1);
+
+    // The board went back to the selection after drawing: the tool state follows, the rectangle remembered.
+    await expect
+      .poll(() =>
+        probe(page, (p) => [p.board.pointer, p.toolStates.at(-1)?.pointer, p.toolStates.at(-1)?.lastShapePointer]),
+      )
+      .toEqual(["selection", "selection", "rectangle"]);
+    // With the text tool on, the shape button opens its picker and leaves the pointer.
+    await page.getByTestId("creation-text").click();
+    await page.getByTestId("creation-shape").click();
+    await page.locator(".shape-picker").waitFor();
+    expect(await probe(page, (p) => [p.board.pointer, p.toolStates.at(-1)?.pointer])).toEqual(["text", "text"]);
   });
 
   it("opens a text link's popup under the pointer, saves only a web address, hides 300 ms after the pointer left, and removes the link", async () => {
