@@ -108,6 +108,16 @@ describe.skipIf(!browserFound)("the whiteboard's root", () => {
     await page.locator(".freehand-style-setting").waitFor();
     await harness.screenshot(page, "whiteboard-brush-setting");
     await page.keyboard.press("Escape");
+    // The pen draws with the preset picked in the panel.
+    await page.mouse.move(500, 400);
+    await page.mouse.down();
+    await page.mouse.move(620, 460, { steps: 6 });
+    await page.mouse.up();
+    await expect
+      .poll(() =>
+        probe(page, (p) => p.board.children.map((element) => [element.type, element.strokeColor, element.strokeWidth])),
+      )
+      .toEqual([["freehand", "#FF4500", 6]]);
 
     await page.getByTestId("freehand-tool-eraser").click();
     await expect.poll(() => page.locator(".freehand-style-list__presets").count()).toBe(0);

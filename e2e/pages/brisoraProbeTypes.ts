@@ -8,6 +8,8 @@ export interface BrisoraProbeElement {
   points?: [number, number][];
   editor2dOrigin?: string;
   editor2dNativeOnly?: boolean;
+  strokeColor?: string;
+  strokeWidth?: number;
   text?: unknown;
   texts?: unknown;
   fill?: string;
