@@ -29,6 +29,11 @@ interface ConverterScope {
 }
 type Scope = ConverterScope & BoardProbeScope & typeof globalThis;
 
+/** The page's image element, to load a picture's address. */
+interface ImageScope {
+  Image: new () => { src: string; naturalWidth: number; naturalHeight: number; decode(): Promise<void> };
+}
+
 interface Outcome {
   elements?: Element2D[];
   error?: { name: string; code?: string; message: string };
@@ -282,6 +287,35 @@ describe.skipIf(!browserFound)("the whiteboard's diagram converters", () => {
     expect(right).toBeGreaterThan(100);
     expect(bottom).toBeGreaterThan(100);
     await show(page, elements!, "whiteboard-mermaid-pie");
+  });
+
+  it.each([
+    ["a line break", 'flowchart TD\n  A["泵<br>阀"] --> B', "泵\n阀"],
+    ["a Markdown string over two lines", 'flowchart TD\n  A["`**一号**\n泵`"] --> B', "一号\n泵"],
+    ["an HTML entity", 'flowchart TD\n  A["泵&nbsp;站"] --> B', "泵\u00a0站"],
+  ])("reads a label the library draws as HTML, with %s", async (_, text, label) => {
+    const { elements, error } = await convert(page, text);
+    expect(error).toBeUndefined();
+    expect(elements!.filter((element) => element.type === "geometry").map((shape) => plain(shape.text))).toEqual([
+      label,
+      "B",
+    ]);
+  });
+
+  it("draws a diagram whose labels are HTML as a picture that loads", async () => {
+    const { elements, error } = await convert(page, "stateDiagram-v2\n  [*] --> A\n  A: 上<br>下");
+    expect(error).toBeUndefined();
+    const [picture] = elements!;
+    const loaded = await page.evaluate(async (url) => {
+      const { Image } = globalThis as unknown as ImageScope;
+      const image = new Image();
+      image.src = url;
+      return image.decode().then(
+        () => [image.naturalWidth > 0, image.naturalHeight > 0],
+        (failure: Error) => failure.message,
+      );
+    }, picture!.url!);
+    expect(loaded).toEqual([true, true]);
   });
 
   it("converts text that fails on its double quotes with single quotes, and rejects text it cannot read", async () => {

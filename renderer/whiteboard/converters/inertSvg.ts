@@ -32,13 +32,19 @@ function measuringDocument(): Document {
   return frame.contentDocument!;
 }
 
+/**
+ * The drawing's root element, parsed where nothing of it runs or loads. The library writes its drawing as
+ * HTML (its labels are HTML, with `<br>` and named entities), which an XML parser refuses.
+ */
+export function parseDrawing(markup: string): SVGSVGElement {
+  const root = new DOMParser().parseFromString(markup, "text/html").body.firstElementChild;
+  if (!(root instanceof SVGSVGElement)) throw new Error("The diagram's drawing is not SVG");
+  return root;
+}
+
 export function openInertSvg(markup: string): InertSvg {
-  const parsed = new DOMParser().parseFromString(markup, "image/svg+xml");
-  const root = parsed.documentElement;
-  if (root.localName !== "svg" || parsed.getElementsByTagName("parsererror").length > 0)
-    throw new Error("The diagram's drawing is not SVG");
   const target = measuringDocument();
-  const svg = target.importNode(root, true) as unknown as SVGSVGElement;
+  const svg = target.importNode(parseDrawing(markup), true);
   const viewBox = svg.viewBox.baseVal;
   // At its own size, one diagram unit is one pixel of the frame.
   svg.setAttribute("width", String(viewBox.width));

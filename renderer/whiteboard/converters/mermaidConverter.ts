@@ -8,7 +8,7 @@ import mermaid from "mermaid";
 import { SerialOperationQueue } from "../../../base/common/SerialOperationQueue.ts";
 import { ConversionError } from "./ConversionError.ts";
 import type { DiagramLayout } from "./diagramLayout.ts";
-import { openInertSvg, type InertSvg } from "./inertSvg.ts";
+import { openInertSvg, parseDrawing, type InertSvg } from "./inertSvg.ts";
 import { layoutElements } from "./layoutElements.ts";
 import { readClassDiagram, type ClassDiagramData } from "./readClassDiagram.ts";
 import { readFlowchart, type FlowchartData } from "./readFlowchart.ts";
@@ -46,8 +46,8 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 
 /** The drawing as one picture at its own size, from the board origin. */
 function pictureOf(markup: string): PlaitElement {
-  const parsed = new DOMParser().parseFromString(markup, "image/svg+xml");
-  const svg = parsed.documentElement as unknown as SVGSVGElement;
+  // Written back as XML: an SVG image is read as XML.
+  const svg = parseDrawing(markup);
   const { width, height } = svg.viewBox.baseVal;
   svg.setAttribute("width", String(width));
   svg.setAttribute("height", String(height));
