@@ -196,7 +196,7 @@ describe.skipIf(!browserFound)("the whiteboard's root", () => {
     await expect.poll(() => toast.count()).toBe(0);
   });
 
-  it("empties the board at 确认 in one step that one undo brings back; 取消 leaves it", async () => {
+  it("empties the board at 确认 in one step that one undo brings back; 取消, Escape and a press outside leave it", async () => {
     const value = [labelledRectangle("a", "泵", [100, 100]), labelledRectangle("b", "阀", [300, 100])];
     const page = await openRoot({ value: value as unknown as Record<string, unknown>[] });
     const count = () => probe(page, (p) => p.board.children.length);
@@ -209,6 +209,14 @@ describe.skipIf(!browserFound)("the whiteboard's root", () => {
     await page.getByText("取消").click();
     await expect.poll(() => confirm.count()).toBe(0);
     expect(await count()).toBe(2);
+    // Escape and a press outside close it too, leaving the board.
+    for (const dismiss of [() => page.keyboard.press("Escape"), () => page.mouse.click(20, 700)]) {
+      await probe(page, (p) => p.setAppState({ openCleanConfirm: true }));
+      await confirm.waitFor();
+      await dismiss();
+      await expect.poll(() => confirm.count()).toBe(0);
+      expect(await count()).toBe(2);
+    }
 
     await probe(page, (p) => p.setAppState({ openCleanConfirm: true }));
     await page.getByText("确认").click();
