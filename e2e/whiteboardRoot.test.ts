@@ -179,7 +179,7 @@ describe.skipIf(!browserFound)("the whiteboard's root", () => {
     expect(shown).toEqual([0, 1, 0, 0, 1]);
   });
 
-  it("shows two quick toasts one after the other, the second for its full time", async () => {
+  it("shows two quick toasts one after the other, the second for its full time, and one of no duration until replaced", async () => {
     const page = await openRoot();
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 60_000);
@@ -194,6 +194,12 @@ describe.skipIf(!browserFound)("the whiteboard's root", () => {
     expect(await toast.textContent()).toBe("第二条");
     await page.clock.runFor(2);
     await expect.poll(() => toast.count()).toBe(0);
+    // A toast of no duration stays until another replaces it.
+    await probe(page, (p) => p.board.showToast({ message: "第三条", duration: 0 }));
+    await page.clock.runFor(60_000);
+    expect(await toast.textContent()).toBe("第三条");
+    await probe(page, (p) => p.board.showToast({ message: "第四条" }));
+    await expect.poll(() => toast.textContent()).toBe("第四条");
   });
 
   it("empties the board at 确认 in one step that one undo brings back; 取消, Escape and a press outside leave it", async () => {
@@ -496,6 +502,10 @@ describe.skipIf(!browserFound)("the whiteboard's root", () => {
     await link.hover();
     await page.clock.runFor(50);
     await popup.waitFor();
+    // Into the popup, it stays.
+    await popup.hover();
+    await page.clock.runFor(400);
+    expect(await popup.count()).toBe(1);
     await popup.locator(".link-popup__delete").click();
     await expect.poll(url).toBe(null);
     expect(await probe(page, (p) => JSON.stringify(p.board.children[0]!.text))).toContain("手册");
