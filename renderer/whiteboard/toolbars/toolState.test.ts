@@ -44,6 +44,16 @@ describe("the stored tool state", () => {
     expect(withPresetChange(state, 2, { strokeColor: undefined }).freehandPresets[2]).toEqual({ strokeWidth: 10 });
     expect(state.freehandPresets[1]!.strokeWidth).toBe(6);
   });
+
+  it.each([
+    ["the width it has", 1, { strokeWidth: 6 }],
+    ["the colour it has", 2, { strokeColor: "#2ECC71" }],
+    ["no colour, having none", 0, { strokeColor: undefined }],
+    ["a preset that is not there", 3, { strokeWidth: 4 }],
+  ])("gives the same state for a preset change to %s", (_, index, change) => {
+    const state = defaultToolState();
+    expect(withPresetChange(state, index, change)).toBe(state);
+  });
 });
 
 describe("group titles", () => {

@@ -62,12 +62,18 @@ export function applyToolState(board: PlaitBoard, toolState: BoardToolState): vo
   }
 }
 
-/** The tool state with one preset's colour or width changed; a colour of none returns it to the theme's. */
+/**
+ * The tool state with one preset's colour or width changed; a colour of none returns it to the theme's. A
+ * change to what the preset already has gives the same state (a slider drag repeats its value move after move).
+ */
 export function withPresetChange(
   toolState: BoardToolState,
   index: number,
   change: { strokeColor?: string | undefined; strokeWidth?: number },
 ): BoardToolState {
+  const preset = toolState.freehandPresets[index];
+  const fields = Object.keys(change) as (keyof typeof change)[];
+  if (preset === undefined || fields.every((field) => preset[field] === change[field])) return toolState;
   const presets = toolState.freehandPresets.map((preset, position) => {
     if (position !== index) return preset;
     const next = { ...preset, ...change };
