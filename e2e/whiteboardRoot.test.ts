@@ -292,6 +292,14 @@ describe.skipIf(!browserFound)("the whiteboard's root", () => {
     expect(await page.locator(".ttd-dialog-desc").textContent()).toBe(
       "目前仅支持 流程图、序列图 和 类图。其他类型在青岚画图中将以图片呈现。",
     );
+    // Every other language joins the links with commas.
+    await probe(page, (p) => p.setLanguage("en"));
+    await expect
+      .poll(() => page.locator(".ttd-dialog-desc").textContent())
+      .toBe(
+        "Currently supports flowcharts, sequence diagrams, class diagrams, and other diagram types (rendered as images).",
+      );
+    await probe(page, (p) => p.setLanguage("zh"));
     // The sample's six nodes, one geometry each (the stand-in converter draws a rectangle per node).
     const preview = page.locator(".ttd-dialog-output-canvas-container .plait-text-container");
     await expect.poll(() => preview.count()).toBe(6);
