@@ -410,12 +410,17 @@ describe.skipIf(!browserFound)("the whiteboard's root", () => {
     expect(await probe(page, (p) => p.board.children.length)).toBe(1);
   });
 
-  it("shows 加载 Mermaid 库失败 when the converter cannot be loaded", async () => {
+  it("shows 加载 Mermaid 库失败 when the converter cannot be loaded, in the language shown", async () => {
     const page = await openRoot({ converters: "failing" }, [/Failed to load mermaid library/]);
     await openExtraTool(page, "Mermaid 到青岚画图");
     await expect.poll(() => page.locator(".ttd-dialog-output-error").textContent()).toBe("Error! 加载 Mermaid 库失败");
     await page.getByRole("button", { name: "插入" }).click();
     expect(await probe(page, (p) => p.board.children.length)).toBe(0);
+    // The message is a text of the interface: it follows the language.
+    await probe(page, (p) => p.setLanguage("en"));
+    await expect
+      .poll(() => page.locator(".ttd-dialog-output-error").textContent())
+      .toBe("Error! Failed to load the Mermaid library");
   });
 
   it("ignores mouse presses on the board after a stylus touched it, until the pencil-mode button is pressed; the tool state follows the board back to the selection", async () => {

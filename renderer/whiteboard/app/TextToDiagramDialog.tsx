@@ -1,7 +1,7 @@
 // What the two text-to-diagram dialogs share: their converter loaded each time the dialog opens, a live
 // conversion of the text (taken at low priority) with the quote retry, and the two panes.
 import type { PlaitElement } from "@plait/core";
-import { useDeferredValue, useEffect, useState, type ReactNode } from "react";
+import { useDeferredValue, useEffect, useMemo, useState, type ReactNode } from "react";
 import { useI18n } from "../i18n/I18nProvider.tsx";
 import { convertWithQuoteRetry } from "./diagramConverters.ts";
 import {
@@ -14,12 +14,11 @@ import {
 
 const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
 
-/** The converter once loaded (none until then), and the load's failure. */
+/** The converter once loaded (none until then), and the load's failure in the language shown. */
 export function useLoadedConverter<C>(load: () => Promise<C>): [C | null, Error | null] {
   const { t } = useI18n();
   const [converter, setConverter] = useState<C | null>(null);
-  const [failure, setFailure] = useState<Error | null>(null);
-  const [message] = useState(() => t("dialog.error.loadMermaid"));
+  const [failed, setFailed] = useState(false);
   const [loadOnce] = useState(() => load);
   useEffect(() => {
     let live = true;
@@ -27,13 +26,15 @@ export function useLoadedConverter<C>(load: () => Promise<C>): [C | null, Error 
       (loaded) => live && setConverter(() => loaded),
       (error: unknown) => {
         console.error("Failed to load mermaid library:", error);
-        if (live) setFailure(new Error(message));
+        if (live) setFailed(true);
       },
     );
     return () => {
       live = false;
     };
-  }, [loadOnce, message]);
+  }, [loadOnce]);
+  const message = t("dialog.error.loadMermaid");
+  const failure = useMemo(() => (failed ? new Error(message) : null), [failed, message]);
   return [converter, failure];
 }
 
