@@ -444,12 +444,23 @@ describe.skipIf(!browserFound)("the whiteboard's root", () => {
     const before = await probe(page, (p) => p.board.children.length);
     await drag();
     expect(await probe(page, (p) => p.board.children.length)).toBe(before);
+    // The stylus keeps drawing (the tap drew a rectangle, and the board went back to the selection).
+    await page.getByTestId("creation-shape").click();
+    await page.getByTestId("picker-rectangle").click();
+    await board.dispatchEvent("pointerdown", { ...stylus(box.x + 700, box.y + 300), buttons: 1 });
+    for (const step of [1, 2, 3, 4, 5])
+      await board.dispatchEvent("pointermove", {
+        ...stylus(box.x + 700 + step * 24, box.y + 300 + step * 16),
+        buttons: 1,
+      });
+    await board.dispatchEvent("pointerup", stylus(box.x + 820, box.y + 380));
+    await expect.poll(() => probe(page, (p) => p.board.children.length)).toBe(before + 1);
     await exit.click();
     await expect.poll(() => exit.count()).toBe(0);
     await page.getByTestId("creation-shape").click();
     await page.getByTestId("picker-rectangle").click();
     await drag();
-    await expect.poll(() => probe(page, (p) => p.board.children.length)).toBe(before + 1);
+    await expect.poll(() => probe(page, (p) => p.board.children.length)).toBe(before + 2);
 
     // The board went back to the selection after drawing: the tool state follows, the rectangle remembered.
     await expect
