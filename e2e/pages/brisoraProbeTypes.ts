@@ -13,11 +13,9 @@ export interface BrisoraProbeElement {
   text?: unknown;
   texts?: unknown;
   fill?: string;
-  source?: Record<string, unknown>;
-  target?: Record<string, unknown>;
+  source?: { boundId?: string } & Record<string, unknown>;
+  target?: { boundId?: string } & Record<string, unknown>;
   data?: unknown;
-  source?: { boundId?: string };
-  target?: { boundId?: string };
   children?: BrisoraProbeElement[];
 }
 
