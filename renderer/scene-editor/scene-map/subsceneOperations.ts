@@ -7,6 +7,9 @@ import type { SceneEngine } from "../../../scene-engine/index.ts";
 import type { SceneOperation } from "../session/SceneEditorSession.ts";
 import { mainSceneOf } from "./model/buildSceneMap.ts";
 
+/** The longest scene name the hierarchy and the map take, in UTF-16 code units. */
+export const SCENE_NAME_LIMIT = 20;
+
 export type SubsceneOperationErrorCode = "main-scene" | "scene-gone";
 
 /** A deletion that the latest project no longer allows. */
