@@ -1,25 +1,34 @@
 import { describe, expect, it } from "vitest";
 import { createSceneProject } from "../../../scene-engine/core/index.ts";
+import { workspaceLayout } from "../controls/workspaceLayout.ts";
 import { createFakeSceneEngine } from "../testing/fakeSceneEngine.ts";
 import { cameraDiffers, progressLabel, sortedRecords, stepIndex } from "./cameraRecords.ts";
 import { placeObjectMenu } from "./menuPosition.ts";
-import { workspaceLayout } from "./workspaceLayout.ts";
 import { addLibraryModel, parseDroppedModel } from "./workspaceOperations.ts";
 
 describe("the workspace's layout", () => {
+  const wide = {
+    libraryWidth: 220,
+    rightWidth: 280,
+    centerLeft: 244,
+    centerRight: 304,
+    topBarRight: 456,
+    canvas2dTop: 108,
+    sceneMapTop: 12,
+  };
+  const narrow = {
+    libraryWidth: 200,
+    rightWidth: 260,
+    centerLeft: 224,
+    centerRight: 284,
+    topBarRight: 284,
+    canvas2dTop: 152,
+    sceneMapTop: 108,
+  };
   it.each([
-    [
-      1400,
-      { libraryWidth: 220, rightWidth: 280, centerLeft: 244, centerRight: 304, topBarRight: 456, canvas2dTop: 108 },
-    ],
-    [
-      1101,
-      { libraryWidth: 220, rightWidth: 280, centerLeft: 244, centerRight: 304, topBarRight: 456, canvas2dTop: 108 },
-    ],
-    [
-      1100,
-      { libraryWidth: 200, rightWidth: 260, centerLeft: 224, centerRight: 284, topBarRight: 284, canvas2dTop: 152 },
-    ],
+    [1400, wide],
+    [1101, wide],
+    [1100, narrow],
   ])("sizes the panes of a workspace %i px wide", (width, expected) => {
     expect(workspaceLayout(width)).toMatchObject(expected);
   });

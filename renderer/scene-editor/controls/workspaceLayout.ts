@@ -1,6 +1,7 @@
 // The workspace's pane sizes, which follow its own width (the shell's rail
 // does not count): wide, or narrow at 1100 px and below. They reach the
-// template as CSS variables.
+// workspace's template as CSS variables; the scene map, which measures the
+// workspace itself, places its entry and panel beside the right pane by them.
 export interface WorkspaceLayout {
   narrow: boolean;
   libraryWidth: number;
@@ -9,6 +10,8 @@ export interface WorkspaceLayout {
   centerRight: number;
   topBarRight: number;
   canvas2dTop: number;
+  /** The scene map's entry: beside the top bar when wide, below it when narrow; its right edge at `centerRight`. */
+  sceneMapTop: number;
   style: Record<string, string>;
 }
 
@@ -24,6 +27,7 @@ export function workspaceLayout(width: number): WorkspaceLayout {
   // goes below the top bar instead.
   const topBarRight = narrow ? centerRight : rightWidth + 176;
   const canvas2dTop = narrow ? 152 : 108;
+  const sceneMapTop = narrow ? 108 : margin;
   const px = (value: number) => `${value}px`;
   return {
     narrow,
@@ -33,6 +37,7 @@ export function workspaceLayout(width: number): WorkspaceLayout {
     centerRight,
     topBarRight,
     canvas2dTop,
+    sceneMapTop,
     style: {
       "--library-width": px(libraryWidth),
       "--right-width": px(rightWidth),
