@@ -27,6 +27,11 @@ export interface SceneEditorSession {
   readonly engine: Readonly<ShallowRef<SceneEngine | undefined>>;
   /** The last project read from the engine, frozen: panels render from it and never write it. */
   readonly snapshot: Readonly<ShallowRef<SceneProject>>;
+  /**
+   * Raised by every refresh. Values a panel reads from the engine itself rather than from `snapshot` (its
+   * camera controls, display appearance, performance level) are read again when it changes.
+   */
+  readonly engineReads: Readonly<Ref<number>>;
   readonly selected: ComputedRef<SceneObject | undefined>;
   readonly selectedIds: Readonly<Ref<readonly string[]>>;
   readonly selectedLine: ComputedRef<SceneLine | undefined>;

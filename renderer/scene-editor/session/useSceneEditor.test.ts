@@ -1,6 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from "@vue/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { defineComponent, h, KeepAlive, ref, type Ref } from "vue";
+import { defineComponent, h, KeepAlive, ref, watch, type Ref } from "vue";
 import { createSceneObject, createSceneProject, type SceneProject } from "../../../scene-engine/core/index.ts";
 import { prepareAppUpdate } from "../../shell/updatePreparations.ts";
 import {
@@ -184,6 +184,24 @@ describe("running operations", () => {
     await first;
     expect([session.busy.value, session.selectedIds.value]).toEqual([false, ["a"]]);
     expect(ran).toEqual(["first"]);
+  });
+
+  it("keeps the snapshot when an operation or a camera signal leaves the project as it was, yet reads the engine again", async () => {
+    const { session, fake } = await open();
+    const snapshots: SceneProject[] = [];
+    const stop = watch(session.snapshot, (value) => snapshots.push(value), { flush: "sync" });
+    const reads = session.engineReads.value;
+    // A selection through an operation, and a signal that the camera's settings changed: the project is the same.
+    await session.run(() => {
+      fake.selection.objectIDs = ["a"];
+    });
+    fake.emit("camera-controls-change", {});
+    expect([snapshots.length, session.engineReads.value - reads, session.selectedIds.value]).toEqual([0, 2, ["a"]]);
+    // The engine's project moved on without a change event: the next refresh takes it.
+    fake.current = createSceneProject({ name: "新的", id: "p1" });
+    await session.run(() => undefined);
+    stop();
+    expect(snapshots).toEqual([fake.current]);
   });
 
   it.each([

@@ -19,7 +19,6 @@ import {
   onMounted,
   ref,
   shallowRef,
-  triggerRef,
   type Ref,
 } from "vue";
 import type { SceneEngine, SceneProject } from "../../../scene-engine/index.ts";
@@ -67,6 +66,7 @@ export function useSceneEditor(
 
   const engine = shallowRef<SceneEngine | undefined>(undefined);
   const snapshot = shallowRef<SceneProject>(project);
+  const engineReads = ref(0);
   const selectedIds = shallowRef<readonly string[]>([]);
   const lineId = ref<string | null>(null);
   const drawing = ref(false);
@@ -115,10 +115,10 @@ export function useSceneEditor(
   function refresh(): void {
     const current = engine.value;
     if (current === undefined || disposed) return;
-    const next = current.project.current;
-    // The same project still tells the panels to read the engine again (its camera controls, say).
-    if (snapshot.value === next) triggerRef(snapshot);
-    else snapshot.value = next;
+    // The same project keeps every value derived from it; what the panels read of the engine itself (its
+    // camera controls, say) is read again through `engineReads`.
+    snapshot.value = current.project.current;
+    engineReads.value += 1;
     readInteraction(current);
   }
 
@@ -390,6 +390,7 @@ export function useSceneEditor(
   return {
     engine,
     snapshot,
+    engineReads,
     selected,
     selectedIds,
     selectedLine,

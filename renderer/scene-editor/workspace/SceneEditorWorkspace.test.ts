@@ -142,6 +142,20 @@ describe("the scene editor workspace", () => {
     expect(button("打开场景地图")).not.toBeNull();
   });
 
+  it("shows the engine's camera settings again when they change while the project stays the same", async () => {
+    const { wrapper, fake } = await workspace();
+    const camera = fake.engine.camera as unknown as { controls: Record<string, unknown> };
+    const switchOf = (label: string) => {
+      const field = wrapper.findAll("label").find((entry) => entry.text() === label)!;
+      return wrapper.get(`[id="${field.attributes("for")}"]`);
+    };
+    expect(switchOf("自动旋转").attributes("aria-checked")).toBe("false");
+    camera.controls = { ...camera.controls, autoRotate: true };
+    fake.emit("camera-controls-change", {});
+    await flushPromises();
+    expect(switchOf("自动旋转").attributes("aria-checked")).toBe("true");
+  });
+
   it("goes back only after a successful save, and shows a failed one", async () => {
     const { wrapper, writes, persistNext } = await workspace();
     persistNext.fail = "磁盘已满";
