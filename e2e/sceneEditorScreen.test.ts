@@ -66,7 +66,7 @@ describe.skipIf(!browserFound)("the scene editor screen", { timeout: 240_000 }, 
     host = await harness.startHost({});
   });
 
-  it("creates a project, goes back to its card, and keeps it when the removal is cancelled", async () => {
+  it("creates a project, goes back to its card, keeps it when the removal is cancelled, and opens its folder through the shell", async () => {
     const page = await harness.openWindow(host);
     await openEditor(page);
     await page.getByRole("button", { name: "新建项目" }).click();
@@ -93,6 +93,24 @@ describe.skipIf(!browserFound)("the scene editor screen", { timeout: 240_000 }, 
       .poll(() => page.getByRole("region", { name: "场景项目管理器" }).getAttribute("aria-busy"))
       .toBe("false");
     expect(await card.count()).toBe(1);
+
+    // The folder button opens the selected workspace project's editor folder in the file manager, which a
+    // headless run cannot see: the shell's call is recorded, and a failure shows under "项目操作失败".
+    const opened: string[] = [];
+    const openPath = host.context.shell.openPath;
+    host.context.shell.openPath = async (path) => (opened.push(path), opened.length > 1 ? "无法打开：不存在" : "");
+    try {
+      const folderButton = page.getByRole("button", { name: "本地项目文件夹" });
+      const directory = await folderButton.getAttribute("title");
+      expect(directory).toMatch(/\S/);
+      await folderButton.click();
+      await expect.poll(() => opened).toEqual([directory]);
+      await folderButton.click();
+      await page.getByRole("alert").filter({ hasText: "项目操作失败" }).getByText("无法打开：不存在").waitFor();
+      expect(await card.count()).toBe(1);
+    } finally {
+      host.context.shell.openPath = openPath;
+    }
   });
 
   it("imports a project file, saves a new box with Ctrl+S and when the view is left, and refuses a foreign drop", async () => {
