@@ -7,16 +7,19 @@ import {
   RectangleClient,
   getSelectedElements,
   getViewportOrigination,
+  toHostPointFromViewBoxPoint,
+  toScreenPointFromHostPoint,
   type PlaitElement,
 } from "@plait/core";
 import { createGeometryElement, BasicShapes } from "@plait/draw";
 import { createMindElement, type MindElement } from "@plait/mind";
-import { createElement, useState, type ReactNode } from "react";
+import { createElement, useEffect, useState, type ReactNode } from "react";
 import {
   Brisora,
   DiagramConvertersContext,
   type DiagramConverterLoaders,
 } from "../../renderer/whiteboard/app/index.ts";
+import { CodePageContext } from "../../renderer/whiteboard/app/menu/codePage.ts";
 import { useI18n, type LanguageCode } from "../../renderer/whiteboard/i18n/index.ts";
 import { useBrisora } from "../../renderer/whiteboard/ui/BrisoraContext.ts";
 import type { BrisoraProbeProps, BrisoraProbeScope } from "./brisoraProbeTypes.ts";
@@ -93,6 +96,9 @@ const probe: Omit<Probe, "board" | "setAppState" | "setLanguage"> & Partial<Prob
   creationMode: () => getCreationMode(probe.board as unknown as PlaitBoard),
   toolStates: [],
   preferences: [],
+  languages: [],
+  historyCalls: [],
+  saved: [],
   values: 0,
   converted,
   visibleArea() {
@@ -106,6 +112,17 @@ const probe: Omit<Probe, "board" | "setAppState" | "setLanguage"> & Partial<Prob
     return RectangleClient.getRectangleByPoints(points);
   },
   selectedIds: () => getSelectedElements(probe.board as unknown as PlaitBoard).map((element) => element.id),
+  screenCentreOf(id) {
+    const board = probe.board as unknown as PlaitBoard;
+    const { x, y, width, height } = RectangleClient.getRectangleByPoints(
+      board.children.find((child) => child.id === id)!.points!,
+    );
+    const [left, top] = toScreenPointFromHostPoint(
+      board,
+      toHostPointFromViewBoxPoint(board, [x + width / 2, y + height / 2]),
+    );
+    return [left, top];
+  },
 };
 Object.assign(globalThis, { brisoraProbe: probe });
 
@@ -118,39 +135,73 @@ function ProbeControls(): ReactNode {
   return null;
 }
 
+/**
+ * Ctrl/Cmd+S as the editor's workspace handles it: it saves what the root last reported, its language and
+ * preference, into `saved`.
+ */
+function useWorkspaceSave(): void {
+  useEffect(() => {
+    const save = (event: KeyboardEvent) => {
+      if (!(event.ctrlKey || event.metaKey) || event.key.toLowerCase() !== "s") return;
+      event.preventDefault();
+      probe.saved.push({ language: probe.languages.at(-1), preference: probe.preferences.at(-1) });
+    };
+    window.addEventListener("keydown", save);
+    return () => window.removeEventListener("keydown", save);
+  }, []);
+}
+
 export function BrisoraProbe({
   initialToolState,
+  initialLanguage,
+  initialPreference,
   readonly,
   converters = "stand-in",
   value,
   expanded,
+  history,
+  codePage = "",
 }: BrisoraProbeProps) {
   const [toolbarHost, setToolbarHost] = useState<HTMLDivElement | null>(null);
+  useWorkspaceSave();
+  const externalHistory = history && {
+    ...history,
+    undo: () => probe.historyCalls.push("undo"),
+    redo: () => probe.historyCalls.push("redo"),
+  };
   return createElement(
-    DiagramConvertersContext.Provider,
-    { value: converters === "failing" ? FAILING : STAND_IN },
+    CodePageContext.Provider,
+    { value: codePage },
     createElement(
-      "div",
-      { style: { display: "flex", width: "1200px", height: "760px" } },
-      expanded === true && createElement("div", { ref: setToolbarHost, style: { width: "300px", padding: "8px" } }),
+      DiagramConvertersContext.Provider,
+      { value: converters === "failing" ? FAILING : STAND_IN },
       createElement(
         "div",
-        { style: { flex: "1", height: "100%" } },
-        (expanded !== true || toolbarHost !== null) &&
-          createElement(
-            Brisora,
-            {
-              initialToolState,
-              readonly,
-              value: value as PlaitElement[] | undefined,
-              creationToolbarContainer: expanded === true ? toolbarHost : undefined,
-              afterInit: (board: PlaitBoard) => Object.assign(probe, { board }),
-              onToolStateChange: (toolState) => probe.toolStates.push(toolState),
-              onPreferenceChange: (preference) => probe.preferences.push(preference),
-              onValueChange: () => (probe.values += 1),
-            },
-            createElement(ProbeControls),
-          ),
+        { style: { display: "flex", width: "1200px", height: "760px" } },
+        expanded === true && createElement("div", { ref: setToolbarHost, style: { width: "300px", padding: "8px" } }),
+        createElement(
+          "div",
+          { style: { flex: "1", height: "100%" } },
+          (expanded !== true || toolbarHost !== null) &&
+            createElement(
+              Brisora,
+              {
+                initialToolState,
+                initialLanguage: initialLanguage as LanguageCode | undefined,
+                initialPreference,
+                history: externalHistory,
+                readonly,
+                value: value as PlaitElement[] | undefined,
+                creationToolbarContainer: expanded === true ? toolbarHost : undefined,
+                afterInit: (board: PlaitBoard) => Object.assign(probe, { board }),
+                onToolStateChange: (toolState) => probe.toolStates.push(toolState),
+                onPreferenceChange: (preference) => probe.preferences.push(preference),
+                onLanguageChange: (language) => probe.languages.push(language),
+                onValueChange: () => (probe.values += 1),
+              },
+              createElement(ProbeControls),
+            ),
+        ),
       ),
     ),
   );

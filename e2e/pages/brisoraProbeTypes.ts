@@ -29,6 +29,12 @@ export interface BrisoraProbeScope {
     /** Every tool state the root reported, in order. */
     toolStates: { pointer: string; lastShapePointer: string; activeFreehandPresetIndex: number }[];
     preferences: unknown[];
+    /** Every language the root reported. */
+    languages: string[];
+    /** The external history's calls ("undo", "redo"). */
+    historyCalls: string[];
+    /** What each Ctrl/Cmd+S of the host saved: the last reported language and preference. */
+    saved: { language?: string; preference?: unknown }[];
     /** The board values the root reported. */
     values: number;
     /** Every converter text the stand-in converters were given. */
@@ -42,11 +48,19 @@ export interface BrisoraProbeScope {
     /** The bounding rectangle of elements' points. */
     boundsOf(ids: string[]): { x: number; y: number; width: number; height: number };
     selectedIds(): string[];
+    /** Where an element's centre is on the screen. */
+    screenCentreOf(id: string): [number, number];
   };
 }
 
 export interface BrisoraProbeProps {
   initialToolState?: Record<string, unknown>;
+  initialLanguage?: string;
+  initialPreference?: { copyTransparent?: boolean; exportTransparent?: boolean };
+  /** An external history in this state; its undo and redo are recorded in `historyCalls`. */
+  history?: { canUndo: boolean; canRedo: boolean };
+  /** The code page's address the app menu links to ("" shows no link). */
+  codePage?: string;
   readonly?: boolean;
   /** "stand-in" converters of the probe's own, or "failing" ones whose loading fails. */
   converters?: "stand-in" | "failing";

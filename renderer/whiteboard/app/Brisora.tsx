@@ -36,6 +36,8 @@ import { CleanBoardConfirm } from "./CleanBoardConfirm.tsx";
 import { DialogHost } from "./DialogHost.tsx";
 import { LinkPopup } from "./LinkPopup.tsx";
 import { PencilModeToolbar } from "./PencilModeToolbar.tsx";
+import { AppToolbar } from "./menu/AppToolbar.tsx";
+import { withHotkeys } from "./menu/withHotkeys.ts";
 import { ToastView } from "./ToastView.tsx";
 import { TutorialOverlay } from "./TutorialOverlay.tsx";
 import { useToast } from "./useToast.ts";
@@ -160,6 +162,7 @@ export function Brisora(props: BrisoraProps) {
       withMind,
       withMindExtend,
       withCommonPlugin,
+      ...(readonly ? NO_PLUGINS : [withHotkeys(mergeAppState)]),
       withFreehand,
       withPencilMode(mergeAppState),
       withLinkHover(mergeAppState),
@@ -230,6 +233,7 @@ export function Brisora(props: BrisoraProps) {
             {board !== undefined && (
               <>
                 <BoardFields board={board} appState={appState} showToast={showToast} />
+                {!readonly && <AppToolbar history={props.history} />}
                 {!readonly &&
                   (creationToolbarContainer ? (
                     createPortal(<CreationToolbar expanded />, creationToolbarContainer)

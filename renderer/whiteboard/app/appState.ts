@@ -23,6 +23,8 @@ export interface BrisoraAppState {
   isMobile: boolean;
   isPencilMode: boolean;
   fileHandle: FileSystemFileHandle | null;
+  /** A file was opened, imported or saved as: also where the platform can only download and gives no handle. */
+  hasCurrentFile: boolean;
   openDialogType: DialogType | null;
   openCleanConfirm: boolean;
   copyTransparent: boolean;
@@ -49,6 +51,7 @@ export function createAppState(options: {
     isMobile: isMobileUserAgent(options.userAgent, options.maxTouchPoints),
     isPencilMode: false,
     fileHandle: null,
+    hasCurrentFile: false,
     openDialogType: null,
     openCleanConfirm: false,
     copyTransparent: options.initialPreference?.copyTransparent ?? false,
