@@ -1,9 +1,9 @@
-// The jumper crossings of a board's lines, kept from one pass to the next: after a change only the lines whose
-// drawn points or settings changed, and the lines that jumped or may now jump them, are searched again, each
-// against the lines whose bounding boxes share a cell of a grid with it. The result equals a search of every
-// line against every other, order of equal crossings included.
+// The jumper crossings of a board's lines, kept from one pass to the next as crossings of pairs of lines: after
+// a change only the pairs with a line whose drawn points or settings changed are searched again, each changed
+// line against the lines whose bounding boxes share a cell of a grid with it. Each line's crossings equal a
+// search of every line against every other, the order of equal crossings included.
 import { findCrossings, type CrossingLine, type LineCrossing } from "./jumperPath.ts";
-import type { Point } from "./lineGeometry.ts";
+import { distanceAlongLine, type Point } from "./lineGeometry.ts";
 
 export interface JumperLine extends CrossingLine {
   /** Whether the line is drawn with jumpers: its crossover is on and its route is one that jumps. */
@@ -22,6 +22,8 @@ interface Indexed {
   order: number;
   /** The grid cells its box covers, or undefined for a line kept apart (very wide) or without points. */
   cells: string[] | undefined;
+  /** Its box: left, top, right, bottom. */
+  box: readonly [number, number, number, number] | undefined;
 }
 
 const NO_CROSSINGS: readonly LineCrossing[] = Object.freeze([]);
@@ -38,8 +40,16 @@ const sameLine = (a: JumperLine, b: JumperLine) =>
   a.radius === b.radius &&
   samePoints(a.points, b.points);
 
-/** The cells of the points' box; undefined when it has no points or spans too many cells. */
-function cellsOf(points: readonly Point[] | undefined): string[] | undefined {
+const sameCrossings = (a: readonly LineCrossing[], b: readonly LineCrossing[]) =>
+  a.length === b.length &&
+  a.every(
+    (crossing, index) =>
+      crossing.otherId === b[index]!.otherId &&
+      crossing.segIndex === b[index]!.segIndex &&
+      samePoints([crossing.point, ...crossing.otherSeg], [b[index]!.point, ...b[index]!.otherSeg]),
+  );
+
+function boxOf(points: readonly Point[] | undefined): Indexed["box"] {
   if (points === undefined || points.length === 0) return undefined;
   let [minX, minY] = points[0]!;
   let [maxX, maxY] = points[0]!;
@@ -49,6 +59,16 @@ function cellsOf(points: readonly Point[] | undefined): string[] | undefined {
     minY = Math.min(minY, y);
     maxY = Math.max(maxY, y);
   }
+  return [minX, minY, maxX, maxY];
+}
+
+const boxesMeet = (a: Indexed["box"], b: Indexed["box"]) =>
+  a !== undefined && b !== undefined && a[0] <= b[2] && b[0] <= a[2] && a[1] <= b[3] && b[1] <= a[3];
+
+/** The cells of a box; undefined when there is none or it spans too many cells. */
+function cellsOf(box: Indexed["box"]): string[] | undefined {
+  if (box === undefined) return undefined;
+  const [minX, minY, maxX, maxY] = box;
   const [left, right] = [Math.floor(minX / CELL_SIZE), Math.floor(maxX / CELL_SIZE)];
   const [top, bottom] = [Math.floor(minY / CELL_SIZE), Math.floor(maxY / CELL_SIZE)];
   if (![left, right, top, bottom].every(Number.isFinite)) return undefined;
@@ -65,23 +85,27 @@ export class CrossingIndex {
   private readonly grid = new Map<string, Set<string>>();
   /** Lines with points kept apart from the grid: too wide for it. */
   private readonly wide = new Set<string>();
-  private readonly crossings = new Map<string, readonly LineCrossing[]>();
-  /** For each line, the lines whose crossings jump it. */
+  /** For each jumping line, its crossings of each line it jumps. */
+  private readonly pairs = new Map<string, Map<string, LineCrossing[]>>();
+  /** For each line, the lines that jump it. */
   private readonly jumpedBy = new Map<string, Set<string>>();
+  /** Each jumping line's crossings in order along it. */
+  private readonly crossings = new Map<string, readonly LineCrossing[]>();
 
   crossingsOf(id: string): readonly LineCrossing[] {
     return this.crossings.get(id) ?? NO_CROSSINGS;
   }
 
   /**
-   * Takes the board's lines in their order; gives the ids whose crossings were searched again (lines gone
+   * Takes the board's lines in their order; gives the ids whose crossings or points changed (lines gone
    * included), so that their drawing can be made anew.
    */
   update(lines: readonly JumperLine[]): Set<string> {
     const changed = new Set<string>();
-    const seen = new Set<string>();
+    const gone: string[] = [];
     let lastOrder = -1;
     let reordered = false;
+    const seen = new Set<string>();
     lines.forEach((line, order) => {
       seen.add(line.id);
       const known = this.lines.get(line.id);
@@ -98,44 +122,45 @@ export class CrossingIndex {
         known.line = line;
       }
     });
-    for (const [id, known] of this.lines) {
-      if (seen.has(id)) continue;
-      changed.add(id);
-      this.unplace(id, known);
-      this.lines.delete(id);
-    }
+    for (const id of this.lines.keys()) if (!seen.has(id)) gone.push(id);
     // Lines that kept their points but not their order may order equal crossings otherwise: search all again.
-    const searched = reordered ? new Set(this.lines.keys()) : this.partnersOf(changed);
-    for (const id of changed) if (!this.lines.has(id)) searched.add(id);
-    for (const id of searched) this.search(id);
-    return searched;
-  }
-
-  /** The changed lines, the lines that jumped them, and the lines whose boxes now meet theirs. */
-  private partnersOf(changed: ReadonlySet<string>): Set<string> {
-    const partners = new Set<string>();
-    for (const id of changed) {
-      partners.add(id);
-      for (const jumper of this.jumpedBy.get(id) ?? []) partners.add(jumper);
-      const known = this.lines.get(id);
-      if (known !== undefined) for (const near of this.near(known)) partners.add(near);
+    if (reordered) {
+      this.pairs.clear();
+      this.jumpedBy.clear();
+      for (const line of lines) changed.add(line.id);
     }
-    return partners;
+    const dirty = new Set<string>();
+    for (const id of gone) {
+      this.unplace(id, this.lines.get(id)!);
+      this.lines.delete(id);
+      this.forgetJumper(id);
+      for (const jumper of this.jumpedBy.get(id) ?? []) {
+        this.pairs.get(jumper)?.delete(id);
+        dirty.add(jumper);
+      }
+      this.jumpedBy.delete(id);
+      this.crossings.delete(id);
+    }
+    for (const id of changed) this.searchJumper(id, dirty);
+    for (const id of changed) this.searchJumped(id, changed, dirty);
+    const redrawn = new Set([...gone, ...changed]);
+    for (const id of dirty) if (this.merge(id)) redrawn.add(id);
+    return redrawn;
   }
 
   /** The lines whose boxes may meet this line's: those of its cells, the wide ones, every one for a wide line. */
-  private near(known: Indexed): Set<string> {
-    if (known.line.points === undefined || known.line.points.length === 0) return new Set();
-    if (known.cells === undefined) return new Set(this.lines.keys());
+  private near(known: Indexed): Iterable<string> {
+    if (known.line.points === undefined || known.line.points.length === 0) return [];
+    if (known.cells === undefined) return this.lines.keys();
     const near = new Set(this.wide);
     for (const cell of known.cells) for (const id of this.grid.get(cell) ?? []) near.add(id);
     return near;
   }
 
   private place(line: JumperLine, order: number): void {
-    const cells = cellsOf(line.points);
-    const known: Indexed = { line, order, cells };
-    this.lines.set(line.id, known);
+    const box = boxOf(line.points);
+    const cells = cellsOf(box);
+    this.lines.set(line.id, { line, order, cells, box });
     if (cells === undefined) {
       if (line.points !== undefined && line.points.length > 0) this.wide.add(line.id);
       return;
@@ -156,27 +181,76 @@ export class CrossingIndex {
     }
   }
 
-  /** Searches the line's crossings again (none for a line gone or drawn without jumpers). */
-  private search(id: string): void {
-    for (const crossing of this.crossings.get(id) ?? []) {
-      const jumpers = this.jumpedBy.get(crossing.otherId);
+  /** Drops every pair in which the line jumps. */
+  private forgetJumper(id: string): void {
+    for (const other of this.pairs.get(id)?.keys() ?? []) {
+      const jumpers = this.jumpedBy.get(other);
       jumpers?.delete(id);
-      if (jumpers?.size === 0) this.jumpedBy.delete(crossing.otherId);
+      if (jumpers?.size === 0) this.jumpedBy.delete(other);
     }
-    this.crossings.delete(id);
+    this.pairs.delete(id);
+  }
+
+  /** Sets the crossings of `jumper` over `other`; whether they differ from before. */
+  private setPair(jumper: Indexed, other: Indexed): boolean {
+    const id = jumper.line.id;
+    const otherId = other.line.id;
+    const found =
+      jumper.line.jumps && boxesMeet(jumper.box, other.box)
+        ? findCrossings(jumper.line, [other.line], jumper.line.radius)
+        : [];
+    const pairs = this.pairs.get(id);
+    const before = pairs?.get(otherId);
+    if (found.length === 0) {
+      if (before === undefined) return false;
+      pairs!.delete(otherId);
+      this.jumpedBy.get(otherId)?.delete(id);
+      return true;
+    }
+    (pairs ?? this.pairs.set(id, new Map()).get(id)!).set(otherId, found);
+    (this.jumpedBy.get(otherId) ?? this.jumpedBy.set(otherId, new Set()).get(otherId)!).add(id);
+    return before === undefined || !sameCrossings(before, found);
+  }
+
+  /** A changed line's crossings of every line near it. */
+  private searchJumper(id: string, dirty: Set<string>): void {
+    this.forgetJumper(id);
+    dirty.add(id);
+    const known = this.lines.get(id)!;
+    if (!known.line.jumps) return;
+    for (const near of this.near(known)) if (near !== id) this.setPair(known, this.lines.get(near)!);
+  }
+
+  /** The crossings over a changed line of the unchanged lines that jumped it or are near it now. */
+  private searchJumped(id: string, changed: ReadonlySet<string>, dirty: Set<string>): void {
+    const known = this.lines.get(id)!;
+    const jumpers = new Set(this.jumpedBy.get(id));
+    for (const near of this.near(known)) if (this.lines.get(near)!.line.jumps) jumpers.add(near);
+    for (const jumper of jumpers) {
+      if (changed.has(jumper) || jumper === id) continue;
+      if (this.setPair(this.lines.get(jumper)!, known)) dirty.add(jumper);
+    }
+  }
+
+  /**
+   * The line's crossings in order along it, as one search of every line finds them: by segment and distance, and
+   * equal ones by the board's order of the crossed lines. Whether they differ from before.
+   */
+  private merge(id: string): boolean {
+    const before = this.crossings.get(id) ?? NO_CROSSINGS;
     const known = this.lines.get(id);
-    if (known === undefined || !known.line.jumps) return;
-    const candidates = [...this.near(known)]
-      .map((near) => this.lines.get(near)!)
-      .sort((a, b) => a.order - b.order)
-      .map((near) => near.line);
-    const found = findCrossings(known.line, candidates, known.line.radius);
-    if (found.length === 0) return;
-    this.crossings.set(id, found);
-    for (const crossing of found) {
-      const jumpers = this.jumpedBy.get(crossing.otherId) ?? new Set<string>();
-      jumpers.add(id);
-      this.jumpedBy.set(crossing.otherId, jumpers);
+    const pairs = this.pairs.get(id);
+    if (known === undefined || pairs === undefined || pairs.size === 0) {
+      this.crossings.delete(id);
+      return before.length > 0;
     }
+    const points = known.line.points!;
+    const found = [...pairs]
+      .sort(([a], [b]) => this.lines.get(a)!.order - this.lines.get(b)!.order)
+      .flatMap(([, crossings]) => crossings);
+    const along = new Map(found.map((crossing) => [crossing, distanceAlongLine(points, crossing.point)]));
+    found.sort((a, b) => a.segIndex - b.segIndex || along.get(a)! - along.get(b)!);
+    this.crossings.set(id, found);
+    return !sameCrossings(before, found);
   }
 }
