@@ -3,9 +3,11 @@
 // libraries. What the root reported, and its board, are kept on `globalThis.brisoraProbe`.
 import { getCreationMode } from "@plait/common";
 import {
+  ATTACHED_ELEMENT_CLASS_NAME,
   PlaitBoard,
   RectangleClient,
   getSelectedElements,
+  Transforms,
   getViewportOrigination,
   toHostPointFromViewBoxPoint,
   toScreenPointFromHostPoint,
@@ -20,6 +22,10 @@ import {
   type DiagramConverterLoaders,
 } from "../../renderer/whiteboard/app/index.ts";
 import { CodePageContext } from "../../renderer/whiteboard/app/menu/codePage.ts";
+import { useBoard } from "../../renderer/whiteboard/board/boardContext.ts";
+import { CornerRadiusControl } from "../../renderer/whiteboard/decorations/CornerRadiusControl.tsx";
+import { LineJumperButton, ShapeOnLineButton } from "../../renderer/whiteboard/decorations/LineDecorationButtons.tsx";
+import { getSelectedRoundedRect } from "../../renderer/whiteboard/decorations/withCornerRadius.ts";
 import { useI18n, type LanguageCode } from "../../renderer/whiteboard/i18n/index.ts";
 import { useBrisora } from "../../renderer/whiteboard/ui/BrisoraContext.ts";
 import type { BrisoraProbeProps, BrisoraProbeScope } from "./brisoraProbeTypes.ts";
@@ -112,6 +118,10 @@ const probe: Omit<Probe, "board" | "setAppState" | "setLanguage"> & Partial<Prob
     return RectangleClient.getRectangleByPoints(points);
   },
   selectedIds: () => getSelectedElements(probe.board as unknown as PlaitBoard).map((element) => element.id),
+  select(id) {
+    const board = probe.board as unknown as PlaitBoard;
+    Transforms.addSelectionWithTemporaryElements(board, [board.children.find((child) => child.id === id)!]);
+  },
   screenCentreOf(id) {
     const board = probe.board as unknown as PlaitBoard;
     const { x, y, width, height } = RectangleClient.getRectangleByPoints(
@@ -125,6 +135,25 @@ const probe: Omit<Probe, "board" | "setAppState" | "setLanguage"> & Partial<Prob
   },
 };
 Object.assign(globalThis, { brisoraProbe: probe });
+
+/** The line and corner controls for the selection, in a panel of their own, as the selection popup shows them. */
+function DecorationControls(): ReactNode {
+  const board = useBoard();
+  const rounded = getSelectedRoundedRect(board);
+  const { t } = useI18n();
+  return createElement(
+    "div",
+    {
+      // As the selection popup: a press on it leaves the board's selection as it is.
+      className: `decoration-controls ${ATTACHED_ELEMENT_CLASS_NAME}`,
+      style: { position: "absolute", left: "12px", bottom: "12px", display: "flex", gap: "4px", zIndex: 10 },
+    },
+    createElement(LineJumperButton, { board }),
+    createElement(ShapeOnLineButton, { board }),
+    rounded !== undefined &&
+      createElement(CornerRadiusControl, { board, element: rounded, title: t("popupToolbar.cornerRadius") }),
+  );
+}
 
 /** Hands the probe the root's app-state setter. */
 function ProbeControls(): ReactNode {
@@ -200,6 +229,7 @@ export function BrisoraProbe({
                 onValueChange: () => (probe.values += 1),
               },
               createElement(ProbeControls),
+              createElement(DecorationControls),
             ),
         ),
       ),

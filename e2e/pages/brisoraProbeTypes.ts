@@ -3,6 +3,9 @@
 
 export interface BrisoraProbeElement {
   id: string;
+  crossover?: { enabled: boolean; radius: number };
+  attachments?: { shape: string; position: number; size: number; text?: string }[];
+  cornerRadius?: number;
   type: string;
   shape?: string;
   points?: [number, number][];
@@ -48,6 +51,8 @@ export interface BrisoraProbeScope {
     /** The bounding rectangle of elements' points. */
     boundsOf(ids: string[]): { x: number; y: number; width: number; height: number };
     selectedIds(): string[];
+    /** Selects the element alone, as a press on it does. */
+    select(id: string): void;
     /** Where an element's centre is on the screen. */
     screenCentreOf(id: string): [number, number];
   };

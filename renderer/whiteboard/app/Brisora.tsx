@@ -18,6 +18,7 @@ import { createPortal } from "react-dom";
 import { BoardHost, type BoardChangeData } from "../board/BoardHost.tsx";
 import { BoardView } from "../board/BoardView.tsx";
 import { withMindExtend } from "../board/withMindExtend.ts";
+import { AttachmentToolbar } from "../decorations/AttachmentToolbar.tsx";
 import { withCornerRadius } from "../decorations/withCornerRadius.ts";
 import { withLineDecorations } from "../decorations/withLineDecorations.ts";
 import { LASER_TRAIL_CANVAS_CLASS, WHITEBOARD_ROOT_CLASS } from "../freehand/LaserTrail.ts";
@@ -243,6 +244,7 @@ export function Brisora(props: BrisoraProps) {
                 <ZoomToolbar />
                 {!readonly && (
                   <>
+                    <AttachmentToolbar />
                     <LinkPopup />
                     <PencilModeToolbar />
                     <DialogHost container={rootElement} />
