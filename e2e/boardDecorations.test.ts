@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { BoardProbeProps, BoardProbeScope } from "./pages/boardProbeTypes.ts";
 import { openBoardProbe } from "./boardProbePage.ts";
-import { labelledRectangle } from "./pages/boardElements.ts";
+import { arrowLine, labelledRectangle } from "./pages/boardElements.ts";
 import { browserFound, useHarness, type ReactMountPageScope } from "./harness.ts";
 
 const harness = useHarness();
@@ -12,15 +12,7 @@ const harness = useHarness();
 type Scope = BoardProbeScope & ReactMountPageScope & typeof globalThis;
 
 const line = (id: string, from: [number, number], to: [number, number], shape = "elbow", radius = 8) => ({
-  id,
-  type: "arrow-line",
-  shape,
-  points: [from, to],
-  source: { marker: "none" },
-  target: { marker: "arrow" },
-  texts: [],
-  opacity: 1,
-  strokeWidth: 2,
+  ...arrowLine(id, from, to, shape),
   crossover: { enabled: true, radius },
 });
 

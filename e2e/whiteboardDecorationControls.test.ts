@@ -3,24 +3,13 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { BrisoraProbeProps, BrisoraProbeScope } from "./pages/brisoraProbeTypes.ts";
+import { arrowLine } from "./pages/boardElements.ts";
 import { browserFound, useHarness } from "./harness.ts";
 
 const harness = useHarness();
 
 type Scope = BrisoraProbeScope & typeof globalThis;
 type Probe = Scope["brisoraProbe"];
-
-const line = (id: string, from: [number, number], to: [number, number], shape = "elbow") => ({
-  id,
-  type: "arrow-line",
-  shape,
-  points: [from, to],
-  source: { marker: "none" },
-  target: { marker: "arrow" },
-  texts: [],
-  opacity: 1,
-  strokeWidth: 2,
-});
 
 async function openRoot(value: BrisoraProbeProps["value"]): Promise<Page> {
   const page = await harness.mountReact("/e2e/pages/brisoraProbe.ts", {
@@ -48,7 +37,7 @@ async function choose(page: Page, button: string, item: string): Promise<void> {
 
 describe.skipIf(!browserFound)("the line and corner controls", () => {
   it("writes the three jumper settings of a selected line, offered for straight lines too but without shapes", async () => {
-    const page = await openRoot([line("a", [0, 50], [200, 50]), line("b", [100, -50], [100, 150])]);
+    const page = await openRoot([arrowLine("a", [0, 50], [200, 50]), arrowLine("b", [100, -50], [100, 150])]);
     await select(page, "a");
     await page.getByTestId("line-jumper").waitFor();
     for (const [item, crossover] of [
@@ -65,14 +54,14 @@ describe.skipIf(!browserFound)("the line and corner controls", () => {
     await harness.screenshot(page, "whiteboard-line-jumper-menu");
     await page.keyboard.press("Escape");
 
-    const straight = await openRoot([line("s", [0, 0], [200, 0], "straight")]);
+    const straight = await openRoot([arrowLine("s", [0, 0], [200, 0], "straight")]);
     await select(straight, "s");
     await straight.getByTestId("line-jumper").waitFor();
     expect(await straight.getByTestId("shape-on-line").count()).toBe(0);
   });
 
   it("adds a circle to a line, opens its label on a second press within 300 ms and edits it in the shape's toolbar", async () => {
-    const page = await openRoot([line("a", [0, 50], [300, 50])]);
+    const page = await openRoot([arrowLine("a", [0, 50], [300, 50])]);
     await page.clock.install();
     await select(page, "a");
     await choose(page, "shape-on-line", "圆形");

@@ -7,7 +7,7 @@ import {
   duplicateElements,
   getSelectedElements,
 } from "@plait/core";
-import { useState } from "react";
+import { useState, type ReactNode } from "react";
 import { useBoard } from "../../board/boardContext.ts";
 import { useI18n } from "../../i18n/I18nProvider.tsx";
 import { DeleteIcon, DuplicateIcon, MenuIcon, RedoIcon, UndoIcon } from "../../icons/menuIcons.tsx";
@@ -64,9 +64,38 @@ function AppMenu() {
   );
 }
 
+/** An icon button of the toolbar, titled by its text key, acting on release. */
+function AppButton({
+  className,
+  icon,
+  titleKey,
+  disabled,
+  onRelease,
+}: {
+  className: string;
+  icon: ReactNode;
+  titleKey: string;
+  disabled?: boolean;
+  onRelease: () => void;
+}) {
+  const { t } = useI18n();
+  return (
+    <ToolButton
+      type="icon"
+      className={className}
+      icon={icon}
+      title={t(titleKey)}
+      aria-label={t(titleKey)}
+      disabled={disabled}
+      onPointerUp={() => {
+        if (disabled !== true) onRelease();
+      }}
+    />
+  );
+}
+
 export function AppToolbar({ history }: { history?: BrisoraHistory }) {
   const board = useBoard();
-  const { t } = useI18n();
   const canUndo = history === undefined ? board.history.undos.length > 0 : history.canUndo;
   const canRedo = history === undefined ? board.history.redos.length > 0 : history.canRedo;
   const selected = getSelectedElements(board).length > 0;
@@ -74,41 +103,33 @@ export function AppToolbar({ history }: { history?: BrisoraHistory }) {
     <Island padding={1} className={`app-toolbar ${ATTACHED_ELEMENT_CLASS_NAME}`}>
       <BoardStack.Row gap={1} align="center">
         <AppMenu />
-        <ToolButton
-          type="icon"
+        <AppButton
           className="undo"
           icon={UndoIcon}
-          title={t("general.undo")}
-          aria-label={t("general.undo")}
+          titleKey="general.undo"
           disabled={!canUndo}
-          onPointerUp={() => canUndo && (history === undefined ? board.undo() : history.undo())}
+          onRelease={() => (history === undefined ? board.undo() : history.undo())}
         />
-        <ToolButton
-          type="icon"
+        <AppButton
           className="redo"
           icon={RedoIcon}
-          title={t("general.redo")}
-          aria-label={t("general.redo")}
+          titleKey="general.redo"
           disabled={!canRedo}
-          onPointerUp={() => canRedo && (history === undefined ? board.redo() : history.redo())}
+          onRelease={() => (history === undefined ? board.redo() : history.redo())}
         />
         {selected && (
           <>
-            <ToolButton
-              type="icon"
+            <AppButton
               className="duplicate"
               icon={DuplicateIcon}
-              title={t("general.duplicate")}
-              aria-label={t("general.duplicate")}
-              onPointerUp={() => duplicateElements(board)}
+              titleKey="general.duplicate"
+              onRelease={() => duplicateElements(board)}
             />
-            <ToolButton
-              type="icon"
+            <AppButton
               className="trash"
               icon={DeleteIcon}
-              title={t("general.delete")}
-              aria-label={t("general.delete")}
-              onPointerUp={() => deleteFragment(board)}
+              titleKey="general.delete"
+              onRelease={() => deleteFragment(board)}
             />
           </>
         )}
