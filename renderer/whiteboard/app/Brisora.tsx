@@ -32,7 +32,7 @@ import { withToolStateSync } from "../toolbars/withToolStateSync.ts";
 import { ZoomToolbar } from "../toolbars/ZoomToolbar.tsx";
 import { BrisoraContext, type BrisoraContextValue } from "../ui/BrisoraContext.ts";
 import { withCommonPlugin } from "../ui/withCommonPlugin.ts";
-import { createAppState, type BoardPreference, type BrisoraAppState } from "./appState.ts";
+import { createAppState, type BoardPreference, type BrisoraAppState, type BrisoraHistory } from "./appState.ts";
 import { CleanBoardConfirm } from "./CleanBoardConfirm.tsx";
 import { DialogHost } from "./DialogHost.tsx";
 import { LinkPopup } from "./LinkPopup.tsx";
@@ -47,13 +47,6 @@ import { withPencilMode } from "./withPencilMode.ts";
 import "../ui/kit.css";
 import "../toolbars/toolbars.css";
 import "./app.css";
-
-export interface BrisoraHistory {
-  canUndo: boolean;
-  canRedo: boolean;
-  undo(): void;
-  redo(): void;
-}
 
 export interface BrisoraProps {
   history?: BrisoraHistory;

@@ -13,6 +13,14 @@ export interface LinkState {
   isHoveringOrigin: boolean;
 }
 
+/** The host's undo history, which the app toolbar uses in place of the board's own. */
+export interface BrisoraHistory {
+  canUndo: boolean;
+  canRedo: boolean;
+  undo(): void;
+  redo(): void;
+}
+
 export interface BoardPreference {
   copyTransparent: boolean;
   exportTransparent: boolean;

@@ -15,7 +15,7 @@ import { BoardPopover } from "../../ui/BoardPopover.tsx";
 import { BoardStack, Island } from "../../ui/Island.tsx";
 import { Menu, MenuSeparator } from "../../ui/Menu.tsx";
 import { ToolButton } from "../../ui/ToolButton.tsx";
-import type { BrisoraHistory } from "../Brisora.tsx";
+import type { BrisoraHistory } from "../appState.ts";
 import {
   CleanBoard,
   ExportAsJson,
