@@ -220,6 +220,29 @@ describe.skipIf(!browserFound)("the whiteboard's app menu, app toolbar and keys"
     await page.locator(".clean-confirm").waitFor();
   });
 
+  it("saves as and exports SVG by their chords over the board, and leaves Ctrl+S to its host", async () => {
+    const page = await openRoot();
+    await overBoard(page);
+    for (const [chord, name] of [
+      ["Control+Shift+S", /^\d{13}\.brisora$/],
+      ["Control+Shift+E", /^brisora-\d{13}\.svg$/],
+    ] as const) {
+      const saved = await download(page, () => page.keyboard.press(chord));
+      expect(saved.name).toMatch(name);
+    }
+    await openMenu(page);
+    expect(await menuTexts(page)).toContain("保存到当前文件");
+    await page.keyboard.press("Escape");
+    // Seen on the document after the whiteboard's own listener, before the host's window listener: not cancelled.
+    const prevented = await page.evaluate(`(() => {
+      let whiteboard;
+      document.addEventListener("keydown", (seen) => (whiteboard = seen.defaultPrevented), { once: true });
+      document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "s", ctrlKey: true, bubbles: true, cancelable: true }));
+      return whiteboard;
+    })()`);
+    expect(prevented).toBe(false);
+  });
+
   it("undoes, redoes, duplicates and deletes through the board's own history", async () => {
     const page = await openRoot();
     const undo = page.locator(".app-toolbar .undo");
