@@ -20,11 +20,14 @@ await withBenchPage<LineJumpersBench>("lineJumpersBench", async (call) => {
   const on: number[] = [];
   const off: number[] = [];
   const passes: number[] = [];
+  const offPasses: number[] = [];
   const searches: number[] = [];
   let arcs = 0;
   for (let round = 0; round < ROUNDS; round += 1) {
     await call("drawBoard", LINES, false);
-    off.push((await call("dragFrame", MOVES)).frame);
+    const without = await call("dragFrame", MOVES);
+    off.push(without.frame);
+    offPasses.push(without.pass);
     await call("drawBoard", LINES, true);
     const dragged = await call("dragFrame", MOVES);
     on.push(dragged.frame);
@@ -36,8 +39,9 @@ await withBenchPage<LineJumpersBench>("lineJumpersBench", async (call) => {
   console.log(
     `${LINES} crossing elbow lines (${arcs} with jumpers), one shape dragged: a frame ${median(on).toFixed(1)} ms ` +
       `with jumpers against ${median(off).toFixed(1)} ms without, ${ratio.toFixed(2)}× (goal at most ${goal}) ` +
-      `${ratio <= goal ? "ok" : "MISSED"}; the jumper pass ${median(passes).toFixed(2)} ms a change, a search of ` +
-      `every line against every other ${median(searches).toFixed(1)} ms`,
+      `${ratio <= goal ? "ok" : "MISSED"}; the decoration pass ${median(passes).toFixed(2)} ms a change with ` +
+      `jumpers (${median(offPasses).toFixed(2)} ms without), a search of every line against every other ` +
+      `${median(searches).toFixed(1)} ms`,
   );
   if (ratio > goal) process.exitCode = 1;
 });
