@@ -60,7 +60,7 @@ describe.skipIf(!browserFound)("the line and corner controls", () => {
     expect(await straight.getByTestId("shape-on-line").count()).toBe(0);
   });
 
-  it("adds a circle to a line, opens its label on a second press within 300 ms and edits it in the shape's toolbar", async () => {
+  it("adds a circle to a line, keeps it at the end when dragged past it, opens its label on a second press within 300 ms and edits it in the shape's toolbar", async () => {
     const page = await openRoot([arrowLine("a", [0, 50], [300, 50])]);
     await page.clock.install();
     await select(page, "a");
@@ -70,6 +70,14 @@ describe.skipIf(!browserFound)("the line and corner controls", () => {
     expect((await element(page, 0)).attachments).toEqual([
       { id: expect.any(String), shape: "circle", position: 0.5, size: 24 },
     ]);
+
+    // Dragged past the line's end, it stays at the end.
+    const start = (await circle.boundingBox())!;
+    await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(start.x + 400, start.y + 20, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(async () => (await element(page, 0)).attachments?.[0]?.position).toBe(1);
 
     const box = (await circle.boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
