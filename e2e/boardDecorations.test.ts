@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { BoardProbeProps, BoardProbeScope } from "./pages/boardProbeTypes.ts";
 import { openBoardProbe } from "./boardProbePage.ts";
+import { arrowLine, labelledRectangle } from "./pages/boardElements.ts";
 import { browserFound, useHarness, type ReactMountPageScope } from "./harness.ts";
 
 const harness = useHarness();
@@ -11,15 +12,7 @@ const harness = useHarness();
 type Scope = BoardProbeScope & ReactMountPageScope & typeof globalThis;
 
 const line = (id: string, from: [number, number], to: [number, number], shape = "elbow", radius = 8) => ({
-  id,
-  type: "arrow-line",
-  shape,
-  points: [from, to],
-  source: { marker: "none" },
-  target: { marker: "arrow" },
-  texts: [],
-  opacity: 1,
-  strokeWidth: 2,
+  ...arrowLine(id, from, to, shape),
   crossover: { enabled: true, radius },
 });
 
@@ -67,6 +60,33 @@ describe.skipIf(!browserFound)("line decorations and corner radius on the board"
         .toBe(true);
     }
     await harness.screenshot(page, "board-line-jumpers");
+  });
+
+  it("moves a jumper with the crossing line when the shapes that line is bound to move", async () => {
+    const box = (id: string, x: number, y: number) => labelledRectangle(id, "", [x, y], [40, 40]);
+    const bound = {
+      ...line("b", [100, -80], [100, 180]),
+      source: { marker: "none", boundId: "top", connection: [0.5, 1] },
+      target: { marker: "arrow", boundId: "bottom", connection: [0.5, 0] },
+    };
+    const page = await openBoard({
+      value: [line("a", [0, 50], [300, 50]), box("top", 80, -120), box("bottom", 80, 180), bound],
+    });
+    await expect.poll(async () => (await strokePaths(page)).a).toMatch(/L 92 50 A 8 8 0 0 [01] 108 50/);
+    // The line's own record stays as it was: only the shapes it is bound to move.
+    await page.evaluate(() => {
+      const { plait } = (globalThis as Scope).boardProbe;
+      plait.setPoints(1, [
+        [140, -120],
+        [180, -80],
+      ]);
+      plait.setPoints(2, [
+        [140, 180],
+        [180, 220],
+      ]);
+    });
+    await expect.poll(async () => (await strokePaths(page)).a).toMatch(/L 152 50 A 8 8 0 0 [01] 168 50/);
+    expect((await strokePaths(page)).a?.match(/ A /g)).toHaveLength(1);
   });
 
   it("draws a circle on a line, selects it on a press, drags it along, edits it on a second press and deletes it", async () => {

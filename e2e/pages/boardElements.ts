@@ -19,3 +19,21 @@ export const labelledRectangle = (
   ],
   text: { children: [{ text }], align: "center" },
 });
+
+/** An arrow-line of the drawing board between two points (elbow-routed unless told otherwise). */
+export const arrowLine = (
+  id: string,
+  from: readonly [number, number],
+  to: readonly [number, number],
+  shape = "elbow",
+): Record<string, unknown> => ({
+  id,
+  type: "arrow-line",
+  shape,
+  points: [from, to],
+  source: { marker: "none" },
+  target: { marker: "arrow" },
+  texts: [],
+  opacity: 1,
+  strokeWidth: 2,
+});

@@ -3,9 +3,11 @@
 // libraries, or with the real ones. What the root reported, and its board, are kept on `globalThis.brisoraProbe`.
 import { getCreationMode } from "@plait/common";
 import {
+  ATTACHED_ELEMENT_CLASS_NAME,
   PlaitBoard,
   RectangleClient,
   getSelectedElements,
+  Transforms,
   getViewportOrigination,
   toHostPointFromViewBoxPoint,
   toScreenPointFromHostPoint,
@@ -13,12 +15,17 @@ import {
 } from "@plait/core";
 import { createGeometryElement, BasicShapes } from "@plait/draw";
 import { createMindElement, type MindElement } from "@plait/mind";
-import { createElement, useState, type ReactNode } from "react";
+import { createElement, useEffect, useState, type ReactNode } from "react";
 import {
   Brisora,
   DiagramConvertersContext,
   type DiagramConverterLoaders,
 } from "../../renderer/whiteboard/app/index.ts";
+import { CodePageContext } from "../../renderer/whiteboard/app/menu/codePage.ts";
+import { useBoard } from "../../renderer/whiteboard/board/boardContext.ts";
+import { CornerRadiusControl } from "../../renderer/whiteboard/decorations/CornerRadiusControl.tsx";
+import { LineJumperButton, ShapeOnLineButton } from "../../renderer/whiteboard/decorations/LineDecorationButtons.tsx";
+import { getSelectedRoundedRect } from "../../renderer/whiteboard/decorations/withCornerRadius.ts";
 import { useI18n, type LanguageCode } from "../../renderer/whiteboard/i18n/index.ts";
 import { useBrisora } from "../../renderer/whiteboard/ui/BrisoraContext.ts";
 import type { BrisoraProbeProps, BrisoraProbeScope } from "./brisoraProbeTypes.ts";
@@ -95,6 +102,9 @@ const probe: Omit<Probe, "board" | "setAppState" | "setLanguage"> & Partial<Prob
   creationMode: () => getCreationMode(probe.board as unknown as PlaitBoard),
   toolStates: [],
   preferences: [],
+  languages: [],
+  historyCalls: [],
+  saved: [],
   values: 0,
   converted,
   visibleArea() {
@@ -108,6 +118,10 @@ const probe: Omit<Probe, "board" | "setAppState" | "setLanguage"> & Partial<Prob
     return RectangleClient.getRectangleByPoints(points);
   },
   selectedIds: () => getSelectedElements(probe.board as unknown as PlaitBoard).map((element) => element.id),
+  select(id) {
+    const board = probe.board as unknown as PlaitBoard;
+    Transforms.addSelectionWithTemporaryElements(board, [board.children.find((child) => child.id === id)!]);
+  },
   screenPointOf(id) {
     const board = probe.board as unknown as PlaitBoard;
     const element = board.children.find((child) => child.id === id);
@@ -119,6 +133,25 @@ const probe: Omit<Probe, "board" | "setAppState" | "setLanguage"> & Partial<Prob
 };
 Object.assign(globalThis, { brisoraProbe: probe });
 
+/** The line and corner controls for the selection, in a panel of their own, as the selection popup shows them. */
+function DecorationControls(): ReactNode {
+  const board = useBoard();
+  const rounded = getSelectedRoundedRect(board);
+  const { t } = useI18n();
+  return createElement(
+    "div",
+    {
+      // As the selection popup: a press on it leaves the board's selection as it is.
+      className: `decoration-controls ${ATTACHED_ELEMENT_CLASS_NAME}`,
+      style: { position: "absolute", left: "12px", bottom: "12px", display: "flex", gap: "4px", zIndex: 10 },
+    },
+    createElement(LineJumperButton, { board }),
+    createElement(ShapeOnLineButton, { board }),
+    rounded !== undefined &&
+      createElement(CornerRadiusControl, { board, element: rounded, title: t("popupToolbar.cornerRadius") }),
+  );
+}
+
 /** Hands the probe the root's app-state setter. */
 function ProbeControls(): ReactNode {
   const { setAppState } = useBrisora();
@@ -128,14 +161,40 @@ function ProbeControls(): ReactNode {
   return null;
 }
 
+/**
+ * Ctrl/Cmd+S as the editor's workspace handles it: it saves what the root last reported, its language and
+ * preference, into `saved`.
+ */
+function useWorkspaceSave(): void {
+  useEffect(() => {
+    const save = (event: KeyboardEvent) => {
+      if (!(event.ctrlKey || event.metaKey) || event.key.toLowerCase() !== "s") return;
+      event.preventDefault();
+      probe.saved.push({ language: probe.languages.at(-1), preference: probe.preferences.at(-1) });
+    };
+    window.addEventListener("keydown", save);
+    return () => window.removeEventListener("keydown", save);
+  }, []);
+}
+
 export function BrisoraProbe({
   initialToolState,
+  initialLanguage,
+  initialPreference,
   readonly,
   converters = "stand-in",
   value,
   expanded,
+  history,
+  codePage = "",
 }: BrisoraProbeProps) {
   const [toolbarHost, setToolbarHost] = useState<HTMLDivElement | null>(null);
+  useWorkspaceSave();
+  const externalHistory = history && {
+    ...history,
+    undo: () => probe.historyCalls.push("undo"),
+    redo: () => probe.historyCalls.push("redo"),
+  };
   const root = createElement(
     "div",
     { style: { display: "flex", width: "1200px", height: "760px" } },
@@ -148,23 +207,33 @@ export function BrisoraProbe({
           Brisora,
           {
             initialToolState,
+            initialLanguage: initialLanguage as LanguageCode | undefined,
+            initialPreference,
+            history: externalHistory,
             readonly,
             value: value as PlaitElement[] | undefined,
             creationToolbarContainer: expanded === true ? toolbarHost : undefined,
             afterInit: (board: PlaitBoard) => Object.assign(probe, { board }),
             onToolStateChange: (toolState) => probe.toolStates.push(toolState),
             onPreferenceChange: (preference) => probe.preferences.push(preference),
+            onLanguageChange: (language) => probe.languages.push(language),
             onValueChange: () => (probe.values += 1),
           },
           createElement(ProbeControls),
+          createElement(DecorationControls),
         ),
     ),
   );
-  // The real converters are the root's own default.
-  if (converters === "real") return root;
   return createElement(
-    DiagramConvertersContext.Provider,
-    { value: converters === "failing" ? FAILING : STAND_IN },
-    root,
+    CodePageContext.Provider,
+    { value: codePage },
+    // The real converters are the root's own default.
+    converters === "real"
+      ? root
+      : createElement(
+          DiagramConvertersContext.Provider,
+          { value: converters === "failing" ? FAILING : STAND_IN },
+          root,
+        ),
   );
 }

@@ -3,6 +3,9 @@
 
 export interface BrisoraProbeElement {
   id: string;
+  crossover?: { enabled: boolean; radius: number };
+  attachments?: { shape: string; position: number; size: number; text?: string }[];
+  cornerRadius?: number;
   type: string;
   shape?: string;
   points?: [number, number][];
@@ -39,6 +42,12 @@ export interface BrisoraProbeScope {
       freehandPresets: { strokeColor?: string; strokeWidth?: number }[];
     }[];
     preferences: unknown[];
+    /** Every language the root reported. */
+    languages: string[];
+    /** The external history's calls ("undo", "redo"). */
+    historyCalls: string[];
+    /** What each Ctrl/Cmd+S of the host saved: the last reported language and preference. */
+    saved: { language?: string; preference?: unknown }[];
     /** The board values the root reported. */
     values: number;
     /** Every converter text the stand-in converters were given. */
@@ -54,11 +63,19 @@ export interface BrisoraProbeScope {
     selectedIds(): string[];
     /** The page point at the centre of an element's rectangle. */
     screenPointOf(id: string): [number, number];
+    /** Selects the element alone, as a press on it does. */
+    select(id: string): void;
   };
 }
 
 export interface BrisoraProbeProps {
   initialToolState?: Record<string, unknown>;
+  initialLanguage?: string;
+  initialPreference?: { copyTransparent?: boolean; exportTransparent?: boolean };
+  /** An external history in this state; its undo and redo are recorded in `historyCalls`. */
+  history?: { canUndo: boolean; canRedo: boolean };
+  /** The code page's address the app menu links to ("" shows no link). */
+  codePage?: string;
   readonly?: boolean;
   /** "stand-in" converters of the probe's own, "failing" ones whose loading fails, or the root's "real" ones. */
   converters?: "stand-in" | "failing" | "real";

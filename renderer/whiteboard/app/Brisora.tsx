@@ -18,6 +18,7 @@ import { createPortal } from "react-dom";
 import { BoardHost, type BoardChangeData } from "../board/BoardHost.tsx";
 import { BoardView } from "../board/BoardView.tsx";
 import { withMindExtend } from "../board/withMindExtend.ts";
+import { AttachmentToolbar } from "../decorations/AttachmentToolbar.tsx";
 import { withCornerRadius } from "../decorations/withCornerRadius.ts";
 import { withLineDecorations } from "../decorations/withLineDecorations.ts";
 import { LASER_TRAIL_CANVAS_CLASS, WHITEBOARD_ROOT_CLASS } from "../freehand/LaserTrail.ts";
@@ -32,11 +33,13 @@ import { withToolStateSync } from "../toolbars/withToolStateSync.ts";
 import { ZoomToolbar } from "../toolbars/ZoomToolbar.tsx";
 import { BrisoraContext, type BrisoraContextValue } from "../ui/BrisoraContext.ts";
 import { withCommonPlugin } from "../ui/withCommonPlugin.ts";
-import { createAppState, type BoardPreference, type BrisoraAppState } from "./appState.ts";
+import { createAppState, type BoardPreference, type BrisoraAppState, type BrisoraHistory } from "./appState.ts";
 import { CleanBoardConfirm } from "./CleanBoardConfirm.tsx";
 import { DialogHost } from "./DialogHost.tsx";
 import { LinkPopup } from "./LinkPopup.tsx";
 import { PencilModeToolbar } from "./PencilModeToolbar.tsx";
+import { AppToolbar } from "./menu/AppToolbar.tsx";
+import { withHotkeys } from "./menu/withHotkeys.ts";
 import { ToastView } from "./ToastView.tsx";
 import { TutorialOverlay } from "./TutorialOverlay.tsx";
 import { useToast } from "./useToast.ts";
@@ -45,13 +48,6 @@ import { withPencilMode } from "./withPencilMode.ts";
 import "../ui/kit.css";
 import "../toolbars/toolbars.css";
 import "./app.css";
-
-export interface BrisoraHistory {
-  canUndo: boolean;
-  canRedo: boolean;
-  undo(): void;
-  redo(): void;
-}
 
 export interface BrisoraProps {
   history?: BrisoraHistory;
@@ -161,6 +157,7 @@ export function Brisora(props: BrisoraProps) {
       withMind,
       withMindExtend,
       withCommonPlugin,
+      ...(readonly ? NO_PLUGINS : [withHotkeys(mergeAppState)]),
       withFreehand,
       withPencilMode(mergeAppState),
       withLinkHover(mergeAppState),
@@ -231,6 +228,7 @@ export function Brisora(props: BrisoraProps) {
             {board !== undefined && (
               <>
                 <BoardFields board={board} appState={appState} showToast={showToast} />
+                {!readonly && <AppToolbar history={props.history} />}
                 {!readonly &&
                   (creationToolbarContainer ? (
                     createPortal(<CreationToolbar expanded />, creationToolbarContainer)
@@ -241,6 +239,7 @@ export function Brisora(props: BrisoraProps) {
                 {!readonly && (
                   <>
                     <PopupToolbar />
+                    <AttachmentToolbar />
                     <LinkPopup />
                     <PencilModeToolbar />
                     <DialogHost container={rootElement} />

@@ -13,6 +13,14 @@ export interface LinkState {
   isHoveringOrigin: boolean;
 }
 
+/** The host's undo history, which the app toolbar uses in place of the board's own. */
+export interface BrisoraHistory {
+  canUndo: boolean;
+  canRedo: boolean;
+  undo(): void;
+  redo(): void;
+}
+
 export interface BoardPreference {
   copyTransparent: boolean;
   exportTransparent: boolean;
@@ -23,6 +31,8 @@ export interface BrisoraAppState {
   isMobile: boolean;
   isPencilMode: boolean;
   fileHandle: FileSystemFileHandle | null;
+  /** A file was opened, imported or saved as: also where the platform can only download and gives no handle. */
+  hasCurrentFile: boolean;
   openDialogType: DialogType | null;
   openCleanConfirm: boolean;
   copyTransparent: boolean;
@@ -49,6 +59,7 @@ export function createAppState(options: {
     isMobile: isMobileUserAgent(options.userAgent, options.maxTouchPoints),
     isPencilMode: false,
     fileHandle: null,
+    hasCurrentFile: false,
     openDialogType: null,
     openCleanConfirm: false,
     copyTransparent: options.initialPreference?.copyTransparent ?? false,

@@ -129,8 +129,9 @@ export type LinePoints = (line: DecoratedLine) => readonly Point[] | undefined;
 export function* drawnAttachments(
   board: PlaitBoard,
   pointsOf: LinePoints = (line) => drawnPoints(board, line),
+  lines: readonly DecoratedLine[] = allArrowLines(board),
 ): Generator<{ line: DecoratedLine; attachment: LineAttachment; points: readonly Point[] }> {
-  for (const line of allArrowLines(board)) {
+  for (const line of lines) {
     const attachments = getLineAttachments(line);
     if (attachments.length === 0) continue;
     const points = pointsOf(line);

@@ -2,7 +2,8 @@
 // an overlay group of each board above every element.
 import { PlaitBoard, PlaitElement } from "@plait/core";
 import { boardOverlay } from "./boardOverlay.ts";
-import { buildJumperPath, findCrossings, type CrossingLine } from "./jumperPath.ts";
+import { CrossingIndex, type JumperLine } from "./crossingIndex.ts";
+import { buildJumperPath } from "./jumperPath.ts";
 import {
   ATTACHMENT_DASH_PATTERNS,
   allArrowLines,
@@ -16,7 +17,7 @@ import {
   type LineAttachment,
   type LinePoints,
 } from "./lineDecorations.ts";
-import { formatNumber, plainLinePath, pointAtLineFraction } from "./lineGeometry.ts";
+import { formatNumber, plainLinePath, pointAtLineFraction, type Point } from "./lineGeometry.ts";
 import { setPathData } from "./pathData.ts";
 
 const SVG_NS = "http://www.w3.org/2000/svg";
@@ -101,13 +102,17 @@ export function drawAttachmentSelectionRing(attachment: LineAttachment, x: numbe
   }) as SVGRectElement;
 }
 
-export function renderLineDecorations(board: PlaitBoard, pointsOf?: LinePoints): void {
+export function renderLineDecorations(
+  board: PlaitBoard,
+  pointsOf?: LinePoints,
+  lines?: readonly DecoratedLine[],
+): void {
   const overlay = overlayOf(board);
   if (overlay === undefined) return;
   overlay.replaceChildren();
   const selected = getSelectedAttachmentRef();
   const preview = decorationState.dragPreview;
-  for (const { line, attachment, points } of drawnAttachments(board, pointsOf)) {
+  for (const { line, attachment, points } of drawnAttachments(board, pointsOf, lines)) {
     const ref = { lineId: line.id, attachmentId: attachment.id };
     const position = sameAttachment(preview, ref) ? preview!.position : attachment.position;
     const [x, y] = pointAtLineFraction(points, position);
@@ -123,52 +128,104 @@ export function getLineStrokePath(line: DecoratedLine): SVGPathElement | undefin
   return group?.querySelector<SVGPathElement>("[mask] > path") ?? undefined;
 }
 
-const crossingLine = (board: PlaitBoard, line: DecoratedLine): CrossingLine => ({
-  id: line.id,
-  crossoverEnabled: line.crossover?.enabled === true,
-  points: drawnPoints(board, line),
-});
-
 const isJumperEligible = (line: DecoratedLine) =>
   line.crossover?.enabled === true &&
   (isElbowRouted(line) || line.sourceType === "line2" || line.sourceType === "line2Branch");
 
-/** Writes the line's jumpers into its stroke path, or its plain path back when it no longer jumps anything. */
-export function applyLineJumpers(
-  board: PlaitBoard,
-  line: DecoratedLine,
-  jumpered: Set<string>,
-  lines: readonly CrossingLine[] = allArrowLines(board).map((item) => crossingLine(board, item)),
-): void {
-  const path = getLineStrokePath(line);
-  if (path === undefined) return;
-  const own = lines.find((item) => item.id === line.id) ?? crossingLine(board, line);
-  const restore = () => {
-    if (!jumpered.has(line.id)) return;
-    if (own.points !== undefined) setPathData(path, plainLinePath(own.points));
-    jumpered.delete(line.id);
-  };
-  if (!isJumperEligible(line)) return restore();
-  const radius = line.crossover!.radius;
-  const crossings = findCrossings(own, lines, radius);
-  if (crossings.length === 0) return restore();
-  if (own.points === undefined) return;
-  setPathData(path, buildJumperPath(own.points, crossings, radius));
-  jumpered.add(line.id);
+interface MeasuredLine {
+  source: PlaitElement | undefined;
+  target: PlaitElement | undefined;
+  points: Point[] | undefined;
 }
 
-/** Every line's jumpers, then the shapes on lines; an error on one line leaves the others drawn. */
-export function runDecorationPass(board: PlaitBoard, jumpered: Set<string>): void {
+/** What a board's jumper drawing keeps from one pass to the next. */
+export interface JumperDrawing {
+  index: CrossingIndex;
+  /** Each line's drawn points, with the elements it was bound to when they were measured. */
+  measured: WeakMap<DecoratedLine, MeasuredLine>;
+  /** The jumper path written into each jumping line's stroke path. */
+  written: Map<string, { path: SVGPathElement; data: string }>;
+}
+
+export const createJumperDrawing = (): JumperDrawing => ({
+  index: new CrossingIndex(),
+  measured: new WeakMap(),
+  written: new Map(),
+});
+
+/**
+ * The line's drawn points. A line's route follows only its own fields and the elements its ends are bound to,
+ * all replaced (never changed in place) by an edit, so the points measured for the same three are reused.
+ */
+function measuredPoints(
+  board: PlaitBoard,
+  line: DecoratedLine,
+  drawing: JumperDrawing,
+  elements: () => ReadonlyMap<string, PlaitElement>,
+): Point[] | undefined {
+  const bound = (id: string | undefined) => (id === undefined ? undefined : elements().get(id));
+  const [sourceId, targetId] = [line.source?.boundId, line.target?.boundId];
+  const [source, target] = [bound(sourceId), bound(targetId)];
+  // An end bound to an element inside another (a mind node) is not followed: measured anew each pass.
+  const followed = (sourceId === undefined || source !== undefined) && (targetId === undefined || target !== undefined);
+  const known = drawing.measured.get(line);
+  if (followed && known !== undefined && known.source === source && known.target === target) return known.points;
+  const points = drawnPoints(board, line);
+  if (followed) drawing.measured.set(line, { source, target, points });
+  return points;
+}
+
+/** Writes the line's jumpers into its stroke path, or its plain path back where it no longer jumps anything. */
+function drawJumpers(line: DecoratedLine, jumper: JumperLine, drawing: JumperDrawing): void {
+  const crossings = drawing.index.crossingsOf(line.id);
+  const path = getLineStrokePath(line);
+  if (path === undefined) return;
+  if (!jumper.jumps || crossings.length === 0 || jumper.points === undefined) {
+    if (drawing.written.delete(line.id) && jumper.points !== undefined) setPathData(path, plainLinePath(jumper.points));
+    return;
+  }
+  setPathData(path, buildJumperPath(jumper.points, crossings, jumper.radius));
+  drawing.written.set(line.id, { path, data: path.getAttribute("d") ?? "" });
+}
+
+/** Whether the line's stroke shows what it should without a new drawing. */
+function isDrawn(jumper: JumperLine, drawing: JumperDrawing): boolean {
+  const written = drawing.written.get(jumper.id);
+  const jumps = jumper.jumps && jumper.points !== undefined && drawing.index.crossingsOf(jumper.id).length > 0;
+  if (!jumps) return written === undefined;
+  // The framework draws a line anew (a new path, or its plain outline) whenever it renders it.
+  return written !== undefined && written.path.isConnected && written.path.getAttribute("d") === written.data;
+}
+
+/**
+ * The jumpers of the lines whose crossings may have changed, and of those the framework drew anew, then the
+ * shapes on lines; an error on one line leaves the others drawn.
+ */
+export function runDecorationPass(board: PlaitBoard, drawing: JumperDrawing): void {
   const lines = allArrowLines(board);
-  const measured = lines.map((line) => crossingLine(board, line));
-  for (const line of lines) {
+  let elements: Map<string, PlaitElement> | undefined;
+  const byId = () => (elements ??= new Map(board.children.map((element) => [element.id, element])));
+  const jumpers = lines.map((line): JumperLine => ({
+    id: line.id,
+    crossoverEnabled: line.crossover?.enabled === true,
+    jumps: isJumperEligible(line),
+    radius: line.crossover?.radius ?? 0,
+    points: measuredPoints(board, line, drawing, byId),
+  }));
+  const searched = drawing.index.update(jumpers);
+  lines.forEach((line, index) => {
+    const jumper = jumpers[index]!;
+    if (!searched.has(line.id) && isDrawn(jumper, drawing)) return;
     try {
-      applyLineJumpers(board, line, jumpered, measured);
+      drawJumpers(line, jumper, drawing);
     } catch {
       // This line keeps the framework's own drawing.
     }
-  }
+  });
+  // A line gone keeps nothing of its drawing.
+  const present = new Set(lines.map((line) => line.id));
+  for (const id of searched) if (!present.has(id)) drawing.written.delete(id);
   // The shapes on lines sit on the points just measured: a line's route is worked out once per pass.
-  const points = new Map(lines.map((line, index) => [line, measured[index]!.points]));
-  renderLineDecorations(board, (line) => (points.has(line) ? points.get(line) : drawnPoints(board, line)));
+  const points = new Map(lines.map((line, index) => [line, jumpers[index]!.points]));
+  renderLineDecorations(board, (line) => (points.has(line) ? points.get(line) : drawnPoints(board, line)), lines);
 }

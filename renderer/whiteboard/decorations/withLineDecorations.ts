@@ -26,7 +26,12 @@ import {
   type AttachmentRef,
 } from "./lineDecorations.ts";
 import { lineFractionAtPoint, pointAtLineFraction, type Point } from "./lineGeometry.ts";
-import { getLineStrokePath, renderLineDecorations, runDecorationPass } from "./renderLineDecorations.ts";
+import {
+  createJumperDrawing,
+  getLineStrokePath,
+  renderLineDecorations,
+  runDecorationPass,
+} from "./renderLineDecorations.ts";
 
 /** How many animation frames the first pass waits at most for the framework's first drawing. */
 const FIRST_PASS_FRAMES = 10;
@@ -57,10 +62,10 @@ const boardPoint = (board: PlaitBoard, event: PointerEvent): Point => {
 
 export function withCrossoverRendering(board: PlaitBoard): PlaitBoard {
   const { afterChange } = board;
-  const jumpered = new Set<string>();
+  const drawing = createJumperDrawing();
   board.afterChange = () => {
     afterChange();
-    runDecorationPass(board, jumpered);
+    runDecorationPass(board, drawing);
   };
   // The first pass waits for the framework's first drawing of the lines, at most 10 frames.
   let waited = 0;
@@ -68,7 +73,7 @@ export function withCrossoverRendering(board: PlaitBoard): PlaitBoard {
     const lines = allArrowLines(board);
     const isDrawn = lines.length === 0 || lines.some((line) => getLineStrokePath(line) !== undefined);
     if (isDrawn || waited >= FIRST_PASS_FRAMES) {
-      if (PlaitBoard.getElementUpperHost(board) !== undefined) runDecorationPass(board, jumpered);
+      if (PlaitBoard.getElementUpperHost(board) !== undefined) runDecorationPass(board, drawing);
       return;
     }
     waited += 1;

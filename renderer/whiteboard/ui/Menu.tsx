@@ -49,7 +49,7 @@ export function Menu({ children, className, onSelect, style, containerStyle }: M
 const isContentSwitch = (node: ReactNode): node is ReactElement =>
   typeof node === "object" && node !== null && "type" in node && node.type === MenuItemContentSwitch;
 
-function MenuItemContent({
+export function MenuItemContent({
   icon,
   shortcut,
   hasSubmenu,
@@ -77,6 +77,31 @@ function MenuItemContent({
     </>
   );
 }
+
+/** A fresh selection event to the item's handler, then, unless that cancelled it, to the menu's. */
+function selectMenuItem(
+  item: HTMLElement,
+  onSelect: ((event: MenuSelectEvent) => void) | undefined,
+  menuOnSelect: ((event: MenuSelectEvent) => void) | undefined,
+): void {
+  const selection: MenuSelectEvent = new CustomEvent("menu.itemSelect", {
+    bubbles: true,
+    cancelable: true,
+    detail: { item },
+  });
+  onSelect?.(selection);
+  if (!selection.defaultPrevented) menuOnSelect?.(selection);
+}
+
+/** The selection of an item of the enclosing menu: for items that are not buttons, such as links. */
+export function useMenuItemSelect(onSelect?: (event: MenuSelectEvent) => void): (item: HTMLElement) => void {
+  const menu = useContext(MenuContext);
+  return (item) => selectMenuItem(item, onSelect, menu.onSelect);
+}
+
+/** The enclosing menu's selection handler, for a submenu that passes its selections on. */
+export const useEnclosingMenuSelect = (): ((event: MenuSelectEvent) => void) | undefined =>
+  useContext(MenuContext).onSelect;
 
 export interface MenuItemProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, "onSelect"> {
   icon?: ReactNode;
@@ -109,15 +134,9 @@ export function MenuItem({ icon, onSelect, children, shortcut, className, select
     );
   }
   // The item's own click handler first; a click it prevented selects nothing.
-  const onClick = composeEventHandlers(rest.onClick, (event: MouseEvent<HTMLButtonElement>) => {
-    const selection: MenuSelectEvent = new CustomEvent("menu.itemSelect", {
-      bubbles: true,
-      cancelable: true,
-      detail: { item: event.currentTarget },
-    });
-    onSelect?.(selection);
-    if (!selection.defaultPrevented) menu.onSelect?.(selection);
-  });
+  const onClick = composeEventHandlers(rest.onClick, (event: MouseEvent<HTMLButtonElement>) =>
+    selectMenuItem(event.currentTarget, onSelect, menu.onSelect),
+  );
   return (
     <button
       type="button"
