@@ -37,10 +37,16 @@ function withLimit<Q extends { limit?: number }>(query: Q, resultLimit: number |
   return resultLimit === query.limit ? query : { ...query, limit: resultLimit };
 }
 
-function assertStorableEntry(entry: SessionEntryInput): void {
-  assertJsonSerializable(entry);
-  const fault = entryShapeFault(entry);
-  if (fault !== undefined) throw new SessionError("invalid_payload", `Invalid session entry ${entry.id}: ${fault}`);
+/** The write of the entry, once it is plain JSON of a known shape; a refusal otherwise. */
+function checkedWrite<T>(entry: SessionEntryInput, write: () => Promise<T>): Promise<T> {
+  try {
+    assertJsonSerializable(entry);
+    const fault = entryShapeFault(entry);
+    if (fault !== undefined) throw new SessionError("invalid_payload", `Invalid session entry ${entry.id}: ${fault}`);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  return write();
 }
 
 export class Session {
@@ -198,21 +204,11 @@ export class Session {
   }
 
   commitEntry(entry: SessionEntryInput, lane: string): Promise<SessionEntry> {
-    try {
-      assertStorableEntry(entry);
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    return this.storage.appendEntry(entry, lane);
+    return checkedWrite(entry, () => this.storage.appendEntry(entry, lane));
   }
 
   commitEntryId(entry: SessionEntryInput, lane: string): Promise<string> {
-    try {
-      assertStorableEntry(entry);
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    return this.storage.appendEntryId(entry, lane);
+    return checkedWrite(entry, () => this.storage.appendEntryId(entry, lane));
   }
 
   commitRecord(record: SessionRecordInput): Promise<SessionRecord> {
