@@ -26,6 +26,35 @@ const ESCAPES: Readonly<Record<string, string>> = {
 };
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (character) => ESCAPES[character]);
 
+/** Characters of an unbroken run (no blank in it) between two of the break opportunities put into it. */
+const RUN_PIECE = 64;
+const LONG_RUN = new RegExp(`(\\S{${RUN_PIECE + 1},})`);
+
+/**
+ * The text as HTML, with a break opportunity (`<wbr>`, which adds no character) every 64 characters of a run
+ * without a blank. A wrapped line may break anywhere in a reply, and the browser finds where to break a long
+ * run without one by shaping it again at each place it tries: a paragraph of 64 KiB of one letter froze the
+ * page for seconds, while the same text with these opportunities lays out in milliseconds.
+ */
+function escapeWithBreaks(text: string): string {
+  if (!LONG_RUN.test(text)) return escapeHtml(text);
+  return text
+    .split(LONG_RUN)
+    .map((part, index) => {
+      if (index % 2 === 0) return escapeHtml(part);
+      const pieces: string[] = [];
+      for (let start = 0; start < part.length;) {
+        let end = Math.min(part.length, start + RUN_PIECE);
+        // A character of two code units stays whole.
+        if (/[\uDC00-\uDFFF]/.test(part.charAt(end))) end += 1;
+        pieces.push(escapeHtml(part.slice(start, end)));
+        start = end;
+      }
+      return pieces.join("<wbr>");
+    })
+    .join("");
+}
+
 const LINK_PROTOCOLS: ReadonlySet<string> = new Set(["http:", "https:", "mailto:"]);
 const PAGE_MEDIA_PATHS = ["/zarvik-media/", "/zarvik-attachment/", "/zarvik-scene/"];
 const IMAGE_DATA = /^data:image\/[a-z0-9.+-]+[;,]/i;
@@ -59,6 +88,10 @@ const markdown = new Marked({
   breaks: true,
   async: false,
   renderer: {
+    text(this: { parser: { parseInline(tokens: Token[]): string } }, token: Tokens.Text | Tokens.Escape): string {
+      if ("tokens" in token && token.tokens !== undefined) return this.parser.parseInline(token.tokens);
+      return "escaped" in token && token.escaped === true ? token.text : escapeWithBreaks(token.text);
+    },
     link(this: { parser: { parseInline(tokens: Token[]): string } }, { href, title, tokens }: Tokens.Link): string {
       const text = this.parser.parseInline(tokens);
       if (!isLinkAddress(href)) return text;
@@ -173,6 +206,6 @@ export function createMarkdownRenderer(): MarkdownStream {
     sanitize,
     holdsHtml,
     plainLimit: PLAIN_TEXT_LIMIT,
-    plainBlock: (text) => `<p class="chat-plain">${escapeHtml(text)}</p>`,
+    plainBlock: (text) => `<p class="chat-plain">${escapeWithBreaks(text)}</p>`,
   });
 }
