@@ -98,7 +98,7 @@ export default defineComponent({
             last = now;
             // A reply not shown whole 20 s after its last piece counts as never shown, so the probe ends.
             if (text.length === total && (shown() >= total || now - lastPieceAt > 20_000)) {
-              revealed = shown() >= total ? now - lastPieceAt : Infinity;
+              revealed = shown() >= total ? performance.now() - lastPieceAt : Infinity;
               resolve();
               return;
             }

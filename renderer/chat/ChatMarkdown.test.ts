@@ -9,6 +9,11 @@ describe("a reply's markdown", () => {
     const first = mount(ChatMarkdown, { props: { content: "第一段 **要点**" } });
     // The page's first reply does not wait for the renderer's load.
     expect(first.get("[data-markdown]").text()).toBe("第一段 **要点**");
+    // Before the renderer is there, a long run without a blank already has its break opportunities.
+    const run = mount(ChatMarkdown, { props: { content: `<b>${"A".repeat(130)}` } });
+    expect(run.findAll("wbr")).toHaveLength(2);
+    expect(run.get("[data-markdown]").text()).toBe(`<b>${"A".repeat(130)}`);
+    run.unmount();
     await vi.waitUntil(() => first.find("strong").exists());
     expect(first.get("[data-markdown]").text()).toBe("第一段 要点");
     expect(first.get("[data-markdown]").classes()).not.toContain("whitespace-pre-wrap");

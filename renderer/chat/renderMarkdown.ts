@@ -9,6 +9,7 @@
 import createDOMPurify, { type Config } from "dompurify";
 import { Marked, type Token, type Tokens } from "marked";
 import { createMarkdownStream, type MarkdownStream } from "./markdownStream.ts";
+import { escapeHtml, escapeWithBreaks } from "./escapeWithBreaks.ts";
 
 /**
  * Open text beyond this many characters shows as plain text: 128 KiB takes
@@ -16,44 +17,6 @@ import { createMarkdownStream, type MarkdownStream } from "./markdownStream.ts";
  * step and 20 MB overflows its stack.
  */
 const PLAIN_TEXT_LIMIT = 128 * 1024;
-
-const ESCAPES: Readonly<Record<string, string>> = {
-  "&": "&amp;",
-  "<": "&lt;",
-  ">": "&gt;",
-  '"': "&quot;",
-  "'": "&#39;",
-};
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (character) => ESCAPES[character]);
-
-/** Characters of an unbroken run (no blank in it) between two of the break opportunities put into it. */
-const RUN_PIECE = 64;
-const LONG_RUN = new RegExp(`(\\S{${RUN_PIECE + 1},})`);
-
-/**
- * The text as HTML, with a break opportunity (`<wbr>`, which adds no character) every 64 characters of a run
- * without a blank. A wrapped line may break anywhere in a reply, and the browser finds where to break a long
- * run without one by shaping it again at each place it tries: a paragraph of 64 KiB of one letter froze the
- * page for seconds, while the same text with these opportunities lays out in milliseconds.
- */
-function escapeWithBreaks(text: string): string {
-  if (!LONG_RUN.test(text)) return escapeHtml(text);
-  return text
-    .split(LONG_RUN)
-    .map((part, index) => {
-      if (index % 2 === 0) return escapeHtml(part);
-      const pieces: string[] = [];
-      for (let start = 0; start < part.length;) {
-        let end = Math.min(part.length, start + RUN_PIECE);
-        // A character of two code units stays whole.
-        if (/[\uDC00-\uDFFF]/.test(part.charAt(end))) end += 1;
-        pieces.push(escapeHtml(part.slice(start, end)));
-        start = end;
-      }
-      return pieces.join("<wbr>");
-    })
-    .join("");
-}
 
 const LINK_PROTOCOLS: ReadonlySet<string> = new Set(["http:", "https:", "mailto:"]);
 const PAGE_MEDIA_PATHS = ["/zarvik-media/", "/zarvik-attachment/", "/zarvik-scene/"];
