@@ -41,11 +41,13 @@ import {
   isUnfinishedReply,
   streamStepEvent,
   toDurableMessage,
+  toDurableMessageInSteps,
 } from "./runtimeMessages.ts";
 import { sceneToolInstructions } from "./scene/sceneToolTexts.ts";
 import { SessionStore, trimmedSessionName } from "./SessionStore.ts";
 import type { SessionSummary } from "./SessionStore.ts";
 import { EventListeners } from "../../base/common/EventListeners.ts";
+import { nextTask } from "../../base/common/nextTask.ts";
 
 /** The output a prompt asks for, as the host hands it on; text when absent. */
 export type RuntimeGenerationOptions = Record<string, unknown> & { output?: string };
@@ -414,14 +416,19 @@ export class PiAgentRuntime implements GenerationRuntime {
         }
         return;
       }
-      case "message_end":
-        // Every finished message is stored, a stopped or failed reply with its stop mark among them.
+      case "message_end": {
+        // Every finished message is stored, a stopped or failed reply with its stop mark among them. For a reply
+        // of megabytes each of the copy, the store and the push takes a while: other requests go in between.
         this.#stored.add(event.message);
-        await session.appendMessage(toDurableMessage(event.message, this.options.maskSecrets));
+        const { durable, large } = await toDurableMessageInSteps(event.message, this.options.maskSecrets);
+        if (large) await nextTask();
+        await session.appendMessage(durable);
+        if (large) await nextTask();
         if (agent !== this.activeAgent || this.activeSessionId !== sessionId) return;
         this.emit({ type: RUNTIME_EVENT_TYPES.messageCompleted, sessionId, message: event.message });
         this.emitContextUsage(agent, sessionId);
         return;
+      }
       case "tool_execution_start":
         this.emit({
           type: RUNTIME_EVENT_TYPES.toolStarted,

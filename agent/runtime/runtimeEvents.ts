@@ -55,6 +55,11 @@ export type MessageDeltaEvent = Of<
   { delta?: string; assistantMessageEvent?: AssistantStreamStep; toolCall?: StreamedToolCall }
 >;
 
+/*
+ * Message completed carries the whole message. On its way to a page that was sent every step of the message,
+ * the text and thinking blocks the page built whole from the deltas come without their text (an empty text),
+ * their content indices in `streamedBlocks`: the page takes those texts from what it built.
+ */
 export type RuntimeEvent =
   | Of<"sessionSnapshot", { messages: unknown[]; contextUsage: ContextUsage }>
   | Of<"contextUpdated", { contextUsage: ContextUsage }>
@@ -62,7 +67,7 @@ export type RuntimeEvent =
   | Of<"turnStarted">
   | Of<"messageStarted", { message: AgentMessage | unknown }>
   | MessageDeltaEvent
-  | Of<"messageCompleted", { message: AgentMessage | unknown }>
+  | Of<"messageCompleted", { message: AgentMessage | unknown; streamedBlocks?: number[] }>
   | Of<"toolStarted", { toolCallId: string; toolName: string; args: unknown }>
   | Of<"toolUpdated", { toolCallId: string; toolName: string; result: unknown }>
   | Of<"toolCompleted", { toolCallId: string; toolName: string; result: unknown; isError: boolean }>

@@ -37,6 +37,18 @@ function withLimit<Q extends { limit?: number }>(query: Q, resultLimit: number |
   return resultLimit === query.limit ? query : { ...query, limit: resultLimit };
 }
 
+/** The write of the entry, once it is plain JSON of a known shape; a refusal otherwise. */
+function checkedWrite<T>(entry: SessionEntryInput, write: () => Promise<T>): Promise<T> {
+  try {
+    assertJsonSerializable(entry);
+    const fault = entryShapeFault(entry);
+    if (fault !== undefined) throw new SessionError("invalid_payload", `Invalid session entry ${entry.id}: ${fault}`);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  return write();
+}
+
 export class Session {
   readonly storage: SqliteSessionStorage;
   readonly idGenerator: SessionIdGenerator;
@@ -178,7 +190,7 @@ export class Session {
 
   appendMessageTo(lane: string, message: object): Promise<string> {
     const entry: SessionEntryInput = { type: "message", id: this.idGenerator.next(), message };
-    return this.commitEntry(entry, lane).then((committed) => committed.id);
+    return this.commitEntryId(entry, lane);
   }
 
   appendCustomEntryTo(lane: string, customType: string, data: [] | [unknown]): Promise<string> {
@@ -188,18 +200,15 @@ export class Session {
         ? { type: "custom", id, customType }
         : { type: "custom", id, customType, data: data[0] }
     ) as SessionEntryInput;
-    return this.commitEntry(entry, lane).then((committed) => committed.id);
+    return this.commitEntryId(entry, lane);
   }
 
   commitEntry(entry: SessionEntryInput, lane: string): Promise<SessionEntry> {
-    try {
-      assertJsonSerializable(entry);
-      const fault = entryShapeFault(entry);
-      if (fault !== undefined) throw new SessionError("invalid_payload", `Invalid session entry ${entry.id}: ${fault}`);
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    return this.storage.appendEntry(entry, lane);
+    return checkedWrite(entry, () => this.storage.appendEntry(entry, lane));
+  }
+
+  commitEntryId(entry: SessionEntryInput, lane: string): Promise<string> {
+    return checkedWrite(entry, () => this.storage.appendEntryId(entry, lane));
   }
 
   commitRecord(record: SessionRecordInput): Promise<SessionRecord> {

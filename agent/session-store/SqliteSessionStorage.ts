@@ -178,20 +178,27 @@ export class SqliteSessionStorage {
   // ---- writes ----------------------------------------------------------------------------------
 
   appendEntry(entry: SessionEntryInput, lane: string): Promise<SessionEntry> {
-    return this.enqueueWrite(() => {
-      const sessionId = this.sessionId;
-      const parentId = readLaneHead(this.db, sessionId, lane);
-      assertUnusedId(this.db, sessionId, entry.id);
-      const seq = getNextSequence(this.db, sessionId);
-      const committed = { ...entry, parentId, seq, timestamp: Date.now() } as SessionEntry;
-      insertEntryRow(this.db, sessionId, committed);
-      setLaneLeaf(this.db, sessionId, lane, committed.id);
-      const customType = committed.type === "custom" ? committed.customType : null;
-      appendEntryToBranchCache(this.db, sessionId, committed.id, seq, committed.type, customType, parentId);
-      if (committed.type === "message") incrementMessageCount(this.db, sessionId);
-      advanceSequence(this.db, sessionId, seq);
-      return structuredClone(committed);
-    });
+    return this.enqueueWrite(() => structuredClone(this.#insertEntry(entry, lane)));
+  }
+
+  /** As `appendEntry`, answering the new entry's id only: a message of megabytes is not copied back. */
+  appendEntryId(entry: SessionEntryInput, lane: string): Promise<string> {
+    return this.enqueueWrite(() => this.#insertEntry(entry, lane).id);
+  }
+
+  #insertEntry(entry: SessionEntryInput, lane: string): SessionEntry {
+    const sessionId = this.sessionId;
+    const parentId = readLaneHead(this.db, sessionId, lane);
+    assertUnusedId(this.db, sessionId, entry.id);
+    const seq = getNextSequence(this.db, sessionId);
+    const committed = { ...entry, parentId, seq, timestamp: Date.now() } as SessionEntry;
+    insertEntryRow(this.db, sessionId, committed);
+    setLaneLeaf(this.db, sessionId, lane, committed.id);
+    const customType = committed.type === "custom" ? committed.customType : null;
+    appendEntryToBranchCache(this.db, sessionId, committed.id, seq, committed.type, customType, parentId);
+    if (committed.type === "message") incrementMessageCount(this.db, sessionId);
+    advanceSequence(this.db, sessionId, seq);
+    return committed;
   }
 
   appendRecord(record: SessionRecordInput): Promise<SessionRecord> {

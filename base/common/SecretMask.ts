@@ -29,6 +29,9 @@ function spacedPattern(secret: string): RegExp {
 interface PiecedSecret {
   lower: string;
   blocks: readonly string[];
+  /** Any of the blocks: one scan of the text that stays linear, where a search for each block on its own can
+   * take many times longer when the text repeats a block's first character (a reply of one letter). */
+  anyBlock: RegExp;
 }
 
 const BLOCK_LENGTH = MIN_PIECE_LENGTH / 2;
@@ -55,13 +58,13 @@ function piecedSecret(secret: string): PiecedSecret {
   for (let start = 0; start + BLOCK_LENGTH <= lower.length; start += BLOCK_LENGTH) {
     blocks.push(lower.slice(start, start + BLOCK_LENGTH));
   }
-  return { lower, blocks };
+  return { lower, blocks, anyBlock: new RegExp(blocks.map(escapeRegExp).join("|")) };
 }
 
 /** Where pieces of the secret of the shortest masked length or more stand in the lower-case text, merged. */
-function pieceRanges(lowerText: string, { lower: lowerSecret, blocks }: PiecedSecret): [number, number][] {
-  // A text without any of the blocks holds no piece: a few scans instead of one for each piece.
-  if (!blocks.some((block) => lowerText.includes(block))) return [];
+function pieceRanges(lowerText: string, { lower: lowerSecret, anyBlock }: PiecedSecret): [number, number][] {
+  // A text without any of the blocks holds no piece: one scan instead of one for each piece.
+  if (!anyBlock.test(lowerText)) return [];
   const ranges: [number, number][] = [];
   for (let start = 0; start + MIN_PIECE_LENGTH <= lowerSecret.length; start += 1) {
     const piece = lowerSecret.slice(start, start + MIN_PIECE_LENGTH);

@@ -77,6 +77,46 @@ export default defineComponent({
         list.splice(list.length - 1, 1, reply(id, text));
         return { frames: frames.slice(1), updates };
       },
+      async streamPieces(pieces, interval) {
+        const list = conversation.messages as ChatMessage[];
+        next += 1;
+        const id = `a${next}`;
+        list.push({ ...reply(`u${next}`, `问题 ${next}`), role: "user", meta: "ZARVIK" });
+        list.push(reply(id, "", true));
+        const total = pieces.reduce((sum, piece) => sum + piece.length, 0);
+        // The reply's rendered text: the timeline's last article is the reply.
+        const shown = () =>
+          [...document.querySelectorAll("[data-chat-column] > article")].at(-1)?.textContent?.length ?? 0;
+        const frames: number[] = [];
+        let last = performance.now();
+        let text = "";
+        let lastPieceAt = last;
+        let revealed = -1;
+        const done = new Promise<void>((resolve) => {
+          const frame = (now: number) => {
+            frames.push(now - last);
+            last = now;
+            // A reply not shown whole 20 s after its last piece counts as never shown, so the probe ends.
+            if (text.length === total && (shown() >= total || now - lastPieceAt > 20_000)) {
+              revealed = shown() >= total ? performance.now() - lastPieceAt : Infinity;
+              resolve();
+              return;
+            }
+            requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        });
+        for (const piece of pieces) {
+          await new Promise((resolve) => setTimeout(resolve, interval));
+          text += piece;
+          list.splice(list.length - 1, 1, reply(id, text, true));
+        }
+        lastPieceAt = performance.now();
+        // The message's completion follows its last piece at once.
+        list.splice(list.length - 1, 1, reply(id, text));
+        await done;
+        return { frames: frames.slice(1), revealMs: revealed };
+      },
       open(id) {
         byId[id] ??= [];
         conversation.id = id;

@@ -12,4 +12,9 @@ export interface PaneProbe {
    * layout), in ms.
    */
   stream(deltas: number, interval: number): Promise<{ frames: number[]; updates: number[] }>;
+  /**
+   * Streams a new reply of these pieces, one every `interval` ms, then completes it, and gives the time between
+   * the animation frames until the whole reply is shown and how long after its last piece that was, in ms.
+   */
+  streamPieces(pieces: string[], interval: number): Promise<{ frames: number[]; revealMs: number }>;
 }

@@ -1,8 +1,9 @@
 // A reply of megabytes in one paragraph, streamed by a provider stand-in on
 // 127.0.0.1 through the real host, its agent runtime and its bridge socket to
-// two connections of the window: the pushes carry each character about once,
-// in order, another connection is answered meanwhile, and the whole reply is
-// stored.
+// connections of the window: the pushes carry each character once, in order
+// (the completion leaves out the text a connection was sent whole; one that
+// joined late gets it there), another connection is answered meanwhile, and
+// the whole reply is stored.
 import { mkdtempSync, realpathSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -12,7 +13,7 @@ import { PUSH_CHANNELS, RUNTIME_EVENT_TYPES } from "../../bridge/contract.ts";
 import { startProviderServer, type ProviderTestServer } from "../../agent/runtime/testing/providerTestServer.ts";
 import { agentRuntimeFactory } from "./agentRuntimeFactory.ts";
 import { createChatRoadModule } from "./chatRoadModule.ts";
-import { openBridgePeer, type BridgePeer } from "../testing/bridgePeer.ts";
+import { openBridgePeer, resumeBridgePeer, type BridgePeer } from "../testing/bridgePeer.ts";
 import { completionChunk, localProviderSave } from "../testing/localProvider.ts";
 import { startBridgeTestHost, type BridgeTestHost } from "../testing/startBridgeTestHost.ts";
 
@@ -26,6 +27,8 @@ let test: BridgeTestHost;
 let replyCharacters = REPLY_CHARACTERS;
 /** When set, the next reply echoes the request's authorization header in these forms instead. */
 let echo: ((authorization: string) => string) | undefined;
+/** When set, the next reply waits halfway until it resolves. */
+let halfway: Promise<void> | undefined;
 
 beforeAll(async () => {
   root = realpathSync(mkdtempSync(join(tmpdir(), "zarvik-large-reply-")));
@@ -40,6 +43,7 @@ beforeAll(async () => {
       return;
     }
     for (let sent = 0; sent < replyCharacters; sent += PIECE) {
+      if (sent === replyCharacters / 2) await halfway;
       // Each piece waits until the socket took the one before, as a real server's stream does.
       if (!response.write(completionChunk({ content: "A".repeat(Math.min(PIECE, replyCharacters - sent)) }))) {
         await new Promise((resolve) => response.once("drain", resolve));
@@ -62,7 +66,14 @@ afterAll(async () => {
 
 /** Counts the pushed host-event frames of a connection and the characters of their streamed text. */
 function countPushes(peer: BridgePeer) {
-  const counted = { frames: 0, bytes: 0, text: "", ended: false, failure: undefined as unknown };
+  const counted = {
+    frames: 0,
+    bytes: 0,
+    text: "",
+    ended: false,
+    failure: undefined as unknown,
+    completion: undefined as Record<string, unknown> | undefined,
+  };
   peer.socket.on("message", (data, isBinary) => {
     if (isBinary) return;
     const raw = data.toString();
@@ -74,6 +85,7 @@ function countPushes(peer: BridgePeer) {
     const step = event.assistantMessageEvent as { type?: string } | undefined;
     if (event.type === RUNTIME_EVENT_TYPES.messageDelta && step?.type === "text_delta") counted.text += event.delta;
     if (event.type === RUNTIME_EVENT_TYPES.runFailed) counted.failure = event.error;
+    if (event.type === RUNTIME_EVENT_TYPES.messageCompleted) counted.completion = event;
     if (event.type === RUNTIME_EVENT_TYPES.runCompleted || event.type === RUNTIME_EVENT_TYPES.runFailed) {
       counted.ended = true;
     }
@@ -97,22 +109,40 @@ describe("a reply of 2 MiB in one paragraph", () => {
     Object.assign(seen, { frames: 0, bytes: 0, text: "", ended: false });
     replyCharacters = REPLY_CHARACTERS;
 
+    let goOn = () => undefined as void;
+    halfway = new Promise((resolve) => (goOn = resolve));
     const prompt = asking.request("chat.sendPrompt", { text: "写一段很长的话" });
     // The other connection is answered while the text streams (how fast is the benchmark's to tell).
     let answered = 0;
+    let late: { peer: BridgePeer; seen: ReturnType<typeof countPushes> } | undefined;
     while (seen.text.length < REPLY_CHARACTERS && !seen.ended) {
       expect(await watching.request("workspace.getWorkspace")).toMatchObject({ ok: true });
       answered += 1;
+      if (late === undefined && seen.text.length === REPLY_CHARACTERS / 2) {
+        const peer = await resumeBridgePeer(watching);
+        late = { peer, seen: countPushes(peer) };
+        goOn();
+      }
     }
     expect(answered).toBeGreaterThan(0);
     expect(await prompt).toMatchObject({ ok: true });
-    await vi.waitFor(() => expect(seen.ended).toBe(true));
+    await vi.waitFor(() => expect(seen.ended && late?.seen.ended).toBe(true), { timeout: 20_000 });
 
     expect(seen.failure).toBeUndefined();
     expect(seen.text.length).toBe(REPLY_CHARACTERS);
     expect(seen.text).toBe("A".repeat(REPLY_CHARACTERS));
-    // Each character about once: at most twice the text, and a small frame's worth per push.
-    expect(seen.bytes).toBeLessThanOrEqual(2 * REPLY_CHARACTERS + 1024 * seen.frames);
+    // Each character once: the text, and a small frame's worth per push; the completion names the block instead.
+    expect(seen.bytes).toBeLessThanOrEqual(REPLY_CHARACTERS + 1024 * seen.frames);
+    const completed = seen.completion as { streamedBlocks?: number[]; message: { content: { text: string }[] } };
+    expect(completed.streamedBlocks).toEqual([0]);
+    expect(completed.message.content[0].text).toBe("");
+    // A connection that came in mid-stream missed the start: its completion carries the whole text.
+    const lateCompletion = late?.seen.completion as {
+      streamedBlocks?: number[];
+      message: { content: { text: string }[] };
+    };
+    expect(lateCompletion.streamedBlocks).toBeUndefined();
+    expect(lateCompletion.message.content[0].text).toBe("A".repeat(REPLY_CHARACTERS));
 
     const opened = await asking.request("session.openSession", sessionId);
     const stored = opened.value as { role: string; content: { type: string; text: string }[] }[];
@@ -120,6 +150,7 @@ describe("a reply of 2 MiB in one paragraph", () => {
     expect(stored[3].content[0].text.length).toBe(REPLY_CHARACTERS);
     asking.socket.close();
     watching.socket.close();
+    late?.peer.socket.close();
   });
 });
 

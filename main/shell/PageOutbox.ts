@@ -5,8 +5,11 @@
 // into the record before it, so a slow page gets fewer, larger pushes of the
 // same characters in the same order. Streamed text is also held for a frame
 // (about 16 ms) before it goes, so a fast stream costs one push per frame.
+// A streamed message's completion leaves out the text this connection was
+// already sent in full (see StreamedTextLedger).
 import { PUSH_CHANNELS, RUNTIME_EVENT_TYPES } from "../../bridge/contract.ts";
 import { isRecord } from "../../base/common/isRecord.ts";
+import { StreamedTextLedger } from "./StreamedTextLedger.ts";
 
 export interface PushedRecord {
   channel: string;
@@ -76,6 +79,7 @@ export class PageOutbox {
   readonly #highWater: number;
   readonly #sentTexts: WeakMap<PushedRecord, string>;
   readonly #queue: PushedRecord[] = [];
+  readonly #ledger: StreamedTextLedger;
   /** Characters handed to the socket whose sending it has not reported yet. */
   #inFlight = 0;
   #timer: ReturnType<typeof setTimeout> | undefined;
@@ -87,6 +91,7 @@ export class PageOutbox {
     this.#coalesce = options.coalesceMilliseconds ?? DEFAULT_COALESCE_MS;
     this.#highWater = options.highWaterCharacters ?? DEFAULT_HIGH_WATER;
     this.#sentTexts = options.sentTexts ?? new WeakMap();
+    this.#ledger = new StreamedTextLedger(options.outgoing);
   }
 
   /** Queues a record; streamed text waits a frame for more to join it, anything else flushes the queue now. */
@@ -114,6 +119,17 @@ export class PageOutbox {
     this.#timer = undefined;
   }
 
+  /** The record's text as this connection gets it: shared by every connection, unless its completion is slimmer. */
+  #textOf(record: PushedRecord): string {
+    if (record.channel === PUSH_CHANNELS.hostEvents) {
+      const payload = this.#ledger.completion(record.payload);
+      if (payload !== record.payload) return this.#outgoing(JSON.stringify({ channel: record.channel, payload }));
+    }
+    const text = this.#sentTexts.get(record) ?? this.#outgoing(JSON.stringify(record));
+    this.#sentTexts.set(record, text);
+    return text;
+  }
+
   #flush(): void {
     if (this.#timer !== undefined) {
       clearTimeout(this.#timer);
@@ -125,8 +141,8 @@ export class PageOutbox {
         return;
       }
       const record = this.#queue.shift() as PushedRecord;
-      const text = this.#sentTexts.get(record) ?? this.#outgoing(JSON.stringify(record));
-      this.#sentTexts.set(record, text);
+      const text = this.#textOf(record);
+      if (record.channel === PUSH_CHANNELS.hostEvents) this.#ledger.sent(record.payload);
       this.#inFlight += text.length;
       this.#socket.send(text, () => {
         this.#inFlight -= text.length;

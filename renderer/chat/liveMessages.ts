@@ -3,7 +3,9 @@
 // goes, so the page keeps the message that started and applies each step to
 // it. A delta handed on carries that message so far, as the transcript and the
 // run progress read it; message completed brings the whole message and ends
-// the live one. Each step costs what it adds.
+// the live one. A completion may leave out the texts this page was sent whole
+// as deltas (it names their blocks): they are taken from the live message.
+// Each step costs what it adds.
 import { RUNTIME_EVENT_TYPES, type HostEvent, type MessageDeltaEvent } from "../../bridge/contract.ts";
 import { isRecord } from "../../base/common/isRecord.ts";
 import type { AgentMessageRecord } from "./chatRecordHelpers.ts";
@@ -76,6 +78,26 @@ function applyStep(live: LiveMessage, event: MessageDeltaEvent): void {
   }
 }
 
+type CompletedEvent = Extract<HostEvent, { type: typeof RUNTIME_EVENT_TYPES.messageCompleted }>;
+
+const STREAMED_FIELDS: Readonly<Record<string, string>> = { text: "text", thinking: "thinking" };
+
+/** The completed message with the texts it left out, as the streamed steps built them. */
+function completedWithStreamedText(event: CompletedEvent, live: LiveMessage | undefined): CompletedEvent {
+  const indices = event.streamedBlocks;
+  if (indices === undefined || !isRecord(event.message) || !Array.isArray(event.message.content)) return event;
+  const content = (event.message.content as unknown[]).map((block, index) => {
+    if (!indices.includes(index) || !isRecord(block)) return block;
+    const field = STREAMED_FIELDS[block.type as string];
+    const built = live?.content[index];
+    if (field === undefined || built === undefined || built.type !== block.type) return block;
+    if (typeof built[field] !== "string") return block;
+    return { ...block, [field]: built[field] };
+  });
+  const { streamedBlocks: _streamed, ...rest } = event;
+  return { ...rest, message: { ...event.message, content } };
+}
+
 export function createLiveMessages() {
   const live = new Map<string, LiveMessage>();
 
@@ -104,7 +126,12 @@ export function createLiveMessages() {
       applyStep(message, event);
       return { ...event, message: message.record };
     }
-    if (event.type === RUNTIME_EVENT_TYPES.messageCompleted || RUN_ENDS.has(event.type)) live.delete(sessionId);
+    if (event.type === RUNTIME_EVENT_TYPES.messageCompleted) {
+      const message = live.get(sessionId);
+      live.delete(sessionId);
+      return completedWithStreamedText(event, message) as LiveHostEvent;
+    }
+    if (RUN_ENDS.has(event.type)) live.delete(sessionId);
     return event as LiveHostEvent;
   }
 

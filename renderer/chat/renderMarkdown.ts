@@ -9,6 +9,7 @@
 import createDOMPurify, { type Config } from "dompurify";
 import { Marked, type Token, type Tokens } from "marked";
 import { createMarkdownStream, type MarkdownStream } from "./markdownStream.ts";
+import { escapeHtml, escapeWithBreaks } from "./escapeWithBreaks.ts";
 
 /**
  * Open text beyond this many characters shows as plain text: 128 KiB takes
@@ -16,15 +17,6 @@ import { createMarkdownStream, type MarkdownStream } from "./markdownStream.ts";
  * step and 20 MB overflows its stack.
  */
 const PLAIN_TEXT_LIMIT = 128 * 1024;
-
-const ESCAPES: Readonly<Record<string, string>> = {
-  "&": "&amp;",
-  "<": "&lt;",
-  ">": "&gt;",
-  '"': "&quot;",
-  "'": "&#39;",
-};
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (character) => ESCAPES[character]);
 
 const LINK_PROTOCOLS: ReadonlySet<string> = new Set(["http:", "https:", "mailto:"]);
 const PAGE_MEDIA_PATHS = ["/zarvik-media/", "/zarvik-attachment/", "/zarvik-scene/"];
@@ -59,6 +51,10 @@ const markdown = new Marked({
   breaks: true,
   async: false,
   renderer: {
+    text(this: { parser: { parseInline(tokens: Token[]): string } }, token: Tokens.Text | Tokens.Escape): string {
+      if ("tokens" in token && token.tokens !== undefined) return this.parser.parseInline(token.tokens);
+      return "escaped" in token && token.escaped === true ? token.text : escapeWithBreaks(token.text);
+    },
     link(this: { parser: { parseInline(tokens: Token[]): string } }, { href, title, tokens }: Tokens.Link): string {
       const text = this.parser.parseInline(tokens);
       if (!isLinkAddress(href)) return text;
@@ -173,6 +169,6 @@ export function createMarkdownRenderer(): MarkdownStream {
     sanitize,
     holdsHtml,
     plainLimit: PLAIN_TEXT_LIMIT,
-    plainBlock: (text) => `<p class="chat-plain">${escapeHtml(text)}</p>`,
+    plainBlock: (text) => `<p class="chat-plain">${escapeWithBreaks(text)}</p>`,
   });
 }
