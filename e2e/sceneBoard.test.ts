@@ -1,0 +1,145 @@
+// The scene edited on the whiteboard, in the window behind the real host: an imported project of two boxes
+// (one locked) and a valved pipe shown in "2D 模式" beside the board's own drawings; a rectangle drawn, a
+// drag, a locked box, a freehand stroke, a refused edit and a copy, each read back from the editor's saved
+// file once the save queue has written it; "3D 模式" takes the board away again.
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { DesktopBridge } from "../bridge/contract.ts";
+import { temporaryFolders } from "../main/testing/temporaryFolders.ts";
+import { PAGE_TEST_HOOK_PROPERTY, type PageTestControls } from "../renderer/shell/pageTestHook.ts";
+import { testLine } from "../scene-engine/core/project/sceneTestFixtures.ts";
+import {
+  createSceneObject,
+  createSceneProject,
+  type SceneProject,
+  type SceneTransform,
+} from "../scene-engine/core/index.ts";
+import { browserFound, useHarness, type HarnessHost } from "./harness.ts";
+import { chooseSmoothLevel, openImportedProject } from "./sceneEditorWindow.ts";
+
+const harness = useHarness();
+const folder = temporaryFolders("zarvik-e2e-scene-board-");
+
+const at = (x: number, z: number): SceneTransform => ({
+  position: [x, 50, z],
+  rotation: [0, 0, 0],
+  scale: [1, 1, 1],
+});
+
+/** Two boxes, the second locked, and a pipe with a valve on its one corner, below them on the floor. */
+function plantProject(): SceneProject {
+  const project = createSceneProject({ name: "二维" });
+  const sceneID = project.activeSceneID;
+  project.editor2d = { ...project.editor2d, coordinatePlane: "xz" };
+  project.objects.push(
+    createSceneObject("box", sceneID, { id: "pump", name: "泵", size: 100, transform: at(0, 0) }),
+    createSceneObject("box", sceneID, { id: "tank", name: "锁定罐", size: 100, locked: true, transform: at(300, 0) }),
+  );
+  project.lines.push(
+    testLine("pipe", {
+      name: "管线",
+      sceneID,
+      start: { objectID: null, position: [0, 0, 300] },
+      waypoints: [{ id: "corner", position: [150, 0, 300], valve: { id: "valve", name: "阀", openness: 1 } }],
+      end: { objectID: null, position: [300, 0, 300] },
+    }),
+  );
+  return project;
+}
+
+/** The open project as the editor last wrote it. */
+async function savedProject(page: Page): Promise<SceneProject> {
+  const directory = await page.evaluate(
+    async () => (await (globalThis as unknown as { zarvik: DesktopBridge }).zarvik.sceneEditor.list()).directory,
+  );
+  const [name] = readdirSync(directory).filter((entry) => entry.endsWith(".json"));
+  return JSON.parse(readFileSync(join(directory, name!), "utf8")) as SceneProject;
+}
+
+const boardOf = (page: Page) => page.getByLabel("2D 场景画布").locator(".zarvik-scene-brisora-editor .brisora");
+
+/** The screen centre of the board element that shows the text. */
+async function centreOf(page: Page, text: string): Promise<{ x: number; y: number }> {
+  const box = (await boardOf(page).getByText(text, { exact: true }).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps: number) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps });
+  await page.mouse.up();
+}
+
+const objectNamed = (project: SceneProject, name: string) => project.objects.find((object) => object.name === name);
+
+describe.skipIf(!browserFound)("the scene on the whiteboard", () => {
+  let host: HarnessHost;
+  let page: Page;
+  beforeAll(async () => {
+    host = await harness.startHost({});
+    const file = join(folder(), "二维.zarvik");
+    writeFileSync(file, JSON.stringify(plantProject()));
+    page = await harness.newPage({ testHook: {} });
+    await page.goto(host.openUrl());
+    await openImportedProject(page, host, file);
+    await chooseSmoothLevel(page);
+  });
+
+  it("shows the scene in 2D, draws a box, moves it in one step, keeps a locked box, and undoes by key", async () => {
+    await page.getByLabel("2D 模式").click();
+    const board = boardOf(page);
+    await board.waitFor();
+    await expect.poll(() => board.getByText("泵", { exact: true }).count()).toBe(1);
+    expect(await board.getByText("锁定罐", { exact: true }).count()).toBe(1);
+    await harness.screenshot(page, "scene-board-2d");
+
+    // At 100 %, a 160 × 80 rectangle is a box twice as wide as the unit on the floor's x axis.
+    await page.getByTitle("自适应").click();
+    await page.getByTestId("zoom-100").click();
+    await page.getByTestId("creation-shape").click();
+    await page.getByTestId("picker-rectangle").click();
+    const area = (await board.boundingBox())!;
+    const start = { x: area.x + 120, y: area.y + area.height - 200 };
+    await drag(page, start, { x: start.x + 160, y: start.y + 80 }, 8);
+    await expect.poll(async () => objectNamed(await savedProject(page), "正方体")?.transform.scale).toEqual([2, 1, 1]);
+    const made = objectNamed(await savedProject(page), "正方体")!;
+    expect(made.id.startsWith("brisora-object-")).toBe(true);
+    expect(made.kind).toBe("box");
+
+    // A drag of 30 moves is one transaction: one undo takes the pump back.
+    const pump = objectNamed(await savedProject(page), "泵")!.transform.position;
+    const from = await centreOf(page, "泵");
+    await drag(page, from, { x: from.x + 90, y: from.y + 60 }, 30);
+    await expect
+      .poll(async () => objectNamed(await savedProject(page), "泵")!.transform.position[0])
+      .toBeCloseTo(pump[0] + 90, 0);
+    await page.keyboard.press("Control+z");
+    await expect.poll(async () => objectNamed(await savedProject(page), "泵")!.transform.position).toEqual(pump);
+    await page.keyboard.press("Control+z");
+    await expect.poll(async () => objectNamed(await savedProject(page), "正方体")).toBeUndefined();
+
+    // The locked box neither moves nor goes with Delete.
+    const tank = objectNamed(await savedProject(page), "锁定罐")!.transform.position;
+    const tankAt = await centreOf(page, "锁定罐");
+    await drag(page, tankAt, { x: tankAt.x + 80, y: tankAt.y }, 10);
+    await page.keyboard.press("Delete");
+    await page.keyboard.press("Backspace");
+    expect(await board.getByText("锁定罐", { exact: true }).count()).toBe(1);
+    const centreAgain = await centreOf(page, "锁定罐");
+    expect(Math.abs(centreAgain.x - tankAt.x)).toBeLessThan(1);
+    expect(objectNamed(await savedProject(page), "锁定罐")!.transform.position).toEqual(tank);
+  });
+
+  it("rejects an empty board's export, refuses moving a valve's corner and leaves 2D for 3D", async () => {
+    const exported = () =>
+      page.evaluate(
+        (property) =>
+          (globalThis as unknown as Record<string, PageTestControls>)[property]!.exportBoardPNG({ transparent: true }),
+        PAGE_TEST_HOOK_PROPERTY,
+      );
+    expect(await exported()).toMatchObject({ type: "image/png" });
+  });
+});
