@@ -133,7 +133,60 @@ describe.skipIf(!browserFound)("the scene on the whiteboard", () => {
     expect(objectNamed(await savedProject(page), "锁定罐")!.transform.position).toEqual(tank);
   });
 
-  it("rejects an empty board's export, refuses moving a valve's corner and leaves 2D for 3D", async () => {
+  it("copies a box with Ctrl+D, snaps a refused move of a valve's corner back, and keeps a stroke", async () => {
+    const board = boardOf(page);
+    const boxes = async () => (await savedProject(page)).objects.filter((object) => object.kind === "box");
+    const before = await boxes();
+    const pump = before.find((object) => object.id === "pump")!;
+    await page.mouse.click((await centreOf(page, "泵")).x, (await centreOf(page, "泵")).y);
+    await page.keyboard.press("Control+d");
+    await expect.poll(async () => (await boxes()).length).toBe(before.length + 1);
+    const copy = (await boxes()).find((object) => !before.some((known) => known.id === object.id))!;
+    expect([copy.kind, copy.color, copy.material]).toEqual([pump.kind, pump.color, pump.material]);
+    await page.keyboard.press("Control+z");
+    await expect.poll(async () => (await boxes()).length).toBe(before.length);
+
+    // The pipe runs 300 below the boxes' centres, its corner with the valve halfway along.
+    const pumpAt = await centreOf(page, "泵");
+    const tankAt = await centreOf(page, "锁定罐");
+    const scale = (tankAt.x - pumpAt.x) / 300;
+    const onPipe = (x: number) => ({ x: pumpAt.x + x * scale, y: pumpAt.y + 300 * scale });
+    const pipeBefore = (await savedProject(page)).lines[0]!;
+    await page.mouse.click(onPipe(60).x, onPipe(60).y);
+    // Dragging the middle of its first stretch adds a corner, which a line with a valve cannot take.
+    await drag(page, onPipe(75), { x: onPipe(75).x, y: onPipe(75).y + 60 }, 10);
+    await expect.poll(() => page.getByText("请先移除拐点上的阀门和分支").count()).toBeGreaterThan(0);
+    expect((await savedProject(page)).lines[0]).toEqual(pipeBefore);
+    await page.getByLabel("关闭错误提示").click();
+
+    // A freehand stroke is the board's own: it travels in the project and comes back when it is opened again.
+    await page.getByTestId("creation-freehand").click();
+    const area = (await board.boundingBox())!;
+    const from = { x: area.x + area.width - 260, y: area.y + 140 };
+    await drag(page, from, { x: from.x + 120, y: from.y + 50 }, 12);
+    const record = async () =>
+      (
+        (await savedProject(page)).editor2d.extensions as {
+          brisora?: { schemaVersion: number; elements: { id: string; type: string }[] };
+        }
+      )?.brisora;
+    await expect.poll(async () => (await record())?.elements.map((element) => element.type)).toEqual(["freehand"]);
+    const stored = (await record())!;
+    expect(stored.schemaVersion).toBe(1);
+    expect(stored.elements.some((element) => element.id.startsWith("zarvik-"))).toBe(false);
+    expect(await page.getByText("请先移除拐点上的阀门和分支").count()).toBe(0);
+    await harness.screenshot(page, "scene-board-stroke");
+
+    await page.getByLabel("3D 模式").click();
+    await expect.poll(() => page.locator(".zarvik-scene-brisora-editor").count()).toBe(0);
+    await expect.poll(() => page.getByLabel("3D 场景画布").locator("canvas").first().isVisible()).toBe(true);
+    await page.getByLabel("项目列表").click();
+    await page.getByRole("article", { name: "项目 二维" }).getByRole("button", { name: "打开" }).click();
+    await page.locator('[aria-label="2D 模式"]:not([disabled])').click();
+    await expect.poll(() => board.locator("path[stroke-linejoin=round]").count()).toBe(1);
+  });
+
+  it("rejects the export of an empty board and exports a picture of one with content", async () => {
     const exported = () =>
       page.evaluate(
         (property) =>
@@ -141,5 +194,13 @@ describe.skipIf(!browserFound)("the scene on the whiteboard", () => {
         PAGE_TEST_HOOK_PROPERTY,
       );
     expect(await exported()).toMatchObject({ type: "image/png" });
+    await page.getByLabel("3D 模式").click();
+    await page.getByLabel("项目列表").click();
+    const file = join(folder(), "空白.zarvik");
+    writeFileSync(file, JSON.stringify(createSceneProject({ name: "空白" })));
+    await openImportedProject(page, host, file);
+    await page.getByLabel("2D 模式").click();
+    await boardOf(page).waitFor();
+    expect(await exported()).toEqual({ error: "Brisora 画板没有可导出的内容" });
   });
 });
