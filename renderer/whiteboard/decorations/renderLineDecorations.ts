@@ -139,10 +139,11 @@ export function applyLineJumpers(
   line: DecoratedLine,
   jumpered: Set<string>,
   lines: readonly CrossingLine[] = allArrowLines(board).map((item) => crossingLine(board, item)),
+  measured?: CrossingLine,
 ): void {
   const path = getLineStrokePath(line);
   if (path === undefined) return;
-  const own = lines.find((item) => item.id === line.id) ?? crossingLine(board, line);
+  const own = measured ?? lines.find((item) => item.id === line.id) ?? crossingLine(board, line);
   const restore = () => {
     if (!jumpered.has(line.id)) return;
     if (own.points !== undefined) setPathData(path, plainLinePath(own.points));
@@ -161,9 +162,9 @@ export function applyLineJumpers(
 export function runDecorationPass(board: PlaitBoard, jumpered: Set<string>): void {
   const lines = allArrowLines(board);
   const measured = lines.map((line) => crossingLine(board, line));
-  for (const line of lines) {
+  for (const [index, line] of lines.entries()) {
     try {
-      applyLineJumpers(board, line, jumpered, measured);
+      applyLineJumpers(board, line, jumpered, measured, measured[index]);
     } catch {
       // This line keeps the framework's own drawing.
     }

@@ -19,16 +19,11 @@ import type { BoardPreference } from "../app/appState.ts";
 import { scheduleAfterPaint } from "../frames/scheduleAfterPaint.ts";
 import type { LanguageCode } from "../i18n/languageCodes.ts";
 import {
-  CREATED_LINE_PREFIX,
-  CREATED_OBJECT_PREFIX,
   PointerCommitScheduler,
   buildBoardValue,
   cloneToolState,
-  diffBoardAgainstScene,
-  isPlainObject,
   mergeBoardExtension,
   readBoardExtensionState,
-  setNativeElements,
   toBoardViewport,
   withDetachedCopies,
   withTemplateSource,
@@ -36,6 +31,7 @@ import {
   type BoardExtensionState,
 } from "../scene-link/index.ts";
 import type { BoardToolState } from "../toolbars/toolState.ts";
+import { commitBoardValue } from "./commitBoardValue.ts";
 import { withProjectLock } from "./withProjectLock.ts";
 import { syncBoardSelectionToScene } from "./syncBoardSelectionToScene.ts";
 
@@ -81,22 +77,6 @@ interface ShownValue {
   nativeText: string;
   value: PlaitElement[];
 }
-
-/** The ids of elements that are scene-linked, or that the change set is about to make so. */
-function sceneLinkedIDs(
-  changes: ReturnType<typeof diffBoardAgainstScene>,
-  snapshot: SceneEditor2DSnapshot,
-): Set<string> {
-  const ids = new Set<string>();
-  for (const line of changes.createLines) ids.add(line.id.slice(CREATED_LINE_PREFIX.length));
-  for (const object of changes.createObjects) ids.add(object.id.slice(CREATED_OBJECT_PREFIX.length));
-  for (const item of snapshot.objects) if (typeof item.view?.sourceID === "string") ids.add(item.view.sourceID);
-  for (const path of snapshot.lines) if (typeof path.sourceID === "string") ids.add(path.sourceID);
-  return ids;
-}
-
-const hasAny = (changes: ReturnType<typeof diffBoardAgainstScene>) =>
-  Object.values(changes).some((list) => list.length > 0);
 
 export function SceneBoardEditor({ engine, readonly, shared, onBoardReady, onFileImport }: SceneBoardEditorProps) {
   const [snapshot, setSnapshot] = useState(() => engine.editor2d.snapshot());
@@ -153,22 +133,8 @@ export function SceneBoardEditor({ engine, readonly, shared, onBoardReady, onFil
 
   const commitNow = useCallback(
     async (committed: PlaitElement[]) => {
-      const current = latest.current.engine;
-      const fresh = current.editor2d.snapshot();
-      const state = shared.state.current;
-      const changes = diffBoardAgainstScene(committed, fresh, current.project.current.objects);
-      const linked = sceneLinkedIDs(changes, fresh);
-      const native = committed.filter(
-        (element) => isPlainObject(element) && typeof element.id === "string" && !linked.has(element.id),
-      );
-      const next = setNativeElements(state, native);
-      const nativeChanged = JSON.stringify(state.elements) !== JSON.stringify(next.elements);
-      if (latest.current.readonly || !(hasAny(changes) || nativeChanged)) return;
-      await current.editor2d.applyChanges({
-        ...changes,
-        extensions: mergeBoardExtension(current.project.current.editor2d?.extensions, next),
-      });
-      shared.state.current = next;
+      const { engine: current, readonly: locked } = latest.current;
+      shared.state.current = await commitBoardValue(current, shared.state.current, committed, locked);
     },
     [shared],
   );
@@ -294,8 +260,9 @@ export function SceneBoardEditor({ engine, readonly, shared, onBoardReady, onFil
       readonly={readonly}
       onFileImport={onFileImport}
       onValueChange={(children) => {
+        // The board holds its own value: kept here for the next re-read, without rendering the whole
+        // whiteboard again on every pointer move.
         latestValue.current = children;
-        setValue(children);
         if (editable) scheduler.current?.enqueue(children);
       }}
       onSelectionChange={() => {
