@@ -4,7 +4,17 @@
 import { withBenchPage } from "./benchPage.ts";
 import { median } from "../scene-engine/kernel/testing/timeSideBySide.ts";
 
-type SceneBoardBench = typeof import("./pages/sceneBoardBench.ts");
+/** The functions of `e2e/pages/sceneBoardBench.ts`. */
+interface SceneBoardBench {
+  prepareEngine(objects: number, lines: number): Promise<void>;
+  boardFirstDraw(): Promise<number>;
+  plainFirstDraw(objects: number, lines: number): Promise<number>;
+  boardDragFrame(moves: number): Promise<{ frame: number; transactions: number }>;
+  boardPanFrame(moves: number): Promise<number>;
+  plainDragFrame(moves: number): Promise<number>;
+  plainPanFrame(moves: number): Promise<number>;
+  commitBeside(rounds: number): Promise<{ commit: number; alone: number }>;
+}
 
 const SIZES = [1_000, 10_000];
 const LINES = 1_000;

@@ -56,7 +56,7 @@ export interface SceneBoardEditorProps {
   onFileImport?: (file: unknown) => PlaitElement[] | undefined | void;
 }
 
-export const SCENE_BOARD_CLASS = "zarvik-scene-brisora-editor";
+const SCENE_BOARD_CLASS = "zarvik-scene-brisora-editor";
 
 const HOST_STYLE = { position: "relative", width: "100%", height: "100%" } as const;
 

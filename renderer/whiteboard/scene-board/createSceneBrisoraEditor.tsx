@@ -13,7 +13,7 @@ import { pickTool } from "../toolbars/boardTools.ts";
 import { renderBoardPng } from "../ui/boardImageExport.ts";
 import { SceneBoardEditor, type SceneBoardEditorProps, type SceneBoardShared } from "./SceneBoardEditor.tsx";
 
-export const emptyBoardMessage = "Brisora 画板没有可导出的内容";
+const emptyBoardMessage = "Brisora 画板没有可导出的内容";
 
 /** Where the board goes: a child of the caller's container, filling it. */
 function createBoardElement(container: HTMLElement): HTMLElement {

@@ -1,4 +1,3 @@
 // The scene board editor: the whiteboard mounted over a scene engine, in step with it.
 
-export { createSceneBrisoraEditor, emptyBoardMessage } from "./createSceneBrisoraEditor.tsx";
-export { SCENE_BOARD_CLASS } from "./SceneBoardEditor.tsx";
+export { createSceneBrisoraEditor } from "./createSceneBrisoraEditor.tsx";
