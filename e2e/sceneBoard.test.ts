@@ -2,11 +2,10 @@
 // (one locked) and a valved pipe shown in "2D 模式" beside the board's own drawings; a rectangle drawn, a
 // drag, a locked box, a freehand stroke, a refused edit and a copy, each read back from the editor's saved
 // file once the save queue has written it; "3D 模式" takes the board away again.
-import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import type { DesktopBridge } from "../bridge/contract.ts";
 import { temporaryFolders } from "../main/testing/temporaryFolders.ts";
 import { PAGE_TEST_HOOK_PROPERTY, type PageTestControls } from "../renderer/shell/pageTestHook.ts";
 import { testLine } from "../scene-engine/core/project/sceneTestFixtures.ts";
@@ -17,7 +16,7 @@ import {
   type SceneTransform,
 } from "../scene-engine/core/index.ts";
 import { browserFound, useHarness, type HarnessHost } from "./harness.ts";
-import { chooseSmoothLevel, openImportedProject } from "./sceneEditorWindow.ts";
+import { chooseSmoothLevel, openImportedProject, savedEditorProject } from "./sceneEditorWindow.ts";
 
 const harness = useHarness();
 const folder = temporaryFolders("zarvik-e2e-scene-board-");
@@ -47,15 +46,6 @@ function plantProject(): SceneProject {
     }),
   );
   return project;
-}
-
-/** The open project as the editor last wrote it. */
-async function savedProject(page: Page): Promise<SceneProject> {
-  const directory = await page.evaluate(
-    async () => (await (globalThis as unknown as { zarvik: DesktopBridge }).zarvik.sceneEditor.list()).directory,
-  );
-  const [name] = readdirSync(directory).filter((entry) => entry.endsWith(".json"));
-  return JSON.parse(readFileSync(join(directory, name!), "utf8")) as SceneProject;
 }
 
 const boardOf = (page: Page) => page.getByLabel("2D 场景画布").locator(".zarvik-scene-brisora-editor .brisora");
@@ -104,25 +94,27 @@ describe.skipIf(!browserFound)("the scene on the whiteboard", () => {
     const area = (await board.boundingBox())!;
     const start = { x: area.x + 120, y: area.y + area.height - 200 };
     await drag(page, start, { x: start.x + 160, y: start.y + 80 }, 8);
-    await expect.poll(async () => objectNamed(await savedProject(page), "正方体")?.transform.scale).toEqual([2, 1, 1]);
-    const made = objectNamed(await savedProject(page), "正方体")!;
+    await expect
+      .poll(async () => objectNamed(await savedEditorProject(page), "正方体")?.transform.scale)
+      .toEqual([2, 1, 1]);
+    const made = objectNamed(await savedEditorProject(page), "正方体")!;
     expect(made.id.startsWith("brisora-object-")).toBe(true);
     expect(made.kind).toBe("box");
 
     // A drag of 30 moves is one transaction: one undo takes the pump back.
-    const pump = objectNamed(await savedProject(page), "泵")!.transform.position;
+    const pump = objectNamed(await savedEditorProject(page), "泵")!.transform.position;
     const from = await centreOf(page, "泵");
     await drag(page, from, { x: from.x + 90, y: from.y + 60 }, 30);
     await expect
-      .poll(async () => objectNamed(await savedProject(page), "泵")!.transform.position[0])
+      .poll(async () => objectNamed(await savedEditorProject(page), "泵")!.transform.position[0])
       .toBeCloseTo(pump[0] + 90, 0);
     await page.keyboard.press("Control+z");
-    await expect.poll(async () => objectNamed(await savedProject(page), "泵")!.transform.position).toEqual(pump);
+    await expect.poll(async () => objectNamed(await savedEditorProject(page), "泵")!.transform.position).toEqual(pump);
     await page.keyboard.press("Control+z");
-    await expect.poll(async () => objectNamed(await savedProject(page), "正方体")).toBeUndefined();
+    await expect.poll(async () => objectNamed(await savedEditorProject(page), "正方体")).toBeUndefined();
 
     // The locked box neither moves nor goes with Delete.
-    const tank = objectNamed(await savedProject(page), "锁定罐")!.transform.position;
+    const tank = objectNamed(await savedEditorProject(page), "锁定罐")!.transform.position;
     const tankAt = await centreOf(page, "锁定罐");
     await drag(page, tankAt, { x: tankAt.x + 80, y: tankAt.y }, 10);
     await page.keyboard.press("Delete");
@@ -130,12 +122,12 @@ describe.skipIf(!browserFound)("the scene on the whiteboard", () => {
     expect(await board.getByText("锁定罐", { exact: true }).count()).toBe(1);
     const centreAgain = await centreOf(page, "锁定罐");
     expect(Math.abs(centreAgain.x - tankAt.x)).toBeLessThan(1);
-    expect(objectNamed(await savedProject(page), "锁定罐")!.transform.position).toEqual(tank);
+    expect(objectNamed(await savedEditorProject(page), "锁定罐")!.transform.position).toEqual(tank);
   });
 
   it("copies a box with Ctrl+D, snaps a refused move of a valve's corner back, and keeps a stroke", async () => {
     const board = boardOf(page);
-    const boxes = async () => (await savedProject(page)).objects.filter((object) => object.kind === "box");
+    const boxes = async () => (await savedEditorProject(page)).objects.filter((object) => object.kind === "box");
     const before = await boxes();
     const pump = before.find((object) => object.id === "pump")!;
     await page.mouse.click((await centreOf(page, "泵")).x, (await centreOf(page, "泵")).y);
@@ -151,12 +143,12 @@ describe.skipIf(!browserFound)("the scene on the whiteboard", () => {
     const tankAt = await centreOf(page, "锁定罐");
     const scale = (tankAt.x - pumpAt.x) / 300;
     const onPipe = (x: number) => ({ x: pumpAt.x + x * scale, y: pumpAt.y + 300 * scale });
-    const pipeBefore = (await savedProject(page)).lines[0]!;
+    const pipeBefore = (await savedEditorProject(page)).lines[0]!;
     await page.mouse.click(onPipe(60).x, onPipe(60).y);
     // Dragging the middle of its first stretch adds a corner, which a line with a valve cannot take.
     await drag(page, onPipe(75), { x: onPipe(75).x, y: onPipe(75).y + 60 }, 10);
     await expect.poll(() => page.getByText("请先移除拐点上的阀门和分支").count()).toBeGreaterThan(0);
-    expect((await savedProject(page)).lines[0]).toEqual(pipeBefore);
+    expect((await savedEditorProject(page)).lines[0]).toEqual(pipeBefore);
     await page.getByLabel("关闭错误提示").click();
 
     // A freehand stroke is the board's own: it travels in the project and comes back when it is opened again.
@@ -166,7 +158,7 @@ describe.skipIf(!browserFound)("the scene on the whiteboard", () => {
     await drag(page, from, { x: from.x + 120, y: from.y + 50 }, 12);
     const record = async () =>
       (
-        (await savedProject(page)).editor2d.extensions as {
+        (await savedEditorProject(page)).editor2d.extensions as {
           brisora?: { schemaVersion: number; elements: { id: string; type: string }[] };
         }
       )?.brisora;

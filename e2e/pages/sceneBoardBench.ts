@@ -12,6 +12,7 @@ import {
   type BoardElement,
 } from "../../renderer/whiteboard/scene-link/index.ts";
 import { createSceneEngine, type SceneEngine } from "../../scene-engine/index.ts";
+import { paintedFrameTimes, pointer } from "./boardBench.ts";
 import { boxGridProject } from "./sceneBoardProject.ts";
 
 const SVG_NS = "http://www.w3.org/2000/svg";
@@ -98,39 +99,6 @@ export async function plainFirstDraw(objects: number, lines: number): Promise<nu
   return performance.now() - start;
 }
 
-const pointer = (type: string, x: number, y: number) =>
-  new PointerEvent(type, {
-    bubbles: true,
-    clientX: x,
-    clientY: y,
-    button: 0,
-    buttons: 1,
-    pointerId: 1,
-    isPrimary: true,
-    pointerType: "mouse",
-  });
-
-/** The median time from the start of one frame to the start of the next while each frame takes one step. */
-async function frameTimes(steps: number, step: (index: number) => void): Promise<number> {
-  const times: number[] = [];
-  await new Promise<void>((resolve) => {
-    let index = 0;
-    let last = 0;
-    const frame = () => {
-      const now = performance.now();
-      if (index > 1) times.push(now - last);
-      last = now;
-      index += 1;
-      if (index > steps + 1) return resolve();
-      step(index);
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
-}
-
 /** Drags the label nearest the page's middle by the mouse; the median frame, and the drag's one transaction. */
 export async function boardDragFrame(moves: number): Promise<{ frame: number; transactions: number }> {
   const target = document.querySelector(".viewport-container")!;
@@ -145,7 +113,9 @@ export async function boardDragFrame(moves: number): Promise<{ frame: number; tr
   const count = () => (transactions += 1);
   engine!.addEventListener("history-change", count);
   target.dispatchEvent(pointer("pointerdown", x, y));
-  const frame = await frameTimes(moves, (step) => target.dispatchEvent(pointer("pointermove", x + step * 3, y + step)));
+  const frame = await paintedFrameTimes(moves, (step) =>
+    target.dispatchEvent(pointer("pointermove", x + step * 3, y + step)),
+  );
   target.dispatchEvent(pointer("pointerup", x + moves * 3, y + moves));
   window.dispatchEvent(pointer("pointerup", x + moves * 3, y + moves));
   await board!.flush();
@@ -158,19 +128,19 @@ export async function boardDragFrame(moves: number): Promise<{ frame: number; tr
 /** Pans the board by scrolling its viewport, one step a frame; the median frame. */
 export function boardPanFrame(moves: number): Promise<number> {
   const target = document.querySelector(".viewport-container")!;
-  return frameTimes(moves, (step) => target.scrollBy(6, step % 2 ? 4 : -4));
+  return paintedFrameTimes(moves, (step) => target.scrollBy(6, step % 2 ? 4 : -4));
 }
 
 /** Moves the plain SVG's first group one step a frame; the median frame. */
 export function plainDragFrame(moves: number): Promise<number> {
   const group = document.querySelector("svg g")!;
-  return frameTimes(moves, (step) => group.setAttribute("transform", `translate(${step * 3} ${step})`));
+  return paintedFrameTimes(moves, (step) => group.setAttribute("transform", `translate(${step * 3} ${step})`));
 }
 
 /** Pans the plain SVG's view box one step a frame; the median frame. */
 export function plainPanFrame(moves: number): Promise<number> {
   const svg = document.querySelector("svg")!;
-  return frameTimes(moves, (step) => svg.setAttribute("viewBox", `${step * 6} ${step % 2 ? 4 : 0} 512 512`));
+  return paintedFrameTimes(moves, (step) => svg.setAttribute("viewBox", `${step * 6} ${step % 2 ? 4 : 0} 512 512`));
 }
 
 /**
