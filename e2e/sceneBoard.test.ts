@@ -144,7 +144,9 @@ describe.skipIf(!browserFound)("the scene on the whiteboard", () => {
     const scale = (tankAt.x - pumpAt.x) / 300;
     const onPipe = (x: number) => ({ x: pumpAt.x + x * scale, y: pumpAt.y + 300 * scale });
     const pipeBefore = (await savedEditorProject(page)).lines[0]!;
+    // Picked on the board, the pipe is the scene's selected line.
     await page.mouse.click(onPipe(60).x, onPipe(60).y);
+    await page.getByText("连线属性", { exact: true }).waitFor();
     // Dragging the middle of its first stretch adds a corner, which a line with a valve cannot take.
     await drag(page, onPipe(75), { x: onPipe(75).x, y: onPipe(75).y + 60 }, 10);
     await expect.poll(() => page.getByText("请先移除拐点上的阀门和分支").count()).toBeGreaterThan(0);
