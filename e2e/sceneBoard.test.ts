@@ -1,7 +1,7 @@
 // The scene edited on the whiteboard, in the window behind the real host: an imported project of two boxes
-// (one locked) and a valved pipe shown in "2D 模式" beside the board's own drawings; a rectangle drawn, a
-// drag, a locked box, a freehand stroke, a refused edit and a copy, each read back from the editor's saved
-// file once the save queue has written it; "3D 模式" takes the board away again.
+// (one locked), a model with a cover picture and a valved pipe shown in "2D 模式" beside the board's own
+// drawings; a rectangle drawn, a drag, a locked box, a copy, a refused edit, a freehand stroke and a label typed,
+// each read back from the editor's saved file once the save queue has written it; "3D 模式" takes the board away.
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -15,7 +15,9 @@ import {
   type SceneProject,
   type SceneTransform,
 } from "../scene-engine/core/index.ts";
+import { fixtureDataURL } from "../scene-engine/render/testing/modelFixtureFiles.ts";
 import { browserFound, useHarness, type HarnessHost } from "./harness.ts";
+import { bandedPng } from "./mediaFiles.ts";
 import { chooseSmoothLevel, openImportedProject, savedEditorProject } from "./sceneEditorWindow.ts";
 
 const harness = useHarness();
@@ -27,12 +29,25 @@ const at = (x: number, z: number): SceneTransform => ({
   scale: [1, 1, 1],
 });
 
-/** Two boxes, the second locked, and a pipe with a valve on its one corner, below them on the floor. */
+/**
+ * Two boxes, the second locked, a model with a cover picture beyond them, and a pipe with a valve on its one
+ * corner below them on the floor.
+ */
 function plantProject(): SceneProject {
   const project = createSceneProject({ name: "二维" });
   const sceneID = project.activeSceneID;
   project.editor2d = { ...project.editor2d, coordinatePlane: "xz" };
+  const cover = `data:image/png;base64,${bandedPng(8, 8, [[40, 120, 200]]).toString("base64")}`;
+  project.assets.push({
+    id: "motor-model",
+    uri: "embedded:model",
+    format: "glb",
+    name: "电机",
+    embedded: fixtureDataURL("pump.glb"),
+    previewURL: cover,
+  } as SceneProject["assets"][number]);
   project.objects.push(
+    createSceneObject("model", sceneID, { id: "motor", name: "电机", assetID: "motor-model", transform: at(600, 0) }),
     createSceneObject("box", sceneID, { id: "pump", name: "泵", size: 100, transform: at(0, 0) }),
     createSceneObject("box", sceneID, { id: "tank", name: "锁定罐", size: 100, locked: true, transform: at(300, 0) }),
   );
@@ -84,6 +99,13 @@ describe.skipIf(!browserFound)("the scene on the whiteboard", () => {
     await board.waitFor();
     await expect.poll(() => board.getByText("泵", { exact: true }).count()).toBe(1);
     expect(await board.getByText("锁定罐", { exact: true }).count()).toBe(1);
+    // The model shows as its cover picture, outlined.
+    const cover = board.locator(".board-image img");
+    await expect.poll(() => cover.count()).toBe(1);
+    expect(await cover.getAttribute("src")).toMatch(/^data:image\/png/);
+    expect(await board.locator(".board-image").evaluate((element) => (element as HTMLElement).style.outline)).toBe(
+      "rgb(102, 152, 255) solid 1px",
+    );
     await harness.screenshot(page, "scene-board-2d");
 
     // At 100 %, a 160 × 80 rectangle is a box twice as wide as the unit on the floor's x axis.
@@ -178,6 +200,28 @@ describe.skipIf(!browserFound)("the scene on the whiteboard", () => {
     await page.getByRole("article", { name: "项目 二维" }).getByRole("button", { name: "打开" }).click();
     await page.locator('[aria-label="2D 模式"]:not([disabled])').click();
     await expect.poll(() => board.locator("path[stroke-linejoin=round]").count()).toBe(1);
+
+    // A label typed on the board is committed as it goes, while the typing goes on in the same text.
+    // The pen came back with the board's stored tools: the selection tool first.
+    await page.getByTestId("creation-selection").click();
+    const label = await centreOf(page, "泵");
+    await page.mouse.dblclick(label.x, label.y);
+    const editing = () =>
+      page.evaluate(
+        () =>
+          (globalThis as unknown as { document: Document }).document.activeElement?.closest(
+            "[contenteditable=true]",
+          ) !== null,
+      );
+    await expect.poll(editing).toBe(true);
+    await page.keyboard.press("End");
+    await page.keyboard.type("甲");
+    await expect.poll(async () => objectNamed(await savedEditorProject(page), "泵甲")?.id).toBe("pump");
+    expect(await editing()).toBe(true);
+    await page.keyboard.type("乙");
+    await expect.poll(async () => objectNamed(await savedEditorProject(page), "泵甲乙")?.id).toBe("pump");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => board.getByText("泵甲乙", { exact: true }).count()).toBe(1);
   });
 
   it("rejects the export of an empty board and exports a picture of one with content", async () => {
