@@ -91,7 +91,8 @@ describe.skipIf(!browserFound)("the scene on the whiteboard", () => {
     await page.goto(host.openUrl());
     await openImportedProject(page, host, file);
     await chooseSmoothLevel(page);
-  });
+    // Opening the editor loads the engine's chunks and the model: beside a whole run that takes more than a minute.
+  }, 180_000);
 
   it("shows the scene in 2D, draws a box, moves it in one step, keeps a locked box, and undoes by key", async () => {
     await page.getByLabel("2D 模式").click();
@@ -103,8 +104,8 @@ describe.skipIf(!browserFound)("the scene on the whiteboard", () => {
     const cover = board.locator(".board-image img");
     await expect.poll(() => cover.count()).toBe(1);
     expect(await cover.getAttribute("src")).toMatch(/^data:image\/png/);
-    expect(await board.locator(".board-image").evaluate((element) => (element as HTMLElement).style.outline)).toBe(
-      "rgb(102, 152, 255) solid 1px",
+    expect(await board.locator(".board-image").getAttribute("style")).toContain(
+      "outline: rgb(102, 152, 255) solid 1px",
     );
     await harness.screenshot(page, "scene-board-2d");
 
@@ -209,9 +210,11 @@ describe.skipIf(!browserFound)("the scene on the whiteboard", () => {
     const editing = () =>
       page.evaluate(
         () =>
-          (globalThis as unknown as { document: Document }).document.activeElement?.closest(
-            "[contenteditable=true]",
-          ) !== null,
+          (
+            globalThis as unknown as {
+              document: { activeElement: { closest(selector: string): unknown } | null };
+            }
+          ).document.activeElement?.closest("[contenteditable=true]") != null,
       );
     await expect.poll(editing).toBe(true);
     await page.keyboard.press("End");
