@@ -22,29 +22,6 @@ export interface CrossingLine {
 
 const collator = new Intl.Collator();
 
-type Bounds = readonly [minX: number, minY: number, maxX: number, maxY: number];
-
-// Each drawn point list's bounds, worked out once: two lines whose bounds do not meet cannot cross, and a
-// pass over many lines then costs a comparison per pair instead of a test per pair of segments.
-const boundsOfPoints = new WeakMap<readonly Point[], Bounds>();
-
-function boundsOf(points: readonly Point[]): Bounds {
-  const known = boundsOfPoints.get(points);
-  if (known !== undefined) return known;
-  let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
-  for (const [x, y] of points) {
-    minX = Math.min(minX, x);
-    minY = Math.min(minY, y);
-    maxX = Math.max(maxX, x);
-    maxY = Math.max(maxY, y);
-  }
-  const bounds: Bounds = [minX, minY, maxX, maxY];
-  boundsOfPoints.set(points, bounds);
-  return bounds;
-}
-
-const boundsMeet = (a: Bounds, b: Bounds) => a[0] <= b[2] && b[0] <= a[2] && a[1] <= b[3] && b[1] <= a[3];
-
 /**
  * The crossings at which `line` jumps the others, at least 1.5 × radius from its ends, in order along it. Of two
  * crossing lines that both draw jumpers, only the one whose id sorts first jumps.
@@ -56,12 +33,11 @@ export function findCrossings(line: CrossingLine, lines: readonly CrossingLine[]
   const first = points[0]!;
   const last = points[points.length - 1]!;
   const found: LineCrossing[] = [];
-  const bounds = boundsOf(points);
   for (const other of lines) {
-    const otherPoints = other.points;
-    if (otherPoints === undefined || otherPoints.length < 2 || !boundsMeet(bounds, boundsOf(otherPoints))) continue;
     if (other.id === line.id) continue;
     if (other.crossoverEnabled && !(collator.compare(line.id, other.id) < 0)) continue;
+    const otherPoints = other.points;
+    if (otherPoints === undefined || otherPoints.length < 2) continue;
     for (let segIndex = 0; segIndex < points.length - 1; segIndex += 1) {
       const segment = [points[segIndex]!, points[segIndex + 1]!] as const;
       for (let index = 0; index < otherPoints.length - 1; index += 1) {

@@ -139,11 +139,10 @@ export function applyLineJumpers(
   line: DecoratedLine,
   jumpered: Set<string>,
   lines: readonly CrossingLine[] = allArrowLines(board).map((item) => crossingLine(board, item)),
-  measured?: CrossingLine,
 ): void {
   const path = getLineStrokePath(line);
   if (path === undefined) return;
-  const own = measured ?? lines.find((item) => item.id === line.id) ?? crossingLine(board, line);
+  const own = lines.find((item) => item.id === line.id) ?? crossingLine(board, line);
   const restore = () => {
     if (!jumpered.has(line.id)) return;
     if (own.points !== undefined) setPathData(path, plainLinePath(own.points));
@@ -162,9 +161,9 @@ export function applyLineJumpers(
 export function runDecorationPass(board: PlaitBoard, jumpered: Set<string>): void {
   const lines = allArrowLines(board);
   const measured = lines.map((line) => crossingLine(board, line));
-  for (const [index, line] of lines.entries()) {
+  for (const line of lines) {
     try {
-      applyLineJumpers(board, line, jumpered, measured, measured[index]);
+      applyLineJumpers(board, line, jumpered, measured);
     } catch {
       // This line keeps the framework's own drawing.
     }

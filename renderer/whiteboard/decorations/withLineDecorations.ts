@@ -60,8 +60,6 @@ export function withCrossoverRendering(board: PlaitBoard): PlaitBoard {
   const jumpered = new Set<string>();
   board.afterChange = () => {
     afterChange();
-    // A pan or a zoom moves no line and redraws none: the jumpers drawn stay right.
-    if (board.operations.length > 0 && board.operations.every((operation) => operation.type === "set_viewport")) return;
     runDecorationPass(board, jumpered);
   };
   // The first pass waits for the framework's first drawing of the lines, at most 10 frames.
