@@ -5,6 +5,7 @@ import { createFakeBridge, type FakeBridge } from "../shell/testing/fakeBridge.t
 import type { ChatToolPart, ToolPartState } from "./chatTypes.ts";
 import ChatMessageParts from "./ChatMessageParts.vue";
 import SceneMessagePart from "./SceneMessagePart.vue";
+import { SCENE_PREVIEW_LOADER, type ScenePreviewModules } from "./scenePreviewModules.ts";
 import type { ChatRunProgress } from "./useChatRunProgress.ts";
 
 const cleanups: (() => void)[] = [];
@@ -28,8 +29,18 @@ function installBridge(): FakeBridge {
   cleanups.push(fake.install());
   return fake;
 }
+// The previews ask this loader, never the real engine's and whiteboard's: their drawing is the browser tests'.
+let previewLoads = 0;
+const loadPreview = () => {
+  previewLoads += 1;
+  return new Promise<ScenePreviewModules>(() => {});
+};
 function show(component: unknown, props: Record<string, unknown>): VueWrapper {
-  const wrapper = mount(component as never, { props: props as never, attachTo: document.body });
+  const wrapper = mount(component as never, {
+    props: props as never,
+    attachTo: document.body,
+    global: { provide: { [SCENE_PREVIEW_LOADER as symbol]: loadPreview } },
+  });
   cleanups.push(() => wrapper.unmount());
   return wrapper;
 }
@@ -62,14 +73,17 @@ const progress = (fields: Partial<ChatRunProgress> = {}): ChatRunProgress => ({
 describe("the scene card", () => {
   it("shows a finished build with its summary, object count and open button, which sends the request up", async () => {
     const fake = installBridge();
+    const loads = previewLoads;
     const card = show(SceneMessagePart, { part: call(done(reference)), workspaceId: "proj-1" });
     expect(card.find("[data-scene-placeholder]").exists()).toBe(true);
+    expect(previewLoads).toBe(loads);
     await flushPromises();
     expect(card.get("[data-scene-status]").text()).toBe("搭建场景已完成");
     expect(card.get("[data-scene-summary]").text()).toBe("泵房一层");
     expect(card.get("[data-scene-object-count]").text()).toBe("7 个对象");
-    // The preview's loader has nothing to load yet: the dark frame stays empty.
+    // The ready card's preview asks for the engine and the whiteboard, once; the dark frame waits for them.
     expect(card.get("[data-scene-preview]").attributes("aria-label")).toBe("AI 生成的二维场景预览");
+    expect(previewLoads).toBe(loads + 1);
     await card.get("[data-open-editor]").trigger("click");
     expect(card.emitted("openScene")).toEqual([
       [{ artifactId: "scene-pump", revision: "r1", summary: "泵房一层", workspaceId: "proj-1" }],

@@ -4,7 +4,6 @@
 // A failed load is forgotten, so the next preview tries again. A test page
 // hands its previews a loader of its own through `SCENE_PREVIEW_LOADER`.
 import type { InjectionKey } from "vue";
-import { CodedError } from "../../base/common/CodedError.ts";
 import { loadOnce } from "../../base/common/loadOnce.ts";
 import type { SceneBoardModule, SceneEngineModule } from "../shell/sceneModules.ts";
 
@@ -17,8 +16,6 @@ export interface ScenePreviewSources {
   whiteboard: () => Promise<SceneBoardModule>;
 }
 
-export class ScenePreviewModuleError extends CodedError<"module-unavailable"> {}
-
 export function createScenePreviewLoader(sources: ScenePreviewSources): ScenePreviewLoader {
   return loadOnce(() =>
     Promise.all([sources.engine(), sources.whiteboard()]).then(([engine, whiteboard]) => ({
@@ -28,14 +25,9 @@ export function createScenePreviewLoader(sources: ScenePreviewSources): ScenePre
   );
 }
 
-// The engine's and the whiteboard's entries are not part of the page yet; until they are, every preview
-// stays an empty dark frame while the rest of its card works.
-const unavailable = (what: string) => () =>
-  Promise.reject(new ScenePreviewModuleError("module-unavailable", `${what}尚未提供`));
-
 export const loadScenePreviewModules: ScenePreviewLoader = createScenePreviewLoader({
-  engine: unavailable("场景引擎"),
-  whiteboard: unavailable("白板编辑器"),
+  engine: () => import("../../scene-engine/index.ts"),
+  whiteboard: () => import("../whiteboard/index.ts"),
 });
 
 export const SCENE_PREVIEW_LOADER: InjectionKey<ScenePreviewLoader> = Symbol("scene-preview-loader");
