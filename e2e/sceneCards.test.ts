@@ -1,9 +1,10 @@
 // The transcript's scene card end to end: the real host in test mode with a
 // provider stand-in on 127.0.0.1 whose model calls scene_build, the chat store
 // following the run, and the card reading the artifact revision the tool
-// wrote through the bridge. Until the engine and the whiteboard are part of
-// the page, the card's preview is its empty dark frame.
+// wrote through the bridge, its preview drawing the scene's board read-only
+// with the engine and the whiteboard that only the preview loads.
 import type { Page } from "playwright-core";
+import UPNG from "upng-js";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { ConversationProbe } from "./pages/conversationProbeTypes.ts";
 import { browserFound, useHarness, type HarnessHost } from "./harness.ts";
@@ -15,6 +16,19 @@ declare const conversationProbe: ConversationProbe;
 
 const harness = useHarness();
 const PROBE = "/e2e/pages/conversationProbe.ts";
+
+/** The pixels of a screenshot that are not the preview's dark frame (#111111). */
+function drawnPixels(png: Buffer): number {
+  const image = UPNG.decode(png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength) as ArrayBuffer);
+  const rgba = new Uint8Array(UPNG.toRGBA8(image)[0]!);
+  let drawn = 0;
+  for (let index = 0; index < rgba.length; index += 4) {
+    const distance =
+      Math.abs(rgba[index]! - 0x11) + Math.abs(rgba[index + 1]! - 0x11) + Math.abs(rgba[index + 2]! - 0x11);
+    if (distance > 60) drawn += 1;
+  }
+  return drawn;
+}
 
 const REPLY = [
   "已搭好泵房，场景里放了一个箱体作为**泵**：",
@@ -32,15 +46,20 @@ const REPLY = [
 describe.skipIf(!browserFound)("the scene card behind the real host", () => {
   let host: HarnessHost;
   let page: Page;
+  // The page's module requests, as the development server serves them by their source paths.
+  const modules: string[] = [];
 
   beforeAll(async () => {
     host = await harness.startHost({ page: "development", provider: pumpSceneProvider(REPLY) });
     page = await harness.mount(PROBE, { host, viewport: { width: 960, height: 760 } });
+    page.on("request", (request) => modules.push(new URL(request.url()).pathname));
     await page.waitForFunction(() => conversationProbe.store.selectedConversationId.value !== "");
     await saveLocalProvider(page, host.provider.baseUrl, "sk-zarvik-cards-e2e");
   });
 
-  it("shows a scripted scene_build as a card with its object count, whose button asks for the editor with the project", async () => {
+  it("shows a scripted scene_build as a card with its object count and its board drawn, whose button asks for the editor with the project", async () => {
+    const whiteboard = () => modules.filter((path) => path.includes("/renderer/whiteboard/"));
+    expect(whiteboard()).toEqual([]);
     await page.evaluate(
       () =>
         void conversationProbe.store.sendMessage({
@@ -56,7 +75,13 @@ describe.skipIf(!browserFound)("the scene card behind the real host", () => {
     await card.locator("[data-scene-object-count]").waitFor();
     expect(await card.locator("[data-scene-object-count]").textContent()).toBe("1 个对象");
     expect(await card.locator("[data-scene-status]").textContent()).toBe("搭建场景已完成");
-    expect(await card.locator("[data-scene-preview]").getAttribute("aria-label")).toBe("AI 生成的二维场景预览");
+    const preview = card.locator("[data-scene-preview]");
+    expect(await preview.getAttribute("aria-label")).toBe("AI 生成的二维场景预览");
+    // The preview loads the whiteboard's entry and draws the scene's box on its board, without the editing tools.
+    await expect.poll(whiteboard, { timeout: 60_000 }).toContain("/renderer/whiteboard/index.ts");
+    await preview.locator(".brisora .element-host > *").first().waitFor({ timeout: 60_000 });
+    await expect.poll(async () => drawnPixels(await preview.screenshot()), { timeout: 30_000 }).toBeGreaterThan(200);
+    expect(await preview.locator(".app-toolbar, .draw-toolbar, .popup-toolbar").count()).toBe(0);
     // The reply after the call renders as markdown once the renderer, loaded with the first reply, is there.
     await expect
       .poll(() => page.locator("[data-markdown] li").allTextContents())
