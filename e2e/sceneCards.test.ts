@@ -80,7 +80,10 @@ describe.skipIf(!browserFound)("the scene card behind the real host", () => {
     // The preview loads the whiteboard's entry and draws the scene's box on its board, without the editing tools.
     await expect.poll(whiteboard, { timeout: 60_000 }).toContain("/renderer/whiteboard/index.ts");
     await preview.locator(".brisora .element-host > *").first().waitFor({ timeout: 60_000 });
-    await expect.poll(async () => drawnPixels(await preview.screenshot()), { timeout: 30_000 }).toBeGreaterThan(200);
+    // The zoom toolbar stays on a read-only board: painted over in the frame's colour, what is left is the scene.
+    const scene = () =>
+      preview.screenshot({ mask: [preview.locator(".zoom-toolbar")], maskColor: "#111111" }).then(drawnPixels);
+    await expect.poll(scene, { timeout: 30_000 }).toBeGreaterThan(5_000);
     expect(await preview.locator(".app-toolbar, .draw-toolbar, .popup-toolbar").count()).toBe(0);
     // The reply after the call renders as markdown once the renderer, loaded with the first reply, is there.
     await expect
