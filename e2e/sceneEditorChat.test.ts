@@ -1,6 +1,7 @@
 // The chat's AI scene opened in the scene editor, in the window behind the real host: a provider
-// stand-in on 127.0.0.1 whose model calls scene_build, the transcript's card and its "打开编辑器",
-// which opens the scene's editor copy in 2D, a second time too, after saving the project that is open.
+// stand-in on 127.0.0.1 whose model calls scene_build, the transcript's card, whose preview is the first
+// to load the whiteboard's chunk, and its "打开编辑器", which opens the scene's editor copy in 2D, a
+// second time too, after saving the project that is open.
 import { readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -11,6 +12,15 @@ import { pumpSceneProvider } from "./pumpSceneProvider.ts";
 import { saveLocalProvider } from "./saveLocalProvider.ts";
 
 const harness = useHarness();
+
+/** The whiteboard's chunks that the page has fetched since it loaded. */
+const whiteboardChunks = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => /^\/assets\/whiteboard-[^/]*\.js$/.test(path)),
+  );
 
 /** The editor files of the selected workspace project and their times of writing. */
 async function editorFiles(page: Page): Promise<Map<string, number>> {
@@ -30,15 +40,18 @@ describe.skipIf(!browserFound)("an AI scene of the chat in the scene editor", ()
     host = await harness.startHost({ provider: pumpSceneProvider("已搭好泵房。") });
   });
 
-  it("opens the scene in 2D from its card, and again after going back to the chat, saving the open project first", async () => {
+  it("loads the whiteboard first for the card's preview, opens the scene in 2D from the card, and again after going back to the chat, saving the open project first", async () => {
     const page = await harness.openWindow(host);
     await page.waitForSelector("#zar-session-sidebar [data-project-button]");
     await saveLocalProvider(page, host.provider.baseUrl, "sk-zarvik-editor-chat-e2e");
     await expect.poll(async () => (await page.locator("[data-model-picker]").textContent())?.trim()).toBe("GPT-4o");
     const composer = page.getByRole("textbox", { name: "向岚岚提问" });
+    // The page has fetched nothing of the whiteboard yet: the card's preview is the first to.
+    expect(await whiteboardChunks(page)).toEqual([]);
     await composer.fill("搭一个泵房");
     await composer.press("Enter");
     await page.getByText("已搭好泵房。").waitFor();
+    await expect.poll(async () => (await whiteboardChunks(page)).length, { timeout: 60_000 }).toBeGreaterThan(0);
     const open = page.locator("[data-scene-card]").getByRole("button", { name: "打开编辑器" });
 
     const workspace = page.getByRole("region", { name: "场景编辑工作区" });
