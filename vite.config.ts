@@ -63,6 +63,17 @@ export default defineConfig({
     // The scene engine and three.js are chunks of their own of about 850 kB, loaded only when the scene editor
     // first opens; the entry chunk stays small.
     chunkSizeWarningLimit: 900,
+    // The whiteboard's component framework and rich-text editor go beside the drawing board in a chunk of
+    // their own, so that neither chunk of the whiteboard passes that size.
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: "whiteboard-react", test: /node_modules[\\/](react|react-dom|scheduler|slate[^\\/]*)[\\/]/ },
+          ],
+        },
+      },
+    },
   },
   // `npm run dev`, for ZARVIK_RENDERER_DEV_URL=http://127.0.0.1:5173: the host
   // fetches the page from here and serves it on its own origin, and the page's

@@ -17,6 +17,7 @@ const WORKERS = process.env.ZARVIK_TEST_WORKERS
 // page, so beside the rest of a run (or beside each other, more than two at once) they starve each
 // other and the page stops answering in time. They run after everything else, two at a time.
 const EDITOR_WINDOW_TESTS = [
+  "e2e/sceneBoard.test.ts",
   "e2e/sceneCameraStrip.test.ts",
   "e2e/sceneEditorScreen.test.ts",
   "e2e/sceneLibraryAndTree.test.ts",

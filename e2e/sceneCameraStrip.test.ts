@@ -3,12 +3,11 @@
 // camera 250 ms after it moved away from the view it switched to by more than the tolerance (and not for
 // less), cancels only the rename on Escape, stops at the last view when looping is off, and shows
 // "0 / 0" with play and the arrows off once every view is deleted.
-import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { temporaryFolders } from "../main/testing/temporaryFolders.ts";
-import type { DesktopBridge } from "../bridge/contract.ts";
 import { PAGE_TEST_HOOK_PROPERTY, type PageTestControls } from "../renderer/shell/pageTestHook.ts";
 import {
   createSceneObject,
@@ -17,7 +16,7 @@ import {
   type SceneProject,
 } from "../scene-engine/core/index.ts";
 import { browserFound, useHarness, type HarnessHost } from "./harness.ts";
-import { chooseSmoothLevel, openImportedProject } from "./sceneEditorWindow.ts";
+import { chooseSmoothLevel, openImportedProject, savedEditorProject } from "./sceneEditorWindow.ts";
 
 const harness = useHarness();
 const folder = temporaryFolders("zarvik-e2e-camera-strip-");
@@ -39,15 +38,6 @@ function recordedProject(): SceneProject {
   });
   project.cameraRecords.records = [view("东侧", 2, 600), view("正面", 0, 0), view("西侧", 1, -600)];
   return project;
-}
-
-/** The open project as the editor last wrote it. */
-async function savedProject(page: Page): Promise<SceneProject> {
-  const directory = await page.evaluate(
-    async () => (await (globalThis as unknown as { zarvik: DesktopBridge }).zarvik.sceneEditor.list()).directory,
-  );
-  const [name] = readdirSync(directory).filter((entry) => entry.endsWith(".json"));
-  return JSON.parse(readFileSync(join(directory, name!), "utf8")) as SceneProject;
 }
 
 const moveCamera = (page: Page, dz: number) =>
@@ -104,7 +94,7 @@ describe.skipIf(!browserFound)("the camera record strip in the scene editor", ()
     await page.clock.resume();
     await expect
       .poll(async () =>
-        (await savedProject(page)).cameraRecords.records.map((record) => [record.id, ...record.position]),
+        (await savedEditorProject(page)).cameraRecords.records.map((record) => [record.id, ...record.position]),
       )
       .toEqual([
         ["view-0", 0, 543, 1411],

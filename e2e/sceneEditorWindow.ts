@@ -1,8 +1,16 @@
 // What the scene editor's browser tests and benchmarks share in the window: a project file of boxes, its
 // import from the project list until it is open in 3D, and the "流畅" performance level chosen in the
 // editor's settings. Playwright's own waits only, so that the benchmarks can use it outside a test run.
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { createSceneObject, createSceneProject, serializeSceneProject } from "../scene-engine/core/index.ts";
+import type { DesktopBridge } from "../bridge/contract.ts";
+import {
+  createSceneObject,
+  createSceneProject,
+  serializeSceneProject,
+  type SceneProject,
+} from "../scene-engine/core/index.ts";
 import type { HarnessHost } from "./harness.ts";
 
 /**
@@ -66,4 +74,13 @@ export async function chooseSmoothLevel(page: Page): Promise<void> {
   await level.filter({ hasText: "流畅" }).waitFor();
   await page.keyboard.press("Escape");
   await dialog.waitFor({ state: "detached" });
+}
+
+/** The open project as the editor last wrote it. */
+export async function savedEditorProject(page: Page): Promise<SceneProject> {
+  const directory = await page.evaluate(
+    async () => (await (globalThis as unknown as { zarvik: DesktopBridge }).zarvik.sceneEditor.list()).directory,
+  );
+  const [name] = readdirSync(directory).filter((entry) => entry.endsWith(".json"));
+  return JSON.parse(readFileSync(join(directory, name!), "utf8")) as SceneProject;
 }

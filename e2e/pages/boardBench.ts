@@ -88,7 +88,7 @@ export async function plainFirstRender(count: number): Promise<number> {
   return performance.now() - start;
 }
 
-const pointer = (type: string, x: number, y: number) =>
+export const pointer = (type: string, x: number, y: number) =>
   new PointerEvent(type, {
     bubbles: true,
     clientX: x,
@@ -129,7 +129,7 @@ async function frameTimes(moves: number, move: (step: number) => void): Promise<
  * by a step: the frame's whole work, painting included. The benchmark's browser runs frames unpaced (no display
  * refresh to wait for), so that time is the work and not the refresh rate.
  */
-async function paintedFrameTimes(moves: number, move: (step: number) => void): Promise<number> {
+export async function paintedFrameTimes(moves: number, move: (step: number) => void): Promise<number> {
   const times: number[] = [];
   await new Promise<void>((resolve) => {
     let step = 0;

@@ -19,6 +19,11 @@ export interface PageTestControls {
    * small pan would; resolves once the panels show it. Present while a scene is open in the editor.
    */
   moveSceneCamera(offset: readonly [number, number, number]): Promise<void>;
+  /**
+   * The 2D board's PNG export, as its media type and size, or the failure's message. Present while a
+   * scene is open in the editor.
+   */
+  exportBoardPNG(options?: { transparent?: boolean }): Promise<{ type: string; size: number } | { error: string }>;
 }
 
 export type SceneTestSelection = { objectIDs: string[] } | { lineID: string; segmentIndex?: number };

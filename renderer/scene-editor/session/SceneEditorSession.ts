@@ -51,6 +51,8 @@ export interface SceneEditorSession {
   /** Switches the canvas; never fails, and ends in 3D after any failure. */
   switchMode(value: string): Promise<void>;
   start2DLineDrawing(): boolean;
+  /** The whiteboard shown in the 2D mode, if one is: its picture export. */
+  boardEditor(): { exportPNG(options?: { transparent?: boolean }): Promise<Blob> } | undefined;
   fit(): Promise<void>;
   setTheme(value: SceneEditorTheme): Promise<void>;
   exportProject(): Promise<void>;

@@ -406,6 +406,7 @@ export function useSceneEditor(
     save,
     switchMode,
     start2DLineDrawing,
+    boardEditor: () => board,
     fit,
     setTheme,
     exportProject,

@@ -1,0 +1,43 @@
+// The scene board's test page: a view-mode engine in a 1 px host, never drawing in 3D, with its 2D workspace
+// entered, and the whiteboard over it in the frame beside the frame's own marker, as a scene preview has it.
+import { createSceneEngine, type SceneEngine } from "../../scene-engine/index.ts";
+import { createSceneBrisoraEditor, type SceneBrisoraEditor } from "../../renderer/whiteboard/index.ts";
+import type { SceneBoardPage, SceneBoardPageOptions } from "./sceneBoardTypes.ts";
+import { boxGridProject } from "./sceneBoardProject.ts";
+
+let engine: SceneEngine | undefined;
+let board: SceneBrisoraEditor | undefined;
+let reads = 0;
+
+const page: SceneBoardPage = {
+  async open(options: SceneBoardPageOptions) {
+    const created = createSceneEngine({
+      container: document.querySelector<HTMLElement>("#engine")!,
+      autoStart: false,
+      modelWorkState: "view",
+      cameraInteractionMode: "view",
+    });
+    await created.project.load(boxGridProject(options.objects, options.lines));
+    created.editor2d.enter();
+    const snapshot = created.editor2d.snapshot.bind(created.editor2d);
+    created.editor2d.snapshot = () => {
+      reads += 1;
+      return snapshot();
+    };
+    engine = created;
+    board = createSceneBrisoraEditor({
+      container: document.querySelector<HTMLElement>("#frame")!,
+      engine: created,
+      readonly: options.readonly,
+    });
+    board.mount();
+    board.fit();
+  },
+  mount: () => board!.mount(),
+  dispose: () => board!.dispose(),
+  startLineDrawing: () => board!.startLineDrawing(),
+  snapshotReads: () => reads,
+  canUndo: () => engine!.history.canUndo,
+  storedViewport: () => (engine!.editor2d.state.extensions?.brisora as { viewport?: unknown } | undefined)?.viewport,
+};
+Object.assign(globalThis, { zarvikSceneBoard: page });

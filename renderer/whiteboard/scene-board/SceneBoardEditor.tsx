@@ -1,0 +1,294 @@
+// The whiteboard over a scene engine: the board value built from the engine's 2D snapshot beside the board's
+// own drawings, re-read at most once a frame when the engine changes; every board edit committed back as one
+// change set, one after another; the interface state written into the project; undo and redo the engine's.
+import { PlaitBoard, type PlaitElement, type PlaitPlugin, type ThemeColorMode, type Viewport } from "@plait/core";
+import { BOARD_TO_PRE_COMMIT } from "@plait/draw";
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from "react";
+import { copyPlainData } from "../../../base/common/copyPlainData.ts";
+import type { SceneEditor2DSnapshot } from "../../../scene-engine/core/index.ts";
+import type { SceneEngine } from "../../../scene-engine/index.ts";
+import { Brisora, type BrisoraHistory } from "../app/Brisora.tsx";
+import type { BoardPreference } from "../app/appState.ts";
+import { scheduleAfterPaint } from "../frames/scheduleAfterPaint.ts";
+import type { LanguageCode } from "../i18n/languageCodes.ts";
+import {
+  PointerCommitScheduler,
+  buildBoardValue,
+  cloneToolState,
+  mergeBoardExtension,
+  readBoardExtensionState,
+  toBoardViewport,
+  withDetachedCopies,
+  withTemplateSource,
+  type AutoCompletePreview,
+  type BoardExtensionState,
+} from "../scene-link/index.ts";
+import type { BoardToolState } from "../toolbars/toolState.ts";
+import { commitBoardValue } from "./commitBoardValue.ts";
+import { withProjectLock } from "./withProjectLock.ts";
+import { syncBoardSelectionToScene } from "./syncBoardSelectionToScene.ts";
+
+/** A value the handle and the mounted component share; the component replaces what it owns. */
+export interface SharedSlot<T> {
+  current: T;
+}
+
+export interface SceneBoardShared {
+  board: SharedSlot<PlaitBoard | undefined>;
+  state: SharedSlot<BoardExtensionState>;
+  refresh: SharedSlot<() => void>;
+  flush: SharedSlot<() => Promise<void>>;
+}
+
+export interface SceneBoardEditorProps {
+  engine: SceneEngine;
+  readonly: boolean;
+  shared: SceneBoardShared;
+  onBoardReady: () => void;
+  /** What the whiteboard does with a file opened or dropped on it; the board's default without one. */
+  onFileImport?: (file: unknown) => PlaitElement[] | undefined | void;
+}
+
+const SCENE_BOARD_CLASS = "zarvik-scene-brisora-editor";
+
+const HOST_STYLE = { position: "relative", width: "100%", height: "100%" } as const;
+
+const ENGINE_EVENTS = ["change", "editor2d-change", "history-change"] as const;
+
+// Each element of an arrow-line's auto-complete becomes a copy of the shape it starts from; copies of scene
+// elements are detached from the scene, so Ctrl/Cmd+D on a box makes a second box in 3D.
+const SCENE_PLUGINS: readonly PlaitPlugin[] = [
+  withProjectLock,
+  (board) => withTemplateSource(board, (target) => BOARD_TO_PRE_COMMIT.get(target) as AutoCompletePreview | undefined),
+  withDetachedCopies,
+];
+
+/** What the board was last handed: a re-read of the same scene and drawings keeps the board's children. */
+interface ShownValue {
+  objects: SceneEditor2DSnapshot["objects"];
+  lines: SceneEditor2DSnapshot["lines"];
+  nativeText: string;
+  value: PlaitElement[];
+}
+
+export function SceneBoardEditor({ engine, readonly, shared, onBoardReady, onFileImport }: SceneBoardEditorProps) {
+  const [snapshot, setSnapshot] = useState(() => engine.editor2d.snapshot());
+  const [value, setValue] = useState<PlaitElement[]>(
+    () => buildBoardValue(snapshot, shared.state.current) as PlaitElement[],
+  );
+  const latestValue = useRef(value);
+  const shown = useRef<ShownValue>({
+    objects: snapshot.objects,
+    lines: snapshot.lines,
+    nativeText: JSON.stringify(shared.state.current.elements),
+    value,
+  });
+  const deferred = useRef(false);
+  const chain = useRef<Promise<void>>(Promise.resolve());
+  const scheduler = useRef<PointerCommitScheduler<PlaitElement[]>>(undefined);
+  /** True while the board's own interface-state write runs: the engine's answer to it asks no re-read. */
+  const writing = useRef(false);
+  const latest = useRef({ engine, readonly });
+  latest.current = { engine, readonly };
+
+  /** Reads the scene; the board keeps its children when nothing it shows changed, unless `force`. */
+  const reRead = useCallback(
+    (force: boolean) => {
+      const next = engine.editor2d.snapshot();
+      const state = readBoardExtensionState(next.state);
+      shared.state.current = state;
+      setSnapshot(next);
+      const board = shared.board.current;
+      if (board !== undefined && PlaitBoard.hasBeenTextEditing(board)) {
+        deferred.current = true;
+        return;
+      }
+      deferred.current = false;
+      const nativeText = JSON.stringify(state.elements);
+      const last = shown.current;
+      if (
+        !force &&
+        last.objects === next.objects &&
+        last.lines === next.lines &&
+        last.nativeText === nativeText &&
+        latestValue.current === last.value
+      ) {
+        return;
+      }
+      const built = buildBoardValue(next, state) as PlaitElement[];
+      shown.current = { objects: next.objects, lines: next.lines, nativeText, value: built };
+      latestValue.current = built;
+      setValue(built);
+    },
+    [engine, shared],
+  );
+  const refreshNow = useCallback(() => reRead(true), [reRead]);
+
+  const commitNow = useCallback(
+    async (committed: PlaitElement[]) => {
+      const { engine: current, readonly: locked } = latest.current;
+      shared.state.current = await commitBoardValue(current, shared.state.current, committed, locked);
+    },
+    [shared],
+  );
+
+  const commit = useCallback(
+    (value: PlaitElement[]) => {
+      const committed = copyPlainData(value);
+      const run = chain.current.catch(() => undefined).then(() => commitNow(committed));
+      chain.current = run;
+      // The engine has reported the refusal; the board drops the edit by showing the scene again.
+      run.catch(() => refreshNow());
+    },
+    [commitNow, refreshNow],
+  );
+
+  // Engine events: one re-read in the next animation frame, however many arrive.
+  useEffect(() => {
+    let frame: number | undefined;
+    const request = () => {
+      if (writing.current || frame !== undefined) return;
+      frame = requestAnimationFrame(() => {
+        frame = undefined;
+        reRead(false);
+      });
+    };
+    for (const type of ENGINE_EVENTS) engine.addEventListener(type, request);
+    const refresh = () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      frame = undefined;
+      refreshNow();
+    };
+    shared.refresh.current = refresh;
+    return () => {
+      for (const type of ENGINE_EVENTS) engine.removeEventListener(type, request);
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      if (shared.refresh.current === refresh) shared.refresh.current = () => undefined;
+    };
+  }, [engine, shared, reRead, refreshNow]);
+
+  // The scheduler and the flush live as long as the component.
+  useEffect(() => {
+    const created = new PointerCommitScheduler<PlaitElement[]>(commit, scheduleAfterPaint);
+    scheduler.current = created;
+    const flush = async () => {
+      created.flush();
+      await chain.current;
+      if (deferred.current) shared.refresh.current();
+    };
+    shared.flush.current = flush;
+    // A release anywhere ends a gesture that began on the board.
+    const end = (event: PointerEvent) => created.end(event.pointerId);
+    window.addEventListener("pointerup", end, true);
+    window.addEventListener("pointercancel", end, true);
+    return () => {
+      window.removeEventListener("pointerup", end, true);
+      window.removeEventListener("pointercancel", end, true);
+      created.flush();
+      created.dispose();
+      if (scheduler.current === created) scheduler.current = undefined;
+      if (shared.flush.current === flush) shared.flush.current = () => chain.current;
+    };
+  }, [commit, shared]);
+
+  /** Merges a field into the board's record and hands the record to the engine at once, without history. */
+  const write = useCallback(
+    (fields: Partial<BoardExtensionState>) => {
+      const state = { ...shared.state.current, ...fields };
+      shared.state.current = state;
+      const current = latest.current.engine;
+      writing.current = true;
+      try {
+        current.editor2d.setExtensions(mergeBoardExtension(current.project.current.editor2d?.extensions, state));
+      } finally {
+        writing.current = false;
+      }
+    },
+    [shared],
+  );
+
+  const history: BrisoraHistory = {
+    canUndo: engine.history.canUndo,
+    canRedo: engine.history.canRedo,
+    undo: () => toolbarStep("undo"),
+    redo: () => toolbarStep("redo"),
+  };
+  // The toolbar's buttons commit a held-back edit first; when that fails, no step is taken.
+  function toolbarStep(step: "undo" | "redo") {
+    void shared.flush.current().then(
+      () => engine.history[step]().catch(() => refreshNow()),
+      () => refreshNow(),
+    );
+  }
+
+  const afterInit = useCallback(
+    (board: PlaitBoard) => {
+      shared.board.current = board;
+      // The keyboard's undo and redo are the engine's: the board's own history is never used.
+      board.undo = () => void engine.history.undo().catch(() => shared.refresh.current());
+      board.redo = () => void engine.history.redo().catch(() => shared.refresh.current());
+      onBoardReady();
+    },
+    [engine, shared, onBoardReady],
+  );
+
+  const state = readBoardExtensionState(snapshot.state);
+  const editable = !readonly;
+  const onPointerDown = (event: ReactPointerEvent) => {
+    if (editable && event.button === 0) scheduler.current?.begin(event.pointerId);
+  };
+  const onFocusOut = () => {
+    shared.flush.current().catch(() => shared.refresh.current());
+  };
+  const children: ReactNode = (
+    <Brisora
+      history={history}
+      value={value}
+      initialLanguage={state.language ?? "zh"}
+      initialToolState={state.toolState as Partial<BoardToolState> | undefined}
+      initialPreference={state.preference}
+      viewport={state.viewport as Viewport | undefined}
+      theme={state.theme as { themeColorMode: ThemeColorMode } | undefined}
+      additionalPlugins={SCENE_PLUGINS}
+      readonly={readonly}
+      onFileImport={onFileImport}
+      onValueChange={(children) => {
+        // The board holds its own value: kept here for the next re-read, without rendering the whole
+        // whiteboard again on every pointer move.
+        latestValue.current = children;
+        if (editable) scheduler.current?.enqueue(children);
+      }}
+      onSelectionChange={() => {
+        const board = shared.board.current;
+        if (board !== undefined) syncBoardSelectionToScene(engine, board);
+      }}
+      onViewportChange={(viewport) => write({ viewport: toBoardViewport(viewport) })}
+      onThemeChange={(mode) =>
+        write({ theme: { themeColorMode: mode as NonNullable<BoardExtensionState["theme"]>["themeColorMode"] } })
+      }
+      onToolStateChange={(toolState) =>
+        write({ toolState: cloneToolState(toolState) as unknown as Record<string, unknown> })
+      }
+      onPreferenceChange={(preference: BoardPreference) => write({ preference })}
+      onLanguageChange={(language: LanguageCode) => write({ language })}
+      afterInit={afterInit}
+    />
+  );
+  return (
+    <div
+      className={SCENE_BOARD_CLASS}
+      style={HOST_STYLE}
+      onPointerDownCapture={onPointerDown}
+      onBlurCapture={onFocusOut}
+    >
+      {children}
+    </div>
+  );
+}
