@@ -14,8 +14,8 @@ import {
 import { copyPlainData } from "../../../base/common/copyPlainData.ts";
 import type { SceneEditor2DSnapshot } from "../../../scene-engine/core/index.ts";
 import type { SceneEngine } from "../../../scene-engine/index.ts";
-import { Brisora, type BrisoraHistory } from "../app/Brisora.tsx";
-import type { BoardPreference } from "../app/appState.ts";
+import { Brisora } from "../app/Brisora.tsx";
+import type { BoardPreference, BrisoraHistory } from "../app/appState.ts";
 import { scheduleAfterPaint } from "../frames/scheduleAfterPaint.ts";
 import type { LanguageCode } from "../i18n/languageCodes.ts";
 import {
