@@ -10,7 +10,7 @@ import { temporaryFolders } from "../main/testing/temporaryFolders.ts";
 import { testLine } from "../scene-engine/core/project/sceneTestFixtures.ts";
 import { createSceneObject, createSceneProject, type SceneProject } from "../scene-engine/core/index.ts";
 import { browserFound, useHarness, type HarnessHost } from "./harness.ts";
-import { labelledRectangle } from "./pages/boardElements.ts";
+import { arrowLine, labelledRectangle } from "./pages/boardElements.ts";
 import { chooseSmoothLevel, openImportedProject, savedEditorProject } from "./sceneEditorWindow.ts";
 
 const harness = useHarness();
@@ -71,20 +71,7 @@ const DRAWING = boardFileText(DRAWING_ELEMENTS);
 /** What a scene board saves of another scene: its box and its line, both carrying their scene's marks. */
 const OTHER_SCENE = boardFileText([
   { ...labelledRectangle("zarvik-object-far", "远处"), zarvikSource: "object", zarvikObjectID: "far" },
-  {
-    id: "zarvik-line-far",
-    type: "arrow-line",
-    shape: "elbow",
-    points: [
-      [0, 0],
-      [100, 0],
-    ],
-    source: { marker: "none" },
-    target: { marker: "none" },
-    texts: [],
-    zarvikSource: "line",
-    zarvikLineID: "far",
-  },
+  { ...arrowLine("zarvik-line-far", [0, 0], [100, 0]), zarvikSource: "line", zarvikLineID: "far" },
 ]);
 
 const boardOf = (page: Page) => page.getByLabel("2D 场景画布").locator(".zarvik-scene-brisora-editor .brisora");
