@@ -18,6 +18,7 @@ const WORKERS = process.env.ZARVIK_TEST_WORKERS
 // other and the page stops answering in time. They run after everything else, two at a time.
 const EDITOR_WINDOW_TESTS = [
   "e2e/sceneBoard.test.ts",
+  "e2e/sceneBoardFile.test.ts",
   "e2e/sceneCameraStrip.test.ts",
   "e2e/sceneEditorScreen.test.ts",
   "e2e/sceneLibraryAndTree.test.ts",

@@ -1,5 +1,6 @@
-// The line and corner controls on the whiteboard's root in Chromium: a selected line's jumpers and shapes on it,
-// the toolbar of a selected shape on a line, and a rounded rectangle's corner radius field and presets.
+// The line and corner controls of the whiteboard's selection popup in Chromium: a selected line's jumpers and
+// shapes on it, the toolbar of a selected shape on a line (the selection popup then away), and a rounded
+// rectangle's corner radius field and presets.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { BrisoraProbeProps, BrisoraProbeScope } from "./pages/brisoraProbeTypes.ts";
@@ -30,8 +31,11 @@ const select = (page: Page, id: string) =>
 const element = (page: Page, index: number) =>
   probe(page, (p) => p.board.children).then((children) => children[index]!);
 
+// The selection popup; a shape on a line has a toolbar of its own with the popup's class.
+const selectionPopup = (page: Page) => page.locator(".popup-toolbar:not(.attachment-popup-toolbar)");
+
 async function choose(page: Page, button: string, item: string): Promise<void> {
-  await page.getByTestId(button).click();
+  await selectionPopup(page).getByTestId(button).click();
   await page.locator(".menu-item", { hasText: item }).click();
 }
 
@@ -39,7 +43,7 @@ describe.skipIf(!browserFound)("the line and corner controls", () => {
   it("writes the three jumper settings of a selected line, offered for straight lines too but without shapes", async () => {
     const page = await openRoot([arrowLine("a", [0, 50], [200, 50]), arrowLine("b", [100, -50], [100, 150])]);
     await select(page, "a");
-    await page.getByTestId("line-jumper").waitFor();
+    await selectionPopup(page).getByTestId("line-jumper").waitFor();
     for (const [item, crossover] of [
       ["添加跨线", { enabled: true, radius: 8 }],
       ["紧凑跨线", { enabled: true, radius: 4 }],
@@ -49,14 +53,14 @@ describe.skipIf(!browserFound)("the line and corner controls", () => {
       await expect.poll(async () => (await element(page, 0)).crossover).toEqual(crossover);
       expect(await page.locator(".menu-item", { hasText: item }).count()).toBe(0);
     }
-    await page.getByTestId("line-jumper").click();
+    await selectionPopup(page).getByTestId("line-jumper").click();
     expect(await page.locator(".menu-item", { hasText: "移除跨线" }).isDisabled()).toBe(true);
     await harness.screenshot(page, "whiteboard-line-jumper-menu");
     await page.keyboard.press("Escape");
 
     const straight = await openRoot([arrowLine("s", [0, 0], [200, 0], "straight")]);
     await select(straight, "s");
-    await straight.getByTestId("line-jumper").waitFor();
+    await selectionPopup(straight).getByTestId("line-jumper").waitFor();
     expect(await straight.getByTestId("shape-on-line").count()).toBe(0);
   });
 
@@ -85,6 +89,7 @@ describe.skipIf(!browserFound)("the line and corner controls", () => {
     await page.mouse.click(x, y);
     const toolbar = page.locator(".attachment-popup-toolbar");
     await toolbar.waitFor();
+    expect(await selectionPopup(page).count()).toBe(0);
     await page.clock.runFor(300);
     await page.mouse.click(x, y);
     expect(await page.locator(".attachment-text-input").count()).toBe(0);
@@ -108,6 +113,8 @@ describe.skipIf(!browserFound)("the line and corner controls", () => {
     await page.getByTestId("attachment-delete").click();
     await expect.poll(async () => (await element(page, 0)).attachments).toEqual([]);
     expect(await toolbar.count()).toBe(0);
+    // The line is still selected: its popup comes back once the shape's toolbar has gone.
+    await selectionPopup(page).getByTestId("shape-on-line").waitFor();
   });
 
   it("shows a rounded rectangle's effective radius, commits a typed one rounded and limited, and offers the presets that fit", async () => {
@@ -126,7 +133,7 @@ describe.skipIf(!browserFound)("the line and corner controls", () => {
     };
     const page = await openRoot([rounded]);
     await select(page, "r");
-    const field = page.locator(".popup-corner-radius__input");
+    const field = selectionPopup(page).locator(".popup-corner-radius__input");
     await expect.poll(() => field.inputValue()).toBe("5");
     for (const [typed, stored] of [
       ["13.6", 14],

@@ -111,7 +111,11 @@ describe.skipIf(!browserFound)("the whiteboard's popup toolbar", () => {
     { id: "zarvik-object-m1", what: "a scene model's picture", titles: null },
     { id: "zarvik-line-l1", what: "a scene line", titles: null },
     { id: "bound", what: "a line bound to a shape", titles: null },
-    { id: "free", what: "an unbound line", titles: ["边框", "起点 — 无", "终点 — 箭头", "边框样式", "更多选项"] },
+    {
+      id: "free",
+      what: "an unbound line",
+      titles: ["边框", "起点 — 无", "终点 — 箭头", "连线跨线", "边框样式", "更多选项"],
+    },
     {
       id: "plain",
       what: "a shape with a text",

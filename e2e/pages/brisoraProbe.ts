@@ -3,7 +3,6 @@
 // libraries, or with the real ones. What the root reported, and its board, are kept on `globalThis.brisoraProbe`.
 import { getCreationMode } from "@plait/common";
 import {
-  ATTACHED_ELEMENT_CLASS_NAME,
   PlaitBoard,
   RectangleClient,
   getSelectedElements,
@@ -22,10 +21,6 @@ import {
   type DiagramConverterLoaders,
 } from "../../renderer/whiteboard/app/index.ts";
 import { CodePageContext } from "../../renderer/whiteboard/app/menu/codePage.ts";
-import { useBoard } from "../../renderer/whiteboard/board/boardContext.ts";
-import { CornerRadiusControl } from "../../renderer/whiteboard/decorations/CornerRadiusControl.tsx";
-import { LineJumperButton, ShapeOnLineButton } from "../../renderer/whiteboard/decorations/LineDecorationButtons.tsx";
-import { getSelectedRoundedRect } from "../../renderer/whiteboard/decorations/withCornerRadius.ts";
 import { useI18n, type LanguageCode } from "../../renderer/whiteboard/i18n/index.ts";
 import { useBrisora } from "../../renderer/whiteboard/ui/BrisoraContext.ts";
 import type { BrisoraProbeProps, BrisoraProbeScope } from "./brisoraProbeTypes.ts";
@@ -133,25 +128,6 @@ const probe: Omit<Probe, "board" | "setAppState" | "setLanguage"> & Partial<Prob
 };
 Object.assign(globalThis, { brisoraProbe: probe });
 
-/** The line and corner controls for the selection, in a panel of their own, as the selection popup shows them. */
-function DecorationControls(): ReactNode {
-  const board = useBoard();
-  const rounded = getSelectedRoundedRect(board);
-  const { t } = useI18n();
-  return createElement(
-    "div",
-    {
-      // As the selection popup: a press on it leaves the board's selection as it is.
-      className: `decoration-controls ${ATTACHED_ELEMENT_CLASS_NAME}`,
-      style: { position: "absolute", left: "12px", bottom: "12px", display: "flex", gap: "4px", zIndex: 10 },
-    },
-    createElement(LineJumperButton, { board }),
-    createElement(ShapeOnLineButton, { board }),
-    rounded !== undefined &&
-      createElement(CornerRadiusControl, { board, element: rounded, title: t("popupToolbar.cornerRadius") }),
-  );
-}
-
 /** Hands the probe the root's app-state setter. */
 function ProbeControls(): ReactNode {
   const { setAppState } = useBrisora();
@@ -220,7 +196,6 @@ export function BrisoraProbe({
             onValueChange: () => (probe.values += 1),
           },
           createElement(ProbeControls),
-          createElement(DecorationControls),
         ),
     ),
   );

@@ -32,6 +32,7 @@ import {
 } from "../scene-link/index.ts";
 import type { BoardToolState } from "../toolbars/toolState.ts";
 import { commitBoardValue } from "./commitBoardValue.ts";
+import { fileElementsOf, sceneValueWithFile } from "./importFileIntoScene.ts";
 import { withProjectLock } from "./withProjectLock.ts";
 import { syncBoardSelectionToScene } from "./syncBoardSelectionToScene.ts";
 
@@ -52,8 +53,6 @@ export interface SceneBoardEditorProps {
   readonly: boolean;
   shared: SceneBoardShared;
   onBoardReady: () => void;
-  /** What the whiteboard does with a file opened or dropped on it; the board's default without one. */
-  onFileImport?: (file: unknown) => PlaitElement[] | undefined | void;
 }
 
 const SCENE_BOARD_CLASS = "zarvik-scene-brisora-editor";
@@ -78,7 +77,7 @@ interface ShownValue {
   value: PlaitElement[];
 }
 
-export function SceneBoardEditor({ engine, readonly, shared, onBoardReady, onFileImport }: SceneBoardEditorProps) {
+export function SceneBoardEditor({ engine, readonly, shared, onBoardReady }: SceneBoardEditorProps) {
   const [snapshot, setSnapshot] = useState(() => engine.editor2d.snapshot());
   const [value, setValue] = useState<PlaitElement[]>(
     () => buildBoardValue(snapshot, shared.state.current) as PlaitElement[],
@@ -148,6 +147,31 @@ export function SceneBoardEditor({ engine, readonly, shared, onBoardReady, onFil
       run.catch(() => refreshNow());
     },
     [commitNow, refreshNow],
+  );
+
+  /**
+   * A file opened from the menu: the board shows the scene with the file's drawings at once, and the same value,
+   * built again from the scene as it is by then, is committed after the edits before it as one engine step;
+   * then the board shows the scene as the engine holds it (also when the engine refused the step).
+   */
+  const importFile = useCallback(
+    (file: unknown): PlaitElement[] => {
+      const elements = fileElementsOf(file);
+      const current = latest.current.engine;
+      const shownNow = current.editor2d.snapshot();
+      if (latest.current.readonly) return buildBoardValue(shownNow, shared.state.current) as PlaitElement[];
+      scheduler.current?.flush();
+      const run = chain.current
+        .catch(() => undefined)
+        .then(async () => {
+          const value = sceneValueWithFile(current.editor2d.snapshot(), shared.state.current, elements);
+          shared.state.current = await commitBoardValue(current, shared.state.current, value, false);
+        });
+      chain.current = run;
+      void run.catch(() => undefined).then(() => refreshNow());
+      return sceneValueWithFile(shownNow, shared.state.current, elements);
+    },
+    [shared, refreshNow],
   );
 
   // Engine events: one re-read in the next animation frame, however many arrive.
@@ -258,7 +282,7 @@ export function SceneBoardEditor({ engine, readonly, shared, onBoardReady, onFil
       theme={state.theme as { themeColorMode: ThemeColorMode } | undefined}
       additionalPlugins={SCENE_PLUGINS}
       readonly={readonly}
-      onFileImport={onFileImport}
+      onFileImport={importFile}
       onValueChange={(children) => {
         // The board holds its own value: kept here for the next re-read, without rendering the whole
         // whiteboard again on every pointer move.

@@ -11,7 +11,7 @@ import {
 import { readBoardExtensionState } from "../scene-link/index.ts";
 import { pickTool } from "../toolbars/boardTools.ts";
 import { renderBoardPng } from "../ui/boardImageExport.ts";
-import { SceneBoardEditor, type SceneBoardEditorProps, type SceneBoardShared } from "./SceneBoardEditor.tsx";
+import { SceneBoardEditor, type SceneBoardShared } from "./SceneBoardEditor.tsx";
 
 const emptyBoardMessage = "Brisora 画板没有可导出的内容";
 
@@ -25,10 +25,7 @@ function createBoardElement(container: HTMLElement): HTMLElement {
   return element;
 }
 
-export function createSceneBrisoraEditor(
-  options: SceneBrisoraEditorOptions,
-  extra: Pick<SceneBoardEditorProps, "onFileImport"> = {},
-): SceneBrisoraEditor {
+export function createSceneBrisoraEditor(options: SceneBrisoraEditorOptions): SceneBrisoraEditor {
   if (typeof HTMLElement === "undefined" || !(options?.container instanceof HTMLElement)) {
     throw new TypeError("container 必须是 HTMLElement");
   }
@@ -63,15 +60,7 @@ export function createSceneBrisoraEditor(
       if (mounted) return;
       element = createBoardElement(container);
       root = createRoot(element);
-      root.render(
-        <SceneBoardEditor
-          engine={engine}
-          readonly={readonly}
-          shared={shared}
-          onBoardReady={onBoardReady}
-          onFileImport={extra.onFileImport}
-        />,
-      );
+      root.render(<SceneBoardEditor engine={engine} readonly={readonly} shared={shared} onBoardReady={onBoardReady} />);
       mounted = true;
     },
     refresh() {
