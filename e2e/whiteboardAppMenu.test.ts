@@ -194,6 +194,7 @@ describe.skipIf(!browserFound)("the whiteboard's app menu, app toolbar and keys"
     await page.keyboard.press("a");
     expect(await probe(page, (p) => p.board.pointer)).toBe("selection");
     await page.mouse.click(700, 600);
+    await expect.poll(() => probe(page, (p) => p.selectedIds())).toEqual([]);
     await page.keyboard.press("a");
     expect(await probe(page, (p) => p.board.pointer)).toBe("straight");
     await page.keyboard.press("v");
