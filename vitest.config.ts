@@ -5,13 +5,13 @@ import { dirname, join } from "node:path";
 import { defineConfig } from "vitest/config";
 import { pageOxc } from "./vite.config.ts";
 
-// A worker of the page project holds about 1.5 GB at its peak, and the browser tests start Chromium
-// beside it: on a machine with many cores and little memory one worker per core runs it out of memory
-// and the kernel kills the browsers mid-test. Each project takes this figure from the file, not from the
+// A worker of the page project holds about 1.5 GB at its peak, and a browser test's Chromium and host
+// as much again beside it: on a machine with many cores and little memory one worker per core runs it
+// out of memory and the kernel kills the browsers mid-test, so a worker is counted at 3.5 GB. Each project takes this figure from the file, not from the
 // command line's `--maxWorkers`, so a focused run on a shared machine sets ZARVIK_TEST_WORKERS instead.
 const WORKERS = process.env.ZARVIK_TEST_WORKERS
   ? Math.max(1, Number.parseInt(process.env.ZARVIK_TEST_WORKERS, 10) || 1)
-  : Math.max(1, Math.min(availableParallelism(), Math.floor(totalmem() / 2.5 / 1024 ** 3)));
+  : Math.max(1, Math.min(availableParallelism(), Math.floor(totalmem() / 3.5 / 1024 ** 3)));
 
 // The browser tests that open the whole editor: the engine draws there in software, several cores a
 // page, so beside the rest of a run (or beside each other, more than two at once) they starve each

@@ -314,6 +314,8 @@ describe.skipIf(!browserFound)("the property panels on an open project", () => {
 
     await page.getByLabel("2D 模式").click();
     await expect.poll(() => page.getByLabel("2D 模式").getAttribute("data-state")).toBe("on");
+    // The board loads on the first switch: the line is picked once it shows the scene.
+    await page.getByLabel("2D 场景画布").locator(".zarvik-scene-brisora-editor .brisora").waitFor();
     await pick({ lineID: "pipe" });
     const routed = await edit(() => pane().getByRole("switch", { name: "交叉跳线" }).click());
     expect(routed.lines[0]!.view2d).toEqual({ routeType: "elbow", crossover: { enabled: false, radius: 8 } });
