@@ -80,9 +80,18 @@ const layers = [
     imports: ["base/common", "agent/providers", "agent/runtime/runtimeEvents.ts", ...CORE_ENTRIES],
     runs: "shared",
   },
+  // The host names the scenes folder of a project without loading the agent, from a file that imports nothing.
   {
     folder: "main",
-    imports: ["base", "bridge", "agent/index.ts", "agent/providers", "agent/session-store/index.ts", ...CORE_ENTRIES],
+    imports: [
+      "base",
+      "bridge",
+      "agent/index.ts",
+      "agent/providers",
+      "agent/session-store/index.ts",
+      "agent/runtime/scene/sceneArtifactFolder.ts",
+      ...CORE_ENTRIES,
+    ],
     runs: "node",
   },
   { folder: "main/shell", imports: ["base", "bridge"], runs: "node" },

@@ -97,6 +97,13 @@ const cases: [string, string, string | undefined][] = [
   ["main/chat/probe.ts", 'import { x } from "../../agent/runtime/mediaTypes.ts";', "may import only"],
   ["main/chat/probe.ts", 'import { x } from "../../agent/index.ts"; import { y } from "../shell/ipc.ts";', undefined],
   ["main/chat/probe.ts", 'import { x } from "../../scene-engine/kernel/internal.ts";', "may import only"],
+  // The scenes folder's name alone, from a file that loads nothing of the agent; its store through the entry.
+  [
+    "main/scene/probe.ts",
+    'import { SCENE_FOLDER } from "../../agent/runtime/scene/sceneArtifactFolder.ts";',
+    undefined,
+  ],
+  ["main/scene/probe.ts", 'import { x } from "../../agent/runtime/scene/SceneArtifactStore.ts";', "may import only"],
   // What runs uses no development package: not the host, nor its plain-JavaScript launcher.
   ["main/chat/probe.ts", 'import { expect } from "vitest";', "not devDependencies"],
   ["main/probe.js", 'import { register } from "tsx/esm/api";', "not devDependencies"],

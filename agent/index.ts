@@ -52,7 +52,8 @@ export {
 } from "./runtime/modelCatalog.ts";
 
 export { createSceneTools } from "./runtime/scene/createSceneTools.ts";
-export { scenePath } from "./runtime/scene/scenePath.ts";
+export { SceneArtifactStore } from "./runtime/scene/SceneArtifactStore.ts";
+export type { SceneArtifactError, SceneArtifactErrorCode } from "./runtime/scene/SceneArtifactError.ts";
 export type { SceneTool, SceneTools } from "./runtime/scene/createSceneTools.ts";
 export type {
   LoadedScene,

@@ -16,7 +16,12 @@ import {
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import type { SceneProject } from "../../bridge/contract.ts";
-import { createSceneObject, createSceneProject, serializeSceneProject } from "../../scene-engine/core/index.ts";
+import {
+  createSceneBuildRevision,
+  createSceneObject,
+  createSceneProject,
+  serializeSceneProject,
+} from "../../scene-engine/core/index.ts";
 import { failureMessage } from "../testing/failureMessage.ts";
 import { temporaryFolders } from "../testing/temporaryFolders.ts";
 import { readSceneArtifact } from "./readSceneArtifact.ts";
@@ -266,17 +271,19 @@ describe("the start-up migration", () => {
 });
 
 describe("AI scene artifacts", () => {
-  /** An artifact folder as the agent's tools write it, with revisions r1 and r2 of the named objects. */
-  function writeArtifact(workspace: string, artifactId: string, revisions: Record<string, number>): void {
+  /**
+   * An artifact folder as the agent's tools write it: one revision per entry, holding that many objects, each
+   * under the name its content hashes to. Gives the revision names in order.
+   */
+  function writeArtifact(workspace: string, artifactId: string, objectCounts: number[]): string[] {
     const root = join(workspace, ".zarvik", "scenes", artifactId);
     mkdirSync(join(root, "revisions"), { recursive: true });
-    const names = Object.keys(revisions);
-    for (const [revision, objects] of Object.entries(revisions)) {
-      writeFileSync(
-        join(root, "revisions", `${revision}.json`),
-        JSON.stringify(project("artifact", revision, objects)),
-      );
-    }
+    const names = objectCounts.map((objects, index) => {
+      const revision = project("artifact", `r${index + 1}`, objects);
+      const name = createSceneBuildRevision(revision);
+      writeFileSync(join(root, "revisions", `${name}.json`), JSON.stringify(revision));
+      return name;
+    });
     const manifest = {
       version: 1,
       artifactId,
@@ -286,20 +293,21 @@ describe("AI scene artifacts", () => {
       updatedAt: "x",
     };
     writeFileSync(join(root, "manifest.json"), JSON.stringify(manifest, null, 2));
+    return names;
   }
 
   it("reads any listed revision, normalized", async () => {
     const { workspace } = newStore();
-    writeArtifact(workspace, "scene-pumps", { "scene-1a": 1, "scene-2b": 3 });
+    const [first, second] = writeArtifact(workspace, "scene-pumps", [1, 3]);
     const earlier = await readSceneArtifact(workspace, {
       artifactId: " scene-pumps ",
-      revision: "scene-1a",
+      revision: first,
       summary: "x",
     });
     expect(earlier.objects).toHaveLength(1);
-    expect(
-      (await readSceneArtifact(workspace, { artifactId: "scene-pumps", revision: "scene-2b" })).objects,
-    ).toHaveLength(3);
+    expect((await readSceneArtifact(workspace, { artifactId: "scene-pumps", revision: second })).objects).toHaveLength(
+      3,
+    );
   });
 
   it.each([
@@ -323,12 +331,12 @@ describe("AI scene artifacts", () => {
     },
     {
       case: "a missing artifact",
-      locator: { artifactId: "scene-none", revision: "scene-1a" },
+      locator: { artifactId: "scene-none", revision: "scene-1" },
       message: "场景 manifest 无法读取：文件不存在",
     },
   ])("refuses $case", async ({ locator, message }) => {
     const { workspace } = newStore();
-    writeArtifact(workspace, "scene-pumps", { "scene-1a": 1 });
+    writeArtifact(workspace, "scene-pumps", [1]);
     writeFileSync(join(workspace, ".zarvik", "scenes", "scene-pumps", "revisions", "scene-9z.json"), "{}");
     expect(await failureMessage(readSceneArtifact(workspace, locator))).toBe(message);
   });
@@ -336,28 +344,30 @@ describe("AI scene artifacts", () => {
   it("refuses an artifact reached through a symbolic link inside .zarvik/scenes", async () => {
     const { workspace } = newStore();
     const outside = folder();
-    writeArtifact(outside, "scene-pumps", { "scene-1a": 1 });
+    const [revision] = writeArtifact(outside, "scene-pumps", [1]);
     mkdirSync(join(workspace, ".zarvik", "scenes"), { recursive: true });
     symlinkSync(join(outside, ".zarvik", "scenes", "scene-pumps"), join(workspace, ".zarvik", "scenes", "scene-pumps"));
-    expect(
-      await failureMessage(readSceneArtifact(workspace, { artifactId: "scene-pumps", revision: "scene-1a" })),
-    ).toBe("场景 manifest 无法读取：场景路径不能包含链接");
+    expect(await failureMessage(readSceneArtifact(workspace, { artifactId: "scene-pumps", revision }))).toBe(
+      "场景 manifest 无法读取：场景路径不能包含链接",
+    );
   });
 
   it("opens a revision as one editor project under a stable ai- id, keeping the edits saved in between", async () => {
     const { workspace, store, file } = newStore();
-    writeArtifact(workspace, "scene-pumps", { "scene-1a": 1, "scene-2b": 2 });
-    const locator = { artifactId: "scene-pumps", revision: "scene-1a", workspaceId: "w" };
+    const [earlier, later] = writeArtifact(workspace, "scene-pumps", [1, 2]);
+    const locator = { artifactId: "scene-pumps", revision: earlier, workspaceId: "w" };
     const [first, second] = await Promise.all([store.openArtifact(locator), store.openArtifact(locator)]);
-    const id = `ai-${createHash("sha256").update('["scene-pumps","scene-1a"]').digest("hex")}`;
+    const id = `ai-${createHash("sha256")
+      .update(JSON.stringify(["scene-pumps", earlier]))
+      .digest("hex")}`;
     expect(first.project.id).toBe(id);
     expect(second.project.id).toBe(id);
     await store.save({ ...first, project: { ...first.project, name: "我改过的" } });
     expect((await store.openArtifact(locator)).project.name).toBe("我改过的");
-    expect((await store.openArtifact({ ...locator, revision: "scene-2b" })).project.id).not.toBe(id);
+    expect((await store.openArtifact({ ...locator, revision: later })).project.id).not.toBe(id);
 
     // A revision that can no longer be read fails, though its editor project exists.
-    writeFileSync(join(workspace, ".zarvik", "scenes", "scene-pumps", "revisions", "scene-1a.json"), "{ gone");
+    writeFileSync(join(workspace, ".zarvik", "scenes", "scene-pumps", "revisions", `${earlier}.json`), "{ gone");
     expect(await failureMessage(store.openArtifact(locator))).toMatch(/^场景 revision 无法读取：/);
     expect(existsSync(file(id))).toBe(true);
   });

@@ -13,6 +13,7 @@ import { isRecord } from "../../base/common/isRecord.ts";
 import { SerialOperationQueue } from "../../base/common/SerialOperationQueue.ts";
 import { compareCodeUnits } from "../../base/common/compareCodeUnits.ts";
 import { isNotFoundError } from "../../base/node/pathTests.ts";
+import { SCENE_FOLDER } from "../../agent/runtime/scene/sceneArtifactFolder.ts";
 import { loadSceneCore } from "./loadSceneCore.ts";
 import { readSceneArtifact } from "./readSceneArtifact.ts";
 import { existingSceneDirectory, fileFailureMessage, sceneDirectory, writeSceneFile } from "./sceneFiles.ts";
@@ -37,7 +38,7 @@ import {
 } from "./sceneProjectRecords.ts";
 import { SceneProjectStoreError, type SceneProjectStoreErrorCode } from "./SceneProjectStoreError.ts";
 
-export const EDITOR_FOLDER = [".zarvik", "scenes", "editor"] as const;
+export const EDITOR_FOLDER = [...SCENE_FOLDER, "editor"] as const;
 
 export interface SceneMigrationReport {
   checked: number;
@@ -279,9 +280,9 @@ export class SceneProjectStore {
         if ((error as SceneProjectStoreError).code !== "project-not-found") throw error;
       }
       const now = nowText();
-      source.project = { ...source.project, id, createdAt: now, updatedAt: now };
-      await writeSceneFile(await this.#path(id), JSON.stringify(source));
-      return source;
+      const project = { ...source, project: { ...source.project, id, createdAt: now, updatedAt: now } };
+      await writeSceneFile(await this.#path(id), JSON.stringify(project));
+      return project;
     });
   }
 

@@ -12,7 +12,7 @@ export function loadSceneCore(): Promise<SceneCore> {
   return core;
 }
 
-/** The agent package, for the no-link path walk of its scene artifact files. */
+/** The agent package, for the store of its scene artifact files. */
 export function loadAgentPackage(): Promise<AgentPackage> {
   agent ??= import("../../agent/index.ts");
   return agent;

@@ -8,7 +8,12 @@ import { join } from "node:path";
 import { mkdtempSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { BRIDGE_OPERATIONS, PUSH_CHANNELS, type BridgeChannel, type HostEvent } from "../../bridge/contract.ts";
-import { createSceneObject, createSceneProject, parseSceneProject } from "../../scene-engine/core/index.ts";
+import {
+  createSceneBuildRevision,
+  createSceneObject,
+  createSceneProject,
+  parseSceneProject,
+} from "../../scene-engine/core/index.ts";
 import { agentRuntimeFactory } from "../chat/agentRuntimeFactory.ts";
 import { chatHostContext, type ChatHostContext } from "../chat/ChatHostContext.ts";
 import { createChatRoadModule } from "../chat/chatRoadModule.ts";
@@ -304,12 +309,13 @@ describe("the scene editor's bridge operations", () => {
     mkdirSync(join(artifact, "revisions"), { recursive: true });
     const revision = createSceneProject({ name: "罐区" });
     revision.objects.push(createSceneObject("cylinder", "1", { id: "tank-1" }));
-    writeFileSync(join(artifact, "revisions", "scene-abc.json"), JSON.stringify(revision));
+    const name = createSceneBuildRevision(revision);
+    writeFileSync(join(artifact, "revisions", `${name}.json`), JSON.stringify(revision));
     writeFileSync(
       join(artifact, "manifest.json"),
-      JSON.stringify({ version: 1, artifactId: "scene-tank", latestRevision: "scene-abc", revisions: ["scene-abc"] }),
+      JSON.stringify({ version: 1, artifactId: "scene-tank", latestRevision: name, revisions: [name] }),
     );
-    const locator = { artifactId: "scene-tank", revision: "scene-abc" };
+    const locator = { artifactId: "scene-tank", revision: name };
     expect(await invoke("scene.readSceneArtifactRevision", locator)).toMatchObject({ objects: [{ id: "tank-1" }] });
     const opened = (await invoke("sceneEditor.openArtifact", { ...locator, workspaceId: "project-default" })) as {
       project: { id: string };

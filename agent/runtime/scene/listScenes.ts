@@ -1,9 +1,8 @@
 // The artifacts of a project, latest first, each read in full so that a
 // damaged one shows with the reason it cannot be read.
-import { readdir } from "node:fs/promises";
 import type { SceneArtifactListing, SceneToolsOptions } from "./sceneArtifactTypes.ts";
 import { loadScene } from "./loadScene.ts";
-import { isSceneID, scenePath } from "./scenePath.ts";
+import { SceneArtifactStore } from "./SceneArtifactStore.ts";
 
 function updatedAtOf(entry: SceneArtifactListing): string | undefined {
   return "updatedAt" in entry ? entry.updatedAt : undefined;
@@ -24,28 +23,19 @@ export function compareSceneListings(a: SceneArtifactListing, b: SceneArtifactLi
 }
 
 export async function listScenes(options: SceneToolsOptions): Promise<SceneArtifactListing[]> {
-  const folder = await scenePath(options, ".zarvik", "scenes");
-  let entries;
-  try {
-    entries = await readdir(folder, { withFileTypes: true });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException | undefined)?.code === "ENOENT") return [];
-    throw error;
-  }
   const listing: SceneArtifactListing[] = [];
-  for (const entry of entries) {
-    if (!entry.isDirectory() || entry.isSymbolicLink() || !isSceneID(entry.name)) continue;
+  for (const artifactId of await new SceneArtifactStore(options.projectDirectory).list()) {
     try {
-      const scene = await loadScene(options, entry.name, "场景");
+      const scene = await loadScene(options, artifactId, "场景");
       listing.push({
-        artifactId: entry.name,
+        artifactId,
         summary: scene.reference?.summary ?? "场景",
         revision: scene.reference?.revision ?? "",
         updatedAt: scene.project.project.updatedAt,
       });
     } catch (error) {
       const message = error instanceof Error && error.message !== "" ? error.message : "场景无法读取";
-      listing.push({ artifactId: entry.name, error: message });
+      listing.push({ artifactId, error: message });
     }
   }
   return listing.sort(compareSceneListings);

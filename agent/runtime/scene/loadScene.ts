@@ -1,18 +1,14 @@
 // Reads the latest revision of a scene artifact from disk. Nothing is cached:
 // every call reads the manifest and the revision again, and a revision file
 // whose content no longer hashes to its name is refused.
-import { readFile } from "node:fs/promises";
 import { createSceneProject } from "../../../scene-engine/core/index.ts";
-import { normalizeSceneProject } from "../../../scene-engine/core/index.ts";
-import { createSceneBuildRevision } from "../../../scene-engine/core/index.ts";
 import { freezeSceneValue } from "../../../scene-engine/core/index.ts";
 import type { SceneProject } from "../../../scene-engine/core/index.ts";
 import { SceneArtifactError } from "./SceneArtifactError.ts";
+import { SceneArtifactStore } from "./SceneArtifactStore.ts";
 import type { LoadedScene, SceneToolsOptions } from "./sceneArtifactTypes.ts";
-import { isSceneID, sceneDirectory, scenePath } from "./scenePath.ts";
+import { isSceneID, sceneDirectory } from "./scenePath.ts";
 import { isRecord } from "../../../base/common/isRecord.ts";
-
-export const sceneChangedOnDiskMessage = "场景版本已变化，请先读取最新场景上下文";
 
 /** Valid revision names of a manifest's list, latest added at the end, each once in first-seen order. */
 export function collectRevisions(listed: unknown, latestRevision: string): string[] {
@@ -22,23 +18,20 @@ export function collectRevisions(listed: unknown, latestRevision: string): strin
   return [...revisions];
 }
 
-async function readManifest(options: SceneToolsOptions, artifactId: string): Promise<unknown> {
+async function readManifest(store: SceneArtifactStore, artifactId: string): Promise<unknown> {
   try {
-    const path = await scenePath(options, ".zarvik", "scenes", artifactId, "manifest.json");
-    return JSON.parse(await readFile(path, "utf8")) as unknown;
+    return await store.readManifest(artifactId);
   } catch (error) {
     if ((error as NodeJS.ErrnoException | undefined)?.code === "ENOENT") return undefined;
     throw new SceneArtifactError("manifest-unreadable", "场景制品清单无法读取", { cause: error });
   }
 }
 
-async function readRevision(options: SceneToolsOptions, artifactId: string, revision: string): Promise<SceneProject> {
+async function readRevision(store: SceneArtifactStore, artifactId: string, revision: string): Promise<SceneProject> {
   try {
-    const path = await scenePath(options, ".zarvik", "scenes", artifactId, "revisions", `${revision}.json`);
-    // Frozen, so that its revision is computed once for the whole call and a plan applied to it shares
-    // what the plan leaves untouched.
-    return freezeSceneValue(normalizeSceneProject(JSON.parse(await readFile(path, "utf8")) as unknown));
+    return await store.readRevision(artifactId, revision);
   } catch (error) {
+    if (error instanceof SceneArtifactError && error.code === "revision-changed") throw error;
     throw new SceneArtifactError("revision-unreadable", "场景制品版本无法读取", { cause: error });
   }
 }
@@ -52,8 +45,9 @@ export async function loadScene(
   if (!isSceneID(artifactId)) {
     throw new SceneArtifactError("invalid-artifact-id", "场景制品 ID 不正确，路径不能越过项目边界");
   }
-  const root = await scenePath(options, ".zarvik", "scenes", artifactId);
-  const manifest = await readManifest(options, artifactId);
+  const store = new SceneArtifactStore(options.projectDirectory);
+  const root = await store.root(artifactId);
+  const manifest = await readManifest(store, artifactId);
   if (manifest === undefined) {
     if (!allowCreate) throw new SceneArtifactError("scene-not-found", "场景不存在，请先创建场景");
     return { artifactId, root, project: freezeSceneValue(createSceneProject({ name: summary })), revisions: [] };
@@ -62,10 +56,7 @@ export async function loadScene(
     throw new SceneArtifactError("manifest-revision-invalid", "场景制品清单的 latestRevision 不正确");
   }
   const latestRevision = manifest.latestRevision;
-  const project = await readRevision(options, artifactId, latestRevision);
-  if (createSceneBuildRevision(project) !== latestRevision) {
-    throw new SceneArtifactError("revision-changed", sceneChangedOnDiskMessage);
-  }
+  const project = await readRevision(store, artifactId, latestRevision);
   return {
     artifactId,
     root,

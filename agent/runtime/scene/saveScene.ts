@@ -3,19 +3,17 @@
 // and last the manifest that names it, so a manifest always names a revision
 // file that exists. A refusal or a stop before the first write writes nothing.
 import { randomUUID } from "node:crypto";
-import { mkdir } from "node:fs/promises";
-import { createSceneBuildRevision } from "../../../scene-engine/core/index.ts";
 import type { SceneProject } from "../../../scene-engine/core/index.ts";
-import { checkAbort, SceneArtifactError } from "./SceneArtifactError.ts";
+import { checkAbort, SceneArtifactError, sceneChangedOnDiskMessage } from "./SceneArtifactError.ts";
+import { SceneArtifactStore } from "./SceneArtifactStore.ts";
 import type {
   LoadedScene,
   SceneArtifactManifest,
   SceneArtifactReference,
   SceneToolsOptions,
 } from "./sceneArtifactTypes.ts";
-import { loadScene, sceneChangedOnDiskMessage } from "./loadScene.ts";
-import { sceneDirectory, scenePath } from "./scenePath.ts";
-import { writeJsonFile } from "../../../base/node/writeJsonFile.ts";
+import { loadScene } from "./loadScene.ts";
+import { sceneDirectory } from "./scenePath.ts";
 
 export async function saveScene(
   options: SceneToolsOptions,
@@ -35,16 +33,12 @@ export async function saveScene(
   if (latest.reference?.revision !== base.reference?.revision) {
     throw new SceneArtifactError("revision-changed", sceneChangedOnDiskMessage);
   }
-  const revisionsFolder = await scenePath(options, ".zarvik", "scenes", base.artifactId, "revisions");
-  await mkdir(revisionsFolder, { recursive: true });
+  const store = new SceneArtifactStore(options.projectDirectory);
+  await store.prepare(base.artifactId);
   checkAbort(signal);
 
   const saved: SceneProject = { ...project, project: { ...project.project, updatedAt: new Date().toISOString() } };
-  const revision = createSceneBuildRevision(saved);
-  await writeJsonFile(
-    await scenePath(options, ".zarvik", "scenes", base.artifactId, "revisions", `${revision}.json`),
-    saved,
-  );
+  const revision = await store.writeRevision(base.artifactId, saved);
   checkAbort(signal);
 
   const manifest: SceneArtifactManifest = {
@@ -55,6 +49,6 @@ export async function saveScene(
     summary,
     updatedAt: saved.project.updatedAt,
   };
-  await writeJsonFile(await scenePath(options, ".zarvik", "scenes", base.artifactId, "manifest.json"), manifest);
+  await store.writeManifest(manifest);
   return { artifactId: base.artifactId, revision, directory, summary };
 }
