@@ -25,8 +25,8 @@ describe("the agent package's entry", () => {
         "loadModelCatalog",
         "resolveCatalogModel",
         "createSceneTools",
-        // The host reads AI scene artifacts through the same no-link path walk as the tools.
-        "scenePath",
+        // The host reads AI scene artifacts through the same store as the tools.
+        "SceneArtifactStore",
         "isZarvikMediaMessage",
         "TerminalMediaGenerationError",
         "generateMedia",
