@@ -10,8 +10,8 @@ export type { ContextUsage } from "./runtime/readContextUsage.ts";
 
 export { PiCredentialStore } from "./runtime/PiCredentialStore.ts";
 export type { SecretStore } from "./runtime/PiCredentialStore.ts";
-export { createOpenAIModel, resolveProviderModel } from "./runtime/createOpenAIModel.ts";
-export { createOpenAIProvider } from "./runtime/createOpenAIProvider.ts";
+export { createOpenAIModel, resolveProviderModel } from "./runtime/provider-wire/createOpenAIModel.ts";
+export { createOpenAIProvider } from "./runtime/provider-wire/createOpenAIProvider.ts";
 export { createProviderRuntime } from "./runtime/createProviderRuntime.ts";
 export { normalizeBaseUrl } from "./runtime/normalizeBaseUrl.ts";
 
@@ -40,8 +40,8 @@ export type {
   VideoGenerationTask,
 } from "./runtime/generation/generationTypes.ts";
 
-export { listOpenAIModels } from "./runtime/listOpenAIModels.ts";
-export { testOpenAICompatible } from "./runtime/testOpenAICompatible.ts";
+export { listOpenAIModels } from "./runtime/provider-wire/listOpenAIModels.ts";
+export { testOpenAICompatible } from "./runtime/provider-wire/testOpenAICompatible.ts";
 export { networkFailureLogText } from "./runtime/providerNetworkFailure.ts";
 
 export {

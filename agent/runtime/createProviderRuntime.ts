@@ -1,7 +1,7 @@
 // Everything the agent needs of one provider: the registry holding it and the model to run.
 import type { ProviderConfig } from "../providers/ProviderConfig.ts";
 import type { AgentModel } from "./agentModel.ts";
-import { createOpenAIProvider } from "./createOpenAIProvider.ts";
+import { createOpenAIProvider } from "./provider-wire/createOpenAIProvider.ts";
 import { ModelRegistry, type ProviderDescription } from "./ModelRegistry.ts";
 import type { CredentialStore } from "./PiCredentialStore.ts";
 import { ProviderRuntimeError } from "./ProviderRuntimeError.ts";

@@ -4,7 +4,7 @@
 // sent once.
 import type { ServerResponse } from "node:http";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { createOpenAIProvider } from "./createOpenAIProvider.ts";
+import { createOpenAIProvider } from "./provider-wire/createOpenAIProvider.ts";
 import { ModelRegistry } from "./ModelRegistry.ts";
 import { PiCredentialStore } from "./PiCredentialStore.ts";
 import { providerStreamFailures, type ProviderStreamLimits } from "./guardProviderStream.ts";

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { listOpenAIModels } from "./listOpenAIModels.ts";
-import { loadModelCatalog } from "./modelCatalog.ts";
-import { networkFailureLogText } from "./providerNetworkFailure.ts";
+import { loadModelCatalog } from "../modelCatalog.ts";
+import { networkFailureLogText } from "../providerNetworkFailure.ts";
 import { testOpenAICompatible } from "./testOpenAICompatible.ts";
-import { empty, json, startProviderServer, type ProviderTestServer } from "./testing/providerTestServer.ts";
-import { providerConfig } from "./testing/providerFixtures.ts";
+import { empty, json, startProviderServer, type ProviderTestServer } from "../testing/providerTestServer.ts";
+import { providerConfig } from "../testing/providerFixtures.ts";
 
 let server: ProviderTestServer;
 const ok = () => (_request: unknown, response: import("node:http").ServerResponse) => json(response, 200, { ok: 1 });

@@ -2,7 +2,7 @@
 // listing) follow redirects by hand and only within the address's own
 // origin: a header such as "x-api-key" would otherwise go along to any
 // address a redirect names.
-import { ProviderRuntimeError } from "./ProviderRuntimeError.ts";
+import { ProviderRuntimeError } from "../ProviderRuntimeError.ts";
 
 const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
 const MAX_REDIRECTS = 5;

@@ -9,9 +9,9 @@ import {
   type Model,
   type SimpleStreamOptions,
 } from "@mariozechner/pi-ai";
-import type { AgentApi, AgentModel } from "./agentModel.ts";
-import { forwardStream, type AgentStreamFunction, type AgentStreamOptions, type ApiAdapter } from "./ModelRegistry.ts";
-import { isRecord } from "../../base/common/isRecord.ts";
+import type { AgentApi, AgentModel } from "../agentModel.ts";
+import { forwardStream, type AgentStreamFunction, type AgentStreamOptions, type ApiAdapter } from "../ModelRegistry.ts";
+import { isRecord } from "../../../base/common/isRecord.ts";
 
 type LibraryStreamFunction = (
   model: Model<AgentApi>,

@@ -1,13 +1,13 @@
 // Lists the models a provider offers at its models endpoint, each completed
 // from the capability catalogue.
-import type { ProviderModel } from "../providers/ProviderConfig.ts";
-import type { ProviderProtocol } from "../providers/providerProtocols.ts";
-import { resolveCatalogModel } from "./modelCatalog.ts";
-import { normalizeBaseUrl } from "./normalizeBaseUrl.ts";
+import type { ProviderModel } from "../../providers/ProviderConfig.ts";
+import type { ProviderProtocol } from "../../providers/providerProtocols.ts";
+import { resolveCatalogModel } from "../modelCatalog.ts";
+import { normalizeBaseUrl } from "../normalizeBaseUrl.ts";
 import { failedAnswerDetail, providerAuthHeaders, requestFailureDetail } from "./providerAuthHeaders.ts";
 import { fetchWithinOrigin } from "./fetchWithinOrigin.ts";
-import { ProviderRuntimeError } from "./ProviderRuntimeError.ts";
-import { isRecord } from "../../base/common/isRecord.ts";
+import { ProviderRuntimeError } from "../ProviderRuntimeError.ts";
+import { isRecord } from "../../../base/common/isRecord.ts";
 
 export const PROVIDER_REQUEST_TIMEOUT_MS = 15_000;
 /** The largest model list read: lists of thousands of models are a few MiB. */

@@ -1,9 +1,9 @@
 // The agent library's description of one configured provider: its models,
 // its key resolver and its three protocol adapters.
-import type { ProviderConfig } from "../providers/ProviderConfig.ts";
+import type { ProviderConfig } from "../../providers/ProviderConfig.ts";
 import { createOpenAIModel } from "./createOpenAIModel.ts";
-import type { ProviderApiKeyAuth, ProviderDescription } from "./ModelRegistry.ts";
-import { normalizeBaseUrl } from "./normalizeBaseUrl.ts";
+import type { ProviderApiKeyAuth, ProviderDescription } from "../ModelRegistry.ts";
+import { normalizeBaseUrl } from "../normalizeBaseUrl.ts";
 import { createProtocolAdapters } from "./protocolAdapters.ts";
 
 /** Sent in place of a key to services that need none, so requests still take the authenticated path. */

@@ -1,10 +1,14 @@
 // Turns one model of a provider record into the agent library's model record.
-import type { ProviderConfig, ProviderModel } from "../providers/ProviderConfig.ts";
-import { effectiveProviderProtocol, type ProviderProtocol } from "../providers/providerProtocols.ts";
-import { resolveModelThinkingPolicy, THINKING_EFFORTS, type ModelThinkingPolicy } from "../providers/thinkingPolicy.ts";
-import type { AgentApi, AgentModel, AgentModelCompat, AgentThinkingLevelMap } from "./agentModel.ts";
-import { normalizeBaseUrl } from "./normalizeBaseUrl.ts";
-import { ProviderRuntimeError } from "./ProviderRuntimeError.ts";
+import type { ProviderConfig, ProviderModel } from "../../providers/ProviderConfig.ts";
+import { effectiveProviderProtocol, type ProviderProtocol } from "../../providers/providerProtocols.ts";
+import {
+  resolveModelThinkingPolicy,
+  THINKING_EFFORTS,
+  type ModelThinkingPolicy,
+} from "../../providers/thinkingPolicy.ts";
+import type { AgentApi, AgentModel, AgentModelCompat, AgentThinkingLevelMap } from "../agentModel.ts";
+import { normalizeBaseUrl } from "../normalizeBaseUrl.ts";
+import { ProviderRuntimeError } from "../ProviderRuntimeError.ts";
 
 /** The provider's record of a model, enabled or not. */
 export function resolveProviderModel(config: ProviderConfig, modelId: string): ProviderModel {

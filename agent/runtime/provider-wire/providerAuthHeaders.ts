@@ -1,6 +1,6 @@
 // Authentication headers of the direct exchanges (connection test, model listing).
-import type { ProviderProtocol } from "../providers/providerProtocols.ts";
-import { classifyProviderNetworkFailure, providerNetworkFailureDetail } from "./providerNetworkFailure.ts";
+import type { ProviderProtocol } from "../../providers/providerProtocols.ts";
+import { classifyProviderNetworkFailure, providerNetworkFailureDetail } from "../providerNetworkFailure.ts";
 
 export const ANTHROPIC_VERSION = "2023-06-01";
 

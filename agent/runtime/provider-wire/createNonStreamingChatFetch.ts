@@ -2,8 +2,8 @@
 // chat-completions request without streaming and hands the whole answer back
 // as a stream of one chunk, so the agent library reads it as usual. Bad
 // answers become 502 responses with a JSON error message; it never throws on them.
-import type { FetchFunction } from "./ModelRegistry.ts";
-import { isRecord } from "../../base/common/isRecord.ts";
+import type { FetchFunction } from "../ModelRegistry.ts";
+import { isRecord } from "../../../base/common/isRecord.ts";
 
 function jsonError(message: string): Response {
   return new Response(JSON.stringify({ error: { message } }), {

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { asEventStream, completionChunk, createNonStreamingChatFetch } from "./createNonStreamingChatFetch.ts";
-import { createProviderRuntime } from "./createProviderRuntime.ts";
-import { PiCredentialStore } from "./PiCredentialStore.ts";
-import { json, startProviderServer, type ProviderTestServer } from "./testing/providerTestServer.ts";
-import { drain, helloContext, memorySecrets, providerConfig } from "./testing/providerFixtures.ts";
+import { createProviderRuntime } from "../createProviderRuntime.ts";
+import { PiCredentialStore } from "../PiCredentialStore.ts";
+import { json, startProviderServer, type ProviderTestServer } from "../testing/providerTestServer.ts";
+import { drain, helloContext, memorySecrets, providerConfig } from "../testing/providerFixtures.ts";
 
 const completion = {
   id: "chatcmpl-9",

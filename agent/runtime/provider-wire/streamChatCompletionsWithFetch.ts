@@ -17,10 +17,10 @@ import {
   type ThinkingContent,
   type ToolCall,
 } from "@mariozechner/pi-ai";
-import type { AgentModel } from "./agentModel.ts";
-import { failedAssistantMessage, type FetchFunction } from "./ModelRegistry.ts";
-import { normalizeBaseUrl } from "./normalizeBaseUrl.ts";
-import { isRecord } from "../../base/common/isRecord.ts";
+import type { AgentModel } from "../agentModel.ts";
+import { failedAssistantMessage, type FetchFunction } from "../ModelRegistry.ts";
+import { normalizeBaseUrl } from "../normalizeBaseUrl.ts";
+import { isRecord } from "../../../base/common/isRecord.ts";
 
 type LibraryStream = (model: AgentModel, context: Context, options: SimpleStreamOptions) => AssistantMessageEventStream;
 

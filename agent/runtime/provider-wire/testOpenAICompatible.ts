@@ -1,13 +1,13 @@
 // The connection test run before a provider is saved: one tiny request that
 // the provider must accept. The answer's content is not looked at.
-import type { ProviderConfig } from "../providers/ProviderConfig.ts";
-import { effectiveProviderProtocol } from "../providers/providerProtocols.ts";
+import type { ProviderConfig } from "../../providers/ProviderConfig.ts";
+import { effectiveProviderProtocol } from "../../providers/providerProtocols.ts";
 import { resolveProviderModel } from "./createOpenAIModel.ts";
 import { listOpenAIModels, PROVIDER_REQUEST_TIMEOUT_MS } from "./listOpenAIModels.ts";
-import { normalizeBaseUrl } from "./normalizeBaseUrl.ts";
+import { normalizeBaseUrl } from "../normalizeBaseUrl.ts";
 import { failedAnswerDetail, providerAuthHeaders, requestFailureDetail } from "./providerAuthHeaders.ts";
 import { fetchWithinOrigin } from "./fetchWithinOrigin.ts";
-import { ProviderRuntimeError } from "./ProviderRuntimeError.ts";
+import { ProviderRuntimeError } from "../ProviderRuntimeError.ts";
 
 const TEST_PROMPT = "只回复 OK";
 const TEST_MAX_TOKENS = 4;

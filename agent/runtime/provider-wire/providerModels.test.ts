@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { createOpenAIModel, resolveProviderModel } from "./createOpenAIModel.ts";
 import { createOpenAIProvider } from "./createOpenAIProvider.ts";
-import { createProviderRuntime } from "./createProviderRuntime.ts";
-import { PiCredentialStore } from "./PiCredentialStore.ts";
-import { memorySecrets, providerConfig } from "./testing/providerFixtures.ts";
+import { createProviderRuntime } from "../createProviderRuntime.ts";
+import { PiCredentialStore } from "../PiCredentialStore.ts";
+import { memorySecrets, providerConfig } from "../testing/providerFixtures.ts";
 
 const BASE = "https://api.example.test/v1/";
 
@@ -189,8 +189,8 @@ describe("PiCredentialStore", () => {
 describe("createLazyAdapter", () => {
   it("loads its stream function on the first request only, and a failed load fails that request", async () => {
     const { createLazyAdapter } = await import("./protocolAdapters.ts");
-    const { failedStream } = await import("./ModelRegistry.ts");
-    const { drain, helloContext } = await import("./testing/providerFixtures.ts");
+    const { failedStream } = await import("../ModelRegistry.ts");
+    const { drain, helloContext } = await import("../testing/providerFixtures.ts");
     const model = createOpenAIModel(providerConfig(BASE));
     let loads = 0;
     const adapter = createLazyAdapter("openai-completions", async () => {
