@@ -29,7 +29,8 @@ import { oneBoxBuildArguments } from "../agent/runtime/testing/sceneToolFixtures
 import { agentRuntimeFactory } from "../main/chat/agentRuntimeFactory.ts";
 import { chatHostContext } from "../main/chat/ChatHostContext.ts";
 import { createChatRoadModule } from "../main/chat/chatRoadModule.ts";
-import type { HostContext } from "../main/startup/HostContext.ts";
+import { createWorkspaceModule } from "../main/workspace/workspaceModule.ts";
+import type { HostContext } from "../main/host/HostContext.ts";
 import type { Host } from "../main/startup/hostStartup.ts";
 import { PNG } from "../main/media/mediaFixtures.ts";
 import { readSceneArtifact } from "../main/scene/readSceneArtifact.ts";
@@ -160,6 +161,7 @@ describe.skipIf(browserPath === undefined)("the chat road through the bridge", (
     host = loadTestHost(root, {
       env: { ZARVIK_E2E_DIALOG_ANSWERS: answersFile },
       modules: [
+        createWorkspaceModule(),
         createChatRoadModule({ runtimeFactory: agentRuntimeFactory, readSceneArtifact }),
         createSceneEditorModule(),
       ],

@@ -68,9 +68,10 @@ import {
   type Reply,
 } from "../agent/runtime/testing/providerTestServer.ts";
 import { BRIDGE_SCRIPT_PATH } from "../bridge/contract.ts";
-import type { HostContext } from "../main/startup/HostContext.ts";
+import type { HostContext } from "../main/host/HostContext.ts";
 import { hostModules } from "../main/startup/hostModules.ts";
-import { APPLICATION_FOLDER, type Host, type HostModule } from "../main/startup/hostStartup.ts";
+import type { HostModule } from "../main/host/HostModule.ts";
+import { APPLICATION_FOLDER, type Host } from "../main/startup/hostStartup.ts";
 import type { PreparedAnswer } from "../main/shell/dialogs.ts";
 import { createSceneEditorModule } from "../main/scene/sceneEditorModule.ts";
 import { startModelServer, type ModelServer } from "../main/scene/testing/modelServer.ts";

@@ -2,8 +2,8 @@
 // come from the main frame of one of the host's open windows, and waits for
 // the host's readiness before the client touches the vault.
 import { combineUndos } from "../../base/common/DisposableStore.ts";
-import { assertTrustedSender, handleBridge, SENDER_MESSAGES } from "../startup/bridgeConventions.ts";
-import type { HostContext } from "../startup/HostContext.ts";
+import { assertTrustedSender, handleBridge, SENDER_MESSAGES } from "../host/bridgeConventions.ts";
+import type { HostContext } from "../host/HostContext.ts";
 import type { IpcSender } from "../shell/ipc.ts";
 import type { AccountAuth } from "./AccountAuth.ts";
 

@@ -1,6 +1,6 @@
 // The host module of the account login: one client over the account vault,
 // built at start-up, so a refused service base stops start-up with its message.
-import type { HostModule } from "../startup/hostStartup.ts";
+import type { HostModule } from "../host/HostModule.ts";
 import { AccountAuth } from "./AccountAuth.ts";
 import { registerAccountHandlers } from "./accountHandlers.ts";
 import { accountServiceBase } from "./accountServiceURL.ts";

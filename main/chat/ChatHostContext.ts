@@ -1,39 +1,37 @@
-// The members of the host context that the chat road's module sets up: the
-// project catalog, the permission broker, the attachment manager and the media
-// store. Other host modules (the scene editor, generation tasks) reach them
-// through `chatHostContext`.
+// What the chat road's handlers work with: the host context, the workspace it
+// builds on, and what the chat road owns: the attachment manager, the media
+// store, the projects' agent runtimes and each project's selected session.
+// The generation task store is the generation task module's, when it is
+// listed. The chat road's module registers this record under `CHAT_ROAD`.
 import type { GenerationTaskStore } from "../../agent/index.ts";
-import { CodedError } from "../../base/common/CodedError.ts";
+import { hostModuleKey } from "../host/HostModuleRegistry.ts";
+import type { HostContext } from "../host/HostContext.ts";
 import type { AttachmentManager } from "../media/AttachmentManager.ts";
-import type { HostContext } from "../startup/HostContext.ts";
 import type { MediaStore } from "../media/MediaStore.ts";
-import type { PermissionBroker } from "../workspace/PermissionBroker.ts";
-import type { ProjectCatalog } from "../workspace/ProjectCatalog.ts";
+import type { Workspace } from "../workspace/workspaceModule.ts";
 
-export class ChatHostContextError extends CodedError<"chat-road-not-started"> {
-  override readonly name = "ChatHostContextError";
+/** An open agent runtime of one project, as the registry keeps it. */
+export interface ProjectRuntimeEntry {
+  runtime: { close(): Promise<void> };
+  providerId?: string;
 }
 
-export interface ChatHostMembers {
-  readonly catalog: ProjectCatalog;
-  readonly permission: PermissionBroker;
+export interface ChatHostMembers extends Workspace {
   readonly attachments: AttachmentManager;
   readonly media: MediaStore;
-  /** Set by the generation task module. */
+  /** The generation task module's store, when that module is listed. */
   readonly generationTasks?: GenerationTaskStore;
+  readonly runtimes: Map<string, ProjectRuntimeEntry>;
+  readonly selectedSessions: Map<string, string>;
+  /** Closes every runtime, one after another, a runtime still being built as well. */
+  closeAllRuntimes(): Promise<void>;
 }
 
 export type ChatHostContext = HostContext & ChatHostMembers;
 
-export function installChatHostMembers(context: HostContext, members: ChatHostMembers): ChatHostContext {
-  return Object.assign(context, members);
-}
+export const CHAT_ROAD = hostModuleKey<ChatHostContext>("chat-road");
 
-/** The context with the chat road's members; fails when the chat road's module has not been set up. */
+/** The chat road's context; fails when the chat road's module has not been set up. */
 export function chatHostContext(context: HostContext): ChatHostContext {
-  const candidate = context as Partial<ChatHostContext>;
-  if (candidate.catalog === undefined || candidate.permission === undefined) {
-    throw new ChatHostContextError("chat-road-not-started", "聊天主机模块尚未启动");
-  }
-  return context as ChatHostContext;
+  return context.modules.require(CHAT_ROAD);
 }

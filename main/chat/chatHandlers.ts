@@ -16,7 +16,7 @@ import { selectedProvider } from "../../agent/providers/providerSelection.ts";
 import { isThinkingEffort } from "../../agent/providers/thinkingPolicy.ts";
 import type { PromptAttachment } from "../../agent/index.ts";
 import type { RuntimeEvent as AgentRuntimeEvent } from "../../agent/index.ts";
-import { assertTextLength, handleBridge, senderWindow } from "../startup/bridgeConventions.ts";
+import { assertTextLength, handleBridge, senderWindow } from "../host/bridgeConventions.ts";
 import type { ChatHostContext } from "./ChatHostContext.ts";
 import { lastNamePart, mediaModalityLabel } from "../media/mediaTypes.ts";
 import { confirmProjectDirectory } from "../workspace/PermissionBroker.ts";

@@ -16,6 +16,7 @@ import {
 import { agentRuntimeFactory } from "./agentRuntimeFactory.ts";
 import { chatHostContext, type ChatHostContext } from "./ChatHostContext.ts";
 import { createChatRoadModule } from "./chatRoadModule.ts";
+import { createWorkspaceModule } from "../workspace/workspaceModule.ts";
 import type { Host } from "../startup/hostStartup.ts";
 import type { ChatRuntimeFactory } from "./runtimeRegistry.ts";
 import type { IpcSender } from "../shell/ipc.ts";
@@ -85,6 +86,7 @@ beforeAll(async () => {
   });
   host = loadTestHost(root, {
     modules: [
+      createWorkspaceModule(),
       createChatRoadModule({
         runtimeFactory: countingFactory,
         readSceneArtifact: async (folder, locator) => ({ folder, locator }) as never,

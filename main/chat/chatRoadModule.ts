@@ -1,19 +1,20 @@
-// The host module of the chat road: it builds the project catalog, the
-// permission broker, the attachment manager and the media store on the
-// context, initialises the catalog in the readiness step, installs the media
-// and attachment schemes and the workspace, session, chat, permission,
-// provider, attachment and media handlers, and rejects pending permission
-// prompts first in the quit clean-up.
+// The host module of the chat road: on the workspace module's catalog and
+// permission broker, it builds the attachment manager and the media store,
+// keeps the projects' agent runtimes, installs the media and attachment
+// schemes and the workspace, session, chat, permission, provider, attachment
+// and media handlers, and closes every runtime in its clean-up. It comes last
+// in the module list, so the runtimes close after every other module's
+// clean-up, and its context is offered to the rest under `CHAT_ROAD`.
 import { AttachmentManager, createDialogPicker, readAttachmentProtocol } from "../media/AttachmentManager.ts";
-import { installChatHostMembers, type ChatHostContext } from "./ChatHostContext.ts";
+import { CHAT_ROAD, type ChatHostContext } from "./ChatHostContext.ts";
 import { registerChatHandlers, registerSceneArtifactReading, type SceneArtifactReader } from "./chatHandlers.ts";
-import type { HostModule } from "../startup/hostStartup.ts";
+import type { HostModule } from "../host/HostModule.ts";
 import { MediaStore } from "../media/MediaStore.ts";
-import { PermissionBroker } from "../workspace/PermissionBroker.ts";
-import { ProjectCatalog } from "../workspace/ProjectCatalog.ts";
+import { GENERATION_TASKS } from "../media/generationTaskModule.ts";
 import { registerProviderHandlers } from "../providers/providerHandlers.ts";
-import { setRuntimeFactory, type ChatRuntimeFactory } from "./runtimeRegistry.ts";
+import { closeAllRuntimes, setRuntimeFactory, type ChatRuntimeFactory } from "./runtimeRegistry.ts";
 import { createMediaSchemeHandler } from "../media/mediaSchemeHandler.ts";
+import { workspaceHostContext } from "../workspace/workspaceModule.ts";
 import { combineUndos } from "../../base/common/DisposableStore.ts";
 
 export interface ChatRoadModuleOptions {
@@ -23,32 +24,25 @@ export interface ChatRoadModuleOptions {
   readSceneArtifact?: SceneArtifactReader;
 }
 
-/** Keys that no provider record names any more (a delete cut short) are dropped, never lent to a new provider. */
-async function removeUnreferencedKeys(context: ChatHostContext): Promise<void> {
-  const referenced = new Set(context.catalog.read((state) => state.providers.map((provider) => provider.id)));
-  for (const key of context.vault.keys()) {
-    if (!referenced.has(key)) await context.vault.delete(key);
-  }
-}
-
 export function createChatRoadModule(options: ChatRoadModuleOptions): HostModule {
   return {
     name: "chat-road",
     setup(base, services) {
-      const { paths } = base;
-      const context = installChatHostMembers(base, {
-        catalog: new ProjectCatalog(paths.workspaceFile, paths.projectsRoot),
-        permission: new PermissionBroker(),
+      const workspace = workspaceHostContext(base);
+      const context: ChatHostContext = base.modules.provide(CHAT_ROAD, {
+        ...workspace,
         attachments: new AttachmentManager(createDialogPicker(services.shell.dialog)),
-        media: new MediaStore(paths.mediaRoot),
+        media: new MediaStore(base.paths.mediaRoot),
+        // Asked for when a runtime is built, so the generation task module may come anywhere in the list.
+        get generationTasks() {
+          return base.modules.find(GENERATION_TASKS);
+        },
+        runtimes: new Map(),
+        selectedSessions: new Map(),
+        closeAllRuntimes: () => closeAllRuntimes(context),
       });
       setRuntimeFactory(context, options.runtimeFactory);
       return {
-        load: () => context.catalog.load(),
-        async initialize() {
-          await context.catalog.initialize();
-          await removeUnreferencedKeys(context);
-        },
         register() {
           const { protocol } = services.shell;
           const undo = [
@@ -69,9 +63,9 @@ export function createChatRoadModule(options: ChatRoadModuleOptions): HostModule
           ];
           return combineUndos(undo);
         },
-        async cleanup() {
-          context.permission.dispose();
-        },
+        // Through the registry, so a runtime still being built is closed as well instead of registering after
+        // the clean-up.
+        cleanup: () => context.closeAllRuntimes(),
       };
     },
   };

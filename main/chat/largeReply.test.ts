@@ -13,6 +13,7 @@ import { PUSH_CHANNELS, RUNTIME_EVENT_TYPES } from "../../bridge/contract.ts";
 import { startProviderServer, type ProviderTestServer } from "../../agent/runtime/testing/providerTestServer.ts";
 import { agentRuntimeFactory } from "./agentRuntimeFactory.ts";
 import { createChatRoadModule } from "./chatRoadModule.ts";
+import { createWorkspaceModule } from "../workspace/workspaceModule.ts";
 import { openBridgePeer, resumeBridgePeer, type BridgePeer } from "../testing/bridgePeer.ts";
 import { completionChunk, localProviderSave } from "../testing/localProvider.ts";
 import { startBridgeTestHost, type BridgeTestHost } from "../testing/startBridgeTestHost.ts";
@@ -53,7 +54,7 @@ beforeAll(async () => {
     response.end("data: [DONE]\n\n");
   });
   test = await startBridgeTestHost(root, {
-    modules: [createChatRoadModule({ runtimeFactory: agentRuntimeFactory })],
+    modules: [createWorkspaceModule(), createChatRoadModule({ runtimeFactory: agentRuntimeFactory })],
   });
   await test.invoke("provider.saveProvider", localProviderSave(provider.baseUrl, "sk-local-test"));
 });

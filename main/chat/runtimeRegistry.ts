@@ -9,9 +9,8 @@ import type { GenerationTaskStore } from "../../agent/index.ts";
 import type { ProviderConfig } from "../../agent/providers/ProviderConfig.ts";
 import { selectedProvider, selectedProviderId } from "../../agent/providers/providerSelection.ts";
 import type { PromptAttachment } from "../../agent/index.ts";
-import { broadcast } from "../startup/bridgeConventions.ts";
+import { broadcast } from "../host/bridgeConventions.ts";
 import type { ChatHostContext } from "./ChatHostContext.ts";
-import type { HostContext } from "../startup/HostContext.ts";
 import { confirmProjectDirectory, firstOpenWindow } from "../workspace/PermissionBroker.ts";
 import { CodedError } from "../../base/common/CodedError.ts";
 import { SerialOperationQueue } from "../../base/common/SerialOperationQueue.ts";
@@ -74,20 +73,20 @@ export interface ProjectRuntime {
   runtime: ChatRuntime;
 }
 
-const factories = new WeakMap<HostContext, ChatRuntimeFactory>();
-const queues = new WeakMap<HostContext, SerialOperationQueue>();
+const factories = new WeakMap<ChatHostContext, ChatRuntimeFactory>();
+const queues = new WeakMap<ChatHostContext, SerialOperationQueue>();
 
-export function setRuntimeFactory(context: HostContext, factory: ChatRuntimeFactory): void {
+export function setRuntimeFactory(context: ChatHostContext, factory: ChatRuntimeFactory): void {
   factories.set(context, factory);
 }
 
-function runtimeFactory(context: HostContext): ChatRuntimeFactory {
+function runtimeFactory(context: ChatHostContext): ChatRuntimeFactory {
   const factory = factories.get(context);
   if (factory === undefined) throw new RuntimeRegistryError("no-runtime-factory", "智能体运行时尚未接入主机");
   return factory;
 }
 
-function serial<T>(context: HostContext, step: () => Promise<T>): Promise<T> {
+function serial<T>(context: ChatHostContext, step: () => Promise<T>): Promise<T> {
   let queue = queues.get(context);
   if (queue === undefined) queues.set(context, (queue = new SerialOperationQueue()));
   return queue.enqueue(step);
@@ -103,11 +102,11 @@ async function createPrivateFile(path: string): Promise<void> {
   await handle.close();
 }
 
-export function runtimeOf(context: HostContext, projectId: string): ChatRuntime | undefined {
+export function runtimeOf(context: ChatHostContext, projectId: string): ChatRuntime | undefined {
   return context.runtimes.get(projectId)?.runtime as ChatRuntime | undefined;
 }
 
-async function closeEntry(context: HostContext, projectId: string): Promise<void> {
+async function closeEntry(context: ChatHostContext, projectId: string): Promise<void> {
   const entry = context.runtimes.get(projectId);
   if (entry === undefined) return;
   context.runtimes.delete(projectId);
@@ -118,12 +117,12 @@ async function closeEntry(context: HostContext, projectId: string): Promise<void
 // settings from before a provider change (or for a project that is no longer
 // selected) is closed as well instead of being registered after the closing.
 
-export function closeRuntime(context: HostContext, projectId: string): Promise<void> {
+export function closeRuntime(context: ChatHostContext, projectId: string): Promise<void> {
   return serial(context, () => closeEntry(context, projectId));
 }
 
 /** Closes every open runtime, one after another. */
-export function closeAllRuntimes(context: HostContext): Promise<void> {
+export function closeAllRuntimes(context: ChatHostContext): Promise<void> {
   return serial(context, async () => {
     for (const projectId of [...context.runtimes.keys()]) await closeEntry(context, projectId);
   });

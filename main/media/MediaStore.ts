@@ -6,7 +6,7 @@ import { lstat, mkdir, open, readFile, realpath, rename, rm, stat, writeFile } f
 import { join, resolve } from "node:path";
 import type { MediaReference } from "../../bridge/contract.ts";
 import type { PromptAttachment } from "../../agent/index.ts";
-import { assertIdentifier } from "../startup/bridgeConventions.ts";
+import { assertIdentifier } from "../host/bridgeConventions.ts";
 import {
   assertMediaSignature,
   EXTENSION_BY_MIME,

@@ -10,6 +10,7 @@ import type { MediaMessage } from "../../agent/index.ts";
 import { agentRuntimeFactory } from "../chat/agentRuntimeFactory.ts";
 import { chatHostContext, type ChatHostContext } from "../chat/ChatHostContext.ts";
 import { createChatRoadModule } from "../chat/chatRoadModule.ts";
+import { createWorkspaceModule } from "../workspace/workspaceModule.ts";
 import type { Host } from "../startup/hostStartup.ts";
 import { PNG } from "./mediaFixtures.ts";
 import type { IpcSender } from "../shell/ipc.ts";
@@ -51,7 +52,11 @@ async function stopHost(host: Host): Promise<void> {
 
 function loadHost(root: string): Host {
   const host = loadTestHost(root, {
-    modules: [createChatRoadModule({ runtimeFactory: agentRuntimeFactory }), createGenerationTaskModule()],
+    modules: [
+      createWorkspaceModule(),
+      createChatRoadModule({ runtimeFactory: agentRuntimeFactory }),
+      createGenerationTaskModule(),
+    ],
   });
   hosts.push(host);
   return host;

@@ -1,12 +1,11 @@
 import { describe, expect, it } from "vitest";
-import type { HostContext } from "../startup/HostContext.ts";
 import { createMediaSchemeHandler } from "./mediaSchemeHandler.ts";
 
 describe("createMediaSchemeHandler", () => {
   it("waits for readiness, then answers 404 without a selected session, else hands the session to the store", async () => {
     let release!: () => void;
     const ready = new Promise<void>((resolve) => (release = resolve));
-    const context = { ready, selectedSessions: new Map<string, string>() } as unknown as HostContext;
+    const context = { ready, selectedSessions: new Map<string, string>() };
     let selected: string | null = null;
     const handler = createMediaSchemeHandler(
       context,
@@ -30,7 +29,7 @@ describe("createMediaSchemeHandler", () => {
   it("fails with readiness's error", async () => {
     const ready = Promise.reject(new Error("path-version.json 与当前客户端身份不匹配"));
     ready.catch(() => undefined);
-    const context = { ready, selectedSessions: new Map() } as unknown as HostContext;
+    const context = { ready, selectedSessions: new Map() };
     const handler = createMediaSchemeHandler(
       context,
       () => "p",

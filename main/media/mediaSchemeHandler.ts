@@ -1,12 +1,11 @@
 // The zarvik-media handler as start-up installs it: it waits for readiness and
 // serves the media of the selected project's selected session through the
 // media store's response operation.
-import type { HostContext } from "../startup/HostContext.ts";
 import { textResponse } from "./schemeAnswers.ts";
 import type { SchemeHandler } from "../shell/protocols.ts";
 
 export function createMediaSchemeHandler(
-  context: Pick<HostContext, "ready" | "selectedSessions">,
+  context: { readonly ready: Promise<void>; readonly selectedSessions: ReadonlyMap<string, string> },
   selectedProjectId: () => string | null | undefined,
   respond: (request: Request, sessionId: string) => Promise<Response>,
 ): SchemeHandler {

@@ -13,14 +13,18 @@ import {
   providerSummaries,
   upsertProvider,
 } from "../../agent/providers/providerSelection.ts";
-import { broadcast, handleBridge } from "../startup/bridgeConventions.ts";
-import type { ChatHostContext } from "../chat/ChatHostContext.ts";
-import { closeAllRuntimes } from "../chat/runtimeRegistry.ts";
+import { broadcast, handleBridge } from "../host/bridgeConventions.ts";
+import type { WorkspaceHostContext } from "../workspace/workspaceModule.ts";
 import { monotonicNow, recordDuration } from "../data/startupLog.ts";
 import { combineUndos } from "../../base/common/DisposableStore.ts";
 import { CodedError, isCodedError } from "../../base/common/CodedError.ts";
 import { SecretMask } from "../../base/common/SecretMask.ts";
 import { assertApiKeyLength, assertBaseUrlLength, assertProviderInputLimits } from "./providerInputLimits.ts";
+
+/** What the provider handlers work with: the workspace, and the closing of every agent runtime when the providers change. */
+export interface ProviderHostContext extends WorkspaceHostContext {
+  closeAllRuntimes(): Promise<void>;
+}
 
 export class ProviderHandlerError extends CodedError<
   | "missing-base-url"
@@ -48,7 +52,7 @@ async function agentServices() {
   return await import("../../agent/index.ts");
 }
 
-async function providerBarrier(context: ChatHostContext): Promise<void> {
+async function providerBarrier(context: ProviderHostContext): Promise<void> {
   await context.ready;
   await context.catalog.waitForProviderCatalog();
 }
@@ -56,7 +60,11 @@ async function providerBarrier(context: ChatHostContext): Promise<void> {
 type ProviderConnection = Pick<ProviderConfig, "baseUrl" | "catalogProviderId" | "protocol">;
 
 /** Whether the stored provider of that id has the same address, catalogue provider and protocol. */
-function sameStoredConnection(context: ChatHostContext, providerId: string, connection: ProviderConnection): boolean {
+function sameStoredConnection(
+  context: ProviderHostContext,
+  providerId: string,
+  connection: ProviderConnection,
+): boolean {
   const stored = context.catalog.snapshot().providers.find((provider) => provider.id === providerId);
   return (
     stored !== undefined &&
@@ -67,7 +75,11 @@ function sameStoredConnection(context: ChatHostContext, providerId: string, conn
 }
 
 /** The stored key of a provider, only for the connection it was saved for. */
-function reusableKey(context: ChatHostContext, providerId: string, connection: ProviderConnection): string | undefined {
+function reusableKey(
+  context: ProviderHostContext,
+  providerId: string,
+  connection: ProviderConnection,
+): string | undefined {
   if (!sameStoredConnection(context, providerId, connection)) {
     throw new ProviderHandlerError("credential-not-reusable", "无法为当前连接复用已保存的 API Key");
   }
@@ -75,7 +87,7 @@ function reusableKey(context: ChatHostContext, providerId: string, connection: P
 }
 
 /** The stored key, or none when there is none or it cannot be read. */
-function storedKey(context: ChatHostContext, providerId: string): string | undefined {
+function storedKey(context: ProviderHostContext, providerId: string): string | undefined {
   try {
     return context.vault.read(providerId);
   } catch {
@@ -83,7 +95,7 @@ function storedKey(context: ChatHostContext, providerId: string): string | undef
   }
 }
 
-async function restoreKey(context: ChatHostContext, providerId: string, key: string | undefined): Promise<void> {
+async function restoreKey(context: ProviderHostContext, providerId: string, key: string | undefined): Promise<void> {
   try {
     if (key === undefined) await context.vault.delete(providerId);
     else await context.vault.write(providerId, key);
@@ -126,14 +138,14 @@ async function completeProviderConfig(input: unknown): Promise<ProviderConfig> {
   return normalizeProviderConfig({ ...normalized, models: filled.models, catalogGeneratedAt: filled.generatedAt });
 }
 
-async function announceProviders(context: ChatHostContext): Promise<ProviderSummary[]> {
-  await closeAllRuntimes(context);
+async function announceProviders(context: ProviderHostContext): Promise<ProviderSummary[]> {
+  await context.closeAllRuntimes();
   const providers = providerSummaries(context);
   broadcast(context, { type: HOST_EVENT_TYPES.providersChanged, providers });
   return providers;
 }
 
-export function registerProviderHandlers(context: ChatHostContext): () => void {
+export function registerProviderHandlers(context: ProviderHostContext): () => void {
   const undo = [
     handleBridge(context, "provider.listProviderSummaries", async () => {
       const startedAt = monotonicNow();

@@ -1,7 +1,7 @@
 // The lengths of what the page may store in a provider record, checked
 // before the record is read: a name, an address, a key, the model list.
 import { isRecord } from "../../base/common/isRecord.ts";
-import { assertTextLength, BridgeError } from "../startup/bridgeConventions.ts";
+import { assertTextLength, BridgeError } from "../host/bridgeConventions.ts";
 
 export const PROVIDER_LIMITS = {
   name: 100,

@@ -6,6 +6,7 @@ import { PUSH_CHANNELS } from "../../bridge/contract.ts";
 import { json, startProviderServer, type ProviderTestServer } from "../../agent/runtime/testing/providerTestServer.ts";
 import { agentRuntimeFactory } from "../chat/agentRuntimeFactory.ts";
 import { createChatRoadModule } from "../chat/chatRoadModule.ts";
+import { createWorkspaceModule } from "../workspace/workspaceModule.ts";
 import { openBridgePeer } from "../testing/bridgePeer.ts";
 import { startBridgeTestHost, type BridgeTestHost } from "../testing/startBridgeTestHost.ts";
 import { temporaryFolders } from "../testing/temporaryFolders.ts";
@@ -29,7 +30,7 @@ async function provider(reply?: Parameters<typeof startProviderServer>[0]): Prom
 
 async function host(): Promise<BridgeTestHost> {
   const bridge = await startBridgeTestHost(folder(), {
-    modules: [createChatRoadModule({ runtimeFactory: agentRuntimeFactory })],
+    modules: [createWorkspaceModule(), createChatRoadModule({ runtimeFactory: agentRuntimeFactory })],
   });
   closing.push(() => bridge.close());
   return bridge;

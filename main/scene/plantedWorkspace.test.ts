@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { HOST_EVENT_TYPES, PUSH_CHANNELS, type BridgeChannel, type HostEvent } from "../../bridge/contract.ts";
 import { agentRuntimeFactory } from "../chat/agentRuntimeFactory.ts";
 import { createChatRoadModule } from "../chat/chatRoadModule.ts";
+import { createWorkspaceModule } from "../workspace/workspaceModule.ts";
 import { startBridgeTestHost, type BridgeTestHost } from "../testing/startBridgeTestHost.ts";
 import { readSceneArtifact } from "./readSceneArtifact.ts";
 import { createSceneEditorModule } from "./sceneEditorModule.ts";
@@ -30,6 +31,7 @@ beforeAll(async () => {
   mkdirSync(other);
   test = await startBridgeTestHost(root, {
     modules: [
+      createWorkspaceModule(),
       createChatRoadModule({ runtimeFactory: agentRuntimeFactory, readSceneArtifact }),
       createSceneEditorModule(),
     ],

@@ -17,6 +17,7 @@ import {
 import { agentRuntimeFactory } from "../chat/agentRuntimeFactory.ts";
 import { chatHostContext, type ChatHostContext } from "../chat/ChatHostContext.ts";
 import { createChatRoadModule } from "../chat/chatRoadModule.ts";
+import { createWorkspaceModule } from "../workspace/workspaceModule.ts";
 import type { Host } from "../startup/hostStartup.ts";
 import { PNG } from "../media/mediaFixtures.ts";
 import type { IpcSender } from "../shell/ipc.ts";
@@ -56,6 +57,7 @@ beforeAll(async () => {
   host = loadTestHost(root, {
     env: { ZARVIK_E2E_DIALOG_ANSWERS: answersFile },
     modules: [
+      createWorkspaceModule(),
       createChatRoadModule({ runtimeFactory: agentRuntimeFactory, readSceneArtifact }),
       createSceneEditorModule({ now: () => (clock += 100) }),
     ],

@@ -26,8 +26,7 @@ import {
   SENDER_MESSAGES,
   sendHostEvent,
   type BridgeHandler,
-} from "../startup/bridgeConventions.ts";
-import type { ChatHostContext } from "../chat/ChatHostContext.ts";
+} from "../host/bridgeConventions.ts";
 import type { IpcSender } from "../shell/ipc.ts";
 import type { ShellWindow } from "../shell/ShellWindow.ts";
 import { loadSceneCore } from "./loadSceneCore.ts";
@@ -39,6 +38,7 @@ import { byLatestUpdate } from "./sceneProjectRecords.ts";
 import { EDITOR_FOLDER, SceneProjectStore } from "./SceneProjectStore.ts";
 import { projectDirectory } from "../workspace/projectFolders.ts";
 import { confirmProjectDirectory } from "../workspace/PermissionBroker.ts";
+import type { WorkspaceHostContext } from "../workspace/workspaceModule.ts";
 
 export interface SceneEditorRegistration {
   /** The closing step: waits for the start-up migration, then closes the cache and flushes every store. */
@@ -101,7 +101,7 @@ function assertAssetReference(asset: unknown, message: string, checkPreview: boo
 }
 
 export function registerSceneEditorIpc(
-  context: ChatHostContext,
+  context: WorkspaceHostContext,
   cache: SceneModelCache,
   library: SceneModelLibrary,
 ): SceneEditorRegistration {

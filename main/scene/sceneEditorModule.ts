@@ -4,12 +4,12 @@
 // readies its own folders) and the editor's bridge operations. Its clean-up
 // waits for the start-up scene migration, aborts the cache's downloads and
 // flushes every scene project store.
-import { chatHostContext } from "../chat/ChatHostContext.ts";
-import type { HostModule } from "../startup/hostStartup.ts";
+import type { HostModule } from "../host/HostModule.ts";
 import { registerSceneEditorIpc, type SceneEditorRegistration } from "./sceneEditorHandlers.ts";
 import { SceneModelCache } from "./SceneModelCache.ts";
 import { SceneModelLibrary } from "./SceneModelLibrary.ts";
 import type { SceneFetcher } from "./sceneHttp.ts";
+import { workspaceHostContext } from "../workspace/workspaceModule.ts";
 
 export interface SceneEditorModuleOptions {
   /** The HTTP client of the cache and the library; the platform's fetch when not given. */
@@ -24,7 +24,7 @@ export function createSceneEditorModule(options: SceneEditorModuleOptions = {}):
   return {
     name: "scene-editor",
     setup(base, services) {
-      const context = chatHostContext(base);
+      const context = workspaceHostContext(base);
       const cache = new SceneModelCache(context.paths.sceneModelsRoot, {
         fetcher: options.fetcher,
         now: options.now,

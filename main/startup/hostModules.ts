@@ -5,19 +5,22 @@
 import { createAccountModule } from "../account/accountModule.ts";
 import { agentRuntimeFactory } from "../chat/agentRuntimeFactory.ts";
 import { createChatRoadModule } from "../chat/chatRoadModule.ts";
+import type { HostModule } from "../host/HostModule.ts";
 import { createGenerationTaskModule } from "../media/generationTaskModule.ts";
 import { createUpdatesModule } from "../updates/updatesModule.ts";
-import type { HostModule } from "./hostStartup.ts";
 import { readSceneArtifact } from "../scene/readSceneArtifact.ts";
 import { createSceneEditorModule } from "../scene/sceneEditorModule.ts";
+import { createWorkspaceModule } from "../workspace/workspaceModule.ts";
 
-// The chat road comes first: its clean-up rejects pending permission prompts
-// before anything else closes. The scene editor's module builds on its
-// project catalog.
+// The workspace comes first: the chat road and the scene editor build on its
+// catalog, and its clean-up rejects pending permission prompts before anything
+// else closes. The chat road comes last: its clean-up closes the agent
+// runtimes once every other module has closed.
 export const hostModules: readonly HostModule[] = [
-  createChatRoadModule({ runtimeFactory: agentRuntimeFactory, readSceneArtifact }),
+  createWorkspaceModule(),
   createGenerationTaskModule(),
   createAccountModule(),
   createSceneEditorModule(),
   createUpdatesModule(),
+  createChatRoadModule({ runtimeFactory: agentRuntimeFactory, readSceneArtifact }),
 ];

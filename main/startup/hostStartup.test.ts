@@ -1,7 +1,8 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { resolveAppDataRoot, resolveChannel, type HostModule } from "./hostStartup.ts";
+import type { HostModule } from "../host/HostModule.ts";
+import { resolveAppDataRoot, resolveChannel } from "./hostStartup.ts";
 import { loadTestHost } from "../testing/loadTestHost.ts";
 import { spawnTestHostProcess } from "../testing/spawnTestHostProcess.ts";
 import { temporaryFolders } from "../testing/temporaryFolders.ts";

@@ -6,7 +6,6 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { DisposableStore } from "../../base/common/DisposableStore.ts";
 import { SCHEMES } from "../../bridge/contract.ts";
-import { createAppUpdatePort, type AppUpdatePort } from "../updates/appUpdatePort.ts";
 import { CredentialVault } from "../data/CredentialVault.ts";
 import { checkDataPathMarker, writeDataPathMarker } from "../data/dataPathMarker.ts";
 import {
@@ -29,10 +28,10 @@ import { fileSystemReason } from "../../base/node/fileSystemReason.ts";
 import { DataFileError } from "../data/DataFileError.ts";
 import { createInstanceRoute } from "./secondStart.ts";
 import { resolveDataPaths, type AppChannel, type DataPaths } from "../data/dataPaths.ts";
-import type { HostContext } from "./HostContext.ts";
+import type { HostContext } from "../host/HostContext.ts";
+import type { HostModule, HostModuleInstance, HostServices } from "../host/HostModule.ts";
+import { HostModuleRegistry } from "../host/HostModuleRegistry.ts";
 import { migrateLegacyDataPaths } from "../data/legacyDataMove.ts";
-import { closeAllRuntimes } from "../chat/runtimeRegistry.ts";
-import { AutoUpdater } from "../shell/autoUpdater.ts";
 import { createShell, type Shell, type ShellOptions } from "../shell/createShell.ts";
 import { createDevServerPageHandler } from "../shell/pageHandler.ts";
 import type { SchemePrivileges } from "../shell/protocols.ts";
@@ -45,45 +44,9 @@ import {
   monotonicNow,
   settleDurationMetrics,
 } from "../data/startupLog.ts";
-import { resolveUpdateConfiguration, type UpdateConfiguration } from "../updates/updateConfiguration.ts";
 
 /** The application folder (the checkout's root): two levels above this script's folder. */
 export const APPLICATION_FOLDER = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
-
-/** What a later host module receives at start-up besides the context. */
-export interface HostServices {
-  readonly shell: Shell;
-  /** The second vault, over account-session.json: only the account client holds it. */
-  readonly accountVault: CredentialVault;
-  readonly updateConfiguration: UpdateConfiguration<AppUpdatePort>;
-  readonly isPackaged: boolean;
-  readonly isTestMode: boolean;
-  readonly env: NodeJS.ProcessEnv;
-  readonly cleanupForExit: () => Promise<void>;
-}
-
-/** One piece of the host wired in by start-up, in the order of the module list. */
-export interface HostModuleInstance {
-  /**
-   * The first half of the readiness step: reads and checks the module's
-   * files and writes nothing, so a damaged file stops start-up before any
-   * file has changed. Runs in parallel with the other checks.
-   */
-  load?(): Promise<void>;
-  /** The second half of the readiness step, once every check has held; runs in parallel with the other initialisations. */
-  initialize?(): Promise<void>;
-  /** Installs bridge and scheme handlers; the returned undo runs on the first will-quit. */
-  register?(): (() => void) | void;
-  /** Runs once readiness has succeeded (update checks start here). */
-  afterReady?(): void;
-  /** Part of the quit clean-up, in module order, before the agent runtimes close. */
-  cleanup?(): Promise<void>;
-}
-
-export interface HostModule {
-  readonly name: string;
-  setup(context: HostContext, services: HostServices): HostModuleInstance | void;
-}
 
 export const SCHEME_PRIVILEGES: SchemePrivileges = {
   standard: true,
@@ -348,18 +311,17 @@ async function bootstrap(input: BootstrapInput): Promise<HostContext> {
     ready: readiness.ready,
     vault,
     windows: new Set<ShellWindow>(),
-    runtimes: new Map(),
-    selectedSessions: new Map(),
     shell,
+    modules: new HostModuleRegistry(),
   };
   const instances: HostModuleInstance[] = [];
-  const cleanupForExit = createQuitCleanup(context, instances);
+  const cleanupForExit = createQuitCleanup(instances);
   input.onContext(context, cleanupForExit);
 
   const services: HostServices = {
     shell,
     accountVault,
-    updateConfiguration: resolveAppUpdates(input),
+    applicationFolder: APPLICATION_FOLDER,
     isPackaged: input.isPackaged,
     isTestMode: input.testMode,
     env: input.env,
@@ -432,16 +394,13 @@ function createReadinessStep(
   return { ready, start };
 }
 
-/** The quit clean-up: the modules' clean-ups in order, then every runtime; once, and again after a failure. */
-function createQuitCleanup(context: HostContext, instances: readonly HostModuleInstance[]): () => Promise<void> {
+/** The quit clean-up: the modules' clean-ups in order; once, and again after a failure. */
+function createQuitCleanup(instances: readonly HostModuleInstance[]): () => Promise<void> {
   let running: Promise<void> | undefined;
   return () => {
     if (running !== undefined) return running;
     const current = (async () => {
       for (const instance of instances) await instance.cleanup?.();
-      // Through the registry, so a runtime still being built is closed as well
-      // instead of registering after the clean-up.
-      await closeAllRuntimes(context);
       await settleDurationMetrics();
     })();
     running = current;
@@ -450,28 +409,6 @@ function createQuitCleanup(context: HostContext, instances: readonly HostModuleI
     });
     return current;
   };
-}
-
-/** Whether and from where the build updates itself. */
-function resolveAppUpdates(input: BootstrapInput): UpdateConfiguration<AppUpdatePort> {
-  const { app } = input.shell;
-  return resolveUpdateConfiguration<AppUpdatePort>({
-    env: input.env,
-    isPackaged: input.isPackaged,
-    isTestMode: input.testMode,
-    resourcesFolder: join(APPLICATION_FOLDER, "resources"),
-    createPort: (feedUrl, testConfigFile) =>
-      createAppUpdatePort(
-        new AutoUpdater({
-          app,
-          currentVersion: app.getVersion(),
-          cacheDir: join(input.paths.root, "shell", "updates"),
-          resourcesFolder: join(APPLICATION_FOLDER, "resources"),
-        }),
-        feedUrl,
-        testConfigFile,
-      ),
-  });
 }
 
 /** Each module of the list sets up its stores on the context, in list order. */

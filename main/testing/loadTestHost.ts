@@ -1,6 +1,6 @@
 // The host in test mode, in this process, for tests: its data in a folder of
 // the test's own, no window program, no signal handlers and no process exit.
-import type { HostContext } from "../startup/HostContext.ts";
+import type { HostContext } from "../host/HostContext.ts";
 import { loadHost, type Host, type HostLog, type HostOptions } from "../startup/hostStartup.ts";
 
 /** The lines of a host in this process, kept for the test instead of printed among the runner's. */

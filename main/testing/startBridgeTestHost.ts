@@ -3,7 +3,7 @@
 // operations through the host's request channel in one process.
 import type { BridgeChannel } from "../../bridge/contract.ts";
 import type { IpcSender } from "../shell/ipc.ts";
-import type { HostContext } from "../startup/HostContext.ts";
+import type { HostContext } from "../host/HostContext.ts";
 import type { Host } from "../startup/hostStartup.ts";
 import { failureMessage } from "./failureMessage.ts";
 import { loadTestHost, type TestHostOptions } from "./loadTestHost.ts";

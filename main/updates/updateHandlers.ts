@@ -4,8 +4,8 @@
 // open windows.
 import { combineUndos } from "../../base/common/DisposableStore.ts";
 import { PUSH_CHANNELS } from "../../bridge/contract.ts";
-import { assertTrustedSender, handleBridge, SENDER_MESSAGES } from "../startup/bridgeConventions.ts";
-import type { HostContext } from "../startup/HostContext.ts";
+import { assertTrustedSender, handleBridge, SENDER_MESSAGES } from "../host/bridgeConventions.ts";
+import type { HostContext } from "../host/HostContext.ts";
 import type { IpcSender } from "../shell/ipc.ts";
 import type { AppUpdates } from "./AppUpdates.ts";
 

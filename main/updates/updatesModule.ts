@@ -1,17 +1,40 @@
-// The host module of application updates: the service over the port that
-// start-up configured, its bridge operations and stream, the first check once
-// the host is ready, and disposal when the application is about to quit.
-import type { HostModule } from "../startup/hostStartup.ts";
+// The host module of application updates: whether and from where the build
+// updates itself, the service over that port, its bridge operations and
+// stream, the first check once the host is ready, and disposal when the
+// application is about to quit.
+import { join } from "node:path";
+import type { HostModule } from "../host/HostModule.ts";
+import { AutoUpdater } from "../shell/autoUpdater.ts";
+import { createAppUpdatePort, type AppUpdatePort } from "./appUpdatePort.ts";
 import { AppUpdateError, AppUpdates } from "./AppUpdates.ts";
+import { resolveUpdateConfiguration } from "./updateConfiguration.ts";
 import { registerUpdateHandlers } from "./updateHandlers.ts";
 
 export function createUpdatesModule(): HostModule {
   return {
     name: "updates",
     setup(context, services) {
-      const { port, disabledReason, intervalMilliseconds } = services.updateConfiguration;
+      const { app } = services.shell;
+      const resourcesFolder = join(services.applicationFolder, "resources");
+      const { port, disabledReason, intervalMilliseconds } = resolveUpdateConfiguration<AppUpdatePort>({
+        env: services.env,
+        isPackaged: services.isPackaged,
+        isTestMode: services.isTestMode,
+        resourcesFolder,
+        createPort: (feedUrl, testConfigFile) =>
+          createAppUpdatePort(
+            new AutoUpdater({
+              app,
+              currentVersion: app.getVersion(),
+              cacheDir: join(context.paths.root, "shell", "updates"),
+              resourcesFolder,
+            }),
+            feedUrl,
+            testConfigFile,
+          ),
+      });
       const updates = new AppUpdates({
-        currentVersion: services.shell.app.getVersion(),
+        currentVersion: app.getVersion(),
         port,
         disabledReason,
         intervalMilliseconds,

@@ -3,8 +3,8 @@
 // only the boolean true allows.
 import { randomUUID } from "node:crypto";
 import { HOST_EVENT_TYPES, type DirectoryAuthorization } from "../../bridge/contract.ts";
-import { sendHostEvent } from "../startup/bridgeConventions.ts";
-import type { HostContext } from "../startup/HostContext.ts";
+import { sendHostEvent } from "../host/bridgeConventions.ts";
+import type { HostContext } from "../host/HostContext.ts";
 import type { ShellWindow } from "../shell/ShellWindow.ts";
 import { CodedError } from "../../base/common/CodedError.ts";
 
