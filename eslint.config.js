@@ -46,6 +46,23 @@ const WHITEBOARD_PACKAGES = [
   "mermaid",
 ];
 
+// What the host may import of the rest: the base, the bridge, the agent package and the session store through
+// their entries, the provider records, the core's entries, and the name of a project's scenes folder from a file
+// that imports nothing, so the host names the folder without loading the agent.
+const HOST_PACKAGES = [
+  "base",
+  "bridge",
+  "agent/index.ts",
+  "agent/providers",
+  "agent/session-store/index.ts",
+  "agent/runtime/scene/sceneArtifactFolder.ts",
+  ...CORE_ENTRIES,
+];
+// What every host module stands on.
+const HOST_BASE = ["main/shell", "main/data", "main/host"];
+const hostFolders = (rows) =>
+  rows.map(([folder, below]) => ({ folder, imports: [...HOST_PACKAGES, ...below], runs: "node" }));
+
 // Where a row's code runs: what of Node, the DOM and three it may use.
 //   shared: both processes, so neither Node, the DOM nor three;
 //   headless: the page's render-free code: no Node, no DOM, three's types only;
@@ -80,21 +97,22 @@ const layers = [
     imports: ["base/common", "agent/providers", "agent/runtime/runtimeEvents.ts", ...CORE_ENTRIES],
     runs: "shared",
   },
-  // The host names the scenes folder of a project without loading the agent, from a file that imports nothing.
-  {
-    folder: "main",
-    imports: [
-      "base",
-      "bridge",
-      "agent/index.ts",
-      "agent/providers",
-      "agent/session-store/index.ts",
-      "agent/runtime/scene/sceneArtifactFolder.ts",
-      ...CORE_ENTRIES,
-    ],
-    runs: "node",
-  },
+  { folder: "main", imports: HOST_PACKAGES, runs: "node" },
+  // The host's folders, from the ground up: the desktop shell; the data root's files; the host's conventions (the
+  // context, the module shape, the module keys, the bridge rules), which know no module; the modules, each on
+  // those below it; and on top the start-up composition (the "main" row), which alone lists them all.
   { folder: "main/shell", imports: ["base", "bridge"], runs: "node" },
+  ...hostFolders([
+    ["main/data", ["main/shell"]],
+    ["main/host", ["main/shell", "main/data"]],
+    ["main/workspace", HOST_BASE],
+    ["main/media", HOST_BASE],
+    ["main/account", HOST_BASE],
+    ["main/updates", HOST_BASE],
+    ["main/providers", [...HOST_BASE, "main/workspace"]],
+    ["main/chat", [...HOST_BASE, "main/workspace", "main/media", "main/providers"]],
+    ["main/scene", [...HOST_BASE, "main/workspace", "main/media"]],
+  ]),
   // The page; the whiteboard is loaded on demand through its entry, which holds no React.
   { folder: "renderer", imports: PAGE_IMPORTS, runs: "page" },
   { folder: "renderer/whiteboard", imports: PAGE_IMPORTS, runs: "page", entry: "index.ts", packages: "whiteboard" },

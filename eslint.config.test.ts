@@ -97,6 +97,39 @@ const cases: [string, string, string | undefined][] = [
   ["main/chat/probe.ts", 'import { x } from "../../agent/runtime/mediaTypes.ts";', "may import only"],
   ["main/chat/probe.ts", 'import { x } from "../../agent/index.ts"; import { y } from "../shell/ipc.ts";', undefined],
   ["main/chat/probe.ts", 'import { x } from "../../scene-engine/kernel/internal.ts";', "may import only"],
+  // The host's folders stand on those below them only: the shell, the data root's files, the conventions, the
+  // modules (workspace, media, account and updates; providers on the workspace; chat and the scene editor on
+  // both), and start-up on top. Nothing imports back up.
+  ["main/data/probe.ts", 'import type { SecureKeyFileState } from "../shell/secureStorage.ts";', undefined],
+  ["main/data/probe.ts", 'import type { HostContext } from "../host/HostContext.ts";', "may import only"],
+  [
+    "main/host/probe.ts",
+    'import type { DataPaths } from "../data/dataPaths.ts"; import type { IpcSender } from "../shell/ipc.ts";',
+    undefined,
+  ],
+  ["main/host/probe.ts", 'import { WORKSPACE } from "../workspace/workspaceModule.ts";', "may import only"],
+  ["main/host/probe.ts", 'import { loadHost } from "../startup/hostStartup.ts";', "may import only"],
+  ["main/workspace/probe.ts", 'import { hostModuleKey } from "../host/HostModuleRegistry.ts";', undefined],
+  ["main/workspace/probe.ts", 'import { CHAT_ROAD } from "../chat/ChatHostContext.ts";', "may import only"],
+  ["main/media/probe.ts", 'import { WORKSPACE } from "../workspace/workspaceModule.ts";', "may import only"],
+  ["main/media/probe.ts", 'import { CHAT_ROAD } from "../chat/ChatHostContext.ts";', "may import only"],
+  ["main/account/probe.ts", 'import { loadHost } from "../startup/hostStartup.ts";', "may import only"],
+  ["main/updates/probe.ts", 'import { hostModules } from "../startup/hostModules.ts";', "may import only"],
+  ["main/providers/probe.ts", 'import { WORKSPACE } from "../workspace/workspaceModule.ts";', undefined],
+  ["main/providers/probe.ts", 'import { closeAllRuntimes } from "../chat/runtimeRegistry.ts";', "may import only"],
+  [
+    "main/chat/probe.ts",
+    'import { WORKSPACE } from "../workspace/workspaceModule.ts"; import { MediaStore } from "../media/MediaStore.ts";',
+    undefined,
+  ],
+  ["main/chat/probe.ts", 'import { readSceneArtifact } from "../scene/readSceneArtifact.ts";', "may import only"],
+  ["main/chat/probe.ts", 'import { hostModules } from "../startup/hostModules.ts";', "may import only"],
+  ["main/scene/probe.ts", 'import { CHAT_ROAD } from "../chat/ChatHostContext.ts";', "may import only"],
+  [
+    "main/startup/probe.ts",
+    'import { createChatRoadModule } from "../chat/chatRoadModule.ts"; import { createSceneEditorModule } from "../scene/sceneEditorModule.ts";',
+    undefined,
+  ],
   // The scenes folder's name alone, from a file that loads nothing of the agent; its store through the entry.
   [
     "main/scene/probe.ts",

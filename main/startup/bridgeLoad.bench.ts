@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { WebSocket } from "ws";
-import { APPLICATION_FOLDER } from "../startup/hostStartup.ts";
+import { APPLICATION_FOLDER } from "./hostStartup.ts";
 import { openBridgePeer, resumeBridgePeer, type BridgePeer } from "../testing/bridgePeer.ts";
 import { folderSnapshot } from "../testing/dataRootSnapshot.ts";
 import { watchHostProcess } from "../testing/hostProcessOutput.ts";
