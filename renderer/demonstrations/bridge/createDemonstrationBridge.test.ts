@@ -68,8 +68,10 @@ const ANSWERS: [BridgeChannel, unknown[], unknown][] = [
   ["attachment.pickAttachments", [{ modalities: ["image"] }], null],
   ["attachment.releaseAttachments", ["t1"], undefined],
   ["media.saveMediaAs", [{ id: "m1" }], false],
+  ["sceneEditor.previewAsset", [{ id: "a1", uri: "cedar-model:1", name: "泵", format: "glb" }], null],
 ];
 
+const SCENE_PROJECTS = "请在桌面客户端中打开场景编辑，以使用本地项目文件和模型缓存";
 const SCENE_FILES = "桌面场景文件能力不可用";
 const MODEL_LIBRARY = "模型库需要在桌面客户端中使用";
 const PROVIDERS = "桌面模型服务不可用";
@@ -87,10 +89,13 @@ const REFUSALS: [BridgeChannel, string][] = [
       "rename",
       "remove",
       "importProject",
-      "exportProject",
       "showProjectFolder",
     ] as const
-  ).map((method): [BridgeChannel, string] => [`sceneEditor.${method}`, SCENE_FILES]),
+  ).map((method): [BridgeChannel, string] => [`sceneEditor.${method}`, SCENE_PROJECTS]),
+  ...(["exportProject", "importAsset"] as const).map((method): [BridgeChannel, string] => [
+    `sceneEditor.${method}`,
+    SCENE_FILES,
+  ]),
   ...(
     [
       "getModelLibrarySettings",
@@ -98,8 +103,6 @@ const REFUSALS: [BridgeChannel, string][] = [
       "listModelGroups",
       "listModels",
       "resolveAsset",
-      "previewAsset",
-      "importAsset",
       "showModelCacheFolder",
     ] as const
   ).map((method): [BridgeChannel, string] => [`sceneEditor.${method}`, MODEL_LIBRARY]),

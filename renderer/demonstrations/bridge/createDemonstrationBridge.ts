@@ -4,8 +4,9 @@
 // have. The chat works on one sample project whose session list is the one
 // sample session, opening a session gives no messages, and a prompt is
 // answered with a local reply after a moment; the account is signed out,
-// updates are off, and every other host function (files, folders, providers,
-// scenes, the model library) is refused with the text its view shows.
+// updates are off, no asset has a preview, and every other host function
+// (files, folders, providers, scenes, the model library) is refused with the
+// text its view shows.
 // Nothing is saved: a reload starts again from the samples.
 import {
   RUNTIME_EVENT_TYPES,
@@ -25,6 +26,7 @@ export const DEMONSTRATION_REPLY_DELAY = 250;
 /** The texts of the refused host functions, by the view that calls them. */
 export const DEMONSTRATION_REFUSALS = {
   login: "请在桌面客户端中登录",
+  sceneProjects: "请在桌面客户端中打开场景编辑，以使用本地项目文件和模型缓存",
   sceneFiles: "桌面场景文件能力不可用",
   modelLibrary: "模型库需要在桌面客户端中使用",
   providers: "桌面模型服务不可用",
@@ -78,6 +80,7 @@ export function createDemonstrationBridge(): DesktopBridge {
     });
   }
 
+  const sceneProjects = refuse(DEMONSTRATION_REFUSALS.sceneProjects);
   const sceneFiles = refuse(DEMONSTRATION_REFUSALS.sceneFiles);
   const modelLibrary = refuse(DEMONSTRATION_REFUSALS.modelLibrary);
   const providers = refuse(DEMONSTRATION_REFUSALS.providers);
@@ -96,24 +99,24 @@ export function createDemonstrationBridge(): DesktopBridge {
       logOut: answer(() => undefined),
     },
     sceneEditor: {
-      list: sceneFiles,
-      create: sceneFiles,
-      open: sceneFiles,
-      openArtifact: sceneFiles,
-      save: sceneFiles,
-      rename: sceneFiles,
-      remove: sceneFiles,
-      importProject: sceneFiles,
+      list: sceneProjects,
+      create: sceneProjects,
+      open: sceneProjects,
+      openArtifact: sceneProjects,
+      save: sceneProjects,
+      rename: sceneProjects,
+      remove: sceneProjects,
+      importProject: sceneProjects,
       exportProject: sceneFiles,
       getModelLibrarySettings: modelLibrary,
       configureModelLibrary: modelLibrary,
       listModelGroups: modelLibrary,
       listModels: modelLibrary,
       resolveAsset: modelLibrary,
-      previewAsset: modelLibrary,
-      importAsset: modelLibrary,
+      previewAsset: answer(() => null),
+      importAsset: sceneFiles,
       showModelCacheFolder: modelLibrary,
-      showProjectFolder: sceneFiles,
+      showProjectFolder: sceneProjects,
     },
     workspace: {
       getWorkspace: answer(() => ({ projects: [demoProject()], selectedProjectId: "demo-project", phase: "ready" })),
