@@ -104,6 +104,16 @@ describe.skipIf(!browserFound)("the window without the host", () => {
     expect(Date.now() - asked).toBeGreaterThanOrEqual(240);
     await harness.screenshot(page, "shell-plain-reply");
 
+    // A second conversation gets its own reply, and the first one is listed beside it.
+    await sidebar.getByRole("button", { name: "新建对话" }).click();
+    await page.waitForSelector("[data-conversation-state=greeting]");
+    await page.locator("#chat-composer-input").fill("第二个问题");
+    await page.locator("#chat-composer-input").press("Enter");
+    await page.getByText("演示回复：第二个问题").waitFor();
+    expect(await page.getByText("演示回复：帮我分析一个产线工序图").count()).toBe(0);
+    expect(await sidebar.locator("[data-conversation]").count()).toBe(2);
+    await harness.screenshot(page, "shell-plain-second-conversation");
+
     await rail.getByRole("button", { name: "未登录" }).click();
     await page.getByRole("menuitem", { name: "登录" }).click();
     await page.locator("#zarvik-login-username").fill("alice");

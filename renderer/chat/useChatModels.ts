@@ -1,19 +1,18 @@
 // The models a prompt of the selected project may use, read from the host's
-// provider list (the demonstration provider without the host) on every change
+// provider list (the demonstration bridge's one provider in a plain browser) on every change
 // of the project folder and on each retry, and replaced by the list of each
 // provider-change event. Only the latest read or event counts: a later one
 // drops the answer of an earlier read, success or failure alike.
 import { computed, readonly, ref, shallowRef, watch, type Ref } from "vue";
 import { HOST_EVENT_TYPES, type ProviderSummary } from "../../bridge/contract.ts";
-import { getDesktopBridge } from "../shell/desktopBridge.ts";
 import { failureMessage } from "../shell/failureMessage.ts";
+import { getPageBridge } from "../shell/pageBridge.ts";
 import { startWhenMounted } from "../shell/startWhenMounted.ts";
 import type { ChatModelGroup } from "./chatTypes.ts";
-import { demonstrationProviders } from "./demonstrationProvider.ts";
 import { mapChatModelState } from "./mapChatModelState.ts";
 
 export function useChatModels(directory: Readonly<Ref<string>>) {
-  const bridge = getDesktopBridge();
+  const bridge = getPageBridge();
   const groups = shallowRef<readonly ChatModelGroup[]>([]);
   const initialModelID = ref("");
   const loading = ref(true);
@@ -38,7 +37,7 @@ export function useChatModels(directory: Readonly<Ref<string>>) {
       return;
     }
     try {
-      const providers = bridge === undefined ? demonstrationProviders() : await bridge.provider.listProviderSummaries();
+      const providers = await bridge.provider.listProviderSummaries();
       if (version === requestVersion) apply(providers);
     } catch (failure) {
       if (version === requestVersion) error.value = failureMessage(failure, "模型供应商读取失败");
@@ -50,15 +49,14 @@ export function useChatModels(directory: Readonly<Ref<string>>) {
   watch(directory, () => void refresh());
   void refresh();
 
-  startWhenMounted(() => {
-    if (bridge === undefined) return;
-    return bridge.chat.subscribeHostEvents((event) => {
+  startWhenMounted(() =>
+    bridge.chat.subscribeHostEvents((event) => {
       if (event.type !== HOST_EVENT_TYPES.providersChanged) return;
       requestVersion += 1;
       apply(event.providers);
       loading.value = false;
-    });
-  });
+    }),
+  );
 
   return {
     groups: computed(() => groups.value),

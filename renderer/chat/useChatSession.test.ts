@@ -863,9 +863,9 @@ describe("the chat store's tool permissions", () => {
 });
 
 // ---------------------------------------------------------------------------
-// Without a bridge
+// In a plain browser
 
-describe("the chat store without a bridge", () => {
+describe("the chat store on the demonstration bridge", () => {
   it("works on the demonstration project and answers after 250 ms", async () => {
     vi.useFakeTimers({ toFake: ["Date", "setTimeout", "clearTimeout"], now: NOW });
     const store = await startStore();
@@ -881,24 +881,17 @@ describe("the chat store without a bridge", () => {
       false,
     ]);
 
-    const attachment = picked("t1", "f1");
-    await store.sendMessage(sendInput({ content: " 你好 ", attachments: [attachment] }));
+    // The demonstration offers no file picker, so a prompt there carries text alone.
+    const sending = store.sendMessage(
+      sendInput({ content: " 你好 ", model: { providerID: "demo", modelID: "demo-model" } }),
+    );
+    await flushPromises();
     expect(store.selectedConversation.value.messages).toEqual([
       {
-        id: `user-${NOW}`,
+        id: `user-${NOW}-0`,
         role: "user",
         streaming: false,
-        parts: [
-          { type: "text", id: `text-${NOW}`, text: "你好" },
-          {
-            type: "file",
-            id: attachment.id,
-            filename: attachment.filename,
-            mime: "image/png",
-            url: attachment.url,
-            modality: "image",
-          },
-        ],
+        parts: [{ type: "text", id: `user-${NOW}-0-text-0`, text: "你好" }],
         content: "你好",
         time: "10:00",
         meta: "ZARVIK",
@@ -908,16 +901,17 @@ describe("the chat store without a bridge", () => {
     await vi.advanceTimersByTimeAsync(249);
     expect(store.promptPending.value).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
+    await sending;
     expect(store.selectedConversation.value.messages[1]).toEqual({
-      id: `assistant-${NOW}`,
+      id: `assistant-${NOW + 250}-0`,
       role: "assistant",
       streaming: false,
-      parts: [{ type: "text", id: `reply-${NOW}`, text: "演示回复： 你好 " }],
+      parts: [{ type: "text", id: `assistant-${NOW + 250}-0-text-0`, text: "演示回复： 你好 " }],
       content: "演示回复： 你好",
       time: "10:00",
       meta: "演示模型",
     });
-    expect([store.promptPending.value, store.progress.value]).toEqual([false, null]);
+    expect([store.promptPending.value, store.progress.value, store.promptError.value]).toEqual([false, null, null]);
 
     // Creating gives a local conversation; renaming changes its title only; adding a project is refused.
     await store.createConversation();
@@ -929,6 +923,22 @@ describe("the chat store without a bridge", () => {
     await store.addProject();
     await store.replyPermission("once");
     expect(store.pendingAction.value).toBeNull();
+  });
+
+  it("lets a stop only mark the send: the reply still comes, with no error", async () => {
+    vi.useFakeTimers({ toFake: ["Date", "setTimeout", "clearTimeout"], now: NOW });
+    const store = await startStore();
+    const sending = store.sendMessage(sendInput({ content: "停一下" }));
+    await flushPromises();
+    await store.abort();
+    expect(store.promptPending.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(250);
+    await sending;
+    expect(store.selectedConversation.value.messages.map((message) => message.content)).toEqual([
+      "停一下",
+      "演示回复：停一下",
+    ]);
+    expect([store.promptPending.value, store.promptError.value]).toEqual([false, null]);
   });
 
   it("reads the sample session list again on a retry, as it reads the host's", async () => {

@@ -4,10 +4,8 @@
 // flags and error texts. Views get read-only state; every change goes through
 // an action, and no action fails towards its caller: failures land in the
 // error fields. Loads guard against stale answers with one counter each, and
-// only the open conversation's events change anything.
-//
-// Without the bridge (a plain browser) it works on the demonstration project
-// and answers a prompt with a local reply.
+// only the open conversation's events change anything. In a plain browser the
+// page's host is the demonstration bridge, which this store uses as any other.
 import { computed, readonly, ref, shallowRef, type Ref } from "vue";
 import {
   HOST_EVENT_TYPES,
@@ -18,7 +16,6 @@ import {
   type SessionSummary,
 } from "../../bridge/contract.ts";
 import { isRecord } from "../../base/common/isRecord.ts";
-import { getDesktopBridge } from "../shell/desktopBridge.ts";
 import { failureMessage } from "../shell/failureMessage.ts";
 import {
   isAllowingReply,
@@ -26,8 +23,9 @@ import {
   type PermissionReply,
   type PermissionRequest,
 } from "../shell/permissionRequests.ts";
+import { getPageBridge, inDesktopClient } from "../shell/pageBridge.ts";
 import { startWhenMounted } from "../shell/startWhenMounted.ts";
-import { demoProject, mapProject, mapSession, type AgentMessageRecord } from "./chatRecordHelpers.ts";
+import { mapProject, mapSession, type AgentMessageRecord } from "./chatRecordHelpers.ts";
 import type {
   ChatConversation,
   ChatPendingAction,
@@ -36,12 +34,6 @@ import type {
   ChatSendInput,
   ConversationRecord,
 } from "./chatTypes.ts";
-import {
-  DEMONSTRATION_REPLY_DELAY,
-  demonstrationReply,
-  demonstrationSession,
-  demonstrationUserMessage,
-} from "./chatDemonstration.ts";
 import {
   closeStreamingMessages,
   projectMessages,
@@ -58,7 +50,8 @@ const pickerTokens = (references: readonly AttachmentReference[]): string[] => [
 ];
 
 export function useChatSession() {
-  const bridge = getDesktopBridge();
+  const bridge = getPageBridge();
+  const canAddProject = inDesktopClient();
   const tracker = useChatRunProgress();
   const liveMessages = createLiveMessages();
 
@@ -90,7 +83,6 @@ export function useChatSession() {
   let promptRunVersion = 0;
   let abortedPromptRun = 0;
   let draftRestoreToken = 0;
-  const demonstrationReplies = new Set<ReturnType<typeof setTimeout>>();
 
   const findProject = (id: string) => projects.value.find((project) => project.id === id);
   const findConversation = (id: string) => conversations.value.find((conversation) => conversation.id === id);
@@ -163,9 +155,7 @@ export function useChatSession() {
     if (inFlight !== undefined) return inFlight;
     const load = (async () => {
       try {
-        const directory = findProject(projectId)?.directory ?? "";
-        const summaries =
-          bridge === undefined ? [demonstrationSession(directory)] : await bridge.session.listSessions(projectId);
+        const summaries = await bridge.session.listSessions(projectId);
         const project = findProject(projectId);
         if (project === undefined) return;
         replaceProjectConversations(project, summaries);
@@ -195,7 +185,7 @@ export function useChatSession() {
     const isCurrent = () =>
       selectedProjectId.value === projectId && selectedConversationId.value === id && version === messageLoadVersion;
     try {
-      const stored = bridge === undefined ? [] : await bridge.session.openSession(id);
+      const stored = await bridge.session.openSession(id);
       const conversation = findConversation(id);
       if (isCurrent() && conversation !== undefined) conversation.messages = projectMessages(stored);
     } catch (failure) {
@@ -218,7 +208,7 @@ export function useChatSession() {
       await loadProjectSessions(projectId);
       if (isStale()) return;
       let listed = conversationsOf(projectId);
-      if (bridge !== undefined && listed.length === 0) {
+      if (listed.length === 0) {
         // The host creates it in its selected project, which is this one.
         const summary = await bridge.session.createSession("新对话");
         const project = findProject(projectId);
@@ -248,10 +238,7 @@ export function useChatSession() {
     shellLoading.value = true;
     error.value = null;
     try {
-      const snapshot =
-        bridge === undefined
-          ? { projects: [demoProject()], selectedProjectId: "demo-project" }
-          : await bridge.workspace.getWorkspace();
+      const snapshot = await bridge.workspace.getWorkspace();
       applyProjects(snapshot.projects);
       const wanted = snapshot.selectedProjectId;
       const listed = wanted !== null && wanted !== "" && findProject(wanted) !== undefined;
@@ -278,13 +265,9 @@ export function useChatSession() {
     projectLoading.value = true;
     error.value = null;
     try {
-      if (bridge === undefined) {
-        selectedProjectId.value = id;
-      } else {
-        const snapshot = await bridge.workspace.selectProject(id);
-        applyProjects(snapshot.projects);
-        selectedProjectId.value = snapshot.selectedProjectId ?? id;
-      }
+      const snapshot = await bridge.workspace.selectProject(id);
+      applyProjects(snapshot.projects);
+      selectedProjectId.value = snapshot.selectedProjectId ?? id;
       selectConversationId("");
       await loadCurrentProject();
     } catch (failure) {
@@ -312,7 +295,7 @@ export function useChatSession() {
   }
 
   async function addProject(): Promise<void> {
-    if (bridge === undefined || pendingAction.value !== null) return;
+    if (pendingAction.value !== null) return;
     pendingAction.value = "open-project";
     error.value = null;
     try {
@@ -338,10 +321,7 @@ export function useChatSession() {
     pendingAction.value = "create-conversation";
     promptError.value = null;
     try {
-      const summary =
-        bridge === undefined
-          ? demonstrationSession(project.directory, `demo-${Date.now()}`)
-          : await bridge.session.createSession("新对话");
+      const summary = await bridge.session.createSession("新对话");
       conversations.value = [mapSession(summary, project), ...conversations.value];
       if (selectedProjectId.value === project.id) await openConversation(summary.id);
     } catch (failure) {
@@ -364,7 +344,7 @@ export function useChatSession() {
         await selectProject(conversation.projectKey, id);
         if (selectedProjectId.value !== conversation.projectKey) throw new Error("会话所属项目切换失败");
       }
-      if (bridge !== undefined) await bridge.session.renameSession(id, trimmed);
+      await bridge.session.renameSession(id, trimmed);
       const renamed = findConversation(id);
       if (renamed !== undefined) renamed.title = trimmed;
     } catch (failure) {
@@ -372,23 +352,6 @@ export function useChatSession() {
     } finally {
       pendingAction.value = null;
     }
-  }
-
-  function sendDemonstration(input: ChatSendInput, conversationId: string, run: number): void {
-    const at = Date.now();
-    const conversation = findConversation(conversationId);
-    if (conversation !== undefined) putMessage(conversation, demonstrationUserMessage(input, at));
-    const timer = setTimeout(() => {
-      demonstrationReplies.delete(timer);
-      // The reply belongs to the conversation it was asked in, open or not.
-      const asked = findConversation(conversationId);
-      if (asked !== undefined) putMessage(asked, demonstrationReply(input.content, at, Date.now()));
-      if (run === promptRunVersion) {
-        tracker.finish();
-        promptPending.value = false;
-      }
-    }, DEMONSTRATION_REPLY_DELAY);
-    demonstrationReplies.add(timer);
   }
 
   async function sendMessage(input: ChatSendInput): Promise<void> {
@@ -403,10 +366,6 @@ export function useChatSession() {
     if ((input.generation?.output ?? "text") === "text") tracker.begin(conversation.id);
     const references = attachments.map((attachment) => attachment.reference);
     const tokens = pickerTokens(references);
-    if (bridge === undefined) {
-      sendDemonstration(input, conversation.id, run);
-      return;
-    }
     const stopped = () => abortedPromptRun === run;
     try {
       const providers = await bridge.provider.listProviderSummaries();
@@ -446,7 +405,6 @@ export function useChatSession() {
     if (!promptPending.value || abortedPromptRun === promptRunVersion) return;
     const run = promptRunVersion;
     abortedPromptRun = run;
-    if (bridge === undefined) return;
     try {
       await bridge.chat.abortPrompt();
     } catch (failure) {
@@ -458,7 +416,7 @@ export function useChatSession() {
 
   async function replyPermission(reply: PermissionReply): Promise<void> {
     const request = pendingPermission.value;
-    if (request === null || bridge === undefined || permissionPending.value) return;
+    if (request === null || permissionPending.value) return;
     permissionPending.value = true;
     permissionError.value = null;
     try {
@@ -549,7 +507,6 @@ export function useChatSession() {
   }
 
   async function backgroundSync(): Promise<void> {
-    if (bridge === undefined) return;
     backgroundSyncing.value = true;
     try {
       await bridge.provider.listProviderSummaries();
@@ -561,13 +518,11 @@ export function useChatSession() {
   }
 
   startWhenMounted(() => {
-    const unsubscribe = bridge?.chat.subscribeHostEvents(handleRuntimeEvent);
+    const unsubscribe = bridge.chat.subscribeHostEvents(handleRuntimeEvent);
     void refresh().then(backgroundSync);
     return () => {
-      unsubscribe?.();
+      unsubscribe();
       tracker.finish();
-      for (const timer of demonstrationReplies) clearTimeout(timer);
-      demonstrationReplies.clear();
     };
   });
 
@@ -594,7 +549,7 @@ export function useChatSession() {
     pendingPermission: view(pendingPermission),
     permissionPending: view(permissionPending),
     permissionError: view(permissionError),
-    canAddProject: computed(() => bridge !== undefined),
+    canAddProject: computed(() => canAddProject),
     refresh,
     refreshMessages,
     selectProject,

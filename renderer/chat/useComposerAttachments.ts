@@ -23,7 +23,9 @@ import {
 import { onReuseMedia } from "./reuseMediaEvent.ts";
 
 interface ComposerAttachmentsOptions {
-  bridge: DesktopBridge | undefined;
+  bridge: DesktopBridge;
+  /** The host has a file picker (the desktop client); without one no file can be attached. */
+  canPick: boolean;
   input: Ref<ModelInputCapabilities | null | undefined>;
   sending: Ref<boolean>;
 }
@@ -40,17 +42,17 @@ function isMediaReference(value: unknown): value is MediaReference {
   );
 }
 
-export function useComposerAttachments({ bridge, input, sending }: ComposerAttachmentsOptions) {
+export function useComposerAttachments({ bridge, canPick, input, sending }: ComposerAttachmentsOptions) {
   const attachments = shallowRef<readonly ComposerAttachment[]>([]);
   const attachmentError = ref<string | null>(null);
   let disposed = false;
 
   const allowed = computed(() => allowedModalities(input.value));
-  const supported = computed(() => bridge !== undefined && allowed.value.length > 0);
+  const supported = computed(() => canPick && allowed.value.length > 0);
   const hint = computed(() => attachmentHint(supported.value, allowed.value));
 
   function release(token: string): Promise<void> {
-    return bridge?.attachment.releaseAttachments(token).catch(() => undefined) ?? Promise.resolve();
+    return bridge.attachment.releaseAttachments(token).catch(() => undefined);
   }
 
   /** Releases the tokens that `dropped` carries and `kept` does not. */
@@ -60,7 +62,7 @@ export function useComposerAttachments({ bridge, input, sending }: ComposerAttac
   }
 
   async function openPicker(): Promise<void> {
-    if (bridge === undefined || !supported.value || sending.value) return;
+    if (!supported.value || sending.value) return;
     attachmentError.value = null;
     let batch: AttachmentBatch | null = null;
     let handedOver = false;

@@ -4,12 +4,10 @@
 // the latest read's answer is ever applied.
 import { computed, readonly, ref, shallowRef, toValue, watch, type MaybeRefOrGetter } from "vue";
 import type { SceneArtifactLocator, SceneProject } from "../../bridge/contract.ts";
-import { getDesktopBridge } from "../shell/desktopBridge.ts";
 import { failureMessage } from "../shell/failureMessage.ts";
+import { getPageBridge } from "../shell/pageBridge.ts";
 
 export type SceneArtifactStatus = "idle" | "loading" | "error" | "ready";
-
-export const NO_BRIDGE_ARTIFACT_MESSAGE = "浏览器预览无法读取本地场景制品";
 
 export function useSceneArtifact(
   locator: MaybeRefOrGetter<SceneArtifactLocator | null | undefined>,
@@ -39,8 +37,7 @@ export function useSceneArtifact(
     loading.value = true;
     error.value = null;
     try {
-      const bridge = getDesktopBridge();
-      if (bridge === undefined) throw new Error(NO_BRIDGE_ARTIFACT_MESSAGE);
+      const bridge = getPageBridge();
       const request: SceneArtifactLocator = { artifactId: current.artifactId, revision: current.revision };
       if (current.summary !== undefined && current.summary !== "") request.summary = current.summary;
       // Without a project id the host reads from its selected project.

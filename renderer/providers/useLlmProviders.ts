@@ -5,8 +5,9 @@
 import { computed, readonly, ref, shallowRef } from "vue";
 import type { ProviderModel, ProviderSummary } from "../../agent/providers/ProviderConfig.ts";
 import type { ProviderModelListRequest, ProviderSaveInput } from "../../bridge/contract.ts";
-import { getDesktopBridge, type DesktopBridge } from "../shell/desktopBridge.ts";
+import type { DesktopBridge } from "../shell/desktopBridge.ts";
 import { failureMessage } from "../shell/failureMessage.ts";
+import { getPageBridge, inDesktopClient } from "../shell/pageBridge.ts";
 import {
   buildConfig,
   providerView,
@@ -18,13 +19,9 @@ import {
 } from "./providerRecords.ts";
 import { findPreset, PROVIDER_PRESETS, providerBaseUrl, providerRank, resolveProviderKind } from "./providerTables.ts";
 
-export const NO_DESKTOP_SERVICE = "桌面模型服务不可用";
-
-/** The host's model listing; fails with "桌面模型服务不可用" without a bridge. */
+/** The host's model listing; the demonstration bridge refuses it with "桌面模型服务不可用". */
 export async function fetchModels(request: ProviderModelListRequest): Promise<ProviderModel[]> {
-  const bridge = getDesktopBridge();
-  if (bridge === undefined) throw new Error(NO_DESKTOP_SERVICE);
-  return await bridge.provider.listProviderModels(request);
+  return await getPageBridge().provider.listProviderModels(request);
 }
 
 class PreCheckFailure extends Error {}
@@ -37,7 +34,10 @@ function checkModels(models: readonly FormModel[], defaultModelId: string): void
 }
 
 export function useLlmProviders() {
-  const bridge: DesktopBridge | undefined = getDesktopBridge();
+  const bridge = getPageBridge();
+  // The page manages the desktop client's providers; a plain browser has none to manage (the
+  // demonstration's one provider serves its chat alone), and every change is refused there.
+  const managesProviders = inDesktopClient();
   const summaries = shallowRef<ProviderSummary[]>([]);
   const loading = ref(true);
   const error = ref<string | null>(null);
@@ -62,7 +62,7 @@ export function useLlmProviders() {
     loading.value = true;
     error.value = null;
     try {
-      summaries.value = bridge === undefined ? [] : await bridge.provider.listProviderSummaries();
+      summaries.value = managesProviders ? await bridge.provider.listProviderSummaries() : [];
     } catch (failure) {
       error.value = failureMessage(failure, "供应商读取失败");
     } finally {
@@ -90,7 +90,6 @@ export function useLlmProviders() {
     pendingAction.value = action;
     error.value = null;
     try {
-      if (bridge === undefined) throw new Error(NO_DESKTOP_SERVICE);
       summaries.value = await operation(bridge);
       return true;
     } catch (failure) {

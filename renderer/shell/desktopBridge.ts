@@ -1,9 +1,10 @@
-// The page's one way to reach the host: the bridge object that the host's
-// bridge script sets on the window before any page module runs, and the
-// helper that turns a scheme URL into the path the host serves it at. Every
-// component asks here instead of touching the global object itself, and
-// treats an absent bridge (a plain browser, the development server without
-// the host) as the sign to take its own fallback.
+// The bridge object that the host's bridge script sets on the window before
+// any page module runs, read afresh on each call, and the helper that turns a
+// scheme URL into the path the host serves it at. Stores and views take their
+// host from `pageBridge.ts`, which falls back to the demonstration bridge when
+// this finds none (a plain browser, the development server without the host);
+// the editor's library state holders, which take their host as an argument,
+// default to this read.
 import type { DesktopBridge } from "../../bridge/contract.ts";
 
 export type { DesktopBridge };

@@ -29,6 +29,7 @@ const snapshot = (account: ReturnType<typeof useAccountState>) => ({
 describe("the account state", () => {
   it("without the host: signed out at once, a login names the desktop client, a logout does nothing", async () => {
     const account = start();
+    await flushPromises();
     expect(snapshot(account)).toEqual({ user: null, loading: false, pending: false, error: null });
     await account.login({ username: "alice", password: "secret" });
     expect(account.authError.value).toBe("请在桌面客户端中登录");

@@ -1,16 +1,17 @@
 // The signed-in account as the rail shows it: read at mount and again when
 // the account menu opens, and changed by a login or logout. One status read
 // at a time, and never a read beside a login or logout; every failure stays
-// as the error text and leaves the user shown as before. Without the host
-// the account is signed out at once, and a login says where it can be done.
+// as the error text and leaves the user shown as before. In a plain browser
+// the demonstration bridge keeps the account signed out, and a login says
+// where it can be done.
 import { readonly, ref, shallowRef } from "vue";
 import type { AccountLoginInput, AccountUserSummary } from "../../bridge/contract.ts";
-import { getDesktopBridge } from "./desktopBridge.ts";
 import { failureMessage } from "./failureMessage.ts";
+import { getPageBridge } from "./pageBridge.ts";
 import { startWhenMounted } from "./startWhenMounted.ts";
 
 export function useAccountState() {
-  const bridge = getDesktopBridge();
+  const bridge = getPageBridge();
   const authUser = shallowRef<AccountUserSummary | null>(null);
   const authLoading = ref(true);
   const authPending = ref(false);
@@ -18,7 +19,6 @@ export function useAccountState() {
 
   async function restoreAuth(): Promise<void> {
     try {
-      if (bridge === undefined) return;
       authUser.value = await bridge.auth.getAccountStatus();
     } catch (failure) {
       authError.value = failureMessage(failure, "读取登录状态失败");
@@ -36,10 +36,6 @@ export function useAccountState() {
 
   async function login(input: AccountLoginInput): Promise<void> {
     if (authPending.value) return;
-    if (bridge === undefined) {
-      authError.value = "请在桌面客户端中登录";
-      return;
-    }
     authPending.value = true;
     authError.value = null;
     try {
@@ -52,7 +48,7 @@ export function useAccountState() {
   }
 
   async function logout(): Promise<void> {
-    if (authPending.value || bridge === undefined) return;
+    if (authPending.value) return;
     authPending.value = true;
     authError.value = null;
     try {

@@ -5,22 +5,13 @@
 // its open scene), and only then does the host clean up and start the installer.
 import { computed, getCurrentScope, onScopeDispose, readonly, ref, shallowRef, type Ref } from "vue";
 import type { AppUpdateState } from "../../bridge/contract.ts";
-import { getDesktopBridge } from "./desktopBridge.ts";
+import { browserUpdateState } from "../demonstrations/bridge/browserUpdateState.ts";
+import { getPageBridge } from "./pageBridge.ts";
 import { startWhenMounted } from "./startWhenMounted.ts";
 import { prepareAppUpdate } from "./updatePreparations.ts";
 
-/** The state shown until the host answers, and for good without the host's bridge. */
-export function browserUpdateState(): AppUpdateState {
-  return {
-    sequence: -1,
-    currentVersion: "",
-    phase: "disabled",
-    release: null,
-    progress: null,
-    error: null,
-    disabledReason: "更新功能仅在桌面客户端中可用。",
-  };
-}
+/** The state shown until the host answers; the demonstration bridge answers with it for good. */
+export { browserUpdateState };
 
 export interface AppUpdatesHolder {
   readonly state: Readonly<Ref<AppUpdateState>>;
@@ -38,7 +29,7 @@ export interface AppUpdatesHolder {
 }
 
 export function useAppUpdates(): AppUpdatesHolder {
-  const bridge = getDesktopBridge();
+  const bridge = getPageBridge();
   const state = shallowRef<AppUpdateState>(browserUpdateState());
   const open = ref(false);
   const pending = ref(false);
@@ -59,16 +50,14 @@ export function useAppUpdates(): AppUpdatesHolder {
     if (next.phase === "error") resumePreparations();
   };
 
-  if (bridge !== undefined) {
-    startWhenMounted(() => {
-      // Subscribe first: a state pushed while the first read is under way is not lost.
-      const leaveStream = bridge.updates.subscribeUpdateState(receive);
-      bridge.updates.getUpdateState().then(receive, () => {
-        if (!isDisposed) localError.value = "读取更新状态失败，请重试。";
-      });
-      return leaveStream;
+  startWhenMounted(() => {
+    // Subscribe first: a state pushed while the first read is under way is not lost.
+    const leaveStream = bridge.updates.subscribeUpdateState(receive);
+    bridge.updates.getUpdateState().then(receive, () => {
+      if (!isDisposed) localError.value = "读取更新状态失败，请重试。";
     });
-  }
+    return leaveStream;
+  });
   if (getCurrentScope() !== undefined) {
     onScopeDispose(() => {
       isDisposed = true;
@@ -82,7 +71,7 @@ export function useAppUpdates(): AppUpdatesHolder {
   };
 
   const check = async () => {
-    if (bridge === undefined || pending.value) return;
+    if (pending.value) return;
     localError.value = null;
     try {
       receive(await bridge.updates.checkForUpdate());
@@ -92,7 +81,7 @@ export function useAppUpdates(): AppUpdatesHolder {
   };
 
   const install = async () => {
-    if (bridge === undefined || pending.value || state.value.release === null) return;
+    if (pending.value || state.value.release === null) return;
     pending.value = true;
     localError.value = null;
     try {

@@ -4,7 +4,7 @@
 // its reply succeeds or when the host says it was resolved, whichever is first.
 import { computed, readonly, ref } from "vue";
 import { HOST_EVENT_TYPES, type HostEvent } from "../../bridge/contract.ts";
-import { getDesktopBridge } from "./desktopBridge.ts";
+import { getPageBridge } from "./pageBridge.ts";
 import {
   folderPermissionRequest,
   isAllowingReply,
@@ -14,7 +14,7 @@ import {
 import { startWhenMounted } from "./startWhenMounted.ts";
 
 export function useProjectDirectoryPermission() {
-  const bridge = getDesktopBridge();
+  const bridge = getPageBridge();
   const queue = ref<PermissionRequest[]>([]);
   const error = ref<string | null>(null);
   const pendingId = ref<string | null>(null);
@@ -41,7 +41,7 @@ export function useProjectDirectoryPermission() {
 
   async function reply(answer: PermissionReply): Promise<void> {
     const current = request.value;
-    if (bridge === undefined || current === null || pending.value) return;
+    if (current === null || pending.value) return;
     const { id } = current;
     pendingId.value = id;
     error.value = null;
@@ -55,7 +55,7 @@ export function useProjectDirectoryPermission() {
     }
   }
 
-  startWhenMounted(() => bridge?.chat.subscribeHostEvents(handle));
+  startWhenMounted(() => bridge.chat.subscribeHostEvents(handle));
 
   return { request, pending, error: readonly(error), reply };
 }

@@ -4,7 +4,7 @@
 // write them, so an answer to a superseded filter or page is dropped.
 import { onScopeDispose, ref, shallowRef, watch, type Ref, type ShallowRef } from "vue";
 import type { SceneLibraryModel, SceneModelQuery } from "../../../bridge/contract.ts";
-import { getDesktopBridge } from "../../shell/desktopBridge.ts";
+import { getPageBridge } from "../../shell/pageBridge.ts";
 import { failureMessage } from "../../shell/failureMessage.ts";
 import type { SceneEditorBridge } from "./useSceneModelLibrary.ts";
 
@@ -42,7 +42,7 @@ const sameFilter = (a: SceneModelFilter, b: SceneModelFilter) =>
 export function useSceneModelPage(
   query: () => SceneModelFilter,
   revision: () => number,
-  desktop: SceneEditorBridge | undefined = getDesktopBridge()?.sceneEditor,
+  desktop: SceneEditorBridge = getPageBridge().sceneEditor,
 ): SceneModelPageState {
   const models = shallowRef<readonly SceneLibraryModel[]>([]);
   const page = ref(1);
@@ -86,7 +86,6 @@ export function useSceneModelPage(
 
   async function ask(run: Run, request: SceneModelQuery): Promise<void> {
     try {
-      if (desktop === undefined) throw new Error("模型库需要在桌面客户端中使用");
       const answer = await desktop.listModels(request);
       if (!run.live) return;
       models.value = answer.models;

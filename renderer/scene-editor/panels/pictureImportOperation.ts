@@ -1,8 +1,8 @@
 // The picture choice of the board and model panels: the desktop's file dialog, run inside the scene
-// operation, the picked picture registered with the engine and handed on. Without a desktop bridge there
+// operation, the picked picture registered with the engine and handed on. Outside the desktop client there
 // is no dialog, so no operation at all.
 import type { SceneAsset, SceneEngine } from "../../../scene-engine/index.ts";
-import { getDesktopBridge } from "../../shell/desktopBridge.ts";
+import { getPageBridge, inDesktopClient } from "../../shell/pageBridge.ts";
 import type { SceneOperation } from "../session/SceneEditorSession.ts";
 
 /**
@@ -13,8 +13,8 @@ import type { SceneOperation } from "../session/SceneEditorSession.ts";
 export function pictureImportOperation(
   use: (engine: SceneEngine, picture: SceneAsset) => Promise<unknown>,
 ): SceneOperation | undefined {
-  const bridge = getDesktopBridge();
-  if (bridge === undefined) return undefined;
+  if (!inDesktopClient()) return undefined;
+  const bridge = getPageBridge();
   return async (engine) => {
     const picked = await bridge.sceneEditor.importAsset("image");
     if (picked === null) return;

@@ -9,31 +9,28 @@ import type {
   SceneProjectListEntry,
   SceneProjectListFailure,
 } from "../../../bridge/contract.ts";
-import { getDesktopBridge } from "../../shell/desktopBridge.ts";
+import { DEMONSTRATION_REFUSALS } from "../../demonstrations/bridge/createDemonstrationBridge.ts";
+import { getPageBridge } from "../../shell/pageBridge.ts";
 
 export type SceneEditorBridge = DesktopBridge["sceneEditor"];
 
-export const noBridgeMessage = "请在桌面客户端中打开场景编辑，以使用本地项目文件和模型缓存";
+/** What every operation fails with in a plain browser, where the page's host is the demonstration. */
+export const noBridgeMessage = DEMONSTRATION_REFUSALS.sceneProjects;
 
 /** Newest first, by the update time as text. */
 function byUpdateTime(a: SceneProjectListEntry, b: SceneProjectListEntry): number {
   return a.updatedAt < b.updatedAt ? 1 : a.updatedAt > b.updatedAt ? -1 : 0;
 }
 
-export function useSceneProjects(bridge: SceneEditorBridge | undefined = getDesktopBridge()?.sceneEditor) {
+export function useSceneProjects(bridge: SceneEditorBridge = getPageBridge().sceneEditor) {
   const projects = shallowRef<readonly SceneProjectListEntry[]>([]);
   const failures = shallowRef<readonly SceneProjectListFailure[]>([]);
   const workspaceId = ref("");
   const directory = ref("");
   const error = ref<string | null>(null);
 
-  function host(): SceneEditorBridge {
-    if (bridge === undefined) throw new Error(noBridgeMessage);
-    return bridge;
-  }
-
   async function refresh(): Promise<void> {
-    const list = await host().list();
+    const list = await bridge.list();
     projects.value = [...list.projects];
     failures.value = [...list.failures];
     workspaceId.value = list.workspaceId;
@@ -43,7 +40,7 @@ export function useSceneProjects(bridge: SceneEditorBridge | undefined = getDesk
 
   /** Saves through the host; the listed entry of that project takes the written summary and its place by time. */
   async function saveProject(project: SceneProject, targetWorkspaceId = workspaceId.value): Promise<void> {
-    const summary = await host().save(targetWorkspaceId, project);
+    const summary = await bridge.save(targetWorkspaceId, project);
     const index = projects.value.findIndex(
       (entry) => entry.workspaceId === targetWorkspaceId && entry.id === summary.id,
     );
@@ -54,41 +51,41 @@ export function useSceneProjects(bridge: SceneEditorBridge | undefined = getDesk
   }
 
   async function openProject(entry: SceneProjectListEntry): Promise<SceneProject> {
-    const project = await host().open(entry.workspaceId, entry.id);
+    const project = await bridge.open(entry.workspaceId, entry.id);
     workspaceId.value = entry.workspaceId;
     return project;
   }
 
   async function openArtifact(request: SceneArtifactRequest): Promise<SceneProject> {
-    const project = await host().openArtifact({ ...request });
+    const project = await bridge.openArtifact({ ...request });
     workspaceId.value = request.workspaceId;
     return project;
   }
 
   async function createProject(name: string): Promise<SceneProject> {
-    return host().create(workspaceId.value, name);
+    return bridge.create(workspaceId.value, name);
   }
 
   async function importProject(): Promise<SceneProject | null> {
-    return host().importProject(workspaceId.value);
+    return bridge.importProject(workspaceId.value);
   }
 
   async function renameProject(entry: SceneProjectListEntry, name: string): Promise<void> {
-    await host().rename(entry.workspaceId, entry.id, name);
+    await bridge.rename(entry.workspaceId, entry.id, name);
     await refresh();
   }
 
   /** The host asks the user; the list is read again whatever the answer. */
   async function removeProject(entry: SceneProjectListEntry): Promise<void> {
     try {
-      await host().remove(entry.workspaceId, entry.id);
+      await bridge.remove(entry.workspaceId, entry.id);
     } finally {
       await refresh();
     }
   }
 
   async function showFolder(): Promise<void> {
-    return host().showProjectFolder(workspaceId.value);
+    return bridge.showProjectFolder(workspaceId.value);
   }
 
   return {

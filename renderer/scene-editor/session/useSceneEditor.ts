@@ -22,7 +22,7 @@ import {
   type Ref,
 } from "vue";
 import type { SceneEngine, SceneProject } from "../../../scene-engine/index.ts";
-import { getDesktopBridge } from "../../shell/desktopBridge.ts";
+import { getPageBridge, inDesktopClient } from "../../shell/pageBridge.ts";
 import { resolveSceneFont } from "../../shell/sceneFontURL.ts";
 import { registerUpdatePreparation } from "../../shell/updatePreparations.ts";
 import type { SceneBrisoraEditor } from "../../whiteboard/index.ts";
@@ -61,7 +61,7 @@ export function useSceneEditor(
   initialMode: SceneEditorMode = "3d",
 ): SceneEditorSession {
   const modules = (hasInjectionContext() ? inject(SCENE_EDITOR_MODULES, null) : null) ?? pageSceneEditorModules;
-  const bridge = getDesktopBridge()?.sceneEditor;
+  const bridge = getPageBridge().sceneEditor;
   const queue = new SceneSaveQueue(persist);
 
   const engine = shallowRef<SceneEngine | undefined>(undefined);
@@ -267,7 +267,6 @@ export function useSceneEditor(
 
   function exportProject(): Promise<void> {
     return run(async (current) => {
-      if (bridge === undefined) throw new Error("桌面场景文件能力不可用");
       await bridge.exportProject(await sceneExportCopy(current));
     });
   }
@@ -308,7 +307,8 @@ export function useSceneEditor(
   async function startEngine(): Promise<void> {
     try {
       const container = canvas3d.value;
-      if (bridge === undefined || container == null) throw new Error("请在桌面客户端中打开场景编辑");
+      // The editor opens only in the desktop client: its scenes, models and files live on the host.
+      if (!inDesktopClient() || container == null) throw new Error("请在桌面客户端中打开场景编辑");
       const module = await modules.engine();
       if (disposed) return;
       const created = module.createSceneEngine({

@@ -1,7 +1,7 @@
-// The one provider the page offers in a plain browser, where the chat store
-// answers every prompt itself: never contacted, so its address is only the
-// loopback host.
-import type { ProviderSummary } from "../../bridge/contract.ts";
+// The one provider the page offers in a plain browser, where the demonstration
+// bridge answers every prompt itself: never contacted, so its address is only
+// the loopback host.
+import type { ProviderSummary } from "../../../bridge/contract.ts";
 
 export function demonstrationProviders(): ProviderSummary[] {
   return [
