@@ -1,25 +1,114 @@
-// The inputs of the eight runtime modules. Every callback reads the context when it is called, and
+// The inputs of the eight runtime modules. Every callback reads the runtime when it is called, and
 // every module is reached through the ports, so a module may be handed a neighbour that is initialized
 // after it (the camera's input handlers reach the editor's interaction runtime).
 
-import type { Object3D } from "three";
-import { createScenePrefixedID } from "../../../core/index.ts";
-import type { SceneEngineOptions } from "../../engine/SceneEngineOptions.ts";
+import type { Camera, Object3D, Scene, WebGLRenderer, WebGLRenderTarget } from "three";
+import { createScenePrefixedID, type SceneProject } from "../../../core/index.ts";
+import type { SceneRuntimeServices } from "../../engine/SceneEngineBindings.ts";
+import type { SceneContainerElement, SceneEngineOptions } from "../../engine/SceneEngineOptions.ts";
+import type {
+  LineDrawingDetail,
+  LineSelectionDetail,
+  SceneProgressDetail,
+  SelectionChangeDetail,
+} from "../../engine/sceneEngineEventTypes.ts";
 import { createModuleExecute } from "../../features/registerFeatureCommands.ts";
+import type { RuntimeScope } from "../common/RuntimeScope.ts";
+import type { SceneObjectFactoryRegistry } from "../common/SceneObjectFactoryRegistry.ts";
+import type { SceneRuntimeWorld } from "../common/SceneRuntimeWorld.ts";
+import type { SceneSystemRegistry } from "../common/SceneSystemRegistry.ts";
 import { sceneObjectIDKey } from "../common/sceneNodeMarkers.ts";
 import { findSceneObjectRoot, isEngineHelperObject } from "../common/sceneNodeTests.ts";
-import type { SceneInputEvent } from "../contract/moduleOutputs.ts";
-import type { SceneRuntimeContext, SceneRuntimeModules } from "./SceneRuntimeContext.ts";
+import type { SceneModulePorts } from "../contract/SceneModulePorts.ts";
+import type { SceneRuntimeModule } from "../contract/SceneRuntimeModule.ts";
+import type {
+  SceneCameraModuleOutput,
+  SceneContentModuleOutput,
+  SceneEditorModuleOutput,
+  SceneInputEvent,
+  SceneLineModuleOutput,
+  SceneRenderingOutput,
+  SceneSelectionModuleOutput,
+  SceneVisualModuleOutput,
+} from "../contract/moduleOutputs.ts";
+import type { SceneRuntimeAssetResolve } from "../contract/objectFactory.ts";
+import type { SceneWorldGeometry } from "../geometry/SceneWorldGeometry.ts";
+import type {
+  SceneModelLoadMode,
+  SceneModelWorkState,
+  ScenePerformanceConfig,
+} from "../performance/scenePerformanceConfig.ts";
+import type { SceneRuntimeSeams } from "./SceneRuntimeSeams.ts";
 
-/** The eight modules of the context, built from the factories of its seams, in registration order. */
-export function createRuntimeModules(context: SceneRuntimeContext, options: SceneEngineOptions): SceneRuntimeModules {
+/** The modules of one runtime, by id, in registration order. */
+export interface SceneRuntimeModules {
+  content: SceneRuntimeModule<SceneContentModuleOutput>;
+  camera: SceneRuntimeModule<SceneCameraModuleOutput>;
+  selection: SceneRuntimeModule<SceneSelectionModuleOutput>;
+  lines: SceneRuntimeModule<SceneLineModuleOutput>;
+  visual: SceneRuntimeModule<SceneVisualModuleOutput>;
+  editor: SceneRuntimeModule<SceneEditorModuleOutput>;
+  rendering: SceneRuntimeModule<SceneRenderingOutput>;
+  events: SceneRuntimeModule;
+}
+
+/** What the wiring reads of the runtime it wires: its base resources, its state and its callbacks. */
+export interface SceneRuntimeWiringHost {
+  readonly services: SceneRuntimeServices;
+  readonly seams: SceneRuntimeSeams;
+  readonly modulePorts: SceneModulePorts;
+  readonly renderer: WebGLRenderer;
+  readonly renderTarget: WebGLRenderTarget;
+  readonly scene: Scene;
+  readonly container: SceneContainerElement;
+  readonly eventTarget: object;
+  readonly assetResolver: SceneRuntimeAssetResolve;
+  readonly runtimeScope: RuntimeScope;
+  readonly runtimeWorld: SceneRuntimeWorld;
+  readonly runtimeObjects: SceneRuntimeWorld["objects"];
+  readonly runtimeLines: SceneRuntimeWorld["lines"];
+  readonly worldGeometry: SceneWorldGeometry;
+  readonly objectFactories: SceneObjectFactoryRegistry;
+  readonly systems: SceneSystemRegistry;
+  readonly modelWorkState: SceneModelWorkState;
+  readonly performanceConfig: ScenePerformanceConfig;
+  readonly pixelRatio: number;
+  readonly generation: number;
+  readonly projectData: SceneProject;
+  readonly camera: Camera;
+  readonly lineRuntime: SceneLineModuleOutput["lineRuntime"];
+  isCurrent(generation: number): boolean;
+  getEffectiveModelLoadMode(): SceneModelLoadMode;
+  cancelInteraction(): boolean;
+  replaceCameraDependencies(camera: Camera): void;
+  applyActiveSceneRuntime(): void;
+  invalidateShadows(): void;
+  render(): void;
+  selectLine(lineID: string | null): boolean;
+  selectLineSegment(lineID: string, segmentIndex: number, branchID?: string | null): boolean;
+  selectLineWaypointForEdit(lineID: string, waypointID: string): boolean;
+  syncLineDrawing(detail: LineDrawingDetail): void;
+  emitSelection(detail: SelectionChangeDetail): void;
+  emitLineSelection(detail: LineSelectionDetail): void;
+  emitCameraChange(recordID?: string): void;
+  emitProgress(detail: SceneProgressDetail): void;
+  emitError(operation: string, error: unknown): void;
+  handleControlsChanged(): void;
+  handleControlsEnd(): void;
+}
+
+/** The eight modules of a runtime, built from the factories of its seams, in registration order. */
+export function createRuntimeModules(
+  context: SceneRuntimeWiringHost,
+  options: SceneEngineOptions,
+): SceneRuntimeModules {
   const { services, seams, modulePorts: ports, renderer, scene } = context;
   const factories = seams.modules;
   const { events } = services;
   // Modules write the project only by the engine's commands.
   const execute = createModuleExecute(services.commands);
   const emitError = (operation: string, error: unknown) => context.emitError(operation, error);
-  const getProject = () => context.project;
+  const getProject = () => context.projectData;
   const getCamera = () => context.camera;
   const isCurrent = (generation: number) => context.isCurrent(generation);
   const ownerDocument = (context.container as { ownerDocument?: unknown }).ownerDocument;
@@ -75,8 +164,8 @@ export function createRuntimeModules(context: SceneRuntimeContext, options: Scen
     camera: ports.camera,
     runtimeObjects: context.runtimeObjects,
     runtimeLines: context.runtimeLines,
-    world: context.world,
-    geometry: context.geometry,
+    world: context.runtimeWorld,
+    geometry: context.worldGeometry,
     project: {
       getProject,
       getCamera,
@@ -105,7 +194,7 @@ export function createRuntimeModules(context: SceneRuntimeContext, options: Scen
     runtimeLines: context.runtimeLines,
     selection: ports.selection,
     assetResolver: context.assetResolver,
-    scope: context.scope,
+    scope: context.runtimeScope,
     project: {
       getProject,
       getCamera,
@@ -146,7 +235,7 @@ export function createRuntimeModules(context: SceneRuntimeContext, options: Scen
     camera: ports.camera,
     content: ports.content,
     assetResolver: context.assetResolver,
-    scope: context.scope,
+    scope: context.runtimeScope,
     objectFactories: context.objectFactories,
     runtimeObjects: context.runtimeObjects,
     runtimeLines: context.runtimeLines,
