@@ -1,4 +1,4 @@
-import { Vector3, type Camera, type Scene, type WebGLRenderer, type WebGLRenderTarget } from "three";
+import type { Camera, Scene, WebGLRenderer, WebGLRenderTarget } from "three";
 import type {
   SceneAppearance,
   SceneAsset,
@@ -56,6 +56,7 @@ import type {
   SceneViewportPoint,
 } from "./contract/SceneRuntimeSurface.ts";
 import { SceneWorldGeometry } from "./geometry/SceneWorldGeometry.ts";
+import { projectBoxToCanvas, projectPointToCanvas } from "./helpers/canvasProjection.ts";
 import { measureContainer, resolvePixelRatio, resolveSampleCount } from "./helpers/viewport.ts";
 import {
   cloneScenePerformanceConfig,
@@ -83,8 +84,6 @@ export type SceneRuntimeRegistryOptions = Partial<SceneRuntimeRegistries>;
 const fullProjection: readonly SceneChangeScope[] = Object.freeze(
   allSceneChangeScopes.filter((scope) => scope !== "folders"),
 );
-
-const projected = new Vector3();
 
 /** The height a line segment may rise to when the project has no such line. */
 const unknownLineSegmentHeight = 100;
@@ -612,44 +611,12 @@ export class SceneRuntime implements SceneKernelRuntime {
 
   /** Canvas pixels from the top-left corner; a zero-sized canvas counts as 1 × 1. */
   projectWorldPoint(point: SceneVector3): SceneViewportPoint {
-    const camera = this.camera;
-    camera.updateMatrixWorld();
-    const { width, height } = this.canvasSize();
-    projected.set(point[0], point[1], point[2]).project(camera);
-    return {
-      x: (projected.x * 0.5 + 0.5) * width,
-      y: (-projected.y * 0.5 + 0.5) * height,
-      visible: withinClip(projected.x) && withinClip(projected.y) && withinClip(projected.z),
-    };
+    return projectPointToCanvas(this.camera, point, this.canvasSize());
   }
 
   getObjectScreenBounds(objectID: string): SceneScreenRect | null {
     const bounds = this.worldGeometry.bounds(objectID);
-    if (bounds === null) return null;
-    const camera = this.camera;
-    camera.updateMatrixWorld();
-    const { width, height } = this.canvasSize();
-    let minX = Infinity;
-    let minY = Infinity;
-    let maxX = -Infinity;
-    let maxY = -Infinity;
-    let inDepth = false;
-    for (const x of [bounds.min[0], bounds.max[0]]) {
-      for (const y of [bounds.min[1], bounds.max[1]]) {
-        for (const z of [bounds.min[2], bounds.max[2]]) {
-          projected.set(x, y, z).project(camera);
-          if (withinClip(projected.z)) inDepth = true;
-          const px = (projected.x * 0.5 + 0.5) * width;
-          const py = (-projected.y * 0.5 + 0.5) * height;
-          minX = Math.min(minX, px);
-          minY = Math.min(minY, py);
-          maxX = Math.max(maxX, px);
-          maxY = Math.max(maxY, py);
-        }
-      }
-    }
-    const visible = inDepth && maxX >= 0 && maxY >= 0 && minX <= width && minY <= height;
-    return { x: minX, y: minY, width: maxX - minX, height: maxY - minY, visible };
+    return bounds === null ? null : projectBoxToCanvas(this.camera, bounds, this.canvasSize());
   }
 
   createExportContext(project: SceneProject): SceneExportContext {
@@ -1013,8 +980,4 @@ export class SceneRuntime implements SceneKernelRuntime {
     const canvas = this.renderer.domElement as { clientWidth?: number; clientHeight?: number };
     return { width: Math.max(1, canvas.clientWidth ?? 0), height: Math.max(1, canvas.clientHeight ?? 0) };
   }
-}
-
-function withinClip(value: number): boolean {
-  return value >= -1 && value <= 1;
 }

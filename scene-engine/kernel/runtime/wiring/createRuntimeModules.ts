@@ -20,17 +20,7 @@ import type { SceneSystemRegistry } from "../common/SceneSystemRegistry.ts";
 import { sceneObjectIDKey } from "../common/sceneNodeMarkers.ts";
 import { findSceneObjectRoot, isEngineHelperObject } from "../common/sceneNodeTests.ts";
 import type { SceneModulePorts } from "../contract/SceneModulePorts.ts";
-import type { SceneRuntimeModule } from "../contract/SceneRuntimeModule.ts";
-import type {
-  SceneCameraModuleOutput,
-  SceneContentModuleOutput,
-  SceneEditorModuleOutput,
-  SceneInputEvent,
-  SceneLineModuleOutput,
-  SceneRenderingOutput,
-  SceneSelectionModuleOutput,
-  SceneVisualModuleOutput,
-} from "../contract/moduleOutputs.ts";
+import type { SceneInputEvent, SceneLineModuleOutput } from "../contract/moduleOutputs.ts";
 import type { SceneRuntimeAssetResolve } from "../contract/objectFactory.ts";
 import type { SceneWorldGeometry } from "../geometry/SceneWorldGeometry.ts";
 import type {
@@ -38,19 +28,12 @@ import type {
   SceneModelWorkState,
   ScenePerformanceConfig,
 } from "../performance/scenePerformanceConfig.ts";
-import type { SceneRuntimeSeams } from "./SceneRuntimeSeams.ts";
+import type { SceneRuntimeModuleFactories, SceneRuntimeSeams } from "./SceneRuntimeSeams.ts";
 
-/** The modules of one runtime, by id, in registration order. */
-export interface SceneRuntimeModules {
-  content: SceneRuntimeModule<SceneContentModuleOutput>;
-  camera: SceneRuntimeModule<SceneCameraModuleOutput>;
-  selection: SceneRuntimeModule<SceneSelectionModuleOutput>;
-  lines: SceneRuntimeModule<SceneLineModuleOutput>;
-  visual: SceneRuntimeModule<SceneVisualModuleOutput>;
-  editor: SceneRuntimeModule<SceneEditorModuleOutput>;
-  rendering: SceneRuntimeModule<SceneRenderingOutput>;
-  events: SceneRuntimeModule;
-}
+/** The modules of one runtime, by id, in registration order, each as its factory makes it. */
+export type SceneRuntimeModules = {
+  [K in keyof SceneRuntimeModuleFactories]: ReturnType<SceneRuntimeModuleFactories[K]>;
+};
 
 /** What the wiring reads of the runtime it wires: its base resources, its state and its callbacks. */
 export interface SceneRuntimeWiringHost {
