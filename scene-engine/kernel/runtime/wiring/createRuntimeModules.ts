@@ -82,51 +82,51 @@ export interface SceneRuntimeWiringHost {
 
 /** The eight modules of a runtime, built from the factories of its seams, in registration order. */
 export function createRuntimeModules(
-  context: SceneRuntimeWiringHost,
+  runtime: SceneRuntimeWiringHost,
   options: SceneEngineOptions,
 ): SceneRuntimeModules {
-  const { services, seams, modulePorts: ports, renderer, scene } = context;
+  const { services, seams, modulePorts: ports, renderer, scene } = runtime;
   const factories = seams.modules;
   const { events } = services;
   // Modules write the project only by the engine's commands.
   const execute = createModuleExecute(services.commands);
-  const emitError = (operation: string, error: unknown) => context.emitError(operation, error);
-  const getProject = () => context.projectData;
-  const getCamera = () => context.camera;
-  const isCurrent = (generation: number) => context.isCurrent(generation);
-  const ownerDocument = (context.container as { ownerDocument?: unknown }).ownerDocument;
+  const emitError = (operation: string, error: unknown) => runtime.emitError(operation, error);
+  const getProject = () => runtime.projectData;
+  const getCamera = () => runtime.camera;
+  const isCurrent = (generation: number) => runtime.isCurrent(generation);
+  const ownerDocument = (runtime.container as { ownerDocument?: unknown }).ownerDocument;
   const canvas = renderer.domElement;
-  const selectLine = (lineID: string | null) => context.selectLine(lineID);
-  const invalidateShadows = () => context.invalidateShadows();
+  const selectLine = (lineID: string | null) => runtime.selectLine(lineID);
+  const invalidateShadows = () => runtime.invalidateShadows();
   const forward =
     (handler: "handlePointerDown" | "handlePointerMove" | "handlePointerUp" | "handlePointerCancel") =>
     (event: SceneInputEvent) =>
       ports.editor.interactionRuntime[handler](event);
 
   const content = factories.content({
-    container: context.container,
-    assetResolver: context.assetResolver,
+    container: runtime.container,
+    assetResolver: runtime.assetResolver,
     customRenderer: options.contentRenderer,
     getProject,
     emitAction: (objectID, action, data) => events.emit("content-action", { objectID, action, data }),
   });
 
   const camera = factories.camera({
-    container: context.container,
-    eventTarget: context.eventTarget,
+    container: runtime.container,
+    eventTarget: runtime.eventTarget,
     renderer,
     camera: options.camera,
     controls: options.controls,
-    interactionMode: options.cameraInteractionMode ?? context.modelWorkState,
+    interactionMode: options.cameraInteractionMode ?? runtime.modelWorkState,
     project: { getProject, execute },
     runtime: {
-      cancelInteraction: () => context.cancelInteraction(),
-      onCameraReplaced: (replaced) => context.replaceCameraDependencies(replaced),
-      onSnapshotApplied: () => context.applyActiveSceneRuntime(),
-      render: () => context.render(),
+      cancelInteraction: () => runtime.cancelInteraction(),
+      onCameraReplaced: (replaced) => runtime.replaceCameraDependencies(replaced),
+      onSnapshotApplied: () => runtime.applyActiveSceneRuntime(),
+      render: () => runtime.render(),
     },
     events: {
-      onChange: (recordID) => context.emitCameraChange(recordID),
+      onChange: (recordID) => runtime.emitCameraChange(recordID),
       onControlsChange: (controls) => events.emit("camera-controls-change", { controls }),
       onError: emitError,
     },
@@ -145,26 +145,26 @@ export function createRuntimeModules(
     scene,
     canvas,
     camera: ports.camera,
-    runtimeObjects: context.runtimeObjects,
-    runtimeLines: context.runtimeLines,
-    world: context.runtimeWorld,
-    geometry: context.worldGeometry,
+    runtimeObjects: runtime.runtimeObjects,
+    runtimeLines: runtime.runtimeLines,
+    world: runtime.runtimeWorld,
+    geometry: runtime.worldGeometry,
     project: {
       getProject,
       getCamera,
       getGridSize: () => ports.editor.interactionRuntime.getDragGridSize(),
       execute,
     },
-    lines: { refreshBoundLines: (objectIDs) => context.lineRuntime.refreshBound(objectIDs) },
+    lines: { refreshBoundLines: (objectIDs) => runtime.lineRuntime.refreshBound(objectIDs) },
     visual: {
       onSelectedObjectsChange: (objects) => ports.visual.appearanceRuntime.setSelectedObjects(objects),
       invalidateShadows,
     },
     events: {
-      onSelectionChange: (detail) => context.emitSelection(detail),
+      onSelectionChange: (detail) => runtime.emitSelection(detail),
       onError: emitError,
       onInteractionChange: (state) => ports.editor.interactionRuntime.syncSelectionState(state),
-      onLineSelectionChange: (detail) => context.emitLineSelection(detail),
+      onLineSelectionChange: (detail) => runtime.emitLineSelection(detail),
     },
   });
 
@@ -173,11 +173,11 @@ export function createRuntimeModules(
     ownerDocument,
     canvas,
     camera: ports.camera,
-    runtimeObjects: context.runtimeObjects,
-    runtimeLines: context.runtimeLines,
+    runtimeObjects: runtime.runtimeObjects,
+    runtimeLines: runtime.runtimeLines,
     selection: ports.selection,
-    assetResolver: context.assetResolver,
-    scope: context.runtimeScope,
+    assetResolver: runtime.assetResolver,
+    scope: runtime.runtimeScope,
     project: {
       getProject,
       getCamera,
@@ -198,13 +198,13 @@ export function createRuntimeModules(
     },
     selectionActions: {
       selectLine,
-      selectLineSegment: (lineID, segmentIndex, branchID) => context.selectLineSegment(lineID, segmentIndex, branchID),
-      selectLineWaypoint: (lineID, waypointID) => context.selectLineWaypointForEdit(lineID, waypointID),
+      selectLineSegment: (lineID, segmentIndex, branchID) => runtime.selectLineSegment(lineID, segmentIndex, branchID),
+      selectLineWaypoint: (lineID, waypointID) => runtime.selectLineWaypointForEdit(lineID, waypointID),
     },
-    render: { updatePreview: (preview) => context.lineRuntime.updatePreview(preview), invalidateShadows },
+    render: { updatePreview: (preview) => runtime.lineRuntime.updatePreview(preview), invalidateShadows },
     events: {
       emitError,
-      onDrawingChange: (detail) => context.syncLineDrawing(detail),
+      onDrawingChange: (detail) => runtime.syncLineDrawing(detail),
       onDrawingFinished: (detail) => events.emit("line-drawing-finished", detail),
       onDrawingCancelled: (detail) => events.emit("line-drawing-cancelled", detail),
     },
@@ -212,29 +212,29 @@ export function createRuntimeModules(
 
   const visual = factories.visual({
     engineOptions: options,
-    container: context.container,
+    container: runtime.container,
     scene,
     renderer,
     camera: ports.camera,
     content: ports.content,
-    assetResolver: context.assetResolver,
-    scope: context.runtimeScope,
-    objectFactories: context.objectFactories,
-    runtimeObjects: context.runtimeObjects,
-    runtimeLines: context.runtimeLines,
+    assetResolver: runtime.assetResolver,
+    scope: runtime.runtimeScope,
+    objectFactories: runtime.objectFactories,
+    runtimeObjects: runtime.runtimeObjects,
+    runtimeLines: runtime.runtimeLines,
     selection: ports.selection,
     project: {
       getProject,
-      getPerformanceConfig: () => context.performanceConfig,
-      getPixelRatio: () => context.pixelRatio,
-      getGeneration: () => context.generation,
+      getPerformanceConfig: () => runtime.performanceConfig,
+      getPixelRatio: () => runtime.pixelRatio,
+      getGeneration: () => runtime.generation,
       isCurrent,
-      getModelLoadMode: () => context.getEffectiveModelLoadMode(),
+      getModelLoadMode: () => runtime.getEffectiveModelLoadMode(),
     },
     events: {
       onThemeChange: (theme) => events.emit("theme-change", { theme }),
       onModelClipChange: (detail) => events.emit("model-clip-change", detail),
-      emitProgress: (detail) => context.emitProgress(detail),
+      emitProgress: (detail) => runtime.emitProgress(detail),
       emitError,
     },
   });
@@ -248,8 +248,8 @@ export function createRuntimeModules(
     lines: ports.lines,
     visual: ports.visual,
     ownerDocument,
-    runtimeObjects: context.runtimeObjects,
-    runtimeLines: context.runtimeLines,
+    runtimeObjects: runtime.runtimeObjects,
+    runtimeLines: runtime.runtimeLines,
     project: { getProject, execute, selectLine },
     interaction: {
       createWaypointID: () => createScenePrefixedID("waypoint"),
@@ -268,25 +268,25 @@ export function createRuntimeModules(
   });
 
   const rendering = factories.rendering({
-    eventTarget: context.eventTarget,
+    eventTarget: runtime.eventTarget,
     scene,
     renderer,
-    renderTarget: context.renderTarget,
+    renderTarget: runtime.renderTarget,
     content: ports.content,
     camera: ports.camera,
     visual: ports.visual,
     lines: ports.lines,
     editor: ports.editor,
     selection: ports.selection,
-    runtimeObjects: context.runtimeObjects,
-    frame: { systems: context.systems, invalidateShadows },
+    runtimeObjects: runtime.runtimeObjects,
+    frame: { systems: runtime.systems, invalidateShadows },
   });
 
   const eventsModule = factories.events({
     camera: ports.camera,
     events: {
-      onControlsChanged: () => context.handleControlsChanged(),
-      onControlsEnd: () => context.handleControlsEnd(),
+      onControlsChanged: () => runtime.handleControlsChanged(),
+      onControlsEnd: () => runtime.handleControlsEnd(),
     },
   });
 
