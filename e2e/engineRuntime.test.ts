@@ -7,8 +7,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type * as Core from "../scene-engine/core/index.ts";
 import type * as Kernel from "../scene-engine/kernel/internal.ts";
-import type * as Bindings from "../scene-engine/sceneEngineBindings.ts";
-import type * as Runtime from "../scene-engine/createSceneRuntime.ts";
+import type * as Bindings from "../scene-engine/createSceneEngine.ts";
 import { fixtureBytes } from "../scene-engine/render/testing/modelFixtureFiles.ts";
 import { SCREENSHOT_FOLDER, browserFound, useHarness, type MountPageScope } from "./harness.ts";
 
@@ -41,7 +40,6 @@ interface EngineModules {
   core: typeof Core;
   kernel: typeof Kernel;
   bindings: typeof Bindings;
-  runtime: typeof Runtime;
 }
 
 type InPage = typeof globalThis &
@@ -63,15 +61,14 @@ describe.skipIf(!browserFound)("scene runtime in Chromium", () => {
     page = await harness.openTestPage("mount.html", { viewport: { width: 640, height: 480 } });
     await page.evaluate(async () => {
       const scope = globalThis as InPage;
-      const [core, kernel, bindings, runtime] = await Promise.all([
+      const [core, kernel, bindings] = await Promise.all([
         scope.zarvikMount.load("/scene-engine/core/index.ts"),
         scope.zarvikMount.load("/scene-engine/kernel/internal.ts"),
-        scope.zarvikMount.load("/scene-engine/sceneEngineBindings.ts"),
-        scope.zarvikMount.load("/scene-engine/createSceneRuntime.ts"),
+        scope.zarvikMount.load("/scene-engine/createSceneEngine.ts"),
       ]);
-      scope.modules = { core, kernel, bindings, runtime } as unknown as EngineModules;
+      scope.modules = { core, kernel, bindings } as unknown as EngineModules;
       scope.openEngine = async (width, height, options = {}) => {
-        const { kernel: k, bindings: b, runtime: r } = scope.modules;
+        const { kernel: k, bindings: b } = scope.modules;
         const container = scope.document.createElement("div");
         container.style.cssText = `width: ${width}px; height: ${height}px; position: relative;`;
         scope.document.body.append(container);
@@ -80,7 +77,7 @@ describe.skipIf(!browserFound)("scene runtime in Chromium", () => {
           { container: container as unknown as Kernel.SceneContainerElement, autoStart: false, ...options },
           {
             ...b.sceneEngineBindings,
-            createRuntime: (...args) => (runtime = r.createSceneRuntime(...args)),
+            createRuntime: (...args) => (runtime = b.sceneEngineBindings.createRuntime(...args) as Kernel.SceneRuntime),
           },
         );
         await engine.ready;

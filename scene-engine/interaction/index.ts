@@ -160,9 +160,10 @@ export { ProjectAnimationPlayer } from "./editor/ProjectAnimationPlayer.ts";
 export type { SceneAnimationEventHandler } from "./editor/ProjectAnimationPlayer.ts";
 export { sampleKeyframes } from "./editor/sampleKeyframes.ts";
 
-// Input router.
-export { InputRouter } from "./input/InputRouter.ts";
-export type { InputRouterCanvas, InputRouterWindow, InputRouterHandlers } from "./input/InputRouter.ts";
+// The input router lives in the runtime, where the camera module (render half) builds it; the
+// interaction half's tools take it from here.
+export { InputRouter } from "../kernel/runtime/common/InputRouter.ts";
+export type { InputRouterCanvas, InputRouterWindow } from "../kernel/runtime/common/InputRouter.ts";
 
 // Pointer interaction and the "editor" runtime module.
 export { InteractionRuntime } from "./input/InteractionRuntime.ts";

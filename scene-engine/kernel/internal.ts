@@ -220,8 +220,8 @@ export type {
   SceneDataSinkAdapter,
 } from "./data/createSceneDataRuntime.ts";
 
-// The scene runtime and its context; the render and interaction halves are bound outside the kernel.
+// The scene runtime; the render and interaction halves are bound outside the kernel.
 export { SceneRuntime } from "./runtime/SceneRuntime.ts";
-export { SceneRuntimeContext } from "./runtime/context/SceneRuntimeContext.ts";
-export type { SceneRuntimeRegistryOptions, SceneRuntimeModules } from "./runtime/context/SceneRuntimeContext.ts";
-export type * from "./runtime/context/SceneRuntimeSeams.ts";
+export type { SceneRuntimeRegistryOptions } from "./runtime/SceneRuntime.ts";
+export type { SceneRuntimeModules } from "./runtime/wiring/createRuntimeModules.ts";
+export type * from "./runtime/wiring/SceneRuntimeSeams.ts";

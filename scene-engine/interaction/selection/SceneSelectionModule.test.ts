@@ -19,7 +19,7 @@ afterEach(() => {
   for (const window of windows.splice(0)) void window.happyDOM.close();
 });
 
-/** The module's inputs as the runtime context fills them, over a project of one line and one object. */
+/** The module's inputs as the scene runtime fills them, over a project of one line and one object. */
 function setup(canvas?: unknown) {
   const window = new Window();
   windows.push(window);

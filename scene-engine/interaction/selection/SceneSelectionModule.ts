@@ -19,7 +19,7 @@ export interface SceneSelectionModuleOutputRecord extends SceneSelectionModuleOu
 
 /**
  * The runtime module "selection": the layout runtime, the object selection controller with its area
- * handles, and the line selection of one engine, wired to the runtime context's ports.
+ * handles, and the line selection of one engine, wired to the runtime's ports.
  */
 export class SceneSelectionModule implements SceneRuntimeModule<SceneSelectionModuleOutputRecord> {
   readonly id = "selection";

@@ -14,9 +14,9 @@ import { SceneEngineEvents } from "../engine/SceneEngineEvents.ts";
 import { createChangeSet, type SceneChangeScope } from "../project/sceneChangeSet.ts";
 import { SceneProjectService } from "../project/SceneProjectService.ts";
 import { createNodeRenderer, createNodeSceneRuntime, nodeModuleFactories } from "../testing/nodeSceneRuntime.ts";
-import { sceneRuntimeSeams } from "../../createSceneRuntime.ts";
+import { sceneRuntimeSeams } from "../../createSceneEngine.ts";
 import type { SceneRuntimeModule } from "./contract/SceneRuntimeModule.ts";
-import type { SceneRuntimeModuleFactories } from "./context/SceneRuntimeSeams.ts";
+import type { SceneRuntimeModuleFactories } from "./wiring/SceneRuntimeSeams.ts";
 import { isEngineHelperObject } from "./common/sceneNodeTests.ts";
 import { exportSceneJSON, importSceneJSON } from "./exchange/sceneGraphJSON.ts";
 import { SceneRuntime } from "./SceneRuntime.ts";
@@ -106,7 +106,7 @@ function loggedModules(log: string[], failing?: keyof SceneRuntimeModuleFactorie
 
 const order = ["content", "camera", "selection", "lines", "visual", "editor", "rendering", "events"];
 
-describe("scene runtime context: wiring and release", () => {
+describe("scene runtime: wiring and release", () => {
   it("initializes the eight modules in their fixed order and disposes them in reverse, once", async () => {
     const log: string[] = [];
     const built = await createNodeSceneRuntime({ modules: loggedModules(log) });
@@ -123,8 +123,8 @@ describe("scene runtime context: wiring and release", () => {
     expect(history).toHaveLength(1);
     expect(built.renderer.disposed).toBe(true);
     expect(canvas.parentNode).toBeNull();
-    const last = built.context.generation;
-    expect(built.context.isCurrent(last)).toBe(false);
+    const last = built.runtime.generation;
+    expect(built.runtime.isCurrent(last)).toBe(false);
     built.container.remove();
   });
 
@@ -172,7 +172,7 @@ describe("scene runtime context: wiring and release", () => {
     const own = await createNodeSceneRuntime({ registries: false });
     const lent = await createNodeSceneRuntime();
     for (const built of [own, lent]) built.runtime.dispose();
-    expect(() => own.context.systems.register({ id: "late", phase: "update", update: () => {} } as never)).toThrow(
+    expect(() => own.runtime.systems.register({ id: "late", phase: "update", update: () => {} } as never)).toThrow(
       "逐帧系统注册表已销毁",
     );
     expect(() => lent.systems.register({ id: "late", phase: "update", update: () => {} } as never)).not.toThrow();
@@ -250,21 +250,21 @@ describe("scene runtime: the modules' commands and line selection", () => {
   });
 });
 
-describe("scene runtime context: active sub-scene", () => {
+describe("scene runtime: active sub-scene", () => {
   it("puts the active sub-scene's mask on the camera, and changes no mask for an unknown sub-scene", async () => {
-    const { runtime, context, projects } = await harness({ project: plant() });
+    const { runtime, projects } = await harness({ project: plant() });
     const masks: string[] = [];
     for (const [name, target] of [
-      ["selection", context.selectionController],
-      ["layout", context.layoutRuntime],
-      ["appearance", context.appearanceRuntime],
+      ["selection", runtime.selectionController],
+      ["layout", runtime.layoutRuntime],
+      ["appearance", runtime.appearanceRuntime],
     ] as const) {
       target.setLayerMask = (mask: number) => void masks.push(`${name} ${mask}`);
     }
     projects.updateCurrent((project) => {
       project.activeSceneID = project.scenes[1]!.id;
     });
-    context.applyActiveSceneRuntime();
+    runtime.applyActiveSceneRuntime();
     const second = projects.current.scenes[1]!.mask;
     expect(runtime.camera.layers.mask).toBe(second);
     expect(masks).toEqual([`selection ${second}`, `layout ${second}`, `appearance ${second}`]);
@@ -272,7 +272,7 @@ describe("scene runtime context: active sub-scene", () => {
     projects.updateCurrent((project) => {
       project.activeSceneID = "no-such-scene";
     });
-    context.applyActiveSceneRuntime();
+    runtime.applyActiveSceneRuntime();
     expect(runtime.camera.layers.mask).toBe(second);
     expect(masks).toEqual([]);
   });
@@ -280,7 +280,7 @@ describe("scene runtime context: active sub-scene", () => {
 
 describe("scene runtime: projection", () => {
   /** Every step of a projection and its closing steps, as called. */
-  function trace(context: Awaited<ReturnType<typeof harness>>["context"]) {
+  function trace(runtime: Awaited<ReturnType<typeof harness>>["runtime"]) {
     const steps: string[] = [];
     const spy = <T extends object>(target: T, name: keyof T & string, label: string) => {
       const original = (target[name] as (...args: unknown[]) => unknown).bind(target);
@@ -289,17 +289,17 @@ describe("scene runtime: projection", () => {
         return original(...args);
       };
     };
-    spy(context.objectRuntime, "sync", "objects");
-    spy(context.lineRuntime, "sync", "lines");
-    spy(context.objectRuntime, "syncContentAnchors", "anchors");
-    spy(context.appearanceRuntime, "sync", "appearance");
-    spy(context.animation, "setAnimation", "animation");
+    spy(runtime.objectRuntime, "sync", "objects");
+    spy(runtime.lineRuntime, "sync", "lines");
+    spy(runtime.objectRuntime, "syncContentAnchors", "anchors");
+    spy(runtime.appearanceRuntime, "sync", "appearance");
+    spy(runtime.animation, "setAnimation", "animation");
     // Applying a camera re-applies the active sub-scene itself; here only the step's place counts.
-    context.cameraRuntime.activateProjectCamera = () => void steps.push("camera");
-    spy(context.selectionController, "setLayerMask", "active-scene");
-    spy(context.selectionController, "sync", "selection");
-    spy(context.appearanceRuntime, "syncPathTracing", "path-tracing");
-    spy(context.editor2dRuntime, "emitIfActive", "2d-notice");
+    runtime.cameraRuntime.activateProjectCamera = () => void steps.push("camera");
+    spy(runtime.selectionController, "setLayerMask", "active-scene");
+    spy(runtime.selectionController, "sync", "selection");
+    spy(runtime.appearanceRuntime, "syncPathTracing", "path-tracing");
+    spy(runtime.editor2dRuntime, "emitIfActive", "2d-notice");
     return steps;
   }
 
@@ -315,8 +315,8 @@ describe("scene runtime: projection", () => {
       steps: ["objects", "lines", "anchors", "appearance", "animation", "camera", "active-scene", "selection"],
     },
   ])("projects $scopes in the fixed order of scopes", async ({ scopes, steps }) => {
-    const { runtime, context } = await harness({ project: plant() });
-    const seen = trace(context);
+    const { runtime } = await harness({ project: plant() });
+    const seen = trace(runtime);
     await runtime.syncProjectRuntime(createChangeSet("object-update", scopes, false));
     expect(seen).toEqual([...steps, ...closing]);
   });
@@ -333,8 +333,8 @@ describe("scene runtime: projection", () => {
       steps: ["objects", "lines", "anchors", "appearance", "animation", "camera", "active-scene", "selection"],
     },
   ])("projects a $reason transaction with the scopes its reason selects", async ({ reason, steps }) => {
-    const { context, projects } = await harness({ project: plant() });
-    const seen = trace(context);
+    const { runtime, projects } = await harness({ project: plant() });
+    const seen = trace(runtime);
     const changed = await projects.transact({ reason }, (project) => {
       project.extensions = { ...project.extensions, touched: reason };
     });
@@ -343,8 +343,8 @@ describe("scene runtime: projection", () => {
   });
 
   it("drops the rest of a projection that a newer one overtook, without failing", async () => {
-    const { runtime, context } = await harness({ project: plant() });
-    const seen = trace(context);
+    const { runtime } = await harness({ project: plant() });
+    const seen = trace(runtime);
     const first = runtime.syncProjectRuntime(createChangeSet("object-update", ["objects", "camera"], false));
     const second = runtime.syncProjectRuntime(createChangeSet("camera-update", ["camera"], false));
     await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
@@ -456,20 +456,20 @@ describe("scene runtime: viewport, lines and performance", () => {
   });
 
   it("keeps a new level whose appearance sync fails, and reports no performance change", async () => {
-    const { runtime, context, recorded } = await harness();
+    const { runtime, recorded } = await harness();
     const changes = recorded("performance-change");
-    context.appearanceRuntime.sync = () => Promise.reject(new Error("外观同步失败"));
+    runtime.appearanceRuntime.sync = () => Promise.reject(new Error("外观同步失败"));
     await expect(runtime.setPerformanceLevel("smooth")).rejects.toThrow("外观同步失败");
     expect(runtime.getPerformanceConfig().level).toBe("smooth");
     expect(changes).toHaveLength(0);
   });
 
   it("keeps the model load strategy across a level and re-applies nothing for a new strategy", async () => {
-    const { runtime, context, recorded } = await harness({ project: plant() });
+    const { runtime, recorded } = await harness({ project: plant() });
     const changes = recorded("performance-change");
     let applied = 0;
-    const refresh = context.appearanceRuntime.refreshPerformance.bind(context.appearanceRuntime);
-    context.appearanceRuntime.refreshPerformance = () => {
+    const refresh = runtime.appearanceRuntime.refreshPerformance.bind(runtime.appearanceRuntime);
+    runtime.appearanceRuntime.refreshPerformance = () => {
       applied += 1;
       refresh();
     };

@@ -56,14 +56,14 @@ function plant(): SceneProject {
 async function engine() {
   const built = await createNodeSceneRuntime({ project: plant(), width, height });
   open.push(built);
-  const { runtime, context, kernel } = built;
+  const { runtime, kernel } = built;
   const canvas = runtime.renderer.domElement as unknown as HTMLCanvasElement;
   Object.defineProperty(canvas, "clientWidth", { configurable: true, value: width });
   Object.defineProperty(canvas, "clientHeight", { configurable: true, value: height });
   canvas.getBoundingClientRect = () =>
     ({ left: 0, top: 0, width, height, right: width, bottom: height, x: 0, y: 0 }) as DOMRect;
   // Looking straight down on the plant.
-  context.cameraRuntime.applySnapshot(
+  runtime.cameraRuntime.applySnapshot(
     {
       id: "top",
       sceneID: "1",
@@ -78,7 +78,7 @@ async function engine() {
     },
     "3d",
   );
-  context.camera.updateMatrixWorld();
+  runtime.camera.updateMatrixWorld();
   // The new pose goes into the project now, not with the gesture's transaction.
   runtime.captureProjectState();
   const sent: string[] = [];
@@ -141,7 +141,7 @@ const gestures: Record<string, Gesture> = {
           mode: "rotate",
         });
       dispatch("mouseDown");
-      h.context.runtimeObjects.get("a")!.rotation.y = 0.5;
+      h.runtime.runtimeObjects.get("a")!.rotation.y = 0.5;
       dispatch("objectChange");
       dispatch("mouseUp");
     },
@@ -160,7 +160,7 @@ const gestures: Record<string, Gesture> = {
     make: (h) => {
       h.runtime.selectLine("line-ab");
       // As a frame would, before the handle can be hit where it is shown.
-      h.context.scene.updateMatrixWorld();
+      h.runtime.scene.updateMatrixWorld();
       h.drag([150, 30, 0], [150, 30, 120]);
     },
     command: "scene.lines.update",
@@ -177,8 +177,8 @@ const gestures: Record<string, Gesture> = {
   "an area resized by a corner handle": {
     make: (h) => {
       expect(h.runtime.selectByID("zone")).toBe(true);
-      h.context.scene.updateMatrixWorld();
-      const corner = h.context.scene.getObjectByName("__zarvikAreaCorner0")!;
+      h.runtime.scene.updateMatrixWorld();
+      const corner = h.runtime.scene.getObjectByName("__zarvikAreaCorner0")!;
       const from = corner.getWorldPosition(corner.position.clone()).toArray() as SceneVector3;
       h.drag(from, [from[0] - 60, from[1], from[2] - 40]);
     },
@@ -195,7 +195,7 @@ const gestures: Record<string, Gesture> = {
   },
   "an orbit of the camera ending": {
     make: (h) => {
-      h.context.camera.position.set(100, 900, 700);
+      h.runtime.camera.position.set(100, 900, 700);
       (h.runtime.controls as unknown as { dispatchEvent(event: { type: string }): void }).dispatchEvent({
         type: "end",
       });

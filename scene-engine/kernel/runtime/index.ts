@@ -42,6 +42,9 @@ export { SceneRuntimeWorld } from "./common/SceneRuntimeWorld.ts";
 export { SceneRuntimeModuleGraph } from "./common/SceneRuntimeModuleGraph.ts";
 export type { SceneRuntimeModuleGraphState } from "./common/SceneRuntimeModuleGraph.ts";
 export { SceneFrameScheduler } from "./common/SceneFrameScheduler.ts";
+// The canvas's and the window's input, handed to the interaction half's handlers.
+export { InputRouter } from "./common/InputRouter.ts";
+export type { InputRouterCanvas, InputRouterWindow, InputRouterHandlers } from "./common/InputRouter.ts";
 export type { SceneFrameDriver, SceneFrameStages, SceneFrameSchedulerOptions } from "./common/SceneFrameScheduler.ts";
 export { projectSceneChangeScopes } from "./common/projectSceneChangeScopes.ts";
 

@@ -5,7 +5,7 @@
 import { Scene, Vector2, WebGLRenderTarget, type WebGLRenderer } from "three";
 import type { Window } from "happy-dom";
 import { createSceneProject, type SceneProject } from "../../core/index.ts";
-import { sceneRuntimeSeams } from "../../createSceneRuntime.ts";
+import { sceneRuntimeSeams } from "../../createSceneEngine.ts";
 import {
   SceneVisualModule,
   createBuiltinSceneObject,
@@ -17,7 +17,7 @@ import { SceneEngineKernel } from "../engine/SceneEngineKernel.ts";
 import type { SceneEngineOptions } from "../engine/SceneEngineOptions.ts";
 import type { SceneEngineEventMap } from "../engine/sceneEngineEventTypes.ts";
 import type { SceneChangeSet } from "../project/sceneChangeSet.ts";
-import type { SceneRuntimeModuleFactories, SceneRuntimeSeams } from "../runtime/context/SceneRuntimeSeams.ts";
+import type { SceneRuntimeModuleFactories, SceneRuntimeSeams } from "../runtime/wiring/SceneRuntimeSeams.ts";
 import type { SceneRendererOptions } from "../runtime/rendering/createSceneRenderer.ts";
 import { createSceneBuiltinObjectsFeature } from "../runtime/SceneBuiltinObjectsFeature.ts";
 import { SceneRuntime } from "../runtime/SceneRuntime.ts";
@@ -87,7 +87,7 @@ export interface NodeSceneRuntimeOptions {
   options?: Partial<SceneEngineOptions>;
   width?: number;
   height?: number;
-  /** The kernel's registries; without, the context makes its own. */
+  /** The kernel's registries; without, the runtime makes its own. */
   registries?: boolean;
 }
 
@@ -165,7 +165,6 @@ export async function createNodeSceneRuntime(setup: NodeSceneRuntimeOptions = {}
     kernel,
     features: kernel.features,
     runtime,
-    context: runtime.context,
     projections,
     recorded,
     objectFactories: kernel.objectFactories,

@@ -30,7 +30,7 @@ async function run(moving: boolean): Promise<{ ms: number; copies: number }> {
       const pose = runtime.getSnapshot();
       runtime.applySnapshot({ ...pose, position: [pose.position[0] + 1, pose.position[1], pose.position[2]] }, "3d");
     }
-    // What the runtime context does before every transaction, then the transaction's camera step.
+    // What the scene runtime does before every transaction, then the transaction's camera step.
     runtime.syncProjectCamera();
     await cameras.updateCamera("no-such-camera", {} as Partial<SceneCamera>);
     runtime.activateProjectCamera(state.project.activeCameraID);

@@ -1,12 +1,14 @@
 import type { SceneCamera } from "../../core/index.ts";
 import {
+  InputRouter,
   sceneRuntimeModuleDependencies,
   sceneRuntimeModuleNotReadyMessages,
+  type InputRouterCanvas,
+  type InputRouterWindow,
   type SceneCameraModuleInputs,
   type SceneCameraModuleOutput,
   type SceneRuntimeModule,
 } from "../../kernel/runtime/index.ts";
-import { InputRouter, type InputRouterCanvas, type InputRouterWindow } from "../../interaction/input/InputRouter.ts";
 import { CameraRuntime, type CameraRuntimeOptions } from "./CameraRuntime.ts";
 
 export interface SceneCameraModuleOutputRecord extends SceneCameraModuleOutput {

@@ -1,4 +1,4 @@
-// What the runtime context gives each of the eight runtime modules. Callbacks read the context's
+// What the scene runtime gives each of the eight runtime modules. Callbacks read the runtime's
 // state when they are called.
 
 import type { Camera, Object3D, Scene, WebGLRenderer, WebGLRenderTarget } from "three";

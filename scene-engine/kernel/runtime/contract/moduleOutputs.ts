@@ -1,5 +1,5 @@
-// What the kernel requires of the outputs of the eight runtime modules: the members that the runtime
-// context, the scene runtime and the frame loop call. Modules may offer more.
+// What the kernel requires of the outputs of the eight runtime modules: the members that the scene
+// runtime and the frame loop call. Modules may offer more.
 
 import type { Camera, Object3D, Scene } from "three";
 import type {

@@ -1,4 +1,4 @@
-import type { SceneInputEvent } from "../../kernel/runtime/index.ts";
+import type { SceneInputEvent } from "../contract/moduleOutputs.ts";
 
 type Listener = (event: SceneInputEvent) => void;
 

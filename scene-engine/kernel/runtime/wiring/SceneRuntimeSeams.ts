@@ -42,7 +42,7 @@ export interface SceneRuntimeAssetManager {
   dispose(): void;
 }
 
-/** The eight runtime modules, each built from the inputs the context gives it. */
+/** The eight runtime modules, each built from the inputs the runtime gives it. */
 export interface SceneRuntimeModuleFactories {
   content(inputs: SceneContentModuleInputs): SceneRuntimeModule<SceneContentModuleOutput>;
   camera(inputs: SceneCameraModuleInputs): SceneRuntimeModule<SceneCameraModuleOutput>;
