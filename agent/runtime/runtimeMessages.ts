@@ -1,7 +1,6 @@
 // Small rules about messages shared by the prompt road and the event mapping.
 import type { AssistantMessageEvent } from "@mariozechner/pi-ai";
 import type { Modality } from "../providers/modalities.ts";
-import { nextTask } from "../../base/common/nextTask.ts";
 import type { MediaMessage } from "./mediaTypes.ts";
 import { RUNTIME_EVENT_TYPES, type MessageDeltaEvent, type RuntimeEvent } from "./runtimeEvents.ts";
 
@@ -12,35 +11,6 @@ export const mediaModalityLabel: Readonly<Record<Modality, string>> = {
   video: "视频",
   pdf: "PDF",
 };
-
-/**
- * The stored copy of a message: plain JSON only, fields without a value gone,
- * and its text passed through `maskSecrets` (the host masks the keys it
- * keeps, which a provider may echo in a reply).
- */
-export function toDurableMessage<T>(message: T, maskSecrets: (text: string) => string = (text) => text): T {
-  return JSON.parse(maskSecrets(JSON.stringify(message))) as T;
-}
-
-/** Stored copies longer than this are made in steps, each in a task of its own. */
-const STEPPED_COPY_CHARACTERS = 256 * 1024;
-
-/**
- * As `toDurableMessage`, for a message that may hold megabytes: its serialization, its mask and its reading
- * back each take a while then, and what waits meanwhile (another window's request) goes in between them.
- * `large` tells whether it was so.
- */
-export async function toDurableMessageInSteps<T>(
-  message: T,
-  maskSecrets: (text: string) => string = (text) => text,
-): Promise<{ durable: T; large: boolean }> {
-  const text = JSON.stringify(message);
-  if (text.length <= STEPPED_COPY_CHARACTERS) return { durable: JSON.parse(maskSecrets(text)) as T, large: false };
-  await nextTask();
-  const masked = maskSecrets(text);
-  await nextTask();
-  return { durable: JSON.parse(masked) as T, large: true };
-}
 
 /**
  * A reply that was stopped or failed, kept with its stop reason (and its failure's text), so that a reload
