@@ -2,7 +2,7 @@
 import type { AssistantMessageEvent } from "@mariozechner/pi-ai";
 import type { Modality } from "../providers/modalities.ts";
 import type { MediaMessage } from "./mediaTypes.ts";
-import { RUNTIME_EVENT_TYPES, type MessageDeltaEvent, type RuntimeEvent } from "./runtimeEvents.ts";
+import { MESSAGE_SO_FAR, RUNTIME_EVENT_TYPES, type MessageDeltaEvent, type RuntimeEvent } from "./runtimeEvents.ts";
 
 export const mediaModalityLabel: Readonly<Record<Modality, string>> = {
   text: "文本",
@@ -32,6 +32,8 @@ export function streamStepEvent(sessionId: string, step: AssistantMessageEvent):
   if (step.type === "text_delta" || step.type === "thinking_delta" || step.type === "toolcall_delta") {
     event.delta = step.delta;
   }
+  // The library's own message, which it goes on filling: a page that joins late is sent a copy of it.
+  if ("partial" in step) Object.defineProperty(event, MESSAGE_SO_FAR, { value: step.partial, enumerable: false });
   if (!("contentIndex" in step)) return event;
   event.assistantMessageEvent = { type: step.type, contentIndex: step.contentIndex };
   if (step.type === "toolcall_end") {

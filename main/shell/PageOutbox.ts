@@ -6,10 +6,13 @@
 // same characters in the same order. Streamed text is also held for a frame
 // (about 16 ms) before it goes, so a fast stream costs one push per frame.
 // A streamed message's completion leaves out the text this connection was
-// already sent in full (see StreamedTextLedger).
-import { PUSH_CHANNELS, RUNTIME_EVENT_TYPES } from "../../bridge/contract.ts";
+// already sent in full (see StreamedTextLedger). A connection that did not
+// see a message start (it joined or rejoined while the message streamed) gets
+// the message as it stands with its first delta of it, so it shows what it
+// missed and goes on from there.
+import { MESSAGE_SO_FAR, PUSH_CHANNELS, RUNTIME_EVENT_TYPES } from "../../bridge/contract.ts";
 import { isRecord } from "../../base/common/isRecord.ts";
-import { StreamedTextLedger } from "./StreamedTextLedger.ts";
+import { STREAM_ENDS, StreamedTextLedger } from "./StreamedTextLedger.ts";
 
 export interface PushedRecord {
   channel: string;
@@ -50,6 +53,8 @@ export function mergePushes(previous: PushedRecord, next: PushedRecord): PushedR
   const before = previous.payload;
   const after = next.payload;
   if (!isTextStep(before) || !isTextStep(after)) return undefined;
+  // The page takes a delta that carries its message as it stands: text joined to it would be lost.
+  if ("message" in before || "message" in after) return undefined;
   if (before.sessionId !== after.sessionId) return undefined;
   const a = before.assistantMessageEvent;
   const b = after.assistantMessageEvent;
@@ -80,6 +85,8 @@ export class PageOutbox {
   readonly #sentTexts: WeakMap<PushedRecord, string>;
   readonly #queue: PushedRecord[] = [];
   readonly #ledger: StreamedTextLedger;
+  /** The sessions whose streamed message this connection saw start, or was sent as it stood. */
+  readonly #following = new Set<string>();
   /** Characters handed to the socket whose sending it has not reported yet. */
   #inFlight = 0;
   #timer: ReturnType<typeof setTimeout> | undefined;
@@ -95,8 +102,9 @@ export class PageOutbox {
   }
 
   /** Queues a record; streamed text waits a frame for more to join it, anything else flushes the queue now. */
-  push(record: PushedRecord): void {
+  push(pushed: PushedRecord): void {
     if (this.#closed) return;
+    const record = this.#withMessageSoFar(pushed);
     const last = this.#queue.at(-1);
     const merged = last === undefined ? undefined : mergePushes(last, record);
     if (merged !== undefined) this.#queue[this.#queue.length - 1] = merged;
@@ -109,6 +117,31 @@ export class PageOutbox {
       return;
     }
     this.#flush();
+  }
+
+  /**
+   * The record as this connection is to get it: the first delta of a message it did not see start carries a
+   * copy of the message as it stands after the step (taken now: the library goes on filling its own).
+   */
+  #withMessageSoFar(record: PushedRecord): PushedRecord {
+    const payload = record.payload;
+    if (record.channel !== PUSH_CHANNELS.hostEvents || !isRecord(payload)) return record;
+    const sessionId = payload.sessionId;
+    if (typeof sessionId !== "string") return record;
+    if (payload.type === RUNTIME_EVENT_TYPES.messageStarted) {
+      if (isRecord(payload.message) && payload.message.role === "assistant") this.#following.add(sessionId);
+      else this.#following.delete(sessionId);
+      return record;
+    }
+    if (STREAM_ENDS.has(payload.type as string)) {
+      this.#following.delete(sessionId);
+      return record;
+    }
+    if (payload.type !== RUNTIME_EVENT_TYPES.messageDelta || this.#following.has(sessionId)) return record;
+    const soFar = (payload as { [MESSAGE_SO_FAR]?: unknown })[MESSAGE_SO_FAR];
+    if (!isRecord(soFar)) return record;
+    this.#following.add(sessionId);
+    return { channel: record.channel, payload: { ...payload, message: messageCopy(soFar) } };
   }
 
   /** Drops what waits: the connection is gone. */
@@ -150,4 +183,12 @@ export class PageOutbox {
       });
     }
   }
+}
+
+/** A copy of a streamed message whose blocks stay as they are now (their texts are immutable). */
+function messageCopy(message: Record<string, unknown>): Record<string, unknown> {
+  const content = Array.isArray(message.content)
+    ? message.content.map((block: unknown) => (isRecord(block) ? { ...block } : block))
+    : message.content;
+  return { ...message, content };
 }
