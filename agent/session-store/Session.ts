@@ -52,6 +52,8 @@ function checkedWrite<T>(entry: SessionEntryInput, write: () => Promise<T>): Pro
 
 /** Payloads longer than this are made and stored in steps, each in a task of its own. */
 const STEPPED_PAYLOAD_CHARACTERS = 256 * 1024;
+/** The pause between two such steps, in which a request that waited can finish all its turns. */
+const STEP_GAP_MS = 10;
 
 /** What the stored payload of a message entry starts with: `{"message":` and the message's own opening. */
 const MESSAGE_PAYLOAD_PREFIX = '{"message":';
@@ -169,12 +171,12 @@ export class Session {
       throw new SessionError("invalid_payload", `Invalid session entry ${id}: Missing message`);
     }
     const large = text.length > STEPPED_PAYLOAD_CHARACTERS;
-    if (large) await nextTask();
+    if (large) await nextTask(STEP_GAP_MS);
     const masked = maskText(text);
     const payload = masked === text ? text : checkedMaskedPayload(id, masked);
-    if (large) await nextTask();
+    if (large) await nextTask(STEP_GAP_MS);
     await this.storage.appendEntryPayload({ type: "message", id }, payload, MAIN_LANE);
-    if (large) await nextTask();
+    if (large) await nextTask(STEP_GAP_MS);
     return id;
   }
 
