@@ -93,19 +93,23 @@ class CheckpointThread {
       request.done();
     }
     this.#requests.clear();
-    if (thread === this) thread = undefined;
   }
 }
 
 let thread: CheckpointThread | undefined;
+/** Set once a thread could not be started or ended: the connections then checkpoint on their own. */
+let threadFailed = false;
 
 function checkpointThread(): CheckpointThread | undefined {
+  if (threadFailed) return undefined;
   try {
     thread ??= new CheckpointThread();
   } catch {
+    threadFailed = true;
     return undefined;
   }
-  return thread.failed ? undefined : thread;
+  if (thread.failed) threadFailed = true;
+  return threadFailed ? undefined : thread;
 }
 
 export class WalCheckpoints {
