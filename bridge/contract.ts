@@ -237,7 +237,7 @@ export interface ProviderModelListRequest {
 // host forwards them unchanged and the page names their kinds only through
 // this contract. The module holds the table and types only, so the page loads
 // nothing else of the runtime through it.
-export { RUNTIME_EVENT_TYPES } from "../agent/runtime/runtimeEvents.ts";
+export { MESSAGE_SO_FAR, RUNTIME_EVENT_TYPES } from "../agent/runtime/runtimeEvents.ts";
 export type {
   AssistantStreamStep,
   ContextUsage,

@@ -35,19 +35,11 @@ import { readContextUsage } from "./readContextUsage.ts";
 import type { ContextUsage } from "./readContextUsage.ts";
 import { RUNTIME_EVENT_TYPES } from "./runtimeEvents.ts";
 import type { RuntimeEvent, RuntimeEventListener } from "./runtimeEvents.ts";
-import {
-  createMediaMessage,
-  mediaModalityLabel,
-  isUnfinishedReply,
-  streamStepEvent,
-  toDurableMessage,
-  toDurableMessageInSteps,
-} from "./runtimeMessages.ts";
+import { createMediaMessage, mediaModalityLabel, isUnfinishedReply, streamStepEvent } from "./runtimeMessages.ts";
 import { sceneToolInstructions } from "./scene/sceneToolTexts.ts";
 import { SessionStore, trimmedSessionName } from "./SessionStore.ts";
 import type { SessionSummary } from "./SessionStore.ts";
 import { EventListeners } from "../../base/common/EventListeners.ts";
-import { nextTask } from "../../base/common/nextTask.ts";
 
 /** The output a prompt asks for, as the host hands it on; text when absent. */
 export type RuntimeGenerationOptions = Record<string, unknown> & { output?: string };
@@ -420,10 +412,7 @@ export class PiAgentRuntime implements GenerationRuntime {
         // Every finished message is stored, a stopped or failed reply with its stop mark among them. For a reply
         // of megabytes each of the copy, the store and the push takes a while: other requests go in between.
         this.#stored.add(event.message);
-        const { durable, large } = await toDurableMessageInSteps(event.message, this.options.maskSecrets);
-        if (large) await nextTask();
-        await session.appendMessage(durable);
-        if (large) await nextTask();
+        await session.appendMaskedMessage(event.message, this.options.maskSecrets);
         if (agent !== this.activeAgent || this.activeSessionId !== sessionId) return;
         this.emit({ type: RUNTIME_EVENT_TYPES.messageCompleted, sessionId, message: event.message });
         this.emitContextUsage(agent, sessionId);
@@ -464,7 +453,7 @@ export class PiAgentRuntime implements GenerationRuntime {
           if (!isUnfinishedReply(message) || this.#stored.has(message)) continue;
           this.#stored.add(message);
           try {
-            await session.appendMessage(toDurableMessage(message, this.options.maskSecrets));
+            await session.appendMaskedMessage(message, this.options.maskSecrets);
           } catch {
             break;
           }

@@ -181,3 +181,37 @@ describe("a provider answer that is no answer", () => {
     expect(message.content).toEqual([expect.objectContaining({ type: "text", text: "好的" })]);
   });
 });
+
+describe("a provider on a fast line", () => {
+  it("has a megabyte that comes at once passed on over many tasks, so the host can answer meanwhile", async () => {
+    const piece = "A".repeat(64 * 1024);
+    server.reply = (_request, response) => {
+      response.statusCode = 200;
+      response.setHeader("content-type", "text/event-stream");
+      response.end(`${textChunk(piece).repeat(16)}data: [DONE]\n\n`);
+    };
+    const config = providerConfig(server.baseUrl);
+    const limits = { ...patient, maxReplyCharacters: 2 * 1024 * 1024 };
+    const models = new ModelRegistry(new PiCredentialStore(memorySecrets({ custom: "sk-1" })), undefined, limits);
+    const provider = createOpenAIProvider(config);
+    models.setProvider(provider);
+    // Counts the turns of the event loop's timers while the answer is read.
+    let turns = 0;
+    let reading = true;
+    const count = () => {
+      turns += 1;
+      if (reading) setTimeout(count, 0);
+    };
+    setTimeout(count, 0);
+    const seen = new Set<number>();
+    let text = "";
+    for await (const event of models.streamSimple(provider.models[0], helloContext)) {
+      if (event.type !== "text_delta") continue;
+      text += event.delta;
+      seen.add(turns);
+    }
+    reading = false;
+    expect(text).toBe(piece.repeat(16));
+    expect(seen.size).toBeGreaterThanOrEqual(16);
+  });
+});

@@ -12,6 +12,7 @@ import {
 } from "@mariozechner/pi-ai";
 import type { AgentModel } from "./agentModel.ts";
 import type { AgentStreamOptions } from "./agentStream.ts";
+import { nextTask } from "../../base/common/nextTask.ts";
 
 export interface ProviderStreamLimits {
   /** Longest wait for the answer's first sign of life (its headers or its first event). */
@@ -37,6 +38,13 @@ export const DEFAULT_PROVIDER_STREAM_LIMITS: ProviderStreamLimits = {
   maxReplyCharacters: MAX_REPLY_CHARACTERS,
   maxToolArgumentCharacters: 1024 * 1024,
 };
+
+/**
+ * Characters of streamed text passed on in one task at most. A provider on a fast line delivers megabytes
+ * at a time, which the agent and the pushes to every window would otherwise handle in one go while the host
+ * answers nothing else; past this, what follows is passed on in a later task.
+ */
+const CHARACTERS_PER_TASK = 64 * 1024;
 
 const seconds = (milliseconds: number) => Math.round(milliseconds / 1000);
 
@@ -128,6 +136,7 @@ export function guardProviderStream(
 
   void (async () => {
     let characters = 0;
+    let inThisTask = 0;
     const argumentCharacters = new Map<number, number>();
     try {
       for await (const event of inner) {
@@ -155,6 +164,7 @@ export function guardProviderStream(
         alive();
         if (STREAMED_KINDS.has(event.type) && "delta" in event) {
           characters += event.delta.length;
+          inThisTask += event.delta.length;
           if (characters > limits.maxReplyCharacters) {
             fail(providerStreamFailures.tooLarge(address, limits.maxReplyCharacters));
             continue;
@@ -169,6 +179,10 @@ export function guardProviderStream(
           }
         }
         outer.push(event);
+        if (inThisTask >= CHARACTERS_PER_TASK) {
+          inThisTask = 0;
+          await nextTask();
+        }
       }
       outer.end();
     } finally {

@@ -45,14 +45,28 @@ export interface StreamedToolCall {
 }
 
 /**
+ * The key of a message delta's message as it stands after the step, which the host holds but never sends as
+ * it is (a symbol: no serialization carries it): a page connection that did not see the message start gets
+ * it once, with its first delta, so that it shows what came before it joined.
+ */
+export const MESSAGE_SO_FAR: unique symbol = Symbol("message so far");
+
+/**
  * One step of a streamed message: the new text of the block at the step's
  * content index (text, thinking or tool-call arguments), the step's kind and
  * index, and for a tool-call block the call it is. The message itself comes
- * with message started and, whole, with message completed.
+ * with message started and, whole, with message completed; a page connection
+ * that joined after the start gets it once, as it stands, in `message`.
  */
 export type MessageDeltaEvent = Of<
   "messageDelta",
-  { delta?: string; assistantMessageEvent?: AssistantStreamStep; toolCall?: StreamedToolCall }
+  {
+    delta?: string;
+    assistantMessageEvent?: AssistantStreamStep;
+    toolCall?: StreamedToolCall;
+    message?: unknown;
+    [MESSAGE_SO_FAR]?: unknown;
+  }
 >;
 
 /*

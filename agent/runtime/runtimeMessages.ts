@@ -1,9 +1,8 @@
 // Small rules about messages shared by the prompt road and the event mapping.
 import type { AssistantMessageEvent } from "@mariozechner/pi-ai";
 import type { Modality } from "../providers/modalities.ts";
-import { nextTask } from "../../base/common/nextTask.ts";
 import type { MediaMessage } from "./mediaTypes.ts";
-import { RUNTIME_EVENT_TYPES, type MessageDeltaEvent, type RuntimeEvent } from "./runtimeEvents.ts";
+import { MESSAGE_SO_FAR, RUNTIME_EVENT_TYPES, type MessageDeltaEvent, type RuntimeEvent } from "./runtimeEvents.ts";
 
 export const mediaModalityLabel: Readonly<Record<Modality, string>> = {
   text: "文本",
@@ -12,35 +11,6 @@ export const mediaModalityLabel: Readonly<Record<Modality, string>> = {
   video: "视频",
   pdf: "PDF",
 };
-
-/**
- * The stored copy of a message: plain JSON only, fields without a value gone,
- * and its text passed through `maskSecrets` (the host masks the keys it
- * keeps, which a provider may echo in a reply).
- */
-export function toDurableMessage<T>(message: T, maskSecrets: (text: string) => string = (text) => text): T {
-  return JSON.parse(maskSecrets(JSON.stringify(message))) as T;
-}
-
-/** Stored copies longer than this are made in steps, each in a task of its own. */
-const STEPPED_COPY_CHARACTERS = 256 * 1024;
-
-/**
- * As `toDurableMessage`, for a message that may hold megabytes: its serialization, its mask and its reading
- * back each take a while then, and what waits meanwhile (another window's request) goes in between them.
- * `large` tells whether it was so.
- */
-export async function toDurableMessageInSteps<T>(
-  message: T,
-  maskSecrets: (text: string) => string = (text) => text,
-): Promise<{ durable: T; large: boolean }> {
-  const text = JSON.stringify(message);
-  if (text.length <= STEPPED_COPY_CHARACTERS) return { durable: JSON.parse(maskSecrets(text)) as T, large: false };
-  await nextTask();
-  const masked = maskSecrets(text);
-  await nextTask();
-  return { durable: JSON.parse(masked) as T, large: true };
-}
 
 /**
  * A reply that was stopped or failed, kept with its stop reason (and its failure's text), so that a reload
@@ -62,6 +32,8 @@ export function streamStepEvent(sessionId: string, step: AssistantMessageEvent):
   if (step.type === "text_delta" || step.type === "thinking_delta" || step.type === "toolcall_delta") {
     event.delta = step.delta;
   }
+  // The library's own message, which it goes on filling: a page that joins late is sent a copy of it.
+  if ("partial" in step) Object.defineProperty(event, MESSAGE_SO_FAR, { value: step.partial, enumerable: false });
   if (!("contentIndex" in step)) return event;
   event.assistantMessageEvent = { type: step.type, contentIndex: step.contentIndex };
   if (step.type === "toolcall_end") {

@@ -2,6 +2,7 @@
 // better-sqlite3. Results come back as plain numbers and records so nothing
 // above this file knows which binding is underneath.
 import Database from "better-sqlite3";
+import { WalCheckpoints } from "./WalCheckpoints.ts";
 
 export type SqliteParam = string | number | bigint | null | Uint8Array;
 export type SqliteRow = Record<string, unknown>;
@@ -56,14 +57,17 @@ function checkedParams(params: unknown[]): unknown[] {
 class BetterSqliteStatement implements NodeSqliteStatement {
   readonly #statement: Database.Statement;
   readonly #compileFresh: () => Database.Statement;
+  readonly #afterWrite: () => void;
 
-  constructor(statement: Database.Statement, compileFresh: () => Database.Statement) {
+  constructor(statement: Database.Statement, compileFresh: () => Database.Statement, afterWrite: () => void) {
     this.#statement = statement;
     this.#compileFresh = compileFresh;
+    this.#afterWrite = afterWrite;
   }
 
   run(...params: unknown[]): SqliteRunResult {
     const result = this.#statement.run(...checkedParams(params));
+    this.#afterWrite();
     const out: SqliteRunResult = { changes: toNumber(result.changes) };
     if (result.lastInsertRowid !== undefined && result.lastInsertRowid !== null) {
       out.lastInsertRowid = toNumber(result.lastInsertRowid);
@@ -99,13 +103,26 @@ const STATEMENT_CACHE_SIZE = 256;
 export class BetterSqliteDatabase implements NodeSqliteDatabase {
   readonly #db: Database.Database;
   readonly #statements = new Map<string, Database.Statement>();
+  readonly #checkpoints: WalCheckpoints | undefined;
+  readonly #afterWrite: () => void;
 
+  /**
+   * A connection to a database file checkpoints its write-ahead log apart from its commits (see
+   * WalCheckpoints); one to a database in memory has no log.
+   */
   constructor(db: Database.Database) {
     this.#db = db;
+    if (!db.memory && !db.readonly) {
+      db.pragma("wal_autocheckpoint=0");
+      const checkpoints = new WalCheckpoints(db.name, () => db.pragma("wal_checkpoint(PASSIVE)"));
+      this.#checkpoints = checkpoints;
+    }
+    this.#afterWrite = () => this.#checkpoints?.afterWrite();
   }
 
   exec(text: string): void {
     this.#db.exec(text);
+    this.#afterWrite();
   }
 
   #compiled(text: string): Database.Statement {
@@ -121,7 +138,7 @@ export class BetterSqliteDatabase implements NodeSqliteDatabase {
   }
 
   prepare(text: string): NodeSqliteStatement {
-    return new BetterSqliteStatement(this.#compiled(text), () => this.#db.prepare(text));
+    return new BetterSqliteStatement(this.#compiled(text), () => this.#db.prepare(text), this.#afterWrite);
   }
 
   transaction<T>(callback: () => T): T {
@@ -130,6 +147,7 @@ export class BetterSqliteDatabase implements NodeSqliteDatabase {
       const result = callback();
       if (isPending(result)) throw new TypeError("SQLite transaction callbacks must be synchronous");
       this.#compiled("COMMIT").run();
+      this.#afterWrite();
       return result;
     } catch (error) {
       try {
@@ -144,6 +162,7 @@ export class BetterSqliteDatabase implements NodeSqliteDatabase {
 
   close(): void {
     this.#statements.clear();
+    this.#checkpoints?.close();
     this.#db.close();
   }
 }

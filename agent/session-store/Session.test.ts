@@ -136,6 +136,62 @@ describe("appending through the handle", () => {
   });
 });
 
+describe("storing a message as its masked JSON text", () => {
+  const hideKey = (text: string) => text.replaceAll("sk-secret-key", "******");
+  async function storedPayloads(): Promise<string[]> {
+    const db = await openTestDatabase(folder.file("sessions.sqlite"));
+    try {
+      return rows<{ payload: string }>(db, "SELECT payload FROM entries ORDER BY seq").map((row) => row.payload);
+    } finally {
+      db.close();
+    }
+  }
+
+  it.each([
+    ["a short message", 20],
+    ["a message of megabytes, stored in steps", 3_000_000],
+  ])("stores %s as its JSON with the mask applied, as the plain message would be stored", async (_name, size) => {
+    const text = `key sk-secret-key ${"A".repeat(size)}`;
+    const message = { role: "assistant", content: [{ type: "text", text }], missing: undefined, at: new Date(0) };
+    const id = await session.appendMaskedMessage(message, hideKey);
+    const expected = { role: "assistant", content: [{ type: "text", text: `key ****** ${"A".repeat(size)}` }] };
+    const plain = { ...expected, at: "1970-01-01T00:00:00.000Z" };
+    expect((session.getEntry(id) as SessionEntry & { message: unknown }).message).toEqual(plain);
+    expect(session.getLeafId()).toBe(id);
+    await session.appendMessage(plain);
+    const [masked, stored] = await storedPayloads();
+    expect(masked).toBe(stored);
+    expect(masked).not.toContain("sk-secret-key");
+  });
+
+  it.each([
+    [
+      "a mask that leaves no JSON",
+      { text: "sk-secret-key" },
+      (text: string) => text.replace("sk-", '"'),
+      "its masked text is not JSON",
+    ],
+    ["a mask that leaves no message", { text: "x" }, () => '{"other":1}', "Missing message"],
+    ["a message that is JSON of a text", { toJSON: () => "text" }, undefined, "Missing message"],
+    [
+      "a message with a cycle",
+      (() => {
+        const cyclic: Record<string, unknown> = {};
+        cyclic.self = cyclic;
+        return cyclic;
+      })(),
+      undefined,
+      "Converting circular structure",
+    ],
+    ["a message with a big integer", { count: 1n }, undefined, "BigInt"],
+  ])("refuses %s and stores nothing", async (_name, message, mask, cause) => {
+    const error = await sessionRejection(session.appendMaskedMessage(message, mask));
+    expect(error.code).toBe("invalid_payload");
+    expect(error.message).toContain(cause);
+    expect(await storedCounts()).toEqual({ entries: 0, records: 0, next: 1 });
+  });
+});
+
 describe("metadata", () => {
   it("shows the current name and hands out copies", async () => {
     expect(session.getMetadata()).not.toHaveProperty("name");

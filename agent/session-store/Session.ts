@@ -22,6 +22,7 @@ import type {
   SessionStats,
 } from "./types.ts";
 import { uuidv7 } from "./uuidv7.ts";
+import { nextTask } from "../../base/common/nextTask.ts";
 
 export interface SessionIdGenerator {
   next(): string;
@@ -47,6 +48,30 @@ function checkedWrite<T>(entry: SessionEntryInput, write: () => Promise<T>): Pro
     return Promise.reject(error);
   }
   return write();
+}
+
+/** Payloads longer than this are made and stored in steps, each in a task of its own. */
+const STEPPED_PAYLOAD_CHARACTERS = 256 * 1024;
+/** The pause between two such steps, in which a request that waited can finish all its turns. */
+const STEP_GAP_MS = 10;
+
+/** What the stored payload of a message entry starts with: `{"message":` and the message's own opening. */
+const MESSAGE_PAYLOAD_PREFIX = '{"message":';
+
+/**
+ * The payload text of a message entry once `maskText` has changed it: the mask replaces runs of a key's
+ * characters and is meant to leave JSON as JSON, but a text it broke is refused here, never stored.
+ */
+function checkedMaskedPayload(id: string, masked: string): string {
+  let payload: unknown;
+  try {
+    payload = JSON.parse(masked);
+  } catch {
+    throw new SessionError("invalid_payload", `Invalid session entry ${id}: its masked text is not JSON`);
+  }
+  const fault = entryShapeFault({ ...(payload as object), type: "message" });
+  if (fault !== undefined) throw new SessionError("invalid_payload", `Invalid session entry ${id}: ${fault}`);
+  return masked;
 }
 
 export class Session {
@@ -123,6 +148,36 @@ export class Session {
 
   appendCustomEntry(customType: string, ...data: [] | [unknown]): Promise<string> {
     return this.appendCustomEntryTo(MAIN_LANE, customType, data);
+  }
+
+  /**
+   * Stores the message as its JSON (what is not JSON of it left out, as `JSON.stringify` does) with every
+   * text passed through `maskText` (the host masks the keys it keeps, which a provider may echo). The
+   * masked JSON text is the stored payload as it stands: a message of megabytes is serialized once and
+   * never read back into objects. For such a message the serialization, the mask and the write each take
+   * a task of their own, and the answer comes in a later task, so that what waits meanwhile (another
+   * window's request) goes in between.
+   */
+  async appendMaskedMessage(message: object, maskText: (text: string) => string = (text) => text): Promise<string> {
+    const id = this.idGenerator.next();
+    let text: string;
+    try {
+      text = JSON.stringify({ message });
+    } catch (error) {
+      throw new SessionError("invalid_payload", `Invalid session entry ${id}: ${(error as Error).message}`, error);
+    }
+    const opening = text.charAt(MESSAGE_PAYLOAD_PREFIX.length);
+    if (opening !== "{" && opening !== "[") {
+      throw new SessionError("invalid_payload", `Invalid session entry ${id}: Missing message`);
+    }
+    const large = text.length > STEPPED_PAYLOAD_CHARACTERS;
+    if (large) await nextTask(STEP_GAP_MS);
+    const masked = maskText(text);
+    const payload = masked === text ? text : checkedMaskedPayload(id, masked);
+    if (large) await nextTask(STEP_GAP_MS);
+    await this.storage.appendEntryPayload({ type: "message", id }, payload, MAIN_LANE);
+    if (large) await nextTask(STEP_GAP_MS);
+    return id;
   }
 
   getLanes(): LanePointer[] {

@@ -15,6 +15,7 @@ import {
   entryExists,
   entryRowFromCached,
   insertEntryRow,
+  insertEntryRowText,
   readEntryRow,
   readEntryRows,
 } from "./entryRows.ts";
@@ -186,13 +187,32 @@ export class SqliteSessionStorage {
     return this.enqueueWrite(() => this.#insertEntry(entry, lane).id);
   }
 
-  #insertEntry(entry: SessionEntryInput, lane: string): SessionEntry {
+  /**
+   * As `appendEntryId`, for an entry whose payload (every field but its type and id) is given as its stored
+   * JSON text; the caller vouches that the text is JSON of the entry's shape.
+   */
+  appendEntryPayload(head: Pick<SessionEntryInput, "type" | "id">, payload: string, lane: string): Promise<string> {
+    return this.enqueueWrite(() => this.#insertEntry(head as SessionEntryInput, lane, payload).id);
+  }
+
+  #insertEntry(entry: SessionEntryInput, lane: string, payload?: string): SessionEntry {
     const sessionId = this.sessionId;
     const parentId = readLaneHead(this.db, sessionId, lane);
     assertUnusedId(this.db, sessionId, entry.id);
     const seq = getNextSequence(this.db, sessionId);
     const committed = { ...entry, parentId, seq, timestamp: Date.now() } as SessionEntry;
-    insertEntryRow(this.db, sessionId, committed);
+    if (payload === undefined) insertEntryRow(this.db, sessionId, committed);
+    else {
+      insertEntryRowText(this.db, {
+        session_id: sessionId,
+        seq,
+        id: committed.id,
+        parent_id: parentId,
+        type: committed.type,
+        timestamp: committed.timestamp,
+        payload,
+      });
+    }
     setLaneLeaf(this.db, sessionId, lane, committed.id);
     const customType = committed.type === "custom" ? committed.customType : null;
     appendEntryToBranchCache(this.db, sessionId, committed.id, seq, committed.type, customType, parentId);

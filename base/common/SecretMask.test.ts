@@ -43,4 +43,25 @@ describe("masking a key in a text", () => {
       content: [{ type: "text", text: `你的密钥\n${MASKED_SECRET}\n${MASKED_SECRET}` }],
     });
   });
+
+  // Keys whose pieces begin with the letter or the digits of an escape that the JSON text holds just before.
+  const escaped = new SecretMask(["nQx2Vb9Lm4Zp8Rt6", "u0001Vb9Lm4Zp8Rt6Wn", "01Kd8Lm4Zp8Rt6Wn"]);
+  it.each([
+    ["a line break", "line\nQx2Vb9Lm4Zp8Rt6"],
+    ["a line break, the piece cut short", "line\nQx2Vb9Lm4Zp8R tail"],
+    ["a control character's escape", "ctl\u0001Vb9Lm4Zp8Rt6Wn"],
+    ["an escape's first digits", "ctl\u0001Kd8Lm4Zp8Rt6Wn"],
+    // The text's first span ends inside the piece.
+    ["a line break far into a long text", `${"A".repeat(65_521)}\nQx2Vb9Lm4Zp8Rt6 ${"b".repeat(70_000)}`],
+  ])("keeps a JSON text JSON when a piece starts right after %s", (_name, text) => {
+    const masked = escaped.maskText(JSON.stringify({ text }));
+    expect(masked).toContain(MASKED_SECRET);
+    const read = (JSON.parse(masked) as { text: string }).text;
+    expect(read.toLowerCase()).not.toMatch(/vb9lm4zp8r|kd8lm4zp8r/);
+  });
+
+  it("leaves an escaped backslash before a piece in place", () => {
+    const stored = JSON.stringify({ text: "C:\\nQx2Vb9Lm4Zp8Rt6" });
+    expect(JSON.parse(escaped.maskText(stored))).toEqual({ text: `C:\\${MASKED_SECRET}` });
+  });
 });

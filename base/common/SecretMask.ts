@@ -61,25 +61,71 @@ function piecedSecret(secret: string): PiecedSecret {
   return { lower, blocks, anyBlock: new RegExp(blocks.map(escapeRegExp).join("|")) };
 }
 
-/** Where pieces of the secret of the shortest masked length or more stand in the lower-case text, merged. */
-function pieceRanges(lowerText: string, { lower: lowerSecret, anyBlock }: PiecedSecret): [number, number][] {
-  // A text without any of the blocks holds no piece: one scan instead of one for each piece.
-  if (!anyBlock.test(lowerText)) return [];
-  const ranges: [number, number][] = [];
-  for (let start = 0; start + MIN_PIECE_LENGTH <= lowerSecret.length; start += 1) {
-    const piece = lowerSecret.slice(start, start + MIN_PIECE_LENGTH);
-    for (let found = lowerText.indexOf(piece); found !== -1; found = lowerText.indexOf(piece, found + 1)) {
-      ranges.push([found, found + MIN_PIECE_LENGTH]);
+/** Texts are lowered for the piece search this many characters at a time: never a whole copy of a long text. */
+const LOWERED_SPAN = 64 * 1024;
+
+/** Where pieces of the secret of the shortest masked length or more stand in the text. */
+function pieceRanges(text: string, { lower: lowerSecret, anyBlock }: PiecedSecret, ranges: Range[]): void {
+  // Each span reaches a piece's length less one into the next, so that a piece across two spans is found.
+  for (let spanStart = 0; spanStart < text.length; spanStart += LOWERED_SPAN) {
+    let spanEnd = Math.min(text.length, spanStart + LOWERED_SPAN + MIN_PIECE_LENGTH - 1);
+    // A character of two code units is lowered whole.
+    if (spanEnd < text.length && isHighSurrogate(text.charCodeAt(spanEnd - 1))) spanEnd += 1;
+    const span = lowerInPlace(text.slice(spanStart, spanEnd));
+    // A span without any of the blocks holds no piece: one scan instead of one for each piece.
+    if (!anyBlock.test(span)) continue;
+    for (let start = 0; start + MIN_PIECE_LENGTH <= lowerSecret.length; start += 1) {
+      const piece = lowerSecret.slice(start, start + MIN_PIECE_LENGTH);
+      for (let found = span.indexOf(piece); found !== -1; found = span.indexOf(piece, found + 1)) {
+        ranges.push([spanStart + found, spanStart + found + MIN_PIECE_LENGTH]);
+      }
     }
   }
-  ranges.sort((a, b) => a[0] - b[0]);
-  const merged: [number, number][] = [];
-  for (const range of ranges) {
-    const last = merged.at(-1);
-    if (last !== undefined && range[0] <= last[1]) last[1] = Math.max(last[1], range[1]);
-    else merged.push([...range]);
+}
+
+const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
+
+type Range = [start: number, end: number];
+
+/**
+ * Where the escape of a JSON string that holds this place starts (its backslash), or the place itself. A
+ * replacement that started inside an escape (after the backslash of "\n", or in the digits of "\u00e9")
+ * would leave a backslash before the mask, which is no JSON.
+ */
+function escapeStartAt(text: string, at: number): number {
+  for (let backslash = at - 1; backslash >= 0 && backslash >= at - 5; backslash -= 1) {
+    if (text.charCodeAt(backslash) !== 0x5c) continue;
+    let before = backslash - 1;
+    while (before >= 0 && text.charCodeAt(before) === 0x5c) before -= 1;
+    // An even run of backslashes before this one escapes them, not what follows.
+    if ((backslash - before - 1) % 2 === 1) continue;
+    const length = text.charAt(backslash + 1) === "u" ? 6 : 2;
+    return at < backslash + length ? backslash : at;
   }
-  return merged;
+  return at;
+}
+
+/** The text with each range (and the escape a range starts in) replaced by the mask; the text when none. */
+function replaceRanges(text: string, ranges: Range[]): string {
+  if (ranges.length === 0) return text;
+  ranges.sort((left, right) => left[0] - right[0]);
+  let result = "";
+  let at = 0;
+  let open: Range | undefined;
+  for (const [rangeStart, end] of ranges) {
+    const start = escapeStartAt(text, rangeStart);
+    if (open !== undefined && start <= open[1]) {
+      open[1] = Math.max(open[1], end);
+      continue;
+    }
+    if (open !== undefined) {
+      result += text.slice(at, open[0]) + MASKED_SECRET;
+      at = open[1];
+    }
+    open = [start, end];
+  }
+  const last = open as Range;
+  return result + text.slice(at, last[0]) + MASKED_SECRET + text.slice(last[1]);
 }
 
 function base64(text: string): string {
@@ -129,26 +175,26 @@ export class SecretMask {
   maskText(text: string): string {
     let masked = text;
     for (const form of this.#forms) {
-      if (masked.includes(form)) masked = masked.split(form).join(MASKED_SECRET);
+      if (!masked.includes(form)) continue;
+      const ranges: Range[] = [];
+      for (let found = masked.indexOf(form); found !== -1; found = masked.indexOf(form, found + form.length)) {
+        ranges.push([found, found + form.length]);
+      }
+      masked = replaceRanges(masked, ranges);
     }
     for (const pattern of this.#patterns) {
       pattern.lastIndex = 0;
-      if (pattern.test(masked)) masked = masked.replace(pattern, MASKED_SECRET);
+      if (!pattern.test(masked)) continue;
+      // The search of every match starts where the pattern stands: at the start, not after the first match.
+      pattern.lastIndex = 0;
+      const ranges: Range[] = [];
+      for (const match of masked.matchAll(pattern)) ranges.push([match.index, match.index + match[0].length]);
+      masked = replaceRanges(masked, ranges);
     }
-    // The text in lower case, made once and again only after a secret's pieces were replaced.
-    let lowerText: string | undefined;
     for (const secret of this.#pieced) {
-      lowerText ??= lowerInPlace(masked);
-      const ranges = pieceRanges(lowerText, secret);
-      if (ranges.length === 0) continue;
-      lowerText = undefined;
-      let result = "";
-      let at = 0;
-      for (const [start, end] of ranges) {
-        result += masked.slice(at, start) + MASKED_SECRET;
-        at = end;
-      }
-      masked = result + masked.slice(at);
+      const ranges: Range[] = [];
+      pieceRanges(masked, secret, ranges);
+      masked = replaceRanges(masked, ranges);
     }
     return masked;
   }

@@ -86,6 +86,9 @@ try {
   type Row = { size: number; bytesPerByte: number; msPerMB: number; pushes: number; p99: number; memory: number };
   const rows: Row[] = [];
   for (const size of SIZES) {
+    // Each reply in a conversation of its own: a prompt sends the conversation so far to the provider, and
+    // the replies before it would be measured too.
+    await asking.request("session.createSession", `基准 ${size}`);
     replyCharacters = size;
     Object.assign(counted, { bytes: 0, pushes: 0, text: 0, ended: false });
     const footprint = memoryOf(child.pid as number, "VmRSS");

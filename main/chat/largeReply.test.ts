@@ -2,8 +2,8 @@
 // 127.0.0.1 through the real host, its agent runtime and its bridge socket to
 // connections of the window: the pushes carry each character once, in order
 // (the completion leaves out the text a connection was sent whole; one that
-// joined late gets it there), another connection is answered meanwhile, and
-// the whole reply is stored.
+// joined late is sent the message as it stood with its first delta), another
+// connection is answered meanwhile, and the whole reply is stored.
 import { mkdtempSync, realpathSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -74,6 +74,8 @@ function countPushes(peer: BridgePeer) {
     ended: false,
     failure: undefined as unknown,
     completion: undefined as Record<string, unknown> | undefined,
+    /** The characters of the message so far that a delta carried. */
+    caughtUp: 0,
   };
   peer.socket.on("message", (data, isBinary) => {
     if (isBinary) return;
@@ -84,7 +86,12 @@ function countPushes(peer: BridgePeer) {
     counted.bytes += Buffer.byteLength(raw);
     const event = message.payload ?? {};
     const step = event.assistantMessageEvent as { type?: string } | undefined;
-    if (event.type === RUNTIME_EVENT_TYPES.messageDelta && step?.type === "text_delta") counted.text += event.delta;
+    if (event.type === RUNTIME_EVENT_TYPES.messageDelta && step?.type === "text_delta") {
+      // A connection that joined while the message streamed is sent it as it stands with its first delta.
+      const soFar = event.message as { content: { text: string }[] } | undefined;
+      if (soFar !== undefined) counted.caughtUp = soFar.content[0].text.length;
+      counted.text = soFar !== undefined ? soFar.content[0].text : counted.text + (event.delta as string);
+    }
     if (event.type === RUNTIME_EVENT_TYPES.runFailed) counted.failure = event.error;
     if (event.type === RUNTIME_EVENT_TYPES.messageCompleted) counted.completion = event;
     if (event.type === RUNTIME_EVENT_TYPES.runCompleted || event.type === RUNTIME_EVENT_TYPES.runFailed) {
@@ -137,13 +144,17 @@ describe("a reply of 2 MiB in one paragraph", () => {
     const completed = seen.completion as { streamedBlocks?: number[]; message: { content: { text: string }[] } };
     expect(completed.streamedBlocks).toEqual([0]);
     expect(completed.message.content[0].text).toBe("");
-    // A connection that came in mid-stream missed the start: its completion carries the whole text.
+    expect(seen.caughtUp).toBe(0);
+    // A connection that came in mid-stream missed the start: its first delta brought what it missed, and it too
+    // got every character once, its completion naming the block instead of carrying the text.
+    expect(late?.seen.caughtUp).toBeGreaterThanOrEqual(REPLY_CHARACTERS / 2);
+    expect(late?.seen.text).toBe("A".repeat(REPLY_CHARACTERS));
     const lateCompletion = late?.seen.completion as {
       streamedBlocks?: number[];
       message: { content: { text: string }[] };
     };
-    expect(lateCompletion.streamedBlocks).toBeUndefined();
-    expect(lateCompletion.message.content[0].text).toBe("A".repeat(REPLY_CHARACTERS));
+    expect(lateCompletion.streamedBlocks).toEqual([0]);
+    expect(lateCompletion.message.content[0].text).toBe("");
 
     const opened = await asking.request("session.openSession", sessionId);
     const stored = opened.value as { role: string; content: { type: string; text: string }[] }[];

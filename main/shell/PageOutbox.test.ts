@@ -7,7 +7,7 @@ import { connect, type AddressInfo, type Socket } from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { WebSocketServer, type WebSocket } from "ws";
 import { PUSH_CHANNELS, RUNTIME_EVENT_TYPES } from "../../bridge/contract.ts";
-import { mergePushes, PageOutbox, type PushedRecord } from "./PageOutbox.ts";
+import { FLUSH_BUDGET, MERGED_TEXT_LIMIT, mergePushes, PageOutbox, type PushedRecord } from "./PageOutbox.ts";
 
 const opened: { server: Server; page: Socket }[] = [];
 afterEach(() => {
@@ -80,12 +80,39 @@ describe("a page connection's outbox", () => {
     outbox.close();
   });
 
+  it("hands the socket at most a budget of text in one turn of the event loop, the rest in the turns after", async () => {
+    const sent: string[] = [];
+    const outbox = new PageOutbox(
+      { readyState: 1, OPEN: 1, send: (data, done) => (sent.push(data), done()) },
+      { outgoing: (text) => text },
+    );
+    // Blocks of two indices in turn: none merges with the one before.
+    const pieces = Array.from({ length: 8 }, (_, index) => textStep(`${index}`.repeat(FLUSH_BUDGET / 2), index % 2));
+    for (const piece of pieces) outbox.push(piece);
+    outbox.push({
+      channel: PUSH_CHANNELS.hostEvents,
+      payload: { type: RUNTIME_EVENT_TYPES.runCompleted, sessionId: "s1" },
+    });
+    const turns: number[] = [sent.length];
+    while (sent.length < pieces.length + 1) {
+      await new Promise((resolve) => setImmediate(resolve));
+      turns.push(sent.length);
+    }
+    expect(turns).toEqual([2, 4, 6, 8, 9]);
+    const deltas = sent.map((text) => (JSON.parse(text) as { payload: { delta?: string } }).payload.delta);
+    expect(deltas.slice(0, -1)).toEqual(pieces.map((piece) => piece.payload.delta));
+    outbox.close();
+  });
+
   it("merges only streamed text of one block of one session", () => {
     const cases: [PushedRecord, PushedRecord, boolean][] = [
       [textStep("a"), textStep("b"), true],
       [textStep("a", 0), textStep("b", 1), false],
       [textStep("a", 0, "s1"), textStep("b", 0, "s2"), false],
       [textStep("a"), { ...textStep("b"), channel: "other" }, false],
+      // A push is serialized and masked in one go: merged text stays under a limit.
+      [textStep("a".repeat(MERGED_TEXT_LIMIT - 1)), textStep("b"), true],
+      [textStep("a".repeat(MERGED_TEXT_LIMIT)), textStep("b"), false],
       [
         textStep("a"),
         {
@@ -98,7 +125,7 @@ describe("a page connection's outbox", () => {
     for (const [before, after, merges] of cases) {
       const merged = mergePushes(before, after);
       expect(merged !== undefined).toBe(merges);
-      if (merged !== undefined) expect((merged.payload as { delta: string }).delta).toBe("ab");
+      if (merged !== undefined) expect((merged.payload as { delta: string }).delta).toMatch(/^a+b$/);
     }
   });
 

@@ -3,7 +3,7 @@
 // is not sent again, and the page ends with the very message the host sent
 // in every case, whether the completion left the text out or not.
 import { describe, expect, it } from "vitest";
-import { PUSH_CHANNELS, RUNTIME_EVENT_TYPES } from "../../bridge/contract.ts";
+import { MESSAGE_SO_FAR, PUSH_CHANNELS, RUNTIME_EVENT_TYPES } from "../../bridge/contract.ts";
 import { SecretMask } from "../../base/common/SecretMask.ts";
 import { createLiveMessages } from "../../renderer/chat/liveMessages.ts";
 import { PageOutbox, type PushedRecord } from "./PageOutbox.ts";
@@ -54,15 +54,17 @@ function deliver(records: PushedRecord[]) {
   const live = createLiveMessages();
   let completed: Record<string, unknown> | undefined;
   let completion: Record<string, unknown> | undefined;
+  let first: Record<string, unknown> | undefined;
   for (const text of sent) {
     const payload = (JSON.parse(text) as { payload: Record<string, unknown> }).payload;
+    if (payload.type === RUNTIME_EVENT_TYPES.messageDelta) first ??= payload;
     const event = live.apply(payload as never) as Record<string, unknown>;
     if (event.type === RUNTIME_EVENT_TYPES.messageCompleted) {
       completion = payload;
       completed = event.message as Record<string, unknown>;
     }
   }
-  return { completion, completed };
+  return { completion, completed, first };
 }
 
 describe("a streamed message's completion on one page connection", () => {
@@ -109,5 +111,35 @@ describe("a streamed message's completion on one page connection", () => {
     ]);
     expect(completion?.streamedBlocks).toEqual([0]);
     expect(completed).toEqual(message);
+  });
+});
+
+describe("a connection that joins while a message streams", () => {
+  /** The steps of one text block as the runtime emits them: each holds the library's message as it stands. */
+  function textSteps(pieces: string[]): PushedRecord[] {
+    let text = "";
+    return pieces.map((piece) => {
+      text += piece;
+      const record = step("text_delta", 0, piece);
+      const soFar = { role: "assistant", content: [{ type: "text", text }] };
+      Object.defineProperty(record.payload, MESSAGE_SO_FAR, { value: soFar, enumerable: false });
+      return record;
+    });
+  }
+
+  it("is sent the message as it stands with its first delta, and ends with the message the host sent", () => {
+    const pieces = ["前半段", "，后半", "段。"];
+    const stream = textSteps(pieces);
+    const message = { role: "assistant", content: [{ type: "text", text: pieces.join("") }], stopReason: "stop" };
+    const completion = hostEvent({ type: RUNTIME_EVENT_TYPES.messageCompleted, message });
+    // One connection was there from the start; the other joined after the first piece.
+    const early = deliver([started, ...stream, completion]);
+    const late = deliver([...stream.slice(1), completion]);
+    for (const { completed } of [early, late]) expect(completed).toEqual(message);
+    // The late one was given what it missed in its first push, so its completion need not carry the text.
+    expect(late.completion?.streamedBlocks).toEqual([0]);
+    expect(late.first?.message).toEqual({ role: "assistant", content: [{ type: "text", text: "前半段，后半" }] });
+    // A connection that saw the start gets no message with its deltas.
+    expect(early.first?.message).toBeUndefined();
   });
 });

@@ -20,7 +20,8 @@ const STREAMED_FIELDS: Readonly<Record<string, "text" | "thinking">> = {
 };
 const BLOCK_FIELDS: Readonly<Record<string, "text" | "thinking">> = { text: "text", thinking: "thinking" };
 
-const STREAM_ENDS: ReadonlySet<string> = new Set([
+/** The events after which a session has no streamed message (until its next message started). */
+export const STREAM_ENDS: ReadonlySet<string> = new Set([
   RUNTIME_EVENT_TYPES.messageCompleted,
   RUNTIME_EVENT_TYPES.runCompleted,
   RUNTIME_EVENT_TYPES.runFailed,
@@ -72,6 +73,11 @@ export class StreamedTextLedger {
       return;
     }
     if (payload.type !== RUNTIME_EVENT_TYPES.messageDelta) return;
+    // A delta that carries the message so far starts the message for this connection, its own step within.
+    if (isRecord(payload.message)) {
+      this.#started(sessionId, payload.message);
+      return;
+    }
     const step = payload.assistantMessageEvent;
     if (!isRecord(step)) return;
     const field = STREAMED_FIELDS[step.type as string];

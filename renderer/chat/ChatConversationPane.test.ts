@@ -124,6 +124,17 @@ describe("copying a message", () => {
     expect(wrapper.findAll("article")[2].find("[data-copy-button]").exists()).toBe(false);
   });
 
+  it("lets a long run without a blank in the user's bubble break every 16 characters, its markup shown as text", () => {
+    const text = `<img src=x onerror=alert(1)>\n${"网".repeat(200)}`;
+    const wrapper = mountPane({ conversation: conversation([textMessage("u1", "user", text)]) });
+    const bubble = wrapper.get("[data-user-bubble]").element;
+    expect([bubble.querySelectorAll("wbr").length, bubble.querySelector("img"), bubble.textContent]).toEqual([
+      13,
+      null,
+      text,
+    ]);
+  });
+
   it("marks one message at a time for 2000 ms from its last click", async () => {
     vi.useFakeTimers();
     const copied: string[] = [];

@@ -122,6 +122,21 @@ describe("the tool card", () => {
     expect(wrapper.get("[data-tool-output]").text()).toBe("新的内容");
   });
 
+  it("lets a long output run without a blank break every 16 characters, its markup shown as text", async () => {
+    const output = `<b>粗</b> ${"A".repeat(130)}`;
+    const wrapper = show(ChatToolPart, { part: part("read", completed({ filePath: "/a.ts" }, output)) });
+    await line(wrapper).trigger("click");
+    const shown = wrapper.get("[data-tool-output]").element;
+    expect([shown.querySelectorAll("wbr").length, shown.querySelector("b"), shown.textContent]).toEqual([
+      8,
+      null,
+      output,
+    ]);
+    // A later output replaces the text and its opportunities.
+    await wrapper.setProps({ part: part("read", completed({ filePath: "/a.ts" }, "B".repeat(17))) });
+    expect([shown.querySelectorAll("wbr").length, shown.textContent]).toEqual([1, "B".repeat(17)]);
+  });
+
   it("lists the files of an edit and of an apply_patch call", async () => {
     const edit = show(ChatToolPart, {
       part: part(

@@ -124,6 +124,26 @@ describe("open text too long for the parser", () => {
     expect(largestChange).toBeLessThan(100 * 1024);
   });
 
+  it.each([
+    ["a paragraph", "B".repeat(40 * 1024), true],
+    ["a paragraph after a code block", "```\nx\n```\n\n" + "B".repeat(40 * 1024), true],
+    ["a code block", "```\n" + "B\n".repeat(20 * 1024), false],
+    ["a short paragraph", "B".repeat(8 * 1024), false],
+  ])("shows %s beyond the lower paragraph limit as plain text unless it is a code block", (_name, text, plain) => {
+    const stream = createMarkdownStream({ ...plainStages, paragraphLimit: 16 * 1024 });
+    const view = viewOf();
+    // Streamed in steps, and given at once (a reload): both end alike.
+    for (let end = 4096; end < text.length + 4096; end += 4096) view.apply(stream.update(text.slice(0, end))!);
+    expect(view.html()).toBe(stream.html());
+    const once = createMarkdownStream({ ...plainStages, paragraphLimit: 16 * 1024 });
+    once.update(text);
+    expect(once.html()).toBe(stream.html());
+    expect(pieces(stream.html()).join("").length > 0).toBe(plain);
+    if (!plain) expect(stream.html()).toBe(whole(text));
+    // The closed blocks before plain text stay markdown.
+    if (text.startsWith("```\nx")) expect(stream.html().startsWith(whole("```\nx\n```\n\n"))).toBe(true);
+  });
+
   it("renders 20 MB given at once (a reload) without exhausting the parser's stack", () => {
     const stream = createMarkdownStream(plainStages);
     const text = "A".repeat(20_000_000);

@@ -29,6 +29,11 @@ export interface MarkdownStages {
    * text, and a paragraph of megabytes exhausts its stack.
    */
   plainLimit?: number;
+  /**
+   * The same for open text without a code fence (a paragraph and its like), when lower: a paragraph that
+   * wraps costs the page its layout again at every step, while a code block does not wrap.
+   */
+  paragraphLimit?: number;
   /** The inert HTML of a piece of plain text. */
   plainBlock?(text: string): string;
 }
@@ -63,6 +68,7 @@ export function createMarkdownStream(stages: MarkdownStages): MarkdownStream {
   let plainStart: number | undefined;
   let plainKept = 0;
   const limit = stages.plainBlock === undefined ? Infinity : (stages.plainLimit ?? Infinity);
+  const paragraphLimit = Math.min(limit, stages.paragraphLimit ?? limit);
 
   function renderPlain(text: string, reset: boolean): MarkdownChange {
     const block = stages.plainBlock as (text: string) => string;
@@ -150,6 +156,14 @@ export function createMarkdownStream(stages: MarkdownStages): MarkdownStream {
     const closedSource = closed.map((token) => token.raw).join("");
     if (stages.holdsHtml(tokens) || !tail.startsWith(closedSource)) return renderWhole(text);
     const kept = closed.length === 0 ? "" : stages.sanitize(stages.parse(closed));
+    const open = tokens.slice(split);
+    if (tail.length - closedSource.length > paragraphLimit && !open.some((token) => token.type === "code")) {
+      // Open text that wraps, beyond the paragraph limit: plain from here on, its closed blocks kept.
+      keptSource += closedSource;
+      keptHtml += kept;
+      const change = startPlain(text, keptSource.length, startsOver);
+      return startsOver ? change : { ...change, kept: kept + change.kept };
+    }
     content = text;
     keptSource += closedSource;
     keptHtml += kept;

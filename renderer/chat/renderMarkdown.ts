@@ -17,6 +17,12 @@ import { escapeHtml, escapeWithBreaks } from "./escapeWithBreaks.ts";
  * step and 20 MB overflows its stack.
  */
 const PLAIN_TEXT_LIMIT = 128 * 1024;
+/**
+ * The same for open text without a code fence: a paragraph of 128 KiB that wraps held the page's streamed
+ * steps at 70–150 ms each (lexing, sanitizing and laying it out again); one of 32 KiB stays within a frame
+ * or two. A code block does not wrap and keeps the higher limit.
+ */
+const PLAIN_PARAGRAPH_LIMIT = 32 * 1024;
 
 const LINK_PROTOCOLS: ReadonlySet<string> = new Set(["http:", "https:", "mailto:"]);
 const PAGE_MEDIA_PATHS = ["/zarvik-media/", "/zarvik-attachment/", "/zarvik-scene/"];
@@ -169,6 +175,7 @@ export function createMarkdownRenderer(): MarkdownStream {
     sanitize,
     holdsHtml,
     plainLimit: PLAIN_TEXT_LIMIT,
+    paragraphLimit: PLAIN_PARAGRAPH_LIMIT,
     plainBlock: (text) => `<p class="chat-plain">${escapeWithBreaks(text)}</p>`,
   });
 }

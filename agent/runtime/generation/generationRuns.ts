@@ -15,7 +15,7 @@ import { normalizeBaseUrl } from "../normalizeBaseUrl.ts";
 import type { SecretStore } from "../PiCredentialStore.ts";
 import { RUNTIME_EVENT_TYPES } from "../runtimeEvents.ts";
 import type { RuntimeEvent } from "../runtimeEvents.ts";
-import { createMediaMessage, toDurableMessage } from "../runtimeMessages.ts";
+import { createMediaMessage } from "../runtimeMessages.ts";
 import { generateMedia } from "./generateMedia.ts";
 import type {
   GenerationOptions,
@@ -122,7 +122,7 @@ export async function appendMediaMessage(
   message: MediaMessage,
 ): Promise<void> {
   runtime.emit({ type: RUNTIME_EVENT_TYPES.messageStarted, sessionId, message });
-  await session.appendMessage(toDurableMessage(message, runtime.options.maskSecrets));
+  await session.appendMaskedMessage(message, runtime.options.maskSecrets);
   if (runtime.activeSessionId !== sessionId) return;
   const agent = runtime.activeAgent;
   // Later text prompts see the generation in their history.
