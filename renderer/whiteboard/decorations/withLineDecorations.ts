@@ -32,6 +32,7 @@ import {
   renderLineDecorations,
   runDecorationPass,
 } from "./renderLineDecorations.ts";
+import "./decorations.css";
 
 /** How many animation frames the first pass waits at most for the framework's first drawing. */
 const FIRST_PASS_FRAMES = 10;
