@@ -79,15 +79,19 @@ describe.skipIf(!browserFound)("the line and corner controls", () => {
     const start = (await circle.boundingBox())!;
     await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
     await page.mouse.down();
+    const toolbar = page.locator(".attachment-popup-toolbar");
+    await toolbar.waitFor();
     await page.mouse.move(start.x + 400, start.y + 20, { steps: 4 });
+    // While its shape is dragged the toolbar steps aside, and comes back beside the shape where it lands.
+    await expect.poll(() => toolbar.count()).toBe(0);
     await page.mouse.up();
+    await toolbar.waitFor();
     await expect.poll(async () => (await element(page, 0)).attachments?.[0]?.position).toBe(1);
 
     const box = (await circle.boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     await page.clock.pauseAt(Date.now() + 60_000);
     await page.mouse.click(x, y);
-    const toolbar = page.locator(".attachment-popup-toolbar");
     await toolbar.waitFor();
     expect(await selectionPopup(page).count()).toBe(0);
     await page.clock.runFor(300);

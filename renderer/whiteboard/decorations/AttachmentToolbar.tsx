@@ -24,6 +24,7 @@ import {
   sameAttachment,
   selectedAttachmentScreenRect,
   setSelectedLineAttachment,
+  subscribeAttachmentDrag,
   subscribeSelectedAttachment,
   updateLineAttachment,
   type AttachmentRef,
@@ -221,8 +222,11 @@ function Controls({
 export function AttachmentToolbar() {
   const board = useBoard();
   const [selectedRef, editing, setEditing] = useSelectedAttachment();
+  const [dragging, setDragging] = useState(false);
+  useEffect(() => subscribeAttachmentDrag(setDragging), []);
   const selected = selectedRef === undefined ? undefined : getSelectedAttachment(board);
-  const shown = selected !== undefined && decorationState.dragPreview === undefined;
+  // Away while its shape is dragged: it would stand where the shape was.
+  const shown = selected !== undefined && !dragging;
   const { refs, floatingStyles, update } = useFloating({
     placement: "right-start",
     strategy: "fixed",

@@ -22,6 +22,7 @@ import {
   moveLineAttachment,
   removeLineAttachment,
   sameAttachment,
+  setAttachmentDragPreview,
   setSelectedLineAttachment,
   type AttachmentRef,
 } from "./lineDecorations.ts";
@@ -116,7 +117,7 @@ export function withAttachmentInteraction(board: PlaitBoard): PlaitBoard {
     const attachment = findArrowLine(board, hit.lineId)?.attachments?.find((item) => item.id === hit.attachmentId);
     decorationState.drag =
       attachment === undefined ? undefined : { ...hit, transientPos: attachment.position, moved: false };
-    decorationState.dragPreview = undefined;
+    setAttachmentDragPreview(undefined);
     renderLineDecorations(board);
   };
 
@@ -129,14 +130,14 @@ export function withAttachmentInteraction(board: PlaitBoard): PlaitBoard {
     const line = findArrowLine(board, drag.lineId);
     if (line === undefined) {
       decorationState.drag = undefined;
-      decorationState.dragPreview = undefined;
+      setAttachmentDragPreview(undefined);
       return;
     }
     const points = drawnPoints(board, line);
     if (points === undefined || points.length < 2) return;
     const position = lineFractionAtPoint(points, boardPoint(board, event));
     decorationState.drag = { ...drag, transientPos: position, moved: true };
-    decorationState.dragPreview = { lineId: drag.lineId, attachmentId: drag.attachmentId, position };
+    setAttachmentDragPreview({ lineId: drag.lineId, attachmentId: drag.attachmentId, position });
     renderLineDecorations(board);
   };
 
@@ -147,7 +148,7 @@ export function withAttachmentInteraction(board: PlaitBoard): PlaitBoard {
       return;
     }
     decorationState.drag = undefined;
-    decorationState.dragPreview = undefined;
+    setAttachmentDragPreview(undefined);
     const line = findArrowLine(board, drag.lineId);
     if (drag.moved && line !== undefined) moveLineAttachment(board, line, drag.attachmentId, drag.transientPos);
   };
