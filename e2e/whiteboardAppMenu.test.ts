@@ -5,7 +5,7 @@ import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { BrisoraProbeProps, BrisoraProbeScope } from "./pages/brisoraProbeTypes.ts";
-import { labelledRectangle } from "./pages/boardElements.ts";
+import { arrowLine, labelledRectangle } from "./pages/boardElements.ts";
 import { browserFound, useHarness } from "./harness.ts";
 
 const harness = useHarness();
@@ -114,6 +114,55 @@ describe.skipIf(!browserFound)("the whiteboard's app menu, app toolbar and keys"
     await expect.poll(() => page.locator(".brisora-toast--error").textContent()).toBe("Error: invalid file");
     expect(await probe(page, (p) => p.board.children.map((child) => child.id))).toEqual(["r9"]);
     await harness.screenshot(page, "whiteboard-invalid-file");
+  });
+
+  it("saves a board's jumpers, shapes on lines and corner radius in its file, and draws them again when it is opened", async () => {
+    // Two pipes crossing between four shapes (the first one jumps the second) and a rounded rectangle;
+    // Bound at both ends, the lines are routed between their shapes whatever their points say.
+    const pipe = (id: string, from: string, to: string, across: boolean) => ({
+      ...arrowLine(id, [0, 0], [0, 0]),
+      source: { marker: "none", boundId: from, connection: across ? [1, 0.5] : [0.5, 1] },
+      target: { marker: "arrow", boundId: to, connection: across ? [0, 0.5] : [0.5, 0] },
+      crossover: { enabled: true, radius: 8 },
+    });
+    const valve = { id: "valve", shape: "circle", position: 0.3, size: 24, text: "阀门" };
+    const rounded = { ...labelledRectangle("rr", "圆角", [700, 100], [160, 100]), shape: "roundRectangle" };
+    const value = [
+      labelledRectangle("pa", "泵", [0, 150], [100, 60]),
+      labelledRectangle("pb", "罐", [500, 150], [100, 60]),
+      labelledRectangle("pc", "阀", [250, 0], [100, 60]),
+      labelledRectangle("pd", "塔", [250, 400], [100, 60]),
+      { ...pipe("l1", "pa", "pb", true), attachments: [valve] },
+      pipe("l2", "pc", "pd", false),
+      { ...rounded, cornerRadius: 20 },
+    ];
+    const drawn = (page: Page) =>
+      page.evaluate(() => ({
+        jumpers: [...document.querySelectorAll("g.element-host [mask] > path")]
+          .map((path) => path.getAttribute("d") ?? "")
+          .filter((data) => / A /.test(data)),
+        corners: [...document.querySelectorAll("g.element-host path")].filter((path) =>
+          (path.getAttribute("d") ?? "").includes("A 20 20 0 0 1"),
+        ).length,
+        shapes: [...document.querySelectorAll("g.line-decoration-overlay g")].map((group) => group.textContent),
+      }));
+    const page = await openRoot({ value });
+    const shown = { jumpers: ["M 100 180 L 292 180 A 8 8 0 0 1 308 180 L 498 180"], corners: 1, shapes: ["阀门"] };
+    await expect.poll(() => drawn(page)).toEqual(shown);
+    await openMenu(page);
+    const saved = await download(page, () => page.getByTestId("save-as-file").click());
+    const { elements } = JSON.parse(saved.text) as { elements: Record<string, unknown>[] };
+    expect(
+      elements.map(({ crossover, attachments, cornerRadius }) => ({ crossover, attachments, cornerRadius })),
+    ).toEqual(value.map(({ crossover, attachments, cornerRadius }) => ({ crossover, attachments, cornerRadius })));
+
+    const reopened = await openRoot({ value: [] });
+    await pick(reopened, "open", saved.text);
+    await expect
+      .poll(() => probe(reopened, (p) => p.board.children.map((child) => child.id)))
+      .toEqual(value.map((element) => element.id));
+    await expect.poll(() => drawn(reopened)).toEqual(shown);
+    expect(await probe(reopened, (p) => p.board.children)).toEqual(elements);
   });
 
   it("keeps both menus open on 透明背景, reports the flipped preference that the next save stores, and exports SVG without a background", async () => {
