@@ -167,19 +167,20 @@ describe.skipIf(!browserFound)("line decorations and corner radius on the board"
     await page.mouse.move(cx, cy, { steps: 4 });
     await expect.poll(() => page.locator("g.corner-radius-overlay .corner-tooltip").count()).toBe(1);
     // The handles show they resize, the tooltip takes no pointer, and neither overlay's drawing is selectable.
-    expect(
-      await page.evaluate(() => {
-        const style = (selector: string) => getComputedStyle(document.querySelector(selector)!);
-        const handle = style(".corner-control");
-        return [
-          handle.cursor,
-          handle.transition,
-          style(".corner-tooltip").pointerEvents,
-          style(".corner-radius-overlay").userSelect,
-          style(".line-decoration-overlay").userSelect,
-        ];
-      }),
-    ).toEqual(["nwse-resize", "stroke 0.1s", "none", "none", "none"]);
+    const styleOf = (selector: string, names: string[]) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((element, wanted) => {
+          const style = element.ownerDocument.defaultView!.getComputedStyle(element);
+          return wanted.map((name) => style.getPropertyValue(name));
+        }, names);
+    expect([
+      ...(await styleOf(".corner-control", ["cursor", "transition"])),
+      ...(await styleOf(".corner-tooltip", ["pointer-events"])),
+      ...(await styleOf(".corner-radius-overlay", ["user-select"])),
+      ...(await styleOf(".line-decoration-overlay", ["user-select"])),
+    ]).toEqual(["nwse-resize", "stroke 0.1s", "none", "none", "none"]);
     await page.mouse.up();
     await expect
       .poll(() => page.evaluate(() => (globalThis as Scope).boardProbe.board.children[0]!.cornerRadius))
