@@ -127,7 +127,7 @@ describe.skipIf(!browserFound)("the whiteboard's app menu, app toolbar and keys"
     });
     const valve = { id: "valve", shape: "circle", position: 0.3, size: 24, text: "阀门" };
     const rounded = { ...labelledRectangle("rr", "圆角", [700, 100], [160, 100]), shape: "roundRectangle" };
-    const value = [
+    const value: Record<string, unknown>[] = [
       labelledRectangle("pa", "泵", [0, 150], [100, 60]),
       labelledRectangle("pb", "罐", [500, 150], [100, 60]),
       labelledRectangle("pc", "阀", [250, 0], [100, 60]),
@@ -136,16 +136,15 @@ describe.skipIf(!browserFound)("the whiteboard's app menu, app toolbar and keys"
       pipe("l2", "pc", "pd", false),
       { ...rounded, cornerRadius: 20 },
     ];
-    const drawn = (page: Page) =>
-      page.evaluate(() => ({
-        jumpers: [...document.querySelectorAll("g.element-host [mask] > path")]
-          .map((path) => path.getAttribute("d") ?? "")
-          .filter((data) => / A /.test(data)),
-        corners: [...document.querySelectorAll("g.element-host path")].filter((path) =>
-          (path.getAttribute("d") ?? "").includes("A 20 20 0 0 1"),
-        ).length,
-        shapes: [...document.querySelectorAll("g.line-decoration-overlay g")].map((group) => group.textContent),
-      }));
+    const drawn = async (page: Page) => ({
+      jumpers: (
+        await page
+          .locator("g.element-host [mask] > path")
+          .evaluateAll((paths) => paths.map((path) => path.getAttribute("d") ?? ""))
+      ).filter((data) => / A /.test(data)),
+      corners: await page.locator('g.element-host path[d*="A 20 20 0 0 1"]').count(),
+      shapes: await page.locator("g.line-decoration-overlay > g").allTextContents(),
+    });
     const page = await openRoot({ value });
     const shown = { jumpers: ["M 100 180 L 292 180 A 8 8 0 0 1 308 180 L 498 180"], corners: 1, shapes: ["阀门"] };
     await expect.poll(() => drawn(page)).toEqual(shown);
@@ -291,6 +290,24 @@ describe.skipIf(!browserFound)("the whiteboard's app menu, app toolbar and keys"
       return whiteboard;
     })()`);
     expect(prevented).toBe(false);
+  });
+
+  it("says so when an image picked by Ctrl+U or the image tool is no picture, and inserts nothing", async () => {
+    const page = await openRoot();
+    await page.clock.install();
+    const pickBroken = async (act: () => Promise<void>) => {
+      const chooser = page.waitForEvent("filechooser");
+      await act();
+      await (await chooser).setFiles({ name: "broken.png", mimeType: "image/png", buffer: Buffer.from("no picture") });
+      const toast = page.locator(".brisora-toast--error");
+      await expect.poll(() => toast.textContent()).toBe("图片无法读取，未能插入");
+      await page.clock.runFor(4_000);
+      await toast.waitFor({ state: "detached" });
+    };
+    await overBoard(page);
+    await pickBroken(() => page.keyboard.press("Control+u"));
+    await pickBroken(() => page.getByTitle("图片 — Cmd+U").click());
+    expect(await probe(page, (p) => p.board.children.map((child) => child.id))).toEqual(["r1"]);
   });
 
   it("undoes, redoes, duplicates and deletes through the board's own history", async () => {
