@@ -121,6 +121,22 @@ describe.skipIf(!browserFound)("the line and corner controls", () => {
     await selectionPopup(page).getByTestId("shape-on-line").waitFor();
   });
 
+  it("edits a shape's label on a double click, and the line under it starts no text of its own", async () => {
+    const valve = { id: "valve", shape: "circle", position: 0.5, size: 24 };
+    const page = await openRoot([{ ...arrowLine("a", [0, 50], [300, 50]), attachments: [valve] }]);
+    const circle = page.locator("g.line-decoration-overlay circle");
+    await circle.waitFor({ state: "attached" });
+    const box = (await circle.boundingBox())!;
+    await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+    const field = page.locator(".attachment-text-input");
+    await expect.poll(() => field.evaluate((input) => input === input.ownerDocument.activeElement)).toBe(true);
+    await page.keyboard.type("阀");
+    await page.keyboard.press("Enter");
+    await expect.poll(async () => (await element(page, 0)).attachments).toEqual([{ ...valve, text: "阀" }]);
+    expect((await element(page, 0)).texts).toEqual([]);
+    expect(await page.locator("[contenteditable=true]").count()).toBe(0);
+  });
+
   it("shows a rounded rectangle's effective radius, commits a typed one rounded and limited, and offers the presets that fit", async () => {
     const rounded = {
       id: "r",

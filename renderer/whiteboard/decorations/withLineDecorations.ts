@@ -57,7 +57,7 @@ export function hitAttachment(board: PlaitBoard, point: Point): AttachmentRef | 
   return undefined;
 }
 
-const boardPoint = (board: PlaitBoard, event: PointerEvent): Point => {
+const boardPoint = (board: PlaitBoard, event: MouseEvent): Point => {
   const [x, y] = toViewBoxPoint(board, toHostPoint(board, event.x, event.y));
   return [x, y];
 };
@@ -86,7 +86,7 @@ export function withCrossoverRendering(board: PlaitBoard): PlaitBoard {
 }
 
 export function withAttachmentInteraction(board: PlaitBoard): PlaitBoard {
-  const { pointerDown, pointerMove, pointerUp, globalPointerUp, keyDown } = board;
+  const { pointerDown, pointerMove, pointerUp, globalPointerUp, keyDown, dblClick } = board;
 
   // A read-only board shows its shapes on lines but takes no press, drag or key on them.
   board.pointerDown = (event) => {
@@ -154,6 +154,14 @@ export function withAttachmentInteraction(board: PlaitBoard): PlaitBoard {
   };
   board.pointerUp = release(pointerUp);
   board.globalPointerUp = release(globalPointerUp);
+
+  // A double click on a shape on a line is its second press, which edits the shape's label: the line under it
+  // must not take the click as well and start a text of its own there.
+  board.dblClick = (event) => {
+    const takes = isMainPointer(event) && !PlaitBoard.isReadonly(board);
+    if (takes && hitAttachment(board, boardPoint(board, event)) !== undefined) return;
+    dblClick(event);
+  };
 
   board.keyDown = (event) => {
     const selected = getSelectedAttachment(board);
