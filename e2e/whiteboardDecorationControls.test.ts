@@ -121,7 +121,7 @@ describe.skipIf(!browserFound)("the line and corner controls", () => {
     await selectionPopup(page).getByTestId("shape-on-line").waitFor();
   });
 
-  it("edits a shape's label on a double click, and the line under it starts no text of its own", async () => {
+  it("edits a shape's label on a double click, the line under it starting no text of its own, and keeps it when the user presses elsewhere", async () => {
     const valve = { id: "valve", shape: "circle", position: 0.5, size: 24 };
     const page = await openRoot([{ ...arrowLine("a", [0, 50], [300, 50]), attachments: [valve] }]);
     const circle = page.locator("g.line-decoration-overlay circle");
@@ -135,6 +135,14 @@ describe.skipIf(!browserFound)("the line and corner controls", () => {
     await expect.poll(async () => (await element(page, 0)).attachments).toEqual([{ ...valve, text: "阀" }]);
     expect((await element(page, 0)).texts).toEqual([]);
     expect(await page.locator("[contenteditable=true]").count()).toBe(0);
+
+    // A press elsewhere on the board ends the selection and takes the field away: what was typed is kept.
+    await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => field.evaluate((input) => input === input.ownerDocument.activeElement)).toBe(true);
+    await field.fill("泵");
+    await page.mouse.click(900, 700);
+    await expect.poll(async () => (await element(page, 0)).attachments).toEqual([{ ...valve, text: "泵" }]);
+    expect(await page.locator(".attachment-popup-toolbar").count()).toBe(0);
   });
 
   it("shows a rounded rectangle's effective radius, commits a typed one rounded and limited, and offers the presets that fit", async () => {
