@@ -116,7 +116,7 @@ describe.skipIf(!browserFound)("the whiteboard's app menu, app toolbar and keys"
     await harness.screenshot(page, "whiteboard-invalid-file");
   });
 
-  it("saves a board's jumpers, shapes on lines and corner radius in its file, and draws them again when it is opened", async () => {
+  it("saves a board's jumpers, shapes on lines and corner radius in its file and its picture, and draws them again when it is opened", async () => {
     // Two pipes crossing between four shapes (the first one jumps the second) and a rounded rectangle;
     // Bound at both ends, the lines are routed between their shapes whatever their points say.
     const pipe = (id: string, from: string, to: string, across: boolean) => ({
@@ -148,6 +148,15 @@ describe.skipIf(!browserFound)("the whiteboard's app menu, app toolbar and keys"
     const page = await openRoot({ value });
     const shown = { jumpers: ["M 100 180 L 292 180 A 8 8 0 0 1 308 180 L 498 180"], corners: 1, shapes: ["阀门"] };
     await expect.poll(() => drawn(page)).toEqual(shown);
+    // The board's picture shows them too: the jumper, the shape on its line with its label, the rounded corners.
+    await openMenu(page);
+    await page.getByTestId("export-image").hover();
+    const picture = (await download(page, () => page.getByTestId("export-svg").click())).text;
+    expect(picture).toContain(shown.jumpers[0]);
+    expect(picture).toMatch(
+      /<g class="line-decoration-overlay"><g><circle cx="[\d.]+" cy="180" r="12"[^>]*\/><text[^>]*>阀门<\/text><\/g><\/g>/,
+    );
+    expect(picture).toContain("A 20 20 0 0 1");
     await openMenu(page);
     const saved = await download(page, () => page.getByTestId("save-as-file").click());
     const { elements } = JSON.parse(saved.text) as { elements: Record<string, unknown>[] };

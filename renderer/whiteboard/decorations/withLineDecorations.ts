@@ -30,9 +30,11 @@ import { lineFractionAtPoint, pointAtLineFraction, type Point } from "./lineGeom
 import {
   createJumperDrawing,
   getLineStrokePath,
+  pictureOfAttachments,
   renderLineDecorations,
   runDecorationPass,
 } from "./renderLineDecorations.ts";
+import { addPictureExtra } from "../ui/pictureExtras.ts";
 import "./decorations.css";
 
 /** How many animation frames the first pass waits at most for the framework's first drawing. */
@@ -65,6 +67,8 @@ const boardPoint = (board: PlaitBoard, event: MouseEvent): Point => {
 export function withCrossoverRendering(board: PlaitBoard): PlaitBoard {
   const { afterChange } = board;
   const drawing = createJumperDrawing();
+  // Pictures of the board (image export, copy as a picture) show the shapes on the pictured lines.
+  addPictureExtra(board, (elements) => pictureOfAttachments(board, elements));
   board.afterChange = () => {
     afterChange();
     runDecorationPass(board, drawing);
