@@ -166,6 +166,21 @@ describe.skipIf(!browserFound)("line decorations and corner radius on the board"
     await page.mouse.down();
     await page.mouse.move(cx, cy, { steps: 4 });
     await expect.poll(() => page.locator("g.corner-radius-overlay .corner-tooltip").count()).toBe(1);
+    // The handles show they resize, the tooltip takes no pointer, and neither overlay's drawing is selectable.
+    const styleOf = (selector: string, names: string[]) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((element, wanted) => {
+          const style = element.ownerDocument.defaultView!.getComputedStyle(element);
+          return wanted.map((name) => style.getPropertyValue(name));
+        }, names);
+    expect([
+      ...(await styleOf(".corner-control", ["cursor", "transition"])),
+      ...(await styleOf(".corner-tooltip", ["pointer-events"])),
+      ...(await styleOf(".corner-radius-overlay", ["user-select"])),
+      ...(await styleOf(".line-decoration-overlay", ["user-select"])),
+    ]).toEqual(["nwse-resize", "stroke 0.1s", "none", "none", "none"]);
     await page.mouse.up();
     await expect
       .poll(() => page.evaluate(() => (globalThis as Scope).boardProbe.board.children[0]!.cornerRadius))

@@ -90,6 +90,27 @@ describe.skipIf(!browserFound)("the board host", () => {
     expect(await isTextFocused(page)).toBe(false);
   });
 
+  it.each([
+    { readonly: false, cut: { prevented: true, left: 0 }, pasted: 2 },
+    { readonly: true, cut: { prevented: false, left: 1 }, pasted: 0 },
+  ])("cuts and pastes only where the board is editable (read-only $readonly)", async ({ readonly, cut, pasted }) => {
+    const page = await openBoard({ value: [labelledRectangle("r1", "你好")], readonly });
+    await page.locator("g.element-host foreignObject").waitFor();
+    // A press on the board gives it the keys; the selection is set as the board's owner sets it.
+    await page.mouse.click(20, 20);
+    await page.evaluate(() => (globalThis as Scope).boardProbe.plait.select(0));
+    const children = () => page.evaluate(() => (globalThis as Scope).boardProbe.board.children.length);
+    const taken = await page.evaluate(() => (globalThis as Scope).boardProbe.files.copyOrCut("cut"));
+    expect({ prevented: taken.prevented, left: await children() }).toEqual(cut);
+    await page.evaluate(async () => {
+      const { files } = (globalThis as Scope).boardProbe;
+      files.pasteFiles([await files.imageFile(100, 50)]);
+      files.pasteFiles([await files.imageFile(60, 30)]);
+    });
+    await expect.poll(async () => (await children()) - cut.left).toBe(pasted);
+    expect(await page.evaluate(() => (globalThis as Scope).boardProbe.toasts)).toEqual([]);
+  });
+
   it("clamps the zoom to the drawing board's limit", async () => {
     const page = await openBoard({ value: [labelledRectangle("r1", "你好")], viewport: { zoom: 10 } });
     expect(await page.evaluate(() => (globalThis as Scope).boardProbe.board.viewport.zoom)).toBe(4);

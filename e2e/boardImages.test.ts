@@ -89,7 +89,7 @@ describe.skipIf(!browserFound)("images on the board", () => {
     await expect.poll(() => imageSizes(page)).toEqual([[400, 200]]);
   });
 
-  it("fits a pasted image to 240 wide beside a selection, keeps a small one, and refuses one over 20 MB", async () => {
+  it("fits a pasted image to 240 wide beside a selection, keeps a small one, and refuses one over 20 MB and one that is no picture", async () => {
     const page = await openBoard({ value: [rectangle("r", 0)] });
     await page.locator("g.element-host foreignObject").waitFor();
     await page.mouse.click(...(await centreOf(page, "g.element-host foreignObject")));
@@ -103,6 +103,7 @@ describe.skipIf(!browserFound)("images on the board", () => {
       const { files } = (globalThis as Scope).boardProbe;
       files.pasteFiles([await files.imageFile(100, 50)]);
       files.pasteFiles([files.oversizedFile(20 * 1024 * 1024 + 1)]);
+      files.pasteFiles([new File(["no picture"], "broken.png", { type: "image/png" })]);
     });
     await expect
       .poll(() => imageSizes(page))
@@ -112,7 +113,7 @@ describe.skipIf(!browserFound)("images on the board", () => {
       ]);
     await expect
       .poll(() => page.evaluate(() => (globalThis as Scope).boardProbe.toasts))
-      .toEqual(["图片过大，无法插入（上限 20 MB）"]);
+      .toEqual(["图片过大，无法插入（上限 20 MB）", "图片无法读取，未能插入"]);
     expect(await page.evaluate(() => (globalThis as Scope).boardProbe.board.children.length)).toBe(3);
   });
 

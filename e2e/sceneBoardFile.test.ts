@@ -28,7 +28,7 @@ const ink = (id: string, x: number) => ({
   strokeWidth: 2,
 });
 
-/** Three boxes on the floor, a pipe below them, and one stroke of the board's own. */
+/** Three boxes on the floor, a pipe below them crossed by a riser, and one stroke of the board's own. */
 function plantProject(): SceneProject {
   const project = createSceneProject({ name: "进料" });
   const sceneID = project.activeSceneID;
@@ -57,6 +57,12 @@ function plantProject(): SceneProject {
       sceneID,
       start: { objectID: null, position: [0, 0, 300] },
       end: { objectID: null, position: [600, 0, 300] },
+    }),
+    testLine("riser", {
+      name: "立管",
+      sceneID,
+      start: { objectID: null, position: [300, 0, 200] },
+      end: { objectID: null, position: [300, 0, 400] },
     }),
   );
   return project;
@@ -112,12 +118,23 @@ describe.skipIf(!browserFound)("a whiteboard file opened on the scene board", ()
     // Opening the editor loads the engine's chunks: beside a whole run that takes more than a minute.
   }, 180_000);
 
+  it("draws a jumper where the scene's pipes cross, on the line whose id sorts first", async () => {
+    const strokes = boardOf(page).locator("g.element-host [mask] > path");
+    const arcs = () =>
+      strokes.evaluateAll((paths) =>
+        paths.map((path) => (path.getAttribute("d") ?? "").match(/ A 8 8 0 0 [01] /g)?.length ?? 0),
+      );
+    // The pipe (its board id sorts before the riser's) jumps the riser once; the riser runs straight through.
+    await expect.poll(async () => (await arcs()).sort()).toEqual([0, 1]);
+    await harness.screenshot(page, "scene-board-jumper");
+  });
+
   it("keeps the scene, takes the file's stroke for the board's own and its rectangle as a box, in one undo step", async () => {
     const before = await saved(page);
-    expect(before).toEqual({ objects: SCENE, lines: ["pipe"], own: ["own-ink"] });
+    expect(before).toEqual({ objects: SCENE, lines: ["pipe", "riser"], own: ["own-ink"] });
 
     await openFile(page, DRAWING);
-    const opened = { objects: [...SCENE, "box 进料箱"].sort(), lines: ["pipe"], own: ["file-ink"] };
+    const opened = { objects: [...SCENE, "box 进料箱"].sort(), lines: ["pipe", "riser"], own: ["file-ink"] };
     await expect.poll(() => saved(page)).toEqual(opened);
     const board = boardOf(page);
     await expect.poll(() => board.getByText("进料箱", { exact: true }).count()).toBe(1);

@@ -5,7 +5,7 @@ import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { BrisoraProbeProps, BrisoraProbeScope } from "./pages/brisoraProbeTypes.ts";
-import { labelledRectangle } from "./pages/boardElements.ts";
+import { arrowLine, labelledRectangle } from "./pages/boardElements.ts";
 import { browserFound, useHarness } from "./harness.ts";
 
 const harness = useHarness();
@@ -114,6 +114,63 @@ describe.skipIf(!browserFound)("the whiteboard's app menu, app toolbar and keys"
     await expect.poll(() => page.locator(".brisora-toast--error").textContent()).toBe("Error: invalid file");
     expect(await probe(page, (p) => p.board.children.map((child) => child.id))).toEqual(["r9"]);
     await harness.screenshot(page, "whiteboard-invalid-file");
+  });
+
+  it("saves a board's jumpers, shapes on lines and corner radius in its file and its picture, and draws them again when it is opened", async () => {
+    // Two pipes crossing between four shapes (the first one jumps the second) and a rounded rectangle;
+    // Bound at both ends, the lines are routed between their shapes whatever their points say.
+    const pipe = (id: string, from: string, to: string, across: boolean) => ({
+      ...arrowLine(id, [0, 0], [0, 0]),
+      source: { marker: "none", boundId: from, connection: across ? [1, 0.5] : [0.5, 1] },
+      target: { marker: "arrow", boundId: to, connection: across ? [0, 0.5] : [0.5, 0] },
+      crossover: { enabled: true, radius: 8 },
+    });
+    const valve = { id: "valve", shape: "circle", position: 0.3, size: 24, text: "阀门" };
+    const rounded = { ...labelledRectangle("rr", "圆角", [700, 100], [160, 100]), shape: "roundRectangle" };
+    const value: Record<string, unknown>[] = [
+      labelledRectangle("pa", "泵", [0, 150], [100, 60]),
+      labelledRectangle("pb", "罐", [500, 150], [100, 60]),
+      labelledRectangle("pc", "阀", [250, 0], [100, 60]),
+      labelledRectangle("pd", "塔", [250, 400], [100, 60]),
+      { ...pipe("l1", "pa", "pb", true), attachments: [valve] },
+      pipe("l2", "pc", "pd", false),
+      { ...rounded, cornerRadius: 20 },
+    ];
+    const drawn = async (page: Page) => ({
+      jumpers: (
+        await page
+          .locator("g.element-host [mask] > path")
+          .evaluateAll((paths) => paths.map((path) => path.getAttribute("d") ?? ""))
+      ).filter((data) => / A /.test(data)),
+      corners: await page.locator('g.element-host path[d*="A 20 20 0 0 1"]').count(),
+      shapes: await page.locator("g.line-decoration-overlay > g").allTextContents(),
+    });
+    const page = await openRoot({ value });
+    const shown = { jumpers: ["M 100 180 L 292 180 A 8 8 0 0 1 308 180 L 498 180"], corners: 1, shapes: ["阀门"] };
+    await expect.poll(() => drawn(page)).toEqual(shown);
+    // The board's picture shows them too: the jumper, the shape on its line with its label, the rounded corners.
+    await openMenu(page);
+    await page.getByTestId("export-image").hover();
+    const picture = (await download(page, () => page.getByTestId("export-svg").click())).text;
+    expect(picture).toContain(shown.jumpers[0]);
+    expect(picture).toMatch(
+      /<g class="line-decoration-overlay"><g><circle cx="[\d.]+" cy="180" r="12"[^>]*\/><text[^>]*>阀门<\/text><\/g><\/g>/,
+    );
+    expect(picture).toContain("A 20 20 0 0 1");
+    await openMenu(page);
+    const saved = await download(page, () => page.getByTestId("save-as-file").click());
+    const { elements } = JSON.parse(saved.text) as { elements: Record<string, unknown>[] };
+    expect(
+      elements.map(({ crossover, attachments, cornerRadius }) => ({ crossover, attachments, cornerRadius })),
+    ).toEqual(value.map(({ crossover, attachments, cornerRadius }) => ({ crossover, attachments, cornerRadius })));
+
+    const reopened = await openRoot({ value: [] });
+    await pick(reopened, "open", saved.text);
+    await expect
+      .poll(() => probe(reopened, (p) => p.board.children.map((child) => child.id)))
+      .toEqual(value.map((element) => element.id));
+    await expect.poll(() => drawn(reopened)).toEqual(shown);
+    expect(await probe(reopened, (p) => p.board.children)).toEqual(elements);
   });
 
   it("keeps both menus open on 透明背景, reports the flipped preference that the next save stores, and exports SVG without a background", async () => {
@@ -242,6 +299,24 @@ describe.skipIf(!browserFound)("the whiteboard's app menu, app toolbar and keys"
       return whiteboard;
     })()`);
     expect(prevented).toBe(false);
+  });
+
+  it("says so when an image picked by Ctrl+U or the image tool is no picture, and inserts nothing", async () => {
+    const page = await openRoot();
+    await page.clock.install();
+    const pickBroken = async (act: () => Promise<void>) => {
+      const chooser = page.waitForEvent("filechooser");
+      await act();
+      await (await chooser).setFiles({ name: "broken.png", mimeType: "image/png", buffer: Buffer.from("no picture") });
+      const toast = page.locator(".brisora-toast--error");
+      await expect.poll(() => toast.textContent()).toBe("图片无法读取，未能插入");
+      await page.clock.runFor(4_000);
+      await toast.waitFor({ state: "detached" });
+    };
+    await overBoard(page);
+    await pickBroken(() => page.keyboard.press("Control+u"));
+    await pickBroken(() => page.getByTitle("图片 — Cmd+U").click());
+    expect(await probe(page, (p) => p.board.children.map((child) => child.id))).toEqual(["r1"]);
   });
 
   it("undoes, redoes, duplicates and deletes through the board's own history", async () => {

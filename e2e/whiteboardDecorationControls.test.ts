@@ -79,15 +79,19 @@ describe.skipIf(!browserFound)("the line and corner controls", () => {
     const start = (await circle.boundingBox())!;
     await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
     await page.mouse.down();
+    const toolbar = page.locator(".attachment-popup-toolbar");
+    await toolbar.waitFor();
     await page.mouse.move(start.x + 400, start.y + 20, { steps: 4 });
+    // While its shape is dragged the toolbar steps aside, and comes back beside the shape where it lands.
+    await expect.poll(() => toolbar.count()).toBe(0);
     await page.mouse.up();
+    await toolbar.waitFor();
     await expect.poll(async () => (await element(page, 0)).attachments?.[0]?.position).toBe(1);
 
     const box = (await circle.boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     await page.clock.pauseAt(Date.now() + 60_000);
     await page.mouse.click(x, y);
-    const toolbar = page.locator(".attachment-popup-toolbar");
     await toolbar.waitFor();
     expect(await selectionPopup(page).count()).toBe(0);
     await page.clock.runFor(300);
@@ -115,6 +119,30 @@ describe.skipIf(!browserFound)("the line and corner controls", () => {
     expect(await toolbar.count()).toBe(0);
     // The line is still selected: its popup comes back once the shape's toolbar has gone.
     await selectionPopup(page).getByTestId("shape-on-line").waitFor();
+  });
+
+  it("edits a shape's label on a double click, the line under it starting no text of its own, and keeps it when the user presses elsewhere", async () => {
+    const valve = { id: "valve", shape: "circle", position: 0.5, size: 24 };
+    const page = await openRoot([{ ...arrowLine("a", [0, 50], [300, 50]), attachments: [valve] }]);
+    const circle = page.locator("g.line-decoration-overlay circle");
+    await circle.waitFor({ state: "attached" });
+    const box = (await circle.boundingBox())!;
+    await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+    const field = page.locator(".attachment-text-input");
+    await expect.poll(() => field.evaluate((input) => input === input.ownerDocument.activeElement)).toBe(true);
+    await page.keyboard.type("阀");
+    await page.keyboard.press("Enter");
+    await expect.poll(async () => (await element(page, 0)).attachments).toEqual([{ ...valve, text: "阀" }]);
+    expect((await element(page, 0)).texts).toEqual([]);
+    expect(await page.locator("[contenteditable=true]").count()).toBe(0);
+
+    // A press elsewhere on the board ends the selection and takes the field away: what was typed is kept.
+    await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => field.evaluate((input) => input === input.ownerDocument.activeElement)).toBe(true);
+    await field.fill("泵");
+    await page.mouse.click(900, 700);
+    await expect.poll(async () => (await element(page, 0)).attachments).toEqual([{ ...valve, text: "泵" }]);
+    expect(await page.locator(".attachment-popup-toolbar").count()).toBe(0);
   });
 
   it("shows a rounded rectangle's effective radius, commits a typed one rounded and limited, and offers the presets that fit", async () => {

@@ -95,6 +95,6 @@ describe.skipIf(!browserFound)("the whiteboard's control kit", () => {
     await harness.screenshot(page, "whiteboard-kit-color-picker");
     // No colour again: the opacity goes back to whole.
     await page.getByTitle("主题颜色").click();
-    expect(await page.locator(".slider-track").getAttribute("aria-valuenow")).toBe("100");
+    await expect.poll(() => page.locator(".slider-track").getAttribute("aria-valuenow")).toBe("100");
   });
 });

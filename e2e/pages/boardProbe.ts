@@ -84,6 +84,14 @@ function pasteFiles(files: File[], text?: string): void {
   );
 }
 
+/** Copies or cuts as the user's keys do: whether the board took the event, and what it wrote. */
+function copyOrCut(type: "copy" | "cut"): { prevented: boolean; types: string[] } {
+  const clipboardData = new DataTransfer();
+  const event = new ClipboardEvent(type, { bubbles: true, cancelable: true, clipboardData });
+  document.body.dispatchEvent(event);
+  return { prevented: event.defaultPrevented, types: [...clipboardData.types] };
+}
+
 /** A file of the given size that claims to be a PNG image. */
 const oversizedFile = (bytes: number) => new File([new Uint8Array(bytes)], "huge.png", { type: "image/png" });
 
@@ -141,7 +149,7 @@ export function BoardProbe({ value: initialValue, viewport, theme, readonly = fa
               board: Object.assign(board, { showToast: (toast: { message: string }) => toasts.push(toast.message) }),
               reports,
               toasts,
-              files: { imageFile, oversizedFile, dropFiles, pasteFiles },
+              files: { imageFile, oversizedFile, dropFiles, pasteFiles, copyOrCut },
               setValue,
               openFileText: (text: string) => setValue(parseBoardFileText(text).elements),
               fileOperations: {
@@ -163,6 +171,10 @@ export function BoardProbe({ value: initialValue, viewport, theme, readonly = fa
                   TextTransforms.setTextMarks(board, mark as MarkTypes);
                 },
                 setPoints: (index: number, points: Point[]) => Transforms.setNode(board, { points }, [index]),
+                select: (index: number) => {
+                  clearSelectedElement(board);
+                  addSelectedElement(board, board.children[index]!);
+                },
               },
               decorations: decorationsOf(board),
             },

@@ -23,6 +23,7 @@ export interface BoardProbeScope {
       oversizedFile(bytes: number): unknown;
       dropFiles(files: unknown[], x: number, y: number): void;
       pasteFiles(files: unknown[], text?: string): void;
+      copyOrCut(type: "copy" | "cut"): { prevented: boolean; types: string[] };
     };
     /** Gives the host a new value, as its owner would. */
     setValue(value: unknown[]): void;
@@ -46,6 +47,8 @@ export interface BoardProbeScope {
       toggleMark(index: number, mark: string): void;
       /** Moves the element at `index` to new points with one node update. */
       setPoints(index: number, points: [number, number][]): void;
+      /** Makes the element at `index` the selection, as the board's owner may on a read-only board too. */
+      select(index: number): void;
     };
     /** The line decorations of the probe's board. */
     decorations: {

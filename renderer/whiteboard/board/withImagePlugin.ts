@@ -14,7 +14,7 @@ import { isSupportedImageType } from "../file/imageTypes.ts";
 import { insertImageFile } from "../file/insertImageFile.ts";
 import { ImagePreviewDialog } from "./ImagePreviewDialog.ts";
 
-// A file that cannot be read or decoded inserts nothing and shows nothing (a too large one has shown its toast).
+// A file too large, or that cannot be read or decoded, inserts nothing: its toast has said why.
 const insertQuietly = (insertion: Promise<void>) => void insertion.catch(() => undefined);
 
 export function withImagePlugin(board: PlaitBoard): PlaitBoard {

@@ -19,11 +19,14 @@ import {
   ATTACHMENT_MIN_SIZE,
   ATTACHMENT_SIZE_STEP,
   decorationState,
+  findArrowLine,
+  getLineAttachments,
   getSelectedAttachment,
   removeLineAttachment,
   sameAttachment,
   selectedAttachmentScreenRect,
   setSelectedLineAttachment,
+  subscribeAttachmentDrag,
   subscribeSelectedAttachment,
   updateLineAttachment,
   type AttachmentRef,
@@ -67,18 +70,35 @@ function LabelField({
     const frame = requestAnimationFrame(() => field.current?.focus());
     return () => cancelAnimationFrame(frame);
   }, []);
+  const typed = useRef(text);
+  typed.current = text;
+  /** Writes the trimmed text as the label (an empty one removes it) while the shape is still on its line. */
+  const commit = () => {
+    const current = PlaitBoard.isAlive(board) ? findArrowLine(board, line.id) : undefined;
+    if (current === undefined || !getLineAttachments(current).some((item) => item.id === attachment.id)) return;
+    const label = typed.current.trim();
+    updateLineAttachment(board, current, attachment.id, { text: label === "" ? undefined : label });
+  };
   // Enter closes the field, and its removal takes the focus away: one commit only.
   const closed = useRef(false);
-  const close = (commit: boolean) => {
+  const close = (commits: boolean) => {
     if (closed.current) return;
     closed.current = true;
     decorationState.editing = undefined;
-    if (commit) {
-      const label = text.trim();
-      updateLineAttachment(board, line, attachment.id, { text: label === "" ? undefined : label });
-    }
+    if (commits) commit();
     onClose();
   };
+  // A press elsewhere on the board ends the shape's selection, which takes the field away before the focus
+  // leaves it: it has lost the focus all the same, and what was typed is kept.
+  useEffect(
+    () => () => {
+      if (closed.current) return;
+      closed.current = true;
+      commit();
+    },
+    // Once, when the field goes: `commit` reads the latest text through its ref.
+    [],
+  );
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === "Enter") {
       event.preventDefault();
@@ -221,8 +241,11 @@ function Controls({
 export function AttachmentToolbar() {
   const board = useBoard();
   const [selectedRef, editing, setEditing] = useSelectedAttachment();
+  const [dragging, setDragging] = useState(false);
+  useEffect(() => subscribeAttachmentDrag(setDragging), []);
   const selected = selectedRef === undefined ? undefined : getSelectedAttachment(board);
-  const shown = selected !== undefined && decorationState.dragPreview === undefined;
+  // Away while its shape is dragged: it would stand where the shape was.
+  const shown = selected !== undefined && !dragging;
   const { refs, floatingStyles, update } = useFloating({
     placement: "right-start",
     strategy: "fixed",

@@ -79,13 +79,32 @@ export function subscribeSelectedAttachment(listener: (ref: AttachmentRef | unde
   return () => selectionListeners.delete(listener);
 }
 
-/** The live position of an attachment being dragged. */
+type DragPreview = AttachmentRef & { position: number };
+
+/** The live position of an attachment being dragged, the one being edited, the drag and the last press. */
 export const decorationState: {
-  dragPreview: (AttachmentRef & { position: number }) | undefined;
+  dragPreview: DragPreview | undefined;
   editing: AttachmentRef | undefined;
   drag: (AttachmentRef & { transientPos: number; moved: boolean }) | undefined;
   lastPress: { time: number; ref: AttachmentRef | undefined };
 } = { dragPreview: undefined, editing: undefined, drag: undefined, lastPress: { time: 0, ref: undefined } };
+
+const dragListeners = new Set<(dragging: boolean) => void>();
+
+/**
+ * Sets the live position of the attachment being dragged; the listeners hear when a drag's preview starts or
+ * ends (not every move), so that the attachment's toolbar steps aside while it is dragged.
+ */
+export function setAttachmentDragPreview(preview: DragPreview | undefined): void {
+  const was = decorationState.dragPreview !== undefined;
+  decorationState.dragPreview = preview;
+  if (was !== (preview !== undefined)) for (const listener of [...dragListeners]) listener(preview !== undefined);
+}
+
+export function subscribeAttachmentDrag(listener: (dragging: boolean) => void): () => void {
+  dragListeners.add(listener);
+  return () => dragListeners.delete(listener);
+}
 
 export const sameAttachment = (a: AttachmentRef | undefined, b: AttachmentRef | undefined) =>
   a !== undefined && b !== undefined && a.lineId === b.lineId && a.attachmentId === b.attachmentId;

@@ -11,6 +11,7 @@ import {
   drawnPoints,
   getSelectedAttachmentRef,
   decorationState,
+  isArrowLine,
   isElbowRouted,
   sameAttachment,
   type DecoratedLine,
@@ -120,6 +121,18 @@ export function renderLineDecorations(
     if (sameAttachment(selected, ref)) group.append(drawAttachmentSelectionRing(attachment, x, y));
     overlay.append(group);
   }
+}
+
+/** The shapes on the given lines as a picture of them shows them: at their stored places, none selected. */
+export function pictureOfAttachments(board: PlaitBoard, elements: readonly PlaitElement[]): SVGGElement | undefined {
+  const lines = elements.filter(isArrowLine);
+  const group = document.createElementNS(SVG_NS, "g");
+  group.setAttribute("class", LINE_DECORATION_OVERLAY_CLASS);
+  for (const { attachment, points } of drawnAttachments(board, undefined, lines)) {
+    const [x, y] = pointAtLineFraction(points, attachment.position);
+    group.append(drawAttachment(attachment, x, y));
+  }
+  return group.childElementCount === 0 ? undefined : group;
 }
 
 /** The path of a line's own stroke: the direct child path of the element of its group that carries a mask. */

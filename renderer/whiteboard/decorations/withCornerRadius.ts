@@ -23,6 +23,7 @@ import {
 import { boardOverlay } from "./boardOverlay.ts";
 import { formatNumber, type Point } from "./lineGeometry.ts";
 import { setPathData } from "./pathData.ts";
+import "./decorations.css";
 
 type RoundedElement = PlaitElement & { shape?: string; cornerRadius?: number };
 

@@ -22,6 +22,7 @@ import {
   moveLineAttachment,
   removeLineAttachment,
   sameAttachment,
+  setAttachmentDragPreview,
   setSelectedLineAttachment,
   type AttachmentRef,
 } from "./lineDecorations.ts";
@@ -29,9 +30,12 @@ import { lineFractionAtPoint, pointAtLineFraction, type Point } from "./lineGeom
 import {
   createJumperDrawing,
   getLineStrokePath,
+  pictureOfAttachments,
   renderLineDecorations,
   runDecorationPass,
 } from "./renderLineDecorations.ts";
+import { addPictureExtra } from "../ui/pictureExtras.ts";
+import "./decorations.css";
 
 /** How many animation frames the first pass waits at most for the framework's first drawing. */
 const FIRST_PASS_FRAMES = 10;
@@ -55,7 +59,7 @@ export function hitAttachment(board: PlaitBoard, point: Point): AttachmentRef | 
   return undefined;
 }
 
-const boardPoint = (board: PlaitBoard, event: PointerEvent): Point => {
+const boardPoint = (board: PlaitBoard, event: MouseEvent): Point => {
   const [x, y] = toViewBoxPoint(board, toHostPoint(board, event.x, event.y));
   return [x, y];
 };
@@ -63,6 +67,8 @@ const boardPoint = (board: PlaitBoard, event: PointerEvent): Point => {
 export function withCrossoverRendering(board: PlaitBoard): PlaitBoard {
   const { afterChange } = board;
   const drawing = createJumperDrawing();
+  // Pictures of the board (image export, copy as a picture) show the shapes on the pictured lines.
+  addPictureExtra(board, (elements) => pictureOfAttachments(board, elements));
   board.afterChange = () => {
     afterChange();
     runDecorationPass(board, drawing);
@@ -84,7 +90,7 @@ export function withCrossoverRendering(board: PlaitBoard): PlaitBoard {
 }
 
 export function withAttachmentInteraction(board: PlaitBoard): PlaitBoard {
-  const { pointerDown, pointerMove, pointerUp, globalPointerUp, keyDown } = board;
+  const { pointerDown, pointerMove, pointerUp, globalPointerUp, keyDown, dblClick } = board;
 
   // A read-only board shows its shapes on lines but takes no press, drag or key on them.
   board.pointerDown = (event) => {
@@ -115,7 +121,7 @@ export function withAttachmentInteraction(board: PlaitBoard): PlaitBoard {
     const attachment = findArrowLine(board, hit.lineId)?.attachments?.find((item) => item.id === hit.attachmentId);
     decorationState.drag =
       attachment === undefined ? undefined : { ...hit, transientPos: attachment.position, moved: false };
-    decorationState.dragPreview = undefined;
+    setAttachmentDragPreview(undefined);
     renderLineDecorations(board);
   };
 
@@ -128,14 +134,14 @@ export function withAttachmentInteraction(board: PlaitBoard): PlaitBoard {
     const line = findArrowLine(board, drag.lineId);
     if (line === undefined) {
       decorationState.drag = undefined;
-      decorationState.dragPreview = undefined;
+      setAttachmentDragPreview(undefined);
       return;
     }
     const points = drawnPoints(board, line);
     if (points === undefined || points.length < 2) return;
     const position = lineFractionAtPoint(points, boardPoint(board, event));
     decorationState.drag = { ...drag, transientPos: position, moved: true };
-    decorationState.dragPreview = { lineId: drag.lineId, attachmentId: drag.attachmentId, position };
+    setAttachmentDragPreview({ lineId: drag.lineId, attachmentId: drag.attachmentId, position });
     renderLineDecorations(board);
   };
 
@@ -146,12 +152,20 @@ export function withAttachmentInteraction(board: PlaitBoard): PlaitBoard {
       return;
     }
     decorationState.drag = undefined;
-    decorationState.dragPreview = undefined;
+    setAttachmentDragPreview(undefined);
     const line = findArrowLine(board, drag.lineId);
     if (drag.moved && line !== undefined) moveLineAttachment(board, line, drag.attachmentId, drag.transientPos);
   };
   board.pointerUp = release(pointerUp);
   board.globalPointerUp = release(globalPointerUp);
+
+  // A double click on a shape on a line is its second press, which edits the shape's label: the line under it
+  // must not take the click as well and start a text of its own there.
+  board.dblClick = (event) => {
+    const takes = isMainPointer(event) && !PlaitBoard.isReadonly(board);
+    if (takes && hitAttachment(board, boardPoint(board, event)) !== undefined) return;
+    dblClick(event);
+  };
 
   board.keyDown = (event) => {
     const selected = getSelectedAttachment(board);

@@ -12,16 +12,49 @@ export const IMAGE_WIDTH_WITH_REFERENCE = 240;
 export const IMAGE_WIDTH_ALONE = 400;
 
 export const IMAGE_TOO_LARGE_MESSAGE = "图片过大，无法插入（上限 20 MB）";
+export const IMAGE_UNREADABLE_MESSAGE = "图片无法读取，未能插入";
 
 interface ToastBoard {
   showToast?: (options: { message: string; type?: string }) => void;
 }
 
-export class ImageTooLargeError extends Error {
-  readonly code = "image-too-large";
+/** An image file that was not put on the board; its toast has told the user why. */
+export class ImageInsertError extends Error {
+  constructor(
+    readonly code: "image-too-large" | "image-unreadable",
+    message: string,
+  ) {
+    super(message);
+    this.name = "ImageInsertError";
+  }
+}
+
+export class ImageTooLargeError extends ImageInsertError {
   constructor() {
-    super(IMAGE_TOO_LARGE_MESSAGE);
+    super("image-too-large", IMAGE_TOO_LARGE_MESSAGE);
     this.name = "ImageTooLargeError";
+  }
+}
+
+export class ImageUnreadableError extends ImageInsertError {
+  constructor(cause: unknown) {
+    super("image-unreadable", IMAGE_UNREADABLE_MESSAGE);
+    this.name = "ImageUnreadableError";
+    this.cause = cause;
+  }
+}
+
+const showError = (board: PlaitBoard, message: string) =>
+  (board as PlaitBoard & ToastBoard).showToast?.({ message, type: "error" });
+
+/** The file as a data URL and the image it loads; a file that is no readable image shows why and fails. */
+async function readImage(board: PlaitBoard, file: File, widthLimit: number): Promise<CommonImageItem> {
+  try {
+    const url = await readFileAsDataURL(file);
+    return fitImageSize(await loadImageElement(url), url, widthLimit);
+  } catch (error) {
+    showError(board, IMAGE_UNREADABLE_MESSAGE);
+    throw new ImageUnreadableError(error);
   }
 }
 
@@ -37,13 +70,12 @@ export function fitImageSize(
 
 export async function insertImageFile(board: PlaitBoard, file: File, point?: Point, isDrop = false): Promise<void> {
   if (file.size > MAX_IMAGE_FILE_BYTES) {
-    (board as PlaitBoard & ToastBoard).showToast?.({ message: IMAGE_TOO_LARGE_MESSAGE, type: "error" });
+    showError(board, IMAGE_TOO_LARGE_MESSAGE);
     throw new ImageTooLargeError();
   }
   const reference: PlaitElement | undefined = getSelectedElements(board)[0] ?? getElementOfFocusedImage(board);
   const widthLimit = reference === undefined ? IMAGE_WIDTH_ALONE : IMAGE_WIDTH_WITH_REFERENCE;
-  const url = await readFileAsDataURL(file);
-  const imageItem = fitImageSize(await loadImageElement(url), url, widthLimit);
+  const imageItem = await readImage(board, file, widthLimit);
   if (isDrop && point !== undefined) {
     const target = getHitElementByPoint(board, point);
     if (target !== undefined && MindElement.isMindElement(board, target)) {

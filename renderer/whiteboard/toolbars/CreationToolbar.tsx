@@ -4,6 +4,7 @@
 import { ATTACHED_ELEMENT_CLASS_NAME, PlaitBoard, PlaitPointerType } from "@plait/core";
 import { useEffect, useState, type ReactNode } from "react";
 import { useBoard } from "../board/boardContext.ts";
+import { ImageInsertError } from "../file/insertImageFile.ts";
 import { useI18n } from "../i18n/I18nProvider.tsx";
 import { FREEHAND_TOOLS } from "../icons/freehandPresets.ts";
 import { BoardPopover } from "../ui/BoardPopover.tsx";
@@ -37,8 +38,9 @@ export interface CreationToolbarProps {
   expanded?: boolean;
 }
 
-// A picker closed without a choice is no failure.
+// A picker closed without a choice is no failure, and an image that was not inserted has shown its toast.
 const ignoreClosedPicker = (error: unknown) => {
+  if (error instanceof ImageInsertError) return;
   if (!(error instanceof DOMException && error.name === "AbortError")) throw error;
 };
 

@@ -1,8 +1,16 @@
 // Pictures of a board: an SVG or a PNG of some or all of its elements, on the theme's board background or
 // transparent, downloaded as "brisora-<ms>.svg/.png".
-import { PlaitBoard, getSelectedElements, toImage, toSvgData, type PlaitElement } from "@plait/core";
+import {
+  PlaitBoard,
+  findElements,
+  getRectangleByElements,
+  getSelectedElements,
+  toSvgData,
+  type PlaitElement,
+} from "@plait/core";
 import type { BrisoraBoardFields } from "./BrisoraContext.ts";
 import { dataUrlToBlob, downloadBlob } from "./appHelpers.ts";
+import { pictureExtras } from "./pictureExtras.ts";
 
 const EXPORT_PADDING = 20;
 const SVG = "http://www.w3.org/2000/svg";
@@ -24,15 +32,72 @@ export interface BoardPngOptions {
   ratio?: number;
 }
 
-/** The board's PNG data URL with the whiteboard's settings (transparent, 20 px padding, pixel ratio 4). */
-export const boardToPngDataUrl = (board: PlaitBoard, options: BoardPngOptions = {}): Promise<string | undefined> =>
-  toImage(board, {
-    fillStyle: "transparent",
-    inlineStyleClassNames: ".extend,.emojis,.text",
-    padding: EXPORT_PADDING,
-    ratio: 4,
-    ...options,
+const everyElement = (board: PlaitBoard) =>
+  findElements(board, { match: () => true, recursion: () => true, isReverse: false });
+
+/**
+ * The drawing board's SVG of the elements, with the board's drawings that stand outside the elements' groups
+ * (shapes on lines) laid over them, and under everything the background when one is given.
+ */
+async function pictureSvgText(
+  board: PlaitBoard,
+  elements: PlaitElement[],
+  options: { padding: number; inlineStyleClassNames: string; styleNames?: string[]; background?: string },
+): Promise<string> {
+  const { background, ...svgOptions } = options;
+  const text = await toSvgData(board, { ...svgOptions, elements });
+  const extras = pictureExtras(board, elements);
+  if (background === undefined && extras.length === 0) return text;
+  const svg = new DOMParser().parseFromString(text, "image/svg+xml").documentElement;
+  const host = svg.lastElementChild ?? svg;
+  for (const extra of extras) host.append(svg.ownerDocument.importNode(extra, true));
+  if (background !== undefined) {
+    const [x = 0, y = 0, width = 0, height = 0] = (svg.getAttribute("viewBox") ?? "").split(/[\s,]+/).map(Number);
+    const rectangle = svg.ownerDocument.createElementNS(SVG, "rect");
+    for (const [name, value] of Object.entries({ x, y, width, height })) rectangle.setAttribute(name, String(value));
+    rectangle.setAttribute("fill", background);
+    svg.prepend(rectangle);
+  }
+  return new XMLSerializer().serializeToString(svg);
+}
+
+const loadPicture = (source: string) =>
+  new Promise<HTMLImageElement>((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => resolve(image);
+    image.onerror = () => reject(new Error("Failed to load image"));
+    image.src = source;
   });
+
+/**
+ * The board's PNG data URL with the whiteboard's settings (transparent, 20 px padding, pixel ratio 4): the
+ * picture's SVG drawn on a canvas of the elements' size times the ratio; undefined when it cannot be drawn.
+ */
+export async function boardToPngDataUrl(board: PlaitBoard, options: BoardPngOptions = {}): Promise<string | undefined> {
+  const {
+    elements = everyElement(board),
+    fillStyle = "transparent",
+    inlineStyleClassNames = ".extend,.emojis,.text",
+    padding = EXPORT_PADDING,
+    ratio = 4,
+  } = options;
+  const { width, height } = getRectangleByElements(board, elements, false);
+  const text = await pictureSvgText(board, elements, { padding, inlineStyleClassNames });
+  const canvas = document.createElement("canvas");
+  canvas.width = width * ratio;
+  canvas.height = height * ratio;
+  const context = canvas.getContext("2d");
+  if (context === null) return undefined;
+  context.fillStyle = fillStyle;
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  try {
+    const image = await loadPicture(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`);
+    context.drawImage(image, 0, 0, canvas.width, canvas.height);
+    return canvas.toDataURL("image/png");
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * The SVG of the elements (all of the board's when none are given). The drawing board's own SVG has no
@@ -44,24 +109,13 @@ export async function renderBoardSvg(
   transparent: boolean,
   elements?: PlaitElement[],
 ): Promise<Blob> {
-  const text = await toSvgData(board, {
-    ...(elements === undefined ? {} : { elements }),
+  const text = await pictureSvgText(board, elements ?? everyElement(board), {
     padding: EXPORT_PADDING,
     inlineStyleClassNames: ".plait-text-container",
     styleNames: ["position"],
+    background: backgroundOf(board, transparent),
   });
-  const background = backgroundOf(board, transparent);
-  return new Blob([background === undefined ? text : withBackground(text, background)], { type: "image/svg+xml" });
-}
-
-function withBackground(text: string, background: string): string {
-  const svg = new DOMParser().parseFromString(text, "image/svg+xml").documentElement;
-  const [x = 0, y = 0, width = 0, height = 0] = (svg.getAttribute("viewBox") ?? "").split(/[\s,]+/).map(Number);
-  const rectangle = svg.ownerDocument.createElementNS(SVG, "rect");
-  for (const [name, value] of Object.entries({ x, y, width, height })) rectangle.setAttribute(name, String(value));
-  rectangle.setAttribute("fill", background);
-  svg.prepend(rectangle);
-  return new XMLSerializer().serializeToString(svg);
+  return new Blob([text], { type: "image/svg+xml" });
 }
 
 /** The PNG of the elements, or null when there was nothing to draw. */

@@ -5,16 +5,20 @@ import { BoardTransforms, ThemeColorMode, clampZoomLevel, type PlaitBoard, type 
 import { replaceBoardChildren } from "../../board/boardDom.ts";
 import type { BoardFile } from "../../file/boardFile.ts";
 import { saveBoardAsFile } from "../../file/boardFileOperations.ts";
+import { ImageInsertError } from "../../file/insertImageFile.ts";
 import type { BrisoraToast } from "../../ui/BrisoraContext.ts";
 
 export type BoardFileImport = (file: BoardFile) => BoardFile["elements"] | undefined | void;
 
 export const isAbortError = (error: unknown): boolean => error instanceof DOMException && error.name === "AbortError";
 
-/** A failure handler that shows every failure but an abort as an error toast with its message. */
+/**
+ * A failure handler that shows every failure as an error toast with its message, but an abort and an image that
+ * was not inserted (which has shown its own).
+ */
 export function reportFileFailure(showToast: ((toast: BrisoraToast) => void) | undefined): (error: unknown) => void {
   return (error) => {
-    if (isAbortError(error)) return;
+    if (isAbortError(error) || error instanceof ImageInsertError) return;
     showToast?.({ type: "error", message: error instanceof Error ? error.message : String(error) });
   };
 }
