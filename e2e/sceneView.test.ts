@@ -55,6 +55,33 @@ describe.skipIf(!browserFound)("the engine's 3D view in Chromium", () => {
     await harness.screenshot(page, "scene-view-red-box");
   });
 
+  it("prepares a loaded project's first frame: every program it uses compiled, and the frame drawn", async () => {
+    const page = await openView();
+    const frame = await page.evaluate(
+      async (objects) => {
+        const view = (globalThis as InPage).zarvikEngine.sceneView;
+        await view.open({ objects, prepare: true });
+        const prepared = { programs: view.memory().programs, centre: view.pixel(128, 128) };
+        view.advance(2);
+        return { ...prepared, after: view.memory().programs };
+      },
+      [
+        { kind: "box", size: 120, color: "#ff0000" },
+        {
+          kind: "sphere",
+          size: 40,
+          color: "#00ff00",
+          transform: { position: [0, 90, 0], rotation: [0, 0, 0], scale: [1, 1, 1] },
+        },
+      ] satisfies SceneViewObject[],
+    );
+    // The default look's floor, sky and post effects as well as the objects: the loop's frames add none.
+    expect(frame.programs).toBeGreaterThan(2);
+    expect(frame.after).toBe(frame.programs);
+    const [red, green, blue] = frame.centre;
+    expect(red).toBeGreaterThan(2 * Math.max(green!, blue!));
+  });
+
   it("follows a resized container with the canvas, its drawing buffer and the offscreen target", async () => {
     const page = await openView({ deviceScaleFactor: 2 });
     const resized = await page.evaluate(

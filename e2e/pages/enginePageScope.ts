@@ -46,6 +46,8 @@ export interface SceneViewPage {
     measureMemory?: boolean;
     /** A red line across the view that is not tone-mapped, as the line runtime draws lines. */
     line?: boolean;
+    /** The first frame prepared as the runtime prepares it while a project loads. */
+    prepare?: boolean;
   }): Promise<void>;
   errors(): Array<{ operation: string; message: string }>;
   /** The runtime root of a project object (`object-<index>` for objects given by position). */

@@ -66,6 +66,8 @@ export interface SceneViewOptions {
   measureMemory?: boolean;
   /** A red line across the view, drawn as the line runtime draws lines: not tone-mapped. */
   line?: boolean;
+  /** The first frame prepared as the runtime prepares it while a project loads, instead of drawn plainly. */
+  prepare?: boolean;
 }
 
 /**
@@ -234,15 +236,16 @@ async function build(options: SceneViewOptions) {
   } as unknown as SceneRenderingModuleInputs);
   rendering.initialize();
   const { objectRuntime, appearanceRuntime } = visual.output;
-  const project_ = async () => {
+  const project_ = async (prepare = false) => {
     await objectRuntime.sync(++generation);
     await appearanceRuntime.sync();
     await appearanceRuntime.syncPathTracing(generation);
     // As the runtime does after every projection: what moved shows in the shadow maps.
     renderer.shadowMap.needsUpdate = true;
-    rendering.output.render();
+    if (prepare) await rendering.output.prepare();
+    else rendering.output.render();
   };
-  await project_();
+  await project_(options.prepare === true);
   rendering.output.start();
   return {
     container,

@@ -288,6 +288,8 @@ export class SceneRuntime implements SceneKernelRuntime {
   async initialize(project?: unknown): Promise<void> {
     await this.syncProjectRuntime();
     if (project !== undefined) await this.projects.load(project as Parameters<typeof this.projects.load>[0]);
+    // The first frame after `ready` then costs what any frame does.
+    if (!this.context.disposed) await this.context.prepareFrame();
   }
 
   /**

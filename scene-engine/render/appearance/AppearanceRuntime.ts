@@ -1,4 +1,4 @@
-import type { Camera, Object3D, Scene, WebGLRenderer } from "three";
+import type { Camera, Object3D, Scene, WebGLRenderTarget, WebGLRenderer } from "three";
 import {
   cloneSceneValue,
   type SceneAppearance,
@@ -211,6 +211,10 @@ export class AppearanceRuntime implements AppearanceRuntimeContract {
 
   renderEffects(): boolean {
     return this.gpu.renderEffects();
+  }
+
+  sceneTarget(): WebGLRenderTarget | null {
+    return this.gpu.sceneTarget();
   }
 
   renderPathTracing(): void {

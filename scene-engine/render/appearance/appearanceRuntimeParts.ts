@@ -2,7 +2,7 @@
 // backends of post effects and path tracing. Each may come in through the constructor (tests lay their
 // own over them); each defaults to the engine's own system.
 
-import type { Camera, Object3D, Scene, WebGLRenderer } from "three";
+import type { Camera, Object3D, Scene, WebGLRenderTarget, WebGLRenderer } from "three";
 import type {
   SceneAsset,
   SceneEffectsConfig,
@@ -44,6 +44,8 @@ export interface SceneRenderBackendsPart {
   resize(width: number, height: number): void;
   /** True when the post effects drew the frame. */
   renderEffects(): boolean;
+  /** Where a frame draws the scene: the post effects' input target, or null for the screen. */
+  sceneTarget(): WebGLRenderTarget | null;
   renderPathTracing(): void;
   updatePathTracingCamera(): void;
   getPathTracingStatus(): unknown;
@@ -123,6 +125,7 @@ export function createNullBackends(): SceneRenderBackendsPart {
     setSelectedObjects: () => {},
     resize: () => {},
     renderEffects: () => false,
+    sceneTarget: () => null,
     renderPathTracing: () => {},
     updatePathTracingCamera: () => {},
     getPathTracingStatus: () => ({ enabled: false, samples: 0, compiling: false }),

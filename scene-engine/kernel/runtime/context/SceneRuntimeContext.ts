@@ -378,6 +378,10 @@ export class SceneRuntimeContext {
     this.modulePorts.rendering.render();
   }
 
+  prepareFrame(): Promise<void> {
+    return this.modulePorts.rendering.prepare();
+  }
+
   resize(width: number, height: number): void {
     this.modulePorts.rendering.resize(width, height);
   }

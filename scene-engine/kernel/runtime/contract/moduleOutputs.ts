@@ -1,7 +1,7 @@
 // What the kernel requires of the outputs of the eight runtime modules: the members that the runtime
 // context, the scene runtime and the frame loop call. Modules may offer more.
 
-import type { Camera, Object3D, Scene } from "three";
+import type { Camera, Object3D, Scene, WebGLRenderTarget } from "three";
 import type {
   SceneAnimation,
   SceneAsset,
@@ -178,6 +178,8 @@ export interface AppearanceRuntime {
   sync(): Promise<void>;
   /** True when the post effects drew the frame. */
   renderEffects(): boolean;
+  /** Where a frame draws the scene: the post effects' input target, or null for the screen. */
+  sceneTarget(): WebGLRenderTarget | null;
   renderPathTracing(): void;
   updateFloor(elapsed: number): void;
   updateEnvironment(delta: number): void;
@@ -347,6 +349,12 @@ export interface SceneRenderingOutput {
   stop(): void;
   /** One full frame now; nothing while the 2D workspace is active. */
   render(): void;
+  /**
+   * Makes the next frame cost what any frame does: compiles the programs it needs for the target it
+   * draws the scene into, then draws it once and resolves when the GPU is done (nothing while the 2D
+   * workspace is active).
+   */
+  prepare(): Promise<void>;
   resize(width: number, height: number): void;
 }
 

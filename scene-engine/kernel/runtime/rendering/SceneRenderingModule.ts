@@ -7,6 +7,7 @@ import { SceneFrameScheduler, type SceneFrameDriver } from "../common/SceneFrame
 import { drawingBufferSize } from "./createSceneRenderer.ts";
 import { SceneRenderPipeline } from "./SceneRenderPipeline.ts";
 import { CameraMotionWatch } from "./shadowRedraws.ts";
+import { waitForGPU } from "./waitForGPU.ts";
 
 interface AnimationFrameWindow {
   requestAnimationFrame(callback: (timestamp: number) => void): number;
@@ -128,6 +129,27 @@ export class SceneRenderingModule implements SceneRuntimeModule<SceneRenderingOu
         // Lights and shadow cameras ready; animation time and camera damping stay where they are.
         visual.appearanceRuntime.updateEnvironment(0);
         drawFrame();
+      },
+      prepare: async () => {
+        if (isEditor2DActive()) return;
+        visual.appearanceRuntime.updateEnvironment(0);
+        // A program depends on its target (the screen tone-maps, the post effects' input stays linear):
+        // compile for the one the frame draws the scene into. three compiles at once and waits for the
+        // GPU asynchronously, so the target is back before anything else can draw.
+        const previous = renderer.getRenderTarget();
+        renderer.setRenderTarget(visual.appearanceRuntime.sceneTarget());
+        let compiled: Promise<unknown>;
+        try {
+          compiled = renderer.compileAsync(scene, camera.camera);
+        } finally {
+          renderer.setRenderTarget(previous);
+        }
+        await compiled;
+        if (isEditor2DActive()) return;
+        // Drivers finish a program (software ones its whole pipeline) at its first draw: the frame is
+        // drawn once here, and the page waits for it without blocking.
+        drawFrame();
+        await waitForGPU(renderer);
       },
       resize: (width, height) => {
         const w = Math.max(1, Math.floor(width) || 1);
