@@ -211,4 +211,51 @@ describe.skipIf(!browserFound)("the engine's 3D view in Chromium", () => {
     expect(after.calls, "after the drag").toBeLessThan(after.redrawnCalls);
     await harness.screenshot(page, "scene-view-shadows");
   });
+
+  it("while a box is dragged redraws only the shadow cascades that hold it, and shows what redrawing every map shows", async () => {
+    const page = await openView();
+    const at = (x: number, z: number) => ({ position: [x, 90, z], rotation: [0, 0, 0], scale: [1, 1, 1] });
+    // A row of boxes going away from the camera, over the cascades' depths.
+    const objects: SceneViewObject[] = [-120, 0, 200, 600, 1400].map((z) => ({
+      kind: "box",
+      size: 60,
+      color: "#4080c0",
+      transform: at(0, -z),
+    }));
+    await page.evaluate(async (given) => {
+      const view = (globalThis as InPage).zarvikEngine.sceneView;
+      await view.open({ camera: { position: [0, 200, 320] }, objects: given });
+    }, objects);
+    const compare = () => page.evaluate(() => (globalThis as InPage).zarvikEngine.sceneView.compareWithShadowRedraw());
+    const drag = (path: Array<[number, number]>) =>
+      page.evaluate(
+        (points) =>
+          points.map(([x, z]) => (globalThis as InPage).zarvikEngine.sceneView.dragTo("object-0", [x, 90, z])),
+        path,
+      );
+    // The nearest box dragged far away and back, frame by frame: each frame redraws the maps it changed,
+    // where the box was included, and none is drawn anew in between.
+    const calls = await drag([
+      [40, 60],
+      [80, -300],
+      [-60, -900],
+      [0, -500],
+      [30, 20],
+    ]);
+    const still = await compare();
+    expect(still.differingPixels, "after the drag's frames").toBe(0);
+    // The first dragged frame knows no earlier place of the box and redraws every map; the next ones,
+    // and a frame of the drag without a move, only some.
+    expect(calls[0]).toBe(still.redrawnCalls);
+    for (const [step, count] of calls.slice(1).entries())
+      expect(count, `frame ${step + 1}`).toBeLessThan(still.redrawnCalls);
+    expect(still.calls).toBeLessThan(still.redrawnCalls);
+    // Out to the far end of the row and back once more, after the maps were all redrawn.
+    await drag([
+      [0, -1400],
+      [-40, -200],
+    ]);
+    expect((await compare()).differingPixels, "after the second drag").toBe(0);
+    await harness.screenshot(page, "scene-view-dragged-shadows");
+  });
 });

@@ -98,6 +98,8 @@ export interface SceneViewPage {
   compareWithShadowRedraw(): { differingPixels: number; calls: number; redrawnCalls: number };
   /** Moves a project object's runtime root between frames without a projection; `dragging` as the selection says. */
   moveRoot(objectID: string, position: [number, number, number], dragging: boolean): void;
+  /** Drags a root to `position` and runs one frame: its draw calls. */
+  dragTo(objectID: string, position: [number, number, number]): number;
   /** Draws the scene once as the pipeline's plain path does, without the post effects. */
   drawPlain(): void;
   /** One pipeline frame beside one plain render: their mean channel difference off the line's pixels. */

@@ -464,13 +464,25 @@ export function compareWithShadowRedraw(): { differingPixels: number; calls: num
   return { differingPixels, calls, redrawnCalls };
 }
 
-/** Moves a project object's runtime root between frames without a projection; `dragging` as the selection says. */
+/**
+ * Moves a project object's runtime root between frames without a projection, as a drag of the selected
+ * object does; `dragging` as the selection says.
+ */
 export function moveRoot(objectID: string, position: [number, number, number], dragging: boolean): void {
-  view().selection.selectionController.isDragging = dragging;
   const node = view().runtimeObjects.get(objectID);
   if (node === undefined) throw new Error(`没有对象：${objectID}`);
+  view().selection.selectionController.isDragging = dragging;
+  view().selection.selectionController.selectedObjects = [node];
   node.position.set(...position);
   node.updateMatrixWorld(true);
+}
+
+/** Drags a project object's root to `position` and runs one frame of the loop: that frame's draw calls. */
+export function dragTo(objectID: string, position: [number, number, number]): number {
+  moveRoot(objectID, position, true);
+  const { fireFrame, renderer } = view();
+  fireFrame();
+  return renderer.info.render.calls;
 }
 
 /** Draws the scene once as the pipeline's plain path does, without the post effects. */

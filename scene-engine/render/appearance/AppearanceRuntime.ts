@@ -1,4 +1,4 @@
-import type { Camera, Object3D, Scene, WebGLRenderTarget, WebGLRenderer } from "three";
+import type { Box3, Camera, Object3D, Scene, WebGLRenderTarget, WebGLRenderer } from "three";
 import {
   cloneSceneValue,
   type SceneAppearance,
@@ -199,6 +199,10 @@ export class AppearanceRuntime implements AppearanceRuntimeContract {
 
   updateEnvironment(delta: number): void {
     this.environment.update(delta);
+  }
+
+  limitShadowRedraw(boxes: readonly Box3[] | null): boolean {
+    return this.environment.limitShadowRedraw(boxes);
   }
 
   setSelectedObjects(roots: readonly Object3D[]): void {

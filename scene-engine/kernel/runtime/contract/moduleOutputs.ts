@@ -1,7 +1,7 @@
 // What the kernel requires of the outputs of the eight runtime modules: the members that the runtime
 // context, the scene runtime and the frame loop call. Modules may offer more.
 
-import type { Camera, Object3D, Scene, WebGLRenderTarget } from "three";
+import type { Box3, Camera, Object3D, Scene, WebGLRenderTarget } from "three";
 import type {
   SceneAnimation,
   SceneAsset,
@@ -183,6 +183,11 @@ export interface AppearanceRuntime {
   renderPathTracing(): void;
   updateFloor(elapsed: number): void;
   updateEnvironment(delta: number): void;
+  /**
+   * Narrows the next shadow-map draw to the shadow cascades that hold one of the boxes; `null` lets
+   * every cascade draw again. False when there is nothing to narrow (every map then draws).
+   */
+  limitShadowRedraw(boxes: readonly Box3[] | null): boolean;
   resize(width: number, height: number): void;
   refreshPerformance(): void;
   setSelectedObjects(objects: readonly Object3D[]): void;

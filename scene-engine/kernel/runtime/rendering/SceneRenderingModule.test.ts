@@ -233,6 +233,68 @@ describe("rendering module", () => {
     module.dispose();
   });
 
+  it("narrows a drag's shadow redraws to where the dragged roots were and are, and redraws whole for anything else", () => {
+    const { inputs, frames, state } = fakeInputs([]);
+    const shadowMap = { autoUpdate: false, needsUpdate: true };
+    const drawn: boolean[] = [];
+    Object.assign(inputs.renderer, {
+      shadowMap,
+      render: () => {
+        drawn.push(shadowMap.needsUpdate);
+        shadowMap.needsUpdate = false;
+      },
+    });
+    // No extension system: one would move anything.
+    Object.assign(inputs.frame, {
+      systems: new SceneSystemRegistry(),
+      invalidateShadows: () => void (shadowMap.needsUpdate = true),
+    });
+    const limits: Array<number[] | "whole"> = [];
+    Object.assign(inputs.visual.appearanceRuntime, {
+      limitShadowRedraw: (boxes: Array<{ min: { x: number } }> | null) => {
+        limits.push(boxes === null ? "whole" : boxes.map((box) => box.min.x));
+        return true;
+      },
+    });
+    const dragged = new Mesh(new BoxGeometry(2, 2, 2));
+    Object.assign(inputs.selection.selectionController, { selectedObjects: [dragged] });
+    const animation = inputs.editor.animation as { isPlaying: boolean };
+    const camera = inputs.camera.camera as PerspectiveCamera;
+    const module = new SceneRenderingModule(inputs);
+    module.initialize();
+    module.output.start();
+    let time = 0;
+    const frame = (move?: () => void) => {
+      move?.();
+      drawn.length = 0;
+      limits.length = 0;
+      frames.fire((time += 16));
+      return { redrawn: drawn[0], limits: [...limits] };
+    };
+    frame();
+    state.dragging = true;
+    const moveTo = (x: number) => () => void dragged.position.setX(x);
+    // The first frame of a drag knows no earlier place: every map.
+    expect(frame(moveTo(10))).toEqual({ redrawn: true, limits: [] });
+    // Then where it was (left edge 9) and where it is (19), and every map may draw whole again after.
+    expect(frame(moveTo(20))).toEqual({ redrawn: true, limits: [[9, 19], "whole"] });
+    const cases: Array<[string, () => void, () => void]> = [
+      ["a projection since the last frame", () => inputs.frame.invalidateShadows(), () => {}],
+      ["an orbit", () => camera.position.set(0, 5, 0), () => {}],
+      ["keyframes", () => (animation.isPlaying = true), () => (animation.isPlaying = false)],
+    ];
+    for (const [label, begin, end] of cases) {
+      expect(frame(begin), label).toEqual({ redrawn: true, limits: [] });
+      end();
+      // What the drag moved is followed afresh from the frame after.
+      frame(moveTo(30));
+      expect(frame(moveTo(40)).limits, `after ${label}`).toEqual([[29, 39], "whole"]);
+    }
+    state.dragging = false;
+    expect(frame(), "the drag's end").toEqual({ redrawn: true, limits: [] });
+    module.dispose();
+  });
+
   it("skips the plain draw when the effects drew, and every draw while the 2D workspace is active", () => {
     const calls: string[] = [];
     const { inputs, frames, state } = fakeInputs(calls);
