@@ -83,7 +83,7 @@ export async function engineFrames(
 }
 
 /** Times frames of `draw`, each closed by a one-pixel read so that the GPU's work is inside the time. */
-function timeFrames(renderer: WebGLRenderer, draw: () => void, frames: number): number {
+export function timeFrames(renderer: WebGLRenderer, draw: () => void, frames: number): number {
   const gl = renderer.getContext();
   const pixel = new Uint8Array(4);
   const times: number[] = [];
