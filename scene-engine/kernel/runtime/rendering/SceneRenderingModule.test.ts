@@ -105,6 +105,23 @@ function fakeInputs(calls: string[], state = { editor2d: false, effectsDraw: fal
   return { inputs, frames, runtimeObjects, state };
 }
 
+/**
+ * A renderer that draws the shadow maps when asked and then forgets the request, as three's does;
+ * `drawn` says, draw by draw, whether it drew them.
+ */
+function recordShadowDraws(inputs: SceneRenderingModuleInputs) {
+  const shadowMap = { autoUpdate: false, needsUpdate: true };
+  const drawn: boolean[] = [];
+  Object.assign(inputs.renderer, {
+    shadowMap,
+    render: () => {
+      drawn.push(shadowMap.needsUpdate);
+      shadowMap.needsUpdate = false;
+    },
+  });
+  return { shadowMap, drawn };
+}
+
 /** A started rendering module whose loop has run two frames 50 ms apart. */
 function runTwoFrames(inputs: SceneRenderingModuleInputs, frames: ReturnType<typeof manualFrames>) {
   const module = new SceneRenderingModule(inputs);
@@ -153,16 +170,7 @@ describe("rendering module", () => {
 
   it("draws the shadow maps in the frames after the camera, a caster or a projection moved something only", () => {
     const { inputs, frames, state } = fakeInputs([]);
-    // The renderer draws the maps when asked and then forgets the request, as three's does.
-    const shadowMap = { autoUpdate: false, needsUpdate: true };
-    const drawn: boolean[] = [];
-    Object.assign(inputs.renderer, {
-      shadowMap,
-      render: () => {
-        drawn.push(shadowMap.needsUpdate);
-        shadowMap.needsUpdate = false;
-      },
-    });
+    const { shadowMap, drawn } = recordShadowDraws(inputs);
     const systems = new SceneSystemRegistry();
     const effectRoots = new Set<Object3D>();
     Object.assign(inputs.frame, { systems, invalidateShadows: () => void (shadowMap.needsUpdate = true) });
@@ -235,15 +243,7 @@ describe("rendering module", () => {
 
   it("narrows a drag's shadow redraws to where the dragged roots were and are, and redraws whole for anything else", () => {
     const { inputs, frames, state } = fakeInputs([]);
-    const shadowMap = { autoUpdate: false, needsUpdate: true };
-    const drawn: boolean[] = [];
-    Object.assign(inputs.renderer, {
-      shadowMap,
-      render: () => {
-        drawn.push(shadowMap.needsUpdate);
-        shadowMap.needsUpdate = false;
-      },
-    });
+    const { shadowMap, drawn } = recordShadowDraws(inputs);
     // No extension system: one would move anything.
     Object.assign(inputs.frame, {
       systems: new SceneSystemRegistry(),
