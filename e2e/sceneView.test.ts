@@ -55,6 +55,33 @@ describe.skipIf(!browserFound)("the engine's 3D view in Chromium", () => {
     await harness.screenshot(page, "scene-view-red-box");
   });
 
+  it("prepares a loaded project's first frame: every program it uses compiled, and the frame drawn", async () => {
+    const page = await openView();
+    const frame = await page.evaluate(
+      async (objects) => {
+        const view = (globalThis as InPage).zarvikEngine.sceneView;
+        await view.open({ objects, prepare: true });
+        const prepared = { programs: view.memory().programs, centre: view.pixel(128, 128) };
+        view.advance(2);
+        return { ...prepared, after: view.memory().programs };
+      },
+      [
+        { kind: "box", size: 120, color: "#ff0000" },
+        {
+          kind: "sphere",
+          size: 40,
+          color: "#00ff00",
+          transform: { position: [0, 90, 0], rotation: [0, 0, 0], scale: [1, 1, 1] },
+        },
+      ] satisfies SceneViewObject[],
+    );
+    // The default look's floor, sky and post effects as well as the objects: the loop's frames add none.
+    expect(frame.programs).toBeGreaterThan(2);
+    expect(frame.after).toBe(frame.programs);
+    const [red, green, blue] = frame.centre;
+    expect(red).toBeGreaterThan(2 * Math.max(green!, blue!));
+  });
+
   it("follows a resized container with the canvas, its drawing buffer and the offscreen target", async () => {
     const page = await openView({ deviceScaleFactor: 2 });
     const resized = await page.evaluate(
@@ -183,5 +210,52 @@ describe.skipIf(!browserFound)("the engine's 3D view in Chromium", () => {
     expect(after.differingPixels, "after the drag").toBe(0);
     expect(after.calls, "after the drag").toBeLessThan(after.redrawnCalls);
     await harness.screenshot(page, "scene-view-shadows");
+  });
+
+  it("while a box is dragged redraws only the shadow cascades that hold it, and shows what redrawing every map shows", async () => {
+    const page = await openView();
+    const at = (x: number, z: number) => ({ position: [x, 90, z], rotation: [0, 0, 0], scale: [1, 1, 1] });
+    // A row of boxes going away from the camera, over the cascades' depths.
+    const objects: SceneViewObject[] = [-120, 0, 200, 600, 1400].map((z) => ({
+      kind: "box",
+      size: 60,
+      color: "#4080c0",
+      transform: at(0, -z),
+    }));
+    await page.evaluate(async (given) => {
+      const view = (globalThis as InPage).zarvikEngine.sceneView;
+      await view.open({ camera: { position: [0, 200, 320] }, objects: given });
+    }, objects);
+    const compare = () => page.evaluate(() => (globalThis as InPage).zarvikEngine.sceneView.compareWithShadowRedraw());
+    const drag = (path: Array<[number, number]>) =>
+      page.evaluate(
+        (points) =>
+          points.map(([x, z]) => (globalThis as InPage).zarvikEngine.sceneView.dragTo("object-0", [x, 90, z])),
+        path,
+      );
+    // The nearest box dragged far away and back, frame by frame: each frame redraws the maps it changed,
+    // where the box was included, and none is drawn anew in between.
+    const calls = await drag([
+      [40, 60],
+      [80, -300],
+      [-60, -900],
+      [0, -500],
+      [30, 20],
+    ]);
+    const still = await compare();
+    expect(still.differingPixels, "after the drag's frames").toBe(0);
+    // The first dragged frame knows no earlier place of the box and redraws every map; the next ones,
+    // and a frame of the drag without a move, only some.
+    expect(calls[0]).toBe(still.redrawnCalls);
+    for (const [step, count] of calls.slice(1).entries())
+      expect(count, `frame ${step + 1}`).toBeLessThan(still.redrawnCalls);
+    expect(still.calls).toBeLessThan(still.redrawnCalls);
+    // Out to the far end of the row and back once more, after the maps were all redrawn.
+    await drag([
+      [0, -1400],
+      [-40, -200],
+    ]);
+    expect((await compare()).differingPixels, "after the second drag").toBe(0);
+    await harness.screenshot(page, "scene-view-dragged-shadows");
   });
 });

@@ -46,6 +46,8 @@ export interface SceneViewPage {
     measureMemory?: boolean;
     /** A red line across the view that is not tone-mapped, as the line runtime draws lines. */
     line?: boolean;
+    /** The first frame prepared as the runtime prepares it while a project loads. */
+    prepare?: boolean;
   }): Promise<void>;
   errors(): Array<{ operation: string; message: string }>;
   /** The runtime root of a project object (`object-<index>` for objects given by position). */
@@ -96,6 +98,8 @@ export interface SceneViewPage {
   compareWithShadowRedraw(): { differingPixels: number; calls: number; redrawnCalls: number };
   /** Moves a project object's runtime root between frames without a projection; `dragging` as the selection says. */
   moveRoot(objectID: string, position: [number, number, number], dragging: boolean): void;
+  /** Drags a root to `position` and runs one frame: its draw calls. */
+  dragTo(objectID: string, position: [number, number, number]): number;
   /** Draws the scene once as the pipeline's plain path does, without the post effects. */
   drawPlain(): void;
   /** One pipeline frame beside one plain render: their mean channel difference off the line's pixels. */

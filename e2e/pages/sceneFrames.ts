@@ -20,7 +20,9 @@ import { EffectComposer } from "three/examples/jsm/postprocessing/EffectComposer
 import { OutputPass } from "three/examples/jsm/postprocessing/OutputPass.js";
 import { RenderPass } from "three/examples/jsm/postprocessing/RenderPass.js";
 import * as sceneView from "./sceneView.ts";
+import { createDefaultEnvironment } from "../../scene-engine/core/index.ts";
 import { median } from "../../scene-engine/kernel/testing/timeSideBySide.ts";
+import { createSolidEnvironmentTexture } from "../../scene-engine/render/index.ts";
 
 export type FrameSubject = "engine" | "plain" | "chain" | "instanced";
 
@@ -81,7 +83,7 @@ export async function engineFrames(
 }
 
 /** Times frames of `draw`, each closed by a one-pixel read so that the GPU's work is inside the time. */
-function timeFrames(renderer: WebGLRenderer, draw: () => void, frames: number): number {
+export function timeFrames(renderer: WebGLRenderer, draw: () => void, frames: number): number {
   const gl = renderer.getContext();
   const pixel = new Uint8Array(4);
   const times: number[] = [];
@@ -114,8 +116,10 @@ function countGLCalls(renderer: WebGLRenderer, draw: () => void): number {
 }
 
 export function plainRenderer(): { renderer: WebGLRenderer; scene: Scene; camera: PerspectiveCamera; close(): void } {
-  // The look the engine must have (ACES filmic, sRGB, shadow maps on, a kept drawing buffer), so that
-  // the comparison shows what the engine's own machinery costs.
+  // The look the engine must have (ACES filmic, sRGB, shadow maps on, a kept drawing buffer, the stored
+  // default environment lighting), so that the comparison shows what the engine's own machinery costs.
+  // The environment map matters to the count: a program that samples it reads world positions, so three
+  // uploads every object's world matrix beside its model-view matrix.
   const renderer = new WebGLRenderer({ antialias: true, preserveDrawingBuffer: true });
   renderer.toneMapping = ACESFilmicToneMapping;
   renderer.shadowMap.enabled = true;
@@ -123,6 +127,10 @@ export function plainRenderer(): { renderer: WebGLRenderer; scene: Scene; camera
   renderer.setPixelRatio(1);
   document.body.append(renderer.domElement);
   const scene = new Scene();
+  const { environmentColor, environmentIntensity } = createDefaultEnvironment();
+  const environment = createSolidEnvironmentTexture(environmentColor);
+  scene.environment = environment;
+  scene.environmentIntensity = environmentIntensity;
   const camera = new PerspectiveCamera(50, 1, 1, 5000);
   camera.position.set(0, 600, 900);
   camera.lookAt(0, 0, 0);
@@ -134,6 +142,7 @@ export function plainRenderer(): { renderer: WebGLRenderer; scene: Scene; camera
     scene,
     camera,
     close: () => {
+      environment.dispose();
       renderer.dispose();
       renderer.domElement.remove();
     },

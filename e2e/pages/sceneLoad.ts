@@ -45,10 +45,13 @@ function finish(renderer: WebGLRenderer): void {
   gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
 }
 
-/** Milliseconds from the engine's creation on the project text to its first frame drawn, and to its `ready`. */
+/**
+ * Milliseconds from the engine's creation on the project text to its first frame drawn, to its `ready`,
+ * of that first frame alone and of the frame after it.
+ */
 export async function engineLoad(
   text: string,
-): Promise<{ total: number; ready: number; constructed: number; nextFrame: number }> {
+): Promise<{ total: number; ready: number; constructed: number; firstFrame: number; nextFrame: number }> {
   const container = document.createElement("div");
   container.style.cssText = `width: ${size}px; height: ${size}px; position: relative;`;
   document.body.append(container);
@@ -57,11 +60,13 @@ export async function engineLoad(
   const constructed = performance.now() - started;
   await engine.ready;
   const ready = performance.now() - started;
+  const first = performance.now();
   engine.render();
   const canvas = container.querySelector("canvas")!;
   const gl = canvas.getContext("webgl2")!;
   gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
   const total = performance.now() - started;
+  const firstFrame = performance.now() - first;
   // A frame after the first: what the first frame's one-off work (programs, environment maps) added.
   const again = performance.now();
   engine.render();
@@ -69,15 +74,20 @@ export async function engineLoad(
   const nextFrame = performance.now() - again;
   engine.dispose();
   container.remove();
-  return { total, ready, constructed, nextFrame };
+  return { total, ready, constructed, firstFrame, nextFrame };
 }
 
-/** Milliseconds to parse the same text, build its boxes in a plain scene and draw it once. */
-export async function plainLoad(text: string): Promise<number> {
+/**
+ * Milliseconds to parse the same text, build its boxes in a plain scene and draw it once; with
+ * `environment` false, without the environment lighting of the engine's look (and its map's
+ * preparation), as the benchmark's reference was measured before.
+ */
+export async function plainLoad(text: string, environment = true): Promise<number> {
   const started = performance.now();
   const project = await parseSceneProject(text);
   // The plain scene of the frame benchmark: the engine's look, its camera and two lights.
   const { renderer, scene, camera, close } = plainRenderer();
+  if (!environment) scene.environment = null;
   for (const object of project.objects) {
     const mesh = new Mesh(
       new BoxGeometry(object.size, object.size, object.size),

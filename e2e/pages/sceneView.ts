@@ -66,6 +66,8 @@ export interface SceneViewOptions {
   measureMemory?: boolean;
   /** A red line across the view, drawn as the line runtime draws lines: not tone-mapped. */
   line?: boolean;
+  /** The first frame prepared as the runtime prepares it while a project loads, instead of drawn plainly. */
+  prepare?: boolean;
 }
 
 /**
@@ -234,15 +236,16 @@ async function build(options: SceneViewOptions) {
   } as unknown as SceneRenderingModuleInputs);
   rendering.initialize();
   const { objectRuntime, appearanceRuntime } = visual.output;
-  const project_ = async () => {
+  const project_ = async (prepare = false) => {
     await objectRuntime.sync(++generation);
     await appearanceRuntime.sync();
     await appearanceRuntime.syncPathTracing(generation);
     // As the runtime does after every projection: what moved shows in the shadow maps.
     renderer.shadowMap.needsUpdate = true;
-    rendering.output.render();
+    if (prepare) await rendering.output.prepare();
+    else rendering.output.render();
   };
-  await project_();
+  await project_(options.prepare === true);
   rendering.output.start();
   return {
     container,
@@ -461,13 +464,25 @@ export function compareWithShadowRedraw(): { differingPixels: number; calls: num
   return { differingPixels, calls, redrawnCalls };
 }
 
-/** Moves a project object's runtime root between frames without a projection; `dragging` as the selection says. */
+/**
+ * Moves a project object's runtime root between frames without a projection, as a drag of the selected
+ * object does; `dragging` as the selection says.
+ */
 export function moveRoot(objectID: string, position: [number, number, number], dragging: boolean): void {
-  view().selection.selectionController.isDragging = dragging;
   const node = view().runtimeObjects.get(objectID);
   if (node === undefined) throw new Error(`没有对象：${objectID}`);
+  view().selection.selectionController.isDragging = dragging;
+  view().selection.selectionController.selectedObjects = [node];
   node.position.set(...position);
   node.updateMatrixWorld(true);
+}
+
+/** Drags a project object's root to `position` and runs one frame of the loop: that frame's draw calls. */
+export function dragTo(objectID: string, position: [number, number, number]): number {
+  moveRoot(objectID, position, true);
+  const { fireFrame, renderer } = view();
+  fireFrame();
+  return renderer.info.render.calls;
 }
 
 /** Draws the scene once as the pipeline's plain path does, without the post effects. */

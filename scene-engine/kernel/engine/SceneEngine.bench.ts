@@ -103,8 +103,11 @@ for (let round = 0; round <= rounds; round += 1) {
   }
 }
 const [engineMs, coreMs] = [median(times[0]), median(times[1])];
+const ratio = engineMs / coreMs;
+const goal = 1.2;
 console.log(
   `200-operation plan on 200 objects: engine.plan.apply ${engineMs.toFixed(1)} ms, applySceneBuildPlan ` +
-    `${coreMs.toFixed(1)} ms (${(engineMs / coreMs).toFixed(2)}×, target ≤ 1.2×)`,
+    `${coreMs.toFixed(1)} ms (${ratio.toFixed(2)}×, target ≤ ${goal}×) ${ratio <= goal ? "ok" : "MISSED"}`,
 );
 engine.dispose();
+if (ratio > goal) process.exitCode = 1;

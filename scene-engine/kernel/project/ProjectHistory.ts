@@ -29,15 +29,16 @@ export class ProjectHistoryStep {
   private changeList: readonly ProjectChange[];
   /** The modification time the step set last, held apart from the list: every step has one. */
   private stamp: { readonly before: unknown; readonly after: string } | undefined;
-  private beforeSize = 0;
-  private afterSize = 0;
+  // Each side is measured when a stack first asks for it: a step that is never undone never measures
+  // what it added (a plan's new records), and an edit pays only for what the undo stack keeps of it.
+  private beforeSize: number | undefined;
+  private afterSize: number | undefined;
 
   constructor(changes: readonly ProjectChange[], stamp?: { before: unknown; after: string }) {
     // Lists of exactly their length (concat and slice make them so; spreading into a literal leaves
     // spare room): a step is held a hundred times over, and any spare room with it.
     this.changeList = changes.slice();
     this.stamp = stamp;
-    this.measure();
   }
 
   /** The changes in order, the stamp last. */
@@ -49,26 +50,26 @@ export class ProjectHistoryStep {
 
   /** What the step keeps alive on the undo stack (the older side) or on the redo stack (the newer side). */
   size(stack: "undo" | "redo"): number {
-    return stack === "undo" ? this.beforeSize : this.afterSize;
+    if (stack === "undo") return (this.beforeSize ??= projectChangeSizes(this.changes, "before"));
+    return (this.afterSize ??= projectChangeSizes(this.changes, "after"));
   }
 
   /** Changes made after the step's newer side, which the step now leads to as well. */
   append(changes: readonly ProjectChange[]): void {
     this.changeList = this.changes.concat(changes);
     this.stamp = undefined;
-    this.measure();
+    this.forgetSizes();
   }
 
   /** Changes that lead to the step's older side from where the project is now. */
   prepend(changes: readonly ProjectChange[]): void {
     this.changeList = changes.concat(this.changeList);
-    this.measure();
+    this.forgetSizes();
   }
 
-  private measure(): void {
-    const sizes = projectChangeSizes(this.changes);
-    this.beforeSize = sizes.before;
-    this.afterSize = sizes.after;
+  private forgetSizes(): void {
+    this.beforeSize = undefined;
+    this.afterSize = undefined;
   }
 }
 

@@ -373,6 +373,25 @@ describe("ProjectStore history bounds after an undo", () => {
     await expect(store.redo()).resolves.toBe(true);
     expect(store.current.extensions.asset).toHaveLength(5 * small);
   });
+
+  it("counts what an undone edit added once it is redoable: a large one drops the redo steps beyond it", async () => {
+    const { store } = recordingStore({ history: { maxSize: 50_000 } });
+    // Adding a large value keeps little of the older side alive while it is undoable...
+    await store.transact({ reason: "x", scopes: ["objects"] }, (project) => {
+      project.extensions.asset = "x".repeat(60_000);
+    });
+    await store.transact({ reason: "x", scopes: ["objects"] }, rename("a"));
+    expect(store.historyStats).toMatchObject({ undo: 2, redo: 0 });
+    expect(store.historyStats.size).toBeLessThan(1_000);
+    // ...and all of it once undone: the rename's redo step, farther from the present, goes.
+    await store.undo();
+    await store.undo();
+    expect(store.historyStats).toMatchObject({ undo: 0, redo: 1 });
+    expect(store.historyStats.size).toBeGreaterThan(60_000);
+    await expect(store.redo()).resolves.toBe(true);
+    expect(store.current.extensions.asset).toHaveLength(60_000);
+    expect(store.canRedo).toBe(false);
+  });
 });
 
 describe("change scopes", () => {

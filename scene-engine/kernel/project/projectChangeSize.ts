@@ -37,13 +37,6 @@ function exclusiveSize(value: unknown, other: unknown): number {
 /** The bookkeeping of one change beside its values: the change record and its path. */
 const pathOverhead = 16;
 
-export interface ProjectChangeSizes {
-  /** What the change keeps of the older version: held while the step is undoable. */
-  before: number;
-  /** What it keeps of the newer version: held while the step is redoable. */
-  after: number;
-}
-
 function sideSize(items: readonly unknown[], shared: readonly unknown[]): number {
   const kept = new Set(shared);
   let size = 0;
@@ -51,18 +44,20 @@ function sideSize(items: readonly unknown[], shared: readonly unknown[]): number
   return size;
 }
 
-export function projectChangeSizes(changes: readonly ProjectChange[]): ProjectChangeSizes {
-  let before = 0;
-  let after = 0;
+/**
+ * What the changes keep alive of one side: of the older version ("before", held while the step is
+ * undoable) or of the newer one ("after", held while it is redoable).
+ */
+export function projectChangeSizes(changes: readonly ProjectChange[], side: "before" | "after"): number {
+  let size = 0;
   for (const change of changes) {
-    const overhead = pathOverhead + change.path.length * 8;
+    size += pathOverhead + change.path.length * 8;
     if (change.kind === "set") {
-      before += overhead + exclusiveSize(change.before, change.after);
-      after += overhead + exclusiveSize(change.after, change.before);
+      size +=
+        side === "before" ? exclusiveSize(change.before, change.after) : exclusiveSize(change.after, change.before);
     } else {
-      before += overhead + sideSize(change.removed, change.added);
-      after += overhead + sideSize(change.added, change.removed);
+      size += side === "before" ? sideSize(change.removed, change.added) : sideSize(change.added, change.removed);
     }
   }
-  return { before, after };
+  return size;
 }

@@ -400,7 +400,11 @@ export class SceneRuntime implements SceneKernelRuntime {
   /** The first projection over the project service's current project, then the optional load. */
   async initialize(project?: unknown): Promise<void> {
     await this.syncProjectRuntime();
-    if (project !== undefined) await this.projects.load(project as Parameters<typeof this.projects.load>[0]);
+    if (project === undefined) return;
+    await this.projects.load(project as Parameters<typeof this.projects.load>[0]);
+    // The first frame of the loaded project after `ready` then costs what any frame does. An engine
+    // made without a project (a chat preview, which loads one later and never draws in 3D) skips it.
+    if (!this.context.disposed) await this.context.prepareFrame();
   }
 
   /**

@@ -91,10 +91,20 @@ export function testObjectSize(object: SceneObject): SceneVector3 {
   return [edge, edge, edge];
 }
 
+// Roots of one size share one box, as the live scene's primitives share their geometry.
+const boxes = new Map<string, BoxGeometry>();
+
+function testBox(size: SceneVector3): Mesh {
+  const key = size.join(" ");
+  let geometry = boxes.get(key);
+  if (geometry === undefined) boxes.set(key, (geometry = new BoxGeometry(...size)));
+  return new Mesh(geometry, material);
+}
+
 function buildRoot(object: SceneObject): Group {
   const root = new Group();
   root.userData[sceneObjectIDKey] = object.id;
-  root.add(new Mesh(new BoxGeometry(...testObjectSize(object)), material));
+  root.add(testBox(testObjectSize(object)));
   return root;
 }
 
@@ -726,7 +736,7 @@ export class RecordingRuntime implements SceneRuntimeSurface {
       if (existing === undefined) this.world.objects.set(id, root);
       else if (JSON.stringify(testObjectSize(object)) !== JSON.stringify(root.userData.testSize)) {
         root.clear();
-        root.add(new Mesh(new BoxGeometry(...testObjectSize(object)), material));
+        root.add(testBox(testObjectSize(object)));
       }
       root.userData.testSize = testObjectSize(object);
       applyTransform(root, object);

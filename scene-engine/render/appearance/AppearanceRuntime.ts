@@ -1,4 +1,4 @@
-import type { Camera, Object3D, Scene, WebGLRenderer } from "three";
+import type { Box3, Camera, Object3D, Scene, WebGLRenderTarget, WebGLRenderer } from "three";
 import {
   cloneSceneValue,
   type SceneAppearance,
@@ -201,6 +201,10 @@ export class AppearanceRuntime implements AppearanceRuntimeContract {
     this.environment.update(delta);
   }
 
+  limitShadowRedraw(boxes: readonly Box3[] | null): boolean {
+    return this.environment.limitShadowRedraw(boxes);
+  }
+
   setSelectedObjects(roots: readonly Object3D[]): void {
     this.gpu.setSelectedObjects(roots);
   }
@@ -211,6 +215,10 @@ export class AppearanceRuntime implements AppearanceRuntimeContract {
 
   renderEffects(): boolean {
     return this.gpu.renderEffects();
+  }
+
+  sceneTarget(): WebGLRenderTarget | null {
+    return this.gpu.sceneTarget();
   }
 
   renderPathTracing(): void {

@@ -83,6 +83,11 @@ export class EffectsSystem {
     return this.composer !== undefined;
   }
 
+  /** The target the chain's scene pass draws into, or null without a chain (the scene goes to the screen). */
+  get sceneTarget(): WebGLRenderTarget | null {
+    return this.composer?.readBuffer ?? null;
+  }
+
   getConfig(): SceneEffectsConfig {
     return cloneSceneValue(this.config);
   }

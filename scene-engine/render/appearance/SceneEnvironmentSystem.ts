@@ -16,6 +16,7 @@ import {
   ShaderMaterial,
   TextureLoader,
   Vector3,
+  type Box3,
   type Camera,
   type Material,
   type Matrix4,
@@ -44,6 +45,7 @@ import {
   type SceneRuntimeAssetResolve,
 } from "../../kernel/runtime/index.ts";
 import { createCloudSkyMaterial } from "./cloudSkyMaterial.ts";
+import { narrowShadowRedraw, widenShadowRedraw } from "./narrowShadowRedraw.ts";
 import { cloudNoiseTexture } from "./embedded/cloudNoiseTexture.ts";
 
 export interface SceneEnvironmentSystemOptions {
@@ -293,6 +295,22 @@ export class SceneEnvironmentSystem {
     } finally {
       revoke?.();
     }
+  }
+
+  /**
+   * Narrows the next shadow-map draw of each cascade to the part of its map that `boxes` cover (what
+   * moved, where it was and where it is), and leaves out the cascades they miss. `null` lets every
+   * cascade draw whole again. False when there are no cascades to narrow (the caller then redraws
+   * every map).
+   */
+  limitShadowRedraw(boxes: readonly Box3[] | null): boolean {
+    const csm = this.csm;
+    if (csm === null) return false;
+    for (const light of csm.lights) {
+      if (boxes === null) widenShadowRedraw(light);
+      else narrowShadowRedraw(light, boxes);
+    }
+    return true;
   }
 
   async rebuildLighting(): Promise<void> {

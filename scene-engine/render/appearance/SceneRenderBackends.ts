@@ -1,4 +1,4 @@
-import type { Camera, Object3D } from "three";
+import type { Camera, Object3D, WebGLRenderTarget } from "three";
 import type { SceneEffectsConfig } from "../../core/index.ts";
 import type { PathTracingStatus } from "../../kernel/runtime/index.ts";
 import type { SceneRenderBackendsInputs, SceneRenderBackendsPart } from "./appearanceRuntimeParts.ts";
@@ -106,6 +106,10 @@ export class SceneRenderBackends implements SceneRenderBackendsPart {
 
   renderEffects(): boolean {
     return this.effects?.render() ?? false;
+  }
+
+  sceneTarget(): WebGLRenderTarget | null {
+    return this.effects?.sceneTarget ?? null;
   }
 
   renderPathTracing(): void {

@@ -2,7 +2,7 @@
 // backends of post effects and path tracing. Each may come in through the constructor (tests lay their
 // own over them); each defaults to the engine's own system.
 
-import type { Camera, Object3D, Scene, WebGLRenderer } from "three";
+import type { Box3, Camera, Object3D, Scene, WebGLRenderTarget, WebGLRenderer } from "three";
 import type {
   SceneAsset,
   SceneEffectsConfig,
@@ -33,6 +33,8 @@ export interface SceneEnvironmentSystemPart {
   setLayerMask(mask: number): void;
   setCamera(camera: Camera): void;
   update(delta: number): void;
+  /** Narrows the next shadow-map draw to the cascades that hold one of the boxes (null: all); false without cascades. */
+  limitShadowRedraw(boxes: readonly Box3[] | null): boolean;
   dispose(): void;
 }
 
@@ -44,6 +46,8 @@ export interface SceneRenderBackendsPart {
   resize(width: number, height: number): void;
   /** True when the post effects drew the frame. */
   renderEffects(): boolean;
+  /** Where a frame draws the scene: the post effects' input target, or null for the screen. */
+  sceneTarget(): WebGLRenderTarget | null;
   renderPathTracing(): void;
   updatePathTracingCamera(): void;
   getPathTracingStatus(): unknown;
@@ -110,6 +114,7 @@ export function createNullEnvironment(): SceneEnvironmentSystemPart {
     setLayerMask: () => {},
     setCamera: () => {},
     update: () => {},
+    limitShadowRedraw: () => false,
     dispose: () => {},
   };
 }
@@ -123,6 +128,7 @@ export function createNullBackends(): SceneRenderBackendsPart {
     setSelectedObjects: () => {},
     resize: () => {},
     renderEffects: () => false,
+    sceneTarget: () => null,
     renderPathTracing: () => {},
     updatePathTracingCamera: () => {},
     getPathTracingStatus: () => ({ enabled: false, samples: 0, compiling: false }),

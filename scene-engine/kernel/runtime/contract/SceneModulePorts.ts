@@ -126,6 +126,7 @@ export function createSceneModulePorts(get: SceneModuleOutputGetters): SceneModu
       resume: () => get.rendering().resume(),
       stop: () => get.rendering().stop(),
       render: () => get.rendering().render(),
+      prepare: () => get.rendering().prepare(),
       resize: (width, height) => get.rendering().resize(width, height),
     },
   };

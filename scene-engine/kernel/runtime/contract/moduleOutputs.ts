@@ -1,7 +1,7 @@
 // What the kernel requires of the outputs of the eight runtime modules: the members that the scene
 // runtime and the frame loop call. Modules may offer more.
 
-import type { Camera, Object3D, Scene } from "three";
+import type { Box3, Camera, Object3D, Scene, WebGLRenderTarget } from "three";
 import type {
   SceneAnimation,
   SceneAsset,
@@ -178,9 +178,16 @@ export interface AppearanceRuntime {
   sync(): Promise<void>;
   /** True when the post effects drew the frame. */
   renderEffects(): boolean;
+  /** Where a frame draws the scene: the post effects' input target, or null for the screen. */
+  sceneTarget(): WebGLRenderTarget | null;
   renderPathTracing(): void;
   updateFloor(elapsed: number): void;
   updateEnvironment(delta: number): void;
+  /**
+   * Narrows the next shadow-map draw to the shadow cascades that hold one of the boxes; `null` lets
+   * every cascade draw again. False when there is nothing to narrow (every map then draws).
+   */
+  limitShadowRedraw(boxes: readonly Box3[] | null): boolean;
   resize(width: number, height: number): void;
   refreshPerformance(): void;
   setSelectedObjects(objects: readonly Object3D[]): void;
@@ -347,6 +354,12 @@ export interface SceneRenderingOutput {
   stop(): void;
   /** One full frame now; nothing while the 2D workspace is active. */
   render(): void;
+  /**
+   * Makes the next frame cost what any frame does: compiles the programs it needs for the target it
+   * draws the scene into, then draws it once and resolves when the GPU is done (nothing while the 2D
+   * workspace is active).
+   */
+  prepare(): Promise<void>;
   resize(width: number, height: number): void;
 }
 

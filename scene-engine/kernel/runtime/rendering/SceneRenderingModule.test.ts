@@ -105,6 +105,23 @@ function fakeInputs(calls: string[], state = { editor2d: false, effectsDraw: fal
   return { inputs, frames, runtimeObjects, state };
 }
 
+/**
+ * A renderer that draws the shadow maps when asked and then forgets the request, as three's does;
+ * `drawn` says, draw by draw, whether it drew them.
+ */
+function recordShadowDraws(inputs: SceneRenderingModuleInputs) {
+  const shadowMap = { autoUpdate: false, needsUpdate: true };
+  const drawn: boolean[] = [];
+  Object.assign(inputs.renderer, {
+    shadowMap,
+    render: () => {
+      drawn.push(shadowMap.needsUpdate);
+      shadowMap.needsUpdate = false;
+    },
+  });
+  return { shadowMap, drawn };
+}
+
 /** A started rendering module whose loop has run two frames 50 ms apart. */
 function runTwoFrames(inputs: SceneRenderingModuleInputs, frames: ReturnType<typeof manualFrames>) {
   const module = new SceneRenderingModule(inputs);
@@ -153,16 +170,7 @@ describe("rendering module", () => {
 
   it("draws the shadow maps in the frames after the camera, a caster or a projection moved something only", () => {
     const { inputs, frames, state } = fakeInputs([]);
-    // The renderer draws the maps when asked and then forgets the request, as three's does.
-    const shadowMap = { autoUpdate: false, needsUpdate: true };
-    const drawn: boolean[] = [];
-    Object.assign(inputs.renderer, {
-      shadowMap,
-      render: () => {
-        drawn.push(shadowMap.needsUpdate);
-        shadowMap.needsUpdate = false;
-      },
-    });
+    const { shadowMap, drawn } = recordShadowDraws(inputs);
     const systems = new SceneSystemRegistry();
     const effectRoots = new Set<Object3D>();
     Object.assign(inputs.frame, { systems, invalidateShadows: () => void (shadowMap.needsUpdate = true) });
@@ -230,6 +238,60 @@ describe("rendering module", () => {
     camera.position.set(0, 5, 0);
     module.output.render();
     expect(drawn).toEqual([false, true]);
+    module.dispose();
+  });
+
+  it("narrows a drag's shadow redraws to where the dragged roots were and are, and redraws whole for anything else", () => {
+    const { inputs, frames, state } = fakeInputs([]);
+    const { shadowMap, drawn } = recordShadowDraws(inputs);
+    // No extension system: one would move anything.
+    Object.assign(inputs.frame, {
+      systems: new SceneSystemRegistry(),
+      invalidateShadows: () => void (shadowMap.needsUpdate = true),
+    });
+    const limits: Array<number[] | "whole"> = [];
+    Object.assign(inputs.visual.appearanceRuntime, {
+      limitShadowRedraw: (boxes: Array<{ min: { x: number } }> | null) => {
+        limits.push(boxes === null ? "whole" : boxes.map((box) => box.min.x));
+        return true;
+      },
+    });
+    const dragged = new Mesh(new BoxGeometry(2, 2, 2));
+    Object.assign(inputs.selection.selectionController, { selectedObjects: [dragged] });
+    const animation = inputs.editor.animation as { isPlaying: boolean };
+    const camera = inputs.camera.camera as PerspectiveCamera;
+    const module = new SceneRenderingModule(inputs);
+    module.initialize();
+    module.output.start();
+    let time = 0;
+    const frame = (move?: () => void) => {
+      move?.();
+      drawn.length = 0;
+      limits.length = 0;
+      frames.fire((time += 16));
+      return { redrawn: drawn[0], limits: [...limits] };
+    };
+    frame();
+    state.dragging = true;
+    const moveTo = (x: number) => () => void dragged.position.setX(x);
+    // The first frame of a drag knows no earlier place: every map.
+    expect(frame(moveTo(10))).toEqual({ redrawn: true, limits: [] });
+    // Then where it was (left edge 9) and where it is (19), and every map may draw whole again after.
+    expect(frame(moveTo(20))).toEqual({ redrawn: true, limits: [[9, 19], "whole"] });
+    const cases: Array<[string, () => void, () => void]> = [
+      ["a projection since the last frame", () => inputs.frame.invalidateShadows(), () => {}],
+      ["an orbit", () => camera.position.set(0, 5, 0), () => {}],
+      ["keyframes", () => (animation.isPlaying = true), () => (animation.isPlaying = false)],
+    ];
+    for (const [label, begin, end] of cases) {
+      expect(frame(begin), label).toEqual({ redrawn: true, limits: [] });
+      end();
+      // What the drag moved is followed afresh from the frame after.
+      frame(moveTo(30));
+      expect(frame(moveTo(40)).limits, `after ${label}`).toEqual([[29, 39], "whole"]);
+    }
+    state.dragging = false;
+    expect(frame(), "the drag's end").toEqual({ redrawn: true, limits: [] });
     module.dispose();
   });
 

@@ -6,7 +6,8 @@ import { advanceObjectEffects } from "../helpers/objectFrameEffects.ts";
 import { SceneFrameScheduler, type SceneFrameDriver } from "../common/SceneFrameScheduler.ts";
 import { drawingBufferSize } from "./createSceneRenderer.ts";
 import { SceneRenderPipeline } from "./SceneRenderPipeline.ts";
-import { CameraMotionWatch } from "./shadowRedraws.ts";
+import { CameraMotionWatch, MovingCasters } from "./shadowRedraws.ts";
+import { waitForGPU } from "./waitForGPU.ts";
 
 interface AnimationFrameWindow {
   requestAnimationFrame(callback: (timestamp: number) => void): number;
@@ -58,6 +59,11 @@ export class SceneRenderingModule implements SceneRuntimeModule<SceneRenderingOu
     // its camera moved, and the loop asks while anything moves casters by itself.
     const cameraMotion = new CameraMotionWatch();
     let movedLastFrame = false;
+    // While a drag is the only motion, the frame redraws only the shadow cascades that hold what the
+    // drag moved, where it was and where it is; anything else asked for since the last draw, or a
+    // camera that moved, redraws them all.
+    const dragged = new MovingCasters();
+    let dragRegion: ReturnType<MovingCasters["region"]>;
     // A seek or a stop of the keyframes between frames moves their objects without playing.
     let playHead = editor.animation.currentTime;
     const playHeadMoved = () => {
@@ -67,7 +73,14 @@ export class SceneRenderingModule implements SceneRuntimeModule<SceneRenderingOu
       return true;
     };
     const drawFrame = () => {
+      const region = dragRegion;
+      dragRegion = undefined;
       if (cameraMotion.moved(camera.camera)) renderer.shadowMap.needsUpdate = true;
+      else if (region !== undefined && visual.appearanceRuntime.limitShadowRedraw(region)) {
+        pipeline.render();
+        visual.appearanceRuntime.limitShadowRedraw(null);
+        return;
+      }
       pipeline.render();
     };
     const pipeline = new SceneRenderPipeline({
@@ -92,13 +105,22 @@ export class SceneRenderingModule implements SceneRuntimeModule<SceneRenderingOu
         // projection; the frame after the last such move draws the maps once more, so a pose put back
         // when the motion ended (a clip or keyframes stopped) shows in them too.
         shouldRefreshShadows: () => {
-          const moving =
+          // A redraw asked for since the last draw (a projection, a new look) is a whole one.
+          const askedBefore = renderer.shadowMap.needsUpdate;
+          const movingByItself =
             playHeadMoved() ||
             editor.animation.isPlaying ||
             visual.objectRuntime.hasModelAnimations ||
-            selection.selectionController.isDragging ||
             hasAny(effectRoots()) ||
             frame.systems.list().length > 0;
+          const dragging = selection.selectionController.isDragging;
+          if (dragging && !movingByItself && !askedBefore) {
+            dragRegion = dragged.region(selection.selectionController.selectedObjects ?? []);
+          } else {
+            dragRegion = undefined;
+            dragged.forget();
+          }
+          const moving = movingByItself || dragging;
           const refresh = moving || movedLastFrame;
           movedLastFrame = moving;
           return refresh;
@@ -127,7 +149,29 @@ export class SceneRenderingModule implements SceneRuntimeModule<SceneRenderingOu
         if (isEditor2DActive()) return;
         // Lights and shadow cameras ready; animation time and camera damping stay where they are.
         visual.appearanceRuntime.updateEnvironment(0);
+        dragRegion = undefined;
         drawFrame();
+      },
+      prepare: async () => {
+        if (isEditor2DActive()) return;
+        visual.appearanceRuntime.updateEnvironment(0);
+        // A program depends on its target (the screen tone-maps, the post effects' input stays linear):
+        // compile for the one the frame draws the scene into. three compiles at once and waits for the
+        // GPU asynchronously, so the target is back before anything else can draw.
+        const previous = renderer.getRenderTarget();
+        renderer.setRenderTarget(visual.appearanceRuntime.sceneTarget());
+        let compiled: Promise<unknown>;
+        try {
+          compiled = renderer.compileAsync(scene, camera.camera);
+        } finally {
+          renderer.setRenderTarget(previous);
+        }
+        await compiled;
+        if (isEditor2DActive()) return;
+        // Drivers finish a program (software ones its whole pipeline) at its first draw: the frame is
+        // drawn once here, and the page waits for it without blocking.
+        drawFrame();
+        await waitForGPU(renderer);
       },
       resize: (width, height) => {
         const w = Math.max(1, Math.floor(width) || 1);
