@@ -10,7 +10,7 @@ afterEach(async () => {
 async function framesByReady(setup: Parameters<typeof createNodeSceneRuntime>[0]): Promise<number> {
   const built = await createNodeSceneRuntime(setup);
   open.push(built);
-  return (built.context.renderer as unknown as { state: { frames: number } }).state.frames;
+  return (built.runtime.renderer as unknown as { state: { frames: number } }).state.frames;
 }
 
 it("draws a loaded project's first frame while it loads, and nothing for an engine made without a project", async () => {

@@ -404,7 +404,7 @@ export class SceneRuntime implements SceneKernelRuntime {
     await this.projects.load(project as Parameters<typeof this.projects.load>[0]);
     // The first frame of the loaded project after `ready` then costs what any frame does. An engine
     // made without a project (a chat preview, which loads one later and never draws in 3D) skips it.
-    if (!this.context.disposed) await this.context.prepareFrame();
+    if (!this.disposedFlag) await this.modulePorts.rendering.prepare();
   }
 
   /**
