@@ -14,7 +14,23 @@ const inPage = (page: Page) => ({
   call: <K extends "mount" | "dispose" | "startLineDrawing" | "snapshotReads" | "canUndo" | "storedViewport">(
     name: K,
   ) => page.evaluate((key) => (globalThis as unknown as SceneBoardPageScope).zarvikSceneBoard[key]() as unknown, name),
+  rename: (objectID: string, name: string) =>
+    page.evaluate(
+      ([id, given]) => (globalThis as unknown as SceneBoardPageScope).zarvikSceneBoard.renameObject(id, given),
+      [objectID, name] as const,
+    ),
+  nameOf: (objectID: string) =>
+    page.evaluate((id) => (globalThis as unknown as SceneBoardPageScope).zarvikSceneBoard.objectName(id), objectID),
 });
+
+/** Whether the focus is in a text the board is editing. */
+const editingText = (page: Page) =>
+  page.evaluate(
+    () =>
+      (
+        globalThis as unknown as { document: { activeElement: { closest(selector: string): unknown } | null } }
+      ).document.activeElement?.closest("[contenteditable=true]") != null,
+  );
 
 describe.skipIf(!browserFound)("the scene board over a real engine", () => {
   it("shows a read-only board in a child of the frame, and zoom and pan write the viewport without a history step", async () => {
@@ -57,5 +73,35 @@ describe.skipIf(!browserFound)("the scene board over a real engine", () => {
     await expect.poll(() => page.locator("[data-testid^='creation-']").count()).toBeGreaterThan(0);
     expect(await board.call("startLineDrawing")).toBe(true);
     await expect.poll(() => page.locator(".plait-board-container.pointer-elbow").count()).toBe(1);
+  });
+
+  it("keeps a label being typed when the scene renames it meanwhile, and commits the typed text at the end", async () => {
+    const page = await harness.openTestPage("sceneBoard.html");
+    const board = inPage(page);
+    await board.open({ readonly: false, objects: 4, lines: 1 });
+    const label = page.locator(".brisora").getByText("设备 1", { exact: true });
+    await label.waitFor();
+    expect(await page.locator(".app-toolbar .undo").isEnabled()).toBe(false);
+    const box = (await label.boundingBox())!;
+    await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => editingText(page)).toBe(true);
+    await page.keyboard.press("End");
+    await page.keyboard.type("甲");
+    await expect.poll(() => board.nameOf("box-1")).toBe("设备 1甲");
+
+    await board.rename("box-1", "外部");
+    expect(await editingText(page)).toBe(true);
+    expect(await page.locator(".brisora [contenteditable=true]").textContent()).toBe("设备 1甲");
+    await page.keyboard.type("乙");
+    await expect.poll(() => board.nameOf("box-1")).toBe("设备 1甲乙");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.locator(".brisora").getByText("设备 1甲乙", { exact: true }).count()).toBe(1);
+
+    // The toolbar's undo follows the engine's history and takes the engine's last step.
+    const undo = page.locator(".app-toolbar .undo");
+    await expect.poll(() => undo.isEnabled()).toBe(true);
+    await undo.click();
+    await expect.poll(() => board.nameOf("box-1")).toBe("外部");
+    await expect.poll(() => page.locator(".brisora").getByText("外部", { exact: true }).count()).toBe(1);
   });
 });

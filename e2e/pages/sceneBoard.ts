@@ -39,5 +39,11 @@ const page: SceneBoardPage = {
   snapshotReads: () => reads,
   canUndo: () => engine!.history.canUndo,
   storedViewport: () => (engine!.editor2d.state.extensions?.brisora as { viewport?: unknown } | undefined)?.viewport,
+  async renameObject(objectID, name) {
+    const item = engine!.editor2d.snapshot().objects.find((shown) => shown.objectID === objectID)!;
+    await engine!.editor2d.applyChanges({ objects: [{ objectID, center: item.center, label: name }] });
+    for (let frame = 0; frame < 2; frame += 1) await new Promise((resolve) => requestAnimationFrame(resolve));
+  },
+  objectName: (objectID) => engine!.project.current.objects.find((object) => object.id === objectID)?.name,
 };
 Object.assign(globalThis, { zarvikSceneBoard: page });

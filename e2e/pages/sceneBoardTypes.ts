@@ -19,6 +19,9 @@ export interface SceneBoardPage {
   canUndo(): boolean;
   /** The viewport the board wrote into the engine's 2D-editor state. */
   storedViewport(): unknown;
+  /** Renames an object through the engine, as another editor would; resolves two frames later. */
+  renameObject(objectID: string, name: string): Promise<void>;
+  objectName(objectID: string): string | undefined;
 }
 
 export type SceneBoardPageScope = { zarvikSceneBoard: SceneBoardPage };
