@@ -11,7 +11,17 @@ const harness = useHarness();
 const inPage = (page: Page) => ({
   open: (options: SceneBoardPageOptions) =>
     page.evaluate((given) => (globalThis as unknown as SceneBoardPageScope).zarvikSceneBoard.open(given), options),
-  call: <K extends "mount" | "dispose" | "startLineDrawing" | "snapshotReads" | "canUndo" | "storedViewport">(
+  call: <
+    K extends
+      | "mount"
+      | "dispose"
+      | "startLineDrawing"
+      | "snapshotReads"
+      | "canUndo"
+      | "storedViewport"
+      | "reactCommits"
+      | "toggleMiniMap",
+  >(
     name: K,
   ) => page.evaluate((key) => (globalThis as unknown as SceneBoardPageScope).zarvikSceneBoard[key]() as unknown, name),
   rename: (objectID: string, name: string) =>
@@ -65,12 +75,26 @@ describe.skipIf(!browserFound)("the scene board over a real engine", () => {
     expect(await page.locator("#marker").count()).toBe(1);
   });
 
-  it("puts an editable board into elbow-line drawing", async () => {
+  it("re-reads an engine change that shows nothing without rendering, and puts an editable board into elbow-line drawing", async () => {
     const page = await harness.openTestPage("sceneBoard.html");
     const board = inPage(page);
     await board.open({ readonly: false, objects: 4, lines: 1 });
     await page.locator(".zarvik-scene-brisora-editor .brisora").waitFor();
     await expect.poll(() => page.locator("[data-testid^='creation-']").count()).toBeGreaterThan(0);
+
+    // An engine event that changes nothing the board shows re-reads the scene and renders nothing.
+    const settled = async () => {
+      const before = (await board.call("reactCommits")) as number;
+      await page.evaluate("new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))");
+      return (await board.call("reactCommits")) === before;
+    };
+    await expect.poll(settled).toBe(true);
+    const reads = (await board.call("snapshotReads")) as number;
+    const commits = (await board.call("reactCommits")) as number;
+    expect(commits).toBeGreaterThan(0);
+    await board.call("toggleMiniMap");
+    expect(await board.call("snapshotReads")).toBe(reads + 1);
+    expect(await board.call("reactCommits")).toBe(commits);
     expect(await board.call("startLineDrawing")).toBe(true);
     await expect.poll(() => page.locator(".plait-board-container.pointer-elbow").count()).toBe(1);
   });
