@@ -18,7 +18,7 @@ import {
 import { fixtureDataURL } from "../scene-engine/render/testing/modelFixtureFiles.ts";
 import { browserFound, useHarness, type HarnessHost } from "./harness.ts";
 import { bandedPng } from "./mediaFiles.ts";
-import { chooseSmoothLevel, openImportedProject, savedEditorProject } from "./sceneEditorWindow.ts";
+import { chooseSmoothLevel, openImportedProject, savedEditorProject, whiteboardChunks } from "./sceneEditorWindow.ts";
 
 const harness = useHarness();
 const folder = temporaryFolders("zarvik-e2e-scene-board-");
@@ -95,9 +95,12 @@ describe.skipIf(!browserFound)("the scene on the whiteboard", () => {
   }, 180_000);
 
   it("shows the scene in 2D, draws a box, moves it in one step, keeps a locked box, and undoes by key", async () => {
+    // The editor opened in 3D has fetched none of the whiteboard; the first switch to 2D fetches it.
+    expect(await whiteboardChunks(page)).toEqual([]);
     await page.getByLabel("2D 模式").click();
     const board = boardOf(page);
     await board.waitFor();
+    expect((await whiteboardChunks(page)).length).toBeGreaterThan(0);
     await expect.poll(() => board.getByText("泵", { exact: true }).count()).toBe(1);
     expect(await board.getByText("锁定罐", { exact: true }).count()).toBe(1);
     // The model shows as its cover picture, outlined.

@@ -11,10 +11,36 @@ const harness = useHarness();
 const inPage = (page: Page) => ({
   open: (options: SceneBoardPageOptions) =>
     page.evaluate((given) => (globalThis as unknown as SceneBoardPageScope).zarvikSceneBoard.open(given), options),
-  call: <K extends "mount" | "dispose" | "startLineDrawing" | "snapshotReads" | "canUndo" | "storedViewport">(
+  call: <
+    K extends
+      | "mount"
+      | "dispose"
+      | "startLineDrawing"
+      | "snapshotReads"
+      | "canUndo"
+      | "storedViewport"
+      | "reactCommits"
+      | "toggleMiniMap",
+  >(
     name: K,
   ) => page.evaluate((key) => (globalThis as unknown as SceneBoardPageScope).zarvikSceneBoard[key]() as unknown, name),
+  rename: (objectID: string, name: string) =>
+    page.evaluate(
+      ([id, given]) => (globalThis as unknown as SceneBoardPageScope).zarvikSceneBoard.renameObject(id, given),
+      [objectID, name] as const,
+    ),
+  nameOf: (objectID: string) =>
+    page.evaluate((id) => (globalThis as unknown as SceneBoardPageScope).zarvikSceneBoard.objectName(id), objectID),
 });
+
+/** Whether the focus is in a text the board is editing. */
+const editingText = (page: Page) =>
+  page.evaluate(
+    () =>
+      (
+        globalThis as unknown as { document: { activeElement: { closest(selector: string): unknown } | null } }
+      ).document.activeElement?.closest("[contenteditable=true]") != null,
+  );
 
 describe.skipIf(!browserFound)("the scene board over a real engine", () => {
   it("shows a read-only board in a child of the frame, and zoom and pan write the viewport without a history step", async () => {
@@ -49,13 +75,57 @@ describe.skipIf(!browserFound)("the scene board over a real engine", () => {
     expect(await page.locator("#marker").count()).toBe(1);
   });
 
-  it("puts an editable board into elbow-line drawing", async () => {
+  it("re-reads an engine change that shows nothing without rendering, and puts an editable board into elbow-line drawing", async () => {
     const page = await harness.openTestPage("sceneBoard.html");
     const board = inPage(page);
     await board.open({ readonly: false, objects: 4, lines: 1 });
     await page.locator(".zarvik-scene-brisora-editor .brisora").waitFor();
     await expect.poll(() => page.locator("[data-testid^='creation-']").count()).toBeGreaterThan(0);
+
+    // An engine event that changes nothing the board shows re-reads the scene and renders nothing.
+    const settled = async () => {
+      const before = (await board.call("reactCommits")) as number;
+      await page.evaluate("new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))");
+      return (await board.call("reactCommits")) === before;
+    };
+    await expect.poll(settled).toBe(true);
+    const reads = (await board.call("snapshotReads")) as number;
+    const commits = (await board.call("reactCommits")) as number;
+    expect(commits).toBeGreaterThan(0);
+    await board.call("toggleMiniMap");
+    expect(await board.call("snapshotReads")).toBe(reads + 1);
+    expect(await board.call("reactCommits")).toBe(commits);
     expect(await board.call("startLineDrawing")).toBe(true);
     await expect.poll(() => page.locator(".plait-board-container.pointer-elbow").count()).toBe(1);
+  });
+
+  it("keeps a label being typed when the scene renames it meanwhile, and commits the typed text at the end", async () => {
+    const page = await harness.openTestPage("sceneBoard.html");
+    const board = inPage(page);
+    await board.open({ readonly: false, objects: 4, lines: 1 });
+    const label = page.locator(".brisora").getByText("设备 1", { exact: true });
+    await label.waitFor();
+    expect(await page.locator(".app-toolbar .undo").isEnabled()).toBe(false);
+    const box = (await label.boundingBox())!;
+    await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => editingText(page)).toBe(true);
+    await page.keyboard.press("End");
+    await page.keyboard.type("甲");
+    await expect.poll(() => board.nameOf("box-1")).toBe("设备 1甲");
+
+    await board.rename("box-1", "外部");
+    expect(await editingText(page)).toBe(true);
+    expect(await page.locator(".brisora [contenteditable=true]").textContent()).toBe("设备 1甲");
+    await page.keyboard.type("乙");
+    await expect.poll(() => board.nameOf("box-1")).toBe("设备 1甲乙");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.locator(".brisora").getByText("设备 1甲乙", { exact: true }).count()).toBe(1);
+
+    // The toolbar's undo follows the engine's history and takes the engine's last step.
+    const undo = page.locator(".app-toolbar .undo");
+    await expect.poll(() => undo.isEnabled()).toBe(true);
+    await undo.click();
+    await expect.poll(() => board.nameOf("box-1")).toBe("外部");
+    await expect.poll(() => page.locator(".brisora").getByText("外部", { exact: true }).count()).toBe(1);
   });
 });

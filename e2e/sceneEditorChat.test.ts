@@ -10,17 +10,9 @@ import type { DesktopBridge } from "../bridge/contract.ts";
 import { browserFound, useHarness, type HarnessHost } from "./harness.ts";
 import { pumpSceneProvider } from "./pumpSceneProvider.ts";
 import { saveLocalProvider } from "./saveLocalProvider.ts";
+import { whiteboardChunks } from "./sceneEditorWindow.ts";
 
 const harness = useHarness();
-
-/** The whiteboard's chunks that the page has fetched since it loaded. */
-const whiteboardChunks = (page: Page) =>
-  page.evaluate(() =>
-    performance
-      .getEntriesByType("resource")
-      .map((entry) => new URL(entry.name).pathname)
-      .filter((path) => /^\/assets\/whiteboard-[^/]*\.js$/.test(path)),
-  );
 
 /** The editor files of the selected workspace project and their times of writing. */
 async function editorFiles(page: Page): Promise<Map<string, number>> {

@@ -84,3 +84,12 @@ export async function savedEditorProject(page: Page): Promise<SceneProject> {
   const [name] = readdirSync(directory).filter((entry) => entry.endsWith(".json"));
   return JSON.parse(readFileSync(join(directory, name!), "utf8")) as SceneProject;
 }
+
+/** The whiteboard's chunks that the built page has fetched since it loaded. */
+export const whiteboardChunks = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => /^\/assets\/whiteboard-[^/]*\.js$/.test(path)),
+  );

@@ -3,7 +3,7 @@
 // drag's and a pan's frame beside the plain SVG's, and one commit beside the engine's `applyChanges` alone.
 import type { PlaitElement } from "@plait/core";
 import { createSceneBrisoraEditor, type SceneBrisoraEditor } from "../../renderer/whiteboard/index.ts";
-import { commitBoardValue } from "../../renderer/whiteboard/scene-board/commitBoardValue.ts";
+import { boardCommitOf, commitBoardValue } from "../../renderer/whiteboard/scene-board/commitBoardValue.ts";
 import {
   buildBoardValue,
   diffBoardAgainstScene,
@@ -144,8 +144,9 @@ export function plainPanFrame(moves: number): Promise<number> {
 }
 
 /**
- * One box moved by `offset` on the board's value, committed as the board commits it, beside the engine's
- * `applyChanges` alone with the change set and record that commit sends; the median of each in ms.
+ * One box moved by `offset` on the value the board was handed, committed as the board commits it (the changed
+ * element copied and compared, the rest known by identity), beside the engine's `applyChanges` alone with the change set and
+ * record that commit sends; the median of each in ms.
  */
 export async function commitBeside(rounds: number): Promise<{ commit: number; alone: number }> {
   const current = engine!;
@@ -153,9 +154,11 @@ export async function commitBeside(rounds: number): Promise<{ commit: number; al
   const alone: number[] = [];
   for (let round = 0; round < rounds; round += 1) {
     const offset = round % 2 === 0 ? 20 : -20;
+    let handed: PlaitElement[] = [];
     const moved = (): PlaitElement[] => {
       const snapshot = current.editor2d.snapshot();
-      const value = buildBoardValue(snapshot) as BoardElement[];
+      handed = buildBoardValue(snapshot) as PlaitElement[];
+      const value = [...handed] as BoardElement[];
       const index = value.findIndex((element) => element.zarvikObjectID === "box-0");
       const points = value[index]!.points as [number, number][];
       value[index] = { ...value[index]!, points: points.map(([x, y]) => [x + offset, y]) };
@@ -164,7 +167,8 @@ export async function commitBeside(rounds: number): Promise<{ commit: number; al
     const state = readBoardExtensionState(current.editor2d.state);
     const first = moved();
     let start = performance.now();
-    await commitBoardValue(current, state, first, false);
+    const committed = boardCommitOf(first, handed);
+    await commitBoardValue(current, state, committed.value, false, committed.edits);
     commits.push(performance.now() - start);
     await current.history.undo();
     const second = moved();

@@ -19,6 +19,13 @@ export interface SceneBoardPage {
   canUndo(): boolean;
   /** The viewport the board wrote into the engine's 2D-editor state. */
   storedViewport(): unknown;
+  /** Renames an object through the engine, as another editor would; resolves two frames later. */
+  renameObject(objectID: string, name: string): Promise<void>;
+  objectName(objectID: string): string | undefined;
+  /** How many renders React has committed on the page. */
+  reactCommits(): number;
+  /** Shows or hides the 2D mini map: an engine event that changes nothing the board shows; resolves three frames later. */
+  toggleMiniMap(): Promise<void>;
 }
 
 export type SceneBoardPageScope = { zarvikSceneBoard: SceneBoardPage };

@@ -11,7 +11,6 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from "react";
-import { copyPlainData } from "../../../base/common/copyPlainData.ts";
 import type { SceneEditor2DSnapshot } from "../../../scene-engine/core/index.ts";
 import type { SceneEngine } from "../../../scene-engine/index.ts";
 import { Brisora } from "../app/Brisora.tsx";
@@ -19,6 +18,7 @@ import type { BoardPreference, BrisoraHistory } from "../app/appState.ts";
 import { scheduleAfterPaint } from "../frames/scheduleAfterPaint.ts";
 import type { LanguageCode } from "../i18n/languageCodes.ts";
 import {
+  BOARD_EXTENSION_KEY,
   PointerCommitScheduler,
   buildBoardValue,
   cloneToolState,
@@ -31,7 +31,7 @@ import {
   type BoardExtensionState,
 } from "../scene-link/index.ts";
 import type { BoardToolState } from "../toolbars/toolState.ts";
-import { commitBoardValue } from "./commitBoardValue.ts";
+import { boardCommitOf, commitBoardValue, type BoardCommit } from "./commitBoardValue.ts";
 import { fileElementsOf, sceneValueWithFile } from "./importFileIntoScene.ts";
 import { withProjectLock } from "./withProjectLock.ts";
 import { syncBoardSelectionToScene } from "./syncBoardSelectionToScene.ts";
@@ -73,22 +73,58 @@ const SCENE_PLUGINS: readonly PlaitPlugin[] = [
 interface ShownValue {
   objects: SceneEditor2DSnapshot["objects"];
   lines: SceneEditor2DSnapshot["lines"];
+  /** The board's record as the project held it, by identity: the same record holds the same drawings. */
+  record: unknown;
   nativeText: string;
   value: PlaitElement[];
 }
 
+/** The board's record in the project; the project is frozen, so a record that did not change is the same object. */
+const storedRecordOf = (engine: SceneEngine): unknown =>
+  engine.project.current.editor2d?.extensions?.[BOARD_EXTENSION_KEY];
+
+/** No record read yet: the first re-read reads the record, whatever it is. */
+const NOT_READ = Symbol("not read");
+
+const sameTheme = (a: BoardExtensionState["theme"], b: BoardExtensionState["theme"]) =>
+  a?.themeColorMode === b?.themeColorMode;
+
+interface HistoryFlags {
+  canUndo: boolean;
+  canRedo: boolean;
+}
+
+const historyFlagsOf = ({ history }: SceneEngine): HistoryFlags => ({
+  canUndo: history.canUndo,
+  canRedo: history.canRedo,
+});
+
 export function SceneBoardEditor({ engine, readonly, shared, onBoardReady }: SceneBoardEditorProps) {
-  const [snapshot, setSnapshot] = useState(() => engine.editor2d.snapshot());
-  const [value, setValue] = useState<PlaitElement[]>(
-    () => buildBoardValue(snapshot, shared.state.current) as PlaitElement[],
-  );
-  const latestValue = useRef(value);
-  const shown = useRef<ShownValue>({
-    objects: snapshot.objects,
-    lines: snapshot.lines,
-    nativeText: JSON.stringify(shared.state.current.elements),
-    value,
+  // The board reads its language, tools, preference and viewport once, when it is made; only the theme follows.
+  const [initial] = useState(() => {
+    const snapshot = engine.editor2d.snapshot();
+    // The handle read the record when it was made, perhaps before a later change: the first re-read reads it.
+    const record: unknown = NOT_READ;
+    const state = shared.state.current;
+    const value = buildBoardValue(snapshot, state) as PlaitElement[];
+    const shownValue: ShownValue = {
+      objects: snapshot.objects,
+      lines: snapshot.lines,
+      record,
+      nativeText: JSON.stringify(state.elements),
+      value,
+    };
+    return { state: readBoardExtensionState(snapshot.state), record, shown: shownValue };
   });
+  const [value, setValue] = useState<PlaitElement[]>(initial.shown.value);
+  const [theme, setTheme] = useState(initial.state.theme);
+  const shownTheme = useRef(theme);
+  const [historyFlags, setHistoryFlags] = useState(() => historyFlagsOf(engine));
+  const shownHistoryFlags = useRef(historyFlags);
+  const latestValue = useRef(value);
+  const shown = useRef<ShownValue>(initial.shown);
+  /** The record last read into `shared.state`. */
+  const read = useRef(initial.record);
   const deferred = useRef(false);
   const chain = useRef<Promise<void>>(Promise.resolve());
   const scheduler = useRef<PointerCommitScheduler<PlaitElement[]>>(undefined);
@@ -97,21 +133,38 @@ export function SceneBoardEditor({ engine, readonly, shared, onBoardReady }: Sce
   const latest = useRef({ engine, readonly });
   latest.current = { engine, readonly };
 
-  /** Reads the scene; the board keeps its children when nothing it shows changed, unless `force`. */
+  /**
+   * Reads the scene; the board keeps its children when nothing it shows changed, unless `force`. A re-read
+   * that finds the same record reads nothing of it again, and one that finds nothing changed renders nothing.
+   */
   const reRead = useCallback(
     (force: boolean) => {
       const next = engine.editor2d.snapshot();
-      const state = readBoardExtensionState(next.state);
-      shared.state.current = state;
-      setSnapshot(next);
+      const record = storedRecordOf(engine);
+      if (record !== read.current) {
+        const fresh = readBoardExtensionState(next.state);
+        shared.state.current = fresh;
+        read.current = record;
+        if (!sameTheme(shownTheme.current, fresh.theme)) {
+          shownTheme.current = fresh.theme;
+          setTheme(fresh.theme);
+        }
+      }
+      const flags = historyFlagsOf(engine);
+      const shownFlags = shownHistoryFlags.current;
+      if (flags.canUndo !== shownFlags.canUndo || flags.canRedo !== shownFlags.canRedo) {
+        shownHistoryFlags.current = flags;
+        setHistoryFlags(flags);
+      }
+      const state = shared.state.current;
       const board = shared.board.current;
       if (board !== undefined && PlaitBoard.hasBeenTextEditing(board)) {
         deferred.current = true;
         return;
       }
       deferred.current = false;
-      const nativeText = JSON.stringify(state.elements);
       const last = shown.current;
+      const nativeText = record === last.record ? last.nativeText : JSON.stringify(state.elements);
       if (
         !force &&
         last.objects === next.objects &&
@@ -119,10 +172,11 @@ export function SceneBoardEditor({ engine, readonly, shared, onBoardReady }: Sce
         last.nativeText === nativeText &&
         latestValue.current === last.value
       ) {
+        last.record = record;
         return;
       }
       const built = buildBoardValue(next, state) as PlaitElement[];
-      shown.current = { objects: next.objects, lines: next.lines, nativeText, value: built };
+      shown.current = { objects: next.objects, lines: next.lines, record, nativeText, value: built };
       latestValue.current = built;
       setValue(built);
     },
@@ -131,16 +185,17 @@ export function SceneBoardEditor({ engine, readonly, shared, onBoardReady }: Sce
   const refreshNow = useCallback(() => reRead(true), [reRead]);
 
   const commitNow = useCallback(
-    async (committed: PlaitElement[]) => {
+    async ({ value: committed, edits }: BoardCommit) => {
       const { engine: current, readonly: locked } = latest.current;
-      shared.state.current = await commitBoardValue(current, shared.state.current, committed, locked);
+      shared.state.current = await commitBoardValue(current, shared.state.current, committed, locked, edits);
     },
     [shared],
   );
 
   const commit = useCallback(
     (value: PlaitElement[]) => {
-      const committed = copyPlainData(value);
+      // Compared with what the board was last handed: only the elements it changed are copied and diffed.
+      const committed = boardCommitOf(value, shown.current.value);
       const run = chain.current.catch(() => undefined).then(() => commitNow(committed));
       chain.current = run;
       // The engine has reported the refusal; the board drops the edit by showing the scene again.
@@ -239,8 +294,8 @@ export function SceneBoardEditor({ engine, readonly, shared, onBoardReady }: Sce
   );
 
   const history: BrisoraHistory = {
-    canUndo: engine.history.canUndo,
-    canRedo: engine.history.canRedo,
+    canUndo: historyFlags.canUndo,
+    canRedo: historyFlags.canRedo,
     undo: () => toolbarStep("undo"),
     redo: () => toolbarStep("redo"),
   };
@@ -263,7 +318,7 @@ export function SceneBoardEditor({ engine, readonly, shared, onBoardReady }: Sce
     [engine, shared, onBoardReady],
   );
 
-  const state = readBoardExtensionState(snapshot.state);
+  const { state } = initial;
   const editable = !readonly;
   const onPointerDown = (event: ReactPointerEvent) => {
     if (editable && event.button === 0) scheduler.current?.begin(event.pointerId);
@@ -279,7 +334,7 @@ export function SceneBoardEditor({ engine, readonly, shared, onBoardReady }: Sce
       initialToolState={state.toolState as Partial<BoardToolState> | undefined}
       initialPreference={state.preference}
       viewport={state.viewport as Viewport | undefined}
-      theme={state.theme as { themeColorMode: ThemeColorMode } | undefined}
+      theme={theme as { themeColorMode: ThemeColorMode } | undefined}
       additionalPlugins={SCENE_PLUGINS}
       readonly={readonly}
       onFileImport={importFile}

@@ -155,6 +155,7 @@ describe("a scene line as a board element", () => {
     expect(sceneLineToBoardElement(shown!)).toEqual({
       id: "zarvik-line-l1-main",
       type: "arrow-line",
+      angle: 0,
       shape: "straight",
       source: { marker: "none" },
       target: { marker: "none" },

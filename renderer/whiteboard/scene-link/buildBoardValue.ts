@@ -107,6 +107,10 @@ export function sceneLineToBoardElement(path: SceneEditor2DPath): BoardElement |
   return {
     id: boardIdOfSceneLine(path),
     type: "arrow-line",
+    // The unturned angle that the scene's shapes carry: the framework measures the whole board (at every mount,
+    // fit and zoom) in one pass when all its elements carry the same angle, and otherwise by folding their
+    // corner points into one list copied again at each element, which grows with the square of the elements.
+    angle: 0,
     shape: path.routeType === "curve" ? "curve" : "straight",
     source: { marker: source },
     target: { marker: target },

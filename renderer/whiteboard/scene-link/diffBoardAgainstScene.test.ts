@@ -3,7 +3,7 @@ import { copyPlainData } from "../../../base/common/copyPlainData.ts";
 import type { SceneObject } from "../../../scene-engine/core/index.ts";
 import type { BoardElement } from "./boardElement.ts";
 import { buildBoardValue } from "./buildBoardValue.ts";
-import { boardLineStyle, diffBoardAgainstScene } from "./diffBoardAgainstScene.ts";
+import { boardEditsSince, boardLineStyle, diffBoardAgainstScene } from "./diffBoardAgainstScene.ts";
 import { at, line, object, project, snapshotOf } from "./testing/sceneLinkFixtures.ts";
 
 /** A plant: a box, a locked box, a sphere still stored as a rectangle, a text, an information board, two lines. */
@@ -241,6 +241,99 @@ describe("board edits of scene lines", () => {
       bidirectionalArrows,
       flowDirection,
     });
+  });
+});
+
+describe("what the board changed of a value it was handed", () => {
+  /** The plant's board value as handed, and the scene's snapshot after a move made elsewhere since. */
+  function handedPlant() {
+    const { scene, snapshot, value, objects } = plant();
+    const moved = copyPlainData(scene);
+    moved.objects[0]!.transform.position = [50, 40, 0];
+    moved.lines[0]!.waypoints[0]!.position = [120, 0, 0];
+    return { snapshot, later: snapshotOf(moved), value, objects };
+  }
+  const replaced = (value: BoardElement[], element: BoardElement) =>
+    value.map((entry) => (entry.id === element.id ? element : entry));
+
+  it.each([
+    ["in place", (value: BoardElement[], box: BoardElement) => replaced(value, box), [["box"], ["box"]]],
+    [
+      "moved to the end",
+      (value: BoardElement[], box: BoardElement) => [...value.filter((e) => e.id !== box.id), box],
+      [["box"], ["box"]],
+    ],
+    ["reordered only", (value: BoardElement[]) => [...value].reverse(), [[], []]],
+    [
+      "with one dropped",
+      (value: BoardElement[], box: BoardElement) => replaced(value, box).filter((e) => e.id !== "zarvik-object-ball"),
+      [["box"], ["box", "ball"]],
+    ],
+  ])("finds the elements changed and dropped %s (a replaced element is both)", (_, edit, [changed, dropped]) => {
+    const { value } = handedPlant();
+    const box = { ...byID(value, "zarvik-object-box") };
+    const edits = boardEditsSince(edit(value, box), value);
+    expect(edits.changed.map((element) => (element as BoardElement).zarvikObjectID)).toEqual(changed);
+    expect(edits.dropped.map((element) => (element as BoardElement).zarvikObjectID)).toEqual(dropped);
+  });
+
+  it("sends nothing for elements it did not touch, though the scene changed since", () => {
+    const { later, value, objects } = handedPlant();
+    expect(diffBoardAgainstScene(value, later, objects)).not.toEqual(empty);
+    expect(diffBoardAgainstScene(value, later, objects, boardEditsSince(value, value))).toEqual(empty);
+  });
+
+  it("compares an element the board replaced, and removes one it dropped", () => {
+    const { snapshot, value, objects } = handedPlant();
+    const box = copyPlainData(byID(value, "zarvik-object-box"));
+    shift(box, 10);
+    const edited = replaced(value, box).filter(
+      (element) => element.id !== "zarvik-line-pipe-main" && element.id !== "zarvik-object-ball",
+    );
+    expect(diffBoardAgainstScene(edited, snapshot, objects, boardEditsSince(edited, value))).toEqual({
+      ...empty,
+      objects: [{ objectID: "box", center: [10, 0] }],
+      removeObjectIDs: ["ball"],
+      removeLines: [{ lineID: "pipe", branchID: null }],
+    });
+  });
+
+  it("leaves an object the scene made since alone, and never removes a locked one", () => {
+    const { scene, value } = plant();
+    const grown = copyPlainData(scene);
+    grown.objects.push(object("box", "new", { transform: at(900, 40, 0) }));
+    const edited = value.filter((element) => element.id !== "zarvik-object-locked");
+    const later = snapshotOf(grown);
+    expect(diffBoardAgainstScene(edited, later, grown.objects).removeObjectIDs).toEqual(["new"]);
+    expect(diffBoardAgainstScene(edited, later, grown.objects, boardEditsSince(edited, value))).toEqual(empty);
+  });
+
+  it("still makes an object of a new shape and binds a new line to it and to a scene object", () => {
+    const { snapshot, value, objects } = handedPlant();
+    const shape = rectangle("s1", [
+      [0, 0],
+      [60, 40],
+    ]);
+    const arrow: BoardElement = {
+      id: "a1",
+      type: "arrow-line",
+      shape: "straight",
+      points: [
+        [30, 20],
+        [0, 100],
+      ],
+      source: { boundId: "s1", connection: [0.5, 0.5] },
+      target: { boundId: "zarvik-object-box", connection: [0.5, 0] },
+    };
+    const edited = [...value, shape, arrow];
+    const { createObjects, createLines } = diffBoardAgainstScene(
+      edited,
+      snapshot,
+      objects,
+      boardEditsSince(edited, value),
+    );
+    expect(createObjects.map((created) => created.id)).toEqual(["brisora-object-s1"]);
+    expect(createLines).toMatchObject([{ startObjectID: "brisora-object-s1", endObjectID: "box" }]);
   });
 });
 

@@ -26,7 +26,13 @@ import {
 } from "./boardElement.ts";
 import { sceneColorOf } from "./boardColor.ts";
 import { boardElementToSceneObject, type BoardTemplate } from "./boardElementToSceneObject.ts";
-import { boardIdOfSceneObject, buildSceneElements, readEditor2dView } from "./buildBoardValue.ts";
+import {
+  boardIdOfSceneLine,
+  boardIdOfSceneObject,
+  readEditor2dView,
+  sceneLineToBoardElement,
+  sceneObjectToBoardElement,
+} from "./buildBoardValue.ts";
 import { isShapeTableKind, isTextKind, kindOfShape } from "./sceneShapeKinds.ts";
 
 /** Moves, resizes and turns below this are noise of the board's arithmetic. */
@@ -146,60 +152,153 @@ function boundObjectOf(end: unknown, objectIDs: ReadonlyMap<string, string>): st
 }
 
 /**
+ * What the board changed of a value it was handed: the elements of the new value that are not the very objects
+ * it was given (the framework's updates are immutable, so an element it did not touch keeps its identity), and
+ * those it was given that are gone. Costs a walk of the two lists when the board replaced elements in place.
+ */
+export interface BoardEdits {
+  changed: readonly unknown[];
+  dropped: readonly unknown[];
+}
+
+export function boardEditsSince(value: readonly unknown[], basis: readonly unknown[]): BoardEdits {
+  if (value.length === basis.length) {
+    const changed: unknown[] = [];
+    const dropped: unknown[] = [];
+    for (let index = 0; index < value.length; index += 1) {
+      if (value[index] === basis[index]) continue;
+      changed.push(value[index]);
+      dropped.push(basis[index]);
+    }
+    if (changed.length === 0) return { changed, dropped };
+    // An element that only moved within the list is in both.
+    const inChanged = new Set(changed);
+    const inDropped = new Set(dropped);
+    return {
+      changed: changed.filter((element) => !inDropped.has(element)),
+      dropped: dropped.filter((element) => !inChanged.has(element)),
+    };
+  }
+  const inValue = new Set(value);
+  const inBasis = new Set(basis);
+  return {
+    changed: value.filter((element) => !inBasis.has(element)),
+    dropped: basis.filter((element) => !inValue.has(element)),
+  };
+}
+
+const boardElementsOf = (list: readonly unknown[]): BoardElement[] =>
+  list.filter((entry): entry is BoardElement => isPlainObject(entry) && typeof entry.id === "string");
+
+/** The ids of the scene objects and lines that elements say they show. */
+function shownSceneIDs(elements: readonly BoardElement[]): { objects: Set<string>; lines: Set<string> } {
+  const ids = { objects: new Set<string>(), lines: new Set<string>() };
+  for (const element of elements) {
+    if (element.zarvikSource === "object" && typeof element.zarvikObjectID === "string") {
+      ids.objects.add(element.zarvikObjectID);
+    }
+    if (element.zarvikSource === "line" && typeof element.zarvikLineID === "string")
+      ids.lines.add(element.zarvikLineID);
+  }
+  return ids;
+}
+
+function lineChange(
+  path: SceneEditor2DSnapshot["lines"][number],
+  shown: BoardElement,
+  current: BoardElement,
+): BoardChangeSet["lines"][number] | undefined {
+  const pointsChanged = !sameJSON(shown.points, current.points);
+  const style = boardLineStyle(current);
+  const styleChanged = !sameJSON(boardLineStyle(shown), style);
+  if (!pointsChanged && !styleChanged) return undefined;
+  const change: BoardChangeSet["lines"][number] = { lineID: path.lineID, branchID: path.branchID ?? null };
+  const points = validPoints(current.points);
+  if (pointsChanged && points.length >= 2) change.points = points;
+  if (styleChanged) change.style = style;
+  return change;
+}
+
+const emptyChanges = (): BoardChangeSet => ({
+  objects: [],
+  lines: [],
+  removeObjectIDs: [],
+  removeLines: [],
+  createObjects: [],
+  createLines: [],
+});
+
+/**
  * The change set of a committed board value against a fresh snapshot and the engine's full object list
- * (which a copied shape's template is taken from).
+ * (which a copied shape's template is taken from). Given `edits`, what the board changed since it was handed
+ * a value, only those elements are compared: an element the board did not touch holds no edit, even when the
+ * scene changed since, and a commit costs what the board changed, not what the scene holds.
  */
 export function diffBoardAgainstScene(
   value: readonly unknown[],
   snapshot: SceneEditor2DSnapshot,
   sceneObjects: readonly SceneObject[] = [],
+  edits?: BoardEdits,
 ): BoardChangeSet {
-  const changes: BoardChangeSet = {
-    objects: [],
-    lines: [],
-    removeObjectIDs: [],
-    removeLines: [],
-    createObjects: [],
-    createLines: [],
-  };
-  const committed: BoardElement[] = value.filter(
-    (entry): entry is BoardElement => isPlainObject(entry) && typeof entry.id === "string",
-  );
-  const committedByID = new Map<string, BoardElement>();
-  for (const element of committed) if (!committedByID.has(element.id)) committedByID.set(element.id, element);
-  const items = new Map(snapshot.objects.map((item) => [item.objectID, item]));
+  const changes = emptyChanges();
+  const compared = boardElementsOf(edits?.changed ?? value);
+  const comparedByID = new Map<string, BoardElement>();
+  for (const element of compared) if (!comparedByID.has(element.id)) comparedByID.set(element.id, element);
+  /** With edits: the ids of the elements the board dropped and holds no other element of. */
+  const droppedIDs = new Set<string>();
+  for (const element of boardElementsOf(edits?.dropped ?? [])) {
+    if (!comparedByID.has(element.id)) droppedIDs.add(element.id);
+  }
+  const removed = (id: string) => (edits === undefined ? true : droppedIDs.has(id));
+  // With edits, only the objects and lines that the changed and dropped elements show are looked at.
+  const wanted = edits === undefined ? undefined : shownSceneIDs([...compared, ...boardElementsOf(edits.dropped)]);
 
-  for (const shown of buildSceneElements(snapshot)) {
-    const current = committedByID.get(shown.id);
-    if (shown.zarvikSource === "object") {
-      // A locked object is never removed nor changed, whatever the board did.
-      if (shown.projectLocked === true) continue;
+  if (wanted === undefined || wanted.lines.size > 0) {
+    for (const path of snapshot.lines) {
+      if (wanted !== undefined && !wanted.lines.has(path.lineID)) continue;
+      const id = boardIdOfSceneLine(path);
+      const current = comparedByID.get(id);
+      if (current === undefined && !removed(id)) continue;
+      const shown = sceneLineToBoardElement(path);
+      if (!shown) continue;
       if (!current) {
-        changes.removeObjectIDs.push(String(shown.zarvikObjectID));
+        changes.removeLines.push({ lineID: path.lineID, branchID: path.branchID ?? null });
         continue;
       }
-      const item = items.get(String(shown.zarvikObjectID));
-      const change = item && objectChange(item, shown, current);
-      if (change) changes.objects.push(change);
-      continue;
+      const change = lineChange(path, shown, current);
+      if (change) changes.lines.push(change);
     }
-    const lineID = String(shown.zarvikLineID);
-    const branchID = (shown.zarvikBranchID as string | null) ?? null;
-    if (!current) {
-      changes.removeLines.push({ lineID, branchID });
-      continue;
-    }
-    const pointsChanged = !sameJSON(shown.points, current.points);
-    const style = boardLineStyle(current);
-    const styleChanged = !sameJSON(boardLineStyle(shown), style);
-    if (!pointsChanged && !styleChanged) continue;
-    const change: BoardChangeSet["lines"][number] = { lineID, branchID };
-    const points = validPoints(current.points);
-    if (pointsChanged && points.length >= 2) change.points = points;
-    if (styleChanged) change.style = style;
-    changes.lines.push(change);
   }
 
+  if (wanted === undefined || wanted.objects.size > 0) {
+    for (const item of snapshot.objects) {
+      if (wanted !== undefined && !wanted.objects.has(item.objectID)) continue;
+      // A locked object is never removed nor changed, whatever the board did.
+      if (item.locked === true) continue;
+      const id = boardIdOfSceneObject(item);
+      const current = comparedByID.get(id);
+      if (!current) {
+        if (removed(id)) changes.removeObjectIDs.push(item.objectID);
+        continue;
+      }
+      const change = objectChange(item, sceneObjectToBoardElement(item), current);
+      if (change) changes.objects.push(change);
+    }
+  }
+
+  const drawn = compared.filter((element) => !isSceneLinkedElement(element));
+  if (drawn.length > 0) addCreatedShapesAndLines(changes, drawn, boardElementsOf(value), snapshot, sceneObjects);
+  return changes;
+}
+
+/** New shapes become scene objects and new arrow-lines scene lines, bound to the objects at their ends. */
+function addCreatedShapesAndLines(
+  changes: BoardChangeSet,
+  drawn: readonly BoardElement[],
+  committed: readonly BoardElement[],
+  snapshot: SceneEditor2DSnapshot,
+  sceneObjects: readonly SceneObject[],
+): void {
   const sceneObjectsByID = new Map(sceneObjects.map((object) => [object.id, object]));
   const templates = new Map<string, BoardTemplate>();
   const objectIDs = new Map<string, string>();
@@ -209,12 +308,13 @@ export function diffBoardAgainstScene(
     if (object) templates.set(boardID, { object, size: item.size });
     objectIDs.set(boardID, item.objectID);
   }
-
   for (const element of committed) {
     if (element.zarvikSource === "object" && typeof element.zarvikObjectID === "string") {
       objectIDs.set(element.id, element.zarvikObjectID);
     }
-    if (isSceneLinkedElement(element)) continue;
+  }
+
+  for (const element of drawn) {
     const templateID = element.zarvikTemplateElementID;
     const template = typeof templateID === "string" ? templates.get(templateID) : undefined;
     const created = boardElementToSceneObject(element, snapshot, template);
@@ -230,8 +330,8 @@ export function diffBoardAgainstScene(
   }
 
   const lineSources = new Set(snapshot.lines.map((path) => path.sourceID).filter((id) => id !== undefined));
-  for (const element of committed) {
-    if (isSceneLinkedElement(element) || lineSources.has(element.id)) continue;
+  for (const element of drawn) {
+    if (lineSources.has(element.id)) continue;
     if (element.editor2dNativeOnly === true || element.type !== "arrow-line") continue;
     const points = validPoints(element.points);
     if (points.length < 2) continue;
@@ -257,5 +357,4 @@ export function diffBoardAgainstScene(
     });
     changes.createLines.push(line);
   }
-  return changes;
 }

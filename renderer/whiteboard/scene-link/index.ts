@@ -50,9 +50,11 @@ export { findMarkValue, plainTextOf } from "./richText.ts";
 export { SCENE_SHAPE_KINDS, sceneKindForElement, shapeForSceneObject } from "./sceneShapeKinds.ts";
 export { boardElementToSceneObject, templateObjectFields, type BoardTemplate } from "./boardElementToSceneObject.ts";
 export {
+  boardEditsSince,
   boardLineStyle,
   diffBoardAgainstScene,
   type BoardChangeSet,
+  type BoardEdits,
   type BoardLineStyle,
 } from "./diffBoardAgainstScene.ts";
 export { PointerCommitScheduler, type CommitSchedule } from "./PointerCommitScheduler.ts";
