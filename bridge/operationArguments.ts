@@ -146,19 +146,22 @@ export type CheckedArguments<C extends BridgeChannel> = StaticEach<(typeof OPERA
 const validators = new Map<BridgeChannel, readonly Validator[]>();
 
 /**
- * Whether a request's arguments meet the operation's schemas: no more arguments than the method has
- * parameters, each of its schema's type (a missing one is undefined). Each operation's schemas are
- * compiled once, on its first request.
+ * The arguments of a request as its handler receives them, or none when they do not meet the
+ * operation's schemas: each parameter's argument of its schema's type (a missing one is undefined).
+ * Arguments past the method's parameters are left out: no handler reads them. Each operation's
+ * schemas are compiled once, on its first request.
  */
-export function operationArgumentsValid(channel: BridgeChannel, args: readonly unknown[]): boolean {
+export function checkOperationArguments<C extends BridgeChannel>(
+  channel: C,
+  args: readonly unknown[],
+): CheckedArguments<C> | undefined {
   let checks = validators.get(channel);
   if (checks === undefined) {
     checks = (OPERATION_ARGUMENTS[channel] as readonly TSchema[]).map((schema) => Compile(schema));
     validators.set(channel, checks);
   }
-  if (args.length > checks.length) return false;
   for (let index = 0; index < checks.length; index += 1) {
-    if (!checks[index]!.Check(args[index])) return false;
+    if (!checks[index]!.Check(args[index])) return undefined;
   }
-  return true;
+  return (args.length > checks.length ? args.slice(0, checks.length) : args) as CheckedArguments<C>;
 }

@@ -5,7 +5,7 @@ import type { HostContext } from "./HostContext.ts";
 import type { IpcSender } from "../shell/ipc.ts";
 import type { ShellWindow } from "../shell/ShellWindow.ts";
 import { CodedError } from "../../base/common/CodedError.ts";
-import { operationArgumentsValid, type CheckedArguments } from "../../bridge/operationArguments.ts";
+import { checkOperationArguments, type CheckedArguments } from "../../bridge/operationArguments.ts";
 
 export type BridgeErrorCode =
   "window-closed" | "untrusted-sender" | "invalid-identifier" | "text-too-long" | "invalid-arguments";
@@ -87,9 +87,8 @@ export function handleBridge<C extends BridgeChannel>(
 ): () => void {
   return context.shell.ipc.handle(channel, (sender, ...args) => {
     admit?.(sender);
-    if (!operationArgumentsValid(channel, args)) {
-      throw new BridgeError("invalid-arguments", `主机操作参数无效：${channel}`);
-    }
-    return handler(sender, ...(args as CheckedArguments<C>));
+    const checked = checkOperationArguments(channel, args);
+    if (checked === undefined) throw new BridgeError("invalid-arguments", `主机操作参数无效：${channel}`);
+    return handler(sender, ...checked);
   });
 }
