@@ -6,7 +6,7 @@
 // with a message of its own (a blank name, an identifier with a slash, six attachments, a protocol it
 // does not know), the schema leaves that value to it; a record the host normalizes field by field with
 // its own messages (a provider record, a scene project) is checked here as a record.
-import { Type, type Static, type TLiteral, type TSchema } from "typebox";
+import { Type, type Static, type TSchema } from "typebox";
 import { Compile, type Validator } from "typebox/compile";
 import type { BridgeChannel } from "./contract.ts";
 
@@ -31,13 +31,20 @@ const sceneProject = Type.Object({
   scenes: Type.Array(Type.Unknown()),
 });
 
-const literals = <const T extends readonly string[]>(...values: T) =>
-  Type.Union(values.map((value) => Type.Literal(value)) as TLiteral<T[number]>[]);
-
 const sceneAsset = Type.Object({
   id: text,
   uri: text,
-  format: literals("gltf", "glb", "obj", "fbx", "stl", "ply", "json", "image", "font"),
+  format: Type.Union([
+    Type.Literal("gltf"),
+    Type.Literal("glb"),
+    Type.Literal("obj"),
+    Type.Literal("fbx"),
+    Type.Literal("stl"),
+    Type.Literal("ply"),
+    Type.Literal("json"),
+    Type.Literal("image"),
+    Type.Literal("font"),
+  ]),
   previewURL: optional(text),
   embedded: optional(text),
 });
@@ -50,7 +57,7 @@ const mediaReference = Type.Object({
   name: text,
   mimeType: text,
   size: Type.Number(),
-  modality: literals("image", "audio", "video", "pdf"),
+  modality: Type.Union([Type.Literal("image"), Type.Literal("audio"), Type.Literal("video"), Type.Literal("pdf")]),
   sha256: text,
   url: text,
 });
