@@ -3,10 +3,7 @@
 // or the system could not open.
 import { CodedError } from "../../base/common/CodedError.ts";
 
-export type SceneEditorErrorCode =
-  | "asset-kind-invalid"
-  | "open-folder-failed"
-  | "folder-unauthorized";
+export type SceneEditorErrorCode = "asset-kind-invalid" | "open-folder-failed" | "folder-unauthorized";
 
 export class SceneEditorError extends CodedError<SceneEditorErrorCode> {
   override readonly name = "SceneEditorError";
