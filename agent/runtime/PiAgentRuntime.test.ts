@@ -485,7 +485,16 @@ describe("a lost writer lease", () => {
 });
 
 describe("refused prompts", () => {
-  const image: MediaReference = { id: "a".repeat(64), name: "泵.png", mimeType: "image/png", modality: "image" };
+  const image: MediaReference = {
+    id: "a".repeat(64),
+    sessionId: "s1",
+    name: "泵.png",
+    mimeType: "image/png",
+    size: 1,
+    modality: "image",
+    sha256: "a".repeat(64),
+    url: `zarvik-media://media/s1/${"a".repeat(64)}.png`,
+  };
   const audio: MediaReference = {
     ...image,
     id: "b".repeat(64),

@@ -5,6 +5,7 @@
 // life cycle is reported as a stable runtime event.
 import type { Agent, AgentEvent, AgentMessage, AgentTool, ThinkingLevel } from "@mariozechner/pi-agent-core";
 import type { ProviderConfig, ProviderModel } from "../providers/ProviderConfig.ts";
+import { promptModel, promptProvider } from "../providers/promptModel.ts";
 import { resolveModelThinkingPolicy } from "../providers/thinkingPolicy.ts";
 import type { ThinkingEffort } from "../providers/thinkingPolicy.ts";
 import type { Session } from "../session-store/index.ts";
@@ -45,7 +46,8 @@ import {
 } from "./runtimeMessages.ts";
 import { sceneToolInstructions } from "./scene/sceneToolTexts.ts";
 import { SessionStore, trimmedSessionName } from "./SessionStore.ts";
-import type { SessionSummary } from "./SessionStore.ts";
+import type { SessionSummary, StoredMessage } from "./runtimeRecords.ts";
+import type { AgentRuntime } from "./AgentRuntime.ts";
 import { EventListeners } from "../../base/common/EventListeners.ts";
 import { nextTask } from "../../base/common/nextTask.ts";
 
@@ -97,7 +99,7 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export class PiAgentRuntime implements GenerationRuntime {
+export class PiAgentRuntime implements GenerationRuntime, AgentRuntime {
   readonly options: PiAgentRuntimeOptions;
   readonly sessions: SessionStore;
   activeSession: Session | undefined;
@@ -154,7 +156,7 @@ export class PiAgentRuntime implements GenerationRuntime {
     await this.sessions.rename(sessionId, trimmed);
   }
 
-  async openSession(sessionId: string): Promise<unknown[]> {
+  async openSession(sessionId: string): Promise<StoredMessage[]> {
     const { session, messages } = await this.sessions.open(sessionId);
     await this.attachSession(session, messages);
     return messages;
@@ -207,11 +209,8 @@ export class PiAgentRuntime implements GenerationRuntime {
     this.#dropAgent();
     const session = this.activeSession;
     if (session === undefined) throw new AgentRuntimeError("no-session", "请先打开会话");
-    if (provider === undefined || !provider.enabled) {
-      throw new AgentRuntimeError("no-provider", "尚未配置可用的模型供应商");
-    }
     const { agent, model } = createRuntimeAgent({
-      provider,
+      provider: promptProvider(provider),
       modelId: this.activeModelId,
       secretStore: this.options.secretStore,
       resolveMedia: this.options.resolveMedia,
@@ -251,11 +250,8 @@ export class PiAgentRuntime implements GenerationRuntime {
   // ---- prompts -----------------------------------------------------------------------------------
 
   async prompt(input: RuntimePromptInput): Promise<void> {
-    const provider = this.options.providerConfig;
-    if (provider === undefined) throw new AgentRuntimeError("no-provider", "尚未配置可用的模型供应商");
-    const modelId = input.modelId ?? provider.defaultModelId;
-    const model = provider.models.find((entry) => entry.id === modelId);
-    if (model === undefined) throw new AgentRuntimeError("unknown-model", "所选模型不在当前供应商列表中");
+    const provider = promptProvider(this.options.providerConfig);
+    const model = promptModel(provider, input.modelId);
     const text = typeof input.text === "string" ? input.text.trim() : "";
     const attachments = input.attachments ?? [];
     if (text === "" && attachments.length === 0) throw new AgentRuntimeError("empty-prompt", "请输入消息或选择附件");

@@ -12,10 +12,10 @@ import type {
   WorkspaceSnapshot,
 } from "../../bridge/contract.ts";
 import type { CheckedArguments } from "../../bridge/operationArguments.ts";
+import { promptModel } from "../../agent/providers/promptModel.ts";
 import { selectedProvider } from "../../agent/providers/providerSelection.ts";
 import { isThinkingEffort } from "../../agent/providers/thinkingPolicy.ts";
 import type { PromptAttachment } from "../../agent/index.ts";
-import type { RuntimeEvent as AgentRuntimeEvent } from "../../agent/index.ts";
 import { assertTextLength, handleBridge, senderWindow } from "../host/bridgeConventions.ts";
 import type { ChatHostContext } from "./ChatHostContext.ts";
 import { lastNamePart, mediaModalityLabel } from "../media/mediaTypes.ts";
@@ -35,8 +35,6 @@ export type ChatRoadErrorCode =
   | "too-many-attachments"
   | "foreign-media"
   | "unsupported-input"
-  | "no-provider"
-  | "unknown-model"
   | "no-session"
   | "no-media-session";
 
@@ -55,7 +53,7 @@ function assertSessionName(name: unknown): void {
 const ATTACHMENT_MODALITIES: readonly AttachmentModality[] = ["image", "audio", "video", "pdf"];
 
 /** The runtime events whose assistant message marks the first model output. */
-export const ASSISTANT_OUTPUT_EVENTS: ReadonlySet<string> = new Set<AgentRuntimeEvent["type"]>([
+export const ASSISTANT_OUTPUT_EVENTS: ReadonlySet<string> = new Set<RuntimeEvent["type"]>([
   "message-delta",
   "message-completed",
 ]);
@@ -224,14 +222,8 @@ export function registerChatHandlers(context: ChatHostContext): () => void {
       }
       const references = input.attachments ?? [];
       assertAttachmentCount(references);
-      const provider = selectedProvider(context);
-      if (provider === undefined) throw new ChatRoadError("no-provider", "尚未配置可用的模型供应商");
-      const { modelID } = input;
-      const wanted = modelID === undefined || modelID === null || modelID === "" ? provider.defaultModelId : modelID;
-      const model = provider.models.find((entry) => entry.id === wanted);
-      if (model === undefined || model.enabled === false) {
-        throw new ChatRoadError("unknown-model", "所选模型不在当前供应商列表中");
-      }
+      // Refused before a runtime is built; the runtime names the same model by its id.
+      const model = promptModel(selectedProvider(context), input.modelID);
       const { runtime } = await ensureProjectRuntime(context, { restoreSelectedSession: true });
 
       const readyAt = monotonicNow();

@@ -40,7 +40,9 @@ const countingFactory: ChatRuntimeFactory = {
     await buildGate;
     const runtime = await agentRuntimeFactory.create(options, askPermission);
     built.push(options.cwd);
-    return { ...runtime, close: async () => (closed.push(options.cwd), await runtime.close()) };
+    const close = runtime.close.bind(runtime);
+    runtime.close = async () => (closed.push(options.cwd), await close());
+    return runtime;
   },
 };
 
