@@ -1,9 +1,10 @@
 // The rules of the model a prompt runs on, kept here once for the host, which
 // refuses a prompt before it builds a runtime, and for the runtime itself.
 import { CodedError } from "../../base/common/CodedError.ts";
+import { MODALITY_LABELS, type Modality } from "./modalities.ts";
 import type { ProviderConfig, ProviderModel } from "./ProviderConfig.ts";
 
-export class PromptModelError extends CodedError<"no-provider" | "unknown-model"> {
+export class PromptModelError extends CodedError<"no-provider" | "unknown-model" | "unsupported-input"> {
   override readonly name = "PromptModelError";
 }
 
@@ -27,4 +28,11 @@ export function promptModel(provider: ProviderConfig | undefined, modelId?: stri
     throw new PromptModelError("unknown-model", "所选模型不在当前供应商列表中");
   }
   return model;
+}
+
+/** A file of that kind may go with a prompt only to a model that takes the kind. */
+export function assertModelInput(model: Pick<ProviderModel, "input">, modality: Modality): void {
+  if (!model.input.includes(modality)) {
+    throw new PromptModelError("unsupported-input", `当前模型不支持${MODALITY_LABELS[modality]}输入，请切换模型`);
+  }
 }

@@ -5,7 +5,8 @@
 // life cycle is reported as a stable runtime event.
 import type { Agent, AgentEvent, AgentMessage, AgentTool, ThinkingLevel } from "@mariozechner/pi-agent-core";
 import type { ProviderConfig, ProviderModel } from "../providers/ProviderConfig.ts";
-import { promptModel, promptProvider } from "../providers/promptModel.ts";
+import { MODALITY_LABELS } from "../providers/modalities.ts";
+import { assertModelInput, promptModel, promptProvider } from "../providers/promptModel.ts";
 import { resolveModelThinkingPolicy } from "../providers/thinkingPolicy.ts";
 import type { ThinkingEffort } from "../providers/thinkingPolicy.ts";
 import type { Session } from "../session-store/index.ts";
@@ -38,7 +39,6 @@ import { RUNTIME_EVENT_TYPES } from "./runtimeEvents.ts";
 import type { RuntimeEvent, RuntimeEventListener } from "./runtimeEvents.ts";
 import {
   createMediaMessage,
-  mediaModalityLabel,
   isUnfinishedReply,
   streamStepEvent,
   toDurableMessage,
@@ -255,17 +255,11 @@ export class PiAgentRuntime implements GenerationRuntime, AgentRuntime {
     const text = typeof input.text === "string" ? input.text.trim() : "";
     const attachments = input.attachments ?? [];
     if (text === "" && attachments.length === 0) throw new AgentRuntimeError("empty-prompt", "请输入消息或选择附件");
-    for (const attachment of attachments) {
-      const modality = attachment.reference.modality;
-      if (!(model.input as string[]).includes(modality)) {
-        const label = mediaModalityLabel[modality] ?? modality;
-        throw new AgentRuntimeError("unsupported-input", `当前模型不支持${label}输入，请切换模型`);
-      }
-    }
+    for (const attachment of attachments) assertModelInput(model, attachment.reference.modality);
     const generation = input.generation ?? { output: "text" };
     const output = generation.output ?? "text";
     if (!(model.output as string[]).includes(output)) {
-      const label = (mediaModalityLabel as Record<string, string>)[output] ?? output;
+      const label = (MODALITY_LABELS as Record<string, string>)[output] ?? output;
       throw new AgentRuntimeError("unsupported-output", `当前模型不支持${label}输出，请切换模型`);
     }
     this.activeModelId = model.id;

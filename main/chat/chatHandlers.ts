@@ -12,13 +12,14 @@ import type {
   WorkspaceSnapshot,
 } from "../../bridge/contract.ts";
 import type { CheckedArguments } from "../../bridge/operationArguments.ts";
-import { promptModel } from "../../agent/providers/promptModel.ts";
+import { assertModelInput, promptModel } from "../../agent/providers/promptModel.ts";
+import type { ProviderModel } from "../../agent/providers/ProviderConfig.ts";
 import { selectedProvider } from "../../agent/providers/providerSelection.ts";
 import { isThinkingEffort } from "../../agent/providers/thinkingPolicy.ts";
 import type { PromptAttachment } from "../../agent/index.ts";
 import { assertTextLength, handleBridge, senderWindow } from "../host/bridgeConventions.ts";
 import type { ChatHostContext } from "./ChatHostContext.ts";
-import { lastNamePart, mediaModalityLabel } from "../media/mediaTypes.ts";
+import { lastNamePart } from "../media/mediaTypes.ts";
 import { confirmProjectDirectory } from "../workspace/PermissionBroker.ts";
 import { closeRuntime, ensureProjectRuntime, runtimeOf, type ChatRuntime } from "./runtimeRegistry.ts";
 import { monotonicNow, recordDuration } from "../data/startupLog.ts";
@@ -34,7 +35,6 @@ export type ChatRoadErrorCode =
   | "no-attachment-input"
   | "too-many-attachments"
   | "foreign-media"
-  | "unsupported-input"
   | "no-session"
   | "no-media-session";
 
@@ -83,10 +83,6 @@ function workspaceSnapshot(context: ChatHostContext): WorkspaceSnapshot {
   }));
 }
 
-function unsupportedInput(modality: AttachmentModality): ChatRoadError {
-  return new ChatRoadError("unsupported-input", `当前模型不支持${mediaModalityLabel(modality)}输入，请切换模型`);
-}
-
 type ReadStep = () => Promise<PromptAttachment>;
 
 /** A prompt's attachment list as the dispatcher checked it: picked files and stored-media references. */
@@ -107,7 +103,7 @@ export async function readPromptAttachments(
   context: ChatHostContext,
   runtime: ChatRuntime,
   attachments: AttachmentReferences,
-  capabilities: readonly string[],
+  model: Pick<ProviderModel, "input">,
 ): Promise<PromptAttachment[]> {
   if (attachments.length === 0) return [];
   const sessionId = runtime.getActiveSessionId();
@@ -117,7 +113,7 @@ export async function readPromptAttachments(
     if ("media" in reference) {
       const { media } = reference;
       if (media.sessionId !== sessionId) throw new ChatRoadError("foreign-media", "媒体引用不属于当前会话");
-      if (!capabilities.includes(media.modality)) throw unsupportedInput(media.modality);
+      assertModelInput(model, media.modality);
       const key = `media:${media.id}`;
       if (!steps.has(key)) steps.set(key, () => context.media.read(media, sessionId));
       continue;
@@ -127,7 +123,7 @@ export async function readPromptAttachments(
     if (steps.has(key)) continue;
     steps.set(key, async () => {
       const picked = await context.attachments.read({ token, fileId });
-      if (!capabilities.includes(picked.reference.modality)) throw unsupportedInput(picked.reference.modality);
+      assertModelInput(model, picked.reference.modality);
       const stored = await context.media.save(
         sessionId,
         picked.name ?? picked.reference.name,
@@ -237,7 +233,7 @@ export function registerChatHandlers(context: ChatHostContext): () => void {
       });
       const tokens = new Set(references.flatMap((reference) => ("token" in reference ? [reference.token] : [])));
       try {
-        const attachments = await readPromptAttachments(context, runtime, references, model.input);
+        const attachments = await readPromptAttachments(context, runtime, references, model);
         await runtime.prompt({
           text: input.text,
           attachments,
