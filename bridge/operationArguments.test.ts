@@ -4,11 +4,8 @@
 import { describe, expect, it } from "vitest";
 import type { BridgeArguments, BridgeChannel } from "./contract.ts";
 import { checkOperationArguments, OPERATION_ARGUMENTS, type CheckedArguments } from "./operationArguments.ts";
-import { openBridgePeer, type BridgePeer } from "../main/testing/bridgePeer.ts";
 import { folderSnapshot } from "../main/testing/dataRootSnapshot.ts";
-import { watchHostProcess } from "../main/testing/hostProcessOutput.ts";
-import { recordingBrowser } from "../main/testing/recordingBrowser.ts";
-import { spawnTestHostProcess } from "../main/testing/spawnTestHostProcess.ts";
+import { hostWithPage } from "../main/testing/hostWithPage.ts";
 import { temporaryFolders } from "../main/testing/temporaryFolders.ts";
 
 // Every call the contract's types allow passes the schemas: as many schemas as the method has
@@ -167,25 +164,9 @@ describe("the operations' argument schemas", () => {
   });
 });
 
-/** Starts the real host process on a fresh data root and connects a page to its main window. */
-async function hostWithPage(run: (page: BridgePeer, root: string) => Promise<void>): Promise<void> {
-  const appData = folder();
-  const browser = recordingBrowser(folder());
-  const child = spawnTestHostProcess(appData, { ZARVIK_E2E_WINDOW: "browser", ZARVIK_BROWSER: browser.program });
-  const output = watchHostProcess(child);
-  try {
-    await output.printed("ZARVIK 已就绪");
-    await expect.poll(() => browser.addresses().length).toBe(1);
-    await run(await openBridgePeer(browser.addresses()[0]), `${appData}/ZARVIK Dev`);
-  } finally {
-    child.kill("SIGTERM");
-  }
-  expect(await output.exited).toBe(0);
-}
-
 describe("the host's bridge", () => {
   it("refuses each operation given a wrong type in any argument or field, and nothing changes", async () => {
-    await hostWithPage(async (page, root) => {
+    await hostWithPage(folder(), folder(), async (page, root) => {
       // A provider in workspace.json and a session in sessions.sqlite, so there is something to change.
       expect(await page.request("provider.saveProvider", { config })).toMatchObject({ ok: true });
       expect(await page.request("session.createSession", "一")).toMatchObject({ ok: true });
