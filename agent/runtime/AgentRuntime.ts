@@ -1,9 +1,22 @@
 // What a project's chat runtime offers its host: the sessions of its project
 // folder, prompts on the open one, their events and the closing. The host
 // keeps one per project and talks to it through this interface alone.
-import type { RuntimePromptInput } from "./PiAgentRuntime.ts";
+import type { ThinkingEffort } from "../providers/thinkingPolicy.ts";
+import type { PromptAttachment } from "./mediaTypes.ts";
 import type { RuntimeEventListener } from "./runtimeEvents.ts";
 import type { SessionSummary, StoredMessage } from "./runtimeRecords.ts";
+
+/** The output a prompt asks for, as the host hands it on; text when absent. */
+export type RuntimeGenerationOptions = Record<string, unknown> & { output?: string };
+
+export interface RuntimePromptInput {
+  text: string;
+  attachments?: PromptAttachment[];
+  modelId?: string;
+  generation?: RuntimeGenerationOptions;
+  thinkingEnabled?: boolean;
+  thinkingEffort?: ThinkingEffort;
+}
 
 export interface AgentRuntime {
   initialize(): Promise<void>;

@@ -31,7 +31,7 @@ import type {
 import { supportsMediaGeneration, validateGenerationOptions } from "./generation/validateGenerationOptions.ts";
 import type { ResolveMedia } from "./createMediaPayloadTransformer.ts";
 import { isZarvikMediaMessage } from "./mediaTypes.ts";
-import type { MediaMessage, MediaReference, PromptAttachment } from "./mediaTypes.ts";
+import type { MediaMessage, MediaReference } from "./mediaTypes.ts";
 import type { SecretStore } from "./PiCredentialStore.ts";
 import { readContextUsage } from "./readContextUsage.ts";
 import type { ContextUsage } from "./readContextUsage.ts";
@@ -47,12 +47,9 @@ import {
 import { sceneToolInstructions } from "./scene/sceneToolTexts.ts";
 import { SessionStore, trimmedSessionName } from "./SessionStore.ts";
 import type { SessionSummary, StoredMessage } from "./runtimeRecords.ts";
-import type { AgentRuntime } from "./AgentRuntime.ts";
+import type { AgentRuntime, RuntimePromptInput } from "./AgentRuntime.ts";
 import { EventListeners } from "../../base/common/EventListeners.ts";
 import { nextTask } from "../../base/common/nextTask.ts";
-
-/** The output a prompt asks for, as the host hands it on; text when absent. */
-export type RuntimeGenerationOptions = Record<string, unknown> & { output?: string };
 
 export interface PiAgentRuntimeOptions {
   /** The project folder; the project's sessions are those stored with exactly this folder. */
@@ -76,15 +73,6 @@ export interface PiAgentRuntimeOptions {
   log?: (line: string) => void;
   /** What every stored message's text passes through: the host masks the keys it keeps. */
   maskSecrets?: (text: string) => string;
-}
-
-export interface RuntimePromptInput {
-  text: string;
-  attachments?: PromptAttachment[];
-  modelId?: string;
-  generation?: RuntimeGenerationOptions;
-  thinkingEnabled?: boolean;
-  thinkingEffort?: ThinkingEffort;
 }
 
 export const runActiveMessage = "当前会话正在回复，请等待完成或先停止";
