@@ -8,7 +8,8 @@ import Database from "better-sqlite3";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AgentTool } from "@mariozechner/pi-agent-core";
 import { PiAgentRuntime } from "./PiAgentRuntime.ts";
-import type { PiAgentRuntimeOptions, RuntimePromptInput } from "./PiAgentRuntime.ts";
+import type { RuntimePromptInput } from "./AgentRuntime.ts";
+import type { PiAgentRuntimeOptions } from "./PiAgentRuntime.ts";
 import type { RuntimeEvent } from "./runtimeEvents.ts";
 import { createSceneTools } from "./scene/createSceneTools.ts";
 import type { RecordedRequest } from "./testing/providerTestServer.ts";
@@ -485,7 +486,16 @@ describe("a lost writer lease", () => {
 });
 
 describe("refused prompts", () => {
-  const image: MediaReference = { id: "a".repeat(64), name: "泵.png", mimeType: "image/png", modality: "image" };
+  const image: MediaReference = {
+    id: "a".repeat(64),
+    sessionId: "s1",
+    name: "泵.png",
+    mimeType: "image/png",
+    size: 1,
+    modality: "image",
+    sha256: "a".repeat(64),
+    url: `zarvik-media://media/s1/${"a".repeat(64)}.png`,
+  };
   const audio: MediaReference = {
     ...image,
     id: "b".repeat(64),

@@ -1,17 +1,8 @@
 // Small rules about messages shared by the prompt road and the event mapping.
 import type { AssistantMessageEvent } from "@mariozechner/pi-ai";
-import type { Modality } from "../providers/modalities.ts";
 import { nextTask } from "../../base/common/nextTask.ts";
 import type { MediaMessage } from "./mediaTypes.ts";
 import { RUNTIME_EVENT_TYPES, type MessageDeltaEvent, type RuntimeEvent } from "./runtimeEvents.ts";
-
-export const mediaModalityLabel: Readonly<Record<Modality, string>> = {
-  text: "文本",
-  image: "图片",
-  audio: "音频",
-  video: "视频",
-  pdf: "PDF",
-};
 
 /**
  * The stored copy of a message: plain JSON only, fields without a value gone,
