@@ -132,7 +132,7 @@ const DEEPER: [string, BridgeChannel, unknown[]][] = [
   ["a stored file's size", "chat.sendPrompt", [{ ...prompt, attachments: [{ media: { ...media, size: "1" } }] }]],
   ["a stored file of the text kind", "media.saveMediaAs", [{ ...media, modality: "text" }]],
   ["a reference of neither kind", "chat.sendPrompt", [{ ...prompt, attachments: [{ url: "x" }] }]],
-  ["an asset format no model has", "sceneEditor.resolveAsset", [{ ...asset, format: "zip" }]],
+  ["an asset format that is no text", "sceneEditor.resolveAsset", [{ ...asset, format: 7 }]],
   ["a project whose objects are no list", "sceneEditor.save", [W, { ...project, objects: {} }]],
   ["a kind that is no text", "attachment.pickAttachments", [{ modalities: [7] }]],
   ["a generation output that is no text", "chat.sendPrompt", [{ ...prompt, generation: { output: 1 } }]],
@@ -159,6 +159,8 @@ describe("the operations' argument schemas", () => {
     expect(checkOperationArguments("chat.sendPrompt", [{ text: "x", modelID: null, attachments: undefined }])).toEqual([
       { text: "x", modelID: null, attachments: undefined },
     ]);
+    // A stored project may name an asset format the engine does not know; the host takes it as it did.
+    expect(checkOperationArguments("sceneEditor.resolveAsset", [{ ...asset, format: "zip" }])).toBeDefined();
     expect(checkOperationArguments("workspace.getWorkspace", ["extra"])).toEqual([]);
     expect(checkOperationArguments("session.openSession", ["s1", "extra"])).toEqual(["s1"]);
   });

@@ -8,7 +8,7 @@
 // its own messages (a provider record, a scene project) is checked here as a record.
 import { Type, type Static, type TSchema } from "typebox";
 import { Compile, type Validator } from "typebox/compile";
-import type { BridgeChannel } from "./contract.ts";
+import type { BridgeChannel, SceneAsset } from "./contract.ts";
 
 /** A field the page may leave out: absent, or present as undefined. */
 const optional = <S extends TSchema>(schema: S) => Type.Optional(Type.Union([schema, Type.Undefined()]));
@@ -34,17 +34,9 @@ const sceneProject = Type.Object({
 const sceneAsset = Type.Object({
   id: text,
   uri: text,
-  format: Type.Union([
-    Type.Literal("gltf"),
-    Type.Literal("glb"),
-    Type.Literal("obj"),
-    Type.Literal("fbx"),
-    Type.Literal("stl"),
-    Type.Literal("ply"),
-    Type.Literal("json"),
-    Type.Literal("image"),
-    Type.Literal("font"),
-  ]),
+  // Any text: a stored project may name a format the engine does not know (projects keep their assets as
+  // written), and the model cache then scans such a model for no further files.
+  format: Type.Unsafe<SceneAsset["format"]>(text),
   previewURL: optional(text),
   embedded: optional(text),
 });

@@ -542,6 +542,17 @@ describe("refused prompts", () => {
     expect(server.requests).toEqual([]);
   });
 
+  it("refuses a model that is switched off, by the rule the host refuses it with", async () => {
+    const off = models.map((model) => (model.id === "model-b" ? { ...model, enabled: false } : model));
+    const { runtime, events } = await ready({ providerConfig: providerConfig(server.baseUrl, { models: off }) });
+    await expect(runtime.prompt({ text: "你好", modelId: "model-b" })).rejects.toMatchObject({
+      code: "unknown-model",
+      message: "所选模型不在当前供应商列表中",
+    });
+    expect(events).toEqual([]);
+    expect(server.requests).toEqual([]);
+  });
+
   it("refuses without a provider or an attached session", async () => {
     const bare = makeRuntime({ providerConfig: undefined });
     await bare.initialize();

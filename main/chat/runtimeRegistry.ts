@@ -66,7 +66,7 @@ async function createPrivateFile(path: string): Promise<void> {
 }
 
 export function runtimeOf(context: ChatHostContext, projectId: string): ChatRuntime | undefined {
-  return context.runtimes.get(projectId)?.runtime as ChatRuntime | undefined;
+  return context.runtimes.get(projectId)?.runtime;
 }
 
 async function closeEntry(context: ChatHostContext, projectId: string): Promise<void> {
@@ -130,7 +130,7 @@ export async function ensureProjectRuntime(
     const entry = context.runtimes.get(project.id);
     // The provider's record is copied only when a runtime is built with it.
     if (entry !== undefined && entry.providerId === selectedProviderId(context)) {
-      const runtime = entry.runtime as ChatRuntime;
+      const { runtime } = entry;
       if (restoreSelectedSession && selectedSession !== undefined && runtime.getActiveSessionId() !== selectedSession) {
         await runtime.openSession(selectedSession);
       }
