@@ -91,10 +91,16 @@ const layers = [
     runs: "node",
   },
   { folder: "agent", imports: ["base", ...CORE_ENTRIES], runs: "node" },
-  // The contract passes the runtime's event table on, so host and page name runtime events alike.
+  // The contract passes the runtime's event table and records on, so host and page name them alike.
   {
     folder: "bridge",
-    imports: ["base/common", "agent/providers", "agent/runtime/runtimeEvents.ts", ...CORE_ENTRIES],
+    imports: [
+      "base/common",
+      "agent/providers",
+      "agent/runtime/runtimeEvents.ts",
+      "agent/runtime/runtimeRecords.ts",
+      ...CORE_ENTRIES,
+    ],
     runs: "shared",
   },
   { folder: "main", imports: HOST_PACKAGES, runs: "node" },

@@ -165,6 +165,13 @@ const cases: [string, string, string | undefined][] = [
     "may import only",
   ],
   ["bridge/probe.ts", 'import { x } from "../main/start.ts";', "may import only"],
+  // The contract passes on the runtime's records and event table, and reaches nothing else of the runtime.
+  [
+    "bridge/probe.ts",
+    'import type { x } from "../agent/runtime/runtimeRecords.ts"; import { y } from "../agent/runtime/runtimeEvents.ts";',
+    undefined,
+  ],
+  ["bridge/probe.ts", 'import type { x } from "../agent/runtime/SessionStore.ts";', "may import only"],
   // The whiteboard: React, the drawing board, the rich-text editor and their helpers only there, and the rest
   // of the page reaches it through its entry. Its .tsx files keep the page's rules.
   [

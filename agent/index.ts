@@ -2,8 +2,9 @@
 // streams through, the model catalogue and the scene tools. The host loads it
 // on first need.
 export { PiAgentRuntime } from "./runtime/PiAgentRuntime.ts";
-export type { PiAgentRuntimeOptions, RuntimeGenerationOptions, RuntimePromptInput } from "./runtime/PiAgentRuntime.ts";
-export type { SessionSummary } from "./runtime/SessionStore.ts";
+export type { AgentRuntime, RuntimeGenerationOptions, RuntimePromptInput } from "./runtime/AgentRuntime.ts";
+export type { PiAgentRuntimeOptions } from "./runtime/PiAgentRuntime.ts";
+export type { SessionSummary, StoredMessage } from "./runtime/runtimeRecords.ts";
 export type { AgentRuntimeError, AgentRuntimeErrorCode } from "./runtime/AgentRuntimeError.ts";
 export type { RuntimeEvent, RuntimeEventListener, AssistantStreamStep } from "./runtime/runtimeEvents.ts";
 export type { ContextUsage } from "./runtime/readContextUsage.ts";

@@ -20,8 +20,11 @@ import type { ProviderProtocol } from "../agent/providers/providerProtocols.ts";
 import type { ModelReasoningOption, ThinkingEffort } from "../agent/providers/thinkingPolicy.ts";
 import type { SceneAsset, SceneProject } from "../scene-engine/core/index.ts";
 import type { RuntimeEvent } from "../agent/runtime/runtimeEvents.ts";
+import type { MediaModality, MediaReference, SessionSummary, StoredMessage } from "../agent/runtime/runtimeRecords.ts";
 
 export type { SceneAsset, SceneProject };
+// The runtime's own records of sessions, messages and media files: the host passes them on unchanged.
+export type { MediaReference, SessionSummary, StoredMessage };
 export type {
   Modality,
   ModelReasoningOption,
@@ -36,7 +39,7 @@ export type {
 // ---------------------------------------------------------------------------
 // Shared records
 
-export type AttachmentModality = Exclude<Modality, "text">;
+export type AttachmentModality = MediaModality;
 
 export type AppUpdatePhase =
   "idle" | "disabled" | "checking" | "available" | "downloading" | "downloaded" | "installing" | "error";
@@ -164,30 +167,6 @@ export interface WorkspaceSnapshot {
   projects: ProjectRef[];
   selectedProjectId: string | null;
   phase: "ready";
-}
-
-export interface SessionSummary {
-  id: string;
-  cwd: string;
-  name?: string;
-  createdAt: number;
-  /** Equal to createdAt: lists are ordered by creation, not by the last message. */
-  updatedAt: number;
-}
-
-/** A message as the session stores it (the agent library's message record). */
-export type StoredMessage = Record<string, unknown> & { role: string };
-
-/** A stored media file of a session: id and sha256 are the SHA-256 of its bytes. */
-export interface MediaReference {
-  id: string;
-  sessionId: string;
-  name: string;
-  mimeType: string;
-  size: number;
-  modality: AttachmentModality;
-  sha256: string;
-  url: string;
 }
 
 export type AttachmentReference = { token: string; fileId: string } | { media: MediaReference };

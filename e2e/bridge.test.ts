@@ -62,9 +62,7 @@ describe.skipIf(browserPath === undefined)("the page in a real browser", () => {
                   await ctx.ready;
                   return { projects: [], selectedProjectId: null, phase: "ready" as const };
                 }),
-                handleBridge(ctx, "sceneEditor.previewAsset", async (_sender, asset) =>
-                  typeof asset === "string" ? asset.repeat(40_000) : null,
-                ),
+                handleBridge(ctx, "sceneEditor.previewAsset", async (_sender, asset) => asset.id.repeat(40_000)),
                 handleBridge(ctx, "auth.getAccountStatus", async (sender) => {
                   assertTrustedSender(ctx, sender, SENDER_MESSAGES.account);
                   await ctx.ready;
@@ -145,13 +143,14 @@ describe.skipIf(browserPath === undefined)("the page in a real browser", () => {
     // Large text answers travel as raw UTF-8 and arrive unchanged, with small ones around them.
     const texts = await page.evaluate(async () => {
       const bridge = (
-        globalThis as unknown as { zarvik: { sceneEditor: { previewAsset(text: string): Promise<string | null> } } }
+        globalThis as unknown as {
+          zarvik: {
+            sceneEditor: { previewAsset(asset: { id: string; uri: string; format: string }): Promise<string> };
+          };
+        }
       ).zarvik.sceneEditor;
-      const [big, small, other] = await Promise.all([
-        bridge.previewAsset("青岚😀ab"),
-        bridge.previewAsset("x"),
-        bridge.previewAsset('"\n'),
-      ]);
+      const preview = (id: string) => bridge.previewAsset({ id, uri: "model://x", format: "glb" });
+      const [big, small, other] = await Promise.all([preview("青岚😀ab"), preview("x"), preview('"\n')]);
       return [big?.length, big === "青岚😀ab".repeat(40_000), small?.length, other === '"\n'.repeat(40_000)];
     });
     expect(texts).toEqual([6 * 40_000, true, 40_000, true]);

@@ -326,7 +326,7 @@ describe.skipIf(browserPath === undefined)("the chat road through the bridge", (
     expect(JSON.parse(readFileSync(context.paths.workspaceFile, "utf8")).projects[1].sessionsLoaded).toBe(true);
   });
 
-  it("refuses bad arguments of the chat road with their messages", async () => {
+  it("refuses bad arguments of the chat road with their messages, and wrong types before any handler", async () => {
     const media = {
       id: "a".repeat(64),
       sha256: "a".repeat(64),
@@ -338,31 +338,39 @@ describe.skipIf(browserPath === undefined)("the chat road through the bridge", (
       url: "x",
     };
     const token = { token: "t", fileId: "f" };
+    const wrongType = (channel: string) => `主机操作参数无效：${channel}`;
     const cases: [string, unknown[], string][] = [
-      ["session.listSessions", [7], "项目 ID 无效"],
+      ["session.listSessions", [7], wrongType("session.listSessions")],
+      ["session.listSessions", [""], "项目 ID 无效"],
       ["session.listSessions", ["project-none"], "项目不存在"],
-      ["session.renameSession", [5, "名"], "会话 ID 无效"],
+      ["session.renameSession", [5, "名"], wrongType("session.renameSession")],
+      ["session.renameSession", ["", "名"], "会话 ID 无效"],
       ["session.renameSession", ["id", "  "], "会话名称不能为空"],
       ["session.openSession", [""], "会话 ID 无效"],
       ["workspace.selectProject", [""], "项目 ID 无效"],
-      ["chat.sendPrompt", ["hi"], "消息内容无效"],
-      ["chat.sendPrompt", [{ text: 5 }], "消息内容无效"],
-      ["chat.sendPrompt", [{ text: "", thinkingEnabled: "yes" }], "思考开关状态无效"],
+      ["chat.sendPrompt", ["hi"], wrongType("chat.sendPrompt")],
+      ["chat.sendPrompt", [{ text: 5 }], wrongType("chat.sendPrompt")],
+      ["chat.sendPrompt", [{ text: "", thinkingEnabled: "yes" }], wrongType("chat.sendPrompt")],
       ["chat.sendPrompt", [{ text: "", thinkingEffort: "huge" }], "思考档位无效"],
       ["chat.sendPrompt", [{ text: "x", modelID: "gpt-4" }], "所选模型不在当前供应商列表中"],
       ["chat.sendPrompt", [{ text: "x", modelID: "nope" }], "所选模型不在当前供应商列表中"],
       ["chat.sendPrompt", [{ text: "x", attachments: Array(6).fill(token) }], "一次最多发送 5 个附件"],
-      ["chat.sendPrompt", [{ text: "x", attachments: [{ token: 1, fileId: "f" }] }], "附件引用无效"],
-      ["chat.sendPrompt", [{ text: "x", attachments: ["ref"] }], "附件引用无效"],
+      ["chat.sendPrompt", [{ text: "x", attachments: [{ token: 1, fileId: "f" }] }], wrongType("chat.sendPrompt")],
+      ["chat.sendPrompt", [{ text: "x", attachments: ["ref"] }], wrongType("chat.sendPrompt")],
       ["chat.sendPrompt", [{ text: "x", attachments: [{ media }] }], "媒体引用不属于当前会话"],
       ["chat.sendPrompt", [{ text: "x", attachments: [token] }], "附件授权已过期"],
       ["attachment.pickAttachments", [{ modalities: ["text"] }], "当前模型不支持附件输入"],
-      ["attachment.pickAttachments", [{ modalities: "image" }], "当前模型不支持附件输入"],
+      ["attachment.pickAttachments", [{ modalities: "image" }], wrongType("attachment.pickAttachments")],
       ["attachment.releaseAttachments", [""], "附件 token 无效"],
-      ["permission.replyPermission", [5, true], "权限请求 ID 无效"],
-      ["media.saveMediaAs", [{ url: 1, name: "a" }], "媒体引用无效"],
+      ["permission.replyPermission", [5, true], wrongType("permission.replyPermission")],
+      ["media.saveMediaAs", [{ url: 1, name: "a" }], wrongType("media.saveMediaAs")],
       ["provider.setDefaultProvider", ["nope"], "供应商不存在"],
-      ["provider.listProviderModels", [{ baseUrl: " " }], "请先填写 Base URL"],
+      ["provider.listProviderModels", [{ baseUrl: " " }], wrongType("provider.listProviderModels")],
+      [
+        "provider.listProviderModels",
+        [{ baseUrl: " ", catalogProviderId: "openai", protocol: "openai-chat" }],
+        "请先填写 Base URL",
+      ],
       [
         "provider.listProviderModels",
         [{ baseUrl: provider.baseUrl, catalogProviderId: "openai", protocol: "ftp" }],

@@ -4,6 +4,15 @@ export const MODALITIES = ["text", "image", "audio", "video", "pdf"] as const;
 
 export type Modality = (typeof MODALITIES)[number];
 
+/** Each kind as messages name it. */
+export const MODALITY_LABELS: Readonly<Record<Modality, string>> = Object.freeze({
+  text: "文本",
+  image: "图片",
+  audio: "音频",
+  video: "视频",
+  pdf: "PDF",
+});
+
 /**
  * The modalities a list names, in canonical order, without repeats or unknown
  * texts; ["text"] when the value is not a list or names none. A list without

@@ -7,8 +7,6 @@ export type AgentRuntimeErrorCode =
   | "empty-session-name"
   | "session-not-found"
   | "no-session"
-  | "no-provider"
-  | "unknown-model"
   | "empty-prompt"
   | "unsupported-input"
   | "unsupported-output"

@@ -8,7 +8,8 @@ import Database from "better-sqlite3";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AgentTool } from "@mariozechner/pi-agent-core";
 import { PiAgentRuntime } from "./PiAgentRuntime.ts";
-import type { PiAgentRuntimeOptions, RuntimePromptInput } from "./PiAgentRuntime.ts";
+import type { RuntimePromptInput } from "./AgentRuntime.ts";
+import type { PiAgentRuntimeOptions } from "./PiAgentRuntime.ts";
 import type { RuntimeEvent } from "./runtimeEvents.ts";
 import { createSceneTools } from "./scene/createSceneTools.ts";
 import type { RecordedRequest } from "./testing/providerTestServer.ts";
@@ -485,7 +486,16 @@ describe("a lost writer lease", () => {
 });
 
 describe("refused prompts", () => {
-  const image: MediaReference = { id: "a".repeat(64), name: "泵.png", mimeType: "image/png", modality: "image" };
+  const image: MediaReference = {
+    id: "a".repeat(64),
+    sessionId: "s1",
+    name: "泵.png",
+    mimeType: "image/png",
+    size: 1,
+    modality: "image",
+    sha256: "a".repeat(64),
+    url: `zarvik-media://media/s1/${"a".repeat(64)}.png`,
+  };
   const audio: MediaReference = {
     ...image,
     id: "b".repeat(64),
@@ -528,6 +538,17 @@ describe("refused prompts", () => {
   ])("refuses %s and emits nothing", async (_label, input, message) => {
     const { runtime, events } = await ready();
     await expect(runtime.prompt(input)).rejects.toThrow(message);
+    expect(events).toEqual([]);
+    expect(server.requests).toEqual([]);
+  });
+
+  it("refuses a model that is switched off, by the rule the host refuses it with", async () => {
+    const off = models.map((model) => (model.id === "model-b" ? { ...model, enabled: false } : model));
+    const { runtime, events } = await ready({ providerConfig: providerConfig(server.baseUrl, { models: off }) });
+    await expect(runtime.prompt({ text: "你好", modelId: "model-b" })).rejects.toMatchObject({
+      code: "unknown-model",
+      message: "所选模型不在当前供应商列表中",
+    });
     expect(events).toEqual([]);
     expect(server.requests).toEqual([]);
   });

@@ -5,6 +5,8 @@
 // life cycle is reported as a stable runtime event.
 import type { Agent, AgentEvent, AgentMessage, AgentTool, ThinkingLevel } from "@mariozechner/pi-agent-core";
 import type { ProviderConfig, ProviderModel } from "../providers/ProviderConfig.ts";
+import { MODALITY_LABELS } from "../providers/modalities.ts";
+import { assertModelInput, promptModel, promptProvider } from "../providers/promptModel.ts";
 import { resolveModelThinkingPolicy } from "../providers/thinkingPolicy.ts";
 import type { ThinkingEffort } from "../providers/thinkingPolicy.ts";
 import type { Session } from "../session-store/index.ts";
@@ -29,20 +31,18 @@ import type {
 import { supportsMediaGeneration, validateGenerationOptions } from "./generation/validateGenerationOptions.ts";
 import type { ResolveMedia } from "./createMediaPayloadTransformer.ts";
 import { isZarvikMediaMessage } from "./mediaTypes.ts";
-import type { MediaMessage, MediaReference, PromptAttachment } from "./mediaTypes.ts";
+import type { MediaMessage, MediaReference } from "./mediaTypes.ts";
 import type { SecretStore } from "./PiCredentialStore.ts";
 import { readContextUsage } from "./readContextUsage.ts";
 import type { ContextUsage } from "./readContextUsage.ts";
 import { RUNTIME_EVENT_TYPES } from "./runtimeEvents.ts";
 import type { RuntimeEvent, RuntimeEventListener } from "./runtimeEvents.ts";
-import { createMediaMessage, mediaModalityLabel, isUnfinishedReply, streamStepEvent } from "./runtimeMessages.ts";
+import { createMediaMessage, isUnfinishedReply, streamStepEvent } from "./runtimeMessages.ts";
 import { sceneToolInstructions } from "./scene/sceneToolTexts.ts";
 import { SessionStore, trimmedSessionName } from "./SessionStore.ts";
-import type { SessionSummary } from "./SessionStore.ts";
+import type { SessionSummary, StoredMessage } from "./runtimeRecords.ts";
+import type { AgentRuntime, RuntimePromptInput } from "./AgentRuntime.ts";
 import { EventListeners } from "../../base/common/EventListeners.ts";
-
-/** The output a prompt asks for, as the host hands it on; text when absent. */
-export type RuntimeGenerationOptions = Record<string, unknown> & { output?: string };
 
 export interface PiAgentRuntimeOptions {
   /** The project folder; the project's sessions are those stored with exactly this folder. */
@@ -68,15 +68,6 @@ export interface PiAgentRuntimeOptions {
   maskSecrets?: (text: string) => string;
 }
 
-export interface RuntimePromptInput {
-  text: string;
-  attachments?: PromptAttachment[];
-  modelId?: string;
-  generation?: RuntimeGenerationOptions;
-  thinkingEnabled?: boolean;
-  thinkingEffort?: ThinkingEffort;
-}
-
 export const runActiveMessage = "当前会话正在回复，请等待完成或先停止";
 
 function abortError(message: string): Error {
@@ -89,7 +80,7 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export class PiAgentRuntime implements GenerationRuntime {
+export class PiAgentRuntime implements GenerationRuntime, AgentRuntime {
   readonly options: PiAgentRuntimeOptions;
   readonly sessions: SessionStore;
   activeSession: Session | undefined;
@@ -146,7 +137,7 @@ export class PiAgentRuntime implements GenerationRuntime {
     await this.sessions.rename(sessionId, trimmed);
   }
 
-  async openSession(sessionId: string): Promise<unknown[]> {
+  async openSession(sessionId: string): Promise<StoredMessage[]> {
     const { session, messages } = await this.sessions.open(sessionId);
     await this.attachSession(session, messages);
     return messages;
@@ -199,11 +190,8 @@ export class PiAgentRuntime implements GenerationRuntime {
     this.#dropAgent();
     const session = this.activeSession;
     if (session === undefined) throw new AgentRuntimeError("no-session", "请先打开会话");
-    if (provider === undefined || !provider.enabled) {
-      throw new AgentRuntimeError("no-provider", "尚未配置可用的模型供应商");
-    }
     const { agent, model } = createRuntimeAgent({
-      provider,
+      provider: promptProvider(provider),
       modelId: this.activeModelId,
       secretStore: this.options.secretStore,
       resolveMedia: this.options.resolveMedia,
@@ -243,25 +231,16 @@ export class PiAgentRuntime implements GenerationRuntime {
   // ---- prompts -----------------------------------------------------------------------------------
 
   async prompt(input: RuntimePromptInput): Promise<void> {
-    const provider = this.options.providerConfig;
-    if (provider === undefined) throw new AgentRuntimeError("no-provider", "尚未配置可用的模型供应商");
-    const modelId = input.modelId ?? provider.defaultModelId;
-    const model = provider.models.find((entry) => entry.id === modelId);
-    if (model === undefined) throw new AgentRuntimeError("unknown-model", "所选模型不在当前供应商列表中");
+    const provider = promptProvider(this.options.providerConfig);
+    const model = promptModel(provider, input.modelId);
     const text = typeof input.text === "string" ? input.text.trim() : "";
     const attachments = input.attachments ?? [];
     if (text === "" && attachments.length === 0) throw new AgentRuntimeError("empty-prompt", "请输入消息或选择附件");
-    for (const attachment of attachments) {
-      const modality = attachment.reference.modality;
-      if (!(model.input as string[]).includes(modality)) {
-        const label = mediaModalityLabel[modality] ?? modality;
-        throw new AgentRuntimeError("unsupported-input", `当前模型不支持${label}输入，请切换模型`);
-      }
-    }
+    for (const attachment of attachments) assertModelInput(model, attachment.reference.modality);
     const generation = input.generation ?? { output: "text" };
     const output = generation.output ?? "text";
     if (!(model.output as string[]).includes(output)) {
-      const label = (mediaModalityLabel as Record<string, string>)[output] ?? output;
+      const label = (MODALITY_LABELS as Record<string, string>)[output] ?? output;
       throw new AgentRuntimeError("unsupported-output", `当前模型不支持${label}输出，请切换模型`);
     }
     this.activeModelId = model.id;

@@ -8,16 +8,7 @@ import type { Session } from "../session-store/index.ts";
 import { SqliteSessionRepository } from "../session-store/index.ts";
 import type { SessionMetadata } from "../session-store/index.ts";
 import { AgentRuntimeError } from "./AgentRuntimeError.ts";
-
-/** A session as lists show it. */
-export interface SessionSummary {
-  id: string;
-  cwd: string;
-  name?: string;
-  createdAt: number;
-  /** Equal to createdAt: lists are ordered by creation, not by the last message. */
-  updatedAt: number;
-}
+import type { SessionSummary, StoredMessage } from "./runtimeRecords.ts";
 
 export function toSessionSummary(metadata: Pick<SessionMetadata, "id" | "cwd" | "name" | "createdAt">): SessionSummary {
   return {
@@ -93,11 +84,11 @@ export class SessionStore {
   }
 
   /** The session handle and the messages of its main branch, oldest first. */
-  async open(id: string): Promise<{ session: Session; messages: unknown[] }> {
+  async open(id: string): Promise<{ session: Session; messages: StoredMessage[] }> {
     const session = await this.getRepository().open(await this.#find(id));
     const messages = session
       .findEntriesOnBranch({ order: "oldestFirst" })
-      .flatMap((entry) => (entry.type === "message" ? [entry.message as unknown] : []));
+      .flatMap((entry) => (entry.type === "message" ? [entry.message as StoredMessage] : []));
     return { session, messages };
   }
 

@@ -52,9 +52,13 @@ describe("the agent loop over the provider layer", () => {
     );
     const image: MediaReference = {
       id: "f".repeat(64),
+      sessionId: "s1",
       name: "泵.png",
       mimeType: "image/png",
+      size: 1,
       modality: "image",
+      sha256: "f".repeat(64),
+      url: `zarvik-media://media/s1/${"f".repeat(64)}.png`,
     };
     const references = new Map([[image.id, image]]);
     const transform = createMediaPayloadTransformer("openai-chat", references, async (reference) => ({

@@ -32,7 +32,10 @@ const MIME: Record<MediaModality, string> = {
 
 function reference(modality: MediaModality): MediaReference {
   const extension = { image: "png", pdf: "pdf", audio: "wav", video: "mp4" }[modality];
-  return { id: IDS[modality], sessionId: "s1", name: `file.${extension}`, mimeType: MIME[modality], modality, size: 3 };
+  const id = IDS[modality];
+  const name = `file.${extension}`;
+  const url = `zarvik-media://media/s1/${id}.${extension}`;
+  return { id, sessionId: "s1", name, mimeType: MIME[modality], modality, size: 3, sha256: id, url };
 }
 
 function attachment(modality: MediaModality): PromptAttachment {

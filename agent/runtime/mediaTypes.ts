@@ -1,18 +1,7 @@
 // The media records that reach the agent runtime from the host's media store.
+import type { MediaReference } from "./runtimeRecords.ts";
 
-export type MediaModality = "image" | "audio" | "video" | "pdf";
-
-/** A stored media file of a session, as its messages keep it. */
-export interface MediaReference {
-  id: string;
-  sessionId?: string;
-  name: string;
-  mimeType: string;
-  size?: number;
-  modality: MediaModality;
-  sha256?: string;
-  url?: string;
-}
+export type { MediaModality, MediaReference } from "./runtimeRecords.ts";
 
 /** A stored file read back for a request: the reference and the bytes as base64 without a prefix. */
 export interface PromptAttachment {

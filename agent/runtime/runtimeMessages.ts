@@ -1,16 +1,7 @@
 // Small rules about messages shared by the prompt road and the event mapping.
 import type { AssistantMessageEvent } from "@mariozechner/pi-ai";
-import type { Modality } from "../providers/modalities.ts";
 import type { MediaMessage } from "./mediaTypes.ts";
 import { MESSAGE_SO_FAR, RUNTIME_EVENT_TYPES, type MessageDeltaEvent, type RuntimeEvent } from "./runtimeEvents.ts";
-
-export const mediaModalityLabel: Readonly<Record<Modality, string>> = {
-  text: "文本",
-  image: "图片",
-  audio: "音频",
-  video: "视频",
-  pdf: "PDF",
-};
 
 /**
  * A reply that was stopped or failed, kept with its stop reason (and its failure's text), so that a reload

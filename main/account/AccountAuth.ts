@@ -42,13 +42,11 @@ function isSessionID(value: unknown): value is string {
   return typeof value === "string" && value.length >= 1 && value.length <= 4096;
 }
 
-function checkLoginInput(input: unknown): AccountLoginInput {
-  const record = isRecord(input) ? input : {};
-  const { username, password } = record;
-  if (typeof username !== "string" || username.trim() === "" || username.length > 256) {
+function checkLoginInput({ username, password }: AccountLoginInput): AccountLoginInput {
+  if (username.trim() === "" || username.length > 256) {
     throw new AccountError("invalid-username", "请输入有效账号");
   }
-  if (typeof password !== "string" || password.length < 1 || password.length > 1024) {
+  if (password.length < 1 || password.length > 1024) {
     throw new AccountError("invalid-password", "请输入有效密码");
   }
   return { username: username.trim(), password };
@@ -92,7 +90,7 @@ export class AccountAuth {
     }
   }
 
-  async login(input: unknown): Promise<AccountUserSummary> {
+  async login(input: AccountLoginInput): Promise<AccountUserSummary> {
     this.#assertIdle();
     const { username, password } = checkLoginInput(input);
     this.#busy = true;

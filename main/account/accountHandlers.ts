@@ -8,22 +8,34 @@ import type { IpcSender } from "../shell/ipc.ts";
 import type { AccountAuth } from "./AccountAuth.ts";
 
 export function registerAccountHandlers(context: HostContext, auth: AccountAuth): () => void {
-  const admit = async (sender: IpcSender): Promise<void> => {
-    assertTrustedSender(context, sender, SENDER_MESSAGES.account);
-    await context.ready;
-  };
+  const admit = (sender: IpcSender) => void assertTrustedSender(context, sender, SENDER_MESSAGES.account);
   return combineUndos([
-    handleBridge(context, "auth.getAccountStatus", async (sender) => {
-      await admit(sender);
-      return await auth.status();
-    }),
-    handleBridge(context, "auth.logIn", async (sender, input) => {
-      await admit(sender);
-      return await auth.login(input);
-    }),
-    handleBridge(context, "auth.logOut", async (sender) => {
-      await admit(sender);
-      await auth.logout();
-    }),
+    handleBridge(
+      context,
+      "auth.getAccountStatus",
+      async () => {
+        await context.ready;
+        return await auth.status();
+      },
+      admit,
+    ),
+    handleBridge(
+      context,
+      "auth.logIn",
+      async (_sender, input) => {
+        await context.ready;
+        return await auth.login(input);
+      },
+      admit,
+    ),
+    handleBridge(
+      context,
+      "auth.logOut",
+      async () => {
+        await context.ready;
+        await auth.logout();
+      },
+      admit,
+    ),
   ]);
 }

@@ -269,10 +269,10 @@ describe("failures", () => {
   it.each([
     [{ username: "   ", password: "pw" }, "请输入有效账号"],
     [{ username: "a".repeat(257), password: "pw" }, "请输入有效账号"],
-    [{ username: 7, password: "pw" }, "请输入有效账号"],
+    [{ username: 7, password: "pw" }, "主机操作参数无效：auth.logIn"],
     [{ username: "alice", password: "" }, "请输入有效密码"],
     [{ username: "alice", password: "p".repeat(1025) }, "请输入有效密码"],
-    ["alice", "请输入有效账号"],
+    ["alice", "主机操作参数无效：auth.logIn"],
   ])("refuses the input %j before any request", async (input, message) => {
     const account = await startAccountHost();
     expect(await account.refusal("auth.logIn", input)).toBe(message);

@@ -3,7 +3,7 @@
 // store, the projects' agent runtimes and each project's selected session.
 // The generation task store is the generation task module's, when it is
 // listed. The chat road's module registers this record under `CHAT_ROAD`.
-import type { GenerationTaskStore } from "../../agent/index.ts";
+import type { AgentRuntime, GenerationTaskStore } from "../../agent/index.ts";
 import { hostModuleKey } from "../host/HostModuleRegistry.ts";
 import type { HostContext } from "../host/HostContext.ts";
 import type { AttachmentManager } from "../media/AttachmentManager.ts";
@@ -12,7 +12,7 @@ import type { Workspace } from "../workspace/workspaceModule.ts";
 
 /** An open agent runtime of one project, as the registry keeps it. */
 export interface ProjectRuntimeEntry {
-  runtime: { close(): Promise<void> };
+  runtime: AgentRuntime;
   providerId?: string;
 }
 

@@ -40,7 +40,9 @@ const countingFactory: ChatRuntimeFactory = {
     await buildGate;
     const runtime = await agentRuntimeFactory.create(options, askPermission);
     built.push(options.cwd);
-    return { ...runtime, close: async () => (closed.push(options.cwd), await runtime.close()) };
+    const close = runtime.close.bind(runtime);
+    runtime.close = async () => (closed.push(options.cwd), await close());
+    return runtime;
   },
 };
 
@@ -156,10 +158,14 @@ describe("the runtime registry", () => {
 
   it.each([
     ["six attachment references", { attachments: Array(6).fill({ token: "t", fileId: "f" }) }, "一次最多发送 5 个附件"],
-    ["an attachment list that is no list", { attachments: "t" }, "附件引用无效"],
-    ["a picked file without its file id", { attachments: [{ token: "t" }] }, "附件引用无效"],
-    ["a stored file of the text kind", { attachments: [{ media: { modality: "text" } }] }, "附件引用无效"],
-    ["a model id that is no text", { modelID: 5 }, "所选模型不在当前供应商列表中"],
+    ["an attachment list that is no list", { attachments: "t" }, "主机操作参数无效：chat.sendPrompt"],
+    ["a picked file without its file id", { attachments: [{ token: "t" }] }, "主机操作参数无效：chat.sendPrompt"],
+    [
+      "a stored file of the text kind",
+      { attachments: [{ media: { modality: "text" } }] },
+      "主机操作参数无效：chat.sendPrompt",
+    ],
+    ["a model id that is no text", { modelID: 5 }, "主机操作参数无效：chat.sendPrompt"],
     ["a prompt of more than a million characters", { text: "长".repeat(1_000_001) }, "消息内容不能超过 100 万个字符"],
   ])("refuses %s before any runtime is built", async (_label, fields, message) => {
     expect(await refusal("chat.sendPrompt", { text: "x", ...fields })).toBe(message);
@@ -248,7 +254,7 @@ describe("the runtime registry", () => {
         [{ artifactId: "scene-a", revision: "r" }],
       ),
     ).rejects.toThrow("窗口已关闭");
-    expect(await invoke("scene.readSceneArtifactRevision", { artifactId: "scene-a" })).toMatchObject({
+    expect(await invoke("scene.readSceneArtifactRevision", { artifactId: "scene-a", revision: "r" })).toMatchObject({
       folder: context.catalog.selected().directory,
     });
   });

@@ -4,62 +4,25 @@
 // replaced on the way is closed.
 import { mkdir, open } from "node:fs/promises";
 import { dirname } from "node:path";
-import type { MediaReference, RuntimeEvent, SessionSummary, StoredMessage } from "../../bridge/contract.ts";
-import type { GenerationTaskStore } from "../../agent/index.ts";
+import type { AgentRuntime, PiAgentRuntimeOptions } from "../../agent/index.ts";
 import type { ProviderConfig } from "../../agent/providers/ProviderConfig.ts";
 import { selectedProvider, selectedProviderId } from "../../agent/providers/providerSelection.ts";
-import type { PromptAttachment } from "../../agent/index.ts";
 import { broadcast } from "../host/bridgeConventions.ts";
 import type { ChatHostContext } from "./ChatHostContext.ts";
 import { confirmProjectDirectory, firstOpenWindow } from "../workspace/PermissionBroker.ts";
 import { CodedError } from "../../base/common/CodedError.ts";
 import { SerialOperationQueue } from "../../base/common/SerialOperationQueue.ts";
 
-/** What the host asks of a project's agent runtime. */
-export interface ChatRuntime {
-  initialize(): Promise<void>;
-  listSessions(cwd?: string): Promise<SessionSummary[]>;
-  createSession(name?: string): Promise<SessionSummary>;
-  renameSession(sessionId: string, name: string): Promise<void>;
-  openSession(sessionId: string): Promise<StoredMessage[]>;
-  getActiveSessionId(): string | undefined;
-  prompt(input: ChatRuntimePromptInput): Promise<void>;
-  abort(): Promise<void> | void;
-  subscribe(listener: (event: RuntimeEvent) => void): () => void;
-  close(): Promise<void>;
-}
+/** A project's agent runtime, as the agent package builds it. */
+export type ChatRuntime = AgentRuntime;
 
-export interface ChatRuntimePromptInput {
-  text: string;
-  attachments?: PromptAttachment[];
-  modelId?: string;
-  generation?: Record<string, unknown>;
-  thinkingEnabled?: boolean;
-  thinkingEffort?: string;
-}
-
-/** The options the host builds a runtime with. */
-export interface ChatRuntimeOptions {
-  cwd: string;
-  databasePath: string;
-  providerConfig?: ProviderConfig;
-  secretStore: {
-    read(providerId: string): string | undefined;
-    write(providerId: string, key: string): Promise<void>;
-    delete(providerId: string): Promise<void>;
-  };
-  resolveMedia(reference: MediaReference): Promise<PromptAttachment>;
-  saveGeneratedMedia(sessionId: string, name: string, mimeType: string, bytes: Uint8Array): Promise<MediaReference>;
-  generationTasks?: GenerationTaskStore;
-  /** The host's mask of its stored keys, for every message the session store writes. */
-  maskSecrets(text: string): string;
-  tools: unknown[];
-}
+/** The options the host builds a runtime with; the factory adds the scene tools. */
+export type ChatRuntimeOptions = Omit<PiAgentRuntimeOptions, "tools">;
 
 /** Builds a project's runtime with its scene tools; the agent package is loaded on first need. */
 export interface ChatRuntimeFactory {
   create(
-    options: Omit<ChatRuntimeOptions, "tools">,
+    options: ChatRuntimeOptions,
     askPermission: (request: { paths: string[] }) => Promise<boolean>,
   ): Promise<ChatRuntime>;
 }
@@ -103,7 +66,7 @@ async function createPrivateFile(path: string): Promise<void> {
 }
 
 export function runtimeOf(context: ChatHostContext, projectId: string): ChatRuntime | undefined {
-  return context.runtimes.get(projectId)?.runtime as ChatRuntime | undefined;
+  return context.runtimes.get(projectId)?.runtime;
 }
 
 async function closeEntry(context: ChatHostContext, projectId: string): Promise<void> {
@@ -130,7 +93,7 @@ export function closeAllRuntimes(context: ChatHostContext): Promise<void> {
 
 function buildOptions(context: ChatHostContext, directory: string, provider: ProviderConfig | undefined) {
   let runtime: ChatRuntime | undefined;
-  const options: Omit<ChatRuntimeOptions, "tools"> = {
+  const options: ChatRuntimeOptions = {
     cwd: directory,
     databasePath: context.paths.sessionsDatabase,
     ...(provider !== undefined ? { providerConfig: provider } : {}),
@@ -144,9 +107,11 @@ function buildOptions(context: ChatHostContext, directory: string, provider: Pro
       if (sessionId === undefined) throw new RuntimeRegistryError("no-media-session", "请先打开媒体所属会话");
       return await context.media.read(reference, sessionId);
     },
-    saveGeneratedMedia: (sessionId, name, mimeType, bytes) => context.media.save(sessionId, name, mimeType, bytes),
+    saveGeneratedMedia: (media) => context.media.save(media.sessionId, media.name, media.mimeType, media.data),
     // The same mask as every text that leaves for a page: a key echoed in a reply is kept by nobody.
     maskSecrets: (text) => context.shell.server.outgoing(text),
+    // A provider's raw failure text may echo what was sent to it, the key among them.
+    log: (line) => console.warn(context.shell.server.outgoing(line)),
     ...(context.generationTasks !== undefined ? { generationTasks: context.generationTasks } : {}),
   };
   return { options, attach: (built: ChatRuntime) => (runtime = built) };
@@ -165,7 +130,7 @@ export async function ensureProjectRuntime(
     const entry = context.runtimes.get(project.id);
     // The provider's record is copied only when a runtime is built with it.
     if (entry !== undefined && entry.providerId === selectedProviderId(context)) {
-      const runtime = entry.runtime as ChatRuntime;
+      const { runtime } = entry;
       if (restoreSelectedSession && selectedSession !== undefined && runtime.getActiveSessionId() !== selectedSession) {
         await runtime.openSession(selectedSession);
       }

@@ -1,18 +1,14 @@
-// What every bridge handler of the host follows: sender checks, identifier
-// checks and the broadcast of host events.
-import {
-  PUSH_CHANNELS,
-  type BridgeArguments,
-  type BridgeChannel,
-  type BridgeResult,
-  type HostEvent,
-} from "../../bridge/contract.ts";
+// What every bridge handler of the host follows: sender checks, argument
+// checks, identifier checks and the broadcast of host events.
+import { PUSH_CHANNELS, type BridgeChannel, type BridgeResult, type HostEvent } from "../../bridge/contract.ts";
 import type { HostContext } from "./HostContext.ts";
 import type { IpcSender } from "../shell/ipc.ts";
 import type { ShellWindow } from "../shell/ShellWindow.ts";
 import { CodedError } from "../../base/common/CodedError.ts";
+import { checkOperationArguments, type CheckedArguments } from "../../bridge/operationArguments.ts";
 
-export type BridgeErrorCode = "window-closed" | "untrusted-sender" | "invalid-identifier" | "text-too-long";
+export type BridgeErrorCode =
+  "window-closed" | "untrusted-sender" | "invalid-identifier" | "text-too-long" | "invalid-arguments";
 
 /** The part of the host context that sender checks and broadcasts use: its open windows. */
 export type HostWindows = Pick<HostContext, "windows">;
@@ -71,24 +67,28 @@ export function sendHostEvent(window: ShellWindow, event: HostEvent): void {
   if (!window.isDestroyed()) window.send(PUSH_CHANNELS.hostEvents, event);
 }
 
-/** The page's arguments, one per parameter of the bridge method, all still unchecked. */
-export type UncheckedArguments<A extends unknown[]> = { [K in keyof A]: unknown };
-
 export type BridgeHandler<C extends BridgeChannel> = (
   sender: IpcSender,
-  ...args: UncheckedArguments<BridgeArguments<C>>
+  ...args: CheckedArguments<C>
 ) => Promise<BridgeResult<C>> | BridgeResult<C>;
 
 /**
- * Installs the handler of one bridge operation. Arguments arrive unchecked
- * from the page; each handler tests them before anything changes.
+ * Installs the handler of one bridge operation. The page's arguments are
+ * checked against the operation's schemas first: a request whose arguments
+ * do not meet them is refused and its handler never runs, so nothing changes.
+ * `admit`, when given, checks the sender before that (who may ask comes
+ * before what they ask).
  */
 export function handleBridge<C extends BridgeChannel>(
   context: { readonly shell: Pick<HostContext["shell"], "ipc"> },
   channel: C,
   handler: BridgeHandler<C>,
+  admit?: (sender: IpcSender) => void,
 ): () => void {
-  return context.shell.ipc.handle(channel, (sender, ...args) =>
-    (handler as (sender: IpcSender, ...rest: unknown[]) => unknown)(sender, ...args),
-  );
+  return context.shell.ipc.handle(channel, (sender, ...args) => {
+    admit?.(sender);
+    const checked = checkOperationArguments(channel, args);
+    if (checked === undefined) throw new BridgeError("invalid-arguments", `主机操作参数无效：${channel}`);
+    return handler(sender, ...checked);
+  });
 }

@@ -6,14 +6,8 @@ import { randomUUID } from "node:crypto";
 import { open, stat } from "node:fs/promises";
 import type { AttachmentBatch, AttachmentFile, AttachmentModality } from "../../bridge/contract.ts";
 import type { PromptAttachment } from "../../agent/index.ts";
-import {
-  assertMediaSignature,
-  lastNamePart,
-  MIME_BY_EXTENSION,
-  mediaModalityLabel,
-  mimeForPath,
-  modalityForMime,
-} from "./mediaTypes.ts";
+import { MODALITY_LABELS } from "../../agent/providers/modalities.ts";
+import { assertMediaSignature, lastNamePart, MIME_BY_EXTENSION, mimeForPath, modalityForMime } from "./mediaTypes.ts";
 import { schemeFailureResponse, textResponse } from "./schemeAnswers.ts";
 import { isNotFoundError } from "../../base/node/pathTests.ts";
 import { readInto } from "../../base/node/readInto.ts";
@@ -124,7 +118,7 @@ export class AttachmentManager {
       assertMediaSignature(await readSignature(path, info.size), mimeType);
       const modality = modalityForMime(mimeType);
       if (!modalities.includes(modality)) {
-        throw new AttachmentError("modality-not-allowed", `当前模型不支持${mediaModalityLabel(modality)}输入`);
+        throw new AttachmentError("modality-not-allowed", `当前模型不支持${MODALITY_LABELS[modality]}输入`);
       }
       const id = randomUUID();
       entries.set(id, { id, path, name: lastNamePart(path), mimeType, modality, size: info.size });

@@ -205,7 +205,16 @@ describe("refusals", () => {
 
   it("refuses a generation without prompt text, a media saver or a task store", async () => {
     const { runtime, events } = await ready({ saveGeneratedMedia: undefined });
-    const reference = { id: "a".repeat(64), name: "泵.png", mimeType: "image/png", modality: "image" as const };
+    const reference = {
+      id: "a".repeat(64),
+      sessionId: "s1",
+      name: "泵.png",
+      mimeType: "image/png",
+      size: PNG.length,
+      modality: "image" as const,
+      sha256: "a".repeat(64),
+      url: `zarvik-media://media/s1/${"a".repeat(64)}.png`,
+    };
     const attachments = [{ reference, mimeType: "image/png", data: PNG.toString("base64") }];
     await expect(
       runtime.prompt({ text: "  ", attachments, modelId: "gpt-image-1", generation: { output: "image" } }),

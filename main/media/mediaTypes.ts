@@ -47,17 +47,6 @@ export const EXTENSION_BY_MIME: Readonly<Record<string, string>> = Object.freeze
   "video/x-msvideo": ".avi",
 });
 
-export const MODALITY_LABELS: Readonly<Record<MediaModality, string>> = Object.freeze({
-  image: "图片",
-  audio: "音频",
-  video: "视频",
-  pdf: "PDF",
-});
-
-export function mediaModalityLabel(modality: MediaModality): string {
-  return MODALITY_LABELS[modality];
-}
-
 export function modalityForMime(mimeType: string): MediaModality {
   if (mimeType.startsWith("image/")) return "image";
   if (mimeType.startsWith("audio/")) return "audio";

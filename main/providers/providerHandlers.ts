@@ -4,7 +4,7 @@
 // ever sent to the address, catalogue provider and protocol it was saved for:
 // a save that changes any of them without a new key drops the stored one.
 import { HOST_EVENT_TYPES, type ProviderSummary } from "../../bridge/contract.ts";
-import { isRecord } from "../../base/common/isRecord.ts";
+import type { CheckedArguments } from "../../bridge/operationArguments.ts";
 import type { ProviderConfig } from "../../agent/providers/ProviderConfig.ts";
 import { isProviderProtocol } from "../../agent/providers/providerProtocols.ts";
 import { normalizeProviderConfig, normalizeProviderId } from "../../agent/providers/normalizeProviderConfig.ts";
@@ -37,8 +37,8 @@ export class ProviderHandlerError extends CodedError<
   override readonly name = "ProviderHandlerError";
 }
 
-function trimmedKey(value: unknown): string | undefined {
-  if (typeof value !== "string") return undefined;
+function trimmedKey(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
   const key = value.trim();
   return key === "" ? undefined : key;
 }
@@ -56,6 +56,9 @@ async function providerBarrier(context: ProviderHostContext): Promise<void> {
   await context.ready;
   await context.catalog.waitForProviderCatalog();
 }
+
+/** A save or test request as the dispatcher checked it: the page's provider record and maybe a new key. */
+type ProviderSaveInput = CheckedArguments<"provider.saveProvider">[0];
 
 type ProviderConnection = Pick<ProviderConfig, "baseUrl" | "catalogProviderId" | "protocol">;
 
@@ -131,8 +134,8 @@ async function loggingUnanswered<T>(request: () => Promise<T>): Promise<T> {
 }
 
 /** Validates a page's record, fills it from the catalogue and validates it again with the catalogue's kinds. */
-async function completeProviderConfig(input: unknown): Promise<ProviderConfig> {
-  const normalized = normalizeProviderConfig(isRecord(input) ? input.config : undefined);
+async function completeProviderConfig(input: ProviderSaveInput): Promise<ProviderConfig> {
+  const normalized = normalizeProviderConfig(input.config);
   const { hydrateProviderModels } = await agentServices();
   const filled = await hydrateProviderModels(normalized.catalogProviderId, normalized.models);
   return normalizeProviderConfig({ ...normalized, models: filled.models, catalogGeneratedAt: filled.generatedAt });
@@ -157,17 +160,16 @@ export function registerProviderHandlers(context: ProviderHostContext): () => vo
 
     handleBridge(context, "provider.listProviderModels", async (_sender, request) => {
       await providerBarrier(context);
-      const input = isRecord(request) ? request : {};
-      assertBaseUrlLength(input.baseUrl);
-      assertApiKeyLength(input.apiKey);
-      const baseUrl = typeof input.baseUrl === "string" ? input.baseUrl.trim() : "";
+      assertBaseUrlLength(request.baseUrl);
+      assertApiKeyLength(request.apiKey);
+      const baseUrl = request.baseUrl.trim();
       if (baseUrl === "") throw new ProviderHandlerError("missing-base-url", "请先填写 Base URL");
-      const catalogProviderId = normalizeProviderId(input.catalogProviderId);
-      const protocol = input.protocol;
+      const catalogProviderId = normalizeProviderId(request.catalogProviderId);
+      const { protocol } = request;
       if (!isProviderProtocol(protocol)) throw new ProviderHandlerError("invalid-protocol", "模型列表接口协议无效");
-      let key = trimmedKey(input.apiKey);
-      if (key === undefined && input.credentialProviderId !== undefined) {
-        key = reusableKey(context, normalizeProviderId(input.credentialProviderId), {
+      let key = trimmedKey(request.apiKey);
+      if (key === undefined && request.credentialProviderId !== undefined) {
+        key = reusableKey(context, normalizeProviderId(request.credentialProviderId), {
           baseUrl,
           catalogProviderId,
           protocol,
@@ -183,7 +185,7 @@ export function registerProviderHandlers(context: ProviderHostContext): () => vo
       await providerBarrier(context);
       assertProviderInputLimits(input);
       const config = await completeProviderConfig(input);
-      const key = trimmedKey(isRecord(input) ? input.apiKey : undefined);
+      const key = trimmedKey(input.apiKey);
       // A key stays only with the connection it was saved for (a key left by
       // a provider of this id that is gone stays with none): without a new
       // key, the provider then has none.
@@ -230,7 +232,7 @@ export function registerProviderHandlers(context: ProviderHostContext): () => vo
       await providerBarrier(context);
       assertProviderInputLimits(input);
       const config = await completeProviderConfig(input);
-      let key = trimmedKey(isRecord(input) ? input.apiKey : undefined);
+      let key = trimmedKey(input.apiKey);
       // A stored key goes only to the connection it was saved for, never to an address just typed.
       if (key === undefined && context.vault.has(config.id)) key = reusableKey(context, config.id, config);
       if (config.requiresApiKey && key === undefined) {

@@ -120,10 +120,11 @@ describe("the scene editor's bridge operations", () => {
       project: { name: "一号泵站" },
       objects: [{ id: "box-1" }],
     });
+    // A record without its lists, or no record: refused before the handler, as every wrong type is.
     expect(await refusal("sceneEditor.save", "project-default", { project: {}, objects: [] })).toBe(
-      "场景项目数据不完整",
+      "主机操作参数无效：sceneEditor.save",
     );
-    expect(await refusal("sceneEditor.save", "project-default", [])).toBe("场景数据格式无效");
+    expect(await refusal("sceneEditor.save", "project-default", [])).toBe("主机操作参数无效：sceneEditor.save");
     expect(await refusal("sceneEditor.open", "no-such-workspace", created.project.id)).toBe("项目不存在");
     expect(await refusal("sceneEditor.open", "project-default", "../x")).toBe("场景项目 ID 无效");
   });
@@ -299,11 +300,13 @@ describe("the scene editor's bridge operations", () => {
       received: body.length,
       total: body.length,
     });
-    expect(await refusal("sceneEditor.resolveAsset", { id: "x", uri: 7, format: "glb" })).toBe("模型资源引用无效");
-    expect(await refusal("sceneEditor.previewAsset", { id: "x", uri: "u", format: "glb", previewURL: 3 })).toBe(
-      "模型封面资源引用无效",
+    expect(await refusal("sceneEditor.resolveAsset", { id: "x", uri: 7, format: "glb" })).toBe(
+      "主机操作参数无效：sceneEditor.resolveAsset",
     );
-    expect(await refusal("sceneEditor.listModels", "page 1")).toBe("场景数据格式无效");
+    expect(await refusal("sceneEditor.previewAsset", { id: "x", uri: "u", format: "glb", previewURL: 3 })).toBe(
+      "主机操作参数无效：sceneEditor.previewAsset",
+    );
+    expect(await refusal("sceneEditor.listModels", "page 1")).toBe("主机操作参数无效：sceneEditor.listModels");
   });
 
   it("opens an AI artifact revision in the editor and serves the chat's read of it", async () => {
@@ -323,7 +326,7 @@ describe("the scene editor's bridge operations", () => {
       project: { id: string };
     };
     expect(opened.project.id).toMatch(/^ai-[0-9a-f]{64}$/);
-    expect(await refusal("sceneEditor.openArtifact", "scene-tank")).toBe("场景数据格式无效");
+    expect(await refusal("sceneEditor.openArtifact", "scene-tank")).toBe("主机操作参数无效：sceneEditor.openArtifact");
     expect(await refusal("scene.readSceneArtifactRevision", { ...locator, revision: ".." })).toBe("场景 revision 无效");
   });
 

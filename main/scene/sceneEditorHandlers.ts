@@ -10,23 +10,17 @@ import {
   type BridgeChannel,
   type BridgeResult,
   type ProjectRef,
-  type SceneAsset,
   type SceneProject,
   type SceneProjectList,
   type SceneProjectListEntry,
   type SceneProjectListFailure,
   type SceneProjectSummary,
 } from "../../bridge/contract.ts";
+import type { CheckedArguments } from "../../bridge/operationArguments.ts";
 import { isCodedError } from "../../base/common/CodedError.ts";
 import { combineUndos } from "../../base/common/DisposableStore.ts";
 import { isRecord } from "../../base/common/isRecord.ts";
-import {
-  assertTrustedSender,
-  handleBridge,
-  SENDER_MESSAGES,
-  sendHostEvent,
-  type BridgeHandler,
-} from "../host/bridgeConventions.ts";
+import { assertTrustedSender, handleBridge, SENDER_MESSAGES, sendHostEvent } from "../host/bridgeConventions.ts";
 import type { IpcSender } from "../shell/ipc.ts";
 import type { ShellWindow } from "../shell/ShellWindow.ts";
 import { loadSceneCore } from "./loadSceneCore.ts";
@@ -56,18 +50,6 @@ type WorkspaceListing =
   | { project: ProjectRef; directory: string; summaries: SceneProjectSummary[] }
   | { project: ProjectRef; message: string };
 
-function dataInvalid(): SceneEditorError {
-  return new SceneEditorError("data-invalid", "场景数据格式无效");
-}
-
-/** The shape checks of a project record for saving and exporting. */
-function assertProjectShape(record: unknown): asserts record is Record<string, unknown> {
-  if (!isRecord(record) || !isRecord(record.project)) throw dataInvalid();
-  if (!Array.isArray(record.objects) || !Array.isArray(record.assets) || !Array.isArray(record.scenes)) {
-    throw new SceneEditorError("project-incomplete", "场景项目数据不完整");
-  }
-}
-
 /** Models of the project that were imported by hand: not in the Cedar library, so the old client cannot read them. */
 export function privateModelCount(project: SceneProject): number {
   const assets = new Map(project.assets.map((asset) => [asset.id, asset]));
@@ -91,15 +73,6 @@ export function exportFileName(name: unknown): string {
   return safe === "" ? "场景" : safe;
 }
 
-function assertAssetReference(asset: unknown, message: string, checkPreview: boolean): asserts asset is SceneAsset {
-  if (!isRecord(asset)) throw dataInvalid();
-  const texts = typeof asset.id === "string" && typeof asset.uri === "string" && typeof asset.format === "string";
-  const optional = (value: unknown) => value === undefined || typeof value === "string";
-  if (!texts || (checkPreview && (!optional(asset.previewURL) || !optional(asset.embedded)))) {
-    throw new SceneEditorError(checkPreview ? "preview-reference-invalid" : "asset-reference-invalid", message);
-  }
-}
-
 export function registerSceneEditorIpc(
   context: WorkspaceHostContext,
   cache: SceneModelCache,
@@ -108,8 +81,8 @@ export function registerSceneEditorIpc(
   const { catalog, shell } = context;
   const stores = new Map<string, SceneProjectStore>();
 
-  const storeFor = (workspaceId: unknown): SceneProjectStore => {
-    const project = catalog.get(typeof workspaceId === "string" ? workspaceId : "");
+  const storeFor = (workspaceId: string): SceneProjectStore => {
+    const project = catalog.get(workspaceId);
     let store = stores.get(project.id);
     if (store === undefined) {
       const folder = project.directory;
@@ -126,9 +99,9 @@ export function registerSceneEditorIpc(
    * user has not authorised yet is asked about in the window that writes, as
    * the agent's writes are; a refusal writes nothing.
    */
-  const authorizeWrite = async (window: ShellWindow, workspaceId: unknown): Promise<SceneProjectStore> => {
+  const authorizeWrite = async (window: ShellWindow, workspaceId: string): Promise<SceneProjectStore> => {
     const store = storeFor(workspaceId);
-    const project = catalog.get(workspaceId as string);
+    const project = catalog.get(workspaceId);
     const allowed = await catalog.authorizeWrite(project.id, [EDITOR_FOLDER.join("/")], (folder) =>
       confirmProjectDirectory(context, window, folder),
     );
@@ -153,16 +126,23 @@ export function registerSceneEditorIpc(
     }
   })().catch((error: unknown) => console.warn("场景启动迁移未能初始化", error));
 
+  const admit = (sender: IpcSender) => void assertTrustedSender(context, sender, SENDER_MESSAGES.sceneEditor);
   const serve = <C extends BridgeChannel>(
     channel: C,
-    run: (window: ShellWindow, ...args: unknown[]) => Promise<BridgeResult<C>>,
+    run: (window: ShellWindow, ...args: CheckedArguments<C>) => Promise<BridgeResult<C>>,
   ): (() => void) =>
-    handleBridge(context, channel, (async (sender: IpcSender, ...args: unknown[]) => {
-      const window = assertTrustedSender(context, sender, SENDER_MESSAGES.sceneEditor);
-      await context.ready;
-      await migration;
-      return await run(window, ...args);
-    }) as unknown as BridgeHandler<C>);
+    handleBridge(
+      context,
+      channel,
+      async (sender, ...args) => {
+        // Admitted a moment ago, in the same turn: the sender's window is a known, open one.
+        const { window } = sender;
+        await context.ready;
+        await migration;
+        return await run(window, ...args);
+      },
+      admit,
+    );
 
   const undo = [
     serve("sceneEditor.list", async () => {
@@ -212,29 +192,24 @@ export function registerSceneEditorIpc(
       (await authorizeWrite(window, workspaceId)).create(name),
     ),
 
-    serve("sceneEditor.open", async (_window, workspaceId, projectId) =>
-      storeFor(workspaceId).open(projectId as string),
+    serve("sceneEditor.open", async (_window, workspaceId, projectId) => storeFor(workspaceId).open(projectId)),
+
+    serve("sceneEditor.openArtifact", async (window, request) =>
+      (await authorizeWrite(window, request.workspaceId)).openArtifact(request),
     ),
 
-    serve("sceneEditor.openArtifact", async (window, request) => {
-      if (!isRecord(request)) throw dataInvalid();
-      return await (await authorizeWrite(window, request.workspaceId)).openArtifact(request);
-    }),
-
     serve("sceneEditor.save", async (window, workspaceId, record) => {
-      storeFor(workspaceId);
-      assertProjectShape(record);
       const store = await authorizeWrite(window, workspaceId);
       return await store.save(record);
     }),
 
     serve("sceneEditor.rename", async (window, workspaceId, projectId, name) => {
-      await (await authorizeWrite(window, workspaceId)).rename(projectId as string, name);
+      await (await authorizeWrite(window, workspaceId)).rename(projectId, name);
     }),
 
     serve("sceneEditor.remove", async (window, workspaceId, projectId) => {
       const store = storeFor(workspaceId);
-      const project = await store.open(projectId as string);
+      const project = await store.open(projectId);
       const answer = await shell.dialog.showMessageBox(window, {
         type: "question",
         title: "删除场景项目",
@@ -245,7 +220,7 @@ export function registerSceneEditorIpc(
         cancelId: 0,
       });
       if (answer.response !== 1) return false;
-      await (await authorizeWrite(window, workspaceId)).remove(projectId as string);
+      await (await authorizeWrite(window, workspaceId)).remove(projectId);
       return true;
     }),
 
@@ -264,7 +239,6 @@ export function registerSceneEditorIpc(
     }),
 
     serve("sceneEditor.exportProject", async (window, record) => {
-      assertProjectShape(record);
       const { normalizeSceneProject, serializeSceneProject } = await loadSceneCore();
       const project = normalizeSceneProject(record);
       const privateModels = privateModelCount(project);
@@ -297,13 +271,9 @@ export function registerSceneEditorIpc(
 
     serve("sceneEditor.listModelGroups", async () => await library.groups()),
 
-    serve("sceneEditor.listModels", async (_window, query) => {
-      if (!isRecord(query)) throw dataInvalid();
-      return await library.models(query);
-    }),
+    serve("sceneEditor.listModels", async (_window, query) => await library.models(query)),
 
     serve("sceneEditor.resolveAsset", async (window, asset) => {
-      assertAssetReference(asset, "模型资源引用无效", false);
       return await library.resolve(asset, (progress) =>
         sendHostEvent(window, {
           type: HOST_EVENT_TYPES.sceneModelProgress,
@@ -314,10 +284,7 @@ export function registerSceneEditorIpc(
       );
     }),
 
-    serve("sceneEditor.previewAsset", async (_window, asset) => {
-      assertAssetReference(asset, "模型封面资源引用无效", true);
-      return (await library.preview(asset)) ?? null;
-    }),
+    serve("sceneEditor.previewAsset", async (_window, asset) => (await library.preview(asset)) ?? null),
 
     serve("sceneEditor.importAsset", async (window, kind) => {
       if (kind !== "model" && kind !== "image") throw new SceneEditorError("asset-kind-invalid", "资源类型无效");

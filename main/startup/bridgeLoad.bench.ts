@@ -1,15 +1,18 @@
-// The bridge of the real host process under load: 50 authenticated sockets
-// in a closed loop of `workspace.getWorkspace` for 10 s, beside a bare `ws`
-// echo server in a process of its own driven the same way in the same run
-// (goal: at least half its round trips). The two take turns in slices of a
-// second, so a change in the machine's load falls on both. Then mixed list
-// calls (session list, provider summaries), whose p99 must stay below 10 ms
-// with nothing written to the data root.
+// The bridge of the real host process under load, every request's arguments
+// checked against its operation's schemas: 50 authenticated sockets in a
+// closed loop of `workspace.getWorkspace` for 10 s, beside a bare `ws` echo
+// server in a process of its own driven the same way in the same run (goal:
+// at least 0.6 of its round trips). The two take turns in slices of a second,
+// so a change in the machine's load falls on both. Then mixed list calls
+// (session list, provider summaries), whose p99 must stay below 10 ms with
+// nothing written to the data root; and the check of a 1 MiB prompt, beside
+// that prompt's round trip to the host (goal: at most 5 % of it).
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { WebSocket } from "ws";
+import { checkOperationArguments } from "../../bridge/operationArguments.ts";
 import { APPLICATION_FOLDER } from "./hostStartup.ts";
 import { openBridgePeer, resumeBridgePeer, type BridgePeer } from "../testing/bridgePeer.ts";
 import { folderSnapshot } from "../testing/dataRootSnapshot.ts";
@@ -21,6 +24,10 @@ const SOCKETS = 50;
 const LOAD_MS = 10_000;
 const SLICE_MS = 1_000;
 const MIXED_MS = 5_000;
+const RATIO_GOAL = 0.6;
+const CHECK_SHARE_GOAL = 0.05;
+/** A prompt of 1 MiB in UTF-8: three bytes a character. */
+const MIB_PROMPT = "长".repeat((1024 * 1024) / 3);
 
 interface Loop {
   roundTrips: number;
@@ -41,6 +48,11 @@ async function closedLoop(senders: (() => Promise<unknown>)[], milliseconds: num
     }),
   );
   return { roundTrips: latencies.length, latencies };
+}
+
+function median(values: number[]): number {
+  const sorted = Float64Array.from(values).sort();
+  return sorted[Math.floor(sorted.length / 2)];
 }
 
 function p99(latencies: number[]): number {
@@ -177,6 +189,24 @@ try {
   const after = files();
   const changed = Object.keys({ ...before, ...after }).filter((name) => before[name] !== after[name]);
 
+  // A model the provider does not list: the host checks the prompt's arguments, then refuses it at once.
+  const promptArgs = [{ text: MIB_PROMPT, modelID: "none" }];
+  const promptTrips: number[] = [];
+  for (let i = 0; i < 30; i += 1) {
+    const started = performance.now();
+    const answer = await first.request("chat.sendPrompt", ...promptArgs);
+    promptTrips.push(performance.now() - started);
+    if (answer.message !== "所选模型不在当前供应商列表中") throw new Error(`意外的回答：${JSON.stringify(answer)}`);
+  }
+  // The check runs on the parsed request, as the host's dispatcher runs it.
+  const parsed = JSON.parse(JSON.stringify(promptArgs)) as unknown[];
+  const checks: number[] = [];
+  for (let i = 0; i < 2_000; i += 1) {
+    const started = performance.now();
+    if (checkOperationArguments("chat.sendPrompt", parsed) === undefined) throw new Error("提示词未通过检查");
+    checks.push(performance.now() - started);
+  }
+
   const rate = (loop: Loop, ms: number) => loop.roundTrips / (ms / 1000);
   console.log(`${SOCKETS} sockets, closed loop, ${LOAD_MS / 1000} s each in turns of ${SLICE_MS / 1000} s:`);
   console.log(
@@ -185,7 +215,8 @@ try {
   console.log(
     `  host workspace.getWorkspace: ${rate(ours, LOAD_MS).toFixed(0)} round trips/s, p99 ${p99(ours.latencies).toFixed(2)} ms`,
   );
-  console.log(`  ratio ${(rate(ours, LOAD_MS) / rate(echo, LOAD_MS)).toFixed(2)} (goal >= 0.50)`);
+  const ratio = rate(ours, LOAD_MS) / rate(echo, LOAD_MS);
+  console.log(`  ratio ${ratio.toFixed(2)} (goal >= ${RATIO_GOAL.toFixed(2)})`);
   console.log(`mixed list calls (session list, provider summaries), ${MIXED_MS / 1000} s:`);
   console.log(
     `  1 socket: ${rate(single, MIXED_MS).toFixed(0)}/s, p99 ${p99(single.latencies).toFixed(2)} ms (goal < 10 ms)`,
@@ -194,6 +225,13 @@ try {
     `  ${SOCKETS} sockets: ${rate(loaded, MIXED_MS).toFixed(0)}/s, p99 ${p99(loaded.latencies).toFixed(2)} ms`,
   );
   console.log(`  data root files changed: ${changed.length === 0 ? "none" : changed.join(", ")}`);
+  const share = median(checks) / median(promptTrips);
+  console.log("a 1 MiB prompt:");
+  console.log(
+    `  round trip ${median(promptTrips).toFixed(2)} ms, argument check ${(median(checks) * 1000).toFixed(2)} µs (median)`,
+  );
+  console.log(`  check / round trip ${(share * 100).toFixed(3)} % (goal <= ${CHECK_SHARE_GOAL * 100} %)`);
+  if (ratio < RATIO_GOAL || share > CHECK_SHARE_GOAL || changed.length > 0) process.exitCode = 1;
   for (const peer of peers) peer.socket.close();
 } finally {
   host.kill("SIGTERM");

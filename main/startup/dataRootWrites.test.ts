@@ -18,29 +18,16 @@ import { describe, expect, it } from "vitest";
 import { json, startProviderServer } from "../../agent/runtime/testing/providerTestServer.ts";
 import { CredentialVault } from "../data/CredentialVault.ts";
 import { SecureStorage } from "../shell/secureStorage.ts";
-import { openBridgePeer, type BridgePeer } from "../testing/bridgePeer.ts";
+import type { BridgePeer } from "../testing/bridgePeer.ts";
+import { hostWithPage as hostOnDataRoot } from "../testing/hostWithPage.ts";
 import { folderSnapshot } from "../testing/dataRootSnapshot.ts";
-import { watchHostProcess } from "../testing/hostProcessOutput.ts";
-import { recordingBrowser } from "../testing/recordingBrowser.ts";
-import { spawnTestHostProcess } from "../testing/spawnTestHostProcess.ts";
 import { temporaryFolders } from "../testing/temporaryFolders.ts";
 
 const folder = temporaryFolders("zarvik-writes-");
 
 /** Starts the host on the data root and connects a page to its main window. */
-async function hostWithPage(appData: string, run: (page: BridgePeer, root: string) => Promise<void>): Promise<void> {
-  const browser = recordingBrowser(folder());
-  const child = spawnTestHostProcess(appData, { ZARVIK_E2E_WINDOW: "browser", ZARVIK_BROWSER: browser.program });
-  const output = watchHostProcess(child);
-  try {
-    await output.printed("ZARVIK 已就绪");
-    await expect.poll(() => browser.addresses().length).toBe(1);
-    const page = await openBridgePeer(browser.addresses()[0]);
-    await run(page, join(appData, "ZARVIK Dev"));
-  } finally {
-    child.kill("SIGTERM");
-  }
-  expect(await output.exited).toBe(0);
+function hostWithPage(appData: string, run: (page: BridgePeer, root: string) => Promise<void>): Promise<void> {
+  return hostOnDataRoot(appData, folder(), run);
 }
 
 function providerConfig(id: string, baseUrl: string, extra: Record<string, unknown> = {}) {

@@ -3,17 +3,16 @@
 // installer; every request must come from the main frame of one of the host's
 // open windows.
 import { combineUndos } from "../../base/common/DisposableStore.ts";
-import { PUSH_CHANNELS } from "../../bridge/contract.ts";
+import { PUSH_CHANNELS, type BridgeChannel, type BridgeResult } from "../../bridge/contract.ts";
 import { assertTrustedSender, handleBridge, SENDER_MESSAGES } from "../host/bridgeConventions.ts";
 import type { HostContext } from "../host/HostContext.ts";
 import type { IpcSender } from "../shell/ipc.ts";
 import type { AppUpdates } from "./AppUpdates.ts";
 
+type UpdateChannel = Extract<BridgeChannel, `updates.${string}`>;
+
 export function registerUpdateHandlers(context: HostContext, updates: AppUpdates): () => void {
-  const admit = async (sender: IpcSender): Promise<void> => {
-    assertTrustedSender(context, sender, SENDER_MESSAGES.update);
-    await context.ready;
-  };
+  const admit = (sender: IpcSender) => void assertTrustedSender(context, sender, SENDER_MESSAGES.update);
   // A page that is still loading misses what was pushed before it subscribed;
   // it reads the whole state when it mounts.
   const stopStream = updates.subscribe((state) => {
@@ -21,23 +20,21 @@ export function registerUpdateHandlers(context: HostContext, updates: AppUpdates
       if (!window.isDestroyed()) window.send(PUSH_CHANNELS.updateState, state);
     }
   });
+  const serve = <C extends UpdateChannel>(channel: C, run: () => Promise<BridgeResult<C>>) =>
+    handleBridge(
+      context,
+      channel,
+      async () => {
+        await context.ready;
+        return await run();
+      },
+      admit,
+    );
   return combineUndos([
     stopStream,
-    handleBridge(context, "updates.getUpdateState", async (sender) => {
-      await admit(sender);
-      return updates.snapshot();
-    }),
-    handleBridge(context, "updates.checkForUpdate", async (sender) => {
-      await admit(sender);
-      return await updates.check();
-    }),
-    handleBridge(context, "updates.downloadUpdate", async (sender) => {
-      await admit(sender);
-      return await updates.download();
-    }),
-    handleBridge(context, "updates.installUpdate", async (sender) => {
-      await admit(sender);
-      await updates.install();
-    }),
+    serve("updates.getUpdateState", async () => updates.snapshot()),
+    serve("updates.checkForUpdate", () => updates.check()),
+    serve("updates.downloadUpdate", () => updates.download()),
+    serve("updates.installUpdate", () => updates.install()),
   ]);
 }

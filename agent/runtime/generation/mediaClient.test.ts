@@ -62,7 +62,7 @@ const openrouter = () =>
 function attachment(name: string, bytes: Buffer, mimeType = "image/png"): PromptAttachment {
   const modality = mimeType.split("/")[0] as "image";
   return {
-    reference: { id: name, name, mimeType, modality },
+    reference: { id: name, sessionId: "s1", name, mimeType, size: bytes.length, modality, sha256: name, url: name },
     name,
     mimeType,
     data: bytes.toString("base64"),

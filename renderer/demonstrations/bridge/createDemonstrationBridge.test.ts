@@ -118,6 +118,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe("the demonstration bridge", () => {
@@ -200,6 +201,27 @@ describe("the demonstration bridge", () => {
       RUNTIME_EVENT_TYPES.messageCompleted,
       RUNTIME_EVENT_TYPES.runCompleted,
     ]);
+  });
+
+  it("delivers each event to every listener though one of them throws, and the prompt still ends", async () => {
+    const failure = new Error("视图出错");
+    const reported = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const bridge = createDemonstrationBridge();
+    bridge.chat.subscribeHostEvents(() => {
+      throw failure;
+    });
+    const heard: string[] = [];
+    bridge.chat.subscribeHostEvents((event) => heard.push(event.type));
+    const sending = bridge.chat.sendPrompt({ text: "你好" });
+    await vi.advanceTimersByTimeAsync(DEMONSTRATION_REPLY_DELAY);
+    await expect(sending).resolves.toBeUndefined();
+    expect(heard).toEqual([
+      RUNTIME_EVENT_TYPES.runStarted,
+      RUNTIME_EVENT_TYPES.messageCompleted,
+      RUNTIME_EVENT_TYPES.messageCompleted,
+      RUNTIME_EVENT_TYPES.runCompleted,
+    ]);
+    expect(reported.mock.calls).toEqual(Array.from({ length: 4 }, () => [failure]));
   });
 
   it("streams no update state, and leaving the stream is harmless", () => {

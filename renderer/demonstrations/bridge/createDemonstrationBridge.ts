@@ -48,8 +48,16 @@ export function createDemonstrationBridge(): DesktopBridge {
   // The session a prompt goes to, as the host's selected session: the last one opened or created.
   let currentSession = "demo-session";
 
+  // As the desktop bridge delivers a push: a listener that throws is reported and the others still hear
+  // the event, so a failing view can neither silence the rest nor leave a prompt without its end.
   const emit = (event: HostEvent) => {
-    for (const listener of [...listeners]) listener(event);
+    for (const listener of [...listeners]) {
+      try {
+        listener(event);
+      } catch (error) {
+        console.error(error);
+      }
+    }
   };
 
   /** The user's message at once, the reply a moment later; the send ends with its run. */
