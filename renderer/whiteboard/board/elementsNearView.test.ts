@@ -49,22 +49,24 @@ function boardOf(shapes: Record<string, number>) {
 const view = (y: number) => ({ x: 0, y, width: 800, height: 600 });
 
 describe("elements near the view", () => {
-  it("draws what comes within one view of the view, and takes the rest out of the drawing", () => {
-    const { board, shown, parked } = boardOf({ a: 100, b: 1150, c: 1250, d: -700, e: -600 });
+  it("draws what comes within a quarter of the view's size around it, and takes the rest out of the drawing", () => {
+    const { board, shown, parked } = boardOf({ a: 100, b: 740, c: 760, d: -210, e: -190 });
     showElementsNearView(board, view(0));
     expect(shown()).toEqual([true, true, false, false, true]);
     expect(parked()).toEqual(["c", "d"]);
   });
 
-  it("makes the pass again for a moved view only once it moved half its size or changed its size", () => {
-    const { board, shown } = boardOf({ a: 100, b: 1250 });
+  it("makes the pass again for a moved view only once it moved half that margin or changed its size", () => {
+    const { board, shown } = boardOf({ a: 100, b: 800 });
     showElementsNearView(board, view(0));
-    followView(board, view(290));
+    followView(board, view(70));
     expect(shown()).toEqual([true, false]);
-    followView(board, view(650));
+    followView(board, view(80));
     expect(shown()).toEqual([true, true]);
-    followView(board, { ...view(650), height: 300 });
+    followView(board, view(500));
     expect(shown()).toEqual([false, true]);
+    followView(board, { ...view(500), height: 200 });
+    expect(shown()).toEqual([false, false]);
   });
 
   it("leaves an element drawn whose place the board cannot tell", () => {

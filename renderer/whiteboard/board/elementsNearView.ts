@@ -35,12 +35,19 @@ function drawnRectangle(board: PlaitBoard, element: PlaitElement): RectangleClie
 // The view of each board's last pass over all its elements.
 const lastPasses = new WeakMap<PlaitBoard, RectangleClient>();
 
-/** The area within one view's width and height of the view. */
+/**
+ * How far around the view elements are drawn, as a part of the view's width and height: enough for a scroll
+ * to find the next elements drawn, and no more, since every drawn group costs each frame its style, layout
+ * and paint (a drawn label about 50 µs of each frame of a drag), on screen or not.
+ */
+const NEAR_MARGIN = 0.25;
+
+/** The area within the margin around the view. */
 const nearArea = (view: RectangleClient): RectangleClient => ({
-  x: view.x - view.width,
-  y: view.y - view.height,
-  width: view.width * 3,
-  height: view.height * 3,
+  x: view.x - view.width * NEAR_MARGIN,
+  y: view.y - view.height * NEAR_MARGIN,
+  width: view.width * (1 + 2 * NEAR_MARGIN),
+  height: view.height * (1 + 2 * NEAR_MARGIN),
 });
 
 /** Whether the element draws near the area; an element whose place the board cannot tell counts as near. */
@@ -59,8 +66,8 @@ function nextDrawn(board: PlaitBoard, layer: SVGElement, index: number): SVGGEle
 }
 
 /**
- * Draws the given top-level elements (all of the board's by default) that come within one view's width or
- * height of the view, in the board's order, and takes the others out of the drawing. Where nothing changes
+ * Draws the given top-level elements (all of the board's by default) that come within the margin around the
+ * view, in the board's order, and takes the others out of the drawing. Where nothing changes
  * nothing is written to the page; a pass over a few elements costs what they are, not what the board holds.
  */
 export function showElementsNearView(
@@ -98,8 +105,8 @@ function* groupsOf(board: PlaitBoard, near: RectangleClient): Generator<{ g: SVG
 
 /**
  * The same for a view that moved while no element changed (a scroll): everything in a view that moved less than
- * half its size since the last pass came within one view of that pass's view, so the pass is only made again
- * after a longer move or a zoom.
+ * half the margin since the last pass was drawn by that pass, with half the margin still drawn beyond it, so
+ * the pass is only made again after a longer move or a zoom.
  */
 export function followView(board: PlaitBoard, view: RectangleClient | undefined): void {
   const last = lastPasses.get(board);
@@ -108,8 +115,8 @@ export function followView(board: PlaitBoard, view: RectangleClient | undefined)
     last !== undefined &&
     last.width === view.width &&
     last.height === view.height &&
-    Math.abs(view.x - last.x) < view.width / 2 &&
-    Math.abs(view.y - last.y) < view.height / 2
+    Math.abs(view.x - last.x) < (view.width * NEAR_MARGIN) / 2 &&
+    Math.abs(view.y - last.y) < (view.height * NEAR_MARGIN) / 2
   ) {
     return;
   }
