@@ -163,6 +163,9 @@ export function BoardProbe({ value: initialValue, viewport, theme, readonly = fa
                   TextTransforms.setTextMarks(board, mark as MarkTypes);
                 },
                 setPoints: (index: number, points: Point[]) => Transforms.setNode(board, { points }, [index]),
+                moveNode: (from: number, to: number) => Transforms.moveNode(board, [from], [to]),
+                undo: () => board.undo(),
+                redo: () => board.redo(),
               },
               decorations: decorationsOf(board),
             },

@@ -46,6 +46,10 @@ export interface BoardProbeScope {
       toggleMark(index: number, mark: string): void;
       /** Moves the element at `index` to new points with one node update. */
       setPoints(index: number, points: [number, number][]): void;
+      /** Moves the element at `from` to `to` in the drawing order, as bringing it forward or back does. */
+      moveNode(from: number, to: number): void;
+      undo(): void;
+      redo(): void;
     };
     /** The line decorations of the probe's board. */
     decorations: {
