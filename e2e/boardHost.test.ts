@@ -315,7 +315,8 @@ describe.skipIf(!browserFound)("the board host", () => {
           (g.textContent ?? "").replaceAll("\uFEFF", ""),
         );
       });
-    const ids = () => page.evaluate(() => (globalThis as Scope).boardProbe.board.children.map((item) => item.id));
+    const ids = () =>
+      page.evaluate(() => (globalThis as Scope).boardProbe.board.children.map((item) => String(item.id)));
     const texts: Record<string, string> = { r1: "近甲", r2: "远乙", r3: "近丙", r4: "远丁" };
     /** The texts of the given shapes in the board's order: what must be drawn, in that order. */
     const inBoardOrder = async (shown: string[]) =>
