@@ -164,6 +164,19 @@ describe("the drawing order with elements out of the drawing", () => {
       parked: ["b"],
     },
     {
+      name: "every shape replaced by new ones, appended after the waiting ones",
+      shapes: { a: 100, b: 5000 },
+      change: (board) => {
+        Transforms.removeNode(board, [1]);
+        Transforms.removeNode(board, [0]);
+        Transforms.insertNode(board, shape("c", 200), [0]);
+        Transforms.insertNode(board, shape("d", 6000), [1]);
+        Transforms.insertNode(board, shape("e", 300), [2]);
+      },
+      drawn: ["c", "e"],
+      parked: ["d"],
+    },
+    {
       name: "a far shape brought into the view",
       shapes: { a: 100, b: 5000, c: 200, d: 6000 },
       change: (board) => Transforms.setNode(board, { points: shape("b", 150).points }, [1]),
