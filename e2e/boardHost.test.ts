@@ -363,6 +363,37 @@ describe.skipIf(!browserFound)("the board host", () => {
     await harness.screenshot(page, "board-host-far-shapes-reordered");
   });
 
+  it("draws a mind map that grew a node while far from the view once scrolled to", async () => {
+    const node = (id: string, text: string) => ({ id, data: { topic: { children: [{ text }] } }, children: [] });
+    const mind = (children: unknown[]) => ({
+      ...node("m", "远心"),
+      type: "mindmap",
+      points: [[100, 5000]],
+      children,
+    });
+    const near = labelledRectangle("r1", "近处", [100, 100]);
+    const page = await openBoard({
+      value: [near, mind([node("m1", "远枝一")])],
+      viewport: { zoom: 1, origination: [0, 0] },
+    });
+    await page.locator("g.element-host foreignObject").first().waitFor();
+    expect(await page.getByText("远心").isVisible()).toBe(false);
+    await page.evaluate(
+      (value) => (globalThis as Scope).boardProbe.setValue(value),
+      [near, mind([node("m1", "远枝一"), node("m2", "远枝二")])],
+    );
+    await expect.poll(() => page.getByText("远枝二").count()).toBe(1);
+    expect(await page.getByText("远枝二").isVisible()).toBe(false);
+    const [x, y] = await textCentre(page);
+    await page.mouse.move(x, y);
+    await page.mouse.wheel(0, 4700);
+    await expect
+      .poll(async () =>
+        Promise.all(["远心", "远枝一", "远枝二", "近处"].map((text) => page.getByText(text).isVisible())),
+      )
+      .toEqual([true, true, true, false]);
+  });
+
   it("snaps a dragged shape to the edges of a shape in view, and not to those of a shape off screen", async () => {
     // The view shows the board from (0, 0); "乙" stands in it with its left edge at x 437, "丙" far below it
     // with its left edge at x 333.
