@@ -314,6 +314,107 @@ describe.skipIf(!browserFound)("the board host", () => {
     await harness.screenshot(page, "board-host-far-shape-scrolled-in");
   });
 
+  it("keeps the drawing order of shapes moved, undone and redone far from the view, and draws them so once scrolled to", async () => {
+    // "远乙" and "远丁" overlap far below the view; "远丁" is drawn over "远乙".
+    const page = await openBoard({
+      value: [
+        labelledRectangle("r1", "近甲", [100, 100]),
+        labelledRectangle("r2", "远乙", [100, 5000]),
+        labelledRectangle("r3", "近丙", [300, 100]),
+        labelledRectangle("r4", "远丁", [140, 5020]),
+      ],
+      viewport: { zoom: 1, origination: [0, 0] },
+    });
+    await page.locator("g.element-host foreignObject").first().waitFor();
+    /** The texts of the drawn shapes, in the order they are drawn. */
+    const drawnTexts = () =>
+      page.evaluate(() => {
+        const { document } = globalThis as unknown as {
+          document: { querySelectorAll(selector: string): ArrayLike<{ textContent: string | null }> };
+        };
+        return Array.from(document.querySelectorAll("g.element-host > g:not(.element-parking)")).map((g) =>
+          (g.textContent ?? "").replaceAll("\uFEFF", ""),
+        );
+      });
+    const ids = () =>
+      page.evaluate(() => (globalThis as Scope).boardProbe.board.children.map((item) => String(item.id)));
+    const texts: Record<string, string> = { r1: "近甲", r2: "远乙", r3: "近丙", r4: "远丁" };
+    /** The texts of the given shapes in the board's order: what must be drawn, in that order. */
+    const inBoardOrder = async (shown: string[]) =>
+      (await ids()).filter((id) => shown.includes(id)).map((id) => texts[id]);
+    const near = ["r1", "r3"];
+    expect(await drawnTexts()).toEqual(["近甲", "近丙"]);
+    // A far shape to the front, then a near one in front of it: the first shape is then one out of the drawing.
+    await page.evaluate(() => (globalThis as Scope).boardProbe.plait.moveNode(1, 0));
+    await page.evaluate(() => (globalThis as Scope).boardProbe.plait.moveNode(2, 0));
+    await expect.poll(ids).toEqual(["r3", "r2", "r1", "r4"]);
+    await expect.poll(drawnTexts).toEqual(["近丙", "近甲"]);
+    for (const step of ["undo", "undo", "redo", "redo"] as const) {
+      const before = await ids();
+      await page.evaluate((name) => (globalThis as Scope).boardProbe.plait[name](), step);
+      await expect.poll(ids).not.toEqual(before);
+      expect(await drawnTexts()).toEqual(await inBoardOrder(near));
+    }
+    // "远丁" sent to the back, behind "远乙", then moved and the move undone, all out of the drawing.
+    const back = (await ids()).indexOf("r4");
+    await page.evaluate((index) => (globalThis as Scope).boardProbe.plait.moveNode(index, 0), back);
+    await expect.poll(async () => (await ids())[0]).toBe("r4");
+    await page.evaluate(() =>
+      (globalThis as Scope).boardProbe.plait.setPoints(0, [
+        [900, 7000],
+        [1060, 7080],
+      ]),
+    );
+    await page.evaluate(() => (globalThis as Scope).boardProbe.plait.undo());
+    await expect
+      .poll(() => page.evaluate(() => (globalThis as Scope).boardProbe.board.children[0]!.points))
+      .toEqual([
+        [140, 5020],
+        [300, 5100],
+      ]);
+    expect(await drawnTexts()).toEqual(await inBoardOrder(near));
+    // Scrolled down to them, the far shapes are drawn in the board's order: "远乙" over "远丁".
+    const [x, y] = await textCentre(page);
+    await page.mouse.move(x, y);
+    await page.mouse.wheel(0, 4700);
+    await expect
+      .poll(() => page.evaluate(() => (globalThis as Scope).boardProbe.board.viewport.origination?.[1] ?? 0))
+      .toBeGreaterThan(4000);
+    await expect.poll(drawnTexts).toEqual(["远丁", "远乙"]);
+    await harness.screenshot(page, "board-host-far-shapes-reordered");
+  });
+
+  it("draws a mind map that grew a node while far from the view once scrolled to", async () => {
+    const node = (id: string, text: string) => ({ id, data: { topic: { children: [{ text }] } }, children: [] });
+    const mind = (children: unknown[]) => ({
+      ...node("m", "远心"),
+      type: "mindmap",
+      points: [[100, 5000]],
+      children,
+    });
+    const near = labelledRectangle("r1", "近处", [100, 100]);
+    const page = await openBoard({
+      value: [near, mind([node("m1", "远枝一")])],
+      viewport: { zoom: 1, origination: [0, 0] },
+    });
+    await page.locator("g.element-host foreignObject").first().waitFor();
+    expect(await page.getByText("远心").isVisible()).toBe(false);
+    await page.evaluate(
+      (value) => (globalThis as Scope).boardProbe.setValue(value),
+      [near, mind([node("m1", "远枝一"), node("m2", "远枝二")])],
+    );
+    await expect.poll(() => page.getByText("远枝二").count()).toBe(1);
+    expect(await page.getByText("远枝二").isVisible()).toBe(false);
+    const [x, y] = await textCentre(page);
+    await page.mouse.move(x, y);
+    await page.mouse.wheel(0, 4700);
+    await expect
+      .poll(async () =>
+        Promise.all(["远心", "远枝一", "远枝二", "近处"].map((text) => page.getByText(text).isVisible())),
+      )
+      .toEqual([true, true, true, false]);
+  });
+
   it("snaps a dragged shape to the edges of a shape in view, and not to those of a shape off screen", async () => {
     // The view shows the board from (0, 0); "乙" stands in it with its left edge at x 437, "丙" far below it
     // with its left edge at x 333.

@@ -180,6 +180,29 @@ describe.skipIf(!browserFound)("the whiteboard's picture export and copy", () =>
     expect(transparent.bytes.toString("utf8")).not.toMatch(BACKGROUND);
     expect(transparent.bytes.toString("utf8")).toContain("图");
     expect(transparent.bytes.toString("utf8")).toContain("远");
+    // The far text is drawn in the picture with the computed font of a text in view.
+    const fonts = await page.evaluate((text) => {
+      const { DOMParser } = globalThis as unknown as {
+        DOMParser: new () => {
+          parseFromString(
+            text: string,
+            type: string,
+          ): {
+            querySelectorAll(
+              selector: string,
+            ): ArrayLike<{ textContent: string | null; getAttribute(name: string): string | null }>;
+          };
+        };
+      };
+      const svg = new DOMParser().parseFromString(text, "image/svg+xml");
+      return Array.from(svg.querySelectorAll('[data-slate-node="text"]')).map((node) => [
+        node.textContent?.replaceAll("\uFEFF", ""),
+        node.getAttribute("style"),
+      ]);
+    }, transparent.bytes.toString("utf8"));
+    expect(fonts.map(([text]) => text)).toEqual(["图", "远"]);
+    expect(fonts[0]![1]).toContain("font-size");
+    expect(fonts[1]![1]).toBe(fonts[0]![1]);
     expect(svg.bytes.toString("utf8")).not.toMatch(/display:\s*none/);
   });
 

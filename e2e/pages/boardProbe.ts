@@ -175,6 +175,9 @@ export function BoardProbe({ value: initialValue, viewport, theme, readonly = fa
                   clearSelectedElement(board);
                   addSelectedElement(board, board.children[index]!);
                 },
+                moveNode: (from: number, to: number) => Transforms.moveNode(board, [from], [to]),
+                undo: () => board.undo(),
+                redo: () => board.redo(),
               },
               decorations: decorationsOf(board),
             },

@@ -49,6 +49,10 @@ export interface BoardProbeScope {
       setPoints(index: number, points: [number, number][]): void;
       /** Makes the element at `index` the selection, as the board's owner may on a read-only board too. */
       select(index: number): void;
+      /** Moves the element at `from` to `to` in the drawing order, as bringing it forward or back does. */
+      moveNode(from: number, to: number): void;
+      undo(): void;
+      redo(): void;
     };
     /** The line decorations of the probe's board. */
     decorations: {
