@@ -161,6 +161,10 @@ describe("the operations' argument schemas", () => {
     ]);
     // A stored project may name an asset format the engine does not know; the host takes it as it did.
     expect(checkOperationArguments("sceneEditor.resolveAsset", [{ ...asset, format: "zip" }])).toBeDefined();
+    // Its cover fields too, whatever they hold, when the model itself is fetched; a cover asked for must be a text.
+    const storedCover = { ...asset, previewURL: null, embedded: null };
+    expect(checkOperationArguments("sceneEditor.resolveAsset", [storedCover])).toEqual([storedCover]);
+    expect(checkOperationArguments("sceneEditor.previewAsset", [storedCover])).toBeUndefined();
     expect(checkOperationArguments("workspace.getWorkspace", ["extra"])).toEqual([]);
     expect(checkOperationArguments("session.openSession", ["s1", "extra"])).toEqual(["s1"]);
   });

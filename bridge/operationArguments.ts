@@ -31,12 +31,21 @@ const sceneProject = Type.Object({
   scenes: Type.Array(Type.Unknown()),
 });
 
+/**
+ * A model asset to fetch: what the model cache reads to find its file. Its other fields cross as the project
+ * stored them (projects keep their assets as written, a cover field of null among them).
+ */
 const sceneAsset = Type.Object({
   id: text,
   uri: text,
-  // Any text: a stored project may name a format the engine does not know (projects keep their assets as
-  // written), and the model cache then scans such a model for no further files.
+  // Any text: a stored project may name a format the engine does not know, and the model cache then scans
+  // such a model for no further files.
   format: Type.Unsafe<SceneAsset["format"]>(text),
+});
+
+/** A model asset whose cover is asked for: its cover fields are read too. */
+const previewedSceneAsset = Type.Object({
+  ...sceneAsset.properties,
   previewURL: optional(text),
   embedded: optional(text),
 });
@@ -108,7 +117,7 @@ export const OPERATION_ARGUMENTS = {
   "sceneEditor.listModelGroups": [],
   "sceneEditor.listModels": [sceneModelQuery],
   "sceneEditor.resolveAsset": [sceneAsset],
-  "sceneEditor.previewAsset": [sceneAsset],
+  "sceneEditor.previewAsset": [previewedSceneAsset],
   // "model" or "image"; another kind is the handler's refusal, with its message.
   "sceneEditor.importAsset": [text],
   "sceneEditor.showModelCacheFolder": [],
