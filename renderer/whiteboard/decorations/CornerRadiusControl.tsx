@@ -61,7 +61,7 @@ export function CornerRadiusControl({
   const stepper = (by: number, label: string, icon: ReturnType<typeof ChevronUpIcon>) => (
     <button
       type="button"
-      className="popup-corner-radius__stepper-button"
+      className="popup-step-button"
       aria-label={label}
       // The press keeps the focus where it was.
       onPointerDown={(event) => {
@@ -112,8 +112,8 @@ export function CornerRadiusControl({
             onPointerUp={() => setOpen(true)}
           />
           <div className="popup-corner-radius__stepper">
-            {stepper(1, `${title} +`, ChevronUpIcon({ className: "popup-corner-radius__stepper-icon" }))}
-            {stepper(-1, `${title} -`, ChevronDownIcon({ className: "popup-corner-radius__stepper-icon" }))}
+            {stepper(1, `${title} +`, ChevronUpIcon({ className: "popup-step-button__icon" }))}
+            {stepper(-1, `${title} -`, ChevronDownIcon({ className: "popup-step-button__icon" }))}
           </div>
         </div>
       </Select.Trigger>

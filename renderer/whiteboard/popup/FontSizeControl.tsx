@@ -51,7 +51,7 @@ export function FontSizeControl({ currentFontSize, title, options }: FontSizeCon
   const stepper = (delta: number, label: string, icon: typeof ChevronUpIcon) => (
     <button
       type="button"
-      className="font-size-control__step"
+      className="popup-step-button"
       title={label}
       aria-label={label}
       // The field keeps the focus.
@@ -59,7 +59,7 @@ export function FontSizeControl({ currentFontSize, title, options }: FontSizeCon
       onMouseDown={(event) => event.preventDefault()}
       onClick={() => step(delta)}
     >
-      {icon({ "aria-hidden": true, className: "font-size-control__step-icon" })}
+      {icon({ "aria-hidden": true, className: "popup-step-button__icon" })}
     </button>
   );
 
