@@ -112,6 +112,35 @@ describe("a streamed message's completion on one page connection", () => {
     expect(completion?.streamedBlocks).toEqual([0]);
     expect(completed).toEqual(message);
   });
+
+  it("sends the text again when a key begins right after an escape that ends the push before", () => {
+    // Masked as JSON, a key's piece that starts at the letter of "\n" takes the escape with it: the whole text
+    // loses that line break, the two pushes did not.
+    const key = "nova-key-0123456789";
+    const keyMask = new SecretMask([key]);
+    const pieces = ["前\n", `${key.slice(1)} 后`];
+    const sent: string[] = [];
+    const outbox = new PageOutbox(
+      { readyState: 1, OPEN: 1, send: (data, done) => (sent.push(data), done()) },
+      { outgoing: (text) => keyMask.maskText(text) },
+    );
+    const message = { role: "assistant", content: [{ type: "text", text: pieces.join("") }], stopReason: "stop" };
+    for (const record of [
+      started,
+      step("text_start", 0),
+      ...pieces.flatMap((piece) => [step("text_delta", 0, piece), flush]),
+    ]) {
+      outbox.push(record);
+    }
+    outbox.push(hostEvent({ type: RUNTIME_EVENT_TYPES.messageCompleted, message }));
+    const live = createLiveMessages();
+    let completed: unknown;
+    for (const text of sent) {
+      const event = live.apply((JSON.parse(text) as { payload: never }).payload) as Record<string, unknown>;
+      if (event.type === RUNTIME_EVENT_TYPES.messageCompleted) completed = event.message;
+    }
+    expect(completed).toEqual(JSON.parse(keyMask.maskText(JSON.stringify(message))));
+  });
 });
 
 describe("a connection that joins while a message streams", () => {

@@ -42,12 +42,18 @@ interface StreamedMessage {
   blocks: Map<number, StreamedBlock>;
 }
 
-/** Whether masking the text across each seam finds what masking both sides on their own finds. */
+/**
+ * Whether masking the text across each seam finds what masking both sides on their own finds. Each side is
+ * masked as the JSON string it travels in, as the pushes and the stored message are: a match that starts
+ * inside an escape (the "n" of a line break's "\n") takes the escape with it there, which the bare text
+ * does not show.
+ */
 function seamsMaskAlike(text: string, seams: readonly number[], mask: (text: string) => string): boolean {
+  const masked = (part: string) => mask(JSON.stringify(part)).slice(1, -1);
   for (const seam of seams) {
     const before = text.slice(Math.max(0, seam - SEAM_WINDOW), seam);
     const after = text.slice(seam, seam + SEAM_WINDOW);
-    if (mask(before + after) !== mask(before) + mask(after)) return false;
+    if (masked(before + after) !== masked(before) + masked(after)) return false;
   }
   return true;
 }
