@@ -3,6 +3,7 @@
 // model keeps, the picker tokens a list carries, and the records built from a
 // picked file or from stored media.
 import type { AttachmentFile, AttachmentModality, MediaReference } from "../../bridge/contract.ts";
+import { MODALITY_LABELS } from "../../agent/providers/modalities.ts";
 import type { ChatFilePart, ComposerAttachment, ModelInputCapabilities } from "./chatTypes.ts";
 
 /** At most this many files go with one prompt. */
@@ -16,13 +17,6 @@ export const ATTACHMENT_MESSAGES = {
 } as const;
 
 const MODALITIES: readonly AttachmentModality[] = ["image", "audio", "video", "pdf"];
-
-export const MODALITY_LABELS: Readonly<Record<AttachmentModality, string>> = {
-  image: "图片",
-  audio: "音频",
-  video: "视频",
-  pdf: "PDF",
-};
 
 export function allowedModalities(input: ModelInputCapabilities | null | undefined): AttachmentModality[] {
   if (input === null || input === undefined) return [];
